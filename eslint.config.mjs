@@ -23,7 +23,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -64,7 +67,18 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['react-native', 'react-native/*', 'expo', 'expo-*', '@expo/*', 'react-native-*', '@react-native*'], message: 'state/, api/ and operations/ stay free of React Native and Expo.' },
+            {
+              group: [
+                'react-native',
+                'react-native/*',
+                'expo',
+                'expo-*',
+                '@expo/*',
+                'react-native-*',
+                '@react-native*',
+              ],
+              message: 'state/, api/ and operations/ stay free of React Native and Expo.',
+            },
           ],
         },
       ],

@@ -1,0 +1,30 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings. Each `extra` value can be overridden by an EXPO_PUBLIC_* variable at build time.
+const env = process.env;
+
+const config: ExpoConfig = {
+  name: 'Pagewick',
+  slug: 'pagewick',
+  version: '0.1.0',
+  orientation: 'portrait',
+  icon: './assets/img/pagewick.png',
+  userInterfaceStyle: 'light',
+  ios: { bundleIdentifier: 'app.pagewick', supportsTablet: false },
+  android: { package: 'app.pagewick' },
+  web: { bundler: 'metro', output: 'single', name: 'Pagewick' },
+  plugins: ['expo-font', 'expo-secure-store'],
+  extra: {
+    // Empty on the web means "the page's own origin"; devices default to localhost:8080.
+    apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL ?? '',
+    crashReportingUrl: env.EXPO_PUBLIC_CRASH_REPORTING_URL ?? '',
+    facebookAppId: env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '',
+    supportEmail: env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@pagewick.app',
+    feedbackFormUrl: env.EXPO_PUBLIC_FEEDBACK_FORM_URL ?? '',
+    defaultListingImageUrl: env.EXPO_PUBLIC_DEFAULT_LISTING_IMAGE_URL ?? '',
+    reviewSiteBaseUrl: env.EXPO_PUBLIC_REVIEW_SITE_BASE_URL ?? 'https://www.goodreads.com',
+    appVersion: env.EXPO_PUBLIC_APP_VERSION ?? '0.1.0',
+  },
+};
+
+export default config;
