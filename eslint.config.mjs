@@ -39,6 +39,8 @@ export default tseslint.config(
       ...react.configs['jsx-runtime'].rules,
       ...reactHooks.configs.recommended.rules,
       'react/prop-types': 'off',
+      // Pictures and fonts are bundled with require().
+      '@typescript-eslint/no-require-imports': 'off',
     },
   },
   {

@@ -1,9 +1,7 @@
-import { Text, View } from 'react-native';
+import { startUp } from './src/shell/startup';
+import Root from './src/shell/Root';
 
-export default function App() {
-  return (
-    <View>
-      <Text>Pagewick</Text>
-    </View>
-  );
-}
+// Before anything is drawn: adapters, settings, font scaling off, ErrorReporter.init.
+startUp();
+
+export default Root;

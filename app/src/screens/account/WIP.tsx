@@ -1,0 +1,3 @@
+import { makePlaceholder } from '../../shell/Placeholder';
+
+export default makePlaceholder('WIP');

@@ -1,0 +1,75 @@
+// The root: loads the fonts, then draws the top strip, the status bar, the store, the theme and
+// the application container.
+import { useEffect, useState } from 'react';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Provider as StoreProvider } from 'react-redux';
+import { PaperProvider } from 'react-native-paper';
+import * as Font from 'expo-font';
+import { Ionicons } from '@expo/vector-icons';
+import { Roboto_400Regular, Roboto_500Medium } from '@expo-google-fonts/roboto';
+import { createStateStore } from '../state';
+import { theme } from '../ui/theme';
+import AppContainer, { type LaunchProps } from './AppContainer';
+
+const store = createStateStore();
+
+export const FONTS = {
+  Roboto_light: require('../../assets/fonts/Roboto_light.ttf'),
+  Roboto: Roboto_400Regular,
+  Roboto_medium: Roboto_500Medium,
+  ...Ionicons.font,
+};
+
+export function isIos10(os: string = Platform.OS, version: unknown = Platform.Version): boolean {
+  return os === 'ios' && parseInt(String(version), 10) === 10;
+}
+
+function StatusBarArea() {
+  if (Platform.OS === 'ios') {
+    return (
+      <>
+        {isIos10() ? <View style={styles.ios10Spacer} testID="ios10-spacer" /> : null}
+        <StatusBar barStyle="dark-content" />
+      </>
+    );
+  }
+  return <StatusBar barStyle="light-content" backgroundColor="#000000" translucent={false} />;
+}
+
+function TopStrip() {
+  const insets = useSafeAreaInsets();
+  return <View style={[styles.topStrip, { height: insets.top }]} />;
+}
+
+export default function Root(launchProps: LaunchProps) {
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    // A failed font load is not reported: the app starts with the fonts it has.
+    Font.loadAsync(FONTS)
+      .catch(() => undefined)
+      .then(() => setReady(true));
+  }, []);
+
+  if (!ready) return null;
+  return (
+    <SafeAreaProvider>
+      <TopStrip />
+      <View style={styles.content}>
+        <StatusBarArea />
+        <StoreProvider store={store}>
+          <PaperProvider theme={theme}>
+            <AppContainer {...launchProps} />
+          </PaperProvider>
+        </StoreProvider>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  topStrip: { backgroundColor: '#00b0ff' },
+  content: { flex: 1, backgroundColor: '#f6f6f6' },
+  ios10Spacer: { height: 24, backgroundColor: '#ffffff', opacity: 0 },
+});

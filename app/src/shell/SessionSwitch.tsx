@@ -1,0 +1,34 @@
+// The session switch: Loading until the automatic login moves it, then exactly one of its routes.
+import { createSwitchNavigator } from './navigation/createSwitchNavigator';
+import Loading from './Loading';
+import MainApp from './navigation/MainApp';
+import { rootNavigation } from './navigation/rootNavigation';
+import { ErrorReporter } from './services/ErrorReporter';
+import Login from '../screens/account/Login';
+import Verify from '../screens/account/Verify';
+import Register from '../screens/account/Register';
+import ResetPassword from '../screens/account/ResetPassword';
+import WIP from '../screens/account/WIP';
+
+const Switch = createSwitchNavigator();
+
+// Whenever the switch resolves a screen's options, ErrorReporter gets a handle that reaches every
+// route (the switch's own and the nested ones).
+function screenOptions() {
+  ErrorReporter.configureNavigation(rootNavigation);
+  return {};
+}
+
+export default function SessionSwitch() {
+  return (
+    <Switch.Navigator initialRouteName="Loading" screenOptions={screenOptions}>
+      <Switch.Screen name="Loading" component={Loading} />
+      <Switch.Screen name="Login" component={Login} />
+      <Switch.Screen name="Verify" component={Verify} />
+      <Switch.Screen name="Register" component={Register} />
+      <Switch.Screen name="MainApp" component={MainApp} />
+      <Switch.Screen name="ResetPassword" component={ResetPassword} />
+      <Switch.Screen name="WIP" component={WIP} />
+    </Switch.Navigator>
+  );
+}

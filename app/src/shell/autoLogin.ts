@@ -1,0 +1,35 @@
+// Restores the stored token at start and routes to MainApp, Login or Verify.
+import type { AppDispatch } from '../state';
+import { setUserToken } from '../state/actions';
+import { getMe } from '../operations/session';
+import { ErrorReporter, type NavigationLike } from './services/ErrorReporter';
+import { TokenStorage } from './services/TokenStorage';
+import { updateNotificationsStatus } from './notifications';
+
+export async function autoLogin(dispatch: AppDispatch, navigation: NavigationLike): Promise<void> {
+  let token: string | null = null;
+  try {
+    token = await TokenStorage.getUserToken();
+  } catch (error) {
+    ErrorReporter.handleNonFatal(error);
+  }
+  if (!token) {
+    navigation.navigate('MainApp');
+    return;
+  }
+  dispatch(setUserToken(token));
+  let user: { is_verified?: boolean } | null = null;
+  try {
+    user = await dispatch(getMe());
+  } catch (error) {
+    ErrorReporter.handleNonFatal(error);
+  }
+  if (!user) {
+    navigation.navigate('Login');
+  } else if (user.is_verified) {
+    void updateNotificationsStatus(dispatch);
+    navigation.navigate('MainApp');
+  } else {
+    navigation.navigate('Verify');
+  }
+}

@@ -1,0 +1,61 @@
+// Builds the exported web app into app/dist when its sources changed since the last build.
+import { createHash } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const appDir = join(repoRoot, 'app');
+const distDir = join(appDir, 'dist');
+const stampFile = join(distDir, '.build-stamp');
+
+const SOURCES = ['src', 'assets', 'App.tsx', 'index.ts', 'app.config.ts', 'package.json'];
+
+function* files(path) {
+  if (!existsSync(path)) return;
+  const info = statSync(path);
+  if (!info.isDirectory()) {
+    yield [path, info];
+    return;
+  }
+  for (const name of readdirSync(path).sort()) {
+    if (name === 'node_modules' || name.endsWith('.test.ts') || name.endsWith('.test.tsx'))
+      continue;
+    yield* files(join(path, name));
+  }
+}
+
+/** A fingerprint of everything the web bundle is made from, EXPO_PUBLIC_* settings included. */
+export function sourceFingerprint() {
+  const hash = createHash('sha256');
+  for (const source of SOURCES) {
+    for (const [path, info] of files(join(appDir, source))) {
+      hash.update(`${relative(appDir, path)}:${info.size}:${info.mtimeMs}\n`);
+    }
+  }
+  for (const key of Object.keys(process.env).sort()) {
+    if (key.startsWith('EXPO_PUBLIC_')) hash.update(`${key}=${process.env[key]}\n`);
+  }
+  return hash.digest('hex');
+}
+
+export function webBuildIsCurrent() {
+  if (!existsSync(join(distDir, 'index.html')) || !existsSync(stampFile)) return false;
+  return readFileSync(stampFile, 'utf8').trim() === sourceFingerprint();
+}
+
+export function buildWebIfNeeded({ log = console.log } = {}) {
+  if (webBuildIsCurrent()) return;
+  log('Building the web app (app/dist)...');
+  const fingerprint = sourceFingerprint();
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: appDir,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, CI: '1' },
+  });
+  if (result.status !== 0) throw new Error('The web build failed (see the output above).');
+  writeFileSync(stampFile, `${fingerprint}\n`);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) buildWebIfNeeded();
