@@ -1,0 +1,117 @@
+import { installPlatform, memoryStorage, type CrashReporter } from '../../platform/ports';
+import { DialogService, type DialogHandle } from './DialogService';
+import { ErrorReporter } from './ErrorReporter';
+import { TokenStorage } from './TokenStorage';
+
+function fakeCrash() {
+  const crash = {
+    captured: [] as Error[],
+    init: jest.fn(),
+    captureException: jest.fn((error: Error) => crash.captured.push(error)),
+    setUserContext: jest.fn(),
+    setGlobalHandler: jest.fn(),
+  };
+  installPlatform({ crash: crash as CrashReporter });
+  return crash;
+}
+
+function fakeDialog(): DialogHandle & { showInfo: jest.Mock } {
+  return { showInfo: jest.fn(), showPrompt: jest.fn(), showLoading: jest.fn(), dismiss: jest.fn() };
+}
+
+afterEach(() => DialogService.configure(null));
+
+describe('handleNonFatal', () => {
+  const message = { primaryText: 'Oops!', secondaryText: 'Something went wrong' };
+
+  it.each([
+    ['error and message', new Error('boom'), message, 1, 1],
+    ['only a message', undefined, message, 1, 0],
+    ['only an error', new Error('boom'), undefined, 0, 1],
+    ['neither', undefined, undefined, 0, 0],
+  ])('with %s', (_name, error, msg, shown, reported) => {
+    const crash = fakeCrash();
+    const dialog = fakeDialog();
+    DialogService.configure(dialog);
+    ErrorReporter.handleNonFatal(error, msg);
+    expect(dialog.showInfo).toHaveBeenCalledTimes(shown);
+    if (shown) expect(dialog.showInfo).toHaveBeenCalledWith(message);
+    expect(crash.captured).toHaveLength(reported);
+  });
+
+  it('reports an error value unchanged and wraps any other object by its message', () => {
+    const crash = fakeCrash();
+    const error = new TypeError('kept');
+    ErrorReporter.handleNonFatal(error);
+    ErrorReporter.handleNonFatal({ message: 'from an object' });
+    expect(crash.captured[0]).toBe(error);
+    expect(crash.captured[1]).toBeInstanceOf(Error);
+    expect(crash.captured[1].message).toBe('from an object');
+  });
+
+  it('never throws, even without a dialog and with a failing reporter', () => {
+    const crash = fakeCrash();
+    crash.captureException.mockImplementation(() => {
+      throw new Error('reporter down');
+    });
+    expect(() => ErrorReporter.handleNonFatal(new Error('x'), message)).not.toThrow();
+  });
+});
+
+describe('handleFatal and handleFailAuthentication', () => {
+  it('report, then open Error with the error, or Login, through the held handle', () => {
+    const crash = fakeCrash();
+    const navigate = jest.fn();
+    ErrorReporter.configureNavigation({ navigate });
+    const error = new Error('fatal');
+    ErrorReporter.handleFatal(error);
+    ErrorReporter.handleFailAuthentication();
+    expect(crash.captured).toEqual([error]);
+    expect(navigate.mock.calls).toEqual([['Error', { error }], ['Login']]);
+  });
+
+  it('init starts the client with the setting and installs handleFatal as the global handler', () => {
+    const crash = fakeCrash();
+    ErrorReporter.init();
+    expect(crash.init).toHaveBeenCalledWith(expect.objectContaining({ debug: true }));
+    const handler = crash.setGlobalHandler.mock.calls[0][0];
+    const navigate = jest.fn();
+    ErrorReporter.configureNavigation({ navigate });
+    handler(new Error('uncaught'));
+    expect(navigate).toHaveBeenCalledWith('Error', { error: expect.any(Error) });
+  });
+});
+
+describe('TokenStorage', () => {
+  it('stores the token under "userToken" and clear removes every key', async () => {
+    const storage = memoryStorage();
+    installPlatform({ storage, secretStorage: storage });
+    await storage.setItem('other', 'x');
+    await TokenStorage.setUserToken('abc');
+    expect(await storage.getItem('userToken')).toBe('abc');
+    expect(await TokenStorage.clear()).toBe(true);
+    expect(await storage.getAllKeys()).toEqual([]);
+    expect(await TokenStorage.getUserToken()).toBeNull();
+  });
+
+  it('clears a token kept in a separate secure store too', async () => {
+    const storage = memoryStorage();
+    const secure = memoryStorage();
+    installPlatform({ storage, secretStorage: secure });
+    await TokenStorage.setUserToken('abc');
+    await TokenStorage.clear();
+    expect(await secure.getItem('userToken')).toBeNull();
+  });
+
+  it('fails when the keys cannot be listed, and completes with false when removal fails', async () => {
+    const crash = fakeCrash();
+    const storage = memoryStorage();
+    installPlatform({ storage, secretStorage: storage });
+    storage.getAllKeys = () => Promise.reject(new Error('no keys'));
+    await expect(TokenStorage.clear()).rejects.toThrow('no keys');
+    storage.getAllKeys = () => Promise.resolve(['a']);
+    storage.multiRemove = () => Promise.reject(new Error('locked'));
+    await expect(TokenStorage.clear()).resolves.toBe(false);
+    expect(crash.captured.map((e) => e.message)).toEqual(['locked']);
+  });
+});
