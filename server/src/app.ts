@@ -1,0 +1,79 @@
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { installAuth } from './auth/guard.js';
+import type { Config } from './config.js';
+import type { AppContext } from './context.js';
+import { type Db, openDatabase } from './db/index.js';
+import { accountRoutes } from './http/accounts.js';
+import { installErrorHandler } from './http/errors.js';
+import { mediaRoutes } from './http/media.js';
+import { pageRoutes } from './http/pages.js';
+import { userRoutes } from './http/users.js';
+import { webRoutes } from './http/web.js';
+import { serializeRequest } from './logging.js';
+import { type Mailer, createMailer } from './mail/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The database this instance serves; closed with the instance. */
+    db: Db;
+  }
+}
+
+export interface BuildOptions {
+  /** Where log lines go (default: standard output). */
+  logStream?: { write(line: string): void };
+  /** Replaces the mailer chosen from the settings. */
+  mailer?: Mailer;
+}
+
+/** The whole service, ready for `listen` or `inject`; it opens (and migrates) the database. */
+export async function buildApp(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      serializers: { req: serializeRequest },
+      redact: ['req.headers.authorization', 'headers.authorization'],
+    },
+    bodyLimit: config.uploadLimitBytes + 64 * 1024,
+  });
+
+  const db = await openDatabase(config.database);
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.destroy());
+
+  const mailer =
+    options.mailer ??
+    createMailer({
+      smtpUrl: config.smtpUrl,
+      from: config.mailFrom,
+      dataDir: config.dataDir,
+      log: app.log,
+    });
+  const ctx: AppContext = { config, db, mailer };
+
+  installErrorHandler(app);
+  installAuth(app, db, config.jwtSecret);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(
+        new Error(
+          `Request was throttled. Expected available in ${Math.ceil(context.ttl / 1000)} seconds.`,
+        ),
+        { statusCode: 429 },
+      ),
+  });
+
+  accountRoutes(app, ctx);
+  userRoutes(app, ctx);
+  pageRoutes(app);
+  await mediaRoutes(app, ctx);
+  await webRoutes(app, ctx);
+
+  return app;
+}

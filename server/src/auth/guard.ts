@@ -1,0 +1,53 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/index.js';
+import { userExists } from '../db/users.js';
+import { verifyUserToken } from './tokens.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** preHandler: answers 401 unless the request carries a valid "JWT <token>". */
+    requireUser: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    /** preHandler: guests pass with no user; a token that is present must be valid. */
+    optionalUser: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  }
+  interface FastifyRequest {
+    /** The signed-in user's id, set by requireUser or optionalUser; null for guests. */
+    userId: number | null;
+  }
+}
+
+export const INVALID_CREDENTIALS = { detail: 'Invalid credentials' } as const;
+
+const SCHEME = /^JWT\s+(\S+)\s*$/i;
+
+type Outcome = { kind: 'guest' } | { kind: 'user'; userId: number } | { kind: 'refused' };
+
+async function authenticate(request: FastifyRequest, db: Db, secret: string): Promise<Outcome> {
+  const header = request.headers.authorization;
+  if (header === undefined || header.trim() === '') return { kind: 'guest' };
+  const match = SCHEME.exec(header);
+  if (!match) return { kind: 'refused' };
+  const userId = await verifyUserToken(secret, match[1]);
+  if (userId === null || !(await userExists(db, userId))) return { kind: 'refused' };
+  return { kind: 'user', userId };
+}
+
+export function installAuth(app: FastifyInstance, db: Db, secret: string): void {
+  app.decorateRequest('userId', null);
+
+  app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {
+    const outcome = await authenticate(request, db, secret);
+    if (outcome.kind !== 'user') {
+      return reply.code(401).header('WWW-Authenticate', 'JWT').send(INVALID_CREDENTIALS);
+    }
+    request.userId = outcome.userId;
+  });
+
+  app.decorate('optionalUser', async (request: FastifyRequest, reply: FastifyReply) => {
+    const outcome = await authenticate(request, db, secret);
+    if (outcome.kind === 'refused') {
+      return reply.code(401).header('WWW-Authenticate', 'JWT').send(INVALID_CREDENTIALS);
+    }
+    request.userId = outcome.kind === 'user' ? outcome.userId : null;
+  });
+}

@@ -1,0 +1,47 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { SignJWT, jwtVerify } from 'jose';
+
+const ALGORITHM = 'HS256';
+
+function key(secret: string): Uint8Array {
+  return new TextEncoder().encode(secret);
+}
+
+/** A login token for the user: HS256, subject = the user id as text, iat and exp. */
+export async function signUserToken(
+  secret: string,
+  userId: number,
+  ttlSeconds: number,
+): Promise<string> {
+  const now = Math.floor(Date.now() / 1000);
+  return new SignJWT({})
+    .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
+    .setSubject(String(userId))
+    .setIssuedAt(now)
+    .setExpirationTime(now + ttlSeconds)
+    .sign(key(secret));
+}
+
+/** The user id a login token was made for, or null when it is forged, expired or malformed. */
+export async function verifyUserToken(secret: string, token: string): Promise<number | null> {
+  try {
+    const { payload } = await jwtVerify(token, key(secret), {
+      algorithms: [ALGORITHM],
+      requiredClaims: ['sub', 'exp', 'iat'],
+    });
+    const id = Number(payload.sub);
+    return Number.isSafeInteger(id) && id > 0 && String(id) === payload.sub ? id : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A fresh single-use token for an email link, and the hash under which it is stored. */
+export function newEmailToken(): { token: string; tokenHash: string } {
+  const token = randomBytes(32).toString('base64url');
+  return { token, tokenHash: hashEmailToken(token) };
+}
+
+export function hashEmailToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}

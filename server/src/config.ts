@@ -1,0 +1,204 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export type DatabaseTarget = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+
+export interface Config {
+  /** TCP port to listen on (PORT, 8080; 0 picks a free one). */
+  port: number;
+  /** Interface to bind (HOST, 127.0.0.1; 0.0.0.0 for every interface). */
+  host: string;
+  /** Folder for the database, uploads, outbox and the token secret (DATA_DIR, ./data). */
+  dataDir: string;
+  /** Where the records live (DATABASE_URL, default sqlite:DATA_DIR/pagewick.sqlite). */
+  database: DatabaseTarget;
+  /** Redis for fan-out across several instances (REDIS_URL; unset: in-process). */
+  redisUrl: string | undefined;
+  /** Base of every absolute URL the server hands out, emails included (PUBLIC_URL). */
+  publicUrl: string;
+  /** True when PUBLIC_URL was not given and was derived from HOST and PORT. */
+  publicUrlDerived: boolean;
+  /** HS256 key of the login tokens (JWT_SECRET; unset: generated once into DATA_DIR/jwt-secret). */
+  jwtSecret: string;
+  /** How long a login token lasts, in seconds (TOKEN_TTL_SECONDS, 30 days). */
+  tokenTtlSeconds: number;
+  /** Outgoing mail server, e.g. smtp://user:pass@host:587 (SMTP_URL; unset: DATA_DIR/outbox). */
+  smtpUrl: string | undefined;
+  /** Sender of every email (MAIL_FROM). */
+  mailFrom: string;
+  /** Push delivery service address (PUSH_URL; unset: push messages are only recorded). */
+  pushUrl: string | undefined;
+  /** Access key for the push service (PUSH_KEY). */
+  pushKey: string | undefined;
+  /** Online ISBN look-up service (ISBN_PROVIDER_URL; unset: local catalogue only). */
+  isbnProviderUrl: string | undefined;
+  /** Facebook app id for sign-in (FACEBOOK_APP_ID). */
+  facebookAppId: string | undefined;
+  /** Facebook app secret for sign-in (FACEBOOK_APP_SECRET). */
+  facebookAppSecret: string | undefined;
+  /** Facebook Graph API base (FACEBOOK_GRAPH_URL). */
+  facebookGraphUrl: string;
+  /** Apple sign-in client id, the audience of Apple identity tokens (APPLE_CLIENT_ID). */
+  appleClientId: string | undefined;
+  /** Apple's public key set for identity tokens (APPLE_KEYS_URL). */
+  appleKeysUrl: string;
+  /** Largest accepted upload, in bytes (UPLOAD_LIMIT_BYTES, 5 MiB). */
+  uploadLimitBytes: number;
+  /** Folder of the exported web app served at / (WEB_DIR, <repo>/app/dist). */
+  webDir: string;
+  /** Whether an empty database gets the demo data (SEED, "1"; "0" turns it off). */
+  seed: boolean;
+  /** Log threshold (LOG_LEVEL, info). */
+  logLevel: LogLevel;
+  /** Login, registration and resend calls per address per window (RATE_LIMIT_MAX, 20; 0: off). */
+  rateLimitMax: number;
+  /** Length of the throttling window in seconds (RATE_LIMIT_WINDOW_SECONDS, 60). */
+  rateLimitWindowSeconds: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+const LOG_LEVELS: readonly LogLevel[] = [
+  'fatal',
+  'error',
+  'warn',
+  'info',
+  'debug',
+  'trace',
+  'silent',
+];
+
+const DEFAULT_WEB_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
+
+/** The name of the file that keeps a generated token secret inside DATA_DIR. */
+export const JWT_SECRET_FILE = 'jwt-secret';
+
+const MIN_SECRET_LENGTH = 32;
+
+export function loadConfig(env: Env = process.env): Config {
+  const get = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value ? value : undefined;
+  };
+
+  const port = integer(get('PORT'), 8080, 'PORT', 0, 65535);
+  const host = get('HOST') ?? '127.0.0.1';
+  const dataDir = path.resolve(process.cwd(), get('DATA_DIR') ?? './data');
+  mkdirSync(dataDir, { recursive: true });
+
+  const givenPublicUrl = get('PUBLIC_URL');
+  const publicUrl = stripTrailingSlash(givenPublicUrl ?? `http://${urlHost(host)}:${port}`);
+  if (!/^https?:\/\/[^/]+/.test(publicUrl)) {
+    throw new Error(`PUBLIC_URL must be an http or https address, got "${publicUrl}"`);
+  }
+
+  const logLevel = (get('LOG_LEVEL') ?? 'info') as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+
+  return {
+    port,
+    host,
+    dataDir,
+    database: databaseTarget(get('DATABASE_URL'), dataDir),
+    redisUrl: get('REDIS_URL'),
+    publicUrl,
+    publicUrlDerived: givenPublicUrl === undefined,
+    jwtSecret: jwtSecret(get('JWT_SECRET'), dataDir),
+    tokenTtlSeconds: integer(get('TOKEN_TTL_SECONDS'), 30 * 24 * 3600, 'TOKEN_TTL_SECONDS', 1),
+    smtpUrl: get('SMTP_URL'),
+    mailFrom: get('MAIL_FROM') ?? 'Pagewick <no-reply@localhost>',
+    pushUrl: get('PUSH_URL'),
+    pushKey: get('PUSH_KEY'),
+    isbnProviderUrl: get('ISBN_PROVIDER_URL'),
+    facebookAppId: get('FACEBOOK_APP_ID'),
+    facebookAppSecret: get('FACEBOOK_APP_SECRET'),
+    facebookGraphUrl: stripTrailingSlash(get('FACEBOOK_GRAPH_URL') ?? 'https://graph.facebook.com'),
+    appleClientId: get('APPLE_CLIENT_ID'),
+    appleKeysUrl: get('APPLE_KEYS_URL') ?? 'https://appleid.apple.com/auth/keys',
+    uploadLimitBytes: integer(get('UPLOAD_LIMIT_BYTES'), 5 * 1024 * 1024, 'UPLOAD_LIMIT_BYTES', 1),
+    webDir: path.resolve(process.cwd(), get('WEB_DIR') ?? DEFAULT_WEB_DIR),
+    seed: (get('SEED') ?? '1') !== '0',
+    logLevel,
+    rateLimitMax: integer(get('RATE_LIMIT_MAX'), 20, 'RATE_LIMIT_MAX', 0),
+    rateLimitWindowSeconds: integer(
+      get('RATE_LIMIT_WINDOW_SECONDS'),
+      60,
+      'RATE_LIMIT_WINDOW_SECONDS',
+      1,
+    ),
+  };
+}
+
+function integer(
+  raw: string | undefined,
+  fallback: number,
+  name: string,
+  min: number,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function stripTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** A host as it appears in a URL a browser can reach: wildcard binds mean this machine. */
+function urlHost(host: string): string {
+  if (host === '0.0.0.0') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function databaseTarget(url: string | undefined, dataDir: string): DatabaseTarget {
+  if (url === undefined) return { kind: 'sqlite', file: path.join(dataDir, 'pagewick.sqlite') };
+  if (/^postgres(ql)?:\/\//.test(url)) return { kind: 'postgres', url };
+  const match = /^(?:sqlite|file):(?:\/\/)?(.+)$/.exec(url);
+  if (!match) {
+    throw new Error('DATABASE_URL must start with sqlite:, file: or postgres://');
+  }
+  const file = match[1];
+  return { kind: 'sqlite', file: file === ':memory:' ? file : path.resolve(process.cwd(), file) };
+}
+
+/**
+ * The given secret, or the one kept in DATA_DIR/jwt-secret, created on first use. The file is
+ * written aside and hard-linked into place, so two processes starting together never see a
+ * half-written secret and both end up with the same one.
+ */
+function jwtSecret(given: string | undefined, dataDir: string): string {
+  if (given !== undefined) {
+    if (given.length < MIN_SECRET_LENGTH) {
+      throw new Error(`JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`);
+    }
+    return given;
+  }
+  const file = path.join(dataDir, JWT_SECRET_FILE);
+  if (!existsSync(file)) {
+    const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+    writeFileSync(draft, randomBytes(48).toString('base64url'), { mode: 0o600 });
+    try {
+      linkSync(draft, file);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    } finally {
+      unlinkSync(draft);
+    }
+  }
+  const stored = readFileSync(file, 'utf8').trim();
+  if (stored.length < MIN_SECRET_LENGTH) {
+    throw new Error(`${file} holds no usable secret; delete it to have a new one made`);
+  }
+  return stored;
+}

@@ -1,0 +1,64 @@
+import type { Db } from './index.js';
+
+export interface LocationRow {
+  id: number;
+  name: string;
+}
+
+export async function insertLocation(db: Db, name: string): Promise<LocationRow> {
+  return db
+    .insertInto('locations')
+    .values({ name })
+    .returning(['id', 'name'])
+    .executeTakeFirstOrThrow();
+}
+
+export async function allLocations(db: Db): Promise<LocationRow[]> {
+  return db.selectFrom('locations').select(['id', 'name']).orderBy('name').execute();
+}
+
+export async function locationsOfUser(db: Db, userId: number): Promise<LocationRow[]> {
+  return db
+    .selectFrom('user_locations')
+    .innerJoin('locations', 'locations.id', 'user_locations.location_id')
+    .select(['locations.id', 'locations.name'])
+    .where('user_locations.user_id', '=', userId)
+    .orderBy('locations.name')
+    .execute();
+}
+
+/** Replaces the user's preferred meeting locations with the given ones. */
+export async function setUserLocations(db: Db, userId: number, locationIds: number[]) {
+  await db.transaction().execute(async (tx) => {
+    await tx.deleteFrom('user_locations').where('user_id', '=', userId).execute();
+    const ids = [...new Set(locationIds)];
+    if (ids.length > 0) {
+      await tx
+        .insertInto('user_locations')
+        .values(ids.map((location_id) => ({ user_id: userId, location_id })))
+        .execute();
+    }
+  });
+}
+
+/** The meeting locations of each listing, by listing id. */
+export async function locationsOfListings(
+  db: Db,
+  listingIds: number[],
+): Promise<Map<number, LocationRow[]>> {
+  const byListing = new Map<number, LocationRow[]>();
+  if (listingIds.length === 0) return byListing;
+  const rows = await db
+    .selectFrom('listing_locations')
+    .innerJoin('locations', 'locations.id', 'listing_locations.location_id')
+    .select(['listing_locations.listing_id', 'locations.id', 'locations.name'])
+    .where('listing_locations.listing_id', 'in', listingIds)
+    .orderBy('locations.name')
+    .execute();
+  for (const { listing_id, id, name } of rows) {
+    const list = byListing.get(listing_id) ?? [];
+    list.push({ id, name });
+    byListing.set(listing_id, list);
+  }
+  return byListing;
+}

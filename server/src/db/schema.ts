@@ -1,0 +1,124 @@
+import type { ColumnType, Generated } from 'kysely';
+
+/** SQLite keeps booleans as 0 and 1; the query modules turn them into real booleans. */
+type Flag = ColumnType<number, number | undefined, number>;
+
+/** Date-times are stored as ISO 8601 texts in UTC, which sort in time order. */
+type Timestamp = string;
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  /** The email address in lower case; the login name. */
+  username: string;
+  email: string;
+  /** Null for accounts that only sign in through Facebook or Apple. */
+  password_hash: string | null;
+  is_verified: Flag;
+  /** Stored file name of the profile picture under DATA_DIR/media, or null. */
+  dp: string | null;
+  date_joined: Timestamp;
+}
+
+export interface UserPushTokensTable {
+  /** A device's push token belongs to the account last signed in on it. */
+  token: string;
+  user_id: number;
+  created_at: Timestamp;
+}
+
+export type EmailTokenPurpose = 'verify' | 'reset';
+
+export interface EmailTokensTable {
+  id: Generated<number>;
+  /** SHA-256 of the token sent by email, hex; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  purpose: EmailTokenPurpose;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+  used_at: Timestamp | null;
+}
+
+export interface GenresTable {
+  id: Generated<number>;
+  genre_name: string;
+}
+
+export interface LocationsTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface UserLocationsTable {
+  user_id: number;
+  location_id: number;
+}
+
+export interface UserGenresTable {
+  user_id: number;
+  genre_id: number;
+}
+
+export interface BooksTable {
+  id: Generated<number>;
+  isbn: string;
+  book_title: string;
+  /** "*" when the catalogue has no blurb. */
+  description: ColumnType<string, string | undefined, string>;
+  /** "****" when the year is unknown. */
+  pub_year: ColumnType<string, string | undefined, string>;
+  /** An absolute URL, or a file name under DATA_DIR/media; null when there is no cover. */
+  cover: string | null;
+  /** The book's page on the review site, or "" when there is none. */
+  link: ColumnType<string, string | undefined, string>;
+}
+
+export interface AuthorsTable {
+  id: Generated<number>;
+  author_name: string;
+}
+
+export interface BookAuthorsTable {
+  book_id: number;
+  author_id: number;
+  /** Order of the author on the book, from 0. */
+  position: number;
+}
+
+export interface BookGenresTable {
+  book_id: number;
+  genre_id: number;
+}
+
+export interface ListingsTable {
+  id: Generated<number>;
+  lister_id: number;
+  book_id: number;
+  details: ColumnType<string, string | undefined, string>;
+  /** Stored file name of the lister's photo under DATA_DIR/media, or null. */
+  listing_img: string | null;
+  pub_date: Timestamp;
+  is_removed: Flag;
+}
+
+export interface ListingLocationsTable {
+  listing_id: number;
+  location_id: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  user_push_tokens: UserPushTokensTable;
+  email_tokens: EmailTokensTable;
+  genres: GenresTable;
+  locations: LocationsTable;
+  user_locations: UserLocationsTable;
+  user_genres: UserGenresTable;
+  books: BooksTable;
+  authors: AuthorsTable;
+  book_authors: BookAuthorsTable;
+  book_genres: BookGenresTable;
+  listings: ListingsTable;
+  listing_locations: ListingLocationsTable;
+}

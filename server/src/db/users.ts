@@ -1,0 +1,106 @@
+import type { Selectable } from 'kysely';
+import type { Db } from './index.js';
+import { nowText } from './index.js';
+import type { UsersTable } from './schema.js';
+
+export interface UserRow {
+  id: number;
+  name: string;
+  username: string;
+  email: string;
+  passwordHash: string | null;
+  isVerified: boolean;
+  dp: string | null;
+  dateJoined: string;
+}
+
+function toUser(row: Selectable<UsersTable>): UserRow {
+  return {
+    id: row.id,
+    name: row.name,
+    username: row.username,
+    email: row.email,
+    passwordHash: row.password_hash,
+    isVerified: row.is_verified === 1,
+    dp: row.dp,
+    dateJoined: row.date_joined,
+  };
+}
+
+export interface NewUser {
+  name: string;
+  /** Already lower-cased; it doubles as the username. */
+  email: string;
+  passwordHash: string | null;
+  isVerified?: boolean;
+  dp?: string | null;
+}
+
+/** Inserts the user; throws a unique violation when the address is taken. */
+export async function insertUser(db: Db, user: NewUser): Promise<UserRow> {
+  const row = await db
+    .insertInto('users')
+    .values({
+      name: user.name,
+      username: user.email,
+      email: user.email,
+      password_hash: user.passwordHash,
+      is_verified: user.isVerified ? 1 : 0,
+      dp: user.dp ?? null,
+      date_joined: nowText(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return toUser(row);
+}
+
+export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  const row = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  return row && toUser(row);
+}
+
+/** Looks the user up by login name, which is compared lower-cased. */
+export async function findUserByUsername(db: Db, username: string): Promise<UserRow | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('username', '=', username.toLowerCase())
+    .executeTakeFirst();
+  return row && toUser(row);
+}
+
+export async function markUserVerified(db: Db, id: number): Promise<void> {
+  await db.updateTable('users').set({ is_verified: 1 }).where('id', '=', id).execute();
+}
+
+export async function userExists(db: Db, id: number): Promise<boolean> {
+  const row = await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Gives the device's push token to this user, taking it from any account that had it. */
+export async function savePushToken(db: Db, userId: number, token: string): Promise<void> {
+  await db
+    .insertInto('user_push_tokens')
+    .values({ token, user_id: userId, created_at: nowText() })
+    .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: userId, created_at: nowText() }))
+    .execute();
+}
+
+export async function deletePushToken(db: Db, userId: number, token: string): Promise<void> {
+  await db
+    .deleteFrom('user_push_tokens')
+    .where('user_id', '=', userId)
+    .where('token', '=', token)
+    .execute();
+}
+
+export async function pushTokensOf(db: Db, userId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('user_push_tokens')
+    .select('token')
+    .where('user_id', '=', userId)
+    .orderBy('created_at')
+    .execute();
+  return rows.map((r) => r.token);
+}

@@ -1,0 +1,135 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
+import { hashEmailToken, newEmailToken, signUserToken } from '../auth/tokens.js';
+import type { Config } from '../config.js';
+import { consumeEmailToken, insertEmailToken } from '../db/emailTokens.js';
+import { type Db, isUniqueViolation } from '../db/index.js';
+import { type UserRow, findUserByUsername, insertUser, markUserVerified } from '../db/users.js';
+import type { Mailer } from '../mail/index.js';
+import { verificationEmail } from '../mail/templates.js';
+import { ServiceUnavailableError, ValidationError } from './errors.js';
+import { FieldReader } from './validation.js';
+
+export interface AccountServices {
+  db: Db;
+  mailer: Mailer;
+  config: Pick<Config, 'publicUrl' | 'jwtSecret' | 'tokenTtlSeconds'>;
+  log: FastifyBaseLogger;
+}
+
+export const BAD_CREDENTIALS = 'Unable to log in with provided credentials.';
+export const NOT_VERIFIED = 'User is not verified yet';
+export const EMAIL_TAKEN = 'A user with that email already exists.';
+export const NO_SUCH_ACCOUNT = 'There is no account with this email address.';
+export const ALREADY_VERIFIED = 'This email address is already verified.';
+export const MAIL_FAILED = 'The email could not be sent just now. Please try again later.';
+
+export const MIN_PASSWORD_LENGTH = 8;
+export const VERIFY_LINK_TTL_MS = 24 * 60 * 60 * 1000;
+
+export function verificationLink(publicUrl: string, token: string): string {
+  return `${publicUrl}/user/verify/${token}/`;
+}
+
+/** Creates an unverified account and sends its verification email. */
+export async function registerAccount(
+  services: AccountServices,
+  body: unknown,
+): Promise<{ userId: number }> {
+  const fields = new FieldReader(body);
+  const name = fields.text('name', { max: 150 });
+  const email = fields.email('email');
+  const password = fields.text('password', { trim: false, min: MIN_PASSWORD_LENGTH, max: 256 });
+  fields.check();
+
+  if (await findUserByUsername(services.db, email)) {
+    throw new ValidationError({ email: [EMAIL_TAKEN] });
+  }
+  let user: UserRow;
+  try {
+    user = await insertUser(services.db, {
+      name,
+      email,
+      passwordHash: await hashPassword(password),
+    });
+  } catch (error) {
+    // Two registrations of one address at once: the second loses at the unique index.
+    if (isUniqueViolation(error)) throw new ValidationError({ email: [EMAIL_TAKEN] });
+    throw error;
+  }
+
+  // The account stands even when the email cannot go out now: the app offers a resend.
+  try {
+    await sendVerification(services, user);
+  } catch (error) {
+    services.log.error({ err: error, userId: user.id }, 'Verification email could not be sent');
+  }
+  return { userId: user.id };
+}
+
+/** Exchanges an email address and password for a login token. */
+export async function logIn(services: AccountServices, body: unknown): Promise<{ token: string }> {
+  const fields = new FieldReader(body);
+  const username = fields.text('username');
+  const password = fields.text('password', { trim: false });
+  fields.check();
+
+  const user = await findUserByUsername(services.db, username);
+  const matches =
+    user?.passwordHash != null
+      ? await verifyPassword(password, user.passwordHash)
+      : await verifyAgainstNothing(password);
+  if (!user || !matches) throw ValidationError.nonField(BAD_CREDENTIALS);
+  if (!user.isVerified) throw ValidationError.nonField(NOT_VERIFIED);
+
+  const { jwtSecret, tokenTtlSeconds } = services.config;
+  return { token: await signUserToken(jwtSecret, user.id, tokenTtlSeconds) };
+}
+
+/** Sends a new verification email to an account that is not verified yet. */
+export async function resendVerification(
+  services: AccountServices,
+  body: unknown,
+): Promise<{ requestId: string }> {
+  const fields = new FieldReader(body);
+  const email = fields.email('email');
+  fields.check();
+
+  const user = await findUserByUsername(services.db, email);
+  if (!user) throw ValidationError.nonField(NO_SUCH_ACCOUNT);
+  if (user.isVerified) throw ValidationError.nonField(ALREADY_VERIFIED);
+  try {
+    await sendVerification(services, user);
+  } catch (error) {
+    throw new ServiceUnavailableError(MAIL_FAILED, { cause: error });
+  }
+  return { requestId: randomUUID() };
+}
+
+/** Uses a verification link; true when it was valid and the account is now verified. */
+export async function verifyEmailLink(
+  services: Pick<AccountServices, 'db'>,
+  token: string,
+  now: Date = new Date(),
+): Promise<boolean> {
+  if (!/^[A-Za-z0-9_-]{16,128}$/.test(token)) return false;
+  return services.db.transaction().execute(async (tx) => {
+    const userId = await consumeEmailToken(tx, hashEmailToken(token), 'verify', now);
+    if (userId === undefined) return false;
+    await markUserVerified(tx, userId);
+    return true;
+  });
+}
+
+async function sendVerification(services: AccountServices, user: UserRow): Promise<void> {
+  const { token, tokenHash } = newEmailToken();
+  await insertEmailToken(services.db, {
+    tokenHash,
+    userId: user.id,
+    purpose: 'verify',
+    expiresAt: new Date(Date.now() + VERIFY_LINK_TTL_MS),
+  });
+  const link = verificationLink(services.config.publicUrl, token);
+  await services.mailer.send(verificationEmail(user.email, user.name, link));
+}

@@ -1,0 +1,77 @@
+import { type FieldErrors, ValidationError } from './errors.js';
+
+export const REQUIRED = 'This field is required.';
+export const BLANK = 'This field may not be blank.';
+export const NOT_TEXT = 'Not a valid string.';
+export const INVALID_EMAIL = 'Enter a valid email address.';
+
+export const atLeast = (n: number) => `Ensure this field has at least ${n} characters.`;
+export const atMost = (n: number) => `Ensure this field has no more than ${n} characters.`;
+
+/**
+ * Collects field errors while reading a request body, so that every fault is reported in one
+ * answer. Text fields are trimmed unless asked not to be (passwords keep their spaces).
+ */
+export class FieldReader {
+  readonly errors: FieldErrors = {};
+  private readonly body: Record<string, unknown>;
+
+  constructor(body: unknown) {
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw ValidationError.nonField('Invalid data. Expected a dictionary.');
+    }
+    this.body = body as Record<string, unknown>;
+  }
+
+  fail(field: string, text: string): void {
+    (this.errors[field] ??= []).push(text);
+  }
+
+  /** A required text; answers "" (and records the fault) when it is missing or blank. */
+  text(field: string, options: { trim?: boolean; min?: number; max?: number } = {}): string {
+    const raw = this.body[field];
+    if (raw === undefined || raw === null) {
+      this.fail(field, REQUIRED);
+      return '';
+    }
+    if (typeof raw !== 'string') {
+      this.fail(field, NOT_TEXT);
+      return '';
+    }
+    const value = options.trim === false ? raw : raw.trim();
+    if (value === '') {
+      this.fail(field, BLANK);
+      return '';
+    }
+    if (options.min !== undefined && value.length < options.min)
+      this.fail(field, atLeast(options.min));
+    if (options.max !== undefined && value.length > options.max)
+      this.fail(field, atMost(options.max));
+    return value;
+  }
+
+  /** A required email address, lower-cased. */
+  email(field: string): string {
+    const value = this.text(field, { max: 254 });
+    if (value !== '' && !isEmailAddress(value)) this.fail(field, INVALID_EMAIL);
+    return value.toLowerCase();
+  }
+
+  /** Throws the collected faults, if any. */
+  check(): void {
+    if (Object.keys(this.errors).length > 0) throw new ValidationError(this.errors);
+  }
+}
+
+// The same address rule the app applies before sending: plain characters exclude
+// <>()[].,;:@" and white space; dotted local part or a quoted one; dotted domain whose last
+// label has two characters or more.
+const PLAIN = '[^<>()\\[\\].,;:\\s@"]';
+const EMAIL = new RegExp(
+  `^(?:${PLAIN}+(?:\\.${PLAIN}+)*|"[^\\r\\n\\u2028\\u2029]+")@(?:${PLAIN}+\\.)+${PLAIN}{2,}$`,
+  'u',
+);
+
+export function isEmailAddress(text: string): boolean {
+  return EMAIL.test(text);
+}

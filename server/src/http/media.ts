@@ -1,0 +1,38 @@
+import fastifyStatic from '@fastify/static';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { defaultAvatarPng } from '../png.js';
+import { DEFAULT_DP_FILE, MEDIA_PREFIX } from '../presenters/urls.js';
+
+/** Folder of uploaded pictures, served under /media/. */
+export function mediaDir(dataDir: string): string {
+  return path.join(dataDir, 'media');
+}
+
+let avatar: Buffer | undefined;
+
+/** Uploaded pictures from DATA_DIR/media and the built-in default profile picture. */
+export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const root = mediaDir(ctx.config.dataDir);
+  mkdirSync(root, { recursive: true });
+
+  app.get(`${MEDIA_PREFIX}${DEFAULT_DP_FILE}`, async (_request, reply) => {
+    avatar ??= defaultAvatarPng();
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(avatar);
+  });
+
+  await app.register(fastifyStatic, {
+    root,
+    prefix: MEDIA_PREFIX,
+    decorateReply: false,
+    dotfiles: 'deny',
+    index: false,
+    setHeaders(reply) {
+      // Stored pictures are only ever shown as images, never run as pages.
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Content-Security-Policy', "default-src 'none'");
+    },
+  });
+}

@@ -1,0 +1,67 @@
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AppContext } from '../context.js';
+import { page } from '../html.js';
+import { NOT_FOUND } from './errors.js';
+
+/** Paths that belong to the API: an unknown one is a JSON 404, never the web app. */
+const API_PREFIXES = [
+  '/api/',
+  '/user/',
+  '/ws/',
+  '/media/',
+  '/book/',
+  '/facebook/',
+  '/apple/',
+  '/api-token-auth/',
+];
+
+export function isApiPath(pathname: string): boolean {
+  return API_PREFIXES.some(
+    (prefix) => pathname === prefix.slice(0, -1) || pathname.startsWith(prefix),
+  );
+}
+
+const NOT_BUILT = page(
+  'Pagewick',
+  '<p>The Pagewick server is running, but the web app is not built yet.</p>' +
+    '<p>Build it with <code>npm run build:web</code> (or start with <code>npm start</code>, ' +
+    'which builds it when needed), then reload this page.</p>',
+);
+
+/**
+ * The exported web app from WEB_DIR: its files as they are, and index.html for every other
+ * page address so the app's own navigation can take over. Unknown API paths answer JSON.
+ */
+export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const root = ctx.config.webDir;
+  const built = existsSync(path.join(root, 'index.html'));
+
+  const sendApp = (reply: FastifyReply) => {
+    if (!built) return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', root);
+  };
+
+  if (built) {
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      dotfiles: 'ignore',
+      setHeaders(reply, filePath) {
+        if (filePath.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) => sendApp(reply));
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const pathname = request.url.split('?')[0];
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isApiPath(pathname)) {
+      return sendApp(reply);
+    }
+    return reply.code(404).send(NOT_FOUND);
+  });
+}

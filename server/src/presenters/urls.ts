@@ -1,0 +1,12 @@
+/** Path under which stored pictures (DATA_DIR/media) are served. */
+export const MEDIA_PREFIX = '/media/';
+
+/** The picture served for users without one of their own. */
+export const DEFAULT_DP_FILE = 'default-dp.png';
+
+/** Absolute URL of a stored file name, or of an address that already is absolute. */
+export function mediaUrl(publicUrl: string, stored: string): string {
+  if (/^https?:\/\//i.test(stored)) return stored;
+  const pathPart = stored.split('/').map(encodeURIComponent).join('/');
+  return `${publicUrl}${MEDIA_PREFIX}${pathPart}`;
+}

@@ -1,0 +1,57 @@
+import type { GenreRow } from '../db/genres.js';
+import type { LocationRow } from '../db/locations.js';
+import type { RatingSummary } from '../db/ratings.js';
+import type { UserRow } from '../db/users.js';
+import { DEFAULT_DP_FILE, mediaUrl } from './urls.js';
+
+/** A user with everything their record shows. */
+export interface UserProfile {
+  user: UserRow;
+  locations: LocationRow[];
+  genres: GenreRow[];
+  rating: RatingSummary;
+}
+
+export interface UserRecord {
+  id: number;
+  name: string;
+  username: string;
+  email: string;
+  dp: string;
+  is_verified: boolean;
+  locations: { id: number; name: string }[];
+  genres: { id: number; genre_name: string }[];
+  avg_score: number | null;
+  total_count: number;
+}
+
+export interface UserSummary {
+  id: number;
+  name: string;
+  dp: string;
+}
+
+export function dpUrl(publicUrl: string, user: Pick<UserRow, 'dp'>): string {
+  return mediaUrl(publicUrl, user.dp ?? DEFAULT_DP_FILE);
+}
+
+export function presentUser(profile: UserProfile, publicUrl: string): UserRecord {
+  const { user, rating } = profile;
+  return {
+    id: user.id,
+    name: user.name,
+    username: user.username,
+    email: user.email,
+    dp: dpUrl(publicUrl, user),
+    is_verified: user.isVerified,
+    locations: profile.locations.map(({ id, name }) => ({ id, name })),
+    genres: profile.genres.map(({ id, genre_name }) => ({ id, genre_name })),
+    avg_score: rating.average === null ? null : Math.round(rating.average * 100) / 100,
+    total_count: rating.count,
+  };
+}
+
+/** The short form of a user nested in other records. */
+export function presentUserSummary(user: UserRow, publicUrl: string): UserSummary {
+  return { id: user.id, name: user.name, dp: dpUrl(publicUrl, user) };
+}
