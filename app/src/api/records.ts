@@ -1,0 +1,172 @@
+// The records the backend answers with, as the app reads and writes them. Stored as received;
+// the only client additions are the request fields in RequestClientFields and `lister` on
+// listings loaded per user.
+
+export interface Author {
+  author_name: string;
+}
+
+export interface Location {
+  id: number;
+  name: string;
+}
+
+export interface Genre {
+  id: number;
+  genre_name: string;
+}
+
+export interface GenreCover {
+  id: number;
+  cover: string;
+}
+
+export interface Listing {
+  id: number;
+  /** Id of the lister; loads of one user's listings overwrite it with that user's id. */
+  lister: number;
+  /** Id of the listed book; some answers carry it as decimal text, others carry `book_listed`. */
+  bk_id?: number | string;
+  book_listed?: number;
+  isbn?: string;
+  bktitle?: string;
+  bkcover?: string;
+  authors?: Author[];
+  details?: string;
+  listingimg?: string;
+  locations?: Location[];
+  pub_date?: string;
+  is_removed?: boolean;
+}
+
+export interface Book {
+  id: number;
+  book_title: string;
+  authors: Author[];
+  cover: string;
+  /** "*" means none. */
+  description?: string;
+  /** "****" means unknown. */
+  pub_year?: string;
+  /** Review site page; "GR LINK" or empty when there is none. */
+  link?: string;
+  /** Only in the detail answer: every listing of the book, removed ones included. */
+  listings?: Listing[];
+}
+
+export type PostType = 'M' | 'O' | 'S' | 'R';
+
+export interface Post {
+  /** Server id; a post received over the room socket is stored with its `created` text here. */
+  id: number | string;
+  post_type: PostType | string;
+  poster: number;
+  body: string;
+  data?: unknown;
+  created: string;
+  is_read?: boolean;
+}
+
+export interface Friendship {
+  /** "O" none, "W" my request waits, "U" their request awaits me, "A" friends. */
+  status: 'O' | 'W' | 'U' | 'A' | string;
+  req_id: number;
+}
+
+export interface User {
+  id: number;
+  name: string;
+  username?: string;
+  email?: string;
+  dp?: string;
+  is_verified?: boolean;
+  locations?: Location[];
+  genres?: Genre[];
+  avg_score?: number | null;
+  total_count?: number;
+  friendship?: Friendship;
+}
+
+/** A nested user: at least `id`, `name` and `dp`. */
+export type UserSummary = Pick<User, 'id' | 'name'> & { dp?: string } & Partial<User>;
+
+export const REQUEST_STATUSES = {
+  PENDING: 'P',
+  ACCEPTED: 'A',
+  REJECTED: 'R',
+  CANCELLED: 'C',
+  FULFILLED: 'F',
+} as const;
+
+export type RequestStatusName = keyof typeof REQUEST_STATUSES;
+export type RequestStatus = (typeof REQUEST_STATUSES)[RequestStatusName];
+
+export const INVERSE_REQUEST_STATUSES: Readonly<Record<RequestStatus, RequestStatusName>> = {
+  P: 'PENDING',
+  A: 'ACCEPTED',
+  R: 'REJECTED',
+  C: 'CANCELLED',
+  F: 'FULFILLED',
+};
+
+export type RequestType = 'S' | 'L';
+
+export interface Room {
+  id: number;
+  /** The latest post, or an empty object while the room has none. */
+  last_post: Post | Record<string, never>;
+}
+
+export interface SwapRequest {
+  id: number;
+  type: RequestType | string;
+  status: RequestStatus | string;
+  listing: number;
+  lister: UserSummary;
+  requestor: UserSummary;
+  bk_id?: number;
+  bktitle?: string;
+  bkcover?: string;
+  req_date?: string;
+  offer?: number | null;
+  offer_bkid?: number;
+  offer_bktitle?: string;
+  offer_bkcover?: string;
+  lister_rating?: unknown;
+  req_rating?: unknown;
+  room?: Room;
+}
+
+export interface RequestClientFields {
+  /** "in" when the signed-in user is the lister, "out" when they asked. */
+  direction?: 'in' | 'out';
+  offerBookTitle?: string;
+  offerBookCover?: string;
+}
+
+export interface RequestRating {
+  id: number;
+  review: string;
+  score: number;
+  swrequest: number;
+}
+
+export interface Announcement {
+  id: number;
+  title: string;
+  body: string;
+  image_url: string | null;
+  date_created: string | null;
+}
+
+export interface FriendRequest {
+  id: number;
+  friender: UserSummary;
+  friendee: UserSummary;
+}
+
+/** Book feeds and search answers. */
+export interface Page<T> {
+  next: unknown;
+  results: T[];
+}
