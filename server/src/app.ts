@@ -39,7 +39,6 @@ export async function buildApp(
       serializers: { req: serializeRequest },
       redact: ['req.headers.authorization', 'headers.authorization'],
     },
-    bodyLimit: config.uploadLimitBytes + 64 * 1024,
   });
 
   const db = await openDatabase(config.database);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { findUserByUsername } from '../src/db/users.js';
 import type { Mailer } from '../src/mail/index.js';
@@ -33,7 +34,24 @@ describe('POST /user/register/', () => {
 
     const [mail] = outbox(config);
     expect(mail).toContain('To: ada.reader@example.com');
-    expect(verifyLinkIn(mail)).toMatch(/^http:\/\/pagewick\.test\/user\/verify\/[\w-]{43}\/$/);
+    const link = verifyLinkIn(mail);
+    expect(link).toMatch(/^http:\/\/pagewick\.test\/user\/verify\/[\w-]{43}\/$/);
+
+    // Only a hash of the link's token is kept.
+    const token = link.split('/').at(-2) as string;
+    const stored = await app.db.selectFrom('email_tokens').selectAll().execute();
+    expect(stored).toEqual([
+      expect.objectContaining({
+        user_id: userId,
+        purpose: 'verify',
+        token_hash: createHash('sha256').update(token).digest('hex'),
+        used_at: null,
+      }),
+    ]);
+    expect(JSON.stringify(stored)).not.toContain(token);
+    const lifetime = Date.parse(stored[0].expires_at) - Date.now();
+    expect(lifetime).toBeGreaterThan(24 * 3600_000 - 60_000);
+    expect(lifetime).toBeLessThanOrEqual(24 * 3600_000);
   });
 
   it.each([

@@ -1,0 +1,46 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { outbox, removeTempDirs, tempDir, verifyLinkIn } from './helpers.js';
+import { loadConfig } from '../src/config.js';
+
+const tsx = createRequire(import.meta.url).resolve('tsx/cli');
+const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+
+let child: ChildProcess | undefined;
+afterEach(() => {
+  child?.kill('SIGTERM');
+  child = undefined;
+  removeTempDirs();
+});
+
+describe('main', () => {
+  it('prints one line with the real address, and its links use that address', async () => {
+    const dataDir = tempDir();
+    child = spawn(process.execPath, [tsx, main], {
+      env: { ...process.env, DATA_DIR: dataDir, PORT: '0', PUBLIC_URL: '', LOG_LEVEL: 'warn' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    const url = await new Promise<string>((resolve, reject) => {
+      child?.stdout?.on('data', (chunk: Buffer) => {
+        stdout += chunk.toString();
+        const match = /^Pagewick is serving on (http:\/\/127\.0\.0\.1:\d+)\n/.exec(stdout);
+        if (match) resolve(match[1]);
+      });
+      child?.on('exit', (code) => reject(new Error(`exited with ${code}: ${stdout}`)));
+    });
+
+    const response = await fetch(`${url}/user/register/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'Ada', email: 'ada@example.com', password: 'longenough' }),
+    });
+    expect(response.status).toBe(201);
+    const link = verifyLinkIn(outbox(loadConfig({ DATA_DIR: dataDir }))[0]);
+    expect(link.startsWith(`${url}/user/verify/`)).toBe(true);
+    expect((await fetch(link)).status).toBe(200);
+    expect(stdout).toBe(`Pagewick is serving on ${url}\n`);
+  });
+});
