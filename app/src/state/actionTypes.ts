@@ -1,0 +1,43 @@
+// Every action type of the store. Note the singular "NOTIFICATION/SET/INACTIVE" and
+// "REQUEST/REVIEWS/ADD": the texts are part of the app's vocabulary and stay as they are.
+
+export const USERS_SET = 'USERS/SET' as const;
+export const USERS_REVIEWS_SET = 'USERS/REVIEWS/SET' as const;
+export const ME_SET = 'ME/SET' as const;
+export const ME_SET_TOKEN = 'ME/SET/TOKEN' as const;
+export const ME_SET_EXPOPUSHTOKEN = 'ME/SET/EXPOPUSHTOKEN' as const;
+export const ME_SET_FRIENDS = 'ME/SET/FRIENDS' as const;
+export const ME_SET_PENDING_FRIENDS = 'ME/SET/PENDING_FRIENDS' as const;
+export const BOOKS_SET = 'BOOKS/SET' as const;
+export const BOOKS_DELETE = 'BOOKS/DELETE' as const;
+export const BOOKS_ADD = 'BOOKS/ADD' as const;
+export const BOOKS_SET_DETAIL = 'BOOKS/DETAIL/SET' as const;
+export const BOOKS_SET_QUERY = 'BOOKS/QUERY/SET' as const;
+export const BOOKS_REVIEWS_SET = 'BOOKS/REVIEWS/SET' as const;
+export const RECOMMENDED_BOOKS_SET = 'RECOMMENDED_BOOKS/SET' as const;
+export const RECOMMENDED_BOOKS_DELETE = 'RECOMMENDED_BOOKS/DELETE' as const;
+export const RECOMMENDED_BOOKS_ADD = 'RECOMMENDED_BOOKS/ADD' as const;
+export const RECOMMENDED_BOOKS_SET_DETAIL = 'RECOMMENDED_BOOKS/DETAIL/SET' as const;
+export const RECOMMENDED_BOOKS_CLEAR = 'RECOMMENDED_BOOKS/CLEAR' as const;
+export const LISTINGS_SET = 'LISTINGS/SET' as const;
+export const LISTINGS_ADD = 'LISTINGS/ADD' as const;
+export const LISTINGS_DELETE = 'LISTINGS/DELETE' as const;
+export const LISTINGS_DUPLICATE = 'LISTINGS/DUPLICATE' as const;
+export const LISTINGS_DUPLICATE_DELETE = 'LISTINGS/DUPLICATE/DELETE' as const;
+export const TEMP_LISTING_SET = 'TEMP/LISTING/SET' as const;
+export const REQUESTS_ADD = 'REQUESTS/ADD' as const;
+export const REQUESTS_SET = 'REQUESTS/SET' as const;
+export const REQUESTS_SET_STATUS = 'REQUESTS/SET/STATUS' as const;
+export const REQUESTS_SET_OFFER_BOOK = 'REQUESTS/SET/OFFER_BOOK' as const;
+export const REQUESTS_SET_READ = 'REQUESTS/SET/READ' as const;
+export const LOCATIONS_SET = 'LOCATIONS/SET' as const;
+export const ANNOUNCEMENTS_SET = 'ANNOUNCEMENTS/SET' as const;
+export const REQUESTS_REVIEWS_ADD = 'REQUEST/REVIEWS/ADD' as const;
+export const POSTS_SET = 'POSTS/SET' as const;
+export const POSTS_GET = 'POSTS/GET' as const;
+export const NOTIFICATIONS_SET_ACTIVE = 'NOTIFICATIONS/SET/ACTIVE' as const;
+export const NOTIFICATIONS_SET_INACTIVE = 'NOTIFICATION/SET/INACTIVE' as const;
+export const NOTIFICATIONS_TOGGLE = 'NOTIFICATIONS/TOGGLE' as const;
+export const SHOW_CAMERA = 'CAMERA/SHOW' as const;
+export const HIDE_CAMERA = 'CAMERA/HIDE' as const;
+export const USER_LOGOUT = 'USER/LOGOUT' as const;

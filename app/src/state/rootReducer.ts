@@ -1,0 +1,92 @@
+// The whole state: twelve slices, and "USER/LOGOUT" back to the initial values.
+import { combineReducers } from 'redux';
+import type { AppAction } from './actions';
+import { USER_LOGOUT } from './actionTypes';
+import {
+  announcements,
+  app,
+  books,
+  initialAnnouncementsState,
+  initialAppState,
+  initialBooksState,
+  initialListingsState,
+  initialLocationsState,
+  initialMeState,
+  initialNotificationsState,
+  initialPostsState,
+  initialRecommendedBooksState,
+  initialRequestsState,
+  initialReviewsState,
+  initialUsersState,
+  listings,
+  locations,
+  me,
+  notifications,
+  posts,
+  recommendedBooks,
+  requests,
+  reviews,
+  users,
+  type AnnouncementsState,
+  type AppState,
+  type BooksState,
+  type ListingsState,
+  type LocationsState,
+  type MeState,
+  type NotificationsState,
+  type PostsState,
+  type RecommendedBooksState,
+  type RequestsState,
+  type ReviewsState,
+  type UsersState,
+} from './slices';
+
+export interface RootState {
+  app: AppState;
+  books: BooksState;
+  listings: ListingsState;
+  requests: RequestsState;
+  me: MeState;
+  notifications: NotificationsState;
+  posts: PostsState;
+  reviews: ReviewsState;
+  users: UsersState;
+  locations: LocationsState;
+  recommendedBooks: RecommendedBooksState;
+  announcements: AnnouncementsState;
+}
+
+export const initialState: RootState = Object.freeze({
+  app: initialAppState,
+  books: initialBooksState,
+  listings: initialListingsState,
+  requests: initialRequestsState,
+  me: initialMeState,
+  notifications: initialNotificationsState,
+  posts: initialPostsState,
+  reviews: initialReviewsState,
+  users: initialUsersState,
+  locations: initialLocationsState,
+  recommendedBooks: initialRecommendedBooksState,
+  announcements: initialAnnouncementsState,
+});
+
+const slices = combineReducers({
+  app,
+  books,
+  listings,
+  requests,
+  me,
+  notifications,
+  posts,
+  reviews,
+  users,
+  locations,
+  recommendedBooks,
+  announcements,
+});
+
+export function rootReducer(state: RootState | undefined, action: AppAction): RootState {
+  // Logout starts from the initial state, then every slice still sees the action.
+  return slices(action.type === USER_LOGOUT ? initialState : state, action);
+}

@@ -1,0 +1,13 @@
+export * from './app';
+export * from './books';
+export * from './listings';
+export * from './requests';
+export * from './me';
+export * from './notifications';
+export * from './posts';
+export * from './reviews';
+export * from './users';
+export * from './locations';
+export * from './recommendedBooks';
+export * from './announcements';
+export { idKey } from './byId';
