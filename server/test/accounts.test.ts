@@ -114,6 +114,7 @@ describe('GET /user/verify/<token>/', () => {
   it('verifies the account once; the used link is no longer valid', async () => {
     const { app, link } = await registered();
 
+    expect((await app.inject({ method: 'HEAD', url: link })).statusCode).toBe(200);
     const first = await app.inject({ url: link });
     expect(first.statusCode).toBe(200);
     expect(first.headers['content-type']).toMatch(/^text\/html/);

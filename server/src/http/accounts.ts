@@ -22,8 +22,10 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get<{ Params: { token: string } }>('/user/verify/:token/', async (request, reply) => {
-    const verified = await verifyEmailLink(services, request.params.token);
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
+    // Link checkers probe with HEAD; only a real visit uses up the single-use link.
+    if (request.method === 'HEAD') return reply.send('');
+    const verified = await verifyEmailLink(services, request.params.token);
     if (verified) {
       return page(
         'Email verified',
