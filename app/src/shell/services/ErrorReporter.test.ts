@@ -4,10 +4,13 @@ import { ErrorReporter } from './ErrorReporter';
 import { TokenStorage } from './TokenStorage';
 
 function fakeCrash() {
+  const captured: Error[] = [];
   const crash = {
-    captured: [] as Error[],
+    captured,
     init: jest.fn(),
-    captureException: jest.fn((error: Error) => crash.captured.push(error)),
+    captureException: jest.fn((error: Error) => {
+      captured.push(error);
+    }),
     setUserContext: jest.fn(),
     setGlobalHandler: jest.fn(),
   };
