@@ -1,0 +1,109 @@
+import { installPlatform, memoryStorage, type CrashReporter } from '../platform/ports';
+import { configureSettings } from '../settings';
+import { createStateStore } from '../state';
+import { autoLogin } from './autoLogin';
+import { updateNotificationsStatus } from './notifications';
+
+jest.mock('./notifications', () => ({ updateNotificationsStatus: jest.fn(async () => undefined) }));
+
+const BASE = 'http://server.test';
+type Answer = { status: number; body?: unknown };
+
+function answer({ status, body }: Answer): Response {
+  return new Response(body === undefined ? '' : JSON.stringify(body), { status });
+}
+
+function setUp(options: {
+  token?: string | null;
+  me?: Answer;
+  listings?: Answer;
+  readFails?: boolean;
+}) {
+  const storage = memoryStorage();
+  if (options.readFails) storage.getItem = () => Promise.reject(new Error('storage down'));
+  const reported: Error[] = [];
+  const crash: CrashReporter = {
+    init() {},
+    captureException: (error) => void reported.push(error),
+    setUserContext() {},
+    setGlobalHandler() {},
+  };
+  installPlatform({ storage, secretStorage: storage, crash });
+  if (options.token) void storage.setItem('userToken', options.token);
+  const calls: string[] = [];
+  globalThis.fetch = jest.fn(async (url: string | URL | Request) => {
+    const path = String(url).slice(BASE.length);
+    calls.push(path);
+    if (path === '/api/me/') return answer(options.me ?? { status: 500 });
+    if (path.endsWith('/lister_list/'))
+      return answer(options.listings ?? { status: 200, body: [] });
+    return answer({ status: 404 });
+  }) as typeof fetch;
+  const store = createStateStore({ logging: false });
+  const navigation = { navigate: jest.fn() };
+  return { store, navigation, calls, reported, storage };
+}
+
+beforeAll(() => configureSettings({ apiBaseUrl: BASE }));
+beforeEach(() => jest.mocked(updateNotificationsStatus).mockClear());
+
+const verified = { id: 7, name: 'Ana', is_verified: true };
+
+describe('autoLogin', () => {
+  it('without a stored token opens MainApp as a guest and calls no server', async () => {
+    const { store, navigation, calls } = setUp({});
+    await autoLogin(store.dispatch, navigation);
+    expect(navigation.navigate.mock.calls).toEqual([['MainApp']]);
+    expect(calls).toEqual([]);
+    expect(store.getState().me).toMatchObject({ token: null, myId: null });
+  });
+
+  it('treats a token that cannot be read as no token, after reporting it', async () => {
+    const { store, navigation, reported } = setUp({ readFails: true });
+    await autoLogin(store.dispatch, navigation);
+    expect(navigation.navigate.mock.calls).toEqual([['MainApp']]);
+    expect(reported.map((e) => e.message)).toEqual(['storage down']);
+  });
+
+  it('a verified user opens MainApp and starts the push registration', async () => {
+    const { store, navigation } = setUp({ token: 'tok', me: { status: 200, body: verified } });
+    await autoLogin(store.dispatch, navigation);
+    expect(navigation.navigate.mock.calls).toEqual([['MainApp']]);
+    expect(updateNotificationsStatus).toHaveBeenCalledTimes(1);
+    expect(store.getState().me).toMatchObject({ token: 'tok', myId: 7 });
+    expect(store.getState().users[7]).toMatchObject({ name: 'Ana' });
+  });
+
+  it('an unverified user opens Verify without push registration', async () => {
+    const { store, navigation } = setUp({
+      token: 'tok',
+      me: { status: 200, body: { ...verified, is_verified: false } },
+    });
+    await autoLogin(store.dispatch, navigation);
+    expect(navigation.navigate.mock.calls).toEqual([['Verify']]);
+    expect(updateNotificationsStatus).not.toHaveBeenCalled();
+  });
+
+  it('a refused token opens Login, stays in storage and in the store, and is reported', async () => {
+    const { store, navigation, storage, reported } = setUp({
+      token: 'expired',
+      me: { status: 401, body: { detail: 'Invalid credentials' } },
+    });
+    await autoLogin(store.dispatch, navigation);
+    expect(navigation.navigate.mock.calls).toEqual([['Login']]);
+    expect(await storage.getItem('userToken')).toBe('expired');
+    expect(store.getState().me.token).toBe('expired');
+    // Once by the request core, once by autoLogin.
+    expect(reported.map((e) => e.message)).toEqual(['Invalid credentials', 'Invalid credentials']);
+  });
+
+  it("a failure to load the user's own listings still reaches MainApp", async () => {
+    const { store, navigation } = setUp({
+      token: 'tok',
+      me: { status: 200, body: verified },
+      listings: { status: 500, body: 'down' },
+    });
+    await autoLogin(store.dispatch, navigation);
+    expect(navigation.navigate.mock.calls).toEqual([['MainApp']]);
+  });
+});
