@@ -8,9 +8,7 @@ async function startWithToken(page: Page, token: string) {
   await page.goto('/');
 }
 
-test('a first start without a token shows the loading screen, then the main route as a guest', async ({
-  page,
-}) => {
+test('a first start without a token ends on the main route as a guest', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('route-MainApp')).toBeVisible();
   expect(await page.evaluate(() => window.localStorage.getItem('userToken'))).toBeNull();
