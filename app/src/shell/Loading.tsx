@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { BackHandler, Image, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { pickQuotation } from './quotations';
 
 const logo = require('../../assets/img/pagewick.png');
@@ -9,6 +9,7 @@ export default function Loading() {
 
   // The system back action cannot close the loading screen.
   useEffect(() => {
+    if (Platform.OS === 'web') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => subscription.remove();
   }, []);
