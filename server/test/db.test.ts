@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/index.js';
 import { insertListing } from '../src/db/listings.js';
+import { migrationProvider } from '../src/db/migrations.js';
 import { buildBook, buildUser } from './factories.js';
 import { removeTempDirs, tempDir } from './helpers.js';
 
@@ -23,7 +24,7 @@ describe('openDatabase', () => {
         .selectFrom('kysely_migration' as never)
         .selectAll()
         .execute();
-      expect(applied).toHaveLength(1);
+      expect(applied).toHaveLength(Object.keys(await migrationProvider.getMigrations()).length);
       expect((await db.selectFrom('users').select('id').execute()).map((r) => r.id)).toEqual([
         user.id,
       ]);

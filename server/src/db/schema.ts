@@ -43,6 +43,8 @@ export interface EmailTokensTable {
 export interface GenresTable {
   id: Generated<number>;
   genre_name: string;
+  /** Stored file name of the genre's card under DATA_DIR/media, or null. */
+  cover: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface LocationsTable {
@@ -107,6 +109,23 @@ export interface ListingLocationsTable {
   location_id: number;
 }
 
+export interface AnnouncementsTable {
+  id: Generated<number>;
+  title: ColumnType<string, string | undefined, string>;
+  body: ColumnType<string, string | undefined, string>;
+  /** An absolute URL, or a file name under DATA_DIR/media; null when there is no picture. */
+  image_url: string | null;
+  date_created: Timestamp | null;
+}
+
+/** Full-text index of books (FTS5, rowid = books.id); written only by triggers. */
+export interface BookSearchTable {
+  rowid: number;
+  title: string;
+  /** The book's author names in order, joined by blanks. */
+  authors: string;
+}
+
 export interface Database {
   users: UsersTable;
   user_push_tokens: UserPushTokensTable;
@@ -121,4 +140,6 @@ export interface Database {
   book_genres: BookGenresTable;
   listings: ListingsTable;
   listing_locations: ListingLocationsTable;
+  announcements: AnnouncementsTable;
+  book_search: BookSearchTable;
 }
