@@ -39,7 +39,7 @@ export default defineConfig({
     url: `${baseURL}/terms`,
     reuseExistingServer: false,
     timeout: 240_000,
-    stdout: 'pipe',
+    stdout: 'ignore',
     stderr: 'pipe',
     env: {
       PORT: process.env.E2E_PORT,
