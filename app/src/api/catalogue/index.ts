@@ -1,0 +1,30 @@
+// Every call the app makes to its backend, one function each.
+import { startLoanChat, startSwapChat } from '../chat';
+import * as account from './account';
+import * as books from './books';
+import * as listings from './listings';
+import * as places from './places';
+import * as requests from './requests';
+
+export const catalogue = {
+  ...account,
+  ...listings,
+  ...books,
+  ...requests,
+  ...places,
+  startLoanChat,
+  startSwapChat,
+};
+
+export type Catalogue = typeof catalogue;
+
+export type {
+  RegistrationAnswer,
+  RegistrationFields,
+  TokenAnswer,
+  UserChanges,
+  VerificationEmailAnswer,
+} from './account';
+export type { ListingChanges } from './listings';
+export type { RequestReviewChanges, RequestReviewFields } from './requests';
+export type { FilePart, Token } from './shared';
