@@ -5,3 +5,4 @@ export * from './rootReducer';
 export * from './slices';
 export * from './store';
 export * from './types';
+export * from './selectors';

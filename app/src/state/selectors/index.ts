@@ -1,0 +1,5 @@
+export * from './catalogue';
+export * from './listings';
+export * from './requests';
+export * from './users';
+export { createAppSelector, type RouteLike } from './create';
