@@ -5,9 +5,16 @@ import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { type Db, openDatabase } from './db/index.js';
 import { accountRoutes } from './http/accounts.js';
+import { announcementRoutes } from './http/announcements.js';
+import { bookRoutes } from './http/books.js';
+import { installCors } from './http/cors.js';
 import { installErrorHandler } from './http/errors.js';
+import { genreRoutes } from './http/genres.js';
+import { listingRoutes } from './http/listings.js';
+import { locationRoutes } from './http/locations.js';
 import { mediaRoutes } from './http/media.js';
 import { pageRoutes } from './http/pages.js';
+import { installUploads } from './http/uploads.js';
 import { userRoutes } from './http/users.js';
 import { webRoutes } from './http/web.js';
 import { serializeRequest } from './logging.js';
@@ -57,6 +64,8 @@ export async function buildApp(
 
   installErrorHandler(app);
   installAuth(app, db, config.jwtSecret);
+  await installCors(app, config);
+  await installUploads(app, config);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>
@@ -70,6 +79,11 @@ export async function buildApp(
 
   accountRoutes(app, ctx);
   userRoutes(app, ctx);
+  bookRoutes(app, ctx);
+  genreRoutes(app, ctx);
+  listingRoutes(app, ctx);
+  locationRoutes(app, ctx);
+  announcementRoutes(app, ctx);
   pageRoutes(app);
   await mediaRoutes(app, ctx);
   await webRoutes(app, ctx);

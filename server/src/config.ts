@@ -58,6 +58,12 @@ export interface Config {
   rateLimitMax: number;
   /** Length of the throttling window in seconds (RATE_LIMIT_WINDOW_SECONDS, 60). */
   rateLimitWindowSeconds: number;
+  /**
+   * Web origins allowed to call the API from a browser page they serve, e.g.
+   * "http://localhost:8081" for the development bundler (CORS_ORIGINS, comma-separated; empty:
+   * no cross-origin calls, as the web app served here needs none).
+   */
+  corsOrigins: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -132,7 +138,23 @@ export function loadConfig(env: Env = process.env): Config {
       'RATE_LIMIT_WINDOW_SECONDS',
       1,
     ),
+    corsOrigins: corsOrigins(get('CORS_ORIGINS')),
   };
+}
+
+function corsOrigins(raw: string | undefined): string[] {
+  const origins = (raw ?? '')
+    .split(',')
+    .map((origin) => stripTrailingSlash(origin.trim()))
+    .filter(Boolean);
+  for (const origin of origins) {
+    if (!/^https?:\/\/[^/\s]+$/.test(origin)) {
+      throw new Error(
+        `CORS_ORIGINS holds "${origin}", which is not an origin like http://host:port`,
+      );
+    }
+  }
+  return origins;
 }
 
 function integer(

@@ -142,7 +142,7 @@ describe('GET /api/user/<id>/lister_list/', () => {
       bkcover: 'https://covers.example.org/pp.jpg',
       authors: [{ author_name: 'Jane Austen' }, { author_name: 'A. Editor' }],
       details: 'Well loved copy',
-      listingimg: null,
+      listingimg: 'http://pagewick.test/media/default-listing.png',
       locations: [{ id: spot.id, name: 'Market Square' }],
       pub_date: '2024-03-01T10:00:00.000Z',
       is_removed: false,

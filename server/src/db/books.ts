@@ -1,4 +1,6 @@
+import type { Selectable } from 'kysely';
 import type { Db } from './index.js';
+import type { BooksTable } from './schema.js';
 
 export interface NewBook {
   isbn: string;
@@ -11,9 +13,17 @@ export interface NewBook {
   genreIds?: number[];
 }
 
-/** Inserts a book with its authors (kept in the given order) and genres; answers its id. */
+/** Runs `work` in a transaction: the caller's when `db` already is one, else a new one. */
+export async function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
+/**
+ * Inserts a book with its authors (kept in the given order) and genres; answers its id. Joins
+ * the caller's transaction if it has one.
+ */
 export async function insertBook(db: Db, book: NewBook): Promise<number> {
-  return db.transaction().execute(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const { id } = await tx
       .insertInto('books')
       .values({
@@ -72,4 +82,121 @@ export async function authorsOfBooks(db: Db, bookIds: number[]): Promise<Map<num
     byBook.set(book_id, list);
   }
   return byBook;
+}
+
+/** A catalogue book with its authors in order. */
+export interface BookRow {
+  id: number;
+  isbn: string;
+  title: string;
+  /** "*" when there is no blurb. */
+  description: string;
+  /** "****" when the year is unknown. */
+  pubYear: string;
+  /** An absolute URL or a stored file name under DATA_DIR/media; null without a cover. */
+  cover: string | null;
+  /** The review site's page, or "". */
+  link: string;
+  authors: string[];
+}
+
+/** Which available books a feed holds: all of them, or those of the user's favourite genres. */
+export type BookFeed =
+  { kind: 'all' } | { kind: 'favourites'; userId: number } | { kind: 'genre'; genreId: number };
+
+function availableBooks(db: Db, feed: BookFeed) {
+  let query = db
+    .selectFrom('books')
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('listings')
+          .select(eb.lit(1).as('one'))
+          .whereRef('listings.book_id', '=', 'books.id')
+          .where('listings.is_removed', '=', 0),
+      ),
+    );
+  if (feed.kind === 'favourites') {
+    query = query.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('book_genres')
+          .innerJoin('user_genres', 'user_genres.genre_id', 'book_genres.genre_id')
+          .select(eb.lit(1).as('one'))
+          .whereRef('book_genres.book_id', '=', 'books.id')
+          .where('user_genres.user_id', '=', feed.userId),
+      ),
+    );
+  } else if (feed.kind === 'genre') {
+    query = query.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('book_genres')
+          .select(eb.lit(1).as('one'))
+          .whereRef('book_genres.book_id', '=', 'books.id')
+          .where('book_genres.genre_id', '=', feed.genreId),
+      ),
+    );
+  }
+  return query;
+}
+
+/** How many books the feed holds. */
+export async function countAvailableBooks(db: Db, feed: BookFeed): Promise<number> {
+  const row = await availableBooks(db, feed)
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** A slice of the feed, newest book first; no limit answers the whole feed. */
+export async function availableBookRows(
+  db: Db,
+  feed: BookFeed,
+  slice: { limit?: number; offset?: number } = {},
+): Promise<BookRow[]> {
+  let query = availableBooks(db, feed).selectAll('books').orderBy('books.id', 'desc');
+  if (slice.limit !== undefined) query = query.limit(slice.limit).offset(slice.offset ?? 0);
+  return withAuthors(db, await query.execute());
+}
+
+/** The books with these ids, in the order of the ids; unknown ids are left out. */
+export async function booksByIds(db: Db, ids: number[]): Promise<BookRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await db.selectFrom('books').selectAll().where('id', 'in', ids).execute();
+  const byId = new Map((await withAuthors(db, rows)).map((book) => [book.id, book]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+export async function findBookById(db: Db, id: number): Promise<BookRow | undefined> {
+  const [book] = await booksByIds(db, [id]);
+  return book;
+}
+
+/** The id of the book stored under exactly this ISBN, the oldest if there are several. */
+export async function bookIdWithIsbn(db: Db, isbn: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('books')
+    .select('id')
+    .where('isbn', '=', isbn)
+    .orderBy('id')
+    .executeTakeFirst();
+  return row?.id;
+}
+
+async function withAuthors(db: Db, rows: Selectable<BooksTable>[]): Promise<BookRow[]> {
+  const authors = await authorsOfBooks(
+    db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => ({
+    id: row.id,
+    isbn: row.isbn,
+    title: row.book_title,
+    description: row.description,
+    pubYear: row.pub_year,
+    cover: row.cover,
+    link: row.link,
+    authors: authors.get(row.id) ?? [],
+  }));
 }

@@ -1,6 +1,6 @@
 import type { Db } from './index.js';
 import { nowText } from './index.js';
-import { authorsOfBooks } from './books.js';
+import { authorsOfBooks, inTransaction } from './books.js';
 import { type LocationRow, locationsOfListings } from './locations.js';
 
 /** A listing with what its presenter needs of the book. */
@@ -28,8 +28,9 @@ export interface NewListing {
   pubDate?: Date;
 }
 
+/** Inserts a listing with its meeting locations; joins the caller's transaction if it has one. */
 export async function insertListing(db: Db, listing: NewListing): Promise<number> {
-  return db.transaction().execute(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const { id } = await tx
       .insertInto('listings')
       .values({
@@ -57,12 +58,41 @@ export async function markListingRemoved(db: Db, id: number): Promise<void> {
   await db.updateTable('listings').set({ is_removed: 1 }).where('id', '=', id).execute();
 }
 
-/** The lister's listings, newest first; removed ones only when asked for. */
-export async function listingsByLister(
-  db: Db,
-  listerId: number,
-  options: { includeRemoved?: boolean } = {},
-): Promise<ListingRow[]> {
+export interface ListingChanges {
+  details?: string;
+  listingImg?: string;
+  removed?: true;
+}
+
+export async function updateListing(db: Db, id: number, changes: ListingChanges): Promise<void> {
+  const values = {
+    ...(changes.details !== undefined ? { details: changes.details } : {}),
+    ...(changes.listingImg !== undefined ? { listing_img: changes.listingImg } : {}),
+    ...(changes.removed ? { is_removed: 1 } : {}),
+  };
+  if (Object.keys(values).length === 0) return;
+  await db.updateTable('listings').set(values).where('id', '=', id).execute();
+}
+
+/** True when the user has a live listing of the book. */
+export async function hasLiveListing(db: Db, listerId: number, bookId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('listings')
+    .select('id')
+    .where('lister_id', '=', listerId)
+    .where('book_id', '=', bookId)
+    .where('is_removed', '=', 0)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+type ListingFilter =
+  | { listerId: number; includeRemoved: boolean }
+  | { bookId: number }
+  | { ids: number[] }
+  | { live: true; limit: number; offset: number };
+
+async function loadListings(db: Db, filter: ListingFilter): Promise<ListingRow[]> {
   let query = db
     .selectFrom('listings')
     .innerJoin('books', 'books.id', 'listings.book_id')
@@ -77,19 +107,32 @@ export async function listingsByLister(
       'books.isbn',
       'books.book_title',
       'books.cover',
-    ])
-    .where('listings.lister_id', '=', listerId);
-  if (!options.includeRemoved) query = query.where('listings.is_removed', '=', 0);
-  const rows = await query
-    .orderBy('listings.pub_date', 'desc')
-    .orderBy('listings.id', 'desc')
-    .execute();
+    ]);
+  if ('listerId' in filter) {
+    query = query.where('listings.lister_id', '=', filter.listerId);
+    if (!filter.includeRemoved) query = query.where('listings.is_removed', '=', 0);
+    query = query.orderBy('listings.pub_date', 'desc').orderBy('listings.id', 'desc');
+  } else if ('bookId' in filter) {
+    query = query.where('listings.book_id', '=', filter.bookId).orderBy('listings.id');
+  } else if ('ids' in filter) {
+    if (filter.ids.length === 0) return [];
+    query = query.where('listings.id', 'in', filter.ids);
+  } else {
+    query = query
+      .where('listings.is_removed', '=', 0)
+      .orderBy('listings.id', 'desc')
+      .limit(filter.limit)
+      .offset(filter.offset);
+  }
+  const rows = await query.execute();
 
-  const authors = await authorsOfBooks(db, [...new Set(rows.map((r) => r.book_id))]);
-  const locations = await locationsOfListings(
-    db,
-    rows.map((r) => r.id),
-  );
+  const [authors, locations] = await Promise.all([
+    authorsOfBooks(db, [...new Set(rows.map((r) => r.book_id))]),
+    locationsOfListings(
+      db,
+      rows.map((r) => r.id),
+    ),
+  ]);
   return rows.map((r) => ({
     id: r.id,
     listerId: r.lister_id,
@@ -104,4 +147,43 @@ export async function listingsByLister(
     pubDate: r.pub_date,
     isRemoved: r.is_removed === 1,
   }));
+}
+
+/** The lister's listings, newest first; removed ones only when asked for. */
+export async function listingsByLister(
+  db: Db,
+  listerId: number,
+  options: { includeRemoved?: boolean } = {},
+): Promise<ListingRow[]> {
+  return loadListings(db, { listerId, includeRemoved: options.includeRemoved ?? false });
+}
+
+/** Every listing of the book, removed ones included, oldest first. */
+export async function listingsOfBook(db: Db, bookId: number): Promise<ListingRow[]> {
+  return loadListings(db, { bookId });
+}
+
+export async function findListingById(db: Db, id: number): Promise<ListingRow | undefined> {
+  const [listing] = await loadListings(db, { ids: [id] });
+  return listing;
+}
+
+/** The listings with these ids, in the order of the ids; unknown ids are left out. */
+export async function listingsByIds(db: Db, ids: number[]): Promise<ListingRow[]> {
+  const byId = new Map((await loadListings(db, { ids })).map((l) => [l.id, l]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+export async function countLiveListings(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('listings')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('is_removed', '=', 0)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** A slice of all live listings, newest first. */
+export async function liveListings(db: Db, limit: number, offset: number): Promise<ListingRow[]> {
+  return loadListings(db, { live: true, limit, offset });
 }

@@ -1,3 +1,4 @@
+import { inTransaction } from './books.js';
 import type { Db } from './index.js';
 
 export interface LocationRow {
@@ -29,7 +30,7 @@ export async function locationsOfUser(db: Db, userId: number): Promise<LocationR
 
 /** Replaces the user's preferred meeting locations with the given ones. */
 export async function setUserLocations(db: Db, userId: number, locationIds: number[]) {
-  await db.transaction().execute(async (tx) => {
+  await inTransaction(db, async (tx) => {
     await tx.deleteFrom('user_locations').where('user_id', '=', userId).execute();
     const ids = [...new Set(locationIds)];
     if (ids.length > 0) {
@@ -61,4 +62,11 @@ export async function locationsOfListings(
     byListing.set(listing_id, list);
   }
   return byListing;
+}
+
+/** Those of the ids that name a meeting location. */
+export async function existingLocationIds(db: Db, ids: number[]): Promise<Set<number>> {
+  if (ids.length === 0) return new Set();
+  const rows = await db.selectFrom('locations').select('id').where('id', 'in', ids).execute();
+  return new Set(rows.map((r) => r.id));
 }

@@ -1,5 +1,8 @@
 import type { Selectable } from 'kysely';
+import { inTransaction } from './books.js';
+import { setUserGenres } from './genres.js';
 import type { Db } from './index.js';
+import { setUserLocations } from './locations.js';
 import { nowText } from './index.js';
 import type { UsersTable } from './schema.js';
 
@@ -103,4 +106,38 @@ export async function pushTokensOf(db: Db, userId: number): Promise<string[]> {
     .orderBy('created_at')
     .execute();
   return rows.map((r) => r.token);
+}
+
+export interface ProfileChanges {
+  name?: string;
+  passwordHash?: string;
+  /** Stored file name of the new profile picture under DATA_DIR/media. */
+  dp?: string;
+  /** A device push token to deliver this user's notifications to. */
+  pushToken?: string;
+  /** Replaces the preferred meeting locations ([] clears them). */
+  locationIds?: number[];
+  /** Replaces the favourite genres ([] clears them). */
+  genreIds?: number[];
+}
+
+/** Applies every change at once, or none of them. */
+export async function updateUserProfile(
+  db: Db,
+  userId: number,
+  changes: ProfileChanges,
+): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    const values = {
+      ...(changes.name !== undefined ? { name: changes.name } : {}),
+      ...(changes.passwordHash !== undefined ? { password_hash: changes.passwordHash } : {}),
+      ...(changes.dp !== undefined ? { dp: changes.dp } : {}),
+    };
+    if (Object.keys(values).length > 0) {
+      await tx.updateTable('users').set(values).where('id', '=', userId).execute();
+    }
+    if (changes.pushToken !== undefined) await savePushToken(tx, userId, changes.pushToken);
+    if (changes.locationIds !== undefined) await setUserLocations(tx, userId, changes.locationIds);
+    if (changes.genreIds !== undefined) await setUserGenres(tx, userId, changes.genreIds);
+  });
 }

@@ -1,11 +1,25 @@
+import { hashPassword } from '../auth/passwords.js';
 import type { Db } from '../db/index.js';
-import { genresOfUser } from '../db/genres.js';
+import { existingGenreIds, genresOfUser } from '../db/genres.js';
 import { type ListingRow, listingsByLister } from '../db/listings.js';
-import { locationsOfUser } from '../db/locations.js';
+import { existingLocationIds, locationsOfUser } from '../db/locations.js';
 import { ratingSummaryOf } from '../db/ratings.js';
-import { findUserById, userExists } from '../db/users.js';
-import type { UserProfile } from '../presenters/user.js';
-import { NotFoundError } from './errors.js';
+import {
+  type ProfileChanges,
+  type UserRow,
+  findUserById,
+  updateUserProfile,
+  userExists,
+} from '../db/users.js';
+import type { FriendshipRecord, UserProfile } from '../presenters/user.js';
+import { MIN_PASSWORD_LENGTH } from './accounts.js';
+import { NotFoundError, PermissionError } from './errors.js';
+import { FieldReader } from './validation.js';
+
+// Stand-in until the friends module lands: nobody has a friend request yet.
+async function friendshipBetween(_db: Db, _me: number, _other: number): Promise<FriendshipRecord> {
+  return { status: 'O', req_id: null };
+}
 
 /** A user's record with their locations, genres and feedback; 404 when there is no such user. */
 export async function loadProfile(db: Db, userId: number): Promise<UserProfile> {
@@ -31,4 +45,125 @@ export function parseId(raw: string): number {
   const id = Number(raw);
   if (!Number.isSafeInteger(id)) throw new NotFoundError();
   return id;
+}
+
+/** How a user's record is shown to the one who asks. */
+export interface UserView {
+  profile: UserProfile;
+  /** True when the viewer is the user: the whole record, email address included. */
+  own: boolean;
+  /** The viewer's relation to the user; absent for guests and for the user themself. */
+  friendship?: FriendshipRecord;
+}
+
+export async function viewUser(db: Db, viewerId: number | null, userId: number): Promise<UserView> {
+  const profile = await loadProfile(db, userId);
+  if (viewerId === userId) return { profile, own: true };
+  if (viewerId === null) return { profile, own: false };
+  return { profile, own: false, friendship: await friendshipBetween(db, viewerId, userId) };
+}
+
+export const UNKNOWN_ID = (what: string, id: number) => `Unknown ${what} id ${id}.`;
+export const ID_LIST = (what: string) => `Expected ${what} ids joined by "**".`;
+export const EMAIL_FIXED = 'The email address cannot be changed.';
+
+/** What a PATCH of a user asks for, checked; a new picture is stored by the caller. */
+export interface ProfilePatch {
+  name?: string;
+  password?: string;
+  pushToken?: string;
+  locationIds?: number[];
+  genreIds?: number[];
+}
+
+/** The user `targetId`, when `userId` may change them: 404 for no such user, 403 for others. */
+export async function ownUser(db: Db, userId: number, targetId: number): Promise<UserRow> {
+  const user = await findUserById(db, targetId);
+  if (!user) throw new NotFoundError();
+  if (targetId !== userId) throw new PermissionError();
+  return user;
+}
+
+/** Reads the fields of a PATCH of the user; unknown fields are ignored. */
+export async function checkProfilePatch(
+  db: Db,
+  user: UserRow,
+  fields: Record<string, unknown>,
+): Promise<ProfilePatch> {
+  const present = Object.fromEntries(
+    ['name', 'password', 'expo', 'username'].flatMap((f) =>
+      fields[f] === undefined ? [] : [[f, fields[f]]],
+    ),
+  );
+  const reader = new FieldReader(present);
+  const patch: ProfilePatch = {};
+  if ('name' in present) patch.name = reader.text('name', { max: 150 });
+  if ('password' in present) {
+    patch.password = reader.text('password', {
+      trim: false,
+      min: MIN_PASSWORD_LENGTH,
+      max: 256,
+    });
+  }
+  if ('expo' in present) patch.pushToken = reader.text('expo', { max: 255 });
+  // The app may send the login name back unchanged; changing the address is not offered here.
+  if ('username' in present) {
+    const username = reader.text('username');
+    if (username !== '' && username.toLowerCase() !== user.username) {
+      reader.fail('username', EMAIL_FIXED);
+    }
+  }
+  if (fields.locations_string !== undefined) {
+    const ids = idList(reader, 'locations_string', 'location', fields.locations_string);
+    if (ids) {
+      const known = await existingLocationIds(db, ids);
+      const unknown = ids.find((id) => !known.has(id));
+      if (unknown !== undefined) reader.fail('locations_string', UNKNOWN_ID('location', unknown));
+      else patch.locationIds = ids;
+    }
+  }
+  if (fields.genres_string !== undefined) {
+    const ids = idList(reader, 'genres_string', 'genre', fields.genres_string);
+    if (ids) {
+      const known = await existingGenreIds(db, ids);
+      const unknown = ids.find((id) => !known.has(id));
+      if (unknown !== undefined) reader.fail('genres_string', UNKNOWN_ID('genre', unknown));
+      else patch.genreIds = ids;
+    }
+  }
+  reader.check();
+  return patch;
+}
+
+/** "3**7**12" as [3, 7, 12]; the empty text is the empty list. Null (and a fault) if malformed. */
+function idList(reader: FieldReader, field: string, what: string, raw: unknown): number[] | null {
+  const text = typeof raw === 'number' ? String(raw) : raw;
+  if (typeof text !== 'string') {
+    reader.fail(field, ID_LIST(what));
+    return null;
+  }
+  if (text.trim() === '') return [];
+  const parts = text.split('**').map((part) => part.trim());
+  if (!parts.every((part) => /^[1-9][0-9]{0,15}$/.test(part))) {
+    reader.fail(field, ID_LIST(what));
+    return null;
+  }
+  return [...new Set(parts.map(Number))];
+}
+
+/** Applies a checked PATCH (the password hashed here) and answers the user's record. */
+export async function applyProfilePatch(
+  db: Db,
+  userId: number,
+  patch: ProfilePatch,
+  dp?: string,
+): Promise<UserProfile> {
+  const { password, ...rest } = patch;
+  const changes: ProfileChanges = {
+    ...rest,
+    ...(password !== undefined ? { passwordHash: await hashPassword(password) } : {}),
+    ...(dp !== undefined ? { dp } : {}),
+  };
+  await updateUserProfile(db, userId, changes);
+  return loadProfile(db, userId);
 }

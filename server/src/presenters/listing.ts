@@ -1,3 +1,4 @@
+import { DEFAULT_LISTING_FILE } from '../catalogue/covers.js';
 import type { ListingRow } from '../db/listings.js';
 import { mediaUrl } from './urls.js';
 
@@ -8,11 +9,11 @@ export interface ListingRecord {
   book_listed: number;
   isbn: string;
   bktitle: string;
-  bkcover: string | null;
+  bkcover: string;
   authors: { author_name: string }[];
   details: string;
-  /** Null when the lister took no photo; the app then shows its default picture. */
-  listingimg: string | null;
+  /** The lister's photo, or the default listing picture when they took none. */
+  listingimg: string;
   locations: { id: number; name: string }[];
   pub_date: string;
   is_removed: boolean;
@@ -26,12 +27,17 @@ export function presentListing(listing: ListingRow, publicUrl: string): ListingR
     book_listed: listing.bookId,
     isbn: listing.isbn,
     bktitle: listing.bookTitle,
-    bkcover: listing.bookCover === null ? null : mediaUrl(publicUrl, listing.bookCover),
+    bkcover: mediaUrl(publicUrl, listing.bookCover ?? DEFAULT_LISTING_FILE),
     authors: listing.authors.map((author_name) => ({ author_name })),
     details: listing.details,
-    listingimg: listing.listingImg === null ? null : mediaUrl(publicUrl, listing.listingImg),
+    listingimg: mediaUrl(publicUrl, listing.listingImg ?? DEFAULT_LISTING_FILE),
     locations: listing.locations.map(({ id, name }) => ({ id, name })),
     pub_date: listing.pubDate,
     is_removed: listing.isRemoved,
   };
+}
+
+/** The picture of a listing whose lister took no photo (a setting of the app too). */
+export function defaultListingImgUrl(publicUrl: string): string {
+  return mediaUrl(publicUrl, DEFAULT_LISTING_FILE);
 }

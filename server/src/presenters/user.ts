@@ -55,3 +55,25 @@ export function presentUser(profile: UserProfile, publicUrl: string): UserRecord
 export function presentUserSummary(user: UserRow, publicUrl: string): UserSummary {
   return { id: user.id, name: user.name, dp: dpUrl(publicUrl, user) };
 }
+
+/** The relation of the signed-in user to another user. */
+export interface FriendshipRecord {
+  /** "O" none, "W" the signed-in user's request waits, "U" the other's awaits them, "A" friends. */
+  status: 'O' | 'W' | 'U' | 'A';
+  /** The friend request between them; null when there is none. */
+  req_id: number | null;
+}
+
+/** A user as others see them: no email address (nor the username, which is that address). */
+export type PublicUserRecord = Omit<UserRecord, 'username' | 'email'> & {
+  friendship?: FriendshipRecord;
+};
+
+export function presentPublicUser(
+  profile: UserProfile,
+  publicUrl: string,
+  friendship?: FriendshipRecord,
+): PublicUserRecord {
+  const { username: _username, email: _email, ...visible } = presentUser(profile, publicUrl);
+  return friendship === undefined ? visible : { ...visible, friendship };
+}

@@ -1,0 +1,112 @@
+import { makeGenreCover } from '../catalogue/covers.js';
+import {
+  AUTOSEARCH_LIMIT,
+  SEARCH_PAGE_SIZE,
+  autosearchBooks,
+  searchBooks,
+} from '../catalogue/search.js';
+import {
+  type BookFeed,
+  type BookRow,
+  availableBookRows,
+  booksByIds,
+  countAvailableBooks,
+  findBookById,
+} from '../db/books.js';
+import { allGenres, findGenreById, setGenreCover } from '../db/genres.js';
+import type { Db } from '../db/index.js';
+import { type ListingRow, listingsOfBook } from '../db/listings.js';
+import type { PageOf } from '../presenters/book.js';
+import { NotFoundError } from './errors.js';
+
+/** Books per page of the paged feeds. */
+export const FEED_PAGE_SIZE = 20;
+
+/**
+ * The page number of a `page` query value: absent means 1; anything but a whole number from 1
+ * is no page at all (404, as a page past the end is).
+ */
+export function parsePageNumber(raw: unknown): number {
+  if (raw === undefined || raw === '') return 1;
+  if (typeof raw !== 'string' || !/^[1-9][0-9]{0,8}$/.test(raw)) throw new NotFoundError();
+  return Number(raw);
+}
+
+/** Refuses a page past the last one; an empty list still has its (empty) first page. */
+function checkPage(count: number, size: number, pageNumber: number): void {
+  const last = Math.max(1, Math.ceil(count / size));
+  if (pageNumber > last) throw new NotFoundError();
+}
+
+/** One page of available books, newest first. */
+export async function bookFeedPage(
+  db: Db,
+  feed: BookFeed,
+  pageNumber: number,
+): Promise<PageOf<BookRow>> {
+  const count = await countAvailableBooks(db, feed);
+  checkPage(count, FEED_PAGE_SIZE, pageNumber);
+  const results =
+    count === 0
+      ? []
+      : await availableBookRows(db, feed, {
+          limit: FEED_PAGE_SIZE,
+          offset: (pageNumber - 1) * FEED_PAGE_SIZE,
+        });
+  return { count, number: pageNumber, size: FEED_PAGE_SIZE, results };
+}
+
+/** Every available book, newest first (the unpaged feed). */
+export async function allAvailableBooks(db: Db): Promise<BookRow[]> {
+  return availableBookRows(db, { kind: 'all' });
+}
+
+/** A catalogue book with every listing it ever had, removed ones included. */
+export async function bookDetail(
+  db: Db,
+  bookId: number,
+): Promise<{ book: BookRow; listings: ListingRow[] }> {
+  const book = await findBookById(db, bookId);
+  if (!book) throw new NotFoundError();
+  return { book, listings: await listingsOfBook(db, bookId) };
+}
+
+/** One page of the full search over available books, best match first. */
+export async function searchPage(db: Db, q: unknown, pageNumber: number): Promise<PageOf<BookRow>> {
+  const found = await searchBooks(db, q, pageNumber);
+  checkPage(found.count, SEARCH_PAGE_SIZE, pageNumber);
+  return {
+    count: found.count,
+    number: pageNumber,
+    size: SEARCH_PAGE_SIZE,
+    results: await booksByIds(db, found.bookIds),
+  };
+}
+
+/** The suggestions while typing: at most ten available books, in one page. */
+export async function autosearchPage(db: Db, q: unknown): Promise<PageOf<BookRow>> {
+  const results = await booksByIds(db, await autosearchBooks(db, q));
+  return { count: results.length, number: 1, size: AUTOSEARCH_LIMIT, results };
+}
+
+/** The available books of a genre, newest first; 404 for an unknown genre. */
+export async function genreBooks(db: Db, genreId: number): Promise<BookRow[]> {
+  if (!(await findGenreById(db, genreId))) throw new NotFoundError();
+  return availableBookRows(db, { kind: 'genre', genreId });
+}
+
+/** Every genre with its card; a genre that has none yet gets one drawn and kept. */
+export async function genreCovers(
+  db: Db,
+  dataDir: string,
+): Promise<{ id: number; cover: string }[]> {
+  const genres = await allGenres(db);
+  return Promise.all(
+    genres.map(async (genre) => {
+      if (genre.cover !== null) return { id: genre.id, cover: genre.cover };
+      const cover = await makeGenreCover(dataDir, genre.genre_name);
+      await setGenreCover(db, genre.id, cover);
+      return { id: genre.id, cover };
+    }),
+  );
+}

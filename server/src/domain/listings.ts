@@ -1,0 +1,200 @@
+import { makeBookCover } from '../catalogue/covers.js';
+import { parseIsbn } from '../catalogue/isbn.js';
+import { findBookByIsbn, lookUpIsbn } from '../catalogue/lookup.js';
+import { IsbnProviderError } from '../catalogue/provider.js';
+import type { Config } from '../config.js';
+import { inTransaction, insertBook } from '../db/books.js';
+import type { Db } from '../db/index.js';
+import {
+  type ListingChanges,
+  type ListingRow,
+  countLiveListings,
+  findListingById,
+  hasLiveListing,
+  insertListing,
+  liveListings,
+  updateListing,
+} from '../db/listings.js';
+import { locationsOfUser } from '../db/locations.js';
+import type { PageOf } from '../presenters/book.js';
+import {
+  NotFoundError,
+  PermissionError,
+  ServiceUnavailableError,
+  ValidationError,
+} from './errors.js';
+import { FieldReader, NOT_TEXT, atMost } from './validation.js';
+
+export interface ListingServices {
+  db: Db;
+  config: Pick<Config, 'dataDir' | 'isbnProviderUrl'>;
+}
+
+export const INVALID_ISBN = 'Enter a valid ISBN-10 or ISBN-13.';
+export const ALREADY_LISTED = 'You have already listed this book.';
+export const CANNOT_RESTORE = 'A removed listing cannot be put back.';
+export const NOT_BOOLEAN = 'Must be a valid boolean.';
+export const CATALOGUE_UNREACHABLE =
+  'The book catalogue could not be reached just now. Please try again later.';
+
+export const MAX_DETAILS_LENGTH = 2000;
+const MAX_TITLE_LENGTH = 300;
+const MAX_AUTHOR_LENGTH = 200;
+
+/** Listings per page of GET listing/. */
+export const LISTING_PAGE_SIZE = 20;
+
+/** A listing by id; 404 when there is none. */
+export async function listingById(db: Db, id: number): Promise<ListingRow> {
+  const listing = await findListingById(db, id);
+  if (!listing) throw new NotFoundError();
+  return listing;
+}
+
+/** One page of every live listing, newest first. */
+export async function liveListingPage(db: Db, pageNumber: number): Promise<PageOf<ListingRow>> {
+  const count = await countLiveListings(db);
+  if (pageNumber > Math.max(1, Math.ceil(count / LISTING_PAGE_SIZE))) throw new NotFoundError();
+  const results = await liveListings(db, LISTING_PAGE_SIZE, (pageNumber - 1) * LISTING_PAGE_SIZE);
+  return { count, number: pageNumber, size: LISTING_PAGE_SIZE, results };
+}
+
+/**
+ * Creates a listing for the user. Either {isbn}, looked up in the catalogue and then online, or
+ * {book_title, author, isbn, manual: "yes"}, which adds the book to the catalogue when its ISBN
+ * is new. A user has at most one live listing of a book.
+ */
+export async function createListing(
+  services: ListingServices,
+  userId: number,
+  body: unknown,
+): Promise<ListingRow> {
+  const fields = new FieldReader(body);
+  const manual = (body as Record<string, unknown>).manual;
+  const bookId =
+    manual === 'yes' || manual === true
+      ? await manualBook(services, fields, body as Record<string, unknown>)
+      : await lookedUpBook(services, body as Record<string, unknown>);
+  return listBook(services.db, userId, bookId);
+}
+
+async function lookedUpBook(
+  { db, config }: ListingServices,
+  body: Record<string, unknown>,
+): Promise<number> {
+  if (body.isbn === undefined || body.isbn === null || body.isbn === '') {
+    throw new ValidationError({ isbn: ['This field is required.'] });
+  }
+  let found;
+  try {
+    found = await lookUpIsbn(
+      db,
+      { providerUrl: config.isbnProviderUrl, dataDir: config.dataDir },
+      body.isbn,
+    );
+  } catch (error) {
+    if (error instanceof IsbnProviderError) {
+      throw new ServiceUnavailableError(CATALOGUE_UNREACHABLE, { cause: error });
+    }
+    throw error;
+  }
+  if (found.status === 'invalid') throw new ValidationError({ isbn: [INVALID_ISBN] });
+  if (found.status === 'unknown') throw new NotFoundError();
+  return found.bookId;
+}
+
+async function manualBook(
+  { db, config }: ListingServices,
+  fields: FieldReader,
+  body: Record<string, unknown>,
+): Promise<number> {
+  const title = fields.text('book_title', { max: MAX_TITLE_LENGTH });
+  const author = fields.text('author', { max: MAX_AUTHOR_LENGTH });
+  let isbn: string | null = null;
+  if (body.isbn === undefined || body.isbn === null || body.isbn === '') {
+    fields.fail('isbn', 'This field is required.');
+  } else {
+    isbn = parseIsbn(body.isbn);
+    if (isbn === null) fields.fail('isbn', INVALID_ISBN);
+  }
+  fields.check();
+  const isbn13 = isbn as string;
+
+  const known = await findBookByIsbn(db, isbn13);
+  if (known !== null) return known;
+  // Drawn before the transaction, which then keeps the check and the insert together.
+  const cover = await makeBookCover(config.dataDir, { isbn: isbn13, title, authors: [author] });
+  return inTransaction(db, async (tx) => {
+    const again = await findBookByIsbn(tx, isbn13);
+    if (again !== null) return again;
+    return insertBook(tx, { isbn: isbn13, title, authors: [author], cover });
+  });
+}
+
+async function listBook(db: Db, userId: number, bookId: number): Promise<ListingRow> {
+  const id = await inTransaction(db, async (tx) => {
+    if (await hasLiveListing(tx, userId, bookId)) throw ValidationError.nonField(ALREADY_LISTED);
+    const locations = await locationsOfUser(tx, userId);
+    return insertListing(tx, { listerId: userId, bookId, locationIds: locations.map((l) => l.id) });
+  });
+  return listingById(db, id);
+}
+
+/** What a PATCH of a listing asks for, checked; the picture is stored by the caller. */
+export interface ListingPatch {
+  details?: string;
+  removed?: true;
+}
+
+/** The listing, when the user may change it: 404 for no such listing, 403 for others. */
+export async function ownListing(db: Db, userId: number, listingId: number): Promise<ListingRow> {
+  const listing = await listingById(db, listingId);
+  if (listing.listerId !== userId) throw new PermissionError();
+  return listing;
+}
+
+/** Reads the fields of a PATCH of the listing; unknown fields are ignored. */
+export function checkListingPatch(
+  listing: ListingRow,
+  fields: Record<string, unknown>,
+): ListingPatch {
+  const errors: Record<string, string[]> = {};
+  const patch: ListingPatch = {};
+  if (fields.is_removed !== undefined) {
+    const removed = booleanOf(fields.is_removed);
+    if (removed === null) errors.is_removed = [NOT_BOOLEAN];
+    else if (removed) patch.removed = true;
+    else if (listing.isRemoved) errors.is_removed = [CANNOT_RESTORE];
+  }
+  if (fields.details !== undefined) {
+    if (typeof fields.details !== 'string') errors.details = [NOT_TEXT];
+    else if (fields.details.length > MAX_DETAILS_LENGTH) {
+      errors.details = [atMost(MAX_DETAILS_LENGTH)];
+    } else patch.details = fields.details;
+  }
+  if (Object.keys(errors).length > 0) throw new ValidationError(errors);
+  return patch;
+}
+
+/** Applies a checked PATCH and answers the listing as it is now. */
+export async function applyListingPatch(
+  db: Db,
+  listingId: number,
+  patch: ListingPatch,
+  listingImg?: string,
+): Promise<ListingRow> {
+  const changes: ListingChanges = { ...patch, ...(listingImg ? { listingImg } : {}) };
+  await updateListing(db, listingId, changes);
+  return listingById(db, listingId);
+}
+
+/** JSON booleans, and the texts a multipart form sends for them. */
+function booleanOf(value: unknown): boolean | null {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'string') {
+    const text = value.trim().toLowerCase();
+    if (['true', '1', 'yes'].includes(text)) return true;
+    if (['false', '0', 'no'].includes(text)) return false;
+  }
+  return null;
+}

@@ -1,0 +1,127 @@
+import multipart from '@fastify/multipart';
+import { randomBytes } from 'node:crypto';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Config } from '../config.js';
+import { ValidationError } from '../domain/errors.js';
+import { mediaDir } from './media.js';
+
+/** Picture formats accepted as uploads, by the extension they are stored under. */
+export type ImageType = 'png' | 'jpg' | 'gif' | 'webp';
+
+/** Folders under DATA_DIR/media that hold uploaded pictures. */
+export type UploadKind = 'dp' | 'listings';
+
+export interface UploadedImage {
+  bytes: Buffer;
+  type: ImageType;
+}
+
+/** A request body read as fields, whether it came as JSON or as a multipart form. */
+export interface FormInput {
+  /** JSON values as sent; multipart fields as texts. */
+  fields: Record<string, unknown>;
+  /** The pictures of the file fields asked for, already checked. */
+  images: Record<string, UploadedImage>;
+}
+
+export const NOT_A_FILE = 'The submitted data was not a file. Check the encoding type on the form.';
+export const NOT_AN_IMAGE =
+  'Upload a valid image. The file you uploaded was either not an image or a corrupted image.';
+
+/** Multipart bodies for every route, files capped at UPLOAD_LIMIT_BYTES (413 beyond). */
+export async function installUploads(app: FastifyInstance, config: Config): Promise<void> {
+  await app.register(multipart, {
+    limits: {
+      fileSize: config.uploadLimitBytes,
+      files: 4,
+      fields: 32,
+      fieldSize: 64 * 1024,
+      parts: 40,
+    },
+  });
+}
+
+/** The type of a picture judged by its first bytes, never by its name or declared type. */
+export function imageTypeOf(bytes: Buffer): ImageType | null {
+  const starts = (...signature: number[]) => signature.every((byte, i) => bytes[i] === byte);
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'png';
+  if (starts(0xff, 0xd8, 0xff)) return 'jpg';
+  const head = bytes.subarray(0, 12).toString('latin1');
+  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return 'gif';
+  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return 'webp';
+  return null;
+}
+
+/**
+ * Reads a JSON or multipart body. `fileFields` are the fields that carry a picture: they must
+ * be file parts holding a PNG, JPEG, GIF or WebP image; any other file part is refused.
+ */
+export async function readForm(request: FastifyRequest, fileFields: string[]): Promise<FormInput> {
+  if (!request.isMultipart()) {
+    const body = request.body ?? {};
+    if (typeof body !== 'object' || Array.isArray(body)) {
+      throw ValidationError.nonField('Invalid data. Expected a dictionary.');
+    }
+    const fields = body as Record<string, unknown>;
+    const errors: Record<string, string[]> = {};
+    for (const name of fileFields) if (name in fields) errors[name] = [NOT_A_FILE];
+    if (Object.keys(errors).length > 0) throw new ValidationError(errors);
+    return { fields, images: {} };
+  }
+
+  const fields: Record<string, unknown> = {};
+  const images: Record<string, UploadedImage> = {};
+  const errors: Record<string, string[]> = {};
+  for await (const part of request.parts()) {
+    if (part.type === 'field') {
+      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+      continue;
+    }
+    // Every file part is read to its end, or to the size limit, which answers 413.
+    const bytes = await part.toBuffer().catch((error: unknown) => {
+      throw tooLarge(error);
+    });
+    if (!fileFields.includes(part.fieldname)) {
+      errors[part.fieldname] = ['Unexpected file.'];
+      continue;
+    }
+    const type = imageTypeOf(bytes);
+    if (type === null) errors[part.fieldname] = [NOT_AN_IMAGE];
+    else images[part.fieldname] = { bytes, type };
+  }
+  for (const name of fileFields) {
+    if (name in fields && !(name in images)) errors[name] ??= [NOT_A_FILE];
+  }
+  if (Object.keys(errors).length > 0) throw new ValidationError(errors);
+  return { fields, images };
+}
+
+function tooLarge(error: unknown): unknown {
+  if ((error as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') return error;
+  return Object.assign(new Error('The file is larger than the upload limit.'), {
+    statusCode: 413,
+  });
+}
+
+/** Stores a picture under a generated name; answers its path below DATA_DIR/media. */
+export async function storeImage(
+  dataDir: string,
+  kind: UploadKind,
+  image: UploadedImage,
+): Promise<string> {
+  const folder = path.join(mediaDir(dataDir), kind);
+  await mkdir(folder, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.${image.type}`;
+  await writeFile(path.join(folder, name), image.bytes, { flag: 'wx' });
+  return `${kind}/${name}`;
+}
+
+const UPLOADED = /^(dp|listings)\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+
+/** Deletes a picture that was uploaded (never a drawn or seeded one); failures are ignored. */
+export async function removeUploadedImage(dataDir: string, stored: string | null): Promise<void> {
+  if (stored === null || !UPLOADED.test(stored)) return;
+  await unlink(path.join(mediaDir(dataDir), stored)).catch(() => undefined);
+}

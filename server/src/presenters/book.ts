@@ -1,0 +1,91 @@
+import { DEFAULT_LISTING_FILE } from '../catalogue/covers.js';
+import type { BookRow } from '../db/books.js';
+import type { ListingRow } from '../db/listings.js';
+import { type ListingRecord, presentListing } from './listing.js';
+import { mediaUrl } from './urls.js';
+
+export interface AuthorRecord {
+  author_name: string;
+}
+
+export interface BookRecord {
+  id: number;
+  book_title: string;
+  isbn: string;
+  authors: AuthorRecord[];
+  cover: string;
+  /** "*" when there is none. */
+  description: string;
+  /** "****" when unknown. */
+  pub_year: string;
+  /** "GR LINK" when the book has no review page. */
+  link: string;
+}
+
+export interface BookDetailRecord extends BookRecord {
+  listings: ListingRecord[];
+}
+
+/** What the app shows for a book without a cover of its own. */
+export function coverUrl(publicUrl: string, cover: string | null): string {
+  return mediaUrl(publicUrl, cover ?? DEFAULT_LISTING_FILE);
+}
+
+export function presentBook(book: BookRow, publicUrl: string): BookRecord {
+  return {
+    id: book.id,
+    book_title: book.title,
+    isbn: book.isbn,
+    authors: book.authors.map((author_name) => ({ author_name })),
+    cover: coverUrl(publicUrl, book.cover),
+    description: book.description.trim() === '' ? '*' : book.description,
+    pub_year: book.pubYear.trim() === '' ? '****' : book.pubYear,
+    link: book.link.trim() === '' ? 'GR LINK' : book.link,
+  };
+}
+
+/** A book with every one of its listings, removed ones included. */
+export function presentBookDetail(
+  book: BookRow,
+  listings: ListingRow[],
+  publicUrl: string,
+): BookDetailRecord {
+  return {
+    ...presentBook(book, publicUrl),
+    listings: listings.map((listing) => presentListing(listing, publicUrl)),
+  };
+}
+
+/** One page of a paged list: `next` and `previous` are absolute URLs, or null at the ends. */
+export interface PageRecord<T> {
+  count: number;
+  next: string | null;
+  previous: string | null;
+  results: T[];
+}
+
+export interface PageOf<T> {
+  count: number;
+  /** From 1. */
+  number: number;
+  size: number;
+  results: T[];
+}
+
+/**
+ * The page object of a paged answer. `urlOf` gives the absolute URL of another page of the same
+ * list (the same path and query, with that page number).
+ */
+export function presentPage<T, R>(
+  page: PageOf<T>,
+  present: (item: T) => R,
+  urlOf: (pageNumber: number) => string,
+): PageRecord<R> {
+  const last = Math.max(1, Math.ceil(page.count / page.size));
+  return {
+    count: page.count,
+    next: page.number < last ? urlOf(page.number + 1) : null,
+    previous: page.number > 1 ? urlOf(page.number - 1) : null,
+    results: page.results.map(present),
+  };
+}
