@@ -126,6 +126,81 @@ export interface BookSearchTable {
   authors: string;
 }
 
+export type RequestType = 'S' | 'L';
+/** "P" pending, "A" accepted, "R" rejected, "C" cancelled, "F" fulfilled. */
+export type RequestStatus = 'P' | 'A' | 'R' | 'C' | 'F';
+
+export interface SwapRequestsTable {
+  id: Generated<number>;
+  listing_id: number;
+  requestor_id: number;
+  type: RequestType;
+  status: ColumnType<RequestStatus, RequestStatus | undefined, RequestStatus>;
+  /** For a swap, the requestor's listing offered in exchange. */
+  offer_listing_id: number | null;
+  req_date: Timestamp;
+  updated_at: Timestamp;
+}
+
+/** One chat room per request. */
+export interface RoomsTable {
+  id: Generated<number>;
+  request_id: number;
+  created_at: Timestamp;
+}
+
+/** "M" chat message, "O" offer made, "S" status changed, "R" request type changed. */
+export type PostType = 'M' | 'O' | 'S' | 'R';
+
+export interface PostsTable {
+  id: Generated<number>;
+  room_id: number;
+  poster_id: number;
+  post_type: PostType;
+  body: string;
+  /** JSON text: a status letter for "S", the offered book for "O". */
+  data: ColumnType<string, string | undefined, string>;
+  created: Timestamp;
+  /** Read by the party who did not write it. */
+  is_read: Flag;
+}
+
+export interface RequestRatingsTable {
+  id: Generated<number>;
+  request_id: number;
+  /** The party who left the feedback. */
+  rater_id: number;
+  /** The other party, whose score it counts for. */
+  ratee_id: number;
+  /** 1 to 5. */
+  score: number;
+  review: ColumnType<string, string | undefined, string>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+/** "P" pending, "A" accepted, "C" cancelled (declined, withdrawn or ended). */
+export type FriendRequestStatus = 'P' | 'A' | 'C';
+
+export interface FriendRequestsTable {
+  id: Generated<number>;
+  friender_id: number;
+  friendee_id: number;
+  status: ColumnType<FriendRequestStatus, FriendRequestStatus | undefined, FriendRequestStatus>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export type SocialProvider = 'facebook' | 'apple';
+
+export interface SocialAccountsTable {
+  provider: SocialProvider;
+  /** The provider's id of the person. */
+  subject: string;
+  user_id: number;
+  created_at: Timestamp;
+}
+
 export interface Database {
   users: UsersTable;
   user_push_tokens: UserPushTokensTable;
@@ -142,4 +217,10 @@ export interface Database {
   listing_locations: ListingLocationsTable;
   announcements: AnnouncementsTable;
   book_search: BookSearchTable;
+  swap_requests: SwapRequestsTable;
+  rooms: RoomsTable;
+  posts: PostsTable;
+  request_ratings: RequestRatingsTable;
+  friend_requests: FriendRequestsTable;
+  social_accounts: SocialAccountsTable;
 }

@@ -1,0 +1,101 @@
+import type { Selectable } from 'kysely';
+import type { Db } from './index.js';
+import { nowText } from './index.js';
+import type { PostType, PostsTable } from './schema.js';
+
+export interface PostRow {
+  id: number;
+  roomId: number;
+  posterId: number;
+  postType: PostType;
+  body: string;
+  /** Parsed from the stored JSON. */
+  data: unknown;
+  created: string;
+  isRead: boolean;
+}
+
+export interface NewPost {
+  roomId: number;
+  posterId: number;
+  postType: PostType;
+  body: string;
+  /** Any JSON value. */
+  data: unknown;
+  created?: Date;
+}
+
+function toPost(row: Selectable<PostsTable>): PostRow {
+  return {
+    id: row.id,
+    roomId: row.room_id,
+    posterId: row.poster_id,
+    postType: row.post_type,
+    body: row.body,
+    data: JSON.parse(row.data) as unknown,
+    created: row.created,
+    isRead: row.is_read === 1,
+  };
+}
+
+export async function insertPost(db: Db, post: NewPost): Promise<PostRow> {
+  const row = await db
+    .insertInto('posts')
+    .values({
+      room_id: post.roomId,
+      poster_id: post.posterId,
+      post_type: post.postType,
+      body: post.body,
+      data: JSON.stringify(post.data ?? null),
+      created: nowText(post.created),
+      is_read: 0,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return toPost(row);
+}
+
+/** Every post of the room, oldest first. */
+export async function postsOfRoom(db: Db, roomId: number): Promise<PostRow[]> {
+  const rows = await db
+    .selectFrom('posts')
+    .selectAll()
+    .where('room_id', '=', roomId)
+    .orderBy('id')
+    .execute();
+  return rows.map(toPost);
+}
+
+/** The newest post of each room that has one, by room id. */
+export async function lastPostsOfRooms(db: Db, roomIds: number[]): Promise<Map<number, PostRow>> {
+  const byRoom = new Map<number, PostRow>();
+  if (roomIds.length === 0) return byRoom;
+  const rows = await db
+    .selectFrom('posts')
+    .selectAll()
+    .where('id', 'in', (eb) =>
+      eb
+        .selectFrom('posts')
+        .select((inner) => inner.fn.max('id').as('id'))
+        .where('room_id', 'in', roomIds)
+        .groupBy('room_id'),
+    )
+    .execute();
+  for (const row of rows) byRoom.set(row.room_id, toPost(row));
+  return byRoom;
+}
+
+/** Marks read the room's posts that someone other than the reader wrote. */
+export async function markIncomingPostsRead(
+  db: Db,
+  roomId: number,
+  readerId: number,
+): Promise<void> {
+  await db
+    .updateTable('posts')
+    .set({ is_read: 1 })
+    .where('room_id', '=', roomId)
+    .where('poster_id', '<>', readerId)
+    .where('is_read', '=', 0)
+    .execute();
+}

@@ -1,0 +1,155 @@
+import type { Db } from './index.js';
+import { nowText } from './index.js';
+import { inTransaction } from './books.js';
+import { insertRoom } from './rooms.js';
+import type { RequestStatus, RequestType } from './schema.js';
+
+/** A request with what its presenter and its rules need of the two listings. */
+export interface RequestRow {
+  id: number;
+  type: RequestType;
+  status: RequestStatus;
+  listingId: number;
+  listerId: number;
+  requestorId: number;
+  bookId: number;
+  bookTitle: string;
+  /** Stored cover of the requested book (file name or absolute URL), or null. */
+  bookCover: string | null;
+  reqDate: string;
+  offerListingId: number | null;
+  offerBookId: number | null;
+  offerBookTitle: string | null;
+  offerBookCover: string | null;
+  roomId: number;
+}
+
+export interface NewRequest {
+  listingId: number;
+  requestorId: number;
+  type: RequestType;
+  reqDate?: Date;
+}
+
+/**
+ * Inserts a pending request and its chat room; joins the caller's transaction if it has one.
+ * Throws a unique violation when the requestor already has a pending request on the listing.
+ */
+export async function insertRequest(db: Db, request: NewRequest): Promise<number> {
+  return inTransaction(db, async (tx) => {
+    const at = request.reqDate ?? new Date();
+    const { id } = await tx
+      .insertInto('swap_requests')
+      .values({
+        listing_id: request.listingId,
+        requestor_id: request.requestorId,
+        type: request.type,
+        status: 'P',
+        offer_listing_id: null,
+        req_date: nowText(at),
+        updated_at: nowText(at),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await insertRoom(tx, id, at);
+    return id;
+  });
+}
+
+export interface RequestChanges {
+  status?: RequestStatus;
+  type?: RequestType;
+  offerListingId?: number | null;
+}
+
+export async function updateRequest(db: Db, id: number, changes: RequestChanges): Promise<void> {
+  await db
+    .updateTable('swap_requests')
+    .set({
+      ...(changes.status !== undefined ? { status: changes.status } : {}),
+      ...(changes.type !== undefined ? { type: changes.type } : {}),
+      ...(changes.offerListingId !== undefined ? { offer_listing_id: changes.offerListingId } : {}),
+      updated_at: nowText(),
+    })
+    .where('id', '=', id)
+    .execute();
+}
+
+type RequestFilter =
+  { ids: number[] } | { roomId: number } | { requestorId: number } | { listerId: number };
+
+async function loadRequests(db: Db, filter: RequestFilter): Promise<RequestRow[]> {
+  let query = db
+    .selectFrom('swap_requests as r')
+    .innerJoin('listings as l', 'l.id', 'r.listing_id')
+    .innerJoin('books as b', 'b.id', 'l.book_id')
+    .innerJoin('rooms as room', 'room.request_id', 'r.id')
+    .leftJoin('listings as ol', 'ol.id', 'r.offer_listing_id')
+    .leftJoin('books as ob', 'ob.id', 'ol.book_id')
+    .select([
+      'r.id',
+      'r.type',
+      'r.status',
+      'r.listing_id',
+      'r.requestor_id',
+      'r.req_date',
+      'r.offer_listing_id',
+      'l.lister_id',
+      'l.book_id',
+      'b.book_title',
+      'b.cover',
+      'ob.id as offer_book_id',
+      'ob.book_title as offer_book_title',
+      'ob.cover as offer_book_cover',
+      'room.id as room_id',
+    ]);
+  if ('ids' in filter) {
+    if (filter.ids.length === 0) return [];
+    query = query.where('r.id', 'in', filter.ids);
+  } else if ('roomId' in filter) {
+    query = query.where('room.id', '=', filter.roomId);
+  } else if ('requestorId' in filter) {
+    query = query.where('r.requestor_id', '=', filter.requestorId);
+  } else {
+    query = query.where('l.lister_id', '=', filter.listerId);
+  }
+  const rows = await query.orderBy('r.req_date', 'desc').orderBy('r.id', 'desc').execute();
+  return rows.map((r) => ({
+    id: r.id,
+    type: r.type,
+    status: r.status,
+    listingId: r.listing_id,
+    listerId: r.lister_id,
+    requestorId: r.requestor_id,
+    bookId: r.book_id,
+    bookTitle: r.book_title,
+    bookCover: r.cover,
+    reqDate: r.req_date,
+    offerListingId: r.offer_listing_id,
+    offerBookId: r.offer_book_id,
+    offerBookTitle: r.offer_book_title,
+    offerBookCover: r.offer_book_cover,
+    roomId: r.room_id,
+  }));
+}
+
+export async function findRequestById(db: Db, id: number): Promise<RequestRow | undefined> {
+  const [request] = await loadRequests(db, { ids: [id] });
+  return request;
+}
+
+/** The request whose chat room this is. */
+export async function findRequestByRoom(db: Db, roomId: number): Promise<RequestRow | undefined> {
+  const [request] = await loadRequests(db, { roomId });
+  return request;
+}
+
+/** Requests the user made, newest first. */
+export async function requestsSentBy(db: Db, userId: number): Promise<RequestRow[]> {
+  return loadRequests(db, { requestorId: userId });
+}
+
+/** Requests for the user's listings, newest first. */
+export async function requestsReceivedBy(db: Db, userId: number): Promise<RequestRow[]> {
+  return loadRequests(db, { listerId: userId });
+}
