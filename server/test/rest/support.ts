@@ -20,7 +20,12 @@ export async function multipart(
   const form = new FormData();
   for (const [name, value] of Object.entries(parts)) {
     if (typeof value === 'string') form.append(name, value);
-    else form.append(name, new Blob([new Uint8Array(value.bytes)], { type: value.type }), value.filename);
+    else
+      form.append(
+        name,
+        new Blob([new Uint8Array(value.bytes)], { type: value.type }),
+        value.filename,
+      );
   }
   const request = new Request('http://pagewick.test/', { method: 'POST', body: form });
   return {
