@@ -1,1 +1,4 @@
 export * from './session';
+export * from './account';
+export * from './catalogue';
+export * from './requests';

@@ -55,8 +55,14 @@ export const selectMyListings = createAppSelector(
     Object.values(listings).filter((listing) => myId !== null && listing.lister === myId),
 );
 
-/** The user's own listing of the ISBN that the server last refused as a duplicate. */
+/**
+ * The user's own listings of the ISBN that the server last refused as a duplicate. Compared as
+ * text: a by-hand entry may record the ISBN as a number.
+ */
 export const selectMyListingbyISBN = createAppSelector(
   [selectMyListings, (state) => state.app.duplicateListing],
-  (listings, isbn) => listings.filter((listing) => listing.isbn === isbn),
+  (listings, isbn) =>
+    isbn === null || isbn === undefined
+      ? []
+      : listings.filter((listing) => String(listing.isbn) === String(isbn)),
 );

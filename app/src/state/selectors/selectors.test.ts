@@ -143,6 +143,10 @@ describe('listing selectors', () => {
   it('selectMyListings and selectMyListingbyISBN', () => {
     expect(selectMyListings(state).map((l) => l.id)).toEqual([6, 8, 13]);
     expect(selectMyListingbyISBN(state).map((l) => l.id)).toEqual([6, 8]);
+    const numeric = { ...state, app: { ...state.app, duplicateListing: 222 as unknown as string } };
+    expect(selectMyListingbyISBN(numeric).map((l) => l.id)).toEqual([6, 8]);
+    const none = { ...state, app: { ...state.app, duplicateListing: null } };
+    expect(selectMyListingbyISBN(none)).toEqual([]);
     const guest = stateWith({ listings: state.listings });
     expect(selectMyListings(guest)).toEqual([]);
   });

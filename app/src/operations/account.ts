@@ -1,0 +1,161 @@
+// Signing in, registration, verification and password emails, the profile, users and friends.
+import { api } from '../api';
+import type {
+  FilePart,
+  RegistrationFields,
+  TokenAnswer,
+  UserChanges,
+  VerificationEmailAnswer,
+} from '../api/catalogue';
+import type { FriendRequest, User } from '../api/records';
+import { TokenStorage } from '../shell/services/TokenStorage';
+import {
+  addListings,
+  logoutClearState,
+  setExpoPushToken,
+  setMyFriends,
+  setMyPendingFriends,
+  setUser,
+  setUserToken,
+} from '../state/actions';
+import type { Operation } from '../state/store';
+import type { Id } from '../state/types';
+import { requireMyId, tokenOf } from './identity';
+import { getMe } from './session';
+
+/**
+ * The sign-in shared by every method: the token goes to the device first, then to the store,
+ * then the user is loaded. A failure after the token was stored leaves it stored.
+ */
+function signIn(exchange: () => Promise<TokenAnswer>): Operation<User> {
+  return async (dispatch) => {
+    const answer = await exchange();
+    // A success without a token would store "undefined" as the session.
+    if (!answer || typeof answer.token !== 'string' || answer.token === '') {
+      throw new Error('The sign-in answer holds no token');
+    }
+    await TokenStorage.setUserToken(answer.token);
+    dispatch(setUserToken(answer.token));
+    return dispatch(getMe());
+  };
+}
+
+export function loginUser({
+  username,
+  password,
+}: {
+  username: string;
+  password: string;
+}): Operation<User> {
+  return signIn(() => api.authenticate(username.toLowerCase(), password));
+}
+
+export function facebookAuth(facebookAccessToken: string): Operation<User> {
+  return signIn(() => api.facebookAuth(facebookAccessToken));
+}
+
+export function appleAuth(credential: unknown): Operation<User> {
+  return signIn(() => api.appleAuth(credential));
+}
+
+/** Registers, then signs in. An answer without `userId` fails with that answer itself. */
+export function registerUser(fields: RegistrationFields): Operation<void> {
+  return async (dispatch) => {
+    const answer = await api.register(fields);
+    if (!answer || answer.userId === undefined || answer.userId === null) throw answer;
+    await dispatch(loginUser({ username: fields.email, password: fields.password }));
+  };
+}
+
+/** Completes with the answer's `requestId`; an answer without one fails with that answer. */
+export function resendEmailVerification(email: string): Operation<unknown> {
+  return async () => {
+    const answer: VerificationEmailAnswer = await api.resendEmailVerification(email);
+    if (!answer || answer.requestId === undefined || answer.requestId === null) throw answer;
+    return answer.requestId;
+  };
+}
+
+export function resetPassword(email: string): Operation<unknown> {
+  return async () => api.resetPassword(email);
+}
+
+export function updateMe(fields: UserChanges): Operation<void> {
+  return async (dispatch, getState) => {
+    const state = getState();
+    const user = await api.updateMe(requireMyId(state), fields, tokenOf(state));
+    dispatch(setUser(user));
+  };
+}
+
+export function updateMyDp(picture: FilePart): Operation<void> {
+  return updateMe({ dp: picture });
+}
+
+export function updateExpoPushToken(pushToken: string): Operation<void> {
+  return async (dispatch, getState) => {
+    const state = getState();
+    await api.updateMe(requireMyId(state), { expo: pushToken }, tokenOf(state));
+    dispatch(setExpoPushToken(pushToken));
+  };
+}
+
+/** Withdraws the push token on the server, then empties the store; a failure changes nothing. */
+export function deleteExpoPushToken(pushToken: string | null): Operation<void> {
+  return async (dispatch, getState) => {
+    await api.deletePushToken(pushToken, tokenOf(getState()));
+    dispatch(logoutClearState());
+  };
+}
+
+/** Loads the user, then all of their listings. */
+export function getUser(userId: Id): Operation<void> {
+  return async (dispatch, getState) => {
+    const user = await api.getUser(userId, tokenOf(getState()));
+    dispatch(setUser(user));
+    await dispatch(getUserListings(user.id));
+  };
+}
+
+/** Loads a user's listings, each stamped with that user's id as `lister`. */
+export function getUserListings(userId: Id): Operation<void> {
+  return async (dispatch) => {
+    const lister = Number(userId);
+    const listings = await api.getListingsByLister(userId);
+    dispatch(addListings(listings.map((listing) => ({ ...listing, lister }))));
+  };
+}
+
+export function getMyFriends(): Operation<FriendRequest[]> {
+  return async (dispatch, getState) => {
+    const state = getState();
+    const friends = await api.getFriends(requireMyId(state), tokenOf(state));
+    dispatch(setMyFriends(friends));
+    return friends;
+  };
+}
+
+export function getMyPendingFriends(): Operation<FriendRequest[]> {
+  return async (dispatch, getState) => {
+    const state = getState();
+    const friends = await api.getPendingFriends(requireMyId(state), tokenOf(state));
+    dispatch(setMyPendingFriends(friends));
+    return friends;
+  };
+}
+
+// The friend lists are reloaded by the screens afterwards; these change nothing in the store.
+
+export function sendFriendRequest(userId: Id): Operation<unknown> {
+  return async (_dispatch, getState) => api.sendFriendRequest(userId, tokenOf(getState()));
+}
+
+export function acceptFriendRequest(friendRequestId: Id): Operation<unknown> {
+  return async (_dispatch, getState) =>
+    api.acceptFriendRequest(friendRequestId, tokenOf(getState()));
+}
+
+export function cancelFriendRequest(friendRequestId: Id): Operation<unknown> {
+  return async (_dispatch, getState) =>
+    api.cancelFriendRequest(friendRequestId, tokenOf(getState()));
+}

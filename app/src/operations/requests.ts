@@ -1,0 +1,105 @@
+// Swap and loan requests, their rooms' posts, and feedback. Every stored request carries
+// `direction`: "in" when the signed-in user is its lister, "out" when they asked.
+import { api } from '../api';
+import type { RequestReviewFields } from '../api/catalogue';
+import type { RequestClientFields, RequestRating, RequestType, SwapRequest } from '../api/records';
+import { ErrorReporter } from '../shell/services/ErrorReporter';
+import { addRequestReview, addRequests, resetPostsForRoom } from '../state/actions';
+import type { RootState } from '../state/rootReducer';
+import type { Operation } from '../state/store';
+import type { Id } from '../state/types';
+import { getUser } from './account';
+import { requireMyId, tokenOf } from './identity';
+
+export type DirectedRequest = SwapRequest & RequestClientFields;
+
+/** Direction as the signed-in user sees it when the answer arrives. */
+function withDirection(request: SwapRequest, state: RootState): DirectedRequest {
+  const direction = request.lister?.id === state.me.myId ? 'in' : 'out';
+  return { ...request, direction };
+}
+
+export function getRequest(requestId: Id): Operation<{ request: DirectedRequest }> {
+  return async (dispatch, getState) => {
+    const answer = await api.getRequest(requestId, tokenOf(getState()));
+    const request = withDirection(answer, getState());
+    dispatch(addRequests([request]));
+    return { request };
+  };
+}
+
+const PENDING_REQUEST_MESSAGE = {
+  primaryText: 'Uh oh!',
+  secondaryText: 'You already have a pending request for this listing',
+};
+
+/**
+ * Requests a listing. A refusal is shown to the user here, and then the operation never
+ * settles, so the caller's next step (opening the chat) does not run.
+ */
+export function sendRequest(listingId: Id, type: RequestType): Operation<void> {
+  return async (dispatch, getState) => {
+    let answer: SwapRequest;
+    try {
+      answer = await api.reqListing(listingId, type, tokenOf(getState()));
+    } catch (error) {
+      ErrorReporter.handleNonFatal(error, PENDING_REQUEST_MESSAGE);
+      return new Promise<void>(() => {});
+    }
+    dispatch(addRequests([{ ...answer, direction: 'out' }]));
+  };
+}
+
+/** Shows the change at once, then stores the server's answer; a failure keeps the early change. */
+export function updateRequest(requestId: Id, fields: Record<string, unknown>): Operation<void> {
+  return async (dispatch, getState) => {
+    dispatch(addRequests([{ ...fields, id: fields.id ?? requestId } as DirectedRequest]));
+    const answer = await api.updateRequest(requestId, fields, tokenOf(getState()));
+    dispatch(addRequests([withDirection(answer, getState())]));
+  };
+}
+
+export function updateOffer(requestId: Id, listingId: Id): Operation<void> {
+  return async (dispatch, getState) => {
+    const answer = await api.updateRequest(requestId, { offer: listingId }, tokenOf(getState()));
+    dispatch(addRequests([withDirection(answer, getState())]));
+  };
+}
+
+/** Loads the room's posts, then each distinct poster once, all at once. */
+export function getPostsForRoom(roomId: Id): Operation<void> {
+  return async (dispatch, getState) => {
+    const posts = await api.getPosts(roomId, tokenOf(getState()));
+    dispatch(resetPostsForRoom(roomId, posts));
+    const posters = [...new Set(posts.map((post) => post.poster))];
+    await Promise.all(posters.map((poster) => dispatch(getUser(poster))));
+  };
+}
+
+export function getMySentRequests(): Operation<{ requests: DirectedRequest[] }> {
+  return async (dispatch, getState) => {
+    const state = getState();
+    const answer = await api.getSentRequestsByUser(requireMyId(state), tokenOf(state));
+    const requests = answer.map((request) => ({ ...request, direction: 'out' as const }));
+    dispatch(addRequests(requests));
+    return { requests };
+  };
+}
+
+export function getMyReceivedRequests(): Operation<{ requests: DirectedRequest[] }> {
+  return async (dispatch, getState) => {
+    const state = getState();
+    const answer = await api.getReceivedRequestsByUser(requireMyId(state), tokenOf(state));
+    const requests = answer.map((request) => ({ ...request, direction: 'in' as const }));
+    dispatch(addRequests(requests));
+    return { requests };
+  };
+}
+
+export function postRequestReview(fields: RequestReviewFields): Operation<RequestRating> {
+  return async (dispatch, getState) => {
+    const review = await api.postRequestReview(fields, tokenOf(getState()));
+    dispatch(addRequestReview(review));
+    return review;
+  };
+}
