@@ -60,7 +60,7 @@ export function updateListing(changes: ListingChanges, token: Token): Promise<Li
   });
 }
 
-/** Every listing of the user, removed ones included; never sends a token. */
+/** The user's listings; never sends a token. */
 export function getListingsByLister(userId: Id): Promise<Listing[]> {
   return defaultRequest({ url: idPath(endpoints.user, userId, '/lister_list/') });
 }
