@@ -10,6 +10,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Roboto_400Regular, Roboto_500Medium } from '@expo-google-fonts/roboto';
 import { createStateStore } from '../state';
 import { theme } from '../ui/theme';
+import { paperSettings } from '../ui/icons';
 import AppContainer, { type LaunchProps } from './AppContainer';
 
 const store = createStateStore();
@@ -59,7 +60,7 @@ export default function Root(launchProps: LaunchProps) {
       <View style={styles.content}>
         <StatusBarArea />
         <StoreProvider store={store}>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={paperSettings}>
             <AppContainer {...launchProps} />
           </PaperProvider>
         </StoreProvider>

@@ -1,3 +1,128 @@
+// `MainApp`: the main stack. Its first route `Main` holds the tabs; every other route is a screen
+// drawn under ScreenHeader (or with no header of the stack's). Every change is instantaneous.
+import { Easing, StyleSheet, View } from 'react-native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import type { NavigationAction, Router, StackNavigationState } from '@react-navigation/native';
 import { makePlaceholder } from '../Placeholder';
+import { Palette } from '../../ui/palette';
+import Main from './Main';
+import { MainHeader } from './MainHeader';
+import { registerNestedRoutes } from './rootNavigation';
+import { MAIN_APP_ROUTES, TABS, type MainAppParamList, type MainAppRouteName } from './routes';
+import { ScreenHeader } from './ScreenHeader';
 
-export default makePlaceholder('MainApp');
+// A bare name reaches every level: stack routes live under MainApp, tabs under MainApp > Main.
+// "Search" and "Request" are both; the tab wins, since callers mean the tab's screen.
+registerNestedRoutes(['MainApp'], MAIN_APP_ROUTES);
+registerNestedRoutes(['MainApp', 'Main'], TABS);
+
+const Stack = createStackNavigator<MainAppParamList>();
+
+/** The stack screens; each is replaced by the real screen as it is built. */
+export const StackScreens: Record<Exclude<MainAppRouteName, 'Main'>, React.ComponentType> = {
+  Account: makePlaceholder('Account'),
+  Genre: makePlaceholder('Genre'),
+  BooksByGenre: makePlaceholder('BooksByGenre'),
+  Search: makePlaceholder('Search'),
+  Settings: makePlaceholder('Settings'),
+  EditListing: makePlaceholder('EditListing'),
+  PickListing: makePlaceholder('PickListing'),
+  DetailBook: makePlaceholder('DetailBook'),
+  DetailListing: makePlaceholder('DetailListing'),
+  Chat: makePlaceholder('Chat'),
+  EditReview: makePlaceholder('EditReview'),
+  Error: makePlaceholder('Error'),
+  FriendsList: makePlaceholder('FriendsList'),
+  Faq: makePlaceholder('Faq'),
+  Announcement: makePlaceholder('Announcement'),
+  AnnouncementDetail: makePlaceholder('AnnouncementDetail'),
+  Request: makePlaceholder('Request'),
+  RequestReviewList: makePlaceholder('RequestReviewList'),
+  RequestReviewEdit: makePlaceholder('RequestReviewEdit'),
+  SearchResult: makePlaceholder('SearchResult'),
+  ManualAddBookView: makePlaceholder('ManualAddBookView'),
+  GenreSelectionView: makePlaceholder('GenreSelectionView'),
+};
+
+/** Screens that draw no header of the stack's (Settings draws ScreenHeader itself). */
+const WITHOUT_HEADER: ReadonlySet<string> = new Set(['Settings', 'Error', 'Faq']);
+
+type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
+
+const instant: TransitionSpec = {
+  animation: 'timing',
+  config: { duration: 0, easing: Easing.step0 },
+};
+
+const screenOptions: StackNavigationOptions = {
+  header: ({ navigation, route }) => <ScreenHeader navigation={navigation} route={route} />,
+  transitionSpec: { open: instant, close: instant },
+  cardStyle: { backgroundColor: Palette.lightgrey },
+};
+
+const TAB_NAMES: ReadonlySet<string> = new Set(TABS);
+
+/**
+ * Opening a tab by name from a stack screen returns to `Main` (dropping the screens above it) with
+ * that tab active; opening `Main` itself returns to it as well.
+ */
+function tabAwareRouter<Action extends NavigationAction>(
+  original: Router<StackNavigationState<MainAppParamList>, Action>,
+): Partial<Router<StackNavigationState<MainAppParamList>, Action>> {
+  return {
+    getStateForAction(state, action, options) {
+      if (action.type === 'NAVIGATE' && action.payload && 'name' in action.payload) {
+        const payload = action.payload as { name: string; params?: object; pop?: boolean };
+        if (TAB_NAMES.has(payload.name)) {
+          const toMain = {
+            ...action,
+            payload: {
+              name: 'Main',
+              params: { screen: payload.name, params: payload.params },
+              pop: true,
+            },
+          };
+          return original.getStateForAction(state, toMain, options);
+        }
+        if (payload.name === 'Main') {
+          return original.getStateForAction(
+            state,
+            { ...action, payload: { ...payload, pop: true } },
+            options,
+          );
+        }
+      }
+      return original.getStateForAction(state, action, options);
+    },
+  };
+}
+
+export default function MainApp() {
+  return (
+    <View style={styles.fill} testID="route-MainApp">
+      <Stack.Navigator
+        initialRouteName="Main"
+        screenOptions={screenOptions}
+        UNSTABLE_router={tabAwareRouter}
+      >
+        <Stack.Screen
+          name="Main"
+          component={Main}
+          options={{
+            header: ({ navigation, route }) => <MainHeader navigation={navigation} route={route} />,
+          }}
+        />
+        {(Object.keys(StackScreens) as Array<keyof typeof StackScreens>).map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={StackScreens[name]}
+            options={WITHOUT_HEADER.has(name) ? { headerShown: false } : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,337 @@
+// Draws the app's pictures under app/assets/img with ImageMagick. The outputs are committed, so only
+// run this after changing a drawing: `node app/scripts/make-images.mjs` (needs `convert` on PATH, or
+// CONVERT=/path/to/convert).
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const out = join(here, '..', 'assets', 'img');
+const require = createRequire(import.meta.url);
+const fontDir = dirname(require.resolve('@expo-google-fonts/roboto/package.json'));
+const REGULAR = join(fontDir, '400Regular', 'Roboto_400Regular.ttf');
+const MEDIUM = join(fontDir, '500Medium', 'Roboto_500Medium.ttf');
+const BOLD = join(fontDir, '700Bold', 'Roboto_700Bold.ttf');
+const CONVERT = process.env.CONVERT ?? 'convert';
+
+// Same pictures on every run: no time stamps in the files.
+const STABLE = [
+  '-define',
+  'png:exclude-chunks=date,time',
+  '+set',
+  'date:create',
+  '+set',
+  'date:modify',
+];
+
+function convert(args, file) {
+  execFileSync(CONVERT, [...args, '-strip', ...STABLE, join(out, file)], { stdio: 'inherit' });
+  console.log('wrote', file);
+}
+
+// A small deterministic generator, so the shelves look the same each run.
+function rng(seed) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+const SPINES = [
+  '#c0392b',
+  '#2e86c1',
+  '#f4d03f',
+  '#27ae60',
+  '#8e44ad',
+  '#e67e22',
+  '#16a085',
+  '#34495e',
+  '#d35400',
+  '#f5f5f5',
+  '#7b241c',
+  '#1abc9c',
+  '#5d6d7e',
+  '#f1948a',
+];
+
+/** ImageMagick draw primitives for a row of book spines standing on a board at `baseY`. */
+function bookRow(rand, x0, x1, baseY, maxH) {
+  const cmds = [];
+  let x = x0;
+  while (x < x1 - 20) {
+    const w = Math.round(16 + rand() * 26);
+    if (x + w > x1) break;
+    const h = Math.round(maxH * (0.62 + rand() * 0.36));
+    const colour = SPINES[Math.floor(rand() * SPINES.length)];
+    if (rand() < 0.12 && x + h < x1) {
+      // A book lying flat.
+      cmds.push(`fill ${colour} rectangle ${x},${baseY - w} ${x + h},${baseY}`);
+      x += h + 4;
+      continue;
+    }
+    cmds.push(`fill ${colour} rectangle ${x},${baseY - h} ${x + w},${baseY}`);
+    cmds.push(
+      `fill rgba(255,255,255,0.35) rectangle ${x + 3},${baseY - h + 12} ${x + w - 3},${baseY - h + 16}`,
+    );
+    cmds.push(`fill rgba(0,0,0,0.18) rectangle ${x + w - 3},${baseY - h} ${x + w},${baseY}`);
+    x += w + (rand() < 0.2 ? 10 : 2);
+  }
+  return cmds;
+}
+
+/** A neighbourhood book-share shelf: a wooden case with three rows of books against a wall. */
+function shelfPhoto(file, seed, wall, wood, caption) {
+  const W = 1000;
+  const H = 720;
+  const rand = rng(seed);
+  const left = 170 + Math.round(rand() * 60);
+  const right = W - 170 - Math.round(rand() * 60);
+  const top = 150;
+  const bottom = 660;
+  const cmds = [
+    // Floor.
+    `fill rgba(0,0,0,0.25) rectangle 0,${bottom} ${W},${H}`,
+    // Shadow and case.
+    `fill rgba(0,0,0,0.25) roundrectangle ${left + 14},${top + 14} ${right + 14},${bottom + 8} 10,10`,
+    `fill ${wood} roundrectangle ${left},${top} ${right},${bottom} 10,10`,
+    `fill rgba(0,0,0,0.35) rectangle ${left + 18},${top + 18} ${right - 18},${bottom - 18}`,
+  ];
+  const rows = 3;
+  const inner = (bottom - top - 36) / rows;
+  for (let r = 0; r < rows; r += 1) {
+    const base = Math.round(top + 18 + inner * (r + 1));
+    cmds.push(...bookRow(rand, left + 24, right - 24, base - 10, inner - 30));
+    cmds.push(`fill ${wood} rectangle ${left + 18},${base - 10} ${right - 18},${base + 4}`);
+  }
+  // A pot plant on top.
+  const px = left + 40 + Math.round(rand() * (right - left - 140));
+  cmds.push(`fill #a04000 rectangle ${px},${top - 50} ${px + 50},${top}`);
+  cmds.push(`fill #229954 circle ${px + 25},${top - 70} ${px + 25},${top - 105}`);
+  convert(
+    [
+      '-size',
+      `${W}x${H}`,
+      `gradient:${wall[0]}-${wall[1]}`,
+      '-draw',
+      cmds.join(' '),
+      '-font',
+      MEDIUM,
+      '-pointsize',
+      '30',
+      '-fill',
+      'rgba(255,255,255,0.9)',
+      '-gravity',
+      'SouthEast',
+      '-annotate',
+      '+24+18',
+      caption,
+      '-quality',
+      '88',
+    ],
+    file,
+  );
+}
+
+function logo() {
+  // A white book with a blue spine line and a yellow bookmark, on transparency.
+  convert(
+    [
+      '-size',
+      '618x726',
+      'xc:none',
+      '-fill',
+      '#ffffff',
+      '-draw',
+      'roundrectangle 109,120 509,620 26,26',
+      '-fill',
+      '#0486d0',
+      '-draw',
+      'rectangle 300,150 318,590',
+      '-fill',
+      '#ffd54f',
+      '-draw',
+      'polygon 380,120 441,120 441,260 410,230 380,260',
+      '-depth',
+      '8',
+      '-define',
+      'png:color-type=6',
+    ],
+    'pagewick.png',
+  );
+}
+
+function facebookMark() {
+  // A white "f" on a blue disc.
+  convert(
+    [
+      '-size',
+      '250x250',
+      'xc:none',
+      '-fill',
+      '#1877f2',
+      '-draw',
+      'circle 125,125 125,2',
+      '-font',
+      BOLD,
+      '-pointsize',
+      '210',
+      '-fill',
+      '#ffffff',
+      '-gravity',
+      'center',
+      '-annotate',
+      '+14+22',
+      'f',
+      '-depth',
+      '8',
+    ],
+    'f_logo_RGB-White_250.png',
+  );
+}
+
+function reviewMark() {
+  // Our review-site mark: a cream disc with an open book and a star above it.
+  convert(
+    [
+      '-size',
+      '120x120',
+      'xc:none',
+      '-fill',
+      '#f4ecd8',
+      '-draw',
+      'circle 60,60 60,2',
+      '-fill',
+      '#5b3a1a',
+      '-draw',
+      'polygon 60,16 66,32 83,32 69,42 74,58 60,48 46,58 51,42 37,32 54,32',
+      '-draw',
+      'polygon 22,70 58,78 58,104 22,96',
+      '-draw',
+      'polygon 62,78 98,70 98,96 62,104',
+      '-depth',
+      '8',
+    ],
+    'goodreads.png',
+  );
+}
+
+function announcement() {
+  convert(
+    [
+      '-size',
+      '1200x600',
+      'gradient:#00b0ff-#0277bd',
+      '-fill',
+      'rgba(255,255,255,0.12)',
+      '-draw',
+      'circle 1030,120 1030,380',
+      '-fill',
+      'rgba(255,255,255,0.10)',
+      '-draw',
+      'circle 160,560 160,760',
+      // A megaphone.
+      '-fill',
+      '#ffffff',
+      '-draw',
+      'polygon 150,250 330,170 330,430 150,350',
+      '-draw',
+      'roundrectangle 110,250 160,350 10,10',
+      '-draw',
+      'polygon 170,350 215,350 240,450 200,450',
+      '-fill',
+      '#ffd54f',
+      '-draw',
+      'roundrectangle 345,270 370,330 6,6',
+      '-font',
+      BOLD,
+      '-pointsize',
+      '84',
+      '-fill',
+      '#ffffff',
+      '-annotate',
+      '+440+285',
+      'Pagewick News',
+      '-font',
+      REGULAR,
+      '-pointsize',
+      '40',
+      '-fill',
+      'rgba(255,255,255,0.9)',
+      '-annotate',
+      '+444+360',
+      'What is new in the neighbourhood',
+      '-quality',
+      '88',
+    ],
+    'announcement1.jpg',
+  );
+}
+
+/** A stand-in for an introduction screenshot: a phone screen with a header and a few cards. */
+function screenshot(file, title, accent) {
+  // 640 by 960 with the frame.
+  const W = 620;
+  const H = 940;
+  const cmds = [
+    `fill #00b0ff rectangle 0,0 ${W},110`,
+    `fill #f6f6f6 rectangle 0,110 ${W},${H - 90}`,
+    `fill #f6f6f6 rectangle 0,${H - 90} ${W},${H}`,
+    `fill rgba(0,0,0,0.08) rectangle 0,${H - 92} ${W},${H - 90}`,
+  ];
+  for (let i = 0; i < 5; i += 1) {
+    const cx = 62 + i * 124;
+    cmds.push(`fill ${i === 0 ? '#00b0ff' : '#969696'} circle ${cx},${H - 45} ${cx},${H - 62}`);
+  }
+  for (let i = 0; i < 3; i += 1) {
+    const y = 150 + i * 235;
+    cmds.push(`fill #ffffff roundrectangle 30,${y} ${W - 30},${y + 205} 14,14`);
+    cmds.push(`fill ${accent} roundrectangle 54,${y + 22} 164,${y + 183} 6,6`);
+    cmds.push(`fill #bdbdbd roundrectangle 190,${y + 40} ${W - 80},${y + 62} 8,8`);
+    cmds.push(`fill #e0e0e0 roundrectangle 190,${y + 84} ${W - 160},${y + 102} 8,8`);
+    cmds.push(`fill #e0e0e0 roundrectangle 190,${y + 118} ${W - 220},${y + 136} 8,8`);
+  }
+  convert(
+    [
+      '-size',
+      `${W}x${H}`,
+      'xc:#ffffff',
+      '-draw',
+      cmds.join(' '),
+      '-font',
+      MEDIUM,
+      '-pointsize',
+      '40',
+      '-fill',
+      '#000000',
+      '-annotate',
+      '+32+72',
+      title,
+      '-bordercolor',
+      '#263238',
+      '-border',
+      '10',
+      '-depth',
+      '8',
+    ],
+    file,
+  );
+}
+
+mkdirSync(out, { recursive: true });
+logo();
+facebookMark();
+reviewMark();
+announcement();
+shelfPhoto('zuvari1.jpg', 1, ['#f6ddcc', '#e59866'], '#935116', 'Block 204');
+shelfPhoto('zuvari3.jpg', 3, ['#d6eaf8', '#85c1e9'], '#6e2c00', 'Zuvari');
+shelfPhoto('zuvari5.jpg', 5, ['#e8f8f5', '#a3e4d7'], '#a04000', 'Book Share Shelf');
+shelfPhoto('zuvari6.jpg', 6, ['#fdebd0', '#f8c471'], '#784212', 'North Zone');
+screenshot('home_ss.png', 'PAGEWICK', '#ef9a9a');
+screenshot('request_ss.png', 'Requests', '#90caf9');
+screenshot('search_ss.png', 'Find your Book', '#a5d6a7');
+screenshot('scan_ss.png', 'Scan a Book', '#ffe082');
+screenshot('locations_ss.png', 'Settings', '#ce93d8');
+screenshot('chat_ss.png', 'Chat', '#80cbc4');

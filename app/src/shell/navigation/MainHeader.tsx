@@ -1,0 +1,109 @@
+// The header of `Main`: the active tab's title and that tab's actions.
+import { useNavigationState } from '@react-navigation/native';
+import { Appbar } from 'react-native-paper';
+import { CommonStyles } from '../../ui/CommonStyles';
+import { Icon, type IconFamily } from '../../ui/icons';
+import { Palette } from '../../ui/palette';
+import { BoldText } from '../../ui/Text';
+import { GuestReasons, guestCheck } from './guest';
+import { getCurrentRouteName, mainTitle, type NavigationStateLike } from './routes';
+import { headerTitleStyle } from './ScreenHeader';
+
+export interface MainHeaderProps {
+  navigation: { navigate(name: string, params?: object): void };
+  /** The `Main` route; its nested state says which tab is active. */
+  route: { key: string; name: string };
+}
+
+interface HeaderAction {
+  label: string;
+  family: IconFamily;
+  glyph: string;
+  route: string;
+  /** The guest prompt's reason; actions without one are open to guests. */
+  guestReason?: string;
+}
+
+const ACTIONS: Readonly<Record<string, readonly HeaderAction[]>> = {
+  Scan: [
+    {
+      label: 'Add a book by hand',
+      family: 'MaterialCommunityIcons',
+      glyph: 'book-plus',
+      route: 'ManualAddBookView',
+      guestReason: GuestReasons.addBook,
+    },
+  ],
+  Home: [
+    {
+      label: 'Announcements',
+      family: 'MaterialIcons',
+      glyph: 'announcement',
+      route: 'Announcement',
+    },
+    { label: 'Introduction', family: 'AntDesign', glyph: 'questioncircleo', route: 'Faq' },
+    {
+      label: 'Favourite genres',
+      family: 'MaterialCommunityIcons',
+      glyph: 'book-multiple-variant',
+      route: 'GenreSelectionView',
+      guestReason: GuestReasons.genres,
+    },
+    {
+      label: 'Friends',
+      family: 'Ionicons',
+      glyph: 'md-people',
+      route: 'FriendsList',
+      guestReason: GuestReasons.friends,
+    },
+  ],
+  Me: [
+    {
+      label: 'Settings',
+      family: 'MaterialCommunityIcons',
+      glyph: 'settings',
+      route: 'Settings',
+      guestReason: GuestReasons.settings,
+    },
+  ],
+};
+
+export function MainHeader({ navigation, route }: MainHeaderProps) {
+  // The stack does not redraw its headers when only a nested state changes, so the header follows
+  // the tab navigator's state itself.
+  const nested = useNavigationState(
+    (state) => state.routes.find((entry) => entry.key === route.key)?.state,
+  ) as NavigationStateLike | undefined;
+  const tab = getCurrentRouteName(nested) ?? 'Home';
+  const actions = ACTIONS[tab] ?? [];
+
+  const run = (action: HeaderAction) => {
+    const open = () => navigation.navigate(action.route);
+    if (action.guestReason) void guestCheck(action.guestReason, open);
+    else open();
+  };
+
+  return (
+    <Appbar style={CommonStyles.appBar} testID="main-header">
+      <Appbar.Content
+        title={
+          <BoldText style={headerTitleStyle} numberOfLines={1} accessibilityRole="header">
+            {mainTitle(tab)}
+          </BoldText>
+        }
+      />
+      {actions.map((action) => (
+        <Appbar.Action
+          key={action.route}
+          size={24}
+          icon={({ size, color }) => (
+            <Icon family={action.family} name={action.glyph} size={size} color={color} />
+          )}
+          color={Palette.black}
+          accessibilityLabel={action.label}
+          onPress={() => run(action)}
+        />
+      ))}
+    </Appbar>
+  );
+}

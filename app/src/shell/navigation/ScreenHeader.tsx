@@ -1,0 +1,78 @@
+// The header of stack screens: back arrow, the chat partner on Chat, and the route's title.
+import { useContext } from 'react';
+import { StyleSheet } from 'react-native';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { Appbar } from 'react-native-paper';
+import { Colors, FontSizes, Palette } from '../../ui/palette';
+import { BoldText } from '../../ui/Text';
+import { ToolkitIcon } from '../../ui/icons';
+import { ChatHeader } from './ChatHeader';
+import { screenTitle, type ChatParams } from './routes';
+
+export interface HeaderNavigation {
+  goBack(): void;
+  navigate(name: string, params?: object): void;
+}
+
+export interface ScreenHeaderProps {
+  navigation: HeaderNavigation;
+  /** The screen's route; read from the surrounding screen when absent. */
+  route?: { name: string; params?: object };
+  /**
+   * Called instead of going back. Only an answer of exactly `false` lets the header go back as
+   * well; any other answer leaves navigation to the handler.
+   */
+  onBack?: () => unknown;
+}
+
+function BackIcon({ size, color }: { size: number; color?: string }) {
+  return <ToolkitIcon name="arrow-left" size={size} color={color} />;
+}
+
+export function ScreenHeader({ navigation, route: given, onBack }: ScreenHeaderProps) {
+  const surrounding = useContext(NavigationRouteContext);
+  const route = given ?? surrounding;
+  const name = route?.name ?? '';
+  const params = route?.params;
+
+  const back = () => {
+    if (!onBack) {
+      navigation.goBack();
+      return;
+    }
+    if (onBack() === false) navigation.goBack();
+  };
+
+  return (
+    // The root's top strip already covers the system status bar.
+    <Appbar.Header statusBarHeight={0} style={styles.bar} testID="screen-header">
+      <Appbar.Action
+        icon={BackIcon}
+        color={Palette.black}
+        onPress={back}
+        accessibilityLabel="Go back"
+        testID="header-back"
+      />
+      {name === 'Chat' ? (
+        <ChatHeader
+          otherUser={(params as Partial<ChatParams> | undefined)?.otherUser}
+          navigation={navigation}
+        />
+      ) : null}
+      <Appbar.Content
+        title={
+          <BoldText style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {screenTitle(name, params)}
+          </BoldText>
+        }
+      />
+    </Appbar.Header>
+  );
+}
+
+export const headerTitleStyle = { color: Palette.black, fontSize: FontSizes.huge };
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: Colors.lightBlueA400, elevation: 0 },
+  title: headerTitleStyle,
+});

@@ -1,0 +1,142 @@
+// Route names, their parameters and titles, and the question of which route is actually shown.
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { Genre, RequestType, SwapRequest, User } from '../../api/records';
+
+/** The five tabs of `Main`, in the order the tab bar shows them. */
+export const TABS = ['Home', 'Search', 'Scan', 'Request', 'Me'] as const;
+export type TabName = (typeof TABS)[number];
+
+export type MainTabParamList = { [K in TabName]: undefined };
+
+export interface ChatParams {
+  requestId: number;
+  requestType: RequestType;
+  /** "in" for the lister, "out" for the requestor. */
+  direction: 'in' | 'out';
+  otherUser: { id: number; name: string; dp?: string | null };
+  /** The requests list passes a reload of itself. */
+  refresh?: () => void;
+}
+
+export type MainAppParamList = {
+  Main: NavigatorScreenParams<MainTabParamList> | undefined;
+  Account: { userId: number; user?: User };
+  Genre: undefined;
+  BooksByGenre: { genre: Genre };
+  Search: undefined;
+  Settings: undefined;
+  EditListing: { listingId: number };
+  PickListing: { userId: number; requestId: number };
+  DetailBook: { bookId: number };
+  DetailListing: { listingId: number };
+  Chat: ChatParams;
+  EditReview: undefined;
+  Error: { error: unknown };
+  FriendsList: undefined;
+  Faq: undefined;
+  Announcement: undefined;
+  AnnouncementDetail: { announcementId: number };
+  Request: undefined;
+  RequestReviewList: undefined;
+  RequestReviewEdit: { request: SwapRequest };
+  SearchResult: undefined;
+  ManualAddBookView: undefined;
+  GenreSelectionView: undefined;
+};
+export type MainAppRouteName = keyof MainAppParamList;
+
+/** The routes of the main stack; `Main` first. */
+export const MAIN_APP_ROUTES = [
+  'Main',
+  'Account',
+  'Genre',
+  'BooksByGenre',
+  'Search',
+  'Settings',
+  'EditListing',
+  'PickListing',
+  'DetailBook',
+  'DetailListing',
+  'Chat',
+  'EditReview',
+  'Error',
+  'FriendsList',
+  'Faq',
+  'Announcement',
+  'AnnouncementDetail',
+  'Request',
+  'RequestReviewList',
+  'RequestReviewEdit',
+  'SearchResult',
+  'ManualAddBookView',
+  'GenreSelectionView',
+] as const satisfies readonly MainAppRouteName[];
+
+/** The title that both headers read, by route name. */
+export const RouteTitles: Readonly<Record<string, string>> = {
+  Home: 'PAGEWICK',
+  Search: 'Find your Book',
+  Scan: 'Scan a Book',
+  Request: 'Requests',
+  Me: 'Profile',
+  FriendsList: 'Friends',
+  DetailBook: 'Book Details',
+  DetailListing: 'Listing',
+  Account: 'User',
+  Settings: 'Settings ',
+  SearchResult: 'Search',
+  ManualAddBookView: 'Add Book',
+  EditListing: 'Edit Listing',
+  PickListing: 'Pick Listing',
+  EditReview: 'Review',
+  GenreSelectionView: 'Select Favourite Genres',
+  Announcement: 'Announcements',
+  AnnouncementDetail: ' ',
+};
+
+const DEFAULT_TITLE = 'Pagewick';
+
+export function getRouteTitle(routeName: string | undefined): string {
+  if (routeName !== undefined && Object.prototype.hasOwnProperty.call(RouteTitles, routeName)) {
+    return RouteTitles[routeName];
+  }
+  return DEFAULT_TITLE;
+}
+
+/** The title `ScreenHeader` shows above a stack route; an empty one becomes "Pagewick". */
+export function screenTitle(routeName: string, params?: object): string {
+  let title: string | undefined;
+  if (routeName === 'BooksByGenre') {
+    title = (params as { genre?: Partial<Genre> } | undefined)?.genre?.genre_name;
+  } else if (routeName === 'Chat') {
+    title = ' ';
+  } else {
+    title = getRouteTitle(routeName);
+  }
+  return title || DEFAULT_TITLE;
+}
+
+/** The title `MainHeader` shows for the active tab. */
+export function mainTitle(tabName: string | undefined): string {
+  return getRouteTitle(tabName) || DEFAULT_TITLE;
+}
+
+/** A navigation state as far as this question needs it; nested states hang off their route. */
+export interface NavigationStateLike {
+  index?: number;
+  type?: string;
+  routes: ReadonlyArray<{ name: string; state?: NavigationStateLike }>;
+}
+
+/** The name of the route actually shown: the focused route, followed down through nested states. */
+export function getCurrentRouteName(
+  state: NavigationStateLike | undefined | null,
+): string | undefined {
+  if (!state || state.routes.length === 0) return undefined;
+  // A partial state (one not yet opened by its navigator) may lack an index: a stack shows its
+  // last route, any other navigator its first.
+  const index = state.index ?? (state.type === 'stack' ? state.routes.length - 1 : 0);
+  const route = state.routes[Math.min(Math.max(index, 0), state.routes.length - 1)];
+  if (route.state) return getCurrentRouteName(route.state) ?? route.name;
+  return route.name;
+}

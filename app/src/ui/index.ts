@@ -1,0 +1,25 @@
+// The shared UI kit.
+export { Avatar, type AvatarProps } from './Avatar';
+export {
+  DarkButton,
+  LightButton,
+  Link,
+  StatusButton,
+  type BusyButtonProps,
+  type StatusButtonProps,
+} from './buttons';
+export { Carousel, type CarouselProps, type ParallaxProps } from './Carousel';
+export { CommonStyles } from './CommonStyles';
+export { default as Dialog } from './Dialog';
+export { Icon, ToolkitIcon, glyphName, paperSettings, toolkitIcon, type IconFamily } from './icons';
+export { Colors, FontFamilies, FontSizes, Palette } from './palette';
+export {
+  ShelfNotice,
+  shelfNoticeApplies,
+  type LocationGroup,
+  type ShelfNoticeProps,
+} from './ShelfNotice';
+export { listingShelfSlides, settingsShelfSlides } from './shelfSlides';
+export { SlideCard, slideSize, type Slide, type SlideCardProps } from './SlideCard';
+export { BoldText, HeaderText, LightText, NormalText, type TextStyleProps } from './Text';
+export { theme } from './theme';

@@ -1,0 +1,36 @@
+// The application's named colours and font sizes. Names are case-sensitive: `lightGrey` and
+// `lightgrey` are two different colours.
+import { MD2Colors } from 'react-native-paper';
+
+export const Palette = {
+  highlightLightGrey: 'rgb(240, 240, 240)',
+  highlightGrey: 'rgb(230, 230, 230)',
+  lightGrey: 'rgb(200, 200, 200)',
+  grey: 'rgb(150, 150, 150)',
+  darkGrey: 'rgb(50, 50, 50)',
+  white: '#fff',
+  black: '#000',
+  primary: '#0486d0',
+  lightgrey: '#f6f6f6',
+} as const;
+
+/** The Material Design colours by name (`lightBlueA400`, `red400`, ...), as the toolkit offers them. */
+export const Colors = MD2Colors;
+
+/** Font sizes in points. */
+export const FontSizes = {
+  tiny: 10,
+  small: 14,
+  normal: 16,
+  big: 18,
+  large: 20,
+  huge: 22,
+} as const;
+
+/** Font families, by the names under which the root loads them. */
+export const FontFamilies = {
+  regular: 'Roboto',
+  medium: 'Roboto_medium',
+  light: 'Roboto_light',
+  icons: 'Ionicons',
+} as const;
