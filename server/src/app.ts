@@ -9,16 +9,23 @@ import { announcementRoutes } from './http/announcements.js';
 import { bookRoutes } from './http/books.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandler } from './http/errors.js';
+import { friendRoutes } from './http/friends.js';
 import { genreRoutes } from './http/genres.js';
 import { listingRoutes } from './http/listings.js';
 import { locationRoutes } from './http/locations.js';
 import { mediaRoutes } from './http/media.js';
 import { pageRoutes } from './http/pages.js';
+import { ratingRoutes } from './http/ratings.js';
+import { requestRoutes } from './http/requests.js';
+import { roomRoutes } from './http/rooms.js';
+import { sessionRoutes } from './http/sessions.js';
+import { socialAuthRoutes } from './http/socialAuth.js';
 import { installUploads } from './http/uploads.js';
 import { userRoutes } from './http/users.js';
 import { webRoutes } from './http/web.js';
 import { serializeRequest } from './logging.js';
 import { type Mailer, createMailer } from './mail/index.js';
+import { installPush } from './push/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -84,6 +91,13 @@ export async function buildApp(
   listingRoutes(app, ctx);
   locationRoutes(app, ctx);
   announcementRoutes(app, ctx);
+  requestRoutes(app, ctx);
+  roomRoutes(app, ctx);
+  ratingRoutes(app, ctx);
+  friendRoutes(app, ctx);
+  socialAuthRoutes(app, ctx);
+  await sessionRoutes(app, ctx);
+  installPush(app, ctx);
   pageRoutes(app);
   await mediaRoutes(app, ctx);
   await webRoutes(app, ctx);

@@ -1,0 +1,65 @@
+import type { Db } from '../db/index.js';
+import type { PostRow } from '../db/posts.js';
+import type { RequestRow } from '../db/requests.js';
+
+/** What the rules announce after a change is stored. */
+export interface DomainEventMap {
+  'request created': { request: RequestRow };
+  'request changed': { request: RequestRow; change: 'offer' | 'status' | 'type' };
+  'post created': { post: PostRow; request: RequestRow };
+}
+
+export type DomainEventName = keyof DomainEventMap;
+export type DomainListener<K extends DomainEventName> = (
+  payload: DomainEventMap[K],
+) => void | Promise<void>;
+
+/**
+ * A small typed emitter. Listeners run after the change is committed; one that throws or
+ * rejects is reported to `onListenerError` and never fails the caller's change.
+ */
+export class DomainEvents {
+  private readonly listeners = new Map<DomainEventName, Set<DomainListener<never>>>();
+
+  onListenerError: (error: unknown, event: DomainEventName) => void = (error, event) => {
+    console.error(`Listener of "${event}" failed`, error);
+  };
+
+  /** Subscribes; answers the function that unsubscribes. */
+  on<K extends DomainEventName>(event: K, listener: DomainListener<K>): () => void {
+    const set = this.listeners.get(event) ?? new Set();
+    set.add(listener as DomainListener<never>);
+    this.listeners.set(event, set);
+    return () => {
+      set.delete(listener as DomainListener<never>);
+    };
+  }
+
+  emit<K extends DomainEventName>(event: K, payload: DomainEventMap[K]): void {
+    for (const listener of this.listeners.get(event) ?? []) {
+      try {
+        const result = (listener as DomainListener<K>)(payload);
+        if (result instanceof Promise) {
+          result.catch((error: unknown) => this.onListenerError(error, event));
+        }
+      } catch (error) {
+        this.onListenerError(error, event);
+      }
+    }
+  }
+}
+
+const byDatabase = new WeakMap<Db, DomainEvents>();
+
+/**
+ * The events of one database, so that several apps in one process (tests) stay apart. Give it
+ * the app's database, never a transaction: events are emitted once the transaction is over.
+ */
+export function domainEvents(db: Db): DomainEvents {
+  let events = byDatabase.get(db);
+  if (!events) {
+    events = new DomainEvents();
+    byDatabase.set(db, events);
+  }
+  return events;
+}

@@ -1,0 +1,67 @@
+import { type FieldErrors, ValidationError } from './errors.js';
+import { REQUIRED } from './validation.js';
+
+export const NOT_AN_INTEGER = 'A valid integer is required.';
+export const READ_ONLY = 'This field cannot be changed.';
+
+export const invalidPk = (value: unknown) =>
+  `Invalid pk "${String(value)}" - object does not exist.`;
+export const notAChoice = (value: unknown) => `"${String(value)}" is not a valid choice.`;
+
+/** A request body as an object of fields; anything else is refused. */
+export function fieldsOf(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw ValidationError.nonField('Invalid data. Expected a dictionary.');
+  }
+  return body as Record<string, unknown>;
+}
+
+/** A record id given as a number or as decimal text; null when it is neither. */
+export function idValue(value: unknown): number | null {
+  const id =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*[0-9]{1,16}\s*$/.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+/** A required id field; records the fault and answers null when it is missing or malformed. */
+export function readId(
+  fields: Record<string, unknown>,
+  name: string,
+  errors: FieldErrors,
+): number | null {
+  const value = fields[name];
+  if (value === undefined || value === null || value === '') {
+    errors[name] = [REQUIRED];
+    return null;
+  }
+  const id = idValue(value);
+  if (id === null) errors[name] = [NOT_AN_INTEGER];
+  return id;
+}
+
+/** A required field holding one of `choices`. */
+export function readChoice<T extends string>(
+  fields: Record<string, unknown>,
+  name: string,
+  choices: readonly T[],
+  errors: FieldErrors,
+): T | null {
+  const value = fields[name];
+  if (value === undefined || value === null || value === '') {
+    errors[name] = [REQUIRED];
+    return null;
+  }
+  if (typeof value === 'string' && (choices as readonly string[]).includes(value)) {
+    return value as T;
+  }
+  errors[name] = [notAChoice(value)];
+  return null;
+}
+
+export function throwIfAny(errors: FieldErrors): void {
+  if (Object.keys(errors).length > 0) throw new ValidationError(errors);
+}

@@ -1,0 +1,147 @@
+import {
+  type FriendRequestRow,
+  findFriendRequestById,
+  friendRequestsOf,
+  insertFriendRequest,
+  liveFriendRequestBetween,
+  setFriendRequestStatus,
+} from '../db/friendRequests.js';
+import { type Db, isUniqueViolation } from '../db/index.js';
+import type { FriendRequestStatus } from '../db/schema.js';
+import { usersByIds } from '../db/userLookup.js';
+import { type UserRow, userExists } from '../db/users.js';
+import { type FieldErrors, NotFoundError, PermissionError, ValidationError } from './errors.js';
+import { fieldsOf, invalidPk, notAChoice, readId, throwIfAny } from './fields.js';
+
+export const NOT_YOURSELF = 'You cannot send a friend request to yourself.';
+export const ALREADY_SENT = 'You have already sent this user a friend request.';
+export const ALREADY_RECEIVED = 'This user has already sent you a friend request.';
+export const ALREADY_FRIENDS = 'You are already friends.';
+export const NOT_A_PARTY = 'Only the two users of a friend request may change it.';
+export const ONLY_FRIENDEE = 'Only the user who received the friend request may accept it.';
+export const NOT_PENDING = 'This friend request is no longer pending.';
+export const ALREADY_CANCELLED = 'This friend request has already been cancelled.';
+export const SETTABLE = 'Only "A" (accept) or "C" (cancel) may be set.';
+
+/** The relation of the signed-in user to another user, as the user record carries it. */
+export interface Friendship {
+  status: 'O' | 'W' | 'U' | 'A';
+  /** The friend request between them; null when there is none. */
+  req_id: number | null;
+}
+
+/** A friend request with the two users its record shows. */
+export interface FriendRequestView {
+  request: FriendRequestRow;
+  friender: UserRow;
+  friendee: UserRow;
+}
+
+/**
+ * The relation of `meId` to `otherId` as the user record shows it: "O" none, "W" my request
+ * waits, "U" theirs awaits me, "A" friends; `req_id` the request between them, or null.
+ */
+export async function friendshipBetween(
+  db: Db,
+  meId: number,
+  otherId: number,
+): Promise<Friendship> {
+  if (meId === otherId) return { status: 'O', req_id: null };
+  const live = await liveFriendRequestBetween(db, meId, otherId);
+  if (!live) return { status: 'O', req_id: null };
+  if (live.status === 'A') return { status: 'A', req_id: live.id };
+  return { status: live.frienderId === meId ? 'W' : 'U', req_id: live.id };
+}
+
+/** POST {friendee}: not oneself, not while a request between the two is pending or accepted. */
+export async function sendFriendRequest(
+  db: Db,
+  frienderId: number,
+  body: unknown,
+): Promise<FriendRequestRow> {
+  const fields = fieldsOf(body);
+  const errors: FieldErrors = {};
+  const friendeeId = readId(fields, 'friendee', errors);
+  throwIfAny(errors);
+  if (friendeeId === frienderId) throw ValidationError.nonField(NOT_YOURSELF);
+  if (!(await userExists(db, friendeeId as number))) {
+    throw new ValidationError({ friendee: [invalidPk(friendeeId)] });
+  }
+  const refuse = async (): Promise<never> => {
+    const live = await liveFriendRequestBetween(db, frienderId, friendeeId as number);
+    const text =
+      live?.status === 'A'
+        ? ALREADY_FRIENDS
+        : live?.frienderId === frienderId
+          ? ALREADY_SENT
+          : ALREADY_RECEIVED;
+    throw ValidationError.nonField(text);
+  };
+  if (await liveFriendRequestBetween(db, frienderId, friendeeId as number)) return refuse();
+  try {
+    return await insertFriendRequest(db, frienderId, friendeeId as number);
+  } catch (error) {
+    // Both sent at the same moment: the unique index lets one through.
+    if (isUniqueViolation(error)) return refuse();
+    throw error;
+  }
+}
+
+/** PATCH {status}: "A" by the friendee of a pending request; "C" by either side. */
+export async function answerFriendRequest(
+  db: Db,
+  requestId: number,
+  userId: number,
+  body: unknown,
+): Promise<FriendRequestRow> {
+  const request = await findFriendRequestById(db, requestId);
+  if (!request) throw new NotFoundError();
+  if (request.frienderId !== userId && request.friendeeId !== userId) {
+    throw new PermissionError(NOT_A_PARTY);
+  }
+  const { status } = fieldsOf(body);
+  if (status !== 'A' && status !== 'C') {
+    throw new ValidationError({
+      status: [typeof status === 'string' && status !== '' ? SETTABLE : notAChoice(status)],
+    });
+  }
+  if (status === 'A' && userId !== request.friendeeId) throw new PermissionError(ONLY_FRIENDEE);
+  // Cancelling declines or withdraws a pending request, or ends a friendship.
+  const from: FriendRequestStatus[] = status === 'A' ? ['P'] : ['P', 'A'];
+  const changed = await setFriendRequestStatus(db, requestId, status, from);
+  if (!changed) {
+    throw new ValidationError({
+      status: [request.status === 'C' ? ALREADY_CANCELLED : NOT_PENDING],
+    });
+  }
+  return changed;
+}
+
+/** The user's accepted ("A") or pending ("P") friend requests, for that user alone. */
+export async function friendRequestsOfUser(
+  db: Db,
+  userId: number,
+  callerId: number,
+  status: 'A' | 'P',
+): Promise<FriendRequestRow[]> {
+  if (userId !== callerId) {
+    if (!(await userExists(db, userId))) throw new NotFoundError();
+    throw new PermissionError('You can only see your own friends.');
+  }
+  return friendRequestsOf(db, userId, status);
+}
+
+export async function friendRequestViews(
+  db: Db,
+  requests: FriendRequestRow[],
+): Promise<FriendRequestView[]> {
+  const users = await usersByIds(
+    db,
+    requests.flatMap((r) => [r.frienderId, r.friendeeId]),
+  );
+  return requests.map((request) => ({
+    request,
+    friender: users.get(request.frienderId) as UserRow,
+    friendee: users.get(request.friendeeId) as UserRow,
+  }));
+}

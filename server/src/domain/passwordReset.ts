@@ -1,0 +1,95 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { hashPassword } from '../auth/passwords.js';
+import { hashEmailToken, newEmailToken } from '../auth/tokens.js';
+import { consumeEmailToken, insertEmailToken } from '../db/emailTokens.js';
+import type { Db } from '../db/index.js';
+import { resetTokenIsLive, revokeResetTokens, setPasswordHash } from '../db/passwordResets.js';
+import { findUserByUsername } from '../db/users.js';
+import type { Mailer } from '../mail/index.js';
+import { passwordResetEmail } from '../mail/passwordReset.js';
+import { MIN_PASSWORD_LENGTH } from './accounts.js';
+import { FieldReader } from './validation.js';
+
+export const RESET_LINK_TTL_MS = 60 * 60 * 1000;
+export const RESET_PATH = '/user/password/reset/';
+export const MAX_PASSWORD_LENGTH = 256;
+
+/** The one answer to every reset request, so that no one learns whether an account exists. */
+export const RESET_ANSWER = {
+  detail:
+    'If an account exists for this email address, we have sent it a link to set a new password.',
+} as const;
+
+export function resetLink(publicUrl: string, token: string): string {
+  return `${publicUrl}${RESET_PATH}?token=${token}`;
+}
+
+export interface ResetServices {
+  db: Db;
+  mailer: Mailer;
+  publicUrl: string;
+  log: FastifyBaseLogger;
+}
+
+/** The address a reset is asked for, lower-cased; a missing or malformed one is refused. */
+export function resetAddressOf(body: unknown): string {
+  const fields = new FieldReader(body);
+  const address = fields.email('email');
+  fields.check();
+  return address;
+}
+
+/** Mails a single-use, one-hour link to the account of this address, if there is one. */
+export async function sendPasswordReset(services: ResetServices, address: string): Promise<void> {
+  const user = await findUserByUsername(services.db, address);
+  if (!user) return;
+  const { token, tokenHash } = newEmailToken();
+  await insertEmailToken(services.db, {
+    tokenHash,
+    userId: user.id,
+    purpose: 'reset',
+    expiresAt: new Date(Date.now() + RESET_LINK_TTL_MS),
+  });
+  const link = resetLink(services.publicUrl, token);
+  await services.mailer.send(passwordResetEmail(user.email, user.name, link));
+}
+
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{16,128}$/;
+
+/** Whether the link can still be used; looking does not use it up. */
+export async function resetLinkIsLive(db: Db, token: unknown): Promise<boolean> {
+  if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) return false;
+  return resetTokenIsLive(db, hashEmailToken(token));
+}
+
+/** What is wrong with a new password and its confirmation, or null when nothing is. */
+export function newPasswordFault(password: unknown, confirmation: unknown): string | null {
+  if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) {
+    return `Choose a password of at least ${MIN_PASSWORD_LENGTH} characters.`;
+  }
+  if (password.length > MAX_PASSWORD_LENGTH) {
+    return `Choose a password of at most ${MAX_PASSWORD_LENGTH} characters.`;
+  }
+  if (password !== confirmation) return 'The two passwords do not match.';
+  return null;
+}
+
+/**
+ * Sets the new password if the link is still live, using up this link and every other open
+ * reset link of the account; false when the link was used, expired or unknown.
+ */
+export async function resetPasswordWithLink(
+  db: Db,
+  token: unknown,
+  password: string,
+): Promise<boolean> {
+  if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) return false;
+  const hash = await hashPassword(password);
+  return db.transaction().execute(async (tx) => {
+    const userId = await consumeEmailToken(tx, hashEmailToken(token), 'reset');
+    if (userId === undefined) return false;
+    await setPasswordHash(tx, userId, hash);
+    await revokeResetTokens(tx, userId);
+    return true;
+  });
+}

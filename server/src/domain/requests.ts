@@ -1,0 +1,390 @@
+import { DEFAULT_LISTING_FILE } from '../catalogue/covers.js';
+import { type Db, isUniqueViolation } from '../db/index.js';
+import { findListingById } from '../db/listings.js';
+import { type PostRow, insertPost, markIncomingPostsRead, postsOfRoom } from '../db/posts.js';
+import { type RatingRow, ratingsOfRequests } from '../db/ratings.js';
+import {
+  type RequestChanges,
+  type RequestRow,
+  findRequestById,
+  findRequestByRoom,
+  insertRequest,
+  requestsReceivedBy,
+  requestsSentBy,
+  updateRequest,
+} from '../db/requests.js';
+import { lastPostsOfRooms } from '../db/posts.js';
+import type { PostType, RequestStatus, RequestType } from '../db/schema.js';
+import { usersByIds } from '../db/userLookup.js';
+import { type UserRow, findUserById, userExists } from '../db/users.js';
+import { NotFoundError, PermissionError, ValidationError } from './errors.js';
+import { type DomainEventMap, domainEvents } from './events.js';
+import {
+  NOT_AN_INTEGER,
+  READ_ONLY,
+  fieldsOf,
+  idValue,
+  invalidPk,
+  notAChoice,
+  readChoice,
+  readId,
+  throwIfAny,
+} from './fields.js';
+import type { FieldErrors } from './errors.js';
+
+export const DUPLICATE_PENDING = 'You already have a pending request for this listing';
+export const OWN_LISTING = 'You cannot request your own listing.';
+export const LISTING_GONE = 'This listing is no longer available.';
+export const NOT_A_PARTY = 'Only the two parties of a request may see or change it.';
+export const ONLY_REQUESTOR = 'Only the requestor may do this.';
+export const ONLY_LISTER = 'Only the lister may mark a request fulfilled.';
+export const LOAN_HAS_NO_OFFER = 'Only a swap request takes an offer.';
+export const OFFER_CLOSED = 'The offer can no longer be changed.';
+export const NOT_OWN_OFFER = 'You can only offer one of your own listings.';
+export const OFFER_REMOVED = 'This listing has been removed.';
+export const NOT_PENDING = 'This request is no longer pending.';
+export const SETTABLE_STATUS = 'Only "C" (cancelled) or "F" (fulfilled) may be set.';
+export const ONE_CHANGE = 'Change one thing at a time: the offer, the status or the type.';
+export const EMPTY_POST = 'This field may not be blank.';
+
+export const REQUEST_TYPES: readonly RequestType[] = ['S', 'L'];
+export const POST_TYPES: readonly PostType[] = ['M', 'O', 'S', 'R'];
+/** Statuses in which the requestor of a swap may still change the offer. */
+const OFFER_STATUSES: readonly RequestStatus[] = ['P', 'R', 'F'];
+export const MAX_POST_LENGTH = 5000;
+
+/** What a rule changed: the request as it is now and the post announcing it, if any. */
+export interface RequestChange {
+  request: RequestRow;
+  /** Null when nothing changed (the request already was so). */
+  post: PostRow | null;
+}
+
+/** A request with what its record shows besides its own row. */
+export interface RequestView {
+  request: RequestRow;
+  lister: UserRow;
+  requestor: UserRow;
+  lastPost: PostRow | null;
+  listerRating: RatingRow | null;
+  reqRating: RatingRow | null;
+}
+
+function isParty(request: RequestRow, userId: number): boolean {
+  return request.listerId === userId || request.requestorId === userId;
+}
+
+/** The request, for one of its two parties: 404 when unknown, 403 for anyone else. */
+export async function requestForParty(
+  db: Db,
+  requestId: number,
+  userId: number,
+): Promise<RequestRow> {
+  const request = await findRequestById(db, requestId);
+  if (!request) throw new NotFoundError();
+  if (!isParty(request, userId)) throw new PermissionError(NOT_A_PARTY);
+  return request;
+}
+
+/** POST {listing, type}: anyone but the lister, on a live listing, one pending at a time. */
+export async function createRequest(
+  db: Db,
+  requestorId: number,
+  body: unknown,
+): Promise<RequestRow> {
+  const fields = fieldsOf(body);
+  const errors: FieldErrors = {};
+  const listingId = readId(fields, 'listing', errors);
+  const type = readChoice(fields, 'type', REQUEST_TYPES, errors);
+  throwIfAny(errors);
+
+  const listing = await findListingById(db, listingId as number);
+  if (!listing) throw new ValidationError({ listing: [invalidPk(listingId)] });
+  if (listing.listerId === requestorId) throw ValidationError.nonField(OWN_LISTING);
+  if (listing.isRemoved) throw new ValidationError({ listing: [LISTING_GONE] });
+
+  let id: number;
+  try {
+    id = await insertRequest(db, { listingId: listing.id, requestorId, type: type as RequestType });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw ValidationError.nonField(DUPLICATE_PENDING);
+    throw error;
+  }
+  const request = (await findRequestById(db, id)) as RequestRow;
+  domainEvents(db).emit('request created', { request });
+  return request;
+}
+
+type Change = {
+  change: DomainEventMap['request changed']['change'];
+  changes: RequestChanges;
+  post: { postType: PostType; body: string; data: unknown };
+};
+
+/**
+ * Runs one rule in a transaction: loads the request for a party, lets `decide` check it and
+ * say what changes (or null for nothing), stores the change with its post, then announces it.
+ */
+async function changeRequest(
+  db: Db,
+  requestId: number,
+  userId: number,
+  decide: (tx: Db, request: RequestRow, actor: UserRow) => Promise<Change | null>,
+): Promise<RequestChange> {
+  const outcome = await db.transaction().execute(async (tx) => {
+    const request = await requestForParty(tx, requestId, userId);
+    const actor = (await findUserById(tx, userId)) as UserRow;
+    const decided = await decide(tx, request, actor);
+    if (!decided) return { request, post: null, change: null };
+    await updateRequest(tx, requestId, decided.changes);
+    const post = await insertPost(tx, {
+      roomId: request.roomId,
+      posterId: userId,
+      ...decided.post,
+    });
+    const updated = (await findRequestById(tx, requestId)) as RequestRow;
+    return { request: updated, post, change: decided.change };
+  });
+  if (outcome.change && outcome.post) {
+    const events = domainEvents(db);
+    events.emit('request changed', { request: outcome.request, change: outcome.change });
+    events.emit('post created', { post: outcome.post, request: outcome.request });
+  }
+  return { request: outcome.request, post: outcome.post };
+}
+
+/**
+ * The requestor of a swap offers one of their own live listings in exchange, while the
+ * request is pending, rejected or fulfilled. `listingId` may be a number or decimal text.
+ */
+export async function offerListing(
+  db: Db,
+  requestId: number,
+  userId: number,
+  listingId: unknown,
+): Promise<RequestChange> {
+  return changeRequest(db, requestId, userId, async (tx, request, actor) => {
+    if (userId !== request.requestorId) throw new PermissionError(ONLY_REQUESTOR);
+    const id = idValue(listingId);
+    if (id === null) throw new ValidationError({ offer: [NOT_AN_INTEGER] });
+    if (request.type !== 'S') throw new ValidationError({ offer: [LOAN_HAS_NO_OFFER] });
+    if (!OFFER_STATUSES.includes(request.status)) {
+      throw new ValidationError({ offer: [OFFER_CLOSED] });
+    }
+    const listing = await findListingById(tx, id);
+    if (!listing) throw new ValidationError({ offer: [invalidPk(id)] });
+    if (listing.listerId !== userId) throw new ValidationError({ offer: [NOT_OWN_OFFER] });
+    if (listing.isRemoved) throw new ValidationError({ offer: [OFFER_REMOVED] });
+    if (request.offerListingId === listing.id) return null;
+    return {
+      change: 'offer',
+      changes: { offerListingId: listing.id },
+      post: {
+        postType: 'O',
+        body: `${actor.name} offered ${listing.bookTitle}`,
+        data: {
+          listing: listing.id,
+          bk_id: listing.bookId,
+          bktitle: listing.bookTitle,
+          // A stored name; the post presenter makes it an absolute URL.
+          cover: listing.bookCover ?? DEFAULT_LISTING_FILE,
+        },
+      },
+    };
+  });
+}
+
+/** "C": the requestor cancels a pending request. "F": the lister marks it fulfilled. */
+export async function changeStatus(
+  db: Db,
+  requestId: number,
+  userId: number,
+  status: unknown,
+): Promise<RequestChange> {
+  return changeRequest(db, requestId, userId, async (_tx, request, actor) => {
+    if (status !== 'C' && status !== 'F') {
+      throw new ValidationError({
+        status: [
+          typeof status === 'string' && status !== '' ? SETTABLE_STATUS : notAChoice(status),
+        ],
+      });
+    }
+    if (status === 'C' && userId !== request.requestorId) {
+      throw new PermissionError(ONLY_REQUESTOR);
+    }
+    if (status === 'F' && userId !== request.listerId) throw new PermissionError(ONLY_LISTER);
+    if (request.status !== 'P') throw new ValidationError({ status: [NOT_PENDING] });
+    return {
+      change: 'status',
+      changes: { status },
+      post: {
+        postType: 'S',
+        body:
+          status === 'C'
+            ? `${actor.name} cancelled the request`
+            : `${actor.name} marked the request as fulfilled`,
+        data: status,
+      },
+    };
+  });
+}
+
+/**
+ * The requestor switches a pending request between swap and loan; with `to` given, to that
+ * type (nothing changes when it already has it). A loan carries no offer, so it is dropped.
+ */
+export async function switchType(
+  db: Db,
+  requestId: number,
+  userId: number,
+  to?: unknown,
+): Promise<RequestChange> {
+  return changeRequest(db, requestId, userId, async (_tx, request, actor) => {
+    if (to !== undefined && !(REQUEST_TYPES as readonly unknown[]).includes(to)) {
+      throw new ValidationError({ type: [notAChoice(to)] });
+    }
+    if (userId !== request.requestorId) throw new PermissionError(ONLY_REQUESTOR);
+    if (request.status !== 'P') throw new ValidationError({ type: [NOT_PENDING] });
+    const type: RequestType = (to as RequestType | undefined) ?? (request.type === 'S' ? 'L' : 'S');
+    if (type === request.type) return null;
+    return {
+      change: 'type',
+      changes: { type, ...(type === 'L' ? { offerListingId: null } : {}) },
+      post: {
+        postType: 'R',
+        body: `${actor.name} changed the request to a ${type === 'S' ? 'swap' : 'loan'}`,
+        data: type,
+      },
+    };
+  });
+}
+
+/**
+ * A post in a request's room by one of its parties. Chat messages come through here; the
+ * offer, status and type rules above make their own posts.
+ */
+export async function createPost(
+  db: Db,
+  roomId: number,
+  posterId: number,
+  postType: unknown,
+  body: unknown,
+  data: unknown = '',
+): Promise<PostRow> {
+  const request = await findRequestByRoom(db, roomId);
+  if (!request) throw new NotFoundError();
+  if (!isParty(request, posterId)) throw new PermissionError(NOT_A_PARTY);
+  if (!(POST_TYPES as readonly unknown[]).includes(postType)) {
+    throw new ValidationError({ post_type: [notAChoice(postType)] });
+  }
+  if (typeof body !== 'string' || body.trim() === '') {
+    throw new ValidationError({ body: [EMPTY_POST] });
+  }
+  if (body.length > MAX_POST_LENGTH) {
+    throw new ValidationError({
+      body: [`Ensure this field has no more than ${MAX_POST_LENGTH} characters.`],
+    });
+  }
+  const post = await insertPost(db, {
+    roomId,
+    posterId,
+    postType: postType as PostType,
+    body,
+    data,
+  });
+  domainEvents(db).emit('post created', { post, request });
+  return post;
+}
+
+/** PATCH of a request: the offer, the status or the type, one at a time. */
+export async function patchRequest(
+  db: Db,
+  requestId: number,
+  userId: number,
+  body: unknown,
+): Promise<RequestRow> {
+  const request = await requestForParty(db, requestId, userId);
+  const fields = fieldsOf(body);
+  const errors: FieldErrors = {};
+  const actions: string[] = [];
+  for (const key of Object.keys(fields)) {
+    if (key === 'offer' || key === 'status' || key === 'type') actions.push(key);
+    else if (key !== 'id' || idValue(fields.id) !== requestId) errors[key] = [READ_ONLY];
+  }
+  throwIfAny(errors);
+  if (actions.length > 1) throw ValidationError.nonField(ONE_CHANGE);
+
+  switch (actions[0]) {
+    case 'offer':
+      return (await offerListing(db, requestId, userId, fields.offer)).request;
+    case 'status':
+      return (await changeStatus(db, requestId, userId, fields.status)).request;
+    case 'type':
+      return (await switchType(db, requestId, userId, fields.type)).request;
+    default:
+      return request;
+  }
+}
+
+/** A user's sent or received requests, for that user alone. */
+export async function requestsOfUser(
+  db: Db,
+  userId: number,
+  callerId: number,
+  which: 'sent' | 'received',
+): Promise<RequestRow[]> {
+  if (userId !== callerId) {
+    if (!(await userExists(db, userId))) throw new NotFoundError();
+    throw new PermissionError('You can only see your own requests.');
+  }
+  return which === 'sent' ? requestsSentBy(db, userId) : requestsReceivedBy(db, userId);
+}
+
+/**
+ * The posts of a room, oldest first, for the request's two parties; the caller's incoming
+ * posts are marked read first, so the answer shows them read.
+ */
+export async function roomPostsFor(db: Db, roomId: number, userId: number): Promise<PostRow[]> {
+  const request = await findRequestByRoom(db, roomId);
+  if (!request) throw new NotFoundError();
+  if (!isParty(request, userId)) throw new PermissionError(NOT_A_PARTY);
+  return db.transaction().execute(async (tx) => {
+    await markIncomingPostsRead(tx, roomId, userId);
+    return postsOfRoom(tx, roomId);
+  });
+}
+
+/** Everything the records of these requests show, in their order. */
+export async function requestViews(db: Db, requests: RequestRow[]): Promise<RequestView[]> {
+  const [users, lastPosts, ratings] = await Promise.all([
+    usersByIds(
+      db,
+      requests.flatMap((r) => [r.listerId, r.requestorId]),
+    ),
+    lastPostsOfRooms(
+      db,
+      requests.map((r) => r.roomId),
+    ),
+    ratingsOfRequests(
+      db,
+      requests.map((r) => r.id),
+    ),
+  ]);
+  return requests.map((request) => {
+    const ratingBy = (raterId: number) =>
+      ratings.find((r) => r.requestId === request.id && r.raterId === raterId) ?? null;
+    return {
+      request,
+      lister: users.get(request.listerId) as UserRow,
+      requestor: users.get(request.requestorId) as UserRow,
+      lastPost: lastPosts.get(request.roomId) ?? null,
+      listerRating: ratingBy(request.listerId),
+      reqRating: ratingBy(request.requestorId),
+    };
+  });
+}
+
+export async function requestView(db: Db, request: RequestRow): Promise<RequestView> {
+  const [view] = await requestViews(db, [request]);
+  return view;
+}

@@ -1,0 +1,137 @@
+import type { FastifyInstance, FastifyReply, RouteShorthandOptions } from 'fastify';
+import type { AppContext } from '../context.js';
+import { deletePushToken } from '../db/users.js';
+import { ValidationError } from '../domain/errors.js';
+import { MIN_PASSWORD_LENGTH } from '../domain/accounts.js';
+import {
+  MAX_PASSWORD_LENGTH,
+  RESET_ANSWER,
+  RESET_PATH,
+  newPasswordFault,
+  resetAddressOf,
+  resetLinkIsLive,
+  resetPasswordWithLink,
+  sendPasswordReset,
+} from '../domain/passwordReset.js';
+import { escapeHtml, page } from '../html.js';
+
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+/** Logging out (the device's push token) and the password reset by email. */
+export async function sessionRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db } = ctx;
+  const throttled = throttle(ctx);
+
+  app.post('/user/logout/', { preHandler: app.requireUser }, async (request) => {
+    const expo = (request.body as { expo?: unknown } | null | undefined)?.expo;
+    // No token (notifications never allowed) leaves nothing to drop.
+    if (expo !== undefined && expo !== null && typeof expo !== 'string') {
+      throw new ValidationError({ expo: ['Not a valid string.'] });
+    }
+    if (expo) await deletePushToken(db, request.userId as number, expo);
+    return { detail: 'Logged out.' };
+  });
+
+  // The reset email goes out after the answer, so that neither the answer nor its timing tells
+  // whether the address has an account.
+  const sending = new Set<Promise<void>>();
+  app.addHook('onClose', async () => {
+    await Promise.all([...sending]);
+  });
+
+  app.post('/user/email/forgetpw/', throttled, async (request) => {
+    // Only a missing or malformed address is refused: no account could have it.
+    const address = resetAddressOf(request.body);
+    const services = { db, mailer: ctx.mailer, publicUrl: ctx.config.publicUrl, log: request.log };
+    const work = sendPasswordReset(services, address).catch((error: unknown) =>
+      request.log.error({ err: error }, 'Password reset email could not be sent'),
+    );
+    sending.add(work);
+    void work.finally(() => sending.delete(work));
+    return RESET_ANSWER;
+  });
+
+  // The page the emailed link opens. The token travels in the query (left out of the logs)
+  // and then in the form's body.
+  await app.register(async (scope) => {
+    if (!scope.hasContentTypeParser(FORM_TYPE)) {
+      scope.addContentTypeParser(FORM_TYPE, { parseAs: 'string' }, (_request, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(body as string)));
+      });
+    }
+
+    scope.get<{ Querystring: { token?: string } }>(RESET_PATH, async (request, reply) => {
+      pageHeaders(reply);
+      // Link checkers probe with HEAD; they see the page but learn nothing.
+      if (request.method === 'HEAD') return reply.send('');
+      const { token } = request.query;
+      if (!(await resetLinkIsLive(db, token))) return reply.code(410).send(linkGone());
+      return reply.send(resetForm(token as string));
+    });
+
+    scope.post(RESET_PATH, throttled, async (request, reply) => {
+      pageHeaders(reply);
+      const fields = (request.body ?? {}) as Record<string, unknown>;
+      const { token, password, password2 } = fields;
+      if (!(await resetLinkIsLive(db, token))) return reply.code(410).send(linkGone());
+      const fault = newPasswordFault(password, password2);
+      if (fault) return reply.code(400).send(resetForm(token as string, fault));
+      if (!(await resetPasswordWithLink(db, token, password as string))) {
+        return reply.code(410).send(linkGone());
+      }
+      return reply.send(
+        page(
+          'Password changed',
+          '<p>Your password has been changed. You can now log in to Pagewick with your new ' +
+            'password.</p>',
+        ),
+      );
+    });
+  });
+}
+
+function pageHeaders(reply: FastifyReply): void {
+  reply
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'no-referrer')
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    );
+}
+
+function resetForm(token: string, fault?: string): string {
+  const error = fault ? `<p role="alert" style="color:#b3261e">${escapeHtml(fault)}</p>` : '';
+  return page(
+    'Choose a new password',
+    `${error}
+<form method="post" action="${RESET_PATH}">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<p><label>New password<br>
+<input type="password" name="password" minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}" required autocomplete="new-password"></label></p>
+<p><label>Repeat the new password<br>
+<input type="password" name="password2" minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}" required autocomplete="new-password"></label></p>
+<p>Use at least ${MIN_PASSWORD_LENGTH} characters.</p>
+<p><button type="submit">Set new password</button></p>
+</form>`,
+  );
+}
+
+function linkGone(): string {
+  return page(
+    'Link no longer valid',
+    '<p>This password reset link is no longer valid. It may have been used already or have ' +
+      'expired.</p><p>Open the Pagewick app and choose “forgot your password?” on the login ' +
+      'screen to get a new link.</p>',
+  );
+}
+
+/** Per-address throttling of the calls that send email or could be used to guess. */
+function throttle(ctx: AppContext): RouteShorthandOptions {
+  const { rateLimitMax, rateLimitWindowSeconds } = ctx.config;
+  if (rateLimitMax === 0) return {};
+  return {
+    config: { rateLimit: { max: rateLimitMax, timeWindow: rateLimitWindowSeconds * 1000 } },
+  };
+}

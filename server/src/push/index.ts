@@ -1,0 +1,111 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import type { Db } from '../db/index.js';
+import type { RequestRow } from '../db/requests.js';
+import { deletePushToken, findUserById, pushTokensOf } from '../db/users.js';
+import { domainEvents } from '../domain/events.js';
+import { type PushSender, createPushSender } from './sender.js';
+
+export { type PushMessage, type PushSender, HttpPush, RecordingPush } from './sender.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    push: PushNotifier;
+  }
+}
+
+/** Longest message text a notification shows. */
+const MAX_BODY = 180;
+
+export interface PushNotifier {
+  sender: PushSender;
+  /** Resolves once every notification started so far has been handed over (for tests). */
+  idle(): Promise<void>;
+}
+
+/**
+ * Tells the other party of a request, on each of their devices: the lister about a new
+ * request, the addressee about a chat message. Domain events drive it; routes never call it.
+ */
+export function installPush(app: FastifyInstance, ctx: AppContext, sender?: PushSender): void {
+  const push = sender ?? createPushSender(ctx.config);
+  const { db } = ctx;
+  const running = new Set<Promise<void>>();
+  const events = domainEvents(db);
+  events.onListenerError = (error, event) =>
+    app.log.error({ err: error, event }, 'Domain event listener failed');
+
+  // Each notification runs on its own, tracked so that `idle` can wait for it.
+  const track = (start: () => Promise<void>) => {
+    const work = start().catch((error: unknown) =>
+      app.log.error({ err: error }, 'Push delivery failed'),
+    );
+    running.add(work);
+    void work.finally(() => running.delete(work));
+  };
+
+  const unsubscribe = [
+    events.on('request created', ({ request }) =>
+      track(async () => {
+        const requestor = await findUserById(db, request.requestorId);
+        const name = requestor?.name ?? 'Someone';
+        const swap = request.type === 'S';
+        await notify(
+          db,
+          push,
+          request.listerId,
+          request,
+          `New ${swap ? 'swap' : 'loan'} request`,
+          `${name} would like to ${swap ? 'swap for' : 'borrow'} ${request.bookTitle}`,
+        );
+      }),
+    ),
+    events.on('post created', ({ post, request }) => {
+      if (post.postType !== 'M') return;
+      track(async () => {
+        const poster = await findUserById(db, post.posterId);
+        const addressee =
+          post.posterId === request.listerId ? request.requestorId : request.listerId;
+        await notify(
+          db,
+          push,
+          addressee,
+          request,
+          poster?.name ?? 'New message',
+          shorten(post.body),
+        );
+      });
+    }),
+  ];
+
+  app.decorate('push', {
+    sender: push,
+    async idle() {
+      while (running.size > 0) await Promise.all([...running]);
+    },
+  });
+  app.addHook('onClose', async () => {
+    for (const off of unsubscribe) off();
+    await app.push.idle();
+  });
+}
+
+async function notify(
+  db: Db,
+  push: PushSender,
+  userId: number,
+  request: RequestRow,
+  title: string,
+  body: string,
+): Promise<void> {
+  const tokens = await pushTokensOf(db, userId);
+  if (tokens.length === 0) return;
+  const data = { request_id: request.id, request_type: request.type, title, body };
+  const gone = await push.send(tokens.map((to) => ({ to, title, body, data })));
+  for (const token of gone) await deletePushToken(db, userId, token);
+}
+
+function shorten(text: string): string {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  return flat.length <= MAX_BODY ? flat : `${flat.slice(0, MAX_BODY - 1)}…`;
+}
