@@ -1,0 +1,80 @@
+// One book of a feed, a search or a genre: cover, title, authors, description and year.
+import { memo } from 'react';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import type { Book } from '../../api/records';
+import { FontSizes, Palette } from '../../ui/palette';
+import { BoldText, NormalText } from '../../ui/Text';
+import { AuthorLine } from './AuthorLine';
+import { BookCover } from './BookCover';
+import { truncateTitle } from './truncateTitle';
+
+const COVER_SIZE = 130;
+const PADDING = 10;
+
+/** Every card is exactly this high, so lists know each row's place without measuring it. */
+export const BOOK_CARD_HEIGHT = COVER_SIZE + 2 * PADDING;
+
+/** A list's `getItemLayout` for rows of book cards below a header of the given height. */
+export function bookCardLayout(headerHeight = 0) {
+  return (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
+    length: BOOK_CARD_HEIGHT,
+    offset: headerHeight + BOOK_CARD_HEIGHT * index,
+    index,
+  });
+}
+
+export const bookKey = (book: Book) => String(book.id);
+
+const NO_DESCRIPTION = '*';
+const NO_YEAR = '****';
+
+export interface BookCardProps {
+  book: Book;
+  onViewBook: (book: Book) => void;
+}
+
+function BookCardView({ book, onViewBook }: BookCardProps) {
+  const description = book.description === NO_DESCRIPTION ? '' : (book.description ?? '');
+  const year = book.pub_year && book.pub_year !== NO_YEAR ? book.pub_year : null;
+  return (
+    <TouchableOpacity
+      style={styles.card}
+      onPress={() => onViewBook(book)}
+      accessibilityRole="button"
+      testID={`book-card-${book.id}`}
+    >
+      <BookCover uri={book.cover} size={COVER_SIZE} />
+      <View style={styles.text}>
+        <BoldText style={styles.title} numberOfLines={1}>
+          {truncateTitle(book.book_title)}
+        </BoldText>
+        <AuthorLine authors={book.authors} />
+        <NormalText style={styles.description} numberOfLines={3}>
+          {description}
+        </NormalText>
+        {year !== null ? (
+          <NormalText style={styles.year}>{`published in ${year}`}</NormalText>
+        ) : null}
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+/** Redrawn only when its book or its action changes. */
+export const BookCard = memo(BookCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    height: BOOK_CARD_HEIGHT,
+    flexDirection: 'row',
+    padding: PADDING,
+    overflow: 'hidden',
+    backgroundColor: Palette.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Palette.highlightGrey,
+  },
+  text: { flex: 1, marginLeft: 10 },
+  title: { fontSize: FontSizes.large },
+  description: { fontSize: FontSizes.small, color: Palette.darkGrey, marginTop: 4 },
+  year: { fontSize: FontSizes.small, color: Palette.grey, marginTop: 4 },
+});

@@ -1,0 +1,22 @@
+import { Image } from 'react-native';
+
+/** Covers are 1.625 times as high as they are wide. */
+export const COVER_RATIO = 1.625;
+
+export interface BookCoverProps {
+  uri?: string | null;
+  /** The height in points. */
+  size?: number;
+}
+
+/** A book's cover: filled and cropped to `size` high and `size` / 1.625 wide. */
+export function BookCover({ uri, size = 50 }: BookCoverProps) {
+  return (
+    <Image
+      source={uri ? { uri } : undefined}
+      resizeMode="cover"
+      testID="book-cover"
+      style={{ height: size, width: size / COVER_RATIO }}
+    />
+  );
+}

@@ -1,0 +1,85 @@
+// The books of one genre, all at once, as book cards.
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { api } from '../../api';
+import type { Book, Genre } from '../../api/records';
+import type { MainAppParamList } from '../../shell/navigation/routes';
+import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { Palette } from '../../ui/palette';
+import { NormalText } from '../../ui/Text';
+import { BookCard, bookCardLayout, bookKey } from './BookCard';
+import { useCatalogueNavigation } from './hooks';
+import { FullScreenSpinner } from './Spinner';
+
+const LIST_PADDING = 10;
+const getItemLayout = bookCardLayout(LIST_PADDING);
+
+export default function BooksByGenre() {
+  const navigation = useCatalogueNavigation();
+  const route = useRoute<RouteProp<MainAppParamList, 'BooksByGenre'>>();
+  const [genre] = useState<Genre>(route.params.genre);
+  const [books, setBooks] = useState<Book[]>([]);
+  const [firstLoad, setFirstLoad] = useState(false);
+
+  const fetchBooks = useCallback(async () => {
+    try {
+      const answer = await api.getBooksByGenre(genre.id);
+      setBooks(Array.isArray(answer) ? answer : []);
+    } catch (error) {
+      ErrorReporter.handleNonFatal(error, {
+        primaryText: 'Oops!',
+        secondaryText: 'Could not fetch books from that genre',
+      });
+    }
+    setFirstLoad(true);
+  }, [genre.id]);
+
+  useEffect(() => {
+    fetchBooks();
+  }, [fetchBooks]);
+
+  const viewBook = useCallback(
+    (book: Book) => navigation.navigate('DetailBook', { bookId: book.id }),
+    [navigation],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: Book }) => <BookCard book={item} onViewBook={viewBook} />,
+    [viewBook],
+  );
+
+  if (!firstLoad) {
+    return (
+      <View style={styles.fill} testID="route-BooksByGenre">
+        <FullScreenSpinner />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.fill} testID="route-BooksByGenre">
+      <FlatList
+        data={books}
+        keyExtractor={bookKey}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        contentContainerStyle={styles.content}
+        ListEmptyComponent={
+          <NormalText
+            style={styles.empty}
+          >{`No ${genre.genre_name} books were found :(`}</NormalText>
+        }
+        refreshing={false}
+        onRefresh={fetchBooks}
+        initialNumToRender={8}
+        windowSize={9}
+        testID="genre-books"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Palette.white },
+  content: { paddingVertical: LIST_PADDING },
+  empty: { margin: 20 },
+});

@@ -1,0 +1,229 @@
+// One book: cover, title, authors, the review-site link, its available listings, its description.
+import { memo, useCallback, useEffect, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  StyleSheet,
+  TouchableHighlight,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { shallowEqual, useSelector } from 'react-redux';
+import type { Listing } from '../../api/records';
+import { getBookDetail } from '../../operations';
+import { openBrowser } from '../../platform/browser';
+import { settings } from '../../settings';
+import { navigateTo } from '../../shell/navigation/rootNavigation';
+import type { MainAppParamList } from '../../shell/navigation/routes';
+import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { TokenStorage } from '../../shell/services/TokenStorage';
+import type { RootState } from '../../state';
+import { selectBook, selectListingsByBook, selectUserById } from '../../state/selectors';
+import { Avatar } from '../../ui/Avatar';
+import { DarkButton } from '../../ui/buttons';
+import { Colors, FontSizes, Palette } from '../../ui/palette';
+import { BoldText, LightText, NormalText } from '../../ui/Text';
+import { useAppDispatch, useCatalogueNavigation } from './hooks';
+import { FullScreenSpinner } from './Spinner';
+import { relativeTimeFrom } from './times';
+
+const REVIEW_SITE_LOGO = require('../../../assets/img/goodreads.png');
+const NO_LINK = 'GR LINK';
+
+/** The address of a book's review page when it points at the review site's book pages. */
+export function reviewLinkOf(link: string | null | undefined): string | null {
+  if (!link || link === NO_LINK) return null;
+  const prefix = `${settings.reviewSiteBaseUrl.replace(/\/+$/, '')}/book/show/`;
+  return link.includes(prefix) ? link : null;
+}
+
+export default function DetailBook() {
+  const navigation = useCatalogueNavigation();
+  const { bookId } = useRoute<RouteProp<MainAppParamList, 'DetailBook'>>().params;
+  const dispatch = useAppDispatch();
+  const book = useSelector((state: RootState) => selectBook(state, bookId));
+  const listings = useSelector((state: RootState) => selectListingsByBook(state, bookId));
+  const [isLoading, setIsLoading] = useState(true);
+  const [userAuthenticated, setUserAuthenticated] = useState(true);
+
+  const fetchBookDetail = useCallback(async () => {
+    setIsLoading(true);
+    try {
+      await dispatch(getBookDetail(bookId));
+    } catch (error) {
+      ErrorReporter.handleNonFatal(error, {
+        primaryText: 'Uh oh!',
+        secondaryText: 'Could not fetch book details',
+      });
+      return;
+    }
+    setIsLoading(false);
+    let token: string | null = null;
+    try {
+      token = await TokenStorage.getUserToken();
+    } catch (error) {
+      ErrorReporter.handleNonFatal(error);
+    }
+    if (!token) setUserAuthenticated(false);
+  }, [bookId, dispatch]);
+
+  useEffect(() => {
+    fetchBookDetail();
+  }, [fetchBookDetail]);
+
+  const openListing = useCallback(
+    (listingId: number) => navigation.navigate('DetailListing', { listingId }),
+    [navigation],
+  );
+
+  if (!book) {
+    return (
+      <View style={styles.fill} testID="route-DetailBook">
+        <FullScreenSpinner />
+      </View>
+    );
+  }
+
+  const openReviewLink = () => {
+    const address = reviewLinkOf(book.link);
+    if (address) openBrowser(address).catch((error) => ErrorReporter.handleNonFatal(error));
+  };
+  const authors = book.authors ?? [];
+  const description = book.description === '*' ? '' : (book.description ?? '');
+
+  // One list for the whole screen, so that pulling it down reloads the listings.
+  const bookHeader = (
+    <View>
+      <Image source={{ uri: book.cover }} resizeMode="contain" style={styles.cover} />
+      <BoldText selectable style={styles.title}>
+        {book.book_title}
+      </BoldText>
+      {authors.length > 0 ? (
+        <LightText selectable style={styles.centred}>
+          {`by ${authors.map((author) => author.author_name).join(', ')}`}
+        </LightText>
+      ) : null}
+      <TouchableHighlight
+        onPress={openReviewLink}
+        underlayColor={Colors.lightBlue100}
+        style={styles.reviewLink}
+        accessibilityRole="link"
+        accessibilityLabel="Open the book's review page"
+        testID="review-link"
+      >
+        <Image source={REVIEW_SITE_LOGO} style={styles.reviewLogo} />
+      </TouchableHighlight>
+      <View style={styles.listingSection}>
+        {userAuthenticated ? <BoldText>AVAILABLE LISTINGS</BoldText> : null}
+      </View>
+    </View>
+  );
+  const footer = (
+    <NormalText selectable style={styles.description}>
+      {description}
+    </NormalText>
+  );
+
+  if (!userAuthenticated) {
+    return (
+      <FlatList
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        data={[]}
+        renderItem={null}
+        ListHeaderComponent={
+          <>
+            {bookHeader}
+            <BoldText style={styles.loginInvite}>Login to view available listings</BoldText>
+            <DarkButton text="Login" onPress={() => navigateTo('Login')} testID="login-button" />
+          </>
+        }
+        ListFooterComponent={footer}
+        testID="route-DetailBook"
+      />
+    );
+  }
+
+  return (
+    <FlatList
+      style={styles.fill}
+      contentContainerStyle={styles.content}
+      data={listings}
+      keyExtractor={listingKey}
+      renderItem={({ item }) => <ListingRow listing={item} onOpen={openListing} />}
+      ItemSeparatorComponent={Rule}
+      ListHeaderComponent={bookHeader}
+      ListEmptyComponent={
+        <View style={styles.noListing}>
+          <NormalText>No listing available</NormalText>
+        </View>
+      }
+      ListFooterComponent={footer}
+      refreshing={isLoading}
+      onRefresh={fetchBookDetail}
+      testID="route-DetailBook"
+    />
+  );
+}
+
+const listingKey = (listing: Listing) => `listing${listing.id}`;
+
+function Rule() {
+  return <View style={styles.rule} />;
+}
+
+interface ListingRowProps {
+  listing: Listing;
+  onOpen: (listingId: number) => void;
+}
+
+/** A lister's picture, name and how long ago the listing went up; opens the listing. */
+const ListingRow = memo(function ListingRow({ listing, onOpen }: ListingRowProps) {
+  const lister = useSelector(
+    (state: RootState) => selectUserById(state, listing.lister),
+    shallowEqual,
+  );
+  return (
+    <TouchableOpacity
+      style={styles.listingRow}
+      onPress={() => onOpen(listing.id)}
+      accessibilityRole="button"
+      testID={`listing-row-${listing.id}`}
+    >
+      <Avatar url={lister.dp} />
+      <View style={styles.listingText}>
+        <NormalText>{lister.name ?? ''}</NormalText>
+        {listing.pub_date ? <LightText>{relativeTimeFrom(listing.pub_date)}</LightText> : null}
+      </View>
+    </TouchableOpacity>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Palette.white },
+  content: { padding: 20 },
+  cover: { width: 180, height: 243.75, alignSelf: 'center' },
+  title: { fontSize: FontSizes.huge, textAlign: 'center' },
+  centred: { textAlign: 'center' },
+  reviewLink: { alignSelf: 'center', marginTop: 5, borderRadius: 4 },
+  reviewLogo: { width: 30, height: 30 },
+  listingSection: { marginTop: 5 },
+  rule: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: Palette.darkGrey,
+    marginVertical: 5,
+  },
+  noListing: {
+    alignSelf: 'flex-start',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Palette.darkGrey,
+    borderRadius: 8,
+    padding: 5,
+    marginTop: 5,
+  },
+  loginInvite: { margin: 10 },
+  listingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 5 },
+  listingText: { marginLeft: 10 },
+  description: { marginVertical: 20 },
+});

@@ -1,0 +1,274 @@
+// Choosing favourite genres: the current favourites, a grid of every genre, and a save button.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Chip, FAB } from 'react-native-paper';
+import { useSelector } from 'react-redux';
+import { api } from '../../api';
+import type { UserChanges } from '../../api/catalogue';
+import type { Genre, GenreCover } from '../../api/records';
+import { getUser, updateMe } from '../../operations';
+import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { TokenStorage } from '../../shell/services/TokenStorage';
+import { clearRecommendedBooks } from '../../state/actions';
+import { selectMe } from '../../state/selectors';
+import { Icon, toolkitIcon } from '../../ui/icons';
+import { Colors, FontSizes, Palette } from '../../ui/palette';
+import { BoldText, LightText } from '../../ui/Text';
+import { GridList } from './GridList';
+import { useAppDispatch } from './hooks';
+
+const LOGO = require('../../../assets/img/pagewick.png');
+
+/** The saved form of a selection: the genre ids in the order of tapping, joined by "**". */
+export const genresString = (ids: readonly number[]) => ids.join('**');
+
+export interface FavouriteGenrePickerProps {
+  navigation: { navigate(name: 'Home'): void };
+  /** False when an outer scroll area scrolls the picker (the grid then draws every row). */
+  scrollEnabled?: boolean;
+}
+
+export function FavouriteGenrePicker({
+  navigation,
+  scrollEnabled = true,
+}: FavouriteGenrePickerProps) {
+  const dispatch = useAppDispatch();
+  const me = useSelector(selectMe);
+  const [genres, setGenres] = useState<Genre[]>([]);
+  const [genreCovers, setGenreCovers] = useState<GenreCover[]>([]);
+  const [selectedGenres, setSelectedGenres] = useState<number[]>([]);
+  const [isLoading, setIsLoading] = useState(false);
+  const myId = useRef(me.id);
+
+  useEffect(() => {
+    const loadGenres = async () => {
+      setIsLoading(true);
+      try {
+        setGenres(await api.getGenres(1));
+      } catch (error) {
+        ErrorReporter.handleNonFatal(error, {
+          primaryText: 'Oops!',
+          secondaryText: 'Could not fetch genres',
+        });
+      }
+      setIsLoading(false);
+    };
+    const loadCovers = async () => {
+      setIsLoading(true);
+      try {
+        setGenreCovers(await api.getGenreCover());
+      } catch (error) {
+        ErrorReporter.handleNonFatal(error, {
+          primaryText: 'Oops!',
+          secondaryText: 'Could not fetch genre covers',
+        });
+      }
+      setIsLoading(false);
+    };
+    const loadUser = async (userId: number) => {
+      setIsLoading(true);
+      try {
+        await dispatch(getUser(userId));
+      } catch (error) {
+        ErrorReporter.handleNonFatal(error, {
+          primaryText: 'Whoops!',
+          secondaryText: 'Could not fetch your account details',
+        });
+      }
+      setIsLoading(false);
+    };
+
+    loadGenres();
+    loadCovers();
+    (async () => {
+      let token: string | null = null;
+      try {
+        token = await TokenStorage.getUserToken();
+      } catch (error) {
+        ErrorReporter.handleNonFatal(error);
+      }
+      // Without a loaded user there is no id to ask for.
+      if (token && myId.current !== undefined) loadUser(myId.current);
+    })();
+  }, [dispatch]);
+
+  const handleSelectGenre = useCallback((genreId: number) => {
+    setSelectedGenres((selected) =>
+      selected.includes(genreId) ? selected.filter((id) => id !== genreId) : [...selected, genreId],
+    );
+  }, []);
+
+  const onUpdate = async () => {
+    const fields: UserChanges = {};
+    if (selectedGenres.length > 0) fields.genres_string = genresString(selectedGenres);
+    try {
+      await dispatch(updateMe(fields));
+    } catch (error) {
+      ErrorReporter.handleNonFatal(error);
+      return;
+    }
+    setSelectedGenres([]);
+    dispatch(clearRecommendedBooks());
+    navigation.navigate('Home');
+  };
+
+  const coverOf = (genreId: number) =>
+    genreCovers.find((entry) => entry.id === genreId)?.cover ?? null;
+
+  const renderGenre = ({ item: genre }: { item: Genre }) => {
+    const selected = selectedGenres.includes(genre.id);
+    const cover = genreCovers.length > 0 ? coverOf(genre.id) : undefined;
+    return (
+      <TouchableOpacity
+        style={styles.cell}
+        onPress={() => handleSelectGenre(genre.id)}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: selected }}
+        accessibilityLabel={genre.genre_name}
+        testID={`genre-cell-${genre.id}`}
+      >
+        <View
+          style={[
+            styles.surface,
+            genreCovers.length > 0 ? styles.withCover : styles.withoutCover,
+            selected && styles.raised,
+          ]}
+        >
+          {cover !== undefined ? (
+            <Image
+              source={cover ? { uri: cover } : LOGO}
+              resizeMode="cover"
+              style={styles.cover}
+              testID={cover ? 'genre-cover' : 'genre-logo'}
+            />
+          ) : null}
+          <BoldText style={styles.cellName}>{genre.genre_name}</BoldText>
+          {selected ? (
+            <View style={styles.badge} testID="genre-selected">
+              <Icon family="MaterialIcons" name="done" size={20} color={Palette.black} />
+            </View>
+          ) : null}
+        </View>
+      </TouchableOpacity>
+    );
+  };
+
+  const signedIn = me.id !== undefined;
+  const favourites = me.genres ?? [];
+
+  return (
+    <View style={styles.fill} testID="favourite-genre-picker">
+      <View style={styles.card}>
+        <BoldText style={styles.cardTitle}>Your Favourite Genre(s)</BoldText>
+        {signedIn ? (
+          <>
+            <View style={styles.gap} />
+            <View style={styles.chips}>
+              {favourites.map((genre) => (
+                <Chip key={genre.id} icon={toolkitIcon('book')} style={styles.chip}>
+                  {genre.genre_name}
+                </Chip>
+              ))}
+            </View>
+            {favourites.length === 0 ? (
+              <LightText>
+                {
+                  "Select your favourite book genres below, we'll show the books you're interested in!"
+                }
+              </LightText>
+            ) : null}
+          </>
+        ) : null}
+      </View>
+      <View style={styles.gap} />
+      {isLoading ? (
+        <ActivityIndicator size="large" testID="genres-loading" />
+      ) : (
+        <GridList<Genre>
+          numColumns={3}
+          data={genres}
+          renderItem={renderGenre}
+          extraData={[selectedGenres, genreCovers]}
+          scrollEnabled={scrollEnabled}
+          ListHeaderComponent={
+            <LightText style={styles.gridTitle}>Choose your Favourite Genres!</LightText>
+          }
+        />
+      )}
+      {selectedGenres.length > 0 ? (
+        <FAB
+          icon={toolkitIcon('done-all')}
+          onPress={onUpdate}
+          style={styles.fab}
+          color={Palette.black}
+          accessibilityLabel="Save favourite genres"
+          testID="save-genres"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const CELL_RADIUS = 13;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  card: {
+    padding: 8,
+    borderRadius: 8,
+    elevation: 4,
+    backgroundColor: Palette.white,
+    shadowColor: Palette.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  cardTitle: { fontSize: FontSizes.large },
+  gap: { height: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 5 },
+  chip: { marginBottom: 5 },
+  gridTitle: { marginVertical: 10 },
+  cell: { flex: 1, margin: 3 },
+  surface: {
+    borderRadius: CELL_RADIUS,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.white,
+    elevation: 2,
+    shadowColor: Palette.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    overflow: 'hidden',
+  },
+  withCover: { height: 110 },
+  withoutCover: { height: 70 },
+  raised: {
+    elevation: 25,
+    shadowOpacity: 0.45,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 8 },
+  },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    opacity: 0.5,
+    borderRadius: CELL_RADIUS,
+    width: '100%',
+    height: '100%',
+  },
+  cellName: { textAlign: 'center', paddingHorizontal: 4 },
+  badge: {
+    position: 'absolute',
+    top: 5,
+    right: 5,
+    width: 25,
+    height: 25,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.lightBlue100,
+  },
+  fab: { position: 'absolute', top: 0, right: 0, backgroundColor: Colors.lightBlue100 },
+});

@@ -1,0 +1,65 @@
+// The favourite-genre selection as a screen of the main stack.
+import { useEffect } from 'react';
+import {
+  BackHandler,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
+import { Palette } from '../../ui/palette';
+import { FavouriteGenrePicker } from './FavouriteGenrePicker';
+import { useCatalogueNavigation } from './hooks';
+
+export default function GenreSelectionView() {
+  const navigation = useCatalogueNavigation();
+
+  // While focused, the system back key closes the keyboard and goes back one screen.
+  useEffect(() => {
+    let subscription: { remove(): void } | null = null;
+    const onBack = () => {
+      Keyboard.dismiss();
+      navigation.goBack();
+      return true;
+    };
+    const listen = () => {
+      subscription?.remove();
+      subscription = BackHandler.addEventListener('hardwareBackPress', onBack);
+    };
+    if (navigation.isFocused()) listen();
+    const removeFocus = navigation.addListener('focus', listen);
+    const removeBlur = navigation.addListener('blur', () => {
+      subscription?.remove();
+      subscription = null;
+    });
+    return () => {
+      subscription?.remove();
+      removeFocus();
+      removeBlur();
+    };
+  }, [navigation]);
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.fill}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="route-GenreSelectionView"
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+          <View style={styles.fill}>
+            <FavouriteGenrePicker navigation={navigation} scrollEnabled={false} />
+          </View>
+        </TouchableWithoutFeedback>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Palette.lightgrey },
+  content: { flexGrow: 1, justifyContent: 'space-between', padding: 20, paddingBottom: 40 },
+});

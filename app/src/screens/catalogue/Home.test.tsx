@@ -1,0 +1,193 @@
+import { Alert, FlatList } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { Book } from '../../api/records';
+import { navigationRef } from '../../shell/navigation/rootNavigation';
+import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { createStateStore, setUserToken } from '../../state';
+import Home, { EMPTY_FEED_TEXT } from './Home';
+import { currentRoute, fail, ok, renderScreen, serve, useTestSettings } from './testSupport';
+
+const FEED = '/api/book/available_books_paginated/';
+const FAVOURITES = '/api/book/available_books_paginated_g/';
+
+const book = (id: number): Book => ({
+  id,
+  book_title: `Book ${id}`,
+  authors: [{ author_name: `Author ${id}` }],
+  cover: `https://covers.test/${id}.png`,
+  description: '*',
+  pub_year: '****',
+});
+/** A page of the given book ids; `last` makes its `next` null. */
+const page = (ids: number[], last = false) =>
+  ok({ next: last ? null : 'more', results: ids.map(book) });
+
+const ME = { id: 7, name: 'Ann', genres: [{ id: 1, genre_name: 'Classics' }] };
+
+let alert: jest.SpyInstance;
+
+beforeEach(() => {
+  useTestSettings();
+  jest.spyOn(ErrorReporter, 'handleNonFatal').mockImplementation(() => {});
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const list = () => screen.UNSAFE_getByType(FlatList);
+const reachEnd = () =>
+  act(() => {
+    list().props.onEndReached({ distanceFromEnd: 0 });
+  });
+const feedPaths = (paths: string[]) => paths.filter((path) => path.includes('available_books'));
+
+function signedIn(me: object = ME) {
+  const store = createStateStore({ logging: false });
+  store.dispatch(setUserToken('tok'));
+  return {
+    store,
+    routes: { '/api/me/': ok(me), '/api/user/7/lister_list/': ok([]) },
+  };
+}
+
+describe('a guest', () => {
+  it('sees "All Books" without a switch and pages on until the last page', async () => {
+    const server = serve({
+      '/api/me/': fail(401),
+      [`${FEED}?page=1`]: page([30, 29]),
+      [`${FEED}?page=2`]: page([28, 27], true),
+    });
+    renderScreen('Home', Home);
+
+    expect(await screen.findByText('Book 30')).toBeTruthy();
+    expect(screen.getByText('All Books')).toBeTruthy();
+    expect(screen.queryByTestId('feed-switch')).toBeNull();
+    expect(server.calls.find((call) => call.path.startsWith(FEED))?.auth).toBeUndefined();
+
+    reachEnd();
+    expect(await screen.findByText('Book 27')).toBeTruthy();
+    reachEnd();
+    reachEnd();
+    await act(async () => {});
+    expect(feedPaths(server.paths())).toEqual([`${FEED}?page=1`, `${FEED}?page=2`]);
+    expect(screen.queryByTestId('favourite-genre-picker')).toBeNull();
+  });
+
+  it('shows the connection text whenever the feed holds no book', async () => {
+    serve({ '/api/me/': fail(401), [`${FEED}?page=1`]: page([], true) });
+    renderScreen('Home', Home);
+    await waitFor(() => expect(list().props.refreshing).toBe(false));
+    expect(screen.getByText(EMPTY_FEED_TEXT)).toBeTruthy();
+  });
+});
+
+describe('a signed-in user', () => {
+  it('starts on "Favourite Genres"; switching feeds keeps each page number', async () => {
+    const { store, routes } = signedIn();
+    const server = serve({
+      ...routes,
+      [`${FAVOURITES}?page=1`]: page([90]),
+      [`${FAVOURITES}?page=2`]: page([89]),
+      [`${FEED}?page=1`]: page([30]),
+      [`${FEED}?page=2`]: page([29]),
+      [`${FEED}?page=3`]: page([28]),
+    });
+    renderScreen('Home', Home, { store });
+
+    expect(await screen.findByText('Book 90')).toBeTruthy();
+    expect(screen.getByText('Favourite Genres')).toBeTruthy();
+    expect(screen.getByText('All Books')).toBeTruthy(); // the switch's label
+    expect(server.calls.find((call) => call.path.startsWith(FAVOURITES))?.auth).toBe('JWT tok');
+    reachEnd();
+    expect(await screen.findByText('Book 89')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('feed-switch'));
+    expect(await screen.findByText('Book 30')).toBeTruthy();
+    expect(screen.queryByText('Book 90')).toBeNull();
+    reachEnd();
+    await screen.findByText('Book 29');
+    reachEnd();
+    await screen.findByText('Book 28');
+
+    fireEvent.press(screen.getByTestId('feed-switch'));
+    await screen.findByText('Book 90');
+    fireEvent.press(screen.getByTestId('feed-switch'));
+    await waitFor(() => expect(feedPaths(server.paths())).toHaveLength(7));
+    expect(feedPaths(server.paths())).toEqual([
+      `${FAVOURITES}?page=1`,
+      `${FAVOURITES}?page=2`,
+      `${FEED}?page=1`,
+      `${FEED}?page=2`,
+      `${FEED}?page=3`,
+      `${FAVOURITES}?page=2`,
+      `${FEED}?page=3`,
+    ]);
+  });
+
+  it('coming back to the tab reloads page 1 and keeps the books of later pages', async () => {
+    const { store, routes } = signedIn();
+    const server = serve({
+      ...routes,
+      [`${FAVOURITES}?page=1`]: page([90, 80]),
+      [`${FAVOURITES}?page=2`]: page([70]),
+    });
+    renderScreen('Home', Home, { store });
+    await screen.findByText('Book 90');
+    reachEnd();
+    await screen.findByText('Book 70');
+
+    fireEvent.press(screen.getByText('Book 80'));
+    expect(currentRoute()).toEqual({ name: 'DetailBook', params: { bookId: 80 } });
+    act(() => navigationRef.goBack());
+
+    await waitFor(() =>
+      expect(feedPaths(server.paths())).toEqual([
+        `${FAVOURITES}?page=1`,
+        `${FAVOURITES}?page=2`,
+        `${FAVOURITES}?page=1`,
+      ]),
+    );
+    expect(screen.getByText('Book 70')).toBeTruthy();
+    reachEnd();
+    await waitFor(() => expect(feedPaths(server.paths()).at(-1)).toBe(`${FAVOURITES}?page=2`));
+  });
+
+  it('sees the genre picker in place of the whole feed while without favourite genres', async () => {
+    const { store, routes } = signedIn({ ...ME, genres: [] });
+    serve({ ...routes, [`${FAVOURITES}?page=1`]: page([], true) });
+    renderScreen('Home', Home, { store });
+    expect(await screen.findByTestId('favourite-genre-picker')).toBeTruthy();
+    expect(screen.queryByTestId('feed-header')).toBeNull();
+    expect(screen.queryByText(EMPTY_FEED_TEXT)).toBeNull();
+  });
+});
+
+describe('a failed page', () => {
+  it('shows "Alamak!", keeps the books and retries that page at the next end of the list', async () => {
+    const server = serve({
+      '/api/me/': fail(401),
+      [`${FEED}?page=1`]: page([30], false),
+      [`${FEED}?page=2`]: fail(500, { detail: 'down' }),
+    });
+    renderScreen('Home', Home);
+    await screen.findByText('Book 30');
+
+    reachEnd();
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    const [title, message] = alert.mock.calls[0];
+    expect(title).toBe('Alamak!');
+    expect(JSON.parse(message)).toMatchObject({ status: 500, name: 'ApiError' });
+    await waitFor(() => expect(list().props.refreshing).toBe(false));
+    expect(screen.getByText('Book 30')).toBeTruthy();
+
+    server.routes[`${FEED}?page=2`] = page([29], true);
+    reachEnd();
+    expect(await screen.findByText('Book 29')).toBeTruthy();
+    reachEnd();
+    await act(async () => {});
+    expect(feedPaths(server.paths())).toEqual([
+      `${FEED}?page=1`,
+      `${FEED}?page=2`,
+      `${FEED}?page=2`,
+    ]);
+  });
+});

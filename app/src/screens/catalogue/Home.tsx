@@ -1,0 +1,225 @@
+// The Home tab: the feed of all books, or of the signed-in user's favourite genres, page by page.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useSelector } from 'react-redux';
+import type { Book } from '../../api/records';
+import { getBooks, getMe, getRecommendedBooks } from '../../operations';
+import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { selectBooks, selectMe, selectRecommendedBooks } from '../../state/selectors';
+import { Icon } from '../../ui/icons';
+import { Colors, FontSizes, Palette } from '../../ui/palette';
+import { BoldText, NormalText } from '../../ui/Text';
+import { BookCard, bookCardLayout, bookKey } from './BookCard';
+import { FavouriteGenrePicker } from './FavouriteGenrePicker';
+import { useAppDispatch, useCatalogueNavigation } from './hooks';
+import { showAlert } from '../../platform/alert';
+
+export const EMPTY_FEED_TEXT = 'Attempting connection to server... please wait a moment';
+
+const HEADER_HEIGHT = 56;
+const getItemLayout = bookCardLayout(HEADER_HEIGHT);
+
+/** What the screen remembers between loads; read by callbacks, so it lives outside the draw. */
+interface FeedBookkeeping {
+  pageNumber: number;
+  recommendedPageNumber: number;
+  lastPage: boolean;
+  lastRecommendedPage: boolean;
+  allBooksSwitch: boolean;
+}
+
+export default function Home() {
+  const navigation = useCatalogueNavigation();
+  const dispatch = useAppDispatch();
+  const me = useSelector(selectMe);
+  const books = useSelector(selectBooks);
+  const recommendedBooks = useSelector(selectRecommendedBooks);
+
+  const [loading, setLoading] = useState(false);
+  const [allBooksSwitch, setAllBooksSwitch] = useState(false);
+  const [anonUser, setAnonUser] = useState(false);
+  const feed = useRef<FeedBookkeeping>({
+    pageNumber: 1,
+    recommendedPageNumber: 1,
+    lastPage: false,
+    lastRecommendedPage: false,
+    allBooksSwitch: false,
+  });
+  const booksWereEmpty = useRef(books.length === 0);
+
+  const showAllBooks = useCallback((on: boolean) => {
+    feed.current.allBooksSwitch = on;
+    setAllBooksSwitch(on);
+  }, []);
+
+  /**
+   * Loads the shown feed's current page; the last-page flag is false after a failure. Completes
+   * with whether the page arrived.
+   */
+  const refreshNow = useCallback(async (): Promise<boolean> => {
+    const state = feed.current;
+    const all = state.allBooksSwitch;
+    setLoading(true);
+    let last = false;
+    let arrived = true;
+    try {
+      last = await dispatch(
+        all ? getBooks(state.pageNumber) : getRecommendedBooks(state.recommendedPageNumber),
+      );
+    } catch (error) {
+      arrived = false;
+      showAlert('Alamak!', JSON.stringify(error));
+    }
+    setLoading(false);
+    if (all) state.lastPage = last === true;
+    else state.lastRecommendedPage = last === true;
+    return arrived;
+  }, [dispatch]);
+
+  // First showing: decide guest or not, load page 1 when the store holds no books yet.
+  const [firstShowDone, setFirstShowDone] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    const wasEmpty = booksWereEmpty.current;
+    (async () => {
+      let user: unknown = null;
+      try {
+        user = await dispatch(getMe());
+      } catch (error) {
+        ErrorReporter.handleNonFatal(error);
+      }
+      if (!mounted) return;
+      const guest = !user;
+      showAllBooks(guest);
+      setAnonUser(guest);
+      if (wasEmpty) refreshNow();
+      setFirstShowDone(true);
+    })();
+    return () => {
+      mounted = false;
+    };
+  }, [dispatch, refreshNow, showAllBooks]);
+
+  // Every later showing of the tab starts both feeds again at page 1.
+  useEffect(() => {
+    if (!firstShowDone) return undefined;
+    return navigation.addListener('focus', () => {
+      feed.current.pageNumber = 1;
+      feed.current.recommendedPageNumber = 1;
+      refreshNow();
+    });
+  }, [firstShowDone, navigation, refreshNow]);
+
+  /** The next page of the shown feed, unless its last page has arrived. */
+  const loadMore = useCallback(async () => {
+    const state = feed.current;
+    const all = state.allBooksSwitch;
+    if (all ? state.lastPage : state.lastRecommendedPage) return;
+    const requested = all ? ++state.pageNumber : ++state.recommendedPageNumber;
+    const arrived = await refreshNow();
+    // A page that failed is asked for again at the next end of the list, not skipped; unless
+    // the page number has moved on meanwhile (the tab came back into view).
+    if (arrived) return;
+    if (all && state.pageNumber === requested) state.pageNumber -= 1;
+    if (!all && state.recommendedPageNumber === requested) state.recommendedPageNumber -= 1;
+  }, [refreshNow]);
+
+  const toggleBooksSwitch = useCallback(() => {
+    showAllBooks(!feed.current.allBooksSwitch);
+    refreshNow();
+  }, [refreshNow, showAllBooks]);
+
+  const viewBook = useCallback(
+    (book: Book) => navigation.navigate('DetailBook', { bookId: book.id }),
+    [navigation],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: Book }) => <BookCard book={item} onViewBook={viewBook} />,
+    [viewBook],
+  );
+
+  const signedIn = me.id !== undefined;
+  if (signedIn && (me.genres ?? []).length === 0) {
+    return (
+      <View style={styles.picker} testID="route-Home">
+        <FavouriteGenrePicker navigation={navigation} />
+      </View>
+    );
+  }
+
+  const header = (
+    <LinearGradient
+      colors={[Colors.lightBlue100, Palette.white]}
+      style={styles.header}
+      testID="feed-header"
+    >
+      <BoldText style={styles.headerTitle}>
+        {anonUser || allBooksSwitch ? 'All Books' : 'Favourite Genres'}
+      </BoldText>
+      {anonUser ? null : (
+        <TouchableOpacity
+          onPress={toggleBooksSwitch}
+          style={[styles.switch, !allBooksSwitch && styles.compactSwitch]}
+          accessibilityRole="button"
+          testID="feed-switch"
+        >
+          {/* The current icon font's name for the swap glyph. */}
+          <Icon family="Ionicons" name="swap-horizontal" size={15} color={Palette.black} />
+          <NormalText style={styles.switchLabel}>
+            {allBooksSwitch ? 'Favourite Genres' : 'All Books'}
+          </NormalText>
+        </TouchableOpacity>
+      )}
+    </LinearGradient>
+  );
+
+  return (
+    <View style={styles.fill} testID="route-Home">
+      <FlatList
+        data={allBooksSwitch ? books : recommendedBooks}
+        keyExtractor={bookKey}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<NormalText style={styles.empty}>{EMPTY_FEED_TEXT}</NormalText>}
+        refreshing={loading}
+        onRefresh={refreshNow}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.6}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        updateCellsBatchingPeriod={30}
+        windowSize={9}
+        removeClippedSubviews={Platform.OS === 'android'}
+        testID="feed-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Palette.lightgrey },
+  picker: { flex: 1, padding: 10, backgroundColor: Palette.lightgrey },
+  header: {
+    height: HEADER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+  },
+  headerTitle: { fontSize: FontSizes.large },
+  switch: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: Palette.black,
+    borderRadius: 6,
+    backgroundColor: Colors.lightBlue50,
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+  },
+  compactSwitch: { paddingVertical: 3, paddingHorizontal: 6 },
+  switchLabel: { fontSize: FontSizes.small, marginLeft: 5 },
+  empty: { margin: 20 },
+});

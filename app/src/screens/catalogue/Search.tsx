@@ -1,0 +1,80 @@
+// The Search tab: a bar that leads on to the search screen, and the list of all genres.
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { api } from '../../api';
+import type { Genre } from '../../api/records';
+import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { Palette } from '../../ui/palette';
+import { BoldText, NormalText } from '../../ui/Text';
+import { useCatalogueNavigation } from './hooks';
+import { SearchBar } from './SearchBar';
+
+const genreKey = (genre: Genre) => String(genre.id);
+
+export default function Search() {
+  const navigation = useCatalogueNavigation();
+  const [genres, setGenres] = useState<Genre[]>([]);
+
+  useEffect(() => {
+    api.getGenres(1).then(setGenres, (error: unknown) =>
+      ErrorReporter.handleNonFatal(error, {
+        primaryText: 'Oops!',
+        secondaryText: 'Could not fetch categories',
+      }),
+    );
+  }, []);
+
+  const renderGenre = useCallback(
+    ({ item }: { item: Genre }) => (
+      <TouchableOpacity
+        onPress={() => navigation.navigate('BooksByGenre', { genre: item })}
+        accessibilityRole="button"
+        testID={`genre-row-${item.id}`}
+      >
+        <NormalText style={styles.genre}>{item.genre_name}</NormalText>
+      </TouchableOpacity>
+    ),
+    [navigation],
+  );
+
+  return (
+    <View style={styles.fill} testID="route-Search">
+      <TouchableOpacity
+        onPress={() => navigation.navigate('SearchResult')}
+        accessibilityRole="search"
+        accessibilityLabel="Search books"
+        testID="search-bar-button"
+      >
+        <SearchBar value="" isTextResponsive={false} />
+      </TouchableOpacity>
+      <View style={styles.band}>
+        <BoldText>Genres</BoldText>
+      </View>
+      <FlatList
+        data={genres}
+        keyExtractor={genreKey}
+        renderItem={renderGenre}
+        ItemSeparatorComponent={Separator}
+        style={styles.list}
+      />
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Palette.lightgrey },
+  band: { backgroundColor: Palette.highlightGrey, paddingHorizontal: 20, paddingVertical: 10 },
+  list: { backgroundColor: Palette.white },
+  genre: { textAlign: 'left', marginLeft: 20, marginVertical: 10 },
+  separator: {
+    height: 1,
+    width: '90%',
+    alignSelf: 'center',
+    backgroundColor: Palette.lightGrey,
+    opacity: 0.8,
+  },
+});

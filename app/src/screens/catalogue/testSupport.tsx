@@ -1,0 +1,154 @@
+// Shared by the catalogue screens' tests: the network stopped at fetch, and a screen drawn in a
+// stack with stand-ins for the routes it opens.
+import type { ComponentType, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { render } from '@testing-library/react-native';
+import {
+  NavigationContainer,
+  StackRouter,
+  createNavigatorFactory,
+  useNavigationBuilder,
+} from '@react-navigation/native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider as StoreProvider } from 'react-redux';
+import { configureSettings } from '../../settings';
+import { navigationRef } from '../../shell/navigation/rootNavigation';
+import { createStateStore, type StateStore } from '../../state';
+import { theme } from '../../ui/theme';
+
+export const BASE = 'https://api.test';
+
+export type Reply = { status?: number; body: unknown } | Error;
+type Route = Reply | ((path: string) => Reply | Promise<Reply>);
+
+export interface Call {
+  path: string;
+  method: string;
+  auth?: string;
+  body?: unknown;
+}
+
+/**
+ * Answers each request path (with its query) from `routes`; an unknown path fails like a lost
+ * connection. Routes may be replaced while the test runs.
+ */
+export function serve(routes: Record<string, Route>) {
+  const calls: Call[] = [];
+  const fetchMock = jest.fn(async (url: string, init?: RequestInit) => {
+    const path = url.startsWith(BASE) ? url.slice(BASE.length) : url;
+    const headers = (init?.headers ?? {}) as Record<string, string>;
+    calls.push({
+      path,
+      method: init?.method ?? 'GET',
+      auth: headers.Authorization,
+      body: typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body,
+    });
+    const route = routes[path];
+    if (route === undefined) throw new TypeError(`Network request failed: ${path}`);
+    const reply = typeof route === 'function' ? await route(path) : route;
+    if (reply instanceof Error) throw reply;
+    const text = JSON.stringify(reply.body);
+    return {
+      status: reply.status ?? 200,
+      json: async () => JSON.parse(text),
+      text: async () => text,
+    } as unknown as Response;
+  });
+  globalThis.fetch = fetchMock as unknown as typeof fetch;
+  return { calls, routes, paths: () => calls.map((call) => call.path) };
+}
+
+export const ok = (body: unknown): Reply => ({ body });
+export const fail = (status: number, body: unknown = { detail: 'no' }): Reply => ({ status, body });
+
+/** A reply that the test releases when it wants, to order the answers. */
+export function deferred() {
+  let release: (reply: Reply) => void = () => {};
+  const promise = new Promise<Reply>((resolve) => {
+    release = resolve;
+  });
+  return { route: () => promise, release };
+}
+
+export function useTestSettings() {
+  configureSettings({ apiBaseUrl: BASE, isRelease: true });
+}
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Routes the catalogue screens open; each stands in as an empty view named after it. */
+const STAND_INS = [
+  'Home',
+  'DetailBook',
+  'DetailListing',
+  'SearchResult',
+  'BooksByGenre',
+  'Login',
+] as const;
+
+function standIn(name: string) {
+  function StandIn() {
+    return <View testID={`route-${name}`} />;
+  }
+  return StandIn;
+}
+const standIns = Object.fromEntries(STAND_INS.map((name) => [name, standIn(name)]));
+
+/**
+ * A stack without headers or transitions: every screen stays mounted, only the top one shows,
+ * and focus and blur events come as in the app.
+ */
+function TestStackNavigator({ children }: { children: ReactNode }) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, { children });
+  return (
+    <NavigationContent>
+      {state.routes.map((route, index) => (
+        <View key={route.key} style={index === state.index ? styles.shown : styles.hidden}>
+          {descriptors[route.key].render()}
+        </View>
+      ))}
+    </NavigationContent>
+  );
+}
+
+const createTestStack = createNavigatorFactory(TestStackNavigator);
+
+const styles = StyleSheet.create({ shown: { flex: 1 }, hidden: { display: 'none' } });
+
+export function renderScreen(
+  name: string,
+  component: ComponentType,
+  {
+    params,
+    store = createStateStore({ logging: false }),
+  }: { params?: object; store?: StateStore } = {},
+) {
+  const Stack = createTestStack();
+  const utils = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <StoreProvider store={store}>
+        <PaperProvider theme={theme}>
+          <NavigationContainer ref={navigationRef}>
+            <Stack.Navigator>
+              <Stack.Screen name={name} component={component} initialParams={params} />
+              {STAND_INS.filter((other) => other !== name).map((other) => (
+                <Stack.Screen key={other} name={other} component={standIns[other]} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </StoreProvider>
+    </SafeAreaProvider>,
+  );
+  return { ...utils, store };
+}
+
+/** The route shown now and its parameters. */
+export function currentRoute() {
+  const route = navigationRef.getCurrentRoute();
+  return { name: route?.name, params: route?.params };
+}
