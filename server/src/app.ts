@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installAuth } from './auth/guard.js';
+import { chatRoutes } from './chat/index.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { type Db, openDatabase } from './db/index.js';
@@ -100,6 +101,7 @@ export async function buildApp(
   installPush(app, ctx);
   pageRoutes(app);
   await mediaRoutes(app, ctx);
+  await chatRoutes(app, ctx);
   await webRoutes(app, ctx);
 
   return app;

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import type { Db } from './index.js';
 import { nowText } from './index.js';
 import type { PostType, PostsTable } from './schema.js';
@@ -47,7 +47,12 @@ export async function insertPost(db: Db, post: NewPost): Promise<PostRow> {
       post_type: post.postType,
       body: post.body,
       data: JSON.stringify(post.data ?? null),
-      created: nowText(post.created),
+      // Live posts are keyed by `created` in the app, so it is unique in its room: a post stamped
+      // no later than the room's newest one is stamped a millisecond after it. One statement, so
+      // concurrent inserts cannot both take the same stamp.
+      created: sql<string>`max(${nowText(post.created)}, coalesce((
+        select strftime('%Y-%m-%dT%H:%M:%fZ', created, '+0.001 seconds') from posts
+        where room_id = ${post.roomId} order by id desc limit 1), ''))`,
       is_read: 0,
     })
     .returningAll()

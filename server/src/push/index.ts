@@ -66,6 +66,8 @@ export function installPush(app: FastifyInstance, ctx: AppContext, sender?: Push
         const poster = await findUserById(db, post.posterId);
         const addressee =
           post.posterId === request.listerId ? request.requestorId : request.listerId;
+        // A party who has the room open sees the post there.
+        if (await app.roomPresence.isPresent(post.roomId, addressee)) return;
         await notify(
           db,
           push,

@@ -1,0 +1,52 @@
+/** Receives each frame published to a room, as the text to send to its sockets. */
+export type BusHandler = (frame: string) => void;
+
+/**
+ * Fan-out of room frames between the instances that hold the room's sockets. Every call is
+ * asynchronous so that an implementation over a network (Redis pub/sub) fits behind it.
+ *
+ * Contract: a frame published to a room reaches every handler subscribed to that room once,
+ * and frames published from one instance to one room arrive in the order they were published.
+ * Handlers are told apart by identity: unsubscribing one leaves the room's others in place, so
+ * an implementation keeps its own per-room set and drops its upstream subscription only when
+ * that set is empty.
+ */
+export interface Bus {
+  publish(roomId: number, frame: string): Promise<void>;
+  /** Resolves once frames published afterwards will reach the handler. */
+  subscribe(roomId: number, handler: BusHandler): Promise<void>;
+  unsubscribe(roomId: number, handler: BusHandler): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The bus of a single instance: delivery is a direct call. */
+export class LocalBus implements Bus {
+  private readonly rooms = new Map<number, Set<BusHandler>>();
+
+  async publish(roomId: number, frame: string): Promise<void> {
+    const handlers = this.rooms.get(roomId);
+    if (!handlers) return;
+    // A copy: a handler may unsubscribe while the frame is being delivered.
+    for (const handler of [...handlers]) handler(frame);
+  }
+
+  async subscribe(roomId: number, handler: BusHandler): Promise<void> {
+    let handlers = this.rooms.get(roomId);
+    if (!handlers) {
+      handlers = new Set();
+      this.rooms.set(roomId, handlers);
+    }
+    handlers.add(handler);
+  }
+
+  async unsubscribe(roomId: number, handler: BusHandler): Promise<void> {
+    const handlers = this.rooms.get(roomId);
+    if (!handlers) return;
+    handlers.delete(handler);
+    if (handlers.size === 0) this.rooms.delete(roomId);
+  }
+
+  async close(): Promise<void> {
+    this.rooms.clear();
+  }
+}

@@ -1,0 +1,69 @@
+import type { PostRow } from '../db/posts.js';
+
+/** Frames larger than this are refused unread; the connection stays open. */
+export const MAX_FRAME_BYTES = 16 * 1024;
+/** Longest chat message, in UTF-16 code units as the post rules count. */
+export const MAX_MESSAGE_LENGTH = 5000;
+
+/** What a client asks for in one frame. */
+export type ChatCommand =
+  | { postType: 'M'; message: string }
+  | { postType: 'O'; listing: unknown }
+  | { postType: 'S'; status: unknown }
+  | { postType: 'R' };
+
+/**
+ * The command a received frame holds, or null when it is to be ignored: a binary or oversized
+ * frame, text that is not a JSON object, an unknown `post_type`, or a chat message that is not
+ * a string of at most MAX_MESSAGE_LENGTH. The values of "O" and "S" are judged by the rules.
+ */
+export function parseFrame(raw: Buffer | string, isBinary = false): ChatCommand | null {
+  if (isBinary) return null;
+  const size = typeof raw === 'string' ? Buffer.byteLength(raw) : raw.length;
+  if (size > MAX_FRAME_BYTES) return null;
+  let frame: unknown;
+  try {
+    frame = JSON.parse(raw.toString());
+  } catch {
+    return null;
+  }
+  if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return null;
+  const fields = frame as Record<string, unknown>;
+  switch (fields.post_type) {
+    case 'M': {
+      const { message } = fields;
+      if (typeof message !== 'string' || message === '') return null;
+      if (message.length > MAX_MESSAGE_LENGTH) return null;
+      return { postType: 'M', message };
+    }
+    case 'O':
+      return { postType: 'O', listing: fields.listing };
+    case 'S':
+      return { postType: 'S', status: fields.status };
+    case 'R':
+      return { postType: 'R' };
+    default:
+      return null;
+  }
+}
+
+/** A post as the room's sockets receive it: no id, no read flag. */
+export interface LiveFrame {
+  post_type: string;
+  poster: number;
+  body: string;
+  data: unknown;
+  created: string;
+}
+
+/** The frame text of a stored post, in the fields' documented order. */
+export function liveFrame(post: PostRow, presentData: (post: PostRow) => unknown): string {
+  const frame: LiveFrame = {
+    post_type: post.postType,
+    poster: post.posterId,
+    body: post.body,
+    data: presentData(post),
+    created: post.created,
+  };
+  return JSON.stringify(frame);
+}

@@ -1,0 +1,204 @@
+import websocket from '@fastify/websocket';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { RawData, WebSocket } from 'ws';
+import { INVALID_CREDENTIALS } from '../auth/guard.js';
+import { verifyUserToken } from '../auth/tokens.js';
+import type { AppContext } from '../context.js';
+import { type PostRow, markIncomingPostsRead } from '../db/posts.js';
+import { type RequestRow, findRequestByRoom } from '../db/requests.js';
+import { userExists } from '../db/users.js';
+import { NotFoundError, PermissionError, ValidationError } from '../domain/errors.js';
+import { domainEvents } from '../domain/events.js';
+import {
+  NOT_A_PARTY,
+  changeStatus,
+  createPost,
+  offerListing,
+  switchType,
+} from '../domain/requests.js';
+import { NOT_FOUND } from '../http/errors.js';
+import { presentPost } from '../presenters/post.js';
+import { type Bus, LocalBus } from './bus.js';
+import { type ChatCommand, liveFrame, parseFrame } from './frames.js';
+import { RoomHub } from './hub.js';
+import { LocalPresence, type RoomPresence } from './presence.js';
+
+export { type Bus, type BusHandler, LocalBus } from './bus.js';
+export { LocalPresence, type RoomPresence } from './presence.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Who has which chat room open. */
+    roomPresence: RoomPresence;
+  }
+}
+
+export interface ChatOptions {
+  /** Fan-out between instances (default: in-process). */
+  bus?: Bus;
+  presence?: RoomPresence;
+}
+
+/** Frames beyond this close the connection (ws answers 1009); smaller oversized ones are ignored. */
+const HARD_FRAME_LIMIT = 1024 * 1024;
+/** Frames waiting to be applied on one connection; a client that floods past this loses frames. */
+const MAX_QUEUED_FRAMES = 64;
+/** How long a closing instance waits for clients to answer the close before dropping them. */
+const CLOSE_GRACE_MS = 2000;
+
+/** The party and room an upgrade was admitted for. */
+interface Seat {
+  userId: number;
+  roomId: number;
+  requestId: number;
+}
+
+/**
+ * The chat rooms' sockets at "/ws/swap/<roomId>/" and "/ws/loan/<roomId>/" (the room id alone
+ * decides which room). The token in "?token=" and the caller's place in the request are checked
+ * before the upgrade. Frames become changes through the request rules; every post the rules
+ * store, whoever made it and however, is sent to all sockets of its room.
+ */
+export async function chatRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  options: ChatOptions = {},
+): Promise<void> {
+  const { db, config } = ctx;
+  const bus = options.bus ?? new LocalBus();
+  const presence = options.presence ?? new LocalPresence();
+  const hub = new RoomHub(bus);
+  const seats = new WeakMap<FastifyRequest, Seat>();
+  const connections = new Set<Promise<void>>();
+  const sockets = new Set<WebSocket>();
+  app.decorate('roomPresence', presence);
+
+  // Posts of one room are announced one after another, in the order they were stored.
+  const announcing = new Map<number, Promise<void>>();
+  const announce = async (post: PostRow, request: RequestRow) => {
+    const addressee = post.posterId === request.listerId ? request.requestorId : request.listerId;
+    if (await presence.isPresent(post.roomId, addressee)) {
+      await markIncomingPostsRead(db, post.roomId, addressee);
+    }
+    await bus.publish(
+      post.roomId,
+      liveFrame(post, (p) => presentPost(p, config.publicUrl).data),
+    );
+  };
+  const stopListening = domainEvents(db).on('post created', ({ post, request }) => {
+    const next = (announcing.get(post.roomId) ?? Promise.resolve())
+      .then(() => announce(post, request))
+      .catch((error: unknown) => app.log.error({ err: error }, 'Chat post fan-out failed'));
+    announcing.set(post.roomId, next);
+    void next.then(() => {
+      if (announcing.get(post.roomId) === next) announcing.delete(post.roomId);
+    });
+  });
+
+  async function admit(request: FastifyRequest, reply: FastifyReply) {
+    // A plain HTTP request to a room address finds nothing there.
+    if (!request.ws) return reply.code(404).send(NOT_FOUND);
+    const { token } = request.query as { token?: unknown };
+    const userId =
+      typeof token === 'string' && token !== ''
+        ? await verifyUserToken(config.jwtSecret, token)
+        : null;
+    if (userId === null || !(await userExists(db, userId))) {
+      return reply.code(401).header('WWW-Authenticate', 'JWT').send(INVALID_CREDENTIALS);
+    }
+    const { roomId } = request.params as { roomId: string };
+    const room = /^[0-9]{1,15}$/.test(roomId)
+      ? await findRequestByRoom(db, Number(roomId))
+      : undefined;
+    if (!room) return reply.code(404).send(NOT_FOUND);
+    if (userId !== room.listerId && userId !== room.requestorId) {
+      return reply.code(403).send({ detail: NOT_A_PARTY });
+    }
+    seats.set(request, { userId, roomId: room.roomId, requestId: room.id });
+  }
+
+  async function apply(seat: Seat, command: ChatCommand): Promise<void> {
+    switch (command.postType) {
+      case 'M':
+        await createPost(db, seat.roomId, seat.userId, 'M', command.message);
+        return;
+      case 'O':
+        await offerListing(db, seat.requestId, seat.userId, command.listing);
+        return;
+      case 'S':
+        await changeStatus(db, seat.requestId, seat.userId, command.status);
+        return;
+      case 'R':
+        await switchType(db, seat.requestId, seat.userId);
+        return;
+    }
+  }
+
+  function onConnection(socket: WebSocket, request: FastifyRequest) {
+    const seat = seats.get(request) as Seat;
+    const log = request.log;
+    // Frames are applied one at a time, in the order they came, once the room is joined.
+    let queue = hub.join(seat.roomId, socket).then(() => presence.enter(seat.roomId, seat.userId));
+    let queued = 0;
+    const settled = (error: unknown) => {
+      if (error instanceof ValidationError || error instanceof PermissionError) {
+        log.debug({ err: error }, 'Chat frame refused');
+      } else if (error instanceof NotFoundError) {
+        log.debug('Chat frame for a request that is gone');
+      } else {
+        log.error({ err: error }, 'Chat frame failed');
+      }
+    };
+
+    socket.on('message', (raw: RawData, isBinary: boolean) => {
+      if (queued >= MAX_QUEUED_FRAMES) return;
+      const command = parseFrame(raw as Buffer, isBinary);
+      if (!command) return;
+      queued += 1;
+      queue = queue
+        .then(() => apply(seat, command))
+        .catch(settled)
+        .finally(() => {
+          queued -= 1;
+        });
+    });
+
+    const done = new Promise<void>((resolve) => {
+      socket.once('close', () => {
+        // Frames that came before the close are still applied; then the seat is given up.
+        queue = queue
+          .catch(settled)
+          .then(() => hub.leave(seat.roomId, socket))
+          .then(() => presence.leave(seat.roomId, seat.userId))
+          .catch(settled)
+          .finally(resolve);
+      });
+    });
+    connections.add(done);
+    sockets.add(socket);
+    void done.then(() => {
+      connections.delete(done);
+      sockets.delete(socket);
+    });
+  }
+
+  await app.register(async (scope) => {
+    await scope.register(websocket, { options: { maxPayload: HARD_FRAME_LIMIT } });
+    for (const path of ['/ws/swap/:roomId/', '/ws/loan/:roomId/']) {
+      scope.get(path, { websocket: true, preValidation: admit }, onConnection);
+    }
+  });
+
+  // Sockets are closed by the websocket plugin before this runs; wait for their last frames
+  // and announcements so that nothing touches the database after it is closed.
+  app.addHook('onClose', async () => {
+    const grace = setTimeout(() => {
+      for (const socket of sockets) socket.terminate();
+    }, CLOSE_GRACE_MS);
+    await Promise.all([...connections]);
+    clearTimeout(grace);
+    stopListening();
+    await Promise.all([...announcing.values()]);
+    await bus.close();
+  });
+}

@@ -1,0 +1,102 @@
+// The app's own room socket code (startSwapChat, chatFrames, handleRoomFrame) against the server.
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import {
+  chatFrames,
+  handleRoomFrame,
+  startLoanChat,
+  startSwapChat,
+} from '../../../app/src/api/chat.js';
+import type { ChatSocket } from '../../../app/src/api/request.js';
+import { getPostsForRoom, getRequest, sendRequest } from '../../../app/src/operations/index.js';
+import { selectPostsByRoom, selectRequest } from '../../../app/src/state/index.js';
+import { buildBook, buildListing } from '../factories.js';
+import { cleanUp } from '../helpers.js';
+import { type Served, serve, signedIn } from '../contract/support.js';
+
+let served: Served;
+const globals = globalThis as { WebSocket?: unknown };
+const sockets: ChatSocket[] = [];
+
+beforeAll(async () => {
+  served = await serve();
+  globals.WebSocket = WebSocket;
+});
+
+afterEach(() => {
+  for (const socket of sockets.splice(0)) socket.close();
+});
+
+afterAll(async () => {
+  delete globals.WebSocket;
+  await cleanUp();
+});
+
+type Party = Awaited<ReturnType<typeof signedIn>>;
+
+/** Opens the room as the chat screen does, feeding every frame to the party's store. */
+async function enter(party: Party, start: typeof startSwapChat, requestId: number) {
+  const roomId = selectRequest(party.store.getState(), requestId).room?.id as number;
+  const socket = await start(roomId, party.token);
+  sockets.push(socket);
+  socket.onmessage = (event) =>
+    handleRoomFrame(party.store.dispatch, requestId, roomId, event.data);
+  await new Promise((resolve, reject) => {
+    socket.onopen = resolve;
+    socket.onerror = reject;
+  });
+  return socket;
+}
+
+async function until(check: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('Timed out');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+it('carries an offer, a message and a fulfilment into both parties’ stores', async () => {
+  const lister = await signedIn(served, { name: 'Lina' });
+  const requestor = await signedIn(served, { name: 'Remy' });
+  const listing = await buildListing(served.db, { listerId: lister.user.id });
+  const offer = await buildListing(served.db, {
+    listerId: requestor.user.id,
+    bookId: await buildBook(served.db, { title: 'The Offered Book' }),
+  });
+  await requestor.store.dispatch(sendRequest(listing, 'S'));
+  const request = Object.values(requestor.store.getState().requests).find(
+    (r) => r.listing === listing,
+  ) as { id: number; room: { id: number } };
+  await lister.store.dispatch(getRequest(request.id));
+
+  // Either address reaches the room: the lister comes in by the loan path.
+  const fromRequestor = await enter(requestor, startSwapChat, request.id);
+  const fromLister = await enter(lister, startLoanChat, request.id);
+  const postsIn = (party: Party) => selectPostsByRoom(party.store.getState(), request.id);
+
+  fromRequestor.send(chatFrames.offer(offer));
+  await until(() => postsIn(lister).length === 1);
+  fromLister.send(chatFrames.message('Deal, see you at noon'));
+  await until(() => postsIn(requestor).length === 2);
+  fromLister.send(chatFrames.status('F'));
+  await until(() => postsIn(requestor).length === 3 && postsIn(lister).length === 3);
+
+  for (const party of [lister, requestor]) {
+    const stored = selectRequest(party.store.getState(), request.id);
+    expect(stored).toMatchObject({ status: 'F', offerBookTitle: 'The Offered Book' });
+    expect(stored.offerBookCover).toMatch(/^http:\/\/pagewick\.test\/media\//);
+    expect(postsIn(party).map((p) => [p.post_type, p.poster, p.body, p.id === p.created])).toEqual([
+      ['O', requestor.user.id, 'Remy offered The Offered Book', true],
+      ['M', lister.user.id, 'Deal, see you at noon', true],
+      ['S', lister.user.id, 'Lina marked the request as fulfilled', true],
+    ]);
+  }
+
+  // The history load puts the stored copies, with their own ids, in place of the live posts.
+  const live = postsIn(requestor).map((p) => p.created);
+  await requestor.store.dispatch(getPostsForRoom(request.room.id));
+  const loaded = postsIn(requestor);
+  expect(loaded.map((p) => p.created)).toEqual(live);
+  expect(loaded.every((p) => typeof p.id === 'number')).toBe(true);
+});
