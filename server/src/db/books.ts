@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import type { Db } from './index.js';
 import type { BooksTable } from './schema.js';
 
@@ -199,4 +199,16 @@ async function withAuthors(db: Db, rows: Selectable<BooksTable>[]): Promise<Book
     link: row.link,
     authors: authors.get(row.id) ?? [],
   }));
+}
+
+/**
+ * The catalogue's version: it changes with every write to books, authors, genres of books or
+ * listings (triggers keep it), so an answer built from them stays good while it holds.
+ */
+export async function catalogueVersion(db: Db): Promise<number> {
+  // A plain statement: this runs on every feed request and the builder costs more than it.
+  const { rows } = await sql<{
+    version: number;
+  }>`select version from catalogue_version where id = 1`.execute(db);
+  return rows[0]?.version ?? 0;
 }

@@ -181,7 +181,7 @@ const migrations: Record<string, Migration> = {
       // Full-text index of titles and authors, one row per book (rowid = books.id), kept in
       // step by the triggers below. unicode61 with remove_diacritics 2 folds case and accents.
       await sql`create virtual table book_search using fts5(
-        title, authors, tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3'
+        title, authors, tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3'
       )`.execute(db);
       const authorsOf = (bookId: string) =>
         sql.raw(`coalesce((
@@ -350,6 +350,28 @@ const migrations: Record<string, Migration> = {
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addPrimaryKeyConstraint('social_accounts_pk', ['provider', 'subject'])
         .execute();
+    },
+  },
+  '0004_catalogue_version': {
+    async up(db: Kysely<unknown>) {
+      // A counter that every change to the catalogue or its listings moves on, whichever
+      // connection or process makes it; cached feed pages are good while it stands still.
+      await db.schema
+        .createTable('catalogue_version')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .execute();
+      await sql`insert into catalogue_version (id, version) values (1, 0)`.execute(db);
+      for (const table of ['books', 'authors', 'book_authors', 'book_genres', 'listings']) {
+        for (const event of ['insert', 'update', 'delete']) {
+          await sql
+            .raw(
+              `create trigger ${table}_${event}_catalogue_version after ${event} on ${table}
+              begin update catalogue_version set version = version + 1 where id = 1; end`,
+            )
+            .execute(db);
+        }
+      }
     },
   },
 };

@@ -201,6 +201,12 @@ export interface SocialAccountsTable {
   created_at: Timestamp;
 }
 
+/** One row (id 1) whose version moves on with every change of books, authors or listings. */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   user_push_tokens: UserPushTokensTable;
@@ -217,6 +223,7 @@ export interface Database {
   listing_locations: ListingLocationsTable;
   announcements: AnnouncementsTable;
   book_search: BookSearchTable;
+  catalogue_version: CatalogueVersionTable;
   swap_requests: SwapRequestsTable;
   rooms: RoomsTable;
   posts: PostsTable;

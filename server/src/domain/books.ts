@@ -10,6 +10,7 @@ import {
   type BookRow,
   availableBookRows,
   booksByIds,
+  catalogueVersion,
   countAvailableBooks,
   findBookById,
 } from '../db/books.js';
@@ -54,6 +55,37 @@ export async function bookFeedPage(
           offset: (pageNumber - 1) * FEED_PAGE_SIZE,
         });
   return { count, number: pageNumber, size: FEED_PAGE_SIZE, results };
+}
+
+/** Answers built from the catalogue, kept per database while its version holds. */
+interface CatalogueCache {
+  version: number;
+  answers: Map<string, unknown>;
+}
+const caches = new WeakMap<Db, CatalogueCache>();
+const MAX_CACHED_ANSWERS = 100;
+
+/**
+ * The answer `build` makes, from a cache that the next change to books, authors or listings
+ * empties (from whatever connection it comes). For the answers every visitor asks for, such as
+ * the first pages of the feed; `key` names the answer. Failures are not kept.
+ */
+export async function fromCatalogueCache<T>(
+  db: Db,
+  key: string,
+  build: () => Promise<T>,
+): Promise<T> {
+  const version = await catalogueVersion(db);
+  let cache = caches.get(db);
+  if (cache?.version !== version) {
+    cache = { version, answers: new Map() };
+    caches.set(db, cache);
+  }
+  if (cache.answers.has(key)) return cache.answers.get(key) as T;
+  // Built after the version was read: a write in between only makes the answer newer than it.
+  const answer = await build();
+  if (cache.answers.size < MAX_CACHED_ANSWERS) cache.answers.set(key, answer);
+  return answer;
 }
 
 /** Every available book, newest first (the unpaged feed). */

@@ -5,6 +5,7 @@ import {
   autosearchPage,
   bookDetail,
   bookFeedPage,
+  fromCatalogueCache,
   parsePageNumber,
   searchPage,
 } from '../domain/books.js';
@@ -29,9 +30,13 @@ export function bookRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   const feed = '/api/book/available_books_paginated/';
+  // Everyone's first pages are the same: they come from the catalogue cache.
   app.get<PageQuery>(feed, { preHandler: app.optionalUser }, async (request) => {
-    const page = await bookFeedPage(db, { kind: 'all' }, parsePageNumber(request.query.page));
-    return presentPage(page, book, pageUrl(feed));
+    const pageNumber = parsePageNumber(request.query.page);
+    return fromCatalogueCache(db, `feed:${pageNumber}`, async () => {
+      const page = await bookFeedPage(db, { kind: 'all' }, pageNumber);
+      return presentPage(page, book, pageUrl(feed));
+    });
   });
 
   const favourites = '/api/book/available_books_paginated_g/';

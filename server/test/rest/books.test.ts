@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setUserGenres } from '../../src/db/genres.js';
 import { authHeader, buildBook, buildGenre, buildListing, buildUser } from '../factories.js';
@@ -59,6 +60,31 @@ describe('GET /api/book/available_books_paginated/', () => {
     const { app } = await startApp();
     const response = await app.inject({ url: '/api/book/available_books_paginated/?page=1' });
     expect(response.json()).toEqual({ count: 0, next: null, previous: null, results: [] });
+  });
+
+  it('shows every change at once, whichever connection makes it', async () => {
+    const { app, config } = await startApp();
+    const lister = await buildUser(app.db);
+    const bookId = await buildBook(app.db, { title: 'Before' });
+    const feed = async () =>
+      (await app.inject({ url: '/api/book/available_books_paginated/' })).json();
+    expect((await feed()).count).toBe(0);
+
+    const listingId = await buildListing(app.db, { listerId: lister.id, bookId });
+    expect((await feed()).results.map((b: { book_title: string }) => b.book_title)).toEqual([
+      'Before',
+    ]);
+
+    if (config.database.kind !== 'sqlite') throw new Error('This test needs SQLite');
+    const other = new Database(config.database.file);
+    try {
+      other.prepare("update books set book_title = 'After' where id = ?").run(bookId);
+      expect((await feed()).results[0].book_title).toBe('After');
+      other.prepare('update listings set is_removed = 1 where id = ?').run(listingId);
+      expect((await feed()).count).toBe(0);
+    } finally {
+      other.close();
+    }
   });
 
   it('serves guests and signed-in users alike, but refuses a bad token', async () => {
