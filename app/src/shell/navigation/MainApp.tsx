@@ -4,6 +4,12 @@ import { Easing, StyleSheet, View } from 'react-native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import type { NavigationAction, Router, StackNavigationState } from '@react-navigation/native';
 import { makePlaceholder } from '../Placeholder';
+import BooksByGenre from '../../screens/catalogue/BooksByGenre';
+import DetailBook from '../../screens/catalogue/DetailBook';
+import Genre from '../../screens/catalogue/Genre';
+import GenreSelectionView from '../../screens/catalogue/GenreSelectionView';
+import Search from '../../screens/catalogue/Search';
+import SearchResult from '../../screens/catalogue/SearchResult';
 import { Palette } from '../../ui/palette';
 import Main from './Main';
 import { MainHeader } from './MainHeader';
@@ -21,13 +27,13 @@ const Stack = createStackNavigator<MainAppParamList>();
 /** The stack screens; each is replaced by the real screen as it is built. */
 export const StackScreens: Record<Exclude<MainAppRouteName, 'Main'>, React.ComponentType> = {
   Account: makePlaceholder('Account'),
-  Genre: makePlaceholder('Genre'),
-  BooksByGenre: makePlaceholder('BooksByGenre'),
-  Search: makePlaceholder('Search'),
+  Genre,
+  BooksByGenre,
+  Search,
   Settings: makePlaceholder('Settings'),
   EditListing: makePlaceholder('EditListing'),
   PickListing: makePlaceholder('PickListing'),
-  DetailBook: makePlaceholder('DetailBook'),
+  DetailBook,
   DetailListing: makePlaceholder('DetailListing'),
   Chat: makePlaceholder('Chat'),
   EditReview: makePlaceholder('EditReview'),
@@ -39,9 +45,9 @@ export const StackScreens: Record<Exclude<MainAppRouteName, 'Main'>, React.Compo
   Request: makePlaceholder('Request'),
   RequestReviewList: makePlaceholder('RequestReviewList'),
   RequestReviewEdit: makePlaceholder('RequestReviewEdit'),
-  SearchResult: makePlaceholder('SearchResult'),
+  SearchResult,
   ManualAddBookView: makePlaceholder('ManualAddBookView'),
-  GenreSelectionView: makePlaceholder('GenreSelectionView'),
+  GenreSelectionView,
 };
 
 /** Screens that draw no header of the stack's (Settings draws ScreenHeader itself). */
