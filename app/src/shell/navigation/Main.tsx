@@ -1,6 +1,8 @@
 // `Main`: the five tabs under the custom tab bar. Its header is drawn by the stack (MainHeader).
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { makePlaceholder } from '../Placeholder';
+import Home from '../../screens/catalogue/Home';
+import Search from '../../screens/catalogue/Search';
 import { TabBar } from './TabBar';
 import type { MainTabParamList, TabName } from './routes';
 
@@ -8,8 +10,8 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 
 /** The tab screens; each is replaced by the real screen as it is built. */
 export const TabScreens: Record<TabName, React.ComponentType> = {
-  Home: makePlaceholder('Home'),
-  Search: makePlaceholder('Search'),
+  Home,
+  Search,
   Scan: makePlaceholder('Scan'),
   Request: makePlaceholder('Request'),
   Me: makePlaceholder('Me'),
