@@ -1,3 +1,201 @@
-import { makePlaceholder } from '../../shell/Placeholder';
+// Signing in with email and password or with Facebook; from here also to registration, the
+// password reset, or into the app as a guest.
+import { useEffect, useRef, useState } from 'react';
+import {
+  BackHandler,
+  Keyboard,
+  StyleSheet,
+  View,
+  type TextInput as NativeInput,
+} from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import { useDispatch } from 'react-redux';
+import { facebookAuth, loginUser } from '../../operations/account';
+import type { FacebookLogIn } from '../../platform/facebook';
+import { showAlert } from '../../platform/alert';
+import { updateNotificationsStatus } from '../../shell/notifications';
+import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import type { AppDispatch } from '../../state';
+import { CommonStyles, HeaderText, Palette } from '../../ui';
+import { FacebookButton } from './FacebookButton';
+import { FormPage } from './FormPage';
+import { TextLink } from './TextLink';
+import { BAD_CREDENTIALS, NOT_VERIFIED, messageOf, nonFieldErrors, statusOf } from './serverErrors';
+import { isEmailValid, isPasswordValid, validateEmail } from './validators';
 
-export default makePlaceholder('Login');
+export interface LoginParams {
+  username?: string;
+  password?: string;
+}
+
+interface Props {
+  navigation: NavigationProp<ParamListBase>;
+  route: RouteProp<ParamListBase> & { params?: LoginParams };
+}
+
+export const INVALID_CREDENTIALS = {
+  title: 'Aiyo',
+  message: 'Looks like either your email or password is invalid :(',
+};
+
+export const LOGIN_FAILED = {
+  title: 'Oops',
+  message: 'There was an issue logging you in. Please try again later.',
+};
+
+function showInvalidCredentials(): void {
+  showAlert(INVALID_CREDENTIALS.title, INVALID_CREDENTIALS.message);
+}
+
+export default function Login({ navigation, route }: Props) {
+  const dispatch = useDispatch<AppDispatch>();
+  const [username, setUsername] = useState(() => (route.params?.username ?? '').toLowerCase());
+  const [password, setPassword] = useState(() => route.params?.password ?? '');
+  const [loading, setLoading] = useState(false);
+  const passwordField = useRef<NativeInput>(null);
+
+  // The back action does nothing while this screen is shown.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, []);
+
+  const signedIn = () => {
+    void updateNotificationsStatus(dispatch);
+    navigation.navigate('MainApp');
+  };
+
+  const emailLogin = async (credentials = { username, password }) => {
+    Keyboard.dismiss();
+    if (!isEmailValid(credentials.username) || !isPasswordValid(credentials.password)) {
+      showInvalidCredentials();
+      return;
+    }
+    setLoading(true);
+    try {
+      const user = await dispatch(loginUser(credentials));
+      // Leaving the screen still showing "Logging In...".
+      if (user.is_verified) signedIn();
+      else navigation.navigate('Verify', { password: credentials.password });
+    } catch (error) {
+      setLoading(false);
+      if (statusOf(error) === 400) {
+        const texts = nonFieldErrors(error);
+        if (texts.includes(BAD_CREDENTIALS)) showInvalidCredentials();
+        if (texts.includes(NOT_VERIFIED)) {
+          Keyboard.dismiss();
+          navigation.navigate('Verify', credentials);
+        }
+        return;
+      }
+      showAlert(LOGIN_FAILED.title, LOGIN_FAILED.message);
+      ErrorReporter.handleNonFatal(error);
+    }
+  };
+
+  const facebookLogin = async (logIn: FacebookLogIn) => {
+    try {
+      let result;
+      try {
+        result = await logIn();
+      } catch (error) {
+        // Facebook's own failure, before the server was reached: nothing to report.
+        showAlert(`Facebook Login Error: ${messageOf(error)}`);
+        return;
+      }
+      if (result.type !== 'success' || !result.token) return;
+      setLoading(true);
+      try {
+        await dispatch(facebookAuth(result.token));
+        signedIn();
+      } catch (error) {
+        setLoading(false);
+        if (statusOf(error) === 400) {
+          if (nonFieldErrors(error).includes(BAD_CREDENTIALS)) showInvalidCredentials();
+          return;
+        }
+        showAlert(LOGIN_FAILED.title, LOGIN_FAILED.message);
+        ErrorReporter.handleNonFatal(error);
+      }
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  // Opened with both an address and a password (as "Proceed" on Verify does): sign in at once.
+  useEffect(() => {
+    const { username: given = '', password: givenPassword = '' } = route.params ?? {};
+    if (given !== '' && givenPassword !== '') {
+      void emailLogin({ username: given.toLowerCase(), password: givenPassword });
+    }
+    // Only the parameters the screen opened with count.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const leave = (name: string, params?: object) => {
+    Keyboard.dismiss();
+    navigation.navigate(name, params);
+  };
+
+  return (
+    <FormPage testID="route-Login">
+      <HeaderText style={CommonStyles.topHeader}>Login</HeaderText>
+      <TextInput
+        mode="outlined"
+        label="Email Address"
+        placeholder="email"
+        style={[CommonStyles.textField, styles.field]}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordField.current?.focus()}
+        value={username}
+        onChangeText={(text) => setUsername(text.toLowerCase())}
+        error={!validateEmail(username)}
+        testID="login-email"
+      />
+      <TextInput
+        ref={passwordField}
+        mode="outlined"
+        label="Password"
+        placeholder="password"
+        style={[CommonStyles.textField, styles.field]}
+        secureTextEntry
+        autoCorrect={false}
+        returnKeyType="done"
+        onSubmitEditing={() => void emailLogin()}
+        value={password}
+        onChangeText={setPassword}
+        testID="login-password"
+      />
+      <Button
+        mode="contained"
+        style={[CommonStyles.buttonNormal, styles.mainButton]}
+        textColor={Palette.darkGrey}
+        uppercase={false}
+        onPress={() => void emailLogin()}
+        testID="login-submit"
+      >
+        {loading ? 'Logging In...' : 'Login'}
+      </Button>
+      <View style={styles.links}>
+        <TextLink text="register instead :D" onPress={() => leave('Register')} />
+        <TextLink
+          text="forgot your password?"
+          onPress={() => leave('ResetPassword', { username })}
+        />
+        <TextLink text="continue without login" onPress={() => leave('MainApp')} />
+      </View>
+      <FacebookButton onSignIn={(logIn) => void facebookLogin(logIn)} />
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginTop: 12 },
+  mainButton: { marginTop: 24 },
+  links: { marginTop: 12, alignItems: 'center' },
+});

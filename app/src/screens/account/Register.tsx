@@ -1,3 +1,264 @@
-import { makePlaceholder } from '../../shell/Placeholder';
+// Creating an account: name, address and password, after agreeing to the terms of service. The
+// new account signs in at once, which an unverified account cannot, so the road leads to Verify.
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View, type TextInput as NativeInput } from 'react-native';
+import { Button, Checkbox, TextInput } from 'react-native-paper';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useDispatch } from 'react-redux';
+import { registerUser } from '../../operations/account';
+import { showAlert } from '../../platform/alert';
+import { openBrowser } from '../../platform/browser';
+import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { settings } from '../../settings';
+import type { AppDispatch } from '../../state';
+import {
+  BoldText,
+  Colors,
+  CommonStyles,
+  HeaderText,
+  NormalText,
+  Palette,
+  toolkitIcon,
+} from '../../ui';
+import { FormPage } from './FormPage';
+import { NOT_VERIFIED, messageOf, nonFieldErrors, statusOf } from './serverErrors';
+import { TextLink } from './TextLink';
+import {
+  arePasswordsValid,
+  isEmailValid,
+  isNameValid,
+  validateEmail,
+  validateName,
+  validatePasswords,
+} from './validators';
 
-export default makePlaceholder('Register');
+/** The password fields are marked only once both are longer than this. */
+export const MIN_PASSWORD_LENGTH = 8;
+
+export interface RegistrationForm {
+  name: string;
+  username: string;
+  password: string;
+  password2: string;
+}
+
+/**
+ * The alert for a form that may not be sent, or null when every field passes. The failed fields'
+ * keys are listed in a fixed order; the email's key is "username".
+ */
+export function invalidFieldsAlert(
+  form: RegistrationForm,
+): { title: string; message: string } | null {
+  const passwordsValid = arePasswordsValid(form.password, form.password2);
+  const failed = [
+    isNameValid(form.name) ? null : 'name',
+    isEmailValid(form.username) ? null : 'username',
+    passwordsValid ? null : 'password',
+  ].filter((key): key is string => key !== null);
+  if (failed.length === 0) return null;
+  const list = failed.join(', ');
+  return {
+    title: `Invalid ${list}`,
+    message: `Please check ${passwordsValid ? list : 'passwords match and length is at least 8'}`,
+  };
+}
+
+const pencil = toolkitIcon('create');
+
+export const TERMS_ALERT = {
+  title: 'Agreeing to Terms of Service',
+  message: "Please check that you've read and agree to the terms of service",
+};
+
+/** The terms page on the backend host, with the backend's own scheme. */
+export function termsUrl(): string {
+  return `${settings.apiBaseUrl}/terms`;
+}
+
+interface Props {
+  navigation: NavigationProp<ParamListBase>;
+}
+
+export default function Register({ navigation }: Props) {
+  const dispatch = useDispatch<AppDispatch>();
+  const [form, setForm] = useState<RegistrationForm>({
+    name: '',
+    username: '',
+    password: '',
+    password2: '',
+  });
+  const [checked, setChecked] = useState(false);
+  const [loading, setLoading] = useState(false);
+  // The flag as of this moment: a second press in the same frame must see the first one's.
+  const busy = useRef(false);
+  const emailField = useRef<NativeInput>(null);
+  const passwordField = useRef<NativeInput>(null);
+  const repeatField = useRef<NativeInput>(null);
+
+  const change = (field: keyof RegistrationForm) => (text: string) =>
+    setForm((current) => ({ ...current, [field]: text }));
+
+  const passwordsMarked =
+    !validatePasswords(form.password, form.password2) &&
+    form.password.length > MIN_PASSWORD_LENGTH &&
+    form.password2.length > MIN_PASSWORD_LENGTH;
+
+  const register = async () => {
+    const invalid = invalidFieldsAlert(form);
+    if (invalid) {
+      showAlert(invalid.title, invalid.message);
+      return;
+    }
+    if (!checked) {
+      showAlert(TERMS_ALERT.title, TERMS_ALERT.message);
+      return;
+    }
+    if (busy.current) return;
+    busy.current = true;
+    setLoading(true);
+    const { name, username, password } = form;
+    try {
+      await dispatch(registerUser({ name, email: username, password }));
+      navigation.navigate('Verify', { password });
+    } catch (error) {
+      // The sign-in half of the registration refuses an unverified account: it exists now.
+      if (statusOf(error) === 400 && nonFieldErrors(error).includes(NOT_VERIFIED)) {
+        navigation.navigate('Verify', { username, password });
+      } else {
+        ErrorReporter.handleNonFatal(error);
+        showAlert('Uh oh!', messageOf(error));
+      }
+    } finally {
+      busy.current = false;
+      setLoading(false);
+    }
+  };
+
+  return (
+    <FormPage testID="route-Register">
+      <HeaderText style={CommonStyles.topHeader}>Create Account</HeaderText>
+      <TextInput
+        mode="outlined"
+        label="Name"
+        placeholder="name"
+        style={[CommonStyles.textField, styles.field]}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => emailField.current?.focus()}
+        value={form.name}
+        onChangeText={change('name')}
+        error={!validateName(form.name)}
+        testID="register-name"
+      />
+      <TextInput
+        ref={emailField}
+        mode="outlined"
+        label="Email Address"
+        placeholder="email"
+        style={[CommonStyles.textField, styles.field]}
+        keyboardType="email-address"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordField.current?.focus()}
+        value={form.username}
+        onChangeText={change('username')}
+        error={!validateEmail(form.username)}
+        testID="register-email"
+      />
+      <TextInput
+        ref={passwordField}
+        mode="outlined"
+        label="Password"
+        placeholder="password"
+        style={[CommonStyles.textField, styles.field]}
+        secureTextEntry
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => repeatField.current?.focus()}
+        value={form.password}
+        onChangeText={change('password')}
+        error={passwordsMarked}
+        testID="register-password"
+      />
+      <TextInput
+        ref={repeatField}
+        mode="outlined"
+        label="Repeat Password"
+        placeholder="repeat password"
+        style={[CommonStyles.textField, styles.field]}
+        secureTextEntry
+        returnKeyType="done"
+        onSubmitEditing={() => void register()}
+        value={form.password2}
+        onChangeText={change('password2')}
+        error={passwordsMarked}
+        testID="register-password2"
+      />
+      <View style={styles.terms}>
+        <Checkbox.Android
+          status={checked ? 'checked' : 'unchecked'}
+          color={Palette.black}
+          uncheckedColor={Palette.black}
+          onPress={() => setChecked((value) => !value)}
+          testID="register-terms-box"
+        />
+        <NormalText
+          style={styles.termsText}
+          onPress={() => setChecked((value) => !value)}
+          testID="register-terms-text"
+        >
+          {'I have read and agree to the '}
+          <BoldText
+            onPress={(event) => {
+              // Only the page opens: the press must not reach the text around it.
+              event.stopPropagation();
+              void openBrowser(termsUrl());
+            }}
+            testID="register-terms-link"
+          >
+            Terms of Service
+          </BoldText>
+        </NormalText>
+      </View>
+      <Button
+        mode="contained"
+        icon={pencil}
+        style={[CommonStyles.buttonNormal, styles.mainButton]}
+        textColor={Palette.darkGrey}
+        uppercase={false}
+        onPress={() => void register()}
+        testID="register-submit"
+      >
+        {loading ? 'Creating...' : 'Sign Me Up Now'}
+      </Button>
+      <View style={styles.links}>
+        <TextLink text="login instead" onPress={() => navigation.navigate('Login')} />
+        <TextLink
+          text="continue without login"
+          onPress={() => {
+            Keyboard.dismiss();
+            navigation.navigate('MainApp');
+          }}
+        />
+      </View>
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginTop: 12 },
+  terms: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 20,
+    paddingVertical: 4,
+    paddingRight: 12,
+    borderRadius: 13,
+    backgroundColor: Colors.grey100,
+  },
+  termsText: { flex: 1 },
+  mainButton: { marginTop: 24 },
+  links: { marginTop: 12, alignItems: 'center' },
+});

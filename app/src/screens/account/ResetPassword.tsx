@@ -1,3 +1,134 @@
-import { makePlaceholder } from '../../shell/Placeholder';
+// Asks the server to email a password-reset link, then returns to the login screen with the
+// address filled in.
+import { useState } from 'react';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import { useDispatch } from 'react-redux';
+import { resetPassword } from '../../operations/account';
+import { showAlert } from '../../platform/alert';
+import { DialogService } from '../../shell/services/DialogService';
+import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import type { AppDispatch } from '../../state';
+import { CommonStyles, HeaderText, Palette, toolkitIcon } from '../../ui';
+import { validateEmail } from './validators';
 
-export default makePlaceholder('ResetPassword');
+export interface ResetPasswordParams {
+  username?: string;
+}
+
+interface Props {
+  navigation: NavigationProp<ParamListBase>;
+  route: RouteProp<ParamListBase> & { params?: ResetPasswordParams };
+}
+
+export const RESET_FAILED = {
+  title: 'Oops!',
+  message: 'Invalid details provided. Could not reset your password.',
+};
+
+/** The confirmation: the server emails a link to set a new password, not a password. */
+export function resetSent(address: string) {
+  return {
+    primaryText: 'Success',
+    secondaryText: `A link to reset your password has been sent to ${address}. It should arrive shortly.`,
+  };
+}
+
+const refresh = toolkitIcon('refresh');
+
+// A touch outside the controls closes the keyboard. Browsers do that themselves, and there a
+// click inside the field would reach this handler too and close it again.
+const dismissOnTouch = Platform.OS === 'web' ? undefined : Keyboard.dismiss;
+
+export default function ResetPassword({ navigation, route }: Props) {
+  const dispatch = useDispatch<AppDispatch>();
+  const [username, setUsername] = useState(() => (route.params?.username ?? '').toLowerCase());
+  const [loading, setLoading] = useState(false);
+
+  const reset = async () => {
+    Keyboard.dismiss();
+    setLoading(true);
+    // Sent as typed, even empty: the server decides.
+    const address = username;
+    try {
+      await dispatch(resetPassword(address));
+    } catch (error) {
+      ErrorReporter.handleNonFatal(error);
+      setLoading(false);
+      showAlert(RESET_FAILED.title, RESET_FAILED.message);
+      return;
+    }
+    setLoading(false);
+    DialogService.dialog?.showInfo(resetSent(address));
+    Keyboard.dismiss();
+    navigation.navigate('Login', { username: address });
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.fill}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      testID="route-ResetPassword"
+    >
+      <Pressable style={CommonStyles.centralContent} onPress={dismissOnTouch} accessible={false}>
+        <View>
+          <HeaderText style={CommonStyles.topHeader}>RESET PASSWORD</HeaderText>
+          <TextInput
+            mode="flat"
+            label="Email Address"
+            placeholder="reader@example.com"
+            style={[CommonStyles.textField, styles.field]}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="email-address"
+            returnKeyType="done"
+            onSubmitEditing={() => void reset()}
+            value={username}
+            onChangeText={(text) => setUsername(text.toLowerCase())}
+            error={!validateEmail(username)}
+            testID="reset-email"
+          />
+          <Button
+            mode="contained"
+            icon={refresh}
+            style={[CommonStyles.buttonWarning, styles.button]}
+            textColor={Palette.darkGrey}
+            uppercase={false}
+            onPress={() => void reset()}
+            testID="reset-submit"
+          >
+            {loading ? 'Resetting Password...' : 'Reset Password'}
+          </Button>
+          <View style={styles.links}>
+            <Button
+              mode="text"
+              uppercase={false}
+              onPress={() => {
+                Keyboard.dismiss();
+                navigation.navigate('Login', { username });
+              }}
+              testID="reset-return"
+            >
+              return to login
+            </Button>
+          </View>
+        </View>
+      </Pressable>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Palette.white },
+  field: { marginTop: 16 },
+  button: { marginTop: 24 },
+  links: { marginTop: 12, alignItems: 'center' },
+});

@@ -1,3 +1,136 @@
-import { makePlaceholder } from '../../shell/Placeholder';
+// Tells a new user that a verification email went out, sends it again on request, and leads back
+// to the login screen, which signs in at once when it gets both the address and the password.
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Surface } from 'react-native-paper';
+import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import { useDispatch, useStore } from 'react-redux';
+import { resendEmailVerification } from '../../operations/account';
+import { DialogService } from '../../shell/services/DialogService';
+import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { selectMyUsername, type AppDispatch, type RootState } from '../../state';
+import {
+  BoldText,
+  Colors,
+  CommonStyles,
+  HeaderText,
+  NormalText,
+  Palette,
+  ToolkitIcon,
+  toolkitIcon,
+} from '../../ui';
 
-export default makePlaceholder('Verify');
+export interface VerifyParams {
+  username?: string;
+  password?: string;
+}
+
+interface Props {
+  navigation: NavigationProp<ParamListBase>;
+  route: RouteProp<ParamListBase> & { params?: VerifyParams };
+}
+
+export const RESENT = {
+  primaryText: 'Verification Email Sent',
+  secondaryText: "We've resent the verification email. Please check your inbox.",
+};
+
+const refresh = toolkitIcon('refresh');
+const back = toolkitIcon('keyboard-backspace');
+
+export default function Verify({ navigation, route }: Props) {
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  // The signed-in user's address wins over the parameter; later changes are not followed.
+  const [username] = useState<string>(
+    () => selectMyUsername(store.getState()) || route.params?.username || '',
+  );
+  const [isResending, setIsResending] = useState(false);
+
+  const resend = async () => {
+    setIsResending(true);
+    try {
+      await dispatch(resendEmailVerification(username));
+    } catch (error) {
+      ErrorReporter.handleNonFatal(error);
+      setIsResending(false);
+      return;
+    }
+    setIsResending(false);
+    DialogService.dialog?.showInfo(RESENT);
+  };
+
+  const proceed = () =>
+    navigation.navigate('Login', { username, password: route.params?.password ?? '' });
+
+  return (
+    <View style={[CommonStyles.centralContent, styles.page]} testID="route-Verify">
+      <View style={styles.badge}>
+        <ToolkitIcon name="email" size={30} color={Palette.white} />
+      </View>
+      <HeaderText style={styles.centred}>Email Verification</HeaderText>
+      <Surface style={[CommonStyles.surface, styles.card]}>
+        <NormalText style={styles.centred}>We&apos;ve sent a verification email to</NormalText>
+        <BoldText style={[styles.centred, styles.address]} testID="verify-address">
+          {username}
+        </BoldText>
+        <NormalText style={styles.centred}>
+          Please check your inbox and follow the instructions in the email to verify your account.
+        </NormalText>
+      </Surface>
+      <Button
+        mode="contained"
+        icon={refresh}
+        style={[CommonStyles.buttonNormal, styles.button]}
+        textColor={Palette.darkGrey}
+        uppercase={false}
+        onPress={() => void resend()}
+        testID="verify-resend"
+      >
+        {isResending ? 'Resending Email...' : 'Resend Email'}
+      </Button>
+      <Button
+        mode="outlined"
+        icon={back}
+        style={styles.button}
+        uppercase={false}
+        onPress={() => navigation.navigate('Register')}
+        testID="verify-back"
+      >
+        Back
+      </Button>
+      <Button
+        mode="text"
+        style={styles.button}
+        uppercase={false}
+        onPress={proceed}
+        testID="verify-proceed"
+      >
+        Proceed
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { alignItems: 'center' },
+  badge: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.lightBlue800,
+    marginBottom: 16,
+  },
+  centred: { textAlign: 'center' },
+  card: {
+    alignSelf: 'stretch',
+    marginVertical: 20,
+    paddingVertical: 16,
+    paddingHorizontal: 12,
+    backgroundColor: Palette.white,
+  },
+  address: { marginVertical: 8 },
+  button: { alignSelf: 'stretch', marginTop: 12 },
+});

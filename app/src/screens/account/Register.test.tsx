@@ -1,0 +1,228 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { openBrowser } from '../../platform/browser';
+import { TERMS_ALERT } from './Register';
+import { NOT_VERIFIED } from './serverErrors';
+import {
+  BASE,
+  deferred,
+  fakeCrash,
+  isMarked,
+  refusal,
+  renderAccount,
+  signInRoutes,
+  stubServer,
+  user,
+  watchAlerts,
+  type Answer,
+} from './testHarness';
+
+jest.mock('../../platform/browser', () => ({ openBrowser: jest.fn(async () => undefined) }));
+
+const CHECK_PASSWORDS = 'Please check passwords match and length is at least 8';
+
+let alerts: () => unknown[][];
+beforeEach(() => {
+  alerts = watchAlerts();
+  jest.mocked(openBrowser).mockClear();
+});
+afterEach(() => jest.restoreAllMocks());
+
+interface Form {
+  name?: string;
+  email?: string;
+  password?: string;
+  password2?: string;
+}
+
+const VALID = {
+  name: 'Ada',
+  email: 'Ada@Example.org',
+  password: 'longenough',
+  password2: 'longenough',
+};
+
+function fill(form: Form) {
+  const fields: [keyof Form, string][] = [
+    ['name', 'register-name'],
+    ['email', 'register-email'],
+    ['password', 'register-password'],
+    ['password2', 'register-password2'],
+  ];
+  for (const [key, testID] of fields) {
+    if (form[key] !== undefined) fireEvent.changeText(screen.getByTestId(testID), form[key]);
+  }
+}
+
+const isChecked = () => screen.getByTestId('register-terms-box').props.accessibilityState.checked;
+const mainLabel = () =>
+  within(screen.getByTestId('register-submit')).getByText(/^(Sign|Creat)/).props.children;
+
+async function submit() {
+  await act(async () => fireEvent.press(screen.getByTestId('register-submit')));
+}
+
+describe('refused on the device', () => {
+  it.each<[string, Form, boolean, unknown[]]>([
+    ['every field empty', {}, false, ['Invalid name, username, password', CHECK_PASSWORDS]],
+    ['only the name empty', { ...VALID, name: '' }, true, ['Invalid name', 'Please check name']],
+    [
+      'a bad address',
+      { ...VALID, email: 'ada@example' },
+      true,
+      ['Invalid username', 'Please check username'],
+    ],
+    [
+      'a bad address and a 7-character password',
+      { ...VALID, email: 'ada', password: 'seven77', password2: 'seven77' },
+      true,
+      ['Invalid username, password', CHECK_PASSWORDS],
+    ],
+    [
+      'two different 8-character passwords',
+      { ...VALID, password: 'abcdefgh', password2: 'abcdefgH' },
+      true,
+      ['Invalid password', CHECK_PASSWORDS],
+    ],
+    ['valid fields and the box unchecked', VALID, false, [TERMS_ALERT.title, TERMS_ALERT.message]],
+  ])('%s', async (_case, form, agree, alert) => {
+    const server = stubServer({});
+    renderAccount('Register');
+    fill(form);
+    if (agree) fireEvent.press(screen.getByTestId('register-terms-box'));
+    await submit();
+    expect(alerts()).toEqual([alert]);
+    expect(server.calls).toEqual([]);
+  });
+});
+
+describe('field error states', () => {
+  it.each<[string, Form, boolean]>([
+    ['two different 8-character passwords', { password: 'abcdefgh', password2: 'abcdefgx' }, false],
+    [
+      'two different 9-character passwords',
+      { password: 'abcdefghi', password2: 'abcdefghx' },
+      true,
+    ],
+    ['two equal 9-character passwords', { password: 'abcdefghi', password2: 'abcdefghi' }, false],
+    ['a 9-character password and an empty repeat', { password: 'abcdefghi' }, false],
+  ])('%s', (_case, form, marked) => {
+    stubServer({});
+    renderAccount('Register');
+    fill(form);
+    expect(isMarked('register-password')).toBe(marked);
+    expect(isMarked('register-password2')).toBe(marked);
+  });
+
+  it('marks a malformed address, never the name, and keeps the address as typed', () => {
+    stubServer({});
+    renderAccount('Register');
+    fill({ name: ' ', email: 'Ada@' });
+    expect(isMarked('register-email')).toBe(true);
+    expect(isMarked('register-name')).toBe(false);
+    expect(screen.getByTestId('register-email').props.value).toBe('Ada@');
+  });
+});
+
+describe('the terms row', () => {
+  it('the box and the plain text toggle the box; "Terms of Service" only opens the page', () => {
+    stubServer({});
+    renderAccount('Register');
+    fireEvent.press(screen.getByTestId('register-terms-box'));
+    expect(isChecked()).toBe(true);
+    fireEvent.press(screen.getByTestId('register-terms-text'));
+    expect(isChecked()).toBe(false);
+    const stopPropagation = jest.fn();
+    fireEvent.press(screen.getByTestId('register-terms-link'), { stopPropagation });
+    expect(openBrowser).toHaveBeenCalledWith(`${BASE}/terms`);
+    expect(stopPropagation).toHaveBeenCalled();
+    expect(isChecked()).toBe(false);
+  });
+});
+
+describe('sending', () => {
+  function agreeAndFill(form: Form = VALID) {
+    fill(form);
+    fireEvent.press(screen.getByTestId('register-terms-box'));
+  }
+
+  it('creates the account, signs in, and opens Verify with the address and password as typed', async () => {
+    const server = stubServer({
+      'POST /user/register/': [201, { userId: 7 }],
+      'POST /api-token-auth/': refusal(NOT_VERIFIED),
+    });
+    const view = renderAccount('Register');
+    agreeAndFill();
+    await submit();
+    await waitFor(() => expect(view.current().name).toBe('Verify'));
+    expect(view.current().params).toEqual({ username: 'Ada@Example.org', password: 'longenough' });
+    expect(server.callsTo('POST', '/user/register/')[0].body).toEqual({
+      name: 'Ada',
+      email: 'Ada@Example.org',
+      password: 'longenough',
+    });
+    // The sign-in half sends the address in lower case.
+    expect(server.callsTo('POST', '/api-token-auth/')[0].body).toMatchObject({
+      username: 'ada@example.org',
+    });
+  });
+
+  it('opens Verify with the password alone when the sign-in succeeds', async () => {
+    stubServer({ ...signInRoutes(user({})), 'POST /user/register/': [201, { userId: 7 }] });
+    const view = renderAccount('Register');
+    agreeAndFill();
+    await submit();
+    await waitFor(() =>
+      expect(view.current()).toEqual({ name: 'Verify', params: { password: 'longenough' } }),
+    );
+  });
+
+  it.each<[string, Answer, string]>([
+    [
+      'a refused registration',
+      [400, { email: ['An account with this email already exists.'] }],
+      '{"email":["An account with this email already exists."]}',
+    ],
+    ['a success without a user id', [201, { detail: 'odd' }], ''],
+  ])(
+    '%s shows "Uh oh!" with the answer\'s text, is reported, and keeps the form',
+    async (_c, answer, text) => {
+      const crash = fakeCrash();
+      stubServer({ 'POST /user/register/': answer });
+      const view = renderAccount('Register');
+      agreeAndFill();
+      await submit();
+      await waitFor(() => expect(alerts()).toEqual([['Uh oh!', text]]));
+      expect(view.current().name).toBe('Register');
+      expect(screen.getByTestId('register-email').props.value).toBe('Ada@Example.org');
+      expect(mainLabel()).toBe('Sign Me Up Now');
+      expect(crash.captureException).toHaveBeenCalled();
+    },
+  );
+
+  it('shows "Creating..." while it runs, and a second press sends nothing', async () => {
+    const answer = deferred<Answer>();
+    const server = stubServer({
+      'POST /user/register/': answer.promise,
+      'POST /api-token-auth/': refusal(NOT_VERIFIED),
+    });
+    const view = renderAccount('Register');
+    agreeAndFill();
+    await submit();
+    expect(mainLabel()).toBe('Creating...');
+    await submit();
+    await act(async () => fireEvent(screen.getByTestId('register-password2'), 'submitEditing'));
+    expect(server.callsTo('POST', '/user/register/')).toHaveLength(1);
+    await act(async () => answer.resolve([201, { userId: 7 }]));
+    await waitFor(() => expect(view.current().name).toBe('Verify'));
+  });
+
+  it.each([
+    ['login instead', 'Login'],
+    ['continue without login', 'MainApp'],
+  ])('"%s" opens %s', (label, route) => {
+    stubServer({});
+    const view = renderAccount('Register');
+    fireEvent.press(screen.getByText(label));
+    expect(view.current().name).toBe(route);
+  });
+});

@@ -1,0 +1,102 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { User } from '../../api/records';
+import { createStateStore, setMyId, setUser } from '../../state';
+import { RESENT } from './Verify';
+import {
+  deferred,
+  fakeCrash,
+  refusal,
+  renderAccount,
+  stubServer,
+  user,
+  watchAlerts,
+  type Answer,
+} from './testHarness';
+
+beforeEach(() => {
+  watchAlerts();
+});
+afterEach(() => jest.restoreAllMocks());
+
+function signedInStore(username: string) {
+  const store = createStateStore({ logging: false });
+  store.dispatch(setUser(user({ username, is_verified: false }) as User));
+  store.dispatch(setMyId(7));
+  return store;
+}
+
+const address = () => screen.getByTestId('verify-address').props.children;
+const resendLabel = () =>
+  within(screen.getByTestId('verify-resend')).getByText(/^Resen/).props.children;
+
+async function resend() {
+  await act(async () => fireEvent.press(screen.getByTestId('verify-resend')));
+}
+
+describe('the address shown', () => {
+  it.each([
+    [
+      'the signed-in user over the parameter',
+      'me@example.org',
+      'param@example.org',
+      'me@example.org',
+    ],
+    ['the parameter without a signed-in user', '', 'param@example.org', 'param@example.org'],
+    ['nothing without either', '', undefined, ''],
+  ])('is %s', (_case, signedIn, param, shown) => {
+    stubServer({});
+    const store = signedIn ? signedInStore(signedIn) : undefined;
+    renderAccount('Verify', param ? { username: param } : undefined, store);
+    expect(address()).toBe(shown);
+  });
+});
+
+describe('resending', () => {
+  it('shows "Resending Email..." while it runs, then the confirmation', async () => {
+    const answer = deferred<Answer>();
+    const server = stubServer({ 'POST /user/email/': answer.promise });
+    renderAccount('Verify', { username: 'ada@example.org' });
+    await resend();
+    expect(resendLabel()).toBe('Resending Email...');
+    await act(async () => answer.resolve([200, { requestId: 'r-1' }]));
+    expect(resendLabel()).toBe('Resend Email');
+    expect(screen.getByText(RESENT.primaryText)).toBeTruthy();
+    expect(screen.getByText(RESENT.secondaryText)).toBeTruthy();
+    expect(server.callsTo('POST', '/user/email/')[0].body).toEqual({ email: 'ada@example.org' });
+  });
+
+  it.each<[string, Answer]>([
+    ['a refusal', refusal('This account is already verified.')],
+    ['an answer without a request id', [200, {}]],
+  ])('after %s is reported, shows no confirmation and returns the button', async (_c, answer) => {
+    const crash = fakeCrash();
+    stubServer({ 'POST /user/email/': answer });
+    renderAccount('Verify', { username: 'ada@example.org' });
+    await resend();
+    await waitFor(() => expect(resendLabel()).toBe('Resend Email'));
+    expect(screen.queryByText(RESENT.primaryText)).toBeNull();
+    expect(crash.captureException).toHaveBeenCalled();
+  });
+});
+
+describe('leaving', () => {
+  it.each([
+    ['with the password it was given', { username: 'a@example.org', password: 'pw' }, 'pw'],
+    ['with an empty password without one', { username: 'a@example.org' }, ''],
+  ])('"Proceed" opens Login with the address and %s', (_c, params, password) => {
+    stubServer({});
+    const view = renderAccount('Verify', params);
+    fireEvent.press(screen.getByText('Proceed'));
+    expect(view.current()).toEqual({
+      name: 'Login',
+      params: { username: 'a@example.org', password },
+    });
+  });
+
+  it('"Back" opens Register', () => {
+    stubServer({});
+    const view = renderAccount('Verify');
+    fireEvent.press(screen.getByText('Back'));
+    expect(view.current().name).toBe('Register');
+  });
+});
