@@ -14,12 +14,8 @@ import {
 import type { FriendshipRecord, UserProfile } from '../presenters/user.js';
 import { MIN_PASSWORD_LENGTH } from './accounts.js';
 import { NotFoundError, PermissionError } from './errors.js';
+import { friendshipBetween } from './friends.js';
 import { FieldReader } from './validation.js';
-
-// Stand-in until the friends module lands: nobody has a friend request yet.
-async function friendshipBetween(_db: Db, _me: number, _other: number): Promise<FriendshipRecord> {
-  return { status: 'O', req_id: null };
-}
 
 /** A user's record with their locations, genres and feedback; 404 when there is no such user. */
 export async function loadProfile(db: Db, userId: number): Promise<UserProfile> {

@@ -45,12 +45,34 @@ describe('GET /api/user/<id>/', () => {
     });
   });
 
-  it('carries the friendship for a signed-in caller', async () => {
-    const { app, other, headers } = await twoUsers();
-    const body = (await app.inject({ url: `/api/user/${other.id}/`, headers })).json();
-    expect(body.friendship).toEqual({ status: 'O', req_id: null });
-    expect(body).not.toHaveProperty('email');
-    expect(body).not.toHaveProperty('username');
+  it('carries the friendship as each signed-in side sees it', async () => {
+    const { app, config, me, other, headers } = await twoUsers();
+    const otherHeaders = await authHeader(config, other.id);
+    const seen = async (viewer: Record<string, string>, id: number) => {
+      const body = (await app.inject({ url: `/api/user/${id}/`, headers: viewer })).json();
+      expect(body).not.toHaveProperty('email');
+      expect(body).not.toHaveProperty('username');
+      return body.friendship;
+    };
+    expect(await seen(headers, other.id)).toEqual({ status: 'O', req_id: null });
+
+    const sent = await app.inject({
+      method: 'POST',
+      url: '/api/friendrequest/',
+      headers,
+      payload: { friendee: other.id },
+    });
+    const reqId = sent.json().id;
+    expect(await seen(headers, other.id)).toEqual({ status: 'W', req_id: reqId });
+    expect(await seen(otherHeaders, me.id)).toEqual({ status: 'U', req_id: reqId });
+
+    await app.inject({
+      method: 'PATCH',
+      url: `/api/friendrequest/${reqId}/`,
+      headers: otherHeaders,
+      payload: { status: 'A' },
+    });
+    expect(await seen(headers, other.id)).toEqual({ status: 'A', req_id: reqId });
   });
 
   it('shows the user their own whole record', async () => {
