@@ -12,6 +12,13 @@ import type { Db } from '../db/index.js';
  * each word is written as a quoted FTS5 string, and the whole expression is a bound parameter.
  * Quoting turns operators (AND, OR, NOT, NEAR, column filters, "*", "^", brackets) into plain
  * words, which the tokenizer then reads like any other text.
+ *
+ * The full search ranks every match with bm25. The quick search, run at each keystroke, bounds
+ * its work: it takes the 400 newest available books that match every word (the last as a
+ * prefix) and ranks those with bm25 over the words that tell books apart, leaving out common
+ * words ("the", "of", ...) and a last word shorter than three letters; they still have to match.
+ * bm25 reads the whole index entry of every word it ranks by, which for such words is most of
+ * the catalogue. Without a word to rank by, the newest matches come first.
  */
 
 /** Results per page of the full search. */
@@ -19,6 +26,14 @@ export const SEARCH_PAGE_SIZE = 20;
 
 /** Results of the quick search made while the user types. */
 export const AUTOSEARCH_LIMIT = 10;
+
+/** How many of the newest matches the quick search ranks. */
+export const AUTOSEARCH_CANDIDATES = 400;
+
+// Words too common in titles to rank by.
+const COMMON_WORDS = new Set(
+  'a an and as at by for from in into is it of on or the to with'.split(' '),
+);
 
 // Bounds on the work one query may ask for.
 const MAX_QUERY_LENGTH = 200;
@@ -43,6 +58,10 @@ export function queryWords(q: unknown): string[] {
     .slice(0, MAX_WORDS);
 }
 
+function quote(word: string): string {
+  return `"${word.replace(/"/g, '""')}"`;
+}
+
 /**
  * The FTS5 expression for a query: every word must match; with `prefix`, the last word also
  * matches longer words that start with it. Null when the query has no word.
@@ -50,17 +69,54 @@ export function queryWords(q: unknown): string[] {
 export function matchExpression(q: unknown, options: { prefix?: boolean } = {}): string | null {
   const words = queryWords(q);
   if (words.length === 0) return null;
-  const quoted = words.map((word) => `"${word.replace(/"/g, '""')}"`);
+  const quoted = words.map(quote);
   if (options.prefix) quoted[quoted.length - 1] += ' *';
   return quoted.join(' ');
 }
 
+/** The quick search's ranking expression: its words minus common ones and a short last word. */
+function rankingExpression(words: string[]): string | null {
+  const kept = words.flatMap((word, i) => {
+    const last = i === words.length - 1;
+    if (COMMON_WORDS.has(word.toLowerCase()) || (last && [...word].length < 3)) return [];
+    return [last ? `${quote(word)} *` : quote(word)];
+  });
+  return kept.length > 0 ? kept.join(' ') : null;
+}
+
+/**
+ * The statement the quick search runs for a query (also what the benchmark runs directly), or
+ * null when the query has no word.
+ */
+export function autosearchQuery(q: unknown): RawBuilder<{ id: number }> | null {
+  const words = queryWords(q);
+  const filter = matchExpression(q, { prefix: true });
+  if (filter === null) return null;
+  const rank = rankingExpression(words);
+  if (rank === null) {
+    return sql<{ id: number }>`select book_search.rowid as id from book_search
+      where book_search match ${filter} and ${IS_AVAILABLE}
+      order by book_search.rowid desc
+      limit ${AUTOSEARCH_LIMIT}`;
+  }
+  // The range on rowid lets FTS5 skip older rows; "+" keeps the IN list out of its index, which
+  // would otherwise look each candidate up (and recount bm25's statistics) one by one.
+  return sql<{ id: number }>`with candidates (id) as materialized (
+      select book_search.rowid from book_search
+      where book_search match ${filter} and ${IS_AVAILABLE}
+      order by book_search.rowid desc
+      limit ${AUTOSEARCH_CANDIDATES}
+    )
+    select book_search.rowid as id from book_search
+    where book_search match ${rank}
+      and book_search.rowid >= (select min(id) from candidates)
+      and +book_search.rowid in (select id from candidates)
+    order by ${RANK}, book_search.rowid desc
+    limit ${AUTOSEARCH_LIMIT}`;
+}
+
 /** The ranked ids of available books that match, best first; ties newest first. */
-export function rankedMatchesQuery(
-  match: string,
-  limit: number,
-  offset = 0,
-): RawBuilder<{ id: number }> {
+function rankedMatchesQuery(match: string, limit: number, offset = 0): RawBuilder<{ id: number }> {
   return sql<{ id: number }>`select book_search.rowid as id from book_search
     where book_search match ${match} and ${IS_AVAILABLE}
     order by ${RANK}, book_search.rowid desc
@@ -93,8 +149,7 @@ export async function searchBooks(db: Db, q: unknown, page = 1): Promise<SearchP
 
 /** The quick search while typing: the last word may be unfinished; at most 10 book ids. */
 export async function autosearchBooks(db: Db, q: unknown): Promise<number[]> {
-  const match = matchExpression(q, { prefix: true });
-  if (match === null) return [];
-  const ranked = await rankedMatchesQuery(match, AUTOSEARCH_LIMIT).execute(db);
-  return ranked.rows.map((r) => r.id);
+  const query = autosearchQuery(q);
+  if (query === null) return [];
+  return (await query.execute(db)).rows.map((r) => r.id);
 }

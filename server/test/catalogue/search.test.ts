@@ -2,6 +2,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  AUTOSEARCH_CANDIDATES,
   AUTOSEARCH_LIMIT,
   SEARCH_PAGE_SIZE,
   autosearchBooks,
@@ -64,8 +65,17 @@ describe('searchBooks and autosearchBooks', () => {
   });
 
   it('ranks a title match above an author match', async () => {
-    const { bookIds } = await searchBooks(db, 'austen');
-    expect(bookIds).toEqual([ids.country, ids.pride]);
+    expect((await searchBooks(db, 'austen')).bookIds).toEqual([ids.country, ids.pride]);
+    expect(await autosearchBooks(db, 'austen')).toEqual([ids.country, ids.pride]);
+    // Common words and a short last word must match but do not rank.
+    expect(await autosearchBooks(db, 'the austen')).toEqual([]);
+    expect(await autosearchBooks(db, 'jane au')).toEqual([ids.pride]);
+  });
+
+  it('answers the newest matches when no word is worth ranking by', async () => {
+    const newestHarbours = [...harbourIds].reverse().slice(0, AUTOSEARCH_LIMIT);
+    expect(await autosearchBooks(db, 'ha')).toEqual(newestHarbours);
+    expect(await autosearchBooks(db, 'pride and')).toEqual([ids.pride]);
   });
 
   it.each([
@@ -146,5 +156,22 @@ describe('the search index', () => {
 
     await markListingRemoved(db, listingId);
     expect(await autosearchBooks(db, 'meadow')).toEqual([]);
+  });
+});
+
+describe('the quick search on a common word', () => {
+  it('ranks only the newest matches', async () => {
+    const lister = await buildUser(db);
+    // The best match by far, but older than the candidates the quick search ranks.
+    const oldBest = await buildBook(db, { title: 'Kestrel', authors: ['Kestrel Kestrelson'] });
+    await buildListing(db, { listerId: lister.id, bookId: oldBest });
+    for (let i = 0; i < AUTOSEARCH_CANDIDATES; i++) {
+      const id = await buildBook(db, { title: `A Long Day Out With The Kestrel ${i}` });
+      await buildListing(db, { listerId: lister.id, bookId: id });
+    }
+    expect((await searchBooks(db, 'kestrel')).bookIds[0]).toBe(oldBest);
+    const quick = await autosearchBooks(db, 'kestr');
+    expect(quick).toHaveLength(AUTOSEARCH_LIMIT);
+    expect(quick).not.toContain(oldBest);
   });
 });
