@@ -13,7 +13,8 @@ const children = [
   spawn('npx', ['tsx', 'watch', join(repoRoot, 'server/src/main.ts')], {
     cwd: process.cwd(),
     stdio: 'inherit',
-    env: process.env,
+    // Metro serves the web app from its own origin, which the API must then allow.
+    env: { ...process.env, CORS_ORIGINS: process.env.CORS_ORIGINS ?? 'http://localhost:8081' },
   }),
   spawn('npx', ['expo', 'start', ...process.argv.slice(2)], {
     cwd: join(repoRoot, 'app'),
