@@ -3,6 +3,7 @@ import { chmodSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { hashPassword } from '../src/auth/passwords.js';
 import {
+  DEFAULT_LISTING_FILE,
   drawAnnouncementPicture,
   makeBookCover,
   makeGenreCover,
@@ -15,7 +16,8 @@ import { DEMO_USERS, LISTING_DETAILS, SEED_ANNOUNCEMENTS, SEED_LOCATIONS } from 
 
 /**
  * The demo data an empty database starts with: the catalogue (books, authors, genres, drawn
- * covers), meeting locations, announcements, and a few verified demo users with listings.
+ * covers), meeting locations, announcements, and a few verified demo users with listings,
+ * requests, chats, feedback and friendships.
  *
  * Covers are drawn in one pass before the rows go in (about a second for the whole catalogue),
  * then everything is written in one transaction, so a failed seed leaves the database empty
@@ -199,7 +201,7 @@ export async function seedDatabase(
         .execute();
     }
 
-    await seedConversations(tx, users, listings);
+    await seedConversations(tx, users, listings, now);
     return { users, listings };
   });
 
@@ -318,13 +320,231 @@ async function insertListings(
   return listings;
 }
 
+type Party = 'lister' | 'requestor';
+
+interface ScriptedPost {
+  by: Party;
+  /** A chat message; or an offer, status or type post made the way the app's actions make them. */
+  text?: string;
+  offer?: true;
+  status?: 'C' | 'F';
+  switchTo?: 'S' | 'L';
+}
+
+interface Conversation {
+  requestor: number;
+  lister: number;
+  type: 'S' | 'L';
+  status: 'P' | 'C' | 'F';
+  daysAgo: number;
+  posts: ScriptedPost[];
+  /** The last post stays unread by its addressee. */
+  lastUnread?: true;
+  /** Feedback left once fulfilled. */
+  ratings?: { by: Party; score: number; review: string }[];
+}
+
+// Indexes into the demo users: 0 Ana, 1 Ben, 2 Chen, 3 Divya, 4 Emil, 5 Farah.
+const CONVERSATIONS: Conversation[] = [
+  {
+    requestor: 1,
+    lister: 0,
+    type: 'S',
+    status: 'P',
+    daysAgo: 3,
+    posts: [
+      { by: 'requestor', text: 'Hi Ana! Is your copy still available?' },
+      { by: 'lister', text: 'It is! Do you have something to swap?' },
+      { by: 'requestor', offer: true },
+      { by: 'lister', text: 'Sounds good. Zuvari North Zone 1 on Saturday morning?' },
+    ],
+    lastUnread: true,
+  },
+  {
+    requestor: 2,
+    lister: 3,
+    type: 'L',
+    status: 'P',
+    daysAgo: 2,
+    posts: [
+      { by: 'requestor', text: 'Could I borrow this for two weeks?' },
+      { by: 'lister', text: 'Of course. I am at the Riverside Café most evenings.' },
+      { by: 'requestor', text: 'Great, see you Thursday around six.' },
+    ],
+    lastUnread: true,
+  },
+  {
+    requestor: 5,
+    lister: 4,
+    type: 'L',
+    status: 'F',
+    daysAgo: 9,
+    posts: [
+      { by: 'requestor', text: 'Hello! I would love to read this one.' },
+      { by: 'lister', text: 'Happy to lend it. Community Hall tomorrow?' },
+      { by: 'requestor', text: 'Perfect, thank you!' },
+      { by: 'lister', status: 'F' },
+    ],
+    ratings: [
+      { by: 'requestor', score: 5, review: 'Lovely copy and very friendly. Thank you!' },
+      { by: 'lister', score: 4, review: 'Returned on time and in good shape.' },
+    ],
+  },
+  {
+    requestor: 0,
+    lister: 2,
+    type: 'S',
+    status: 'C',
+    daysAgo: 6,
+    posts: [
+      { by: 'requestor', text: 'Hi Chen, would you swap this one?' },
+      { by: 'requestor', text: 'Sorry, a friend just gave me a copy!' },
+      { by: 'requestor', status: 'C' },
+    ],
+  },
+  {
+    requestor: 3,
+    lister: 5,
+    type: 'S',
+    status: 'P',
+    daysAgo: 1,
+    posts: [
+      { by: 'requestor', text: 'Hi Farah, I have been looking for this everywhere.' },
+      { by: 'requestor', switchTo: 'S' },
+      { by: 'lister', text: 'Nice! What would you like to swap?' },
+    ],
+    lastUnread: true,
+  },
+  { requestor: 4, lister: 1, type: 'L', status: 'P', daysAgo: 0.2, posts: [] },
+];
+
 /**
- * Requests between the demo users, both swaps and loans, each with its chat room and a short
- * exchange of posts, so a newcomer opening the app finds conversations under way. The schema
- * holds no requests, rooms or posts yet, so there is nothing to write here for now.
+ * Requests between the demo users, swaps and loans in each state, each with its chat room and a
+ * short exchange of posts (one room still empty), feedback on the fulfilled one, and a few
+ * friendships, so a newcomer opening the app finds conversations under way.
  */
 export async function seedConversations(
-  _db: Db,
-  _users: SeededUser[],
-  _listings: SeededListing[],
-): Promise<void> {}
+  db: Db,
+  users: SeededUser[],
+  listings: SeededListing[],
+  now = new Date(),
+): Promise<void> {
+  const at = (daysAgo: number, minutes = 0) =>
+    nowText(new Date(now.getTime() - daysAgo * DAY_MS + minutes * 60_000));
+  const taken = new Set<number>();
+  const liveListingOf = (userId: number) => {
+    const listing = listings.find((l) => l.listerId === userId && !l.isRemoved && !taken.has(l.id));
+    if (!listing) throw new Error(`Demo user ${userId} has no live listing left to seed with`);
+    taken.add(listing.id);
+    return listing;
+  };
+  const bookOf = async (bookId: number) =>
+    db
+      .selectFrom('books')
+      .select(['book_title', 'cover'])
+      .where('id', '=', bookId)
+      .executeTakeFirstOrThrow();
+
+  for (const talk of CONVERSATIONS) {
+    const requestor = users[talk.requestor];
+    const lister = users[talk.lister];
+    const listing = liveListingOf(lister.id);
+    const offer = talk.posts.some((p) => p.offer) ? liveListingOf(requestor.id) : null;
+    const created = at(talk.daysAgo);
+    const { id: requestId } = await db
+      .insertInto('swap_requests')
+      .values({
+        listing_id: listing.id,
+        requestor_id: requestor.id,
+        type: talk.type,
+        status: talk.status,
+        offer_listing_id: offer?.id ?? null,
+        req_date: created,
+        updated_at: at(talk.daysAgo, 10 * talk.posts.length),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const { id: roomId } = await db
+      .insertInto('rooms')
+      .values({ request_id: requestId, created_at: created })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+
+    for (const [i, post] of talk.posts.entries()) {
+      const poster = post.by === 'lister' ? lister : requestor;
+      let postType: 'M' | 'O' | 'S' | 'R' = 'M';
+      let body = post.text ?? '';
+      let data: unknown = null;
+      if (post.offer && offer) {
+        const book = await bookOf(offer.bookId);
+        postType = 'O';
+        body = `${poster.name} offered ${book.book_title}`;
+        data = {
+          listing: offer.id,
+          bk_id: offer.bookId,
+          bktitle: book.book_title,
+          cover: book.cover ?? DEFAULT_LISTING_FILE,
+        };
+      } else if (post.status) {
+        postType = 'S';
+        body =
+          post.status === 'C'
+            ? `${poster.name} cancelled the request`
+            : `${poster.name} marked the request as fulfilled`;
+        data = post.status;
+      } else if (post.switchTo) {
+        postType = 'R';
+        body = `${poster.name} changed the request to a ${post.switchTo === 'S' ? 'swap' : 'loan'}`;
+        data = post.switchTo;
+      }
+      const unread = talk.lastUnread === true && i === talk.posts.length - 1;
+      await db
+        .insertInto('posts')
+        .values({
+          room_id: roomId,
+          poster_id: poster.id,
+          post_type: postType,
+          body,
+          data: JSON.stringify(data),
+          created: at(talk.daysAgo, 10 * (i + 1)),
+          is_read: unread ? 0 : 1,
+        })
+        .execute();
+    }
+
+    for (const rating of talk.ratings ?? []) {
+      const [rater, ratee] = rating.by === 'lister' ? [lister, requestor] : [requestor, lister];
+      const when = at(talk.daysAgo - 1);
+      await db
+        .insertInto('request_ratings')
+        .values({
+          request_id: requestId,
+          rater_id: rater.id,
+          ratee_id: ratee.id,
+          score: rating.score,
+          review: rating.review,
+          created_at: when,
+          updated_at: when,
+        })
+        .execute();
+    }
+  }
+
+  // Ana and Ben are friends, Chen has asked Ana, and Emil has asked Farah.
+  for (const [friender, friendee, status] of [
+    [0, 1, 'A'],
+    [2, 0, 'P'],
+    [4, 5, 'P'],
+  ] as const) {
+    await db
+      .insertInto('friend_requests')
+      .values({
+        friender_id: users[friender].id,
+        friendee_id: users[friendee].id,
+        status,
+        created_at: at(20 - friender),
+        updated_at: at(19 - friender),
+      })
+      .execute();
+  }
+}

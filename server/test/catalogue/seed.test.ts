@@ -23,6 +23,11 @@ const TABLES = [
   'listings',
   'listing_locations',
   'announcements',
+  'swap_requests',
+  'rooms',
+  'posts',
+  'request_ratings',
+  'friend_requests',
 ] as const;
 
 async function counts(db: Db): Promise<Record<string, number>> {
@@ -126,6 +131,53 @@ describe('seedDatabase on an empty database', () => {
     const c = await counts(db);
     expect(c.user_locations).toBeGreaterThanOrEqual(users.length);
     expect(c.user_genres).toBeGreaterThanOrEqual(users.length);
+  });
+
+  it('starts conversations that follow the request rules', async () => {
+    const requests = await sql<{
+      id: number;
+      type: string;
+      status: string;
+      requestor_id: number;
+      lister_id: number;
+      listing_removed: number;
+      offer_lister: number | null;
+      offer_removed: number | null;
+      room: number | null;
+      posts: number;
+    }>`select r.id, r.type, r.status, r.requestor_id, l.lister_id, l.is_removed as listing_removed,
+        o.lister_id as offer_lister, o.is_removed as offer_removed, rm.id as room,
+        (select count(*) from posts p where p.room_id = rm.id) as posts
+      from swap_requests r join listings l on l.id = r.listing_id
+      left join listings o on o.id = r.offer_listing_id
+      left join rooms rm on rm.request_id = r.id`.execute(db);
+    const rows = requests.rows;
+    expect(new Set(rows.map((r) => r.type))).toEqual(new Set(['S', 'L']));
+    expect(new Set(rows.map((r) => r.status))).toEqual(new Set(['P', 'C', 'F']));
+    for (const r of rows) {
+      expect(r.room).not.toBeNull();
+      expect(r.requestor_id).not.toBe(r.lister_id);
+      expect(r.listing_removed).toBe(0);
+      if (r.offer_lister !== null) {
+        expect(r.type).toBe('S');
+        expect(r.offer_lister).toBe(r.requestor_id);
+        expect(r.offer_removed).toBe(0);
+      }
+    }
+    expect(rows.filter((r) => r.posts > 0).length).toBeGreaterThanOrEqual(4);
+
+    const strayPosters = await sql<{ n: number }>`select count(*) as n from posts p
+      join rooms rm on rm.id = p.room_id join swap_requests r on r.id = rm.request_id
+      join listings l on l.id = r.listing_id
+      where p.poster_id not in (r.requestor_id, l.lister_id)`.execute(db);
+    expect(strayPosters.rows[0].n).toBe(0);
+    const unread = await sql<{
+      n: number;
+    }>`select count(*) as n from posts where is_read = 0`.execute(db);
+    expect(unread.rows[0].n).toBeGreaterThan(0);
+    const misplacedRatings = await sql<{ n: number }>`select count(*) as n from request_ratings rr
+      join swap_requests r on r.id = rr.request_id where r.status <> 'F'`.execute(db);
+    expect(misplacedRatings.rows[0].n).toBe(0);
   });
 
   it('gives the demo users one fresh password, written for the owner only and printed once', async () => {
