@@ -58,9 +58,7 @@ it('a friend request: sent, seen pending on both sides, accepted, then ended', a
   expect(selectMyAcceptedFriends(ann.store.getState())).toEqual([]);
 });
 
-// The user route still answers "O" for every pair: its friendship look-up is not wired to the
-// friend requests yet.
-it.skip('getUser carries the friendship as each side sees it', async () => {
+it('getUser carries the friendship as each side sees it', async () => {
   const ann = await signedIn(served);
   const bo = await signedIn(served);
   const friendship = async (viewer: typeof ann, other: typeof ann) => {
