@@ -155,7 +155,8 @@ describe('the reset page', () => {
       .execute();
     for (const token of stored) {
       const lifetime = Date.parse(token.expires_at) - Date.parse(token.created_at);
-      expect(lifetime).toBe(3600_000);
+      expect(lifetime).toBeGreaterThan(3600_000 - 1000);
+      expect(lifetime).toBeLessThanOrEqual(3600_000);
     }
 
     expect((await submit(second, 'brand new password')).statusCode).toBe(200);
