@@ -20,7 +20,7 @@ import { theme } from '../../ui/theme';
 export const BASE = 'https://api.test';
 
 export type Reply = { status?: number; body: unknown } | Error;
-type Route = Reply | ((path: string) => Reply | Promise<Reply>);
+type Route = Reply | ((call: Call) => Reply | Promise<Reply>);
 
 export interface Call {
   path: string;
@@ -38,15 +38,16 @@ export function serve(routes: Record<string, Route>) {
   const fetchMock = jest.fn(async (url: string, init?: RequestInit) => {
     const path = url.startsWith(BASE) ? url.slice(BASE.length) : url;
     const headers = (init?.headers ?? {}) as Record<string, string>;
-    calls.push({
+    const call: Call = {
       path,
       method: init?.method ?? 'GET',
       auth: headers.Authorization,
       body: typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body,
-    });
+    };
+    calls.push(call);
     const route = routes[path];
     if (route === undefined) throw new TypeError(`Network request failed: ${path}`);
-    const reply = typeof route === 'function' ? await route(path) : route;
+    const reply = typeof route === 'function' ? await route(call) : route;
     if (reply instanceof Error) throw reply;
     const text = JSON.stringify(reply.body);
     return {
