@@ -16,9 +16,9 @@ const BOOK: Book = {
 /** The texts a card shows, top to bottom. */
 function cardTexts(book: Book): string[] {
   render(<BookCard book={book} onViewBook={() => {}} />);
-  return screen.UNSAFE_root.findAll(
-    (node) => typeof node.type === 'string' && node.type === 'Text',
-  ).map((node) => [node.props.children].flat().join(''));
+  return screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'Text').map((node) =>
+    [node.props.children].flat().join(''),
+  );
 }
 
 const four = ['Ann', 'Ben', 'Cy', 'Dee'].map((author_name) => ({ author_name }));
@@ -61,7 +61,7 @@ describe('BookCard', () => {
 
 describe('RatingSummary', () => {
   const line = () =>
-    screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.type === 'Text')
+    screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'Text')
       .map((node) => [node.props.children].flat().join(''))
       .filter((text) => text !== '' && !/^[\uE000-\uF8FF\u{F0000}-\u{FFFFF}]$/u.test(text));
 
