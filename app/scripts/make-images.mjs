@@ -84,13 +84,14 @@ function bookRow(rand, x0, x1, baseY, maxH) {
 
 /** A neighbourhood book-share shelf: a wooden case with three rows of books against a wall. */
 function shelfPhoto(file, seed, wall, wood, caption) {
-  const W = 1000;
-  const H = 720;
+  // Wide and low, like the slides that show them.
+  const W = 1200;
+  const H = 600;
   const rand = rng(seed);
-  const left = 170 + Math.round(rand() * 60);
-  const right = W - 170 - Math.round(rand() * 60);
-  const top = 150;
-  const bottom = 660;
+  const left = 230 + Math.round(rand() * 80);
+  const right = W - 230 - Math.round(rand() * 80);
+  const top = 115;
+  const bottom = 560;
   const cmds = [
     // Floor.
     `fill rgba(0,0,0,0.25) rectangle 0,${bottom} ${W},${H}`,

@@ -18,7 +18,7 @@ export interface Slide {
   title: string;
   subtitle: string;
   /** An application asset (from require) or an image address. */
-  illustration: number | string;
+  illustration: ImageSourcePropType | string;
 }
 
 const DARK = '#1a1917';
@@ -29,8 +29,9 @@ export function slideSize(window: { width: number; height: number }) {
   return { width: Math.round(window.width), height: 0.36 * window.height };
 }
 
-function toSource(illustration: number | string): ImageSourcePropType {
-  return typeof illustration === 'number' ? illustration : { uri: illustration };
+// An asset is whatever require() gave (a number on phones, a record on the web); a text is an address.
+function toSource(illustration: Slide['illustration']): ImageSourcePropType {
+  return typeof illustration === 'string' ? { uri: illustration } : illustration;
 }
 
 export interface SlideCardProps {
@@ -55,10 +56,11 @@ function ParallaxImage({
   width: number;
 }) {
   const [loading, setLoading] = useState(true);
-  // The picture is wider than its frame and lags behind the card as the card slides away.
+  // The picture is wider than its frame, centred at rest, and lags behind the card as the card
+  // slides away.
   const extra = width * factor;
   const translateX = parallaxProps
-    ? parallaxProps.position.interpolate({ inputRange: [-1, 0], outputRange: [extra, 0] })
+    ? parallaxProps.position.interpolate({ inputRange: [-1, 0], outputRange: [extra / 2, 0] })
     : 0;
   return (
     <View style={StyleSheet.absoluteFill}>
@@ -69,7 +71,7 @@ function ParallaxImage({
         onError={() => setLoading(false)}
         style={[
           styles.parallaxImage,
-          { left: -extra, width: width + extra, transform: [{ translateX }] },
+          { left: -extra / 2, width: width + extra, transform: [{ translateX }] },
         ]}
       />
       {loading ? (
@@ -150,12 +152,15 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: RADIUS,
     borderTopRightRadius: RADIUS,
   },
+  // Explicit sizes: on the web an image without them takes its picture's own size.
   image: {
     ...StyleSheet.absoluteFill,
+    width: '100%',
+    height: '100%',
     borderTopLeftRadius: RADIUS,
     borderTopRightRadius: RADIUS,
   },
-  parallaxImage: { position: 'absolute', top: 0, bottom: 0 },
+  parallaxImage: { position: 'absolute', top: 0, height: '100%' },
   mask: { position: 'absolute', bottom: 0, left: 0, right: 0, height: RADIUS },
   textArea: {
     justifyContent: 'center',

@@ -1,4 +1,5 @@
 // The header of `Main`: the active tab's title and that tab's actions.
+import type { ReactNode } from 'react';
 import { useNavigationState } from '@react-navigation/native';
 import { Appbar } from 'react-native-paper';
 import { CommonStyles } from '../../ui/CommonStyles';
@@ -7,7 +8,7 @@ import { Palette } from '../../ui/palette';
 import { BoldText } from '../../ui/Text';
 import { GuestReasons, guestCheck } from './guest';
 import { getCurrentRouteName, mainTitle, type NavigationStateLike } from './routes';
-import { headerTitleStyle } from './ScreenHeader';
+import { headerActionStyle, headerTitleStyle } from './ScreenHeader';
 
 export interface MainHeaderProps {
   navigation: { navigate(name: string, params?: object): void };
@@ -68,6 +69,19 @@ const ACTIONS: Readonly<Record<string, readonly HeaderAction[]>> = {
   ],
 };
 
+// One stable icon per action: the toolkit cross-fades its icon whenever the icon source changes.
+const icons = new Map<HeaderAction, (props: { size: number; color?: string }) => ReactNode>();
+function iconOf(action: HeaderAction) {
+  let icon = icons.get(action);
+  if (!icon) {
+    icon = ({ size, color }) => (
+      <Icon family={action.family} name={action.glyph} size={size} color={color} />
+    );
+    icons.set(action, icon);
+  }
+  return icon;
+}
+
 export function MainHeader({ navigation, route }: MainHeaderProps) {
   // The stack does not redraw its headers when only a nested state changes, so the header follows
   // the tab navigator's state itself.
@@ -96,10 +110,9 @@ export function MainHeader({ navigation, route }: MainHeaderProps) {
         <Appbar.Action
           key={action.route}
           size={24}
-          icon={({ size, color }) => (
-            <Icon family={action.family} name={action.glyph} size={size} color={color} />
-          )}
+          icon={iconOf(action)}
           color={Palette.black}
+          style={headerActionStyle}
           accessibilityLabel={action.label}
           onPress={() => run(action)}
         />

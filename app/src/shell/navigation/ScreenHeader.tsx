@@ -49,6 +49,7 @@ export function ScreenHeader({ navigation, route: given, onBack }: ScreenHeaderP
       <Appbar.Action
         icon={BackIcon}
         color={Palette.black}
+        style={headerActionStyle}
         onPress={back}
         accessibilityLabel="Go back"
         testID="header-back"
@@ -71,6 +72,8 @@ export function ScreenHeader({ navigation, route: given, onBack }: ScreenHeaderP
 }
 
 export const headerTitleStyle = { color: Palette.black, fontSize: FontSizes.huge };
+/** Header icons sit on the bar itself, not on a surface of their own. */
+export const headerActionStyle = { backgroundColor: 'transparent' };
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: Colors.lightBlueA400, elevation: 0 },

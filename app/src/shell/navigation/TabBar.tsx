@@ -61,6 +61,7 @@ export function TabBar({ state, navigation }: TabBarProps) {
             accessibilityRole="tab"
             accessibilityLabel={tab}
             accessibilityState={{ selected: focused }}
+            aria-selected={focused}
             testID={`tab-${tab}`}
           >
             <Icon

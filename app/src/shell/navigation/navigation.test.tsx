@@ -39,6 +39,8 @@ function setUp({ token, readFails = false }: { token?: string; readFails?: boole
     setGlobalHandler() {},
   };
   installPlatform({ storage, secretStorage: storage, crash });
+  // Screens in the tabs load their data; here they wait for ever, so only navigation is seen.
+  globalThis.fetch = jest.fn(() => new Promise<Response>(() => undefined));
 
   const store = createStateStore({ logging: false });
   const dialogRef = createRef<DialogHandle>();
