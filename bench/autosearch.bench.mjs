@@ -13,8 +13,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const BOOKS = 200_000;
-const WARM_UP = 300;
-const SAMPLES = 3000;
+// Alternating rounds of HTTP and direct samples, so both sides meet the same machine load;
+// every round goes through the whole query list the same number of times.
+const ROUNDS = 6;
+const WARM_UP_PASSES = 2;
+const PASSES_PER_ROUND = 12;
 const RATIO_BUDGET = 3;
 const HTTP_BUDGET_MS = 5;
 
@@ -203,9 +206,9 @@ async function runClient(base, warmUp, samples) {
   process.stdout.write(JSON.stringify(latencies));
 }
 
-async function measureHttp(base) {
+async function measureHttp(base, warmUp, samples) {
   const self = fileURLToPath(import.meta.url);
-  const child = spawn(process.execPath, [self, 'client', base, String(WARM_UP), String(SAMPLES)], {
+  const child = spawn(process.execPath, [self, 'client', base, String(warmUp), String(samples)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let out = '';
@@ -243,23 +246,26 @@ async function main() {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address();
 
-    let httpLatencies;
     try {
-      httpLatencies = await measureHttp(`http://127.0.0.1:${port}`);
-
       // The same statement the route runs, compiled by the same code, straight on SQLite.
       const direct = new Database(file, { readonly: true });
       const statements = QUERIES.map((q) => {
         const compiled = autosearchQuery(q).compile(app.db);
         return { statement: direct.prepare(compiled.sql), parameters: compiled.parameters };
       });
+      const warmUp = WARM_UP_PASSES * QUERIES.length;
+      const samples = PASSES_PER_ROUND * QUERIES.length;
+      const httpLatencies = [];
       const directLatencies = [];
-      for (let i = 0; i < WARM_UP + SAMPLES; i++) {
-        const { statement, parameters } = statements[i % statements.length];
-        const started = process.hrtime.bigint();
-        statement.all(...parameters);
-        const elapsed = Number(process.hrtime.bigint() - started) / 1e6;
-        if (i >= WARM_UP) directLatencies.push(elapsed);
+      for (let round = 0; round < ROUNDS; round++) {
+        httpLatencies.push(...(await measureHttp(`http://127.0.0.1:${port}`, warmUp, samples)));
+        for (let i = 0; i < warmUp + samples; i++) {
+          const { statement, parameters } = statements[i % statements.length];
+          const started = process.hrtime.bigint();
+          statement.all(...parameters);
+          const elapsed = Number(process.hrtime.bigint() - started) / 1e6;
+          if (i >= warmUp) directLatencies.push(elapsed);
+        }
       }
       direct.close();
 
