@@ -72,11 +72,16 @@ describe('a guest', () => {
     expect(screen.queryByTestId('favourite-genre-picker')).toBeNull();
   });
 
-  it('shows the connection text whenever the feed holds no book', async () => {
-    serve({ '/api/me/': fail(401), [`${FEED}?page=1`]: page([], true) });
+  it('shows the connection text whenever the feed holds no book, and asks for no next page', async () => {
+    const server = serve({ '/api/me/': fail(401), [`${FEED}?page=1`]: page([], false) });
     renderScreen('Home', Home);
+    reachEnd(); // an empty list reports its end before its first page arrives
     await waitFor(() => expect(list().props.refreshing).toBe(false));
     expect(screen.getByText(EMPTY_FEED_TEXT)).toBeTruthy();
+    reachEnd();
+    await act(async () => {});
+    expect(feedPaths(server.paths())).toEqual([`${FEED}?page=1`]);
+    expect(alert).not.toHaveBeenCalled();
   });
 });
 

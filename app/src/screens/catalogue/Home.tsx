@@ -47,6 +47,9 @@ export default function Home() {
     allBooksSwitch: false,
   });
   const booksWereEmpty = useRef(books.length === 0);
+  const shownBooks = allBooksSwitch ? books : recommendedBooks;
+  const shownCount = useRef(0);
+  shownCount.current = shownBooks.length;
 
   const showAllBooks = useCallback((on: boolean) => {
     feed.current.allBooksSwitch = on;
@@ -113,6 +116,9 @@ export default function Home() {
 
   /** The next page of the shown feed, unless its last page has arrived. */
   const loadMore = useCallback(async () => {
+    // An empty list reports its end at once, before its first page has arrived; there is no
+    // next page to ask for yet (the server answers a page past the last with an error).
+    if (shownCount.current === 0) return;
     const state = feed.current;
     const all = state.allBooksSwitch;
     if (all ? state.lastPage : state.lastRecommendedPage) return;
@@ -177,7 +183,7 @@ export default function Home() {
   return (
     <View style={styles.fill} testID="route-Home">
       <FlatList
-        data={allBooksSwitch ? books : recommendedBooks}
+        data={shownBooks}
         keyExtractor={bookKey}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
