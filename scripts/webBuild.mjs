@@ -48,12 +48,17 @@ export function webBuildIsCurrent() {
 export function buildWebIfNeeded({ log = console.log } = {}) {
   if (webBuildIsCurrent()) return;
   log('Building the web app (app/dist)...');
+  // --clear: Metro's cache would otherwise keep EXPO_PUBLIC_* values from the last build.
   const fingerprint = sourceFingerprint();
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: appDir,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, CI: '1' },
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      cwd: appDir,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, CI: '1' },
+    },
+  );
   if (result.status !== 0) throw new Error('The web build failed (see the output above).');
   writeFileSync(stampFile, `${fingerprint}\n`);
 }

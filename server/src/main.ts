@@ -1,10 +1,14 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { seedDatabase } from '../seed/index.js';
 
 const config = loadConfig();
 // Log lines go to standard error; standard output carries only the line below, which scripts
 // wait for.
 const app = await buildApp(config, { logStream: process.stderr });
+// An empty database gets the demo catalogue (SEED=0 turns this off); the demo accounts' password
+// is printed once, on standard error with the logs.
+await seedDatabase(app.db, config, { print: (line) => process.stderr.write(`${line}\n`) });
 await app.listen({ port: config.port, host: config.host });
 
 const address = app.server.address();

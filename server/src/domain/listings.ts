@@ -98,8 +98,9 @@ async function lookedUpBook(
     }
     throw error;
   }
-  if (found.status === 'invalid') throw new ValidationError({ isbn: [INVALID_ISBN] });
-  if (found.status === 'unknown') throw new NotFoundError();
+  // The app reads any 400 here as "already listed", so a number that cannot be an ISBN is
+  // answered like an ISBN the catalogue lacks.
+  if (found.status === 'invalid' || found.status === 'unknown') throw new NotFoundError();
   return found.bookId;
 }
 

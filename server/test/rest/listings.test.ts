@@ -109,12 +109,8 @@ describe('POST /api/listing/ with an ISBN', () => {
   });
 
   it.each([
-    [
-      'a wrong check digit',
-      { isbn: '9780306406158' },
-      400,
-      { isbn: ['Enter a valid ISBN-10 or ISBN-13.'] },
-    ],
+    // Not 400, which the app reads as "already listed".
+    ['a wrong check digit', { isbn: '9780306406158' }, 404, { detail: 'Not found.' }],
     ['no ISBN', {}, 400, { isbn: ['This field is required.'] }],
     ['an ISBN the catalogue lacks', { isbn: ONLINE }, 404, { detail: 'Not found.' }],
   ])('answers %s with %i', async (_case, payload, status, body) => {
