@@ -17,8 +17,10 @@ import { useCatalogueNavigation } from './hooks';
 export default function GenreSelectionView() {
   const navigation = useCatalogueNavigation();
 
-  // While focused, the system back key closes the keyboard and goes back one screen.
+  // While focused, the system back key closes the keyboard and goes back one screen. Browsers
+  // have no such key.
   useEffect(() => {
+    if (Platform.OS === 'web') return undefined;
     let subscription: { remove(): void } | null = null;
     const onBack = () => {
       Keyboard.dismiss();

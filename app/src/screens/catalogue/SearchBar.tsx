@@ -98,6 +98,8 @@ const styles = StyleSheet.create({
     fontSize: FontSizes.normal,
     color: Palette.darkGrey,
     paddingVertical: 8,
+    // No focus ring in browsers: the caret shows the focus, as on phones.
+    outlineWidth: 0,
   },
   fixed: { height: 40 },
 });
