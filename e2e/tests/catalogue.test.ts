@@ -16,14 +16,20 @@ async function signedInAs(page: Page, name: string): Promise<void> {
   await page.addInitScript((value) => window.localStorage.setItem('userToken', value), token);
 }
 
-/** The page numbers of the feed requests the app sends, in order. */
-function feedRequests(page: Page): string[] {
-  const pages: string[] = [];
+/** The feed pages the app asks for, in order, each with its answer once it has arrived. */
+function feedTraffic(page: Page) {
+  const asked: string[] = [];
+  const answers = new Map<string, FeedPage>();
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname === FEED) pages.push(url.searchParams.get('page') ?? '');
+    if (url.pathname === FEED) asked.push(url.searchParams.get('page') ?? '');
   });
-  return pages;
+  page.on('response', async (response) => {
+    const url = new URL(response.url());
+    if (url.pathname !== FEED) return;
+    answers.set(url.searchParams.get('page') ?? '', (await response.json()) as FeedPage);
+  });
+  return { asked, answers };
 }
 
 /** The book cards of the route shown (screens below it in the stack stay in the page, hidden). */
@@ -32,35 +38,38 @@ const card = (page: Page, route: string) =>
 
 test('a guest scrolls the feed to its end; pages load as the end nears and stop after the last', async ({
   page,
-  request,
 }) => {
-  const first = (await (await request.get(`${FEED}?page=1`)).json()) as FeedPage;
-  const lastPage = Math.ceil(first.count / first.results.length);
-  expect(lastPage).toBeGreaterThan(2);
-  let oldest = first;
-  for (let n = 2; n <= lastPage; n += 1) {
-    oldest = (await (await request.get(`${FEED}?page=${n}`)).json()) as FeedPage;
-  }
-  const oldestTitle = oldest.results.at(-1)!.book_title;
-
-  const requested = feedRequests(page);
+  const { asked, answers } = feedTraffic(page);
   await page.goto('/');
   await expect(page.getByTestId('route-Home')).toBeVisible();
   await expect(page.getByTestId('feed-header')).toContainText('All Books');
   await expect(page.getByTestId('feed-switch')).toHaveCount(0);
   await expect(card(page, 'Home').first()).toBeVisible();
-  expect(requested).toEqual(['1']);
+  expect(asked).toEqual(['1']);
+  expect(answers.get('1')?.next).toBeTruthy();
 
+  // Each time the end nears, the next page comes, until a page says it is the last.
   const list = page.getByTestId('feed-list');
+  const lastAnswer = () => answers.get(asked.at(-1) ?? '');
   await expect(async () => {
     await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
-    expect(requested.at(-1)).toBe(String(lastPage));
+    expect(lastAnswer()).toBeDefined();
+    expect(lastAnswer()?.next).toBeNull();
   }).toPass({ timeout: 30_000, intervals: [250] });
+  const lastPage = asked.length;
+  expect(lastPage).toBeGreaterThan(2);
+  expect(asked).toEqual(Array.from({ length: lastPage }, (_, index) => String(index + 1)));
+
+  const oldest = lastAnswer()!.results.at(-1)!;
   await expect(async () => {
     await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
-    await expect(card(page, 'Home').last()).toContainText(oldestTitle.split(/[:(]/)[0].trim(), {
-      timeout: 500,
-    });
+    await expect(card(page, 'Home').last()).toHaveAttribute(
+      'data-testid',
+      `book-card-${oldest.id}`,
+      {
+        timeout: 500,
+      },
+    );
   }).toPass({ timeout: 15_000 });
 
   // At the end after the last page, scrolling on asks for nothing more.
@@ -68,7 +77,7 @@ test('a guest scrolls the feed to its end; pages load as the end nears and stop 
     await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
     await page.waitForTimeout(300);
   }
-  expect(requested).toEqual(Array.from({ length: lastPage }, (_, index) => String(index + 1)));
+  expect(asked).toHaveLength(lastPage);
   await page.screenshot({ path: test.info().outputPath('feed-end.png') });
 });
 
