@@ -4,20 +4,15 @@ import type { RawData, WebSocket } from 'ws';
 import { INVALID_CREDENTIALS } from '../auth/guard.js';
 import { verifyUserToken } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
-import { type PostRow, markIncomingPostsRead } from '../db/posts.js';
+import { type PostRow, markPostRead } from '../db/posts.js';
 import { type RequestRow, findRequestByRoom } from '../db/requests.js';
 import { userExists } from '../db/users.js';
 import { NotFoundError, PermissionError, ValidationError } from '../domain/errors.js';
 import { domainEvents } from '../domain/events.js';
-import {
-  NOT_A_PARTY,
-  changeStatus,
-  createPost,
-  offerListing,
-  switchType,
-} from '../domain/requests.js';
+import { NOT_A_PARTY, changeStatus, offerListing, switchType } from '../domain/requests.js';
 import { NOT_FOUND } from '../http/errors.js';
 import { presentPost } from '../presenters/post.js';
+import { PostBatcher } from './batcher.js';
 import { type Bus, LocalBus } from './bus.js';
 import { type ChatCommand, liveFrame, parseFrame } from './frames.js';
 import { RoomHub } from './hub.js';
@@ -51,6 +46,8 @@ interface Seat {
   userId: number;
   roomId: number;
   requestId: number;
+  /** The other party, to whom this one's posts are addressed. */
+  addresseeId: number;
 }
 
 /**
@@ -68,6 +65,7 @@ export async function chatRoutes(
   const bus = options.bus ?? new LocalBus();
   const presence = options.presence ?? new LocalPresence();
   const hub = new RoomHub(bus);
+  const batcher = new PostBatcher(db);
   const seats = new WeakMap<FastifyRequest, Seat>();
   const connections = new Set<Promise<void>>();
   const sockets = new Set<WebSocket>();
@@ -77,8 +75,8 @@ export async function chatRoutes(
   const announcing = new Map<number, Promise<void>>();
   const announce = async (post: PostRow, request: RequestRow) => {
     const addressee = post.posterId === request.listerId ? request.requestorId : request.listerId;
-    if (await presence.isPresent(post.roomId, addressee)) {
-      await markIncomingPostsRead(db, post.roomId, addressee);
+    if (!post.isRead && (await presence.isPresent(post.roomId, addressee))) {
+      await markPostRead(db, post.id);
     }
     await bus.publish(
       post.roomId,
@@ -114,14 +112,29 @@ export async function chatRoutes(
     if (userId !== room.listerId && userId !== room.requestorId) {
       return reply.code(403).send({ detail: NOT_A_PARTY });
     }
-    seats.set(request, { userId, roomId: room.roomId, requestId: room.id });
+    seats.set(request, {
+      userId,
+      roomId: room.roomId,
+      requestId: room.id,
+      addresseeId: userId === room.listerId ? room.requestorId : room.listerId,
+    });
   }
 
   async function apply(seat: Seat, command: ChatCommand): Promise<void> {
     switch (command.postType) {
-      case 'M':
-        await createPost(db, seat.roomId, seat.userId, 'M', command.message);
+      case 'M': {
+        // Read as it is made when the addressee is here: one write instead of two.
+        const read = await presence.isPresent(seat.roomId, seat.addresseeId);
+        const outcome = await batcher.add({
+          roomId: seat.roomId,
+          posterId: seat.userId,
+          postType: 'M',
+          body: command.message,
+          read,
+        });
+        if (outcome instanceof Error) throw outcome;
         return;
+      }
       case 'O':
         await offerListing(db, seat.requestId, seat.userId, command.listing);
         return;

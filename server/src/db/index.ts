@@ -19,6 +19,9 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // With WAL, commits survive a crash of the process; only a power cut may lose the last ones.
+  // Syncing every commit to disk costs more than a whole chat round trip here.
+  sqlite.pragma('synchronous = NORMAL');
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });

@@ -23,6 +23,8 @@ export interface NewPost {
   /** Any JSON value. */
   data: unknown;
   created?: Date;
+  /** Already read by its addressee (who has the room open). */
+  isRead?: boolean;
 }
 
 function toPost(row: Selectable<PostsTable>): PostRow {
@@ -38,26 +40,25 @@ function toPost(row: Selectable<PostsTable>): PostRow {
   };
 }
 
+/**
+ * Stores a post. Written as one SQL text rather than with the builder: chat messages come
+ * thousands a second, and building the statement cost more than running it.
+ *
+ * Live posts are keyed by `created` in the app, so it is unique in its room: a post stamped no
+ * later than the room's newest one is stamped a millisecond after it. One statement, so
+ * concurrent inserts cannot both take the same stamp.
+ */
 export async function insertPost(db: Db, post: NewPost): Promise<PostRow> {
-  const row = await db
-    .insertInto('posts')
-    .values({
-      room_id: post.roomId,
-      poster_id: post.posterId,
-      post_type: post.postType,
-      body: post.body,
-      data: JSON.stringify(post.data ?? null),
-      // Live posts are keyed by `created` in the app, so it is unique in its room: a post stamped
-      // no later than the room's newest one is stamped a millisecond after it. One statement, so
-      // concurrent inserts cannot both take the same stamp.
-      created: sql<string>`max(${nowText(post.created)}, coalesce((
+  const { rows } = await sql<Selectable<PostsTable>>`
+    insert into posts (room_id, poster_id, post_type, body, data, created, is_read)
+    values (${post.roomId}, ${post.posterId}, ${post.postType}, ${post.body},
+      ${JSON.stringify(post.data ?? null)},
+      max(${nowText(post.created)}, coalesce((
         select strftime('%Y-%m-%dT%H:%M:%fZ', created, '+0.001 seconds') from posts
-        where room_id = ${post.roomId} order by id desc limit 1), ''))`,
-      is_read: 0,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
-  return toPost(row);
+        where room_id = ${post.roomId} order by id desc limit 1), '')),
+      ${post.isRead ? 1 : 0})
+    returning *`.execute(db);
+  return toPost(rows[0]);
 }
 
 /** Every post of the room, oldest first. */
@@ -88,6 +89,10 @@ export async function lastPostsOfRooms(db: Db, roomIds: number[]): Promise<Map<n
     .execute();
   for (const row of rows) byRoom.set(row.room_id, toPost(row));
   return byRoom;
+}
+
+export async function markPostRead(db: Db, id: number): Promise<void> {
+  await db.updateTable('posts').set({ is_read: 1 }).where('id', '=', id).execute();
 }
 
 /** Marks read the room's posts that someone other than the reader wrote. */

@@ -76,7 +76,11 @@ export async function updateRequest(db: Db, id: number, changes: RequestChanges)
 }
 
 type RequestFilter =
-  { ids: number[] } | { roomId: number } | { requestorId: number } | { listerId: number };
+  | { ids: number[] }
+  | { roomId: number }
+  | { roomIds: number[] }
+  | { requestorId: number }
+  | { listerId: number };
 
 async function loadRequests(db: Db, filter: RequestFilter): Promise<RequestRow[]> {
   let query = db
@@ -108,6 +112,9 @@ async function loadRequests(db: Db, filter: RequestFilter): Promise<RequestRow[]
     query = query.where('r.id', 'in', filter.ids);
   } else if ('roomId' in filter) {
     query = query.where('room.id', '=', filter.roomId);
+  } else if ('roomIds' in filter) {
+    if (filter.roomIds.length === 0) return [];
+    query = query.where('room.id', 'in', filter.roomIds);
   } else if ('requestorId' in filter) {
     query = query.where('r.requestor_id', '=', filter.requestorId);
   } else {
@@ -142,6 +149,11 @@ export async function findRequestById(db: Db, id: number): Promise<RequestRow | 
 export async function findRequestByRoom(db: Db, roomId: number): Promise<RequestRow | undefined> {
   const [request] = await loadRequests(db, { roomId });
   return request;
+}
+
+/** The requests whose chat rooms these are, in no particular order. */
+export async function findRequestsByRooms(db: Db, roomIds: number[]): Promise<RequestRow[]> {
+  return loadRequests(db, { roomIds });
 }
 
 /** Requests the user made, newest first. */

@@ -8,6 +8,7 @@ import {
   type RequestRow,
   findRequestById,
   findRequestByRoom,
+  findRequestsByRooms,
   insertRequest,
   requestsReceivedBy,
   requestsSentBy,
@@ -271,7 +272,25 @@ export async function createPost(
   body: unknown,
   data: unknown = '',
 ): Promise<PostRow> {
-  const request = await findRequestByRoom(db, roomId);
+  const request = checkPost(await findRequestByRoom(db, roomId), posterId, postType, body);
+  const post = await insertPost(db, {
+    roomId,
+    posterId,
+    postType: postType as PostType,
+    body: body as string,
+    data,
+  });
+  domainEvents(db).emit('post created', { post, request });
+  return post;
+}
+
+/** The request of a room that the poster may post in as asked; throws the refusal otherwise. */
+function checkPost(
+  request: RequestRow | undefined,
+  posterId: number,
+  postType: unknown,
+  body: unknown,
+): RequestRow {
   if (!request) throw new NotFoundError();
   if (!isParty(request, posterId)) throw new PermissionError(NOT_A_PARTY);
   if (!(POST_TYPES as readonly unknown[]).includes(postType)) {
@@ -285,15 +304,66 @@ export async function createPost(
       body: [`Ensure this field has no more than ${MAX_POST_LENGTH} characters.`],
     });
   }
-  const post = await insertPost(db, {
-    roomId,
-    posterId,
-    postType: postType as PostType,
-    body,
-    data,
+  return request;
+}
+
+export interface PostDraft {
+  roomId: number;
+  posterId: number;
+  postType: unknown;
+  body: unknown;
+  data?: unknown;
+  /** The addressee has the room open, so the post is read as it is made. */
+  read?: boolean;
+}
+
+/**
+ * Several posts under the rules of `createPost`, stored in one transaction (one commit for
+ * many chat messages arriving together), announced in order once stored. Answers, per draft,
+ * the post or the error that refused it; a failing transaction fails them all.
+ */
+export async function createPosts(db: Db, drafts: PostDraft[]): Promise<Array<PostRow | Error>> {
+  const rooms = [...new Set(drafts.map((d) => d.roomId))];
+  const requests = new Map((await findRequestsByRooms(db, rooms)).map((r) => [r.roomId, r]));
+  const checked = drafts.map((draft) => {
+    try {
+      return checkPost(requests.get(draft.roomId), draft.posterId, draft.postType, draft.body);
+    } catch (error) {
+      return error as Error;
+    }
   });
-  domainEvents(db).emit('post created', { post, request });
-  return post;
+  let outcomes: Array<PostRow | Error>;
+  try {
+    outcomes = await db.transaction().execute(async (tx) => {
+      const stored: Array<PostRow | Error> = [];
+      for (const [i, draft] of drafts.entries()) {
+        const check = checked[i];
+        stored.push(
+          check instanceof Error
+            ? check
+            : await insertPost(tx, {
+                roomId: draft.roomId,
+                posterId: draft.posterId,
+                postType: draft.postType as PostType,
+                body: draft.body as string,
+                data: draft.data ?? '',
+                isRead: draft.read === true,
+              }),
+        );
+      }
+      return stored;
+    });
+  } catch (error) {
+    return drafts.map(() => error as Error);
+  }
+  const events = domainEvents(db);
+  outcomes.forEach((post, i) => {
+    const request = checked[i];
+    if (!(post instanceof Error) && !(request instanceof Error)) {
+      events.emit('post created', { post, request });
+    }
+  });
+  return outcomes;
 }
 
 /** PATCH of a request: the offer, the status or the type, one at a time. */

@@ -63,11 +63,11 @@ export function installPush(app: FastifyInstance, ctx: AppContext, sender?: Push
     events.on('post created', ({ post, request }) => {
       if (post.postType !== 'M') return;
       track(async () => {
-        const poster = await findUserById(db, post.posterId);
         const addressee =
           post.posterId === request.listerId ? request.requestorId : request.listerId;
         // A party who has the room open sees the post there.
         if (await app.roomPresence.isPresent(post.roomId, addressee)) return;
+        const poster = await findUserById(db, post.posterId);
         await notify(
           db,
           push,

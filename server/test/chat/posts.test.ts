@@ -1,0 +1,107 @@
+// Storing chat posts: stamps unique per room, and messages stored together in one batch.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Config } from '../../src/config.js';
+import type { Db } from '../../src/db/index.js';
+import { insertPost, postsOfRoom } from '../../src/db/posts.js';
+import { NotFoundError, PermissionError, ValidationError } from '../../src/domain/errors.js';
+import { domainEvents } from '../../src/domain/events.js';
+import { createPosts } from '../../src/domain/requests.js';
+import { buildUser } from '../factories.js';
+import { cleanUp, startApp } from '../helpers.js';
+import { buildRoom } from './support.js';
+
+let db: Db;
+let config: Config;
+
+beforeAll(async () => {
+  const started = await startApp();
+  db = started.app.db;
+  config = started.config;
+});
+
+afterAll(cleanUp);
+
+describe('post stamps', () => {
+  it('are unique in a room even when the clock gives the same time, or goes back', async () => {
+    const { roomId, requestor } = await buildRoom(db, config);
+    const other = await buildRoom(db, config);
+    const at = new Date('2030-05-01T10:00:00.000Z');
+    const stamps = [];
+    for (const created of [at, at, at, new Date('2030-05-01T09:00:00.000Z')]) {
+      const post = await insertPost(db, {
+        roomId,
+        posterId: requestor.id,
+        postType: 'M',
+        body: 'same instant',
+        data: '',
+        created,
+      });
+      stamps.push(post.created);
+    }
+    expect(stamps).toEqual([
+      '2030-05-01T10:00:00.000Z',
+      '2030-05-01T10:00:00.001Z',
+      '2030-05-01T10:00:00.002Z',
+      '2030-05-01T10:00:00.003Z',
+    ]);
+    // Another room keeps its own sequence.
+    const elsewhere = await insertPost(db, {
+      roomId: other.roomId,
+      posterId: other.requestor.id,
+      postType: 'M',
+      body: 'meanwhile',
+      data: '',
+      created: at,
+    });
+    expect(elsewhere.created).toBe('2030-05-01T10:00:00.000Z');
+  });
+});
+
+describe('createPosts', () => {
+  it('stores the acceptable drafts, refuses the others, and announces the stored in order', async () => {
+    const first = await buildRoom(db, config);
+    const second = await buildRoom(db, config);
+    const stranger = await buildUser(db);
+    const announced: string[] = [];
+    const stop = domainEvents(db).on('post created', ({ post, request }) => {
+      announced.push(`${request.roomId}:${post.body}`);
+    });
+    try {
+      const outcomes = await createPosts(db, [
+        { roomId: first.roomId, posterId: first.requestor.id, postType: 'M', body: 'one' },
+        { roomId: second.roomId, posterId: second.lister.id, postType: 'M', body: 'two' },
+        { roomId: first.roomId, posterId: stranger.id, postType: 'M', body: 'intruder' },
+        { roomId: first.roomId, posterId: first.lister.id, postType: 'M', body: '' },
+        { roomId: 999_999, posterId: first.lister.id, postType: 'M', body: 'nowhere' },
+        {
+          roomId: first.roomId,
+          posterId: first.lister.id,
+          postType: 'M',
+          body: 'three',
+          read: true,
+        },
+      ]);
+      expect(outcomes.map((o) => (o instanceof Error ? o.constructor : o.body))).toEqual([
+        'one',
+        'two',
+        PermissionError,
+        ValidationError,
+        NotFoundError,
+        'three',
+      ]);
+      expect(announced).toEqual([
+        `${first.roomId}:one`,
+        `${second.roomId}:two`,
+        `${first.roomId}:three`,
+      ]);
+      const stored = await postsOfRoom(db, first.roomId);
+      expect(stored.map((p) => [p.body, p.isRead])).toEqual([
+        ['one', false],
+        ['three', true],
+      ]);
+      expect(stored[0].created < stored[1].created).toBe(true);
+    } finally {
+      stop();
+    }
+  });
+});
