@@ -128,6 +128,16 @@ describe('a signed-in user', () => {
     ]);
   });
 
+  it('who signed in after browsing as a guest gets "Favourite Genres" loaded at once', async () => {
+    const { store, routes } = signedIn();
+    store.dispatch({ type: 'BOOKS/SET', books: [book(30)] });
+    const server = serve({ ...routes, [`${FAVOURITES}?page=1`]: page([90], true) });
+    renderScreen('Home', Home, { store });
+
+    expect(await screen.findByText('Book 90')).toBeTruthy();
+    expect(feedPaths(server.paths())).toEqual([`${FAVOURITES}?page=1`]);
+  });
+
   it('coming back to the tab reloads page 1 and keeps the books of later pages', async () => {
     const { store, routes } = signedIn();
     const server = serve({

@@ -46,7 +46,8 @@ export default function Home() {
     lastRecommendedPage: false,
     allBooksSwitch: false,
   });
-  const booksWereEmpty = useRef(books.length === 0);
+  // Whether each feed held no book when the screen mounted (step one of the first showing).
+  const wereEmpty = useRef({ all: books.length === 0, recommended: recommendedBooks.length === 0 });
   const shownBooks = allBooksSwitch ? books : recommendedBooks;
   const shownCount = useRef(0);
   shownCount.current = shownBooks.length;
@@ -84,7 +85,7 @@ export default function Home() {
   const [firstShowDone, setFirstShowDone] = useState(false);
   useEffect(() => {
     let mounted = true;
-    const wasEmpty = booksWereEmpty.current;
+    const empty = wereEmpty.current;
     (async () => {
       let user: unknown = null;
       try {
@@ -96,7 +97,9 @@ export default function Home() {
       const guest = !user;
       showAllBooks(guest);
       setAnonUser(guest);
-      if (wasEmpty) refreshNow();
+      // The feed of the mode just set loads when it is empty: after a guest signs in, the
+      // guest's "All Books" pages must not keep "Favourite Genres" from loading.
+      if (guest ? empty.all : empty.recommended) refreshNow();
       setFirstShowDone(true);
     })();
     return () => {
