@@ -1,9 +1,8 @@
 import type { PostRow } from '../db/posts.js';
+import { MAX_POST_LENGTH } from '../domain/requests.js';
 
 /** Frames larger than this are refused unread; the connection stays open. */
 export const MAX_FRAME_BYTES = 16 * 1024;
-/** Longest chat message, in UTF-16 code units as the post rules count. */
-export const MAX_MESSAGE_LENGTH = 5000;
 
 /** What a client asks for in one frame. */
 export type ChatCommand =
@@ -15,7 +14,8 @@ export type ChatCommand =
 /**
  * The command a received frame holds, or null when it is to be ignored: a binary or oversized
  * frame, text that is not a JSON object, an unknown `post_type`, or a chat message that is not
- * a string of at most MAX_MESSAGE_LENGTH. The values of "O" and "S" are judged by the rules.
+ * a string of at most MAX_POST_LENGTH (UTF-16 units, as the post rules count). The values of
+ * "O" and "S" are judged by the rules.
  */
 export function parseFrame(raw: Buffer | string, isBinary = false): ChatCommand | null {
   if (isBinary) return null;
@@ -33,7 +33,7 @@ export function parseFrame(raw: Buffer | string, isBinary = false): ChatCommand 
     case 'M': {
       const { message } = fields;
       if (typeof message !== 'string' || message === '') return null;
-      if (message.length > MAX_MESSAGE_LENGTH) return null;
+      if (message.length > MAX_POST_LENGTH) return null;
       return { postType: 'M', message };
     }
     case 'O':

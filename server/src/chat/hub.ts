@@ -42,13 +42,6 @@ export class RoomHub {
     await room.subscribed.catch(() => undefined);
     await this.bus.unsubscribe(roomId, room.handler);
   }
-
-  /** Sockets held here, for the record of a test or a bench. */
-  get size(): number {
-    let count = 0;
-    for (const room of this.rooms.values()) count += room.sockets.size;
-    return count;
-  }
 }
 
 function send(socket: WebSocket, frame: string): void {
