@@ -60,8 +60,8 @@ export function installPush(app: FastifyInstance, ctx: AppContext, sender?: Push
         );
       }),
     ),
+    // Every post: a message, an offer, a status or a type change, each with its sentence.
     events.on('post created', ({ post, request }) => {
-      if (post.postType !== 'M') return;
       track(async () => {
         const addressee =
           post.posterId === request.listerId ? request.requestorId : request.listerId;

@@ -355,6 +355,21 @@ describe('push', () => {
     await app.push.idle();
     expect(sender.sent).toHaveLength(count);
   });
+  it('tells the absent party of a change made in the room too', async () => {
+    const room = await buildRoom(app.db, config);
+    await savePushToken(app.db, room.lister.id, 'device-of-another-lister');
+    const requestor = await connect(room, 'requestor');
+    requestor.send(chatFrames.status('C'));
+    await requestor.received(1);
+    await app.push.idle();
+    const sent = (app.push.sender as RecordingPush).sent;
+    expect(sent.filter((m) => m.to === 'device-of-another-lister').at(-1)?.data).toEqual({
+      request_id: room.requestId,
+      request_type: 'S',
+      title: room.requestor.name,
+      body: `${room.requestor.name} cancelled the request`,
+    });
+  });
 });
 
 describe('a restart', () => {
