@@ -1,3 +1,5 @@
+import { bookIdWithIsbn, insertBook } from '../db/books.js';
+import { allGenres } from '../db/genres.js';
 import type { Db } from '../db/index.js';
 import { isbn13To10 } from './isbn.js';
 
@@ -148,51 +150,20 @@ export async function storeCatalogueEntry(
   const authors = entry.authors.length > 0 ? entry.authors : ['Unknown author'];
   const cover = entry.coverUrl ?? (await makeCover({ ...entry, authors }));
   return db.transaction().execute(async (tx) => {
-    const existing = await tx
-      .selectFrom('books')
-      .select('id')
-      .where('isbn', '=', entry.isbn)
-      .executeTakeFirst();
-    if (existing) return existing.id;
-
-    const { id } = await tx
-      .insertInto('books')
-      .values({
-        isbn: entry.isbn,
-        book_title: entry.title,
-        description: entry.description,
-        pub_year: entry.pubYear,
-        cover,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    for (const [position, name] of [...new Set(authors)].entries()) {
-      await tx
-        .insertInto('authors')
-        .values({ author_name: name })
-        .onConflict((oc) => oc.column('author_name').doNothing())
-        .execute();
-      const author = await tx
-        .selectFrom('authors')
-        .select('id')
-        .where('author_name', '=', name)
-        .executeTakeFirstOrThrow();
-      await tx
-        .insertInto('book_authors')
-        .values({ book_id: id, author_id: author.id, position })
-        .execute();
-    }
+    const existing = await bookIdWithIsbn(tx, entry.isbn);
+    if (existing !== undefined) return existing;
     const subjects = entry.subjects.map((s) => s.toLowerCase());
-    if (subjects.length > 0) {
-      const genres = await tx.selectFrom('genres').select(['id', 'genre_name']).execute();
-      const matching = genres.filter((g) => subjects.includes(g.genre_name.toLowerCase()));
-      if (matching.length > 0) {
-        await tx
-          .insertInto('book_genres')
-          .values(matching.map((g) => ({ book_id: id, genre_id: g.id })))
-          .execute();
-      }
-    }
-    return id;
+    const genres = subjects.length > 0 ? await allGenres(tx) : [];
+    return insertBook(tx, {
+      isbn: entry.isbn,
+      title: entry.title,
+      authors: [...new Set(authors)],
+      description: entry.description,
+      pubYear: entry.pubYear,
+      cover,
+      genreIds: genres
+        .filter((g) => subjects.includes(g.genre_name.toLowerCase()))
+        .map((g) => g.id),
+    });
   });
 }
