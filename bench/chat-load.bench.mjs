@@ -39,14 +39,19 @@ function child(role, args, options = {}) {
   );
 }
 
-function lines(stream) {
+/** The stream's lines one at a time. A child whose parent is gone (stdin closed) exits. */
+function lines(stream, exitOnClose = false) {
   const queue = [];
   const waiting = [];
-  createInterface({ input: stream }).on('line', (line) => {
-    const wake = waiting.shift();
-    if (wake) wake(line);
-    else queue.push(line);
-  });
+  createInterface({ input: stream })
+    .on('line', (line) => {
+      const wake = waiting.shift();
+      if (wake) wake(line);
+      else queue.push(line);
+    })
+    .on('close', () => {
+      if (exitOnClose) process.exit(1);
+    });
   return () =>
     queue.length ? Promise.resolve(queue.shift()) : new Promise((r) => waiting.push(r));
 }
@@ -58,7 +63,7 @@ async function runServer(roomsFile) {
   const server = await startChatServer(ROOMS);
   writeFileSync(roomsFile, JSON.stringify(server.rooms));
   process.stdout.write(`ready ${server.port}\n`);
-  await lines(process.stdin)(); // "stop"
+  await lines(process.stdin, true)(); // "stop"
   await server.close();
   process.exit(0);
 }
@@ -106,7 +111,7 @@ async function runLoad(port, roomsFile, from, to) {
     for (const socket of opened) socket.on('message', onFrame);
     for (let j = 0; j < batch.length; j++) sockets.push(opened[2 * j]);
   }
-  const next = lines(process.stdin);
+  const next = lines(process.stdin, true);
   process.stdout.write('connected\n');
   const go = Number((await next()).split(' ')[1]); // "go <epoch ms>"
 
