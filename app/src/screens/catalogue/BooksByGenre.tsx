@@ -1,6 +1,6 @@
 // The books of one genre, all at once, as book cards.
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { api } from '../../api';
 import type { Book, Genre } from '../../api/records';
@@ -8,12 +8,11 @@ import type { MainAppParamList } from '../../shell/navigation/routes';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { Palette } from '../../ui/palette';
 import { NormalText } from '../../ui/Text';
-import { BookCard, bookCardLayout, bookKey } from './BookCard';
+import { BookList } from './BookList';
 import { useCatalogueNavigation } from './hooks';
 import { FullScreenSpinner } from './Spinner';
 
 const LIST_PADDING = 10;
-const getItemLayout = bookCardLayout(LIST_PADDING);
 
 export default function BooksByGenre() {
   const navigation = useCatalogueNavigation();
@@ -43,10 +42,6 @@ export default function BooksByGenre() {
     (book: Book) => navigation.navigate('DetailBook', { bookId: book.id }),
     [navigation],
   );
-  const renderItem = useCallback(
-    ({ item }: { item: Book }) => <BookCard book={item} onViewBook={viewBook} />,
-    [viewBook],
-  );
 
   if (!firstLoad) {
     return (
@@ -57,11 +52,10 @@ export default function BooksByGenre() {
   }
   return (
     <View style={styles.fill} testID="route-BooksByGenre">
-      <FlatList
-        data={books}
-        keyExtractor={bookKey}
-        renderItem={renderItem}
-        getItemLayout={getItemLayout}
+      <BookList
+        books={books}
+        onViewBook={viewBook}
+        headerHeight={LIST_PADDING}
         contentContainerStyle={styles.content}
         ListEmptyComponent={
           <NormalText
@@ -70,8 +64,6 @@ export default function BooksByGenre() {
         }
         refreshing={false}
         onRefresh={fetchBooks}
-        initialNumToRender={8}
-        windowSize={9}
         testID="genre-books"
       />
     </View>

@@ -1,6 +1,6 @@
 // The Home tab: the feed of all books, or of the signed-in user's favourite genres, page by page.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSelector } from 'react-redux';
 import type { Book } from '../../api/records';
@@ -10,7 +10,7 @@ import { selectBooks, selectMe, selectRecommendedBooks } from '../../state/selec
 import { Icon } from '../../ui/icons';
 import { Colors, FontSizes, Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
-import { BookCard, bookCardLayout, bookKey } from './BookCard';
+import { BookList } from './BookList';
 import { FavouriteGenrePicker } from './FavouriteGenrePicker';
 import { useAppDispatch, useCatalogueNavigation } from './hooks';
 import { showAlert } from '../../platform/alert';
@@ -18,7 +18,6 @@ import { showAlert } from '../../platform/alert';
 export const EMPTY_FEED_TEXT = 'Attempting connection to server... please wait a moment';
 
 const HEADER_HEIGHT = 56;
-const getItemLayout = bookCardLayout(HEADER_HEIGHT);
 
 /** What the screen remembers between loads; read by callbacks, so it lives outside the draw. */
 interface FeedBookkeeping {
@@ -143,10 +142,6 @@ export default function Home() {
     (book: Book) => navigation.navigate('DetailBook', { bookId: book.id }),
     [navigation],
   );
-  const renderItem = useCallback(
-    ({ item }: { item: Book }) => <BookCard book={item} onViewBook={viewBook} />,
-    [viewBook],
-  );
 
   const signedIn = me.id !== undefined;
   if (signedIn && (me.genres ?? []).length === 0) {
@@ -185,21 +180,18 @@ export default function Home() {
 
   return (
     <View style={styles.fill} testID="route-Home">
-      <FlatList
-        data={shownBooks}
-        keyExtractor={bookKey}
-        renderItem={renderItem}
-        getItemLayout={getItemLayout}
+      <BookList
+        books={shownBooks}
+        onViewBook={viewBook}
+        headerHeight={HEADER_HEIGHT}
         ListHeaderComponent={header}
         ListEmptyComponent={<NormalText style={styles.empty}>{EMPTY_FEED_TEXT}</NormalText>}
         refreshing={loading}
         onRefresh={refreshNow}
         onEndReached={loadMore}
         onEndReachedThreshold={0.6}
-        initialNumToRender={8}
         maxToRenderPerBatch={8}
         updateCellsBatchingPeriod={30}
-        windowSize={9}
         removeClippedSubviews={Platform.OS === 'android'}
         testID="feed-list"
       />

@@ -1,12 +1,12 @@
 // The search screen: the editable bar with the keyboard open, and the matching books.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Keyboard, StyleSheet, View, type TextInput } from 'react-native';
+import { Keyboard, StyleSheet, View, type TextInput } from 'react-native';
 import { api } from '../../api';
 import type { Book, Page } from '../../api/records';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { Palette } from '../../ui/palette';
 import { NormalText } from '../../ui/Text';
-import { BookCard, bookCardLayout, bookKey } from './BookCard';
+import { BookList } from './BookList';
 import { useCatalogueNavigation } from './hooks';
 import { SearchBar } from './SearchBar';
 import { encodeSearchQuery } from './searchQuery';
@@ -14,8 +14,6 @@ import { encodeSearchQuery } from './searchQuery';
 export const NO_MATCH_TEXT = 'No books matching your search query were found :(';
 
 type SearchMode = 'full' | 'quick';
-
-const getItemLayout = bookCardLayout(0);
 
 const isBookRecord = (entry: unknown): entry is Book =>
   entry !== null &&
@@ -75,10 +73,6 @@ export default function SearchResult() {
     (book: Book) => navigation.navigate('DetailBook', { bookId: book.id }),
     [navigation],
   );
-  const renderItem = useCallback(
-    ({ item }: { item: Book }) => <BookCard book={item} onViewBook={viewBook} />,
-    [viewBook],
-  );
 
   return (
     <View style={styles.fill} testID="route-SearchResult">
@@ -90,11 +84,9 @@ export default function SearchResult() {
         onClear={emptySearchBar}
         isTextResponsive
       />
-      <FlatList
-        data={books}
-        keyExtractor={bookKey}
-        renderItem={renderItem}
-        getItemLayout={getItemLayout}
+      <BookList
+        books={books}
+        onViewBook={viewBook}
         ListEmptyComponent={
           searchParam !== '' ? <NormalText style={styles.empty}>{NO_MATCH_TEXT}</NormalText> : null
         }
@@ -103,8 +95,6 @@ export default function SearchResult() {
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
         onScrollBeginDrag={Keyboard.dismiss}
-        initialNumToRender={8}
-        windowSize={9}
         testID="search-results"
       />
     </View>
