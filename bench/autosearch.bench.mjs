@@ -6,11 +6,9 @@
 //   autosearch: http median X ms, direct median Y ms, ratio Z (budget: ratio <= 3, http < 5 ms)
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { median, startBenchServer } from './support.mjs';
 
 const BOOKS = 200_000;
 // Alternating rounds of HTTP and direct samples, so both sides meet the same machine load;
@@ -168,12 +166,6 @@ function fillCatalogue(file) {
   sqlite.close();
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 /** The child: sequential GETs over one kept-alive connection; prints the latencies in ms. */
 async function runClient(base, warmUp, samples) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
@@ -219,69 +211,42 @@ async function measureHttp(base, warmUp, samples) {
 }
 
 async function main() {
-  const { buildApp } = await import('../server/src/app.ts');
-  const { loadConfig } = await import('../server/src/config.ts');
-  const { openDatabase } = await import('../server/src/db/index.ts');
   const { autosearchQuery } = await import('../server/src/catalogue/search.ts');
-
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pagewick-bench-'));
-  const file = path.join(dataDir, 'bench.sqlite');
+  const server = await startBenchServer(fillCatalogue);
+  const { app, file, port } = server;
   try {
-    const migrated = await openDatabase({ kind: 'sqlite', file });
-    await migrated.destroy();
-    fillCatalogue(file);
-
-    const config = loadConfig({
-      DATA_DIR: dataDir,
-      DATABASE_URL: `sqlite:${file}`,
-      WEB_DIR: path.join(dataDir, 'no-web-app'),
-      SEED: '0',
-      LOG_LEVEL: 'silent',
-      HOST: '127.0.0.1',
-      PORT: '0',
-      PUBLIC_URL: 'http://127.0.0.1',
-      RATE_LIMIT_MAX: '0',
+    // The same statement the route runs, compiled by the same code, straight on SQLite.
+    const direct = new Database(file, { readonly: true });
+    const statements = QUERIES.map((q) => {
+      const compiled = autosearchQuery(q).compile(app.db);
+      return { statement: direct.prepare(compiled.sql), parameters: compiled.parameters };
     });
-    const app = await buildApp(config);
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const { port } = app.server.address();
-
-    try {
-      // The same statement the route runs, compiled by the same code, straight on SQLite.
-      const direct = new Database(file, { readonly: true });
-      const statements = QUERIES.map((q) => {
-        const compiled = autosearchQuery(q).compile(app.db);
-        return { statement: direct.prepare(compiled.sql), parameters: compiled.parameters };
-      });
-      const warmUp = WARM_UP_PASSES * QUERIES.length;
-      const samples = PASSES_PER_ROUND * QUERIES.length;
-      const httpLatencies = [];
-      const directLatencies = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        httpLatencies.push(...(await measureHttp(`http://127.0.0.1:${port}`, warmUp, samples)));
-        for (let i = 0; i < warmUp + samples; i++) {
-          const { statement, parameters } = statements[i % statements.length];
-          const started = process.hrtime.bigint();
-          statement.all(...parameters);
-          const elapsed = Number(process.hrtime.bigint() - started) / 1e6;
-          if (i >= warmUp) directLatencies.push(elapsed);
-        }
+    const warmUp = WARM_UP_PASSES * QUERIES.length;
+    const samples = PASSES_PER_ROUND * QUERIES.length;
+    const httpLatencies = [];
+    const directLatencies = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      httpLatencies.push(...(await measureHttp(`http://127.0.0.1:${port}`, warmUp, samples)));
+      for (let i = 0; i < warmUp + samples; i++) {
+        const { statement, parameters } = statements[i % statements.length];
+        const started = process.hrtime.bigint();
+        statement.all(...parameters);
+        const elapsed = Number(process.hrtime.bigint() - started) / 1e6;
+        if (i >= warmUp) directLatencies.push(elapsed);
       }
-      direct.close();
-
-      const httpMedian = median(httpLatencies);
-      const directMedian = median(directLatencies);
-      const ratio = httpMedian / directMedian;
-      console.log(
-        `autosearch: http median ${httpMedian.toFixed(3)} ms, direct median ${directMedian.toFixed(3)} ms, ` +
-          `ratio ${ratio.toFixed(2)} (budget: ratio <= ${RATIO_BUDGET}, http < ${HTTP_BUDGET_MS} ms)`,
-      );
-      process.exitCode = ratio <= RATIO_BUDGET && httpMedian < HTTP_BUDGET_MS ? 0 : 1;
-    } finally {
-      await app.close();
     }
+    direct.close();
+
+    const httpMedian = median(httpLatencies);
+    const directMedian = median(directLatencies);
+    const ratio = httpMedian / directMedian;
+    console.log(
+      `autosearch: http median ${httpMedian.toFixed(3)} ms, direct median ${directMedian.toFixed(3)} ms, ` +
+        `ratio ${ratio.toFixed(2)} (budget: ratio <= ${RATIO_BUDGET}, http < ${HTTP_BUDGET_MS} ms)`,
+    );
+    process.exitCode = ratio <= RATIO_BUDGET && httpMedian < HTTP_BUDGET_MS ? 0 : 1;
   } finally {
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.close();
   }
 }
 

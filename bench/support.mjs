@@ -1,0 +1,63 @@
+// Shared by the benchmarks: statistics, and the real server on a temporary data folder whose
+// database the benchmark fills before the server opens it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/**
+ * Migrates a fresh SQLite file, lets `fill(file)` write straight into it, then starts the server
+ * on it (port 0, quiet, unthrottled). Answers what `fill` returned, the app, its config and port,
+ * and `close`, which also removes the data folder.
+ */
+export async function startBenchServer(fill) {
+  const { buildApp } = await import('../server/src/app.ts');
+  const { loadConfig } = await import('../server/src/config.ts');
+  const { openDatabase } = await import('../server/src/db/index.ts');
+
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pagewick-bench-'));
+  const file = path.join(dataDir, 'bench.sqlite');
+  try {
+    const migrated = await openDatabase({ kind: 'sqlite', file });
+    await migrated.destroy();
+    const filled = await fill(file);
+    const config = loadConfig({
+      DATA_DIR: dataDir,
+      DATABASE_URL: `sqlite:${file}`,
+      WEB_DIR: path.join(dataDir, 'no-web-app'),
+      SEED: '0',
+      LOG_LEVEL: 'silent',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      PUBLIC_URL: 'http://127.0.0.1',
+      RATE_LIMIT_MAX: '0',
+    });
+    const app = await buildApp(config);
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address();
+    return {
+      filled,
+      file,
+      app,
+      config,
+      port,
+      async close() {
+        await app.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
