@@ -1,4 +1,4 @@
-import { type Selectable, sql } from 'kysely';
+import { CompiledQuery, type Selectable } from 'kysely';
 import type { Db } from './index.js';
 import { nowText } from './index.js';
 import type { PostType, PostsTable } from './schema.js';
@@ -48,16 +48,28 @@ function toPost(row: Selectable<PostsTable>): PostRow {
  * later than the room's newest one is stamped a millisecond after it. One statement, so
  * concurrent inserts cannot both take the same stamp.
  */
+const INSERT_POST = `
+  insert into posts (room_id, poster_id, post_type, body, data, created, is_read)
+  values (?, ?, ?, ?, ?,
+    max(?, coalesce((
+      select strftime('%Y-%m-%dT%H:%M:%fZ', created, '+0.001 seconds') from posts
+      where room_id = ? order by id desc limit 1), '')),
+    ?)
+  returning *`;
+
 export async function insertPost(db: Db, post: NewPost): Promise<PostRow> {
-  const { rows } = await sql<Selectable<PostsTable>>`
-    insert into posts (room_id, poster_id, post_type, body, data, created, is_read)
-    values (${post.roomId}, ${post.posterId}, ${post.postType}, ${post.body},
-      ${JSON.stringify(post.data ?? null)},
-      max(${nowText(post.created)}, coalesce((
-        select strftime('%Y-%m-%dT%H:%M:%fZ', created, '+0.001 seconds') from posts
-        where room_id = ${post.roomId} order by id desc limit 1), '')),
-      ${post.isRead ? 1 : 0})
-    returning *`.execute(db);
+  const { rows } = await db.executeQuery<Selectable<PostsTable>>(
+    CompiledQuery.raw(INSERT_POST, [
+      post.roomId,
+      post.posterId,
+      post.postType,
+      post.body,
+      JSON.stringify(post.data ?? null),
+      nowText(post.created),
+      post.roomId,
+      post.isRead ? 1 : 0,
+    ]),
+  );
   return toPost(rows[0]);
 }
 

@@ -1,3 +1,4 @@
+import type { CompiledQuery } from 'kysely';
 import type { Db } from './index.js';
 import { nowText } from './index.js';
 import { inTransaction } from './books.js';
@@ -82,7 +83,7 @@ type RequestFilter =
   | { requestorId: number }
   | { listerId: number };
 
-async function loadRequests(db: Db, filter: RequestFilter): Promise<RequestRow[]> {
+function requestsQuery(db: Db, filter: RequestFilter) {
   let query = db
     .selectFrom('swap_requests as r')
     .innerJoin('listings as l', 'l.id', 'r.listing_id')
@@ -107,20 +108,39 @@ async function loadRequests(db: Db, filter: RequestFilter): Promise<RequestRow[]
       'ob.cover as offer_book_cover',
       'room.id as room_id',
     ]);
-  if ('ids' in filter) {
-    if (filter.ids.length === 0) return [];
-    query = query.where('r.id', 'in', filter.ids);
-  } else if ('roomId' in filter) {
-    query = query.where('room.id', '=', filter.roomId);
-  } else if ('roomIds' in filter) {
-    if (filter.roomIds.length === 0) return [];
-    query = query.where('room.id', 'in', filter.roomIds);
-  } else if ('requestorId' in filter) {
-    query = query.where('r.requestor_id', '=', filter.requestorId);
-  } else {
-    query = query.where('l.lister_id', '=', filter.listerId);
+  if ('ids' in filter) query = query.where('r.id', 'in', filter.ids);
+  else if ('roomId' in filter) query = query.where('room.id', '=', filter.roomId);
+  else if ('roomIds' in filter) query = query.where('room.id', 'in', filter.roomIds);
+  else if ('requestorId' in filter) query = query.where('r.requestor_id', '=', filter.requestorId);
+  else query = query.where('l.lister_id', '=', filter.listerId);
+  return query.orderBy('r.req_date', 'desc').orderBy('r.id', 'desc');
+}
+
+type RequestQueryRow = Awaited<ReturnType<ReturnType<typeof requestsQuery>['execute']>>[number];
+
+/** The filter's shape (which column, how many values) and its values, in parameter order. */
+function filterShape(filter: RequestFilter): [string, number[]] {
+  if ('ids' in filter) return [`ids:${filter.ids.length}`, filter.ids];
+  if ('roomIds' in filter) return [`roomIds:${filter.roomIds.length}`, filter.roomIds];
+  if ('roomId' in filter) return ['roomId', [filter.roomId]];
+  if ('requestorId' in filter) return ['requestorId', [filter.requestorId]];
+  return ['listerId', [filter.listerId]];
+}
+
+// Building this six-table query costs more than running it, and the chat looks a request up for
+// every message: the compiled text is kept per filter shape and run with fresh values.
+const compiledRequestQueries = new Map<string, CompiledQuery<RequestQueryRow>>();
+const MAX_KEPT_SHAPES = 64;
+
+async function loadRequests(db: Db, filter: RequestFilter): Promise<RequestRow[]> {
+  const [shape, values] = filterShape(filter);
+  if (values.length === 0) return [];
+  let compiled = compiledRequestQueries.get(shape);
+  if (compiled === undefined) {
+    compiled = requestsQuery(db, filter).compile();
+    if (compiledRequestQueries.size < MAX_KEPT_SHAPES) compiledRequestQueries.set(shape, compiled);
   }
-  const rows = await query.orderBy('r.req_date', 'desc').orderBy('r.id', 'desc').execute();
+  const { rows } = await db.executeQuery<RequestQueryRow>({ ...compiled, parameters: values });
   return rows.map((r) => ({
     id: r.id,
     type: r.type,

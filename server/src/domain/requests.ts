@@ -333,26 +333,28 @@ export async function createPosts(db: Db, drafts: PostDraft[]): Promise<Array<Po
     }
   });
   let outcomes: Array<PostRow | Error>;
+  const store = async (tx: Db) => {
+    const stored: Array<PostRow | Error> = [];
+    for (const [i, draft] of drafts.entries()) {
+      const check = checked[i];
+      stored.push(
+        check instanceof Error
+          ? check
+          : await insertPost(tx, {
+              roomId: draft.roomId,
+              posterId: draft.posterId,
+              postType: draft.postType as PostType,
+              body: draft.body as string,
+              data: draft.data ?? '',
+              isRead: draft.read === true,
+            }),
+      );
+    }
+    return stored;
+  };
   try {
-    outcomes = await db.transaction().execute(async (tx) => {
-      const stored: Array<PostRow | Error> = [];
-      for (const [i, draft] of drafts.entries()) {
-        const check = checked[i];
-        stored.push(
-          check instanceof Error
-            ? check
-            : await insertPost(tx, {
-                roomId: draft.roomId,
-                posterId: draft.posterId,
-                postType: draft.postType as PostType,
-                body: draft.body as string,
-                data: draft.data ?? '',
-                isRead: draft.read === true,
-              }),
-        );
-      }
-      return stored;
-    });
+    // One statement is atomic by itself; a batch shares one commit.
+    outcomes = drafts.length === 1 ? await store(db) : await db.transaction().execute(store);
   } catch (error) {
     return drafts.map(() => error as Error);
   }
