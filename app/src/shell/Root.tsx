@@ -15,15 +15,15 @@ import AppContainer, { type LaunchProps } from './AppContainer';
 
 const store = createStateStore();
 
-export const FONTS = {
+const FONTS = {
   Roboto_light: require('../../assets/fonts/Roboto_light.ttf'),
   Roboto: Roboto_400Regular,
   Roboto_medium: Roboto_500Medium,
   ...Ionicons.font,
 };
 
-export function isIos10(os: string = Platform.OS, version: unknown = Platform.Version): boolean {
-  return os === 'ios' && parseInt(String(version), 10) === 10;
+function isIos10(): boolean {
+  return Platform.OS === 'ios' && parseInt(String(Platform.Version), 10) === 10;
 }
 
 function StatusBarArea() {

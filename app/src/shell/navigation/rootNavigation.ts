@@ -5,18 +5,6 @@ import type { NavigationLike } from '../services/ErrorReporter';
 
 export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
-/** Routes of the session switch; exactly one of them is shown at a time. */
-export const SWITCH_ROUTES = [
-  'Loading',
-  'Login',
-  'Verify',
-  'Register',
-  'MainApp',
-  'ResetPassword',
-  'WIP',
-] as const;
-export type SwitchRouteName = (typeof SWITCH_ROUTES)[number];
-
 // route name -> the navigators above it, outermost first (e.g. "Home" -> ["MainApp", "Main"]).
 const nestedParents = new Map<string, readonly string[]>();
 

@@ -38,11 +38,6 @@ export const ErrorReporter = {
     if (handle) navigation = handle;
   },
 
-  /** The handle last configured; exposed for the notification routines and tests. */
-  getNavigation(): NavigationLike | null {
-    return navigation;
-  },
-
   setUser(user: unknown): void {
     platform.crash.setUserContext({ user });
   },
