@@ -4,17 +4,25 @@ import type { RawData, WebSocket } from 'ws';
 import { INVALID_CREDENTIALS } from '../auth/guard.js';
 import { verifyUserToken } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
+import { postJournalOf } from '../db/index.js';
 import { type PostRow, markPostRead } from '../db/posts.js';
 import { type RequestRow, findRequestByRoom } from '../db/requests.js';
 import { userExists } from '../db/users.js';
 import { NotFoundError, PermissionError, ValidationError } from '../domain/errors.js';
 import { domainEvents } from '../domain/events.js';
-import { NOT_A_PARTY, changeStatus, offerListing, switchType } from '../domain/requests.js';
+import {
+  NOT_A_PARTY,
+  changeStatus,
+  journalMessage,
+  journaledPostsStored,
+  offerListing,
+  switchType,
+} from '../domain/requests.js';
 import { NOT_FOUND } from '../http/errors.js';
-import { presentPost } from '../presenters/post.js';
+import { presentData } from '../presenters/post.js';
 import { PostBatcher } from './batcher.js';
 import { type Bus, LocalBus } from './bus.js';
-import { type ChatCommand, liveFrame, parseFrame } from './frames.js';
+import { type ChatCommand, type LivePost, liveFrame, parseFrame } from './frames.js';
 import { RoomHub } from './hub.js';
 import { LocalPresence, type RoomPresence } from './presence.js';
 
@@ -71,19 +79,36 @@ export async function chatRoutes(
   const sockets = new Set<WebSocket>();
   app.decorate('roomPresence', presence);
 
+  // Work on journaled messages once they are in the table, awaited before closing.
+  const after = new Set<Promise<void>>();
+  const track = (work: Promise<void>) => {
+    after.add(work);
+    void work.finally(() => after.delete(work));
+  };
+
   // Posts of one room are announced one after another, in the order they were stored.
   const announcing = new Map<number, Promise<void>>();
-  const announce = async (post: PostRow, request: RequestRow) => {
+  const markIfRead = async (post: PostRow, request: RequestRow) => {
     const addressee = post.posterId === request.listerId ? request.requestorId : request.listerId;
     if (!post.isRead && (await presence.isPresent(post.roomId, addressee))) {
       await markPostRead(db, post.id);
     }
-    await bus.publish(
-      post.roomId,
-      liveFrame(post, (p) => presentPost(p, config.publicUrl).data),
-    );
   };
-  const stopListening = domainEvents(db).on('post created', ({ post, request }) => {
+  const announce = async (post: PostRow, request: RequestRow) => {
+    await markIfRead(post, request);
+    await bus.publish(post.roomId, liveFrame(post, presentLive));
+  };
+  const presentLive = (post: LivePost) => presentData(post, config.publicUrl);
+  const stopListening = domainEvents(db).on('post created', ({ post, request, sent }) => {
+    if (sent) {
+      // A journaled message, sent as it was taken; only its read mark may be missing.
+      track(
+        markIfRead(post, request).catch((error: unknown) =>
+          app.log.error({ err: error }, 'Marking a chat post read failed'),
+        ),
+      );
+      return;
+    }
     const next = (announcing.get(post.roomId) ?? Promise.resolve())
       .then(() => announce(post, request))
       .catch((error: unknown) => app.log.error({ err: error }, 'Chat post fan-out failed'));
@@ -120,6 +145,39 @@ export async function chatRoutes(
     });
   }
 
+  const journal = postJournalOf(db);
+  if (journal) {
+    journal.onStored = (posts) =>
+      track(
+        journaledPostsStored(db, posts).catch((error: unknown) =>
+          app.log.error({ err: error }, 'Telling of stored chat posts failed'),
+        ),
+      );
+    journal.onDropped = (entry) =>
+      app.log.warn({ roomId: entry.roomId }, 'A chat post for a room that is gone was dropped');
+    journal.onError = (error) =>
+      app.log.error({ err: error }, 'Writing chat posts to the database failed; trying again');
+  }
+
+  /**
+   * A chat message taken and sent at once, when nothing of its room waits to be announced
+   * before it. False when it must take the queue (`apply`) instead.
+   */
+  function sendNow(seat: Seat, message: string): boolean {
+    if (announcing.has(seat.roomId)) return false;
+    const entry = journalMessage(db, {
+      roomId: seat.roomId,
+      posterId: seat.userId,
+      body: message,
+      read: presence.knownPresent(seat.roomId, seat.addresseeId),
+    });
+    if (entry === null) return false;
+    void bus
+      .publish(seat.roomId, liveFrame(entry, presentLive))
+      .catch((error: unknown) => app.log.error({ err: error }, 'Chat post fan-out failed'));
+    return true;
+  }
+
   async function apply(seat: Seat, command: ChatCommand): Promise<void> {
     switch (command.postType) {
       case 'M': {
@@ -151,7 +209,13 @@ export async function chatRoutes(
     const seat = seats.get(request) as Seat;
     const log = request.log;
     // Frames are applied one at a time, in the order they came, once the room is joined.
-    let queue = hub.join(seat.roomId, socket).then(() => presence.enter(seat.roomId, seat.userId));
+    let joined = false;
+    let queue = hub
+      .join(seat.roomId, socket)
+      .then(() => presence.enter(seat.roomId, seat.userId))
+      .then(() => {
+        joined = true;
+      });
     let queued = 0;
     const settled = (error: unknown) => {
       if (error instanceof ValidationError || error instanceof PermissionError) {
@@ -167,6 +231,15 @@ export async function chatRoutes(
       if (queued >= MAX_QUEUED_FRAMES) return;
       const command = parseFrame(raw as Buffer, isBinary);
       if (!command) return;
+      // A message behind nothing of its sender's is stored and sent right here.
+      if (command.postType === 'M' && joined && queued === 0) {
+        try {
+          if (sendNow(seat, command.message)) return;
+        } catch (error) {
+          settled(error);
+          return;
+        }
+      }
       queued += 1;
       queue = queue
         .then(() => apply(seat, command))
@@ -210,6 +283,9 @@ export async function chatRoutes(
     }, CLOSE_GRACE_MS);
     await Promise.all([...connections]);
     clearTimeout(grace);
+    journal?.flush();
+    await Promise.resolve();
+    while (after.size > 0) await Promise.all([...after]);
     stopListening();
     await Promise.all([...announcing.values()]);
     await bus.close();

@@ -8,6 +8,11 @@ export interface RoomPresence {
   enter(roomId: number, userId: number): Promise<void>;
   leave(roomId: number, userId: number): Promise<void>;
   isPresent(roomId: number, userId: number): Promise<boolean>;
+  /**
+   * Answered at once from what this instance knows: true only when the user is surely in the
+   * room (a shared store answers from the connections held here); `isPresent` has the rest.
+   */
+  knownPresent(roomId: number, userId: number): boolean;
 }
 
 /** Presence of a single instance: connection counts per room and user. */
@@ -27,6 +32,10 @@ export class LocalPresence implements RoomPresence {
   }
 
   async isPresent(roomId: number, userId: number): Promise<boolean> {
+    return this.knownPresent(roomId, userId);
+  }
+
+  knownPresent(roomId: number, userId: number): boolean {
     return this.counts.has(`${roomId}:${userId}`);
   }
 }

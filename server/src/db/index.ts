@@ -4,6 +4,8 @@ import path from 'node:path';
 import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely';
 import type { DatabaseTarget } from '../config.js';
 import { migrationProvider } from './migrations.js';
+import { PostJournal } from './postJournal.js';
+import { INSERT_POST } from './posts.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -22,39 +24,65 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   // With WAL, commits survive a crash of the process; only a power cut may lose the last ones.
   // Syncing every commit to disk costs more than a whole chat round trip here.
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
-  });
+  const connection = new Connection(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
   try {
     await migrate(db);
+    connection.journal = new PostJournal(
+      sqlite,
+      target.file === ':memory:' ? null : `${target.file}-posts`,
+    );
   } catch (error) {
     await db.destroy();
     throw error;
   }
+  journals.set(db, connection.journal);
   return db;
 }
 
+const journals = new WeakMap<Db, PostJournal>();
+
+/** The chat's journal of the database (SQLite only). */
+export function postJournalOf(db: Db): PostJournal | undefined {
+  return journals.get(db);
+}
+
 /**
- * The connection with its prepared statements kept by SQL text: preparing costs about as much
- * as running a small query, and the same few queries run on every request.
+ * The connection as the query builder sees it. Prepared statements are kept by SQL text:
+ * preparing costs about as much as running a small query, and the same few queries run on
+ * every request. Before any statement, the chat's pending journal entries are written, so
+ * every query sees them.
  */
-function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
-  const statements = new Map<string, SQLite.Statement>();
-  return {
-    get inTransaction() {
-      return sqlite.inTransaction;
-    },
-    close: () => sqlite.close(),
-    prepare(text: string) {
-      let statement = statements.get(text);
-      if (statement === undefined) {
-        statement = sqlite.prepare(text);
-        if (statements.size >= 500) statements.delete(statements.keys().next().value as string);
-        statements.set(text, statement);
+class Connection implements SqliteDatabase {
+  journal: PostJournal | null = null;
+  private readonly statements = new Map<string, SQLite.Statement>();
+
+  constructor(private readonly sqlite: SQLite.Database) {}
+
+  get inTransaction(): boolean {
+    return this.sqlite.inTransaction;
+  }
+
+  close(): void {
+    this.journal?.close();
+    this.sqlite.close();
+  }
+
+  prepare(text: string): SQLite.Statement {
+    if (this.journal !== null) {
+      this.journal.flush();
+      if (text === INSERT_POST) this.journal.forgetStamps();
+    }
+    let statement = this.statements.get(text);
+    if (statement === undefined) {
+      statement = this.sqlite.prepare(text);
+      if (this.statements.size >= 500) {
+        this.statements.delete(this.statements.keys().next().value as string);
       }
-      return statement;
-    },
-  };
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
 }
 
 export async function migrate(db: Db): Promise<void> {

@@ -374,6 +374,17 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0005_post_journal': {
+    async up(db: Kysely<unknown>) {
+      // The last chat journal entry the posts table holds (see db/postJournal.ts).
+      await db.schema
+        .createTable('post_journal')
+        .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+        .addColumn('applied_seq', 'integer', (c) => c.notNull())
+        .execute();
+      await sql`insert into post_journal (id, applied_seq) values (1, 0)`.execute(db);
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -27,7 +27,7 @@ export interface NewPost {
   isRead?: boolean;
 }
 
-function toPost(row: Selectable<PostsTable>): PostRow {
+export function toPost(row: Selectable<PostsTable>): PostRow {
   return {
     id: row.id,
     roomId: row.room_id,
@@ -48,7 +48,7 @@ function toPost(row: Selectable<PostsTable>): PostRow {
  * later than the room's newest one is stamped a millisecond after it. One statement, so
  * concurrent inserts cannot both take the same stamp.
  */
-const INSERT_POST = `
+export const INSERT_POST = `
   insert into posts (room_id, poster_id, post_type, body, data, created, is_read)
   values (?, ?, ?, ?, ?,
     max(?, coalesce((

@@ -165,6 +165,12 @@ export interface PostsTable {
   is_read: Flag;
 }
 
+/** One row: the last chat journal entry written to the posts table. */
+export interface PostJournalTable {
+  id: number;
+  applied_seq: number;
+}
+
 export interface RequestRatingsTable {
   id: Generated<number>;
   request_id: number;
@@ -227,6 +233,7 @@ export interface Database {
   swap_requests: SwapRequestsTable;
   rooms: RoomsTable;
   posts: PostsTable;
+  post_journal: PostJournalTable;
   request_ratings: RequestRatingsTable;
   friend_requests: FriendRequestsTable;
   social_accounts: SocialAccountsTable;

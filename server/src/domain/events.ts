@@ -6,7 +6,8 @@ import type { RequestRow } from '../db/requests.js';
 export interface DomainEventMap {
   'request created': { request: RequestRow };
   'request changed': { request: RequestRow; change: 'offer' | 'status' | 'type' };
-  'post created': { post: PostRow; request: RequestRow };
+  /** `sent`: the room's sockets have it already (a journaled chat message). */
+  'post created': { post: PostRow; request: RequestRow; sent?: boolean };
 }
 
 export type DomainEventName = keyof DomainEventMap;

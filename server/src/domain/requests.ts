@@ -1,5 +1,6 @@
 import { DEFAULT_LISTING_FILE } from '../catalogue/covers.js';
-import { type Db, isUniqueViolation } from '../db/index.js';
+import { type Db, isUniqueViolation, postJournalOf } from '../db/index.js';
+import type { JournalEntry } from '../db/postJournal.js';
 import { findListingById } from '../db/listings.js';
 import { type PostRow, insertPost, markIncomingPostsRead, postsOfRoom } from '../db/posts.js';
 import { type RatingRow, ratingsOfRequests } from '../db/ratings.js';
@@ -296,6 +297,11 @@ function checkPost(
   if (!(POST_TYPES as readonly unknown[]).includes(postType)) {
     throw new ValidationError({ post_type: [notAChoice(postType)] });
   }
+  checkBody(body);
+  return request;
+}
+
+function checkBody(body: unknown): asserts body is string {
   if (typeof body !== 'string' || body.trim() === '') {
     throw new ValidationError({ body: [EMPTY_POST] });
   }
@@ -304,7 +310,40 @@ function checkPost(
       body: [`Ensure this field has no more than ${MAX_POST_LENGTH} characters.`],
     });
   }
-  return request;
+}
+
+/**
+ * A chat message by a party the room's socket admitted, taken down at once in the database's
+ * journal: the entry, with its stamp, to send to the room now. Null when the journal cannot
+ * take it at this moment; `createPosts` stores it then. Throws the refusal of a bad body.
+ * Once the entry is in the posts table, "post created" is told with `sent`.
+ */
+export function journalMessage(
+  db: Db,
+  draft: { roomId: number; posterId: number; body: unknown; read: boolean },
+): JournalEntry | null {
+  checkBody(draft.body);
+  const journal = postJournalOf(db);
+  if (!journal?.ready) return null;
+  return journal.append({
+    roomId: draft.roomId,
+    posterId: draft.posterId,
+    postType: 'M',
+    body: draft.body,
+    data: '',
+    isRead: draft.read,
+  });
+}
+
+/** Journaled posts that reached the table, told to listeners with their requests. */
+export async function journaledPostsStored(db: Db, posts: PostRow[]): Promise<void> {
+  const rooms = [...new Set(posts.map((p) => p.roomId))];
+  const requests = new Map((await findRequestsByRooms(db, rooms)).map((r) => [r.roomId, r]));
+  const events = domainEvents(db);
+  for (const post of posts) {
+    const request = requests.get(post.roomId);
+    if (request) events.emit('post created', { post, request, sent: true });
+  }
 }
 
 export interface PostDraft {

@@ -25,7 +25,7 @@ export function presentPost(post: PostRow, publicUrl: string): PostRecord {
 }
 
 /** An offer's cover is stored as a file name and handed out as an absolute URL. */
-function presentData(post: PostRow, publicUrl: string): unknown {
+export function presentData(post: Pick<PostRow, 'postType' | 'data'>, publicUrl: string): unknown {
   const { data } = post;
   if (post.postType !== 'O' || typeof data !== 'object' || data === null) return data;
   const cover = (data as { cover?: unknown }).cover;

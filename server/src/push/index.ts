@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import type { Db } from '../db/index.js';
+import { type Db, postJournalOf } from '../db/index.js';
 import type { RequestRow } from '../db/requests.js';
 import { deletePushToken, findUserById, pushTokensOf } from '../db/users.js';
 import { domainEvents } from '../domain/events.js';
@@ -19,7 +19,10 @@ const MAX_BODY = 180;
 
 export interface PushNotifier {
   sender: PushSender;
-  /** Resolves once every notification started so far has been handed over (for tests). */
+  /**
+   * Resolves once every notification due so far has been handed over (for tests), including
+   * those of chat messages still on their way to the posts table.
+   */
   idle(): Promise<void>;
 }
 
@@ -83,6 +86,10 @@ export function installPush(app: FastifyInstance, ctx: AppContext, sender?: Push
   app.decorate('push', {
     sender: push,
     async idle() {
+      // Journaled chat messages are told once they reach the table: put them there first, and
+      // let the telling (database work, no I/O) start.
+      postJournalOf(db)?.flush();
+      await new Promise((resolve) => setImmediate(resolve));
       while (running.size > 0) await Promise.all([...running]);
     },
   });

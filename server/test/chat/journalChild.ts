@@ -1,0 +1,19 @@
+// Run as a child process by journal.test.ts: takes chat messages down in the journal of the
+// database given, then dies before any of them reaches the posts table.
+import { openDatabase, postJournalOf } from '../../src/db/index.js';
+
+const [file, roomsText, posterText] = process.argv.slice(2);
+const db = await openDatabase({ kind: 'sqlite', file });
+const journal = postJournalOf(db);
+if (!journal) throw new Error('No journal');
+for (const [i, roomId] of roomsText.split(',').map(Number).entries()) {
+  journal.append({
+    roomId,
+    posterId: Number(posterText),
+    postType: 'M',
+    body: `taken down ${i} "quoted" ünïcødé`,
+    data: '',
+    isRead: false,
+  });
+}
+process.exit(0);
