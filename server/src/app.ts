@@ -4,7 +4,7 @@ import { installAuth } from './auth/guard.js';
 import { chatRoutes } from './chat/index.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
-import { type Db, openDatabase } from './db/index.js';
+import { type Db, checkpointerOf, openDatabase } from './db/index.js';
 import { accountRoutes } from './http/accounts.js';
 import { announcementRoutes } from './http/announcements.js';
 import { bookRoutes } from './http/books.js';
@@ -58,6 +58,10 @@ export async function buildApp(
 
   const db = await openDatabase(config.database);
   app.decorate('db', db);
+  const checkpointer = checkpointerOf(db);
+  if (checkpointer) {
+    checkpointer.onError = (message) => app.log.error({ message }, 'A database checkpoint failed');
+  }
   app.addHook('onClose', async () => db.destroy());
 
   const mailer =

@@ -1,7 +1,9 @@
+import { statSync } from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/index.js';
+import type { Checkpointer } from '../src/db/checkpoints.js';
+import { checkpointerOf, openDatabase } from '../src/db/index.js';
 import { insertListing } from '../src/db/listings.js';
 import { migrationProvider } from '../src/db/migrations.js';
 import { buildBook, buildUser } from './factories.js';
@@ -36,6 +38,25 @@ describe('openDatabase', () => {
       );
       // One account per address.
       await expect(buildUser(db, { email: user.email })).rejects.toThrow(/UNIQUE/);
+    } finally {
+      await db.destroy();
+    }
+  });
+});
+
+describe('checkpoints', () => {
+  it('copy the write-ahead log into the database file on their own thread', async () => {
+    const file = path.join(tempDir(), 'pagewick.sqlite');
+    const db = await openDatabase({ kind: 'sqlite', file });
+    try {
+      await buildUser(db);
+      // SQLite does not checkpoint by itself: everything is still in the log.
+      const before = statSync(file).size;
+      const checkpointer = checkpointerOf(db) as Checkpointer;
+      checkpointer.look(0);
+      await checkpointer.idle();
+      expect(statSync(file).size).toBeGreaterThan(before);
+      expect((await db.selectFrom('users').select('id').execute()).length).toBe(1);
     } finally {
       await db.destroy();
     }

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely';
 import type { DatabaseTarget } from '../config.js';
+import { Checkpointer } from './checkpoints.js';
 import { migrationProvider } from './migrations.js';
 import { PostJournal } from './postJournal.js';
 import { INSERT_POST } from './posts.js';
@@ -24,27 +25,35 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   // With WAL, commits survive a crash of the process; only a power cut may lose the last ones.
   // Syncing every commit to disk costs more than a whole chat round trip here.
   sqlite.pragma('synchronous = NORMAL');
+  const onDisk = target.file !== ':memory:';
   const connection = new Connection(sqlite);
+  if (onDisk) {
+    // Checkpoints wait for the disk: they run on a thread of their own.
+    sqlite.pragma('wal_autocheckpoint = 0');
+    connection.checkpointer = new Checkpointer(target.file);
+  }
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
   try {
     await migrate(db);
-    connection.journal = new PostJournal(
-      sqlite,
-      target.file === ':memory:' ? null : `${target.file}-posts`,
-    );
+    connection.journal = new PostJournal(sqlite, onDisk ? `${target.file}-posts` : null);
   } catch (error) {
     await db.destroy();
     throw error;
   }
-  journals.set(db, connection.journal);
+  connections.set(db, connection);
   return db;
 }
 
-const journals = new WeakMap<Db, PostJournal>();
+const connections = new WeakMap<Db, Connection>();
 
 /** The chat's journal of the database (SQLite only). */
 export function postJournalOf(db: Db): PostJournal | undefined {
-  return journals.get(db);
+  return connections.get(db)?.journal ?? undefined;
+}
+
+/** What copies the write-ahead log into the database file (SQLite on disk only). */
+export function checkpointerOf(db: Db): Checkpointer | undefined {
+  return connections.get(db)?.checkpointer ?? undefined;
 }
 
 /**
@@ -55,6 +64,7 @@ export function postJournalOf(db: Db): PostJournal | undefined {
  */
 class Connection implements SqliteDatabase {
   journal: PostJournal | null = null;
+  checkpointer: Checkpointer | null = null;
   private readonly statements = new Map<string, SQLite.Statement>();
 
   constructor(private readonly sqlite: SQLite.Database) {}
@@ -65,6 +75,7 @@ class Connection implements SqliteDatabase {
 
   close(): void {
     this.journal?.close();
+    this.checkpointer?.close();
     this.sqlite.close();
   }
 
