@@ -17,7 +17,8 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   if (target.kind === 'postgres') {
     throw new Error('PostgreSQL is not supported yet; leave DATABASE_URL unset to use SQLite');
   }
-  if (target.file !== ':memory:') mkdirSync(path.dirname(target.file), { recursive: true });
+  const onDisk = target.file !== ':memory:';
+  if (onDisk) mkdirSync(path.dirname(target.file), { recursive: true });
   const sqlite = new SQLite(target.file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
@@ -25,7 +26,6 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   // With WAL, commits survive a crash of the process; only a power cut may lose the last ones.
   // Syncing every commit to disk costs more than a whole chat round trip here.
   sqlite.pragma('synchronous = NORMAL');
-  const onDisk = target.file !== ':memory:';
   const connection = new Connection(sqlite);
   if (onDisk) {
     // Checkpoints wait for the disk: they run on a thread of their own.
