@@ -47,21 +47,13 @@ export function parseFrame(raw: Buffer | string, isBinary = false): ChatCommand 
   }
 }
 
-/** A post as the room's sockets receive it: no id, no read flag. */
-export interface LiveFrame {
-  post_type: string;
-  poster: number;
-  body: string;
-  data: unknown;
-  created: string;
-}
-
 /** What a live frame is made of. */
 export type LivePost = Pick<PostRow, 'postType' | 'posterId' | 'body' | 'data' | 'created'>;
 
 /**
- * The frame text of a stored post, in the fields' documented order: the text of
- * JSON.stringify of a LiveFrame, put together by hand, which costs a third as much.
+ * The frame text of a stored post as the room's sockets receive it, without id or read flag:
+ * {post_type, poster, body, data, created} in this order. Put together by hand, since
+ * JSON.stringify of the object costs three times as much.
  */
 export function liveFrame(post: LivePost, presentData: (post: LivePost) => unknown): string {
   return (

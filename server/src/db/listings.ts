@@ -168,12 +168,6 @@ export async function findListingById(db: Db, id: number): Promise<ListingRow | 
   return listing;
 }
 
-/** The listings with these ids, in the order of the ids; unknown ids are left out. */
-export async function listingsByIds(db: Db, ids: number[]): Promise<ListingRow[]> {
-  const byId = new Map((await loadListings(db, { ids })).map((l) => [l.id, l]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
-}
-
 export async function countLiveListings(db: Db): Promise<number> {
   const row = await db
     .selectFrom('listings')
