@@ -1,4 +1,3 @@
-import type { CompiledQuery } from 'kysely';
 import type { Db } from './index.js';
 import { nowText } from './index.js';
 import { inTransaction } from './books.js';
@@ -116,31 +115,10 @@ function requestsQuery(db: Db, filter: RequestFilter) {
   return query.orderBy('r.req_date', 'desc').orderBy('r.id', 'desc');
 }
 
-type RequestQueryRow = Awaited<ReturnType<ReturnType<typeof requestsQuery>['execute']>>[number];
-
-/** The filter's shape (which column, how many values) and its values, in parameter order. */
-function filterShape(filter: RequestFilter): [string, number[]] {
-  if ('ids' in filter) return [`ids:${filter.ids.length}`, filter.ids];
-  if ('roomIds' in filter) return [`roomIds:${filter.roomIds.length}`, filter.roomIds];
-  if ('roomId' in filter) return ['roomId', [filter.roomId]];
-  if ('requestorId' in filter) return ['requestorId', [filter.requestorId]];
-  return ['listerId', [filter.listerId]];
-}
-
-// Building this six-table query costs more than running it, and the chat looks a request up for
-// every message: the compiled text is kept per filter shape and run with fresh values.
-const compiledRequestQueries = new Map<string, CompiledQuery<RequestQueryRow>>();
-const MAX_KEPT_SHAPES = 64;
-
 async function loadRequests(db: Db, filter: RequestFilter): Promise<RequestRow[]> {
-  const [shape, values] = filterShape(filter);
-  if (values.length === 0) return [];
-  let compiled = compiledRequestQueries.get(shape);
-  if (compiled === undefined) {
-    compiled = requestsQuery(db, filter).compile();
-    if (compiledRequestQueries.size < MAX_KEPT_SHAPES) compiledRequestQueries.set(shape, compiled);
-  }
-  const { rows } = await db.executeQuery<RequestQueryRow>({ ...compiled, parameters: values });
+  const many = 'ids' in filter ? filter.ids : 'roomIds' in filter ? filter.roomIds : null;
+  if (many?.length === 0) return [];
+  const rows = await requestsQuery(db, filter).execute();
   return rows.map((r) => ({
     id: r.id,
     type: r.type,
