@@ -62,6 +62,17 @@ export async function findUserById(db: Db, id: number): Promise<UserRow | undefi
   return row && toUser(row);
 }
 
+/** The users with these ids, by id; unknown ids are left out. */
+export async function usersByIds(db: Db, ids: number[]): Promise<Map<number, UserRow>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
+  return new Map(rows.map((row) => [row.id, toUser(row)]));
+}
+
 /** Looks the user up by login name, which is compared lower-cased. */
 export async function findUserByUsername(db: Db, username: string): Promise<UserRow | undefined> {
   const row = await db
