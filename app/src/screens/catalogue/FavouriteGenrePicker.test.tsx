@@ -127,6 +127,16 @@ it('a second tap deselects; the save button shows only while something is select
   expect(screen.queryByTestId('genre-selected')).toBeNull();
 });
 
+it("keeps the save button's icon still while more genres are tapped", async () => {
+  serveAll(ME);
+  renderScreen('GenreSelectionView', GenreSelectionView, { store: signedInStore() });
+  await screen.findByTestId('genre-cell-5');
+  fireEvent.press(cell(5));
+  fireEvent.press(cell(2));
+  // A changed icon would cross-fade from the one before.
+  expect(screen.queryByTestId('cross-fade-icon-previous')).toBeNull();
+});
+
 it('saves the genres in the order of tapping, empties the recommended books and goes Home', async () => {
   const server = serveAll(ME);
   const store = signedInStore();

@@ -18,6 +18,8 @@ import { GridList } from './GridList';
 import { useAppDispatch } from './hooks';
 
 const LOGO = require('../../../assets/img/pagewick.png');
+const bookIcon = toolkitIcon('book');
+const saveIcon = toolkitIcon('done-all');
 
 /** The saved form of a selection: the genre ids in the order of tapping, joined by "**". */
 export const genresString = (ids: readonly number[]) => ids.join('**');
@@ -165,7 +167,7 @@ export function FavouriteGenrePicker({
             <View style={styles.gap} />
             <View style={styles.chips}>
               {favourites.map((genre) => (
-                <Chip key={genre.id} icon={toolkitIcon('book')} style={styles.chip}>
+                <Chip key={genre.id} icon={bookIcon} style={styles.chip}>
                   {genre.genre_name}
                 </Chip>
               ))}
@@ -197,7 +199,7 @@ export function FavouriteGenrePicker({
       )}
       {selectedGenres.length > 0 ? (
         <FAB
-          icon={toolkitIcon('done-all')}
+          icon={saveIcon}
           onPress={onUpdate}
           style={styles.fab}
           color={Palette.black}
