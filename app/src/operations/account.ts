@@ -10,7 +10,6 @@ import type {
 import type { FriendRequest, User } from '../api/records';
 import { TokenStorage } from '../shell/services/TokenStorage';
 import {
-  addListings,
   logoutClearState,
   setExpoPushToken,
   setMyFriends,
@@ -21,7 +20,7 @@ import {
 import type { Operation } from '../state/store';
 import type { Id } from '../state/types';
 import { requireMyId, tokenOf } from './identity';
-import { getMe } from './session';
+import { getMe, getUserListings } from './session';
 
 /**
  * The sign-in shared by every method: the token goes to the device first, then to the store,
@@ -114,15 +113,6 @@ export function getUser(userId: Id): Operation<void> {
     const user = await api.getUser(userId, tokenOf(getState()));
     dispatch(setUser(user));
     await dispatch(getUserListings(user.id));
-  };
-}
-
-/** Loads a user's listings, each stamped with that user's id as `lister`. */
-export function getUserListings(userId: Id): Operation<void> {
-  return async (dispatch) => {
-    const lister = Number(userId);
-    const listings = await api.getListingsByLister(userId);
-    dispatch(addListings(listings.map((listing) => ({ ...listing, lister }))));
   };
 }
 

@@ -1,10 +1,12 @@
-// The bootstrap operations of a session: the token, the signed-in user and their own listings.
-import { endpoints } from '../api/endpoints';
-import type { Listing, User } from '../api/records';
-import { defaultRequest } from '../api/request';
+// The bootstrap operations of a session: the token, the signed-in user and their listings, loaded
+// as any user's are.
+import { api } from '../api';
+import type { User } from '../api/records';
 import { ErrorReporter } from '../shell/services/ErrorReporter';
 import { addListings, setMyId, setUser } from '../state/actions';
 import type { Operation } from '../state/store';
+import type { Id } from '../state/types';
+import { requireMyId } from './identity';
 
 export { setUserToken } from '../state/actions';
 
@@ -15,7 +17,7 @@ export { setUserToken } from '../state/actions';
 export function getMe(token?: string | null): Operation<User> {
   return async (dispatch, getState) => {
     const auth = token || getState().me.token;
-    const user = await defaultRequest<User>({ url: endpoints.me, auth });
+    const user = await api.getMe(auth);
     dispatch(setMyId(user.id));
     dispatch(setUser(user));
     ErrorReporter.setUser(user);
@@ -30,14 +32,14 @@ export function getMe(token?: string | null): Operation<User> {
 
 /** Loads the signed-in user's listings, each stamped with the user's id as `lister`. */
 export function getMyListings(): Operation<void> {
-  return async (dispatch, getState) => {
-    const { myId } = getState().me;
-    // Without a user id the path would name no user ("/api/user/null/...").
-    if (myId === null || myId === undefined) throw new Error('No signed-in user');
-    const lister = Number(myId);
-    const listings = await defaultRequest<Listing[]>({
-      url: `${endpoints.user}${myId}/lister_list/`,
-    });
+  return async (dispatch, getState) => dispatch(getUserListings(requireMyId(getState())));
+}
+
+/** Loads a user's listings, each stamped with that user's id as `lister`. */
+export function getUserListings(userId: Id): Operation<void> {
+  return async (dispatch) => {
+    const lister = Number(userId);
+    const listings = await api.getListingsByLister(userId);
     dispatch(addListings(listings.map((listing) => ({ ...listing, lister }))));
   };
 }
