@@ -1,12 +1,13 @@
-import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { logIn, registerAccount, resendVerification, verifyEmailLink } from '../domain/accounts.js';
 import { page } from '../html.js';
+import { throttle } from './throttle.js';
 
 /** Registration, email verification and password login. */
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const services = { db: ctx.db, mailer: ctx.mailer, config: ctx.config, log: app.log };
-  const throttled = throttle(ctx);
+  const throttled = throttle(ctx.config);
 
   app.post('/user/register/', throttled, async (request, reply) => {
     const answer = await registerAccount({ ...services, log: request.log }, request.body);
@@ -43,13 +44,4 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         ),
       );
   });
-}
-
-/** Per-address throttling of the calls that guess or send: login, registration, resend. */
-function throttle(ctx: AppContext): RouteShorthandOptions {
-  const { rateLimitMax, rateLimitWindowSeconds } = ctx.config;
-  if (rateLimitMax === 0) return {};
-  return {
-    config: { rateLimit: { max: rateLimitMax, timeWindow: rateLimitWindowSeconds * 1000 } },
-  };
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, RouteShorthandOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import { deletePushToken } from '../db/users.js';
 import { ValidationError } from '../domain/errors.js';
@@ -14,13 +14,14 @@ import {
   sendPasswordReset,
 } from '../domain/passwordReset.js';
 import { escapeHtml, page } from '../html.js';
+import { throttle } from './throttle.js';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
 /** Logging out (the device's push token) and the password reset by email. */
 export async function sessionRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
-  const throttled = throttle(ctx);
+  const throttled = throttle(ctx.config);
 
   app.post('/user/logout/', { preHandler: app.requireUser }, async (request) => {
     const expo = (request.body as { expo?: unknown } | null | undefined)?.expo;
@@ -125,13 +126,4 @@ function linkGone(): string {
       'expired.</p><p>Open the Pagewick app and choose “forgot your password?” on the login ' +
       'screen to get a new link.</p>',
   );
-}
-
-/** Per-address throttling of the calls that send email or could be used to guess. */
-function throttle(ctx: AppContext): RouteShorthandOptions {
-  const { rateLimitMax, rateLimitWindowSeconds } = ctx.config;
-  if (rateLimitMax === 0) return {};
-  return {
-    config: { rateLimit: { max: rateLimitMax, timeWindow: rateLimitWindowSeconds * 1000 } },
-  };
 }

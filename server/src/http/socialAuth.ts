@@ -1,4 +1,4 @@
-import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 import {
   appleKeySet,
@@ -8,11 +8,12 @@ import {
 } from '../auth/social.js';
 import { signUserToken } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
+import { throttle } from './throttle.js';
 
 /** Facebook and Apple sign-in: a provider's token in, our login token out. */
 export function socialAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
-  const throttled = throttle(ctx);
+  const throttled = throttle(config);
   let appleKeys: JWTVerifyGetKey | undefined;
   const keys = () => (appleKeys ??= appleKeySet(config.appleKeysUrl));
   const tokenFor = async (userId: number) => ({
@@ -28,12 +29,4 @@ export function socialAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
     const identity = await verifyAppleCredential(config, keys, request.body);
     return tokenFor(await signInWithIdentity(db, identity));
   });
-}
-
-function throttle(ctx: AppContext): RouteShorthandOptions {
-  const { rateLimitMax, rateLimitWindowSeconds } = ctx.config;
-  if (rateLimitMax === 0) return {};
-  return {
-    config: { rateLimit: { max: rateLimitMax, timeWindow: rateLimitWindowSeconds * 1000 } },
-  };
 }
