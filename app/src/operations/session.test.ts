@@ -1,42 +1,20 @@
 import { ApiError } from '../api/ApiError';
-import { configureSettings } from '../settings';
 import { ErrorReporter } from '../shell/services/ErrorReporter';
 import { setMyId, setUserToken } from '../state/actions';
 import { createStateStore } from '../state/store';
 import { getMe, getMyListings } from './session';
+import { fakeFetch, ok, refused, type Reply } from './testing/fakeFetch';
 
-const BASE = 'https://api.test';
 const ME = { id: 7, name: 'Ann', is_verified: true };
 const MY_LISTINGS = [
   { id: 31, lister: 99, bktitle: 'Dune' },
   { id: 32, lister: '7', bktitle: 'Emma' },
 ];
 
-type Route = { status: number; body: string } | Error;
-
-/** Stops the network at fetch: each URL answers with its recorded reply. */
-function serve(routes: Record<string, Route>) {
-  const fetchMock = jest.fn(async (url: string, _init?: RequestInit) => {
-    const route = routes[url];
-    if (!route) throw new Error(`unexpected ${url}`);
-    if (route instanceof Error) throw route;
-    return {
-      status: route.status,
-      json: async () => JSON.parse(route.body),
-      text: async () => route.body,
-    } as unknown as Response;
-  });
-  globalThis.fetch = fetchMock as unknown as typeof fetch;
-  return fetchMock;
-}
-
-const ok = (value: unknown): Route => ({ status: 200, body: JSON.stringify(value) });
-
 let report: jest.SpyInstance;
 let setUser: jest.SpyInstance;
 
 beforeEach(() => {
-  configureSettings({ apiBaseUrl: BASE, isRelease: true });
   report = jest.spyOn(ErrorReporter, 'handleNonFatal').mockImplementation(() => {});
   setUser = jest.spyOn(ErrorReporter, 'setUser').mockImplementation(() => {});
 });
@@ -51,9 +29,9 @@ function signedInStore(token = 'stored.jwt') {
 
 describe('getMe', () => {
   it('loads the user and their listings, stamping each listing with the user id', async () => {
-    const fetchMock = serve({
-      [`${BASE}/api/me/`]: ok(ME),
-      [`${BASE}/api/user/7/lister_list/`]: ok(MY_LISTINGS),
+    const net = fakeFetch({
+      'GET /api/me/': ok(ME),
+      'GET /api/user/7/lister_list/': ok(MY_LISTINGS),
     });
     const store = signedInStore();
 
@@ -67,25 +45,21 @@ describe('getMe', () => {
       { id: 32, lister: 7, bktitle: 'Emma' },
     ]);
     expect(setUser).toHaveBeenCalledWith(ME);
-    const [meCall, listingsCall] = fetchMock.mock.calls;
-    expect((meCall[1]?.headers as Record<string, string>).Authorization).toBe('JWT stored.jwt');
-    expect(listingsCall[1]?.headers).not.toHaveProperty('Authorization');
+    expect(net.calls.map((call) => call.auth)).toEqual(['JWT stored.jwt', undefined]);
     expect(report).not.toHaveBeenCalled();
   });
 
   it('uses a given token instead of the stored one', async () => {
-    const fetchMock = serve({
-      [`${BASE}/api/me/`]: ok(ME),
-      [`${BASE}/api/user/7/lister_list/`]: ok([]),
+    const net = fakeFetch({
+      'GET /api/me/': ok(ME),
+      'GET /api/user/7/lister_list/': ok([]),
     });
     await signedInStore().dispatch(getMe('fresh.jwt'));
-    expect((fetchMock.mock.calls[0][1]?.headers as Record<string, string>).Authorization).toBe(
-      'JWT fresh.jwt',
-    );
+    expect(net.calls[0].auth).toBe('JWT fresh.jwt');
   });
 
   it('fails with the ApiError of a refused token, reported once, and stores nothing', async () => {
-    serve({ [`${BASE}/api/me/`]: { status: 401, body: '{"detail":"expired"}' } });
+    fakeFetch({ 'GET /api/me/': refused(401, '{"detail":"expired"}') });
     const store = signedInStore();
     const error = await store.dispatch(getMe()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
@@ -96,15 +70,11 @@ describe('getMe', () => {
     expect(setUser).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Route, number]>([
-    [
-      'a refused answer (reported by the request core and by getMe)',
-      { status: 500, body: 'oops' },
-      2,
-    ],
+  it.each<[string, Reply, number]>([
+    ['a refused answer (reported by the request core and by getMe)', refused(500, 'oops'), 2],
     ['a transport failure', new TypeError('Network request failed'), 1],
-  ])('still succeeds when the listings fail with %s', async (_name, route, reports) => {
-    serve({ [`${BASE}/api/me/`]: ok(ME), [`${BASE}/api/user/7/lister_list/`]: route });
+  ])('still succeeds when the listings fail with %s', async (_name, reply, reports) => {
+    fakeFetch({ 'GET /api/me/': ok(ME), 'GET /api/user/7/lister_list/': reply });
     const store = signedInStore();
     await expect(store.dispatch(getMe())).resolves.toEqual(ME);
     expect(store.getState().users[7]).toEqual(ME);
@@ -116,17 +86,17 @@ describe('getMe', () => {
 
 describe('getMyListings', () => {
   it('fails without a signed-in user id and calls nothing', async () => {
-    const fetchMock = serve({});
+    const net = fakeFetch({});
     await expect(signedInStore().dispatch(getMyListings())).rejects.toThrow('No signed-in user');
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(net.calls).toEqual([]);
   });
 
   it('reads the user id from the store at run time', async () => {
-    const fetchMock = serve({ [`${BASE}/api/user/12/lister_list/`]: ok([{ id: 1, lister: 3 }]) });
+    const net = fakeFetch({ 'GET /api/user/12/lister_list/': ok([{ id: 1, lister: 3 }]) });
     const store = createStateStore({ logging: false });
     store.dispatch(setMyId(12));
     await store.dispatch(getMyListings());
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(net.calls).toHaveLength(1);
     expect(store.getState().listings[1]).toEqual({ id: 1, lister: 12 });
   });
 });
