@@ -7,6 +7,7 @@ import { api } from '../../api';
 import type { UserChanges } from '../../api/catalogue';
 import type { Genre, GenreCover } from '../../api/records';
 import { getUser, updateMe } from '../../operations';
+import type { DialogMessage } from '../../shell/services/DialogService';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { TokenStorage } from '../../shell/services/TokenStorage';
 import { clearRecommendedBooks } from '../../state/actions';
@@ -43,45 +44,30 @@ export function FavouriteGenrePicker({
   const myId = useRef(me.id);
 
   useEffect(() => {
-    const loadGenres = async () => {
+    // Each load sets the shared flag on starting and clears it on ending, either way.
+    const load = async (task: () => Promise<unknown>, failure: DialogMessage) => {
       setIsLoading(true);
       try {
-        setGenres(await api.getGenres(1));
+        await task();
       } catch (error) {
-        ErrorReporter.handleNonFatal(error, {
-          primaryText: 'Oops!',
-          secondaryText: 'Could not fetch genres',
-        });
+        ErrorReporter.handleNonFatal(error, failure);
       }
       setIsLoading(false);
     };
-    const loadCovers = async () => {
-      setIsLoading(true);
-      try {
-        setGenreCovers(await api.getGenreCover());
-      } catch (error) {
-        ErrorReporter.handleNonFatal(error, {
-          primaryText: 'Oops!',
-          secondaryText: 'Could not fetch genre covers',
-        });
-      }
-      setIsLoading(false);
-    };
-    const loadUser = async (userId: number) => {
-      setIsLoading(true);
-      try {
-        await dispatch(getUser(userId));
-      } catch (error) {
-        ErrorReporter.handleNonFatal(error, {
-          primaryText: 'Whoops!',
-          secondaryText: 'Could not fetch your account details',
-        });
-      }
-      setIsLoading(false);
-    };
+    const loadUser = (userId: number) =>
+      load(() => dispatch(getUser(userId)), {
+        primaryText: 'Whoops!',
+        secondaryText: 'Could not fetch your account details',
+      });
 
-    loadGenres();
-    loadCovers();
+    load(async () => setGenres(await api.getGenres(1)), {
+      primaryText: 'Oops!',
+      secondaryText: 'Could not fetch genres',
+    });
+    load(async () => setGenreCovers(await api.getGenreCover()), {
+      primaryText: 'Oops!',
+      secondaryText: 'Could not fetch genre covers',
+    });
     (async () => {
       let token: string | null = null;
       try {
