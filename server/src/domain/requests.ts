@@ -494,8 +494,3 @@ export async function requestViews(db: Db, requests: RequestRow[]): Promise<Requ
     };
   });
 }
-
-export async function requestView(db: Db, request: RequestRow): Promise<RequestView> {
-  const [view] = await requestViews(db, [request]);
-  return view;
-}

@@ -36,8 +36,3 @@ export function presentListing(listing: ListingRow, publicUrl: string): ListingR
     is_removed: listing.isRemoved,
   };
 }
-
-/** The picture of a listing whose lister took no photo (a setting of the app too). */
-export function defaultListingImgUrl(publicUrl: string): string {
-  return mediaUrl(publicUrl, DEFAULT_LISTING_FILE);
-}
