@@ -16,12 +16,14 @@ export const createAppSelector = createSelectorCreator({
 /** A route as the navigation library gives it to a screen; only `params` is read. */
 export type RouteLike = { params?: object | null } | null | undefined;
 
-/** The record whose `id` is exactly `id` (a number): "12" finds nothing. */
+/**
+ * The record whose `id` is exactly `id` (a number): "12" finds nothing. The slices key each record
+ * by its id's decimal text, so only that entry can hold it.
+ */
 export function findExact<T extends { id?: unknown }>(map: ById<T>, id: unknown): T | undefined {
   if (typeof id !== 'number') return undefined;
   const record = map[String(id)];
-  if (record && record.id === id) return record;
-  return Object.values(map).find((entry) => entry.id === id);
+  return record && record.id === id ? record : undefined;
 }
 
 /** Of several records with the same value of the field, the first is kept. */
