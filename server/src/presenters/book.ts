@@ -1,8 +1,7 @@
-import { DEFAULT_LISTING_FILE } from '../catalogue/covers.js';
 import type { BookRow } from '../db/books.js';
 import type { ListingRow } from '../db/listings.js';
 import { type ListingRecord, presentListing } from './listing.js';
-import { mediaUrl } from './urls.js';
+import { coverUrl } from './urls.js';
 
 export interface AuthorRecord {
   author_name: string;
@@ -24,11 +23,6 @@ export interface BookRecord {
 
 export interface BookDetailRecord extends BookRecord {
   listings: ListingRecord[];
-}
-
-/** What the app shows for a book without a cover of its own. */
-export function coverUrl(publicUrl: string, cover: string | null): string {
-  return mediaUrl(publicUrl, cover ?? DEFAULT_LISTING_FILE);
 }
 
 export function presentBook(book: BookRow, publicUrl: string): BookRecord {

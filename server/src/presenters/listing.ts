@@ -1,6 +1,6 @@
 import { DEFAULT_LISTING_FILE } from '../catalogue/covers.js';
 import type { ListingRow } from '../db/listings.js';
-import { mediaUrl } from './urls.js';
+import { coverUrl, mediaUrl } from './urls.js';
 
 export interface ListingRecord {
   id: number;
@@ -27,7 +27,7 @@ export function presentListing(listing: ListingRow, publicUrl: string): ListingR
     book_listed: listing.bookId,
     isbn: listing.isbn,
     bktitle: listing.bookTitle,
-    bkcover: mediaUrl(publicUrl, listing.bookCover ?? DEFAULT_LISTING_FILE),
+    bkcover: coverUrl(publicUrl, listing.bookCover),
     authors: listing.authors.map((author_name) => ({ author_name })),
     details: listing.details,
     listingimg: mediaUrl(publicUrl, listing.listingImg ?? DEFAULT_LISTING_FILE),

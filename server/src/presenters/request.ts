@@ -1,9 +1,8 @@
-import { DEFAULT_LISTING_FILE } from '../catalogue/covers.js';
 import type { RequestView } from '../domain/requests.js';
 import { type PostRecord, presentPost } from './post.js';
 import { type RequestRatingRecord, presentRating } from './rating.js';
 import { type UserSummary, presentUserSummary } from './user.js';
-import { mediaUrl } from './urls.js';
+import { coverUrl } from './urls.js';
 
 export interface SwapRequestRecord {
   id: number;
@@ -27,9 +26,6 @@ export interface SwapRequestRecord {
   req_rating: RequestRatingRecord | null;
   room: { id: number; last_post: PostRecord | Record<string, never> };
 }
-
-const coverUrl = (publicUrl: string, cover: string | null) =>
-  mediaUrl(publicUrl, cover ?? DEFAULT_LISTING_FILE);
 
 export function presentSwapRequest(view: RequestView, publicUrl: string): SwapRequestRecord {
   const { request } = view;

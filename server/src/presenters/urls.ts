@@ -1,3 +1,5 @@
+import { DEFAULT_LISTING_FILE } from '../catalogue/covers.js';
+
 /** Path under which stored pictures (DATA_DIR/media) are served. */
 export const MEDIA_PREFIX = '/media/';
 
@@ -9,4 +11,9 @@ export function mediaUrl(publicUrl: string, stored: string): string {
   if (/^https?:\/\//i.test(stored)) return stored;
   const pathPart = stored.split('/').map(encodeURIComponent).join('/');
   return `${publicUrl}${MEDIA_PREFIX}${pathPart}`;
+}
+
+/** What the app shows for a book without a cover of its own. */
+export function coverUrl(publicUrl: string, cover: string | null): string {
+  return mediaUrl(publicUrl, cover ?? DEFAULT_LISTING_FILE);
 }
