@@ -17,6 +17,7 @@ import {
   selectMe,
   selectMyAcceptedFriends,
   selectMyDp,
+  selectMyEmail,
   selectMyId,
   selectMyListingbyISBN,
   selectMyListings,
@@ -24,6 +25,7 @@ import {
   selectMyPendingFriends,
   selectMyReceivedPendingFriendRequests,
   selectMySentPendingFriendRequests,
+  selectMyUsername,
   selectPostsByRoom,
   selectReceivedRequests,
   selectRecommendedBooks,
@@ -233,7 +235,7 @@ describe('request selectors', () => {
 });
 
 describe('user selectors', () => {
-  const me = { id: 7, name: 'Ann', dp: 'd.png', email: 'a@b.cd', username: 'a@b.cd' };
+  const me = { id: 7, name: 'Ann', dp: 'd.png', email: 'a@b.cd', username: 'ann' };
   const other = { id: 2, name: 'Bo' };
   const friend = (id: number, friender: number, friendee: number): FriendRequest => ({
     id,
@@ -254,11 +256,8 @@ describe('user selectors', () => {
 
   it('selectMe and its fields for the signed-in user and for a guest', () => {
     expect(selectMe(signedIn)).toEqual(me);
-    expect([selectMyId(signedIn), selectMyName(signedIn), selectMyDp(signedIn)]).toEqual([
-      7,
-      'Ann',
-      'd.png',
-    ]);
+    const fields = [selectMyId, selectMyName, selectMyDp, selectMyEmail, selectMyUsername];
+    expect(fields.map((select) => select(signedIn))).toEqual([7, 'Ann', 'd.png', 'a@b.cd', 'ann']);
     expect(selectMe(guest)).toEqual({});
     expect(selectMyId(guest)).toBeUndefined();
   });
