@@ -10,6 +10,7 @@ import {
   saveCover,
 } from '../src/catalogue/covers.js';
 import type { Config } from '../src/config.js';
+import { insertBook } from '../src/db/books.js';
 import { type Db, nowText } from '../src/db/index.js';
 import { SEED_BOOKS, SEED_GENRES, type SeedBook } from './books.js';
 import { DEMO_USERS, LISTING_DETAILS, SEED_ANNOUNCEMENTS, SEED_LOCATIONS } from './demo.js';
@@ -240,40 +241,19 @@ async function insertBooks(
   covers: string[],
   genreIds: Map<string, number>,
 ): Promise<number[]> {
-  const authorIds = new Map<string, number>();
   const ids: number[] = [];
   for (const [i, book] of books.entries()) {
-    const { id } = await tx
-      .insertInto('books')
-      .values({
+    ids.push(
+      await insertBook(tx, {
         isbn: book.isbn,
-        book_title: book.title,
+        title: book.title,
+        authors: book.authors,
         description: book.description,
-        pub_year: book.year,
+        pubYear: book.year,
         cover: covers[i],
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    for (const [position, name] of book.authors.entries()) {
-      let authorId = authorIds.get(name);
-      if (authorId === undefined) {
-        ({ id: authorId } = await tx
-          .insertInto('authors')
-          .values({ author_name: name })
-          .returning('id')
-          .executeTakeFirstOrThrow());
-        authorIds.set(name, authorId);
-      }
-      await tx
-        .insertInto('book_authors')
-        .values({ book_id: id, author_id: authorId, position })
-        .execute();
-    }
-    await tx
-      .insertInto('book_genres')
-      .values(book.genres.map((name) => ({ book_id: id, genre_id: genreIds.get(name) as number })))
-      .execute();
-    ids.push(id);
+        genreIds: book.genres.map((name) => genreIds.get(name) as number),
+      }),
+    );
   }
   return ids;
 }
