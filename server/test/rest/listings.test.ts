@@ -113,7 +113,7 @@ describe('POST /api/listing/ with an ISBN', () => {
     ['a wrong check digit', { isbn: '9780306406158' }, 404, { detail: 'Not found.' }],
     ['no ISBN', {}, 400, { isbn: ['This field is required.'] }],
     ['an ISBN the catalogue lacks', { isbn: ONLINE }, 404, { detail: 'Not found.' }],
-  ])('answers %s with %i', async (_case, payload, status, body) => {
+  ])('answers %s (%j) with %i', async (_case, payload, status, body) => {
     const { post } = await setUp();
     const response = await post(payload);
     expect(response.statusCode).toBe(status);
