@@ -117,9 +117,11 @@ describe('book detail', () => {
   });
 
   it('getListings stores the first page of listings', async () => {
+    const bookId = await buildBook(served.db);
+    const listingId = await buildListing(served.db, { listerId: lister, bookId });
     const { store } = await signedIn(served);
     await store.dispatch(getListings());
-    expect(Object.keys(store.getState().listings).length).toBeGreaterThan(0);
+    expect(store.getState().listings[listingId]).toMatchObject({ id: listingId, bk_id: bookId });
   });
 });
 
