@@ -3,7 +3,6 @@ import { chmodSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { hashPassword } from '../src/auth/passwords.js';
 import {
-  DEFAULT_LISTING_FILE,
   drawAnnouncementPicture,
   makeBookCover,
   makeGenreCover,
@@ -11,6 +10,7 @@ import {
 } from '../src/catalogue/covers.js';
 import type { Config } from '../src/config.js';
 import { insertBook } from '../src/db/books.js';
+import { type RulePost, offerPost, statusPost, typePost } from '../src/domain/requests.js';
 import { type Db, nowText } from '../src/db/index.js';
 import { SEED_BOOKS, SEED_GENRES, type SeedBook } from './books.js';
 import { DEMO_USERS, LISTING_DETAILS, SEED_ANNOUNCEMENTS, SEED_LOCATIONS } from './demo.js';
@@ -452,30 +452,19 @@ export async function seedConversations(
 
     for (const [i, post] of talk.posts.entries()) {
       const poster = post.by === 'lister' ? lister : requestor;
-      let postType: 'M' | 'O' | 'S' | 'R' = 'M';
-      let body = post.text ?? '';
-      let data: unknown = null;
+      let made: RulePost = { postType: 'M', body: post.text ?? '', data: null };
       if (post.offer && offer) {
         const book = await bookOf(offer.bookId);
-        postType = 'O';
-        body = `${poster.name} offered ${book.book_title}`;
-        data = {
-          listing: offer.id,
-          bk_id: offer.bookId,
-          bktitle: book.book_title,
-          cover: book.cover ?? DEFAULT_LISTING_FILE,
-        };
+        made = offerPost(poster.name, {
+          id: offer.id,
+          bookId: offer.bookId,
+          bookTitle: book.book_title,
+          bookCover: book.cover,
+        });
       } else if (post.status) {
-        postType = 'S';
-        body =
-          post.status === 'C'
-            ? `${poster.name} cancelled the request`
-            : `${poster.name} marked the request as fulfilled`;
-        data = post.status;
+        made = statusPost(poster.name, post.status);
       } else if (post.switchTo) {
-        postType = 'R';
-        body = `${poster.name} changed the request to a ${post.switchTo === 'S' ? 'swap' : 'loan'}`;
-        data = post.switchTo;
+        made = typePost(poster.name, post.switchTo);
       }
       const unread = talk.lastUnread === true && i === talk.posts.length - 1;
       await db
@@ -483,9 +472,9 @@ export async function seedConversations(
         .values({
           room_id: roomId,
           poster_id: poster.id,
-          post_type: postType,
-          body,
-          data: JSON.stringify(data),
+          post_type: made.postType,
+          body: made.body,
+          data: JSON.stringify(made.data),
           created: at(talk.daysAgo, 10 * (i + 1)),
           is_read: unread ? 0 : 1,
         })

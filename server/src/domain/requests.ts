@@ -1,7 +1,7 @@
 import { DEFAULT_LISTING_FILE } from '../catalogue/covers.js';
 import { type Db, isUniqueViolation, postJournalOf } from '../db/index.js';
 import type { JournalEntry } from '../db/postJournal.js';
-import { findListingById } from '../db/listings.js';
+import { type ListingRow, findListingById } from '../db/listings.js';
 import { type PostRow, insertPost, markIncomingPostsRead, postsOfRoom } from '../db/posts.js';
 import { type RatingRow, ratingsOfRequests } from '../db/ratings.js';
 import {
@@ -117,10 +117,54 @@ export async function createRequest(
   return request;
 }
 
+/** The post a rule makes in the request's room to tell what it changed. */
+export interface RulePost {
+  postType: PostType;
+  body: string;
+  data: unknown;
+}
+
+/** `name` offers `listing` in exchange. */
+export function offerPost(
+  name: string,
+  listing: Pick<ListingRow, 'id' | 'bookId' | 'bookTitle' | 'bookCover'>,
+): RulePost {
+  return {
+    postType: 'O',
+    body: `${name} offered ${listing.bookTitle}`,
+    data: {
+      listing: listing.id,
+      bk_id: listing.bookId,
+      bktitle: listing.bookTitle,
+      // A stored name; the post presenter makes it an absolute URL.
+      cover: listing.bookCover ?? DEFAULT_LISTING_FILE,
+    },
+  };
+}
+
+/** `name` cancels ("C") or fulfils ("F") the request. */
+export function statusPost(name: string, status: 'C' | 'F'): RulePost {
+  return {
+    postType: 'S',
+    body:
+      status === 'C' ? `${name} cancelled the request` : `${name} marked the request as fulfilled`,
+    data: status,
+  };
+}
+
+/** `name` makes the request a swap ("S") or a loan ("L"). */
+export function typePost(name: string, type: RequestType): RulePost {
+  return {
+    postType: 'R',
+    body: `${name} changed the request to a ${type === 'S' ? 'swap' : 'loan'}`,
+    data: type,
+  };
+}
+
 type Change = {
   change: DomainEventMap['request changed']['change'];
   changes: RequestChanges;
-  post: { postType: PostType; body: string; data: unknown };
+  post: RulePost;
 };
 
 /**
@@ -181,17 +225,7 @@ export async function offerListing(
     return {
       change: 'offer',
       changes: { offerListingId: listing.id },
-      post: {
-        postType: 'O',
-        body: `${actor.name} offered ${listing.bookTitle}`,
-        data: {
-          listing: listing.id,
-          bk_id: listing.bookId,
-          bktitle: listing.bookTitle,
-          // A stored name; the post presenter makes it an absolute URL.
-          cover: listing.bookCover ?? DEFAULT_LISTING_FILE,
-        },
-      },
+      post: offerPost(actor.name, listing),
     };
   });
 }
@@ -216,18 +250,7 @@ export async function changeStatus(
     }
     if (status === 'F' && userId !== request.listerId) throw new PermissionError(ONLY_LISTER);
     if (request.status !== 'P') throw new ValidationError({ status: [NOT_PENDING] });
-    return {
-      change: 'status',
-      changes: { status },
-      post: {
-        postType: 'S',
-        body:
-          status === 'C'
-            ? `${actor.name} cancelled the request`
-            : `${actor.name} marked the request as fulfilled`,
-        data: status,
-      },
-    };
+    return { change: 'status', changes: { status }, post: statusPost(actor.name, status) };
   });
 }
 
@@ -252,11 +275,7 @@ export async function switchType(
     return {
       change: 'type',
       changes: { type, ...(type === 'L' ? { offerListingId: null } : {}) },
-      post: {
-        postType: 'R',
-        body: `${actor.name} changed the request to a ${type === 'S' ? 'swap' : 'loan'}`,
-        data: type,
-      },
+      post: typePost(actor.name, type),
     };
   });
 }
