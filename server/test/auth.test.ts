@@ -64,43 +64,31 @@ describe('user tokens', () => {
 });
 
 describe('requireUser', () => {
-  it.each([
+  type Tokens = { valid: string; expired: string; ofNoUser: string };
+  it.each<[string, (t: Tokens) => string | undefined]>([
     ['no header', () => undefined],
     ['an empty header', () => ''],
-    ['the Bearer scheme', (t: string) => `Bearer ${t}`],
+    ['the Bearer scheme', (t) => `Bearer ${t.valid}`],
     ['the scheme alone', () => 'JWT'],
     ['a malformed token', () => 'JWT x.y.z'],
     [
       'a forged signature',
-      (t: string) => `JWT ${t.slice(0, t.lastIndexOf('.'))}.${'A'.repeat(43)}`,
+      (t) => `JWT ${t.valid.slice(0, t.valid.lastIndexOf('.'))}.${'A'.repeat(43)}`,
     ],
+    ['an expired token', (t) => `JWT ${t.expired}`],
+    ['a token of a user who does not exist', (t) => `JWT ${t.ofNoUser}`],
   ])('answers 401 for %s', async (_case, header) => {
     const { app, config } = await startApp();
     const user = await buildUser(app.db);
-    const token = await signUserToken(config.jwtSecret, user.id, 600);
-    const value = header(token);
+    const sign = (userId: number, ttl: number) => signUserToken(config.jwtSecret, userId, ttl);
+    const value = header({
+      valid: await sign(user.id, 600),
+      expired: await sign(user.id, -1),
+      ofNoUser: await sign(user.id + 1, 600),
+    });
     const response = await app.inject({
       url: '/api/me/',
       headers: value === undefined ? {} : { authorization: value },
-    });
-    expect(response.statusCode).toBe(401);
-    expect(response.json()).toEqual({ detail: 'Invalid credentials' });
-  });
-
-  it.each([
-    ['an expired token', -1],
-    ['a token of a user who does not exist', 0],
-  ])('answers 401 for %s', async (_case, ttl) => {
-    const { app, config } = await startApp();
-    const user = await buildUser(app.db);
-    const token = await signUserToken(
-      config.jwtSecret,
-      ttl === 0 ? user.id + 1 : user.id,
-      ttl || 600,
-    );
-    const response = await app.inject({
-      url: '/api/me/',
-      headers: { authorization: `JWT ${token}` },
     });
     expect(response.statusCode).toBe(401);
     expect(response.json()).toEqual({ detail: 'Invalid credentials' });
