@@ -1,4 +1,4 @@
-import { type FieldErrors, ValidationError } from './errors.js';
+import type { FieldErrors } from './errors.js';
 import { REQUIRED } from './validation.js';
 
 export const NOT_AN_INTEGER = 'A valid integer is required.';
@@ -7,14 +7,6 @@ export const READ_ONLY = 'This field cannot be changed.';
 export const invalidPk = (value: unknown) =>
   `Invalid pk "${String(value)}" - object does not exist.`;
 export const notAChoice = (value: unknown) => `"${String(value)}" is not a valid choice.`;
-
-/** A request body as an object of fields; anything else is refused. */
-export function fieldsOf(body: unknown): Record<string, unknown> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw ValidationError.nonField('Invalid data. Expected a dictionary.');
-  }
-  return body as Record<string, unknown>;
-}
 
 /** A record id given as a number or as decimal text; null when it is neither. */
 export function idValue(value: unknown): number | null {
@@ -60,8 +52,4 @@ export function readChoice<T extends string>(
   }
   errors[name] = [notAChoice(value)];
   return null;
-}
-
-export function throwIfAny(errors: FieldErrors): void {
-  if (Object.keys(errors).length > 0) throw new ValidationError(errors);
 }

@@ -11,7 +11,8 @@ import type { FriendRequestStatus } from '../db/schema.js';
 import { usersByIds } from '../db/userLookup.js';
 import { type UserRow, userExists } from '../db/users.js';
 import { type FieldErrors, NotFoundError, PermissionError, ValidationError } from './errors.js';
-import { fieldsOf, invalidPk, notAChoice, readId, throwIfAny } from './fields.js';
+import { invalidPk, notAChoice, readId } from './fields.js';
+import { fieldsOf, throwIfAny } from './validation.js';
 
 export const NOT_YOURSELF = 'You cannot send a friend request to yourself.';
 export const ALREADY_SENT = 'You have already sent this user a friend request.';

@@ -23,7 +23,7 @@ import {
   ServiceUnavailableError,
   ValidationError,
 } from './errors.js';
-import { FieldReader, NOT_TEXT, atMost } from './validation.js';
+import { FieldReader, NOT_TEXT, REQUIRED, atMost, throwIfAny } from './validation.js';
 
 export interface ListingServices {
   db: Db;
@@ -83,7 +83,7 @@ async function lookedUpBook(
   body: Record<string, unknown>,
 ): Promise<number> {
   if (body.isbn === undefined || body.isbn === null || body.isbn === '') {
-    throw new ValidationError({ isbn: ['This field is required.'] });
+    throw new ValidationError({ isbn: [REQUIRED] });
   }
   let found;
   try {
@@ -113,7 +113,7 @@ async function manualBook(
   const author = fields.text('author', { max: MAX_AUTHOR_LENGTH });
   let isbn: string | null = null;
   if (body.isbn === undefined || body.isbn === null || body.isbn === '') {
-    fields.fail('isbn', 'This field is required.');
+    fields.fail('isbn', REQUIRED);
   } else {
     isbn = parseIsbn(body.isbn);
     if (isbn === null) fields.fail('isbn', INVALID_ISBN);
@@ -173,7 +173,7 @@ export function checkListingPatch(
       errors.details = [atMost(MAX_DETAILS_LENGTH)];
     } else patch.details = fields.details;
   }
-  if (Object.keys(errors).length > 0) throw new ValidationError(errors);
+  throwIfAny(errors);
   return patch;
 }
 

@@ -9,8 +9,8 @@ import {
 import { findRequestById } from '../db/requests.js';
 import { userExists } from '../db/users.js';
 import { type FieldErrors, NotFoundError, PermissionError, ValidationError } from './errors.js';
-import { NOT_AN_INTEGER, READ_ONLY, fieldsOf, invalidPk, readId, throwIfAny } from './fields.js';
-import { REQUIRED } from './validation.js';
+import { NOT_AN_INTEGER, READ_ONLY, invalidPk, readId } from './fields.js';
+import { NOT_TEXT, REQUIRED, atMost, fieldsOf, throwIfAny } from './validation.js';
 
 export const NOT_FULFILLED = 'Feedback can only be left on a fulfilled request.';
 export const NOT_A_PARTY = 'Only the two parties of a request may leave feedback on it.';
@@ -45,11 +45,11 @@ function readScore(value: unknown, errors: FieldErrors): number | null {
 function readReview(value: unknown, errors: FieldErrors): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') {
-    errors.review = ['Not a valid string.'];
+    errors.review = [NOT_TEXT];
     return '';
   }
   if (value.length > MAX_REVIEW_LENGTH) {
-    errors.review = [`Ensure this field has no more than ${MAX_REVIEW_LENGTH} characters.`];
+    errors.review = [atMost(MAX_REVIEW_LENGTH)];
   }
   return value;
 }

@@ -19,20 +19,18 @@ import { lastPostsOfRooms } from '../db/posts.js';
 import type { PostType, RequestStatus, RequestType } from '../db/schema.js';
 import { usersByIds } from '../db/userLookup.js';
 import { type UserRow, findUserById, userExists } from '../db/users.js';
-import { NotFoundError, PermissionError, ValidationError } from './errors.js';
+import { type FieldErrors, NotFoundError, PermissionError, ValidationError } from './errors.js';
 import { type DomainEventMap, domainEvents } from './events.js';
 import {
   NOT_AN_INTEGER,
   READ_ONLY,
-  fieldsOf,
   idValue,
   invalidPk,
   notAChoice,
   readChoice,
   readId,
-  throwIfAny,
 } from './fields.js';
-import type { FieldErrors } from './errors.js';
+import { BLANK, atMost, fieldsOf, throwIfAny } from './validation.js';
 
 export const DUPLICATE_PENDING = 'You already have a pending request for this listing';
 export const OWN_LISTING = 'You cannot request your own listing.';
@@ -47,7 +45,6 @@ export const OFFER_REMOVED = 'This listing has been removed.';
 export const NOT_PENDING = 'This request is no longer pending.';
 export const SETTABLE_STATUS = 'Only "C" (cancelled) or "F" (fulfilled) may be set.';
 export const ONE_CHANGE = 'Change one thing at a time: the offer, the status or the type.';
-export const EMPTY_POST = 'This field may not be blank.';
 
 export const REQUEST_TYPES: readonly RequestType[] = ['S', 'L'];
 export const POST_TYPES: readonly PostType[] = ['M', 'O', 'S', 'R'];
@@ -322,12 +319,10 @@ function checkPost(
 
 function checkBody(body: unknown): asserts body is string {
   if (typeof body !== 'string' || body.trim() === '') {
-    throw new ValidationError({ body: [EMPTY_POST] });
+    throw new ValidationError({ body: [BLANK] });
   }
   if (body.length > MAX_POST_LENGTH) {
-    throw new ValidationError({
-      body: [`Ensure this field has no more than ${MAX_POST_LENGTH} characters.`],
-    });
+    throw new ValidationError({ body: [atMost(MAX_POST_LENGTH)] });
   }
 }
 

@@ -8,6 +8,18 @@ export const INVALID_EMAIL = 'Enter a valid email address.';
 export const atLeast = (n: number) => `Ensure this field has at least ${n} characters.`;
 export const atMost = (n: number) => `Ensure this field has no more than ${n} characters.`;
 
+/** A request body as an object of fields; anything else is refused. */
+export function fieldsOf(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw ValidationError.nonField('Invalid data. Expected a dictionary.');
+  }
+  return body as Record<string, unknown>;
+}
+
+export function throwIfAny(errors: FieldErrors): void {
+  if (Object.keys(errors).length > 0) throw new ValidationError(errors);
+}
+
 /**
  * Collects field errors while reading a request body, so that every fault is reported in one
  * answer. Text fields are trimmed unless asked not to be (passwords keep their spaces).
@@ -17,10 +29,7 @@ export class FieldReader {
   private readonly body: Record<string, unknown>;
 
   constructor(body: unknown) {
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw ValidationError.nonField('Invalid data. Expected a dictionary.');
-    }
-    this.body = body as Record<string, unknown>;
+    this.body = fieldsOf(body);
   }
 
   fail(field: string, text: string): void {
@@ -59,7 +68,7 @@ export class FieldReader {
 
   /** Throws the collected faults, if any. */
   check(): void {
-    if (Object.keys(this.errors).length > 0) throw new ValidationError(this.errors);
+    throwIfAny(this.errors);
   }
 }
 

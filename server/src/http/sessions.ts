@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { deletePushToken } from '../db/users.js';
 import { ValidationError } from '../domain/errors.js';
 import { MIN_PASSWORD_LENGTH } from '../domain/accounts.js';
+import { NOT_TEXT } from '../domain/validation.js';
 import {
   MAX_PASSWORD_LENGTH,
   RESET_ANSWER,
@@ -27,7 +28,7 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AppContext): Prom
     const expo = (request.body as { expo?: unknown } | null | undefined)?.expo;
     // No token (notifications never allowed) leaves nothing to drop.
     if (expo !== undefined && expo !== null && typeof expo !== 'string') {
-      throw new ValidationError({ expo: ['Not a valid string.'] });
+      throw new ValidationError({ expo: [NOT_TEXT] });
     }
     if (expo) await deletePushToken(db, request.userId as number, expo);
     return { detail: 'Logged out.' };

@@ -4,7 +4,7 @@ import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
-import { ValidationError } from '../domain/errors.js';
+import { fieldsOf, throwIfAny } from '../domain/validation.js';
 import { mediaDir } from './media.js';
 
 /** Picture formats accepted as uploads, by the extension they are stored under. */
@@ -60,14 +60,10 @@ export function imageTypeOf(bytes: Buffer): ImageType | null {
  */
 export async function readForm(request: FastifyRequest, fileFields: string[]): Promise<FormInput> {
   if (!request.isMultipart()) {
-    const body = request.body ?? {};
-    if (typeof body !== 'object' || Array.isArray(body)) {
-      throw ValidationError.nonField('Invalid data. Expected a dictionary.');
-    }
-    const fields = body as Record<string, unknown>;
+    const fields = fieldsOf(request.body ?? {});
     const errors: Record<string, string[]> = {};
     for (const name of fileFields) if (name in fields) errors[name] = [NOT_A_FILE];
-    if (Object.keys(errors).length > 0) throw new ValidationError(errors);
+    throwIfAny(errors);
     return { fields, images: {} };
   }
 
@@ -94,7 +90,7 @@ export async function readForm(request: FastifyRequest, fileFields: string[]): P
   for (const name of fileFields) {
     if (name in fields && !(name in images)) errors[name] ??= [NOT_A_FILE];
   }
-  if (Object.keys(errors).length > 0) throw new ValidationError(errors);
+  throwIfAny(errors);
   return { fields, images };
 }
 
