@@ -13,6 +13,7 @@ import { selectPostsByRoom, selectRequest } from '../../../app/src/state/index.j
 import { buildBook, buildListing } from '../factories.js';
 import { cleanUp } from '../helpers.js';
 import { type Served, serve, signedIn } from '../contract/support.js';
+import { waitUntil } from './support.js';
 
 let served: Served;
 const globals = globalThis as { WebSocket?: unknown };
@@ -48,14 +49,6 @@ async function enter(party: Party, start: typeof startSwapChat, requestId: numbe
   return socket;
 }
 
-async function until(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('Timed out');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 it('carries an offer, a message and a fulfilment into both parties’ stores', async () => {
   const lister = await signedIn(served, { name: 'Lina' });
   const requestor = await signedIn(served, { name: 'Remy' });
@@ -76,11 +69,11 @@ it('carries an offer, a message and a fulfilment into both parties’ stores', a
   const postsIn = (party: Party) => selectPostsByRoom(party.store.getState(), request.id);
 
   fromRequestor.send(chatFrames.offer(offer));
-  await until(() => postsIn(lister).length === 1);
+  await waitUntil(() => postsIn(lister).length === 1);
   fromLister.send(chatFrames.message('Deal, see you at noon'));
-  await until(() => postsIn(requestor).length === 2);
+  await waitUntil(() => postsIn(requestor).length === 2);
   fromLister.send(chatFrames.status('F'));
-  await until(() => postsIn(requestor).length === 3 && postsIn(lister).length === 3);
+  await waitUntil(() => postsIn(requestor).length === 3 && postsIn(lister).length === 3);
 
   for (const party of [lister, requestor]) {
     const stored = selectRequest(party.store.getState(), request.id);

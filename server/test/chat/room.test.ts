@@ -17,6 +17,7 @@ import {
   listen,
   roomUrl,
   upgradeStatus,
+  waitUntil,
 } from './support.js';
 
 let app: FastifyInstance;
@@ -433,11 +434,3 @@ describe('logs', () => {
     expect(text).not.toContain('token=');
   });
 });
-
-async function waitUntil(check: () => Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('Timed out');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}

@@ -135,3 +135,12 @@ export async function upgradeStatus(url: string): Promise<number | 'open'> {
 
 export const roomUrl = (base: string, roomId: number, token: string, kind = 'swap') =>
   `${base}/ws/${kind}/${roomId}/?token=${token}`;
+
+/** Resolves once `check` holds, polling every 10 ms (fails after 5 s). */
+export async function waitUntil(check: () => boolean | Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error('Timed out');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
