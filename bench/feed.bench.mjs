@@ -7,10 +7,8 @@
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import os from 'node:os';
-import path from 'node:path';
+import { startBenchServer } from './support.mjs';
 
 const BOOKS = 5000;
 const LISTERS = 200;
@@ -23,7 +21,7 @@ const FEED = '/api/book/available_books_paginated/?page=1';
 
 const autocannonBin = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
 
-/** Fills the catalogue through a second connection: books, authors, genres and listings. */
+/** Fills the migrated database: books, authors, genres and listings. */
 function generateCatalogue(file) {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -101,24 +99,10 @@ async function load(url, seconds) {
 }
 
 async function main() {
-  const { buildApp } = await import('../server/src/app.ts');
-  const { loadConfig } = await import('../server/src/config.ts');
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'pagewick-feed-bench-'));
-  let app;
+  const server = await startBenchServer(generateCatalogue);
   let bare;
   try {
-    // Request logging off for both servers; throttling only guards the login calls anyway.
-    const config = loadConfig({
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'no-web-app'),
-      PORT: '0',
-      LOG_LEVEL: 'warn',
-      SEED: '0',
-    });
-    app = await buildApp(config);
-    generateCatalogue(config.database.file);
-    const realUrl = `${await app.listen({ host: '127.0.0.1', port: 0 })}${FEED}`;
-
+    const realUrl = `http://127.0.0.1:${server.port}${FEED}`;
     const answer = await (await fetch(realUrl)).json();
     if (answer.results?.length !== 20) throw new Error('The feed page does not hold 20 books');
     bare = Fastify();
@@ -145,8 +129,7 @@ async function main() {
     process.exitCode = ratio >= BUDGET ? 0 : 1;
   } finally {
     await bare?.close();
-    await app?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.close();
   }
 }
 
