@@ -8,7 +8,7 @@ import { savePushToken } from '../../src/db/users.js';
 import { changeStatus } from '../../src/domain/requests.js';
 import type { RecordingPush } from '../../src/push/index.js';
 import { buildUser } from '../factories.js';
-import { cleanUp, startApp, testConfig } from '../helpers.js';
+import { ISO_WITH_OFFSET, cleanUp, startApp, testConfig } from '../helpers.js';
 import {
   Client,
   type Frame,
@@ -66,8 +66,6 @@ const postsOf = (room: Room, token = room.requestor.token) =>
   rest(`/api/room/${room.roomId}/post_list/`, token) as Promise<
     Array<Frame & { is_read: boolean }>
   >;
-
-const ISO_WITH_OFFSET = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?(Z|[+-]\d\d:\d\d)$/;
 
 describe('admission', () => {
   it.each<[string, (room: Room) => Promise<string>, (room: Room) => number, number]>([

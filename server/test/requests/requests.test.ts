@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { markListingRemoved } from '../../src/db/listings.js';
 import { buildListing } from '../factories.js';
-import { cleanUp } from '../helpers.js';
+import { ISO_WITH_OFFSET, cleanUp } from '../helpers.js';
 import { type World, fulfil, requestWorld } from './fixtures.js';
 
 afterEach(cleanUp);
-
-const ISO_WITH_OFFSET = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?(Z|[+-]\d\d:\d\d)$/;
 
 describe('POST /api/swaprequest/', () => {
   it('makes a pending request with a new empty room, no offer and no feedback', async () => {
