@@ -109,23 +109,18 @@ export async function checkProfilePatch(
       reader.fail('username', EMAIL_FIXED);
     }
   }
-  if (fields.locations_string !== undefined) {
-    const ids = idList(reader, 'locations_string', 'location', fields.locations_string);
-    if (ids) {
-      const known = await existingLocationIds(db, ids);
-      const unknown = ids.find((id) => !known.has(id));
-      if (unknown !== undefined) reader.fail('locations_string', UNKNOWN_ID('location', unknown));
-      else patch.locationIds = ids;
-    }
-  }
-  if (fields.genres_string !== undefined) {
-    const ids = idList(reader, 'genres_string', 'genre', fields.genres_string);
-    if (ids) {
-      const known = await existingGenreIds(db, ids);
-      const unknown = ids.find((id) => !known.has(id));
-      if (unknown !== undefined) reader.fail('genres_string', UNKNOWN_ID('genre', unknown));
-      else patch.genreIds = ids;
-    }
+  const idLists = [
+    ['locations_string', 'location', existingLocationIds, 'locationIds'],
+    ['genres_string', 'genre', existingGenreIds, 'genreIds'],
+  ] as const;
+  for (const [field, what, existing, key] of idLists) {
+    if (fields[field] === undefined) continue;
+    const ids = idList(reader, field, what, fields[field]);
+    if (!ids) continue;
+    const known = await existing(db, ids);
+    const unknown = ids.find((id) => !known.has(id));
+    if (unknown !== undefined) reader.fail(field, UNKNOWN_ID(what, unknown));
+    else patch[key] = ids;
   }
   reader.check();
   return patch;
