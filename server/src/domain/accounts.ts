@@ -26,6 +26,7 @@ export const ALREADY_VERIFIED = 'This email address is already verified.';
 export const MAIL_FAILED = 'The email could not be sent just now. Please try again later.';
 
 export const MIN_PASSWORD_LENGTH = 8;
+export const MAX_PASSWORD_LENGTH = 256;
 export const VERIFY_LINK_TTL_MS = 24 * 60 * 60 * 1000;
 
 export function verificationLink(publicUrl: string, token: string): string {
@@ -40,7 +41,11 @@ export async function registerAccount(
   const fields = new FieldReader(body);
   const name = fields.text('name', { max: 150 });
   const email = fields.email('email');
-  const password = fields.text('password', { trim: false, min: MIN_PASSWORD_LENGTH, max: 256 });
+  const password = fields.text('password', {
+    trim: false,
+    min: MIN_PASSWORD_LENGTH,
+    max: MAX_PASSWORD_LENGTH,
+  });
   fields.check();
 
   if (await findUserByUsername(services.db, email)) {

@@ -7,12 +7,11 @@ import { resetTokenIsLive, revokeResetTokens, setPasswordHash } from '../db/pass
 import { findUserByUsername } from '../db/users.js';
 import type { Mailer } from '../mail/index.js';
 import { passwordResetEmail } from '../mail/passwordReset.js';
-import { MIN_PASSWORD_LENGTH } from './accounts.js';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './accounts.js';
 import { FieldReader } from './validation.js';
 
 export const RESET_LINK_TTL_MS = 60 * 60 * 1000;
 export const RESET_PATH = '/user/password/reset/';
-export const MAX_PASSWORD_LENGTH = 256;
 
 /** The one answer to every reset request, so that no one learns whether an account exists. */
 export const RESET_ANSWER = {

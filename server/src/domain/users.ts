@@ -12,7 +12,7 @@ import {
   userExists,
 } from '../db/users.js';
 import type { FriendshipRecord, UserProfile } from '../presenters/user.js';
-import { MIN_PASSWORD_LENGTH } from './accounts.js';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './accounts.js';
 import { NotFoundError, PermissionError } from './errors.js';
 import { friendshipBetween } from './friends.js';
 import { FieldReader } from './validation.js';
@@ -98,7 +98,7 @@ export async function checkProfilePatch(
     patch.password = reader.text('password', {
       trim: false,
       min: MIN_PASSWORD_LENGTH,
-      max: 256,
+      max: MAX_PASSWORD_LENGTH,
     });
   }
   if ('expo' in present) patch.pushToken = reader.text('expo', { max: 255 });

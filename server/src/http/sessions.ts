@@ -2,10 +2,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import { deletePushToken } from '../db/users.js';
 import { ValidationError } from '../domain/errors.js';
-import { MIN_PASSWORD_LENGTH } from '../domain/accounts.js';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../domain/accounts.js';
 import { NOT_TEXT } from '../domain/validation.js';
 import {
-  MAX_PASSWORD_LENGTH,
   RESET_ANSWER,
   RESET_PATH,
   newPasswordFault,
