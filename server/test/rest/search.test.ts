@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildBook, buildListing, buildUser } from '../factories.js';
 import { cleanUp, pathOf, startApp } from '../helpers.js';
-
-afterEach(cleanUp);
 
 async function catalogue() {
   const started = await startApp();
@@ -23,6 +21,17 @@ async function catalogue() {
   return { ...started, books };
 }
 
+// The tests only read, so they share one catalogue.
+type Catalogue = Awaited<ReturnType<typeof catalogue>>;
+let app: Catalogue['app'];
+let books: Catalogue['books'];
+
+beforeAll(async () => {
+  ({ app, books } = await catalogue());
+});
+
+afterAll(cleanUp);
+
 const titles = (body: { results: { book_title: string }[] }) =>
   body.results.map((book) => book.book_title);
 
@@ -34,14 +43,12 @@ describe('GET /book/search/', () => {
     ['unavailable books left out', 'emma', []],
     ['no words', '+++', []],
   ])('%s (%s)', async (_case, q, expected) => {
-    const { app } = await catalogue();
     const response = await app.inject({ url: `/book/search/?q=${q}` });
     expect(response.statusCode).toBe(200);
     expect(titles(response.json())).toEqual(expected);
   });
 
   it('answers a page object of book records, 20 a page, linking the next page', async () => {
-    const { app, books } = await catalogue();
     const first = (await app.inject({ url: '/book/search/?q=harbour' })).json();
     expect(first).toMatchObject({ count: 25, previous: null });
     expect(first.results).toHaveLength(20);
@@ -63,7 +70,6 @@ describe('GET /book/search/', () => {
 
 describe('GET /book/autosearch/', () => {
   it('matches the last word as a prefix and answers at most 10 results', async () => {
-    const { app } = await catalogue();
     const partial = (await app.inject({ url: '/book/autosearch/?q=victor+hu' })).json();
     expect(partial).toMatchObject({ count: 1, next: null, previous: null });
     expect(titles(partial)).toEqual(['Les Misérables']);
@@ -74,7 +80,6 @@ describe('GET /book/autosearch/', () => {
   });
 
   it('answers an empty page without a query', async () => {
-    const { app } = await catalogue();
     const response = await app.inject({ url: '/book/autosearch/' });
     expect(response.json()).toEqual({ count: 0, next: null, previous: null, results: [] });
   });
