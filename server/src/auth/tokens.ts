@@ -36,6 +36,9 @@ export async function verifyUserToken(secret: string, token: string): Promise<nu
   }
 }
 
+/** What an email link's token can look like; anything else is refused without a look-up. */
+export const EMAIL_TOKEN_SHAPE = /^[A-Za-z0-9_-]{16,128}$/;
+
 /** A fresh single-use token for an email link, and the hash under which it is stored. */
 export function newEmailToken(): { token: string; tokenHash: string } {
   const token = randomBytes(32).toString('base64url');

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
-import { hashEmailToken, newEmailToken, signUserToken } from '../auth/tokens.js';
+import { EMAIL_TOKEN_SHAPE, hashEmailToken, newEmailToken, signUserToken } from '../auth/tokens.js';
 import type { Config } from '../config.js';
 import { consumeEmailToken, insertEmailToken } from '../db/emailTokens.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
@@ -118,7 +118,7 @@ export async function verifyEmailLink(
   token: string,
   now: Date = new Date(),
 ): Promise<boolean> {
-  if (!/^[A-Za-z0-9_-]{16,128}$/.test(token)) return false;
+  if (!EMAIL_TOKEN_SHAPE.test(token)) return false;
   return services.db.transaction().execute(async (tx) => {
     const userId = await consumeEmailToken(tx, hashEmailToken(token), 'verify', now);
     if (userId === undefined) return false;

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { hashPassword } from '../auth/passwords.js';
-import { hashEmailToken, newEmailToken } from '../auth/tokens.js';
+import { EMAIL_TOKEN_SHAPE, hashEmailToken, newEmailToken } from '../auth/tokens.js';
 import { consumeEmailToken, insertEmailToken } from '../db/emailTokens.js';
 import type { Db } from '../db/index.js';
 import { resetTokenIsLive, revokeResetTokens, setPasswordHash } from '../db/passwordResets.js';
@@ -53,11 +53,9 @@ export async function sendPasswordReset(services: ResetServices, address: string
   await services.mailer.send(passwordResetEmail(user.email, user.name, link));
 }
 
-const TOKEN_SHAPE = /^[A-Za-z0-9_-]{16,128}$/;
-
 /** Whether the link can still be used; looking does not use it up. */
 export async function resetLinkIsLive(db: Db, token: unknown): Promise<boolean> {
-  if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) return false;
+  if (typeof token !== 'string' || !EMAIL_TOKEN_SHAPE.test(token)) return false;
   return resetTokenIsLive(db, hashEmailToken(token));
 }
 
@@ -82,7 +80,7 @@ export async function resetPasswordWithLink(
   token: unknown,
   password: string,
 ): Promise<boolean> {
-  if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) return false;
+  if (typeof token !== 'string' || !EMAIL_TOKEN_SHAPE.test(token)) return false;
   const hash = await hashPassword(password);
   return db.transaction().execute(async (tx) => {
     const userId = await consumeEmailToken(tx, hashEmailToken(token), 'reset');
