@@ -40,16 +40,17 @@ export function sourceFingerprint() {
   return hash.digest('hex');
 }
 
-export function webBuildIsCurrent() {
+export function webBuildIsCurrent(fingerprint = sourceFingerprint()) {
   if (!existsSync(join(distDir, 'index.html')) || !existsSync(stampFile)) return false;
-  return readFileSync(stampFile, 'utf8').trim() === sourceFingerprint();
+  return readFileSync(stampFile, 'utf8').trim() === fingerprint;
 }
 
 export function buildWebIfNeeded({ log = console.log } = {}) {
-  if (webBuildIsCurrent()) return;
+  // Taken before the build, so that sources edited meanwhile make the next start build again.
+  const fingerprint = sourceFingerprint();
+  if (webBuildIsCurrent(fingerprint)) return;
   log('Building the web app (app/dist)...');
   // --clear: Metro's cache would otherwise keep EXPO_PUBLIC_* values from the last build.
-  const fingerprint = sourceFingerprint();
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
