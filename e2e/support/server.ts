@@ -59,6 +59,17 @@ export async function login(email: string, password: string): Promise<string> {
   return json.token;
 }
 
+/** A new user, registered and verified by mail; answers their login token. */
+export async function verifiedUserToken(
+  name: string,
+  password: string,
+  email = uniqueEmail(),
+): Promise<string> {
+  await register(name, email, password);
+  await verifyByMail(email);
+  return login(email, password);
+}
+
 /** A token for a user who cannot log in yet (unverified), signed as the server would. */
 export async function tokenFor(userId: number): Promise<string> {
   const secret = readFileSync(join(dataDir, 'jwt-secret'), 'utf8').trim();

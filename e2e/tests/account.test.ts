@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { storedToken } from '../support/app.ts';
 import { login, outboxLink, register, uniqueEmail, verifyByMail } from '../support/server.ts';
 
 const PASSWORD = 'correct horse battery';
@@ -35,8 +36,6 @@ async function signIn(page: Page, email: string, password: string) {
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
 }
-
-const storedToken = (page: Page) => page.evaluate(() => window.localStorage.getItem('userToken'));
 
 test('a newcomer registers, follows the emailed link, proceeds and is signed in', async ({
   page,

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { login, register, uniqueEmail, verifyByMail } from '../support/server.ts';
+import { storeToken } from '../support/app.ts';
+import { uniqueEmail, verifiedUserToken } from '../support/server.ts';
 
 const PASSWORD = 'correct horse battery';
 const FEED = '/api/book/available_books_paginated/';
@@ -9,11 +10,7 @@ type Genre = { id: number; genre_name: string };
 type FeedPage = { count: number; next: string | null; results: Book[] };
 
 async function signedInAs(page: Page, name: string): Promise<void> {
-  const email = uniqueEmail('catalogue');
-  await register(name, email, PASSWORD);
-  await verifyByMail(email);
-  const token = await login(email, PASSWORD);
-  await page.addInitScript((value) => window.localStorage.setItem('userToken', value), token);
+  await storeToken(page, await verifiedUserToken(name, PASSWORD, uniqueEmail('catalogue')));
 }
 
 /** The feed pages the app asks for, in order, each with its answer once it has arrived. */

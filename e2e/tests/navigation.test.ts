@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { login, register, uniqueEmail, verifyByMail } from '../support/server.ts';
+import { storeToken } from '../support/app.ts';
+import { uniqueEmail, verifiedUserToken } from '../support/server.ts';
 
 const shots = process.env.E2E_SCREENSHOTS_DIR;
 
@@ -84,11 +85,8 @@ test.describe('a guest', () => {
 });
 
 test('a signed-in user opens Scan, whose header offers to add a book by hand', async ({ page }) => {
-  const email = uniqueEmail('tabs');
-  await register('Tab Reader', email, 'correct horse battery');
-  await verifyByMail(email);
-  const token = await login(email, 'correct horse battery');
-  await page.addInitScript((value) => window.localStorage.setItem('userToken', value), token);
+  const token = await verifiedUserToken('Tab Reader', 'correct horse battery', uniqueEmail('tabs'));
+  await storeToken(page, token);
   await page.goto('/');
   await expect(page.getByTestId('route-MainApp')).toBeVisible();
 

@@ -1,26 +1,24 @@
 import { expect, test, type Page } from '@playwright/test';
-import { login, register, tokenFor, uniqueEmail, verifyByMail } from '../support/server.ts';
+import { storedToken, storeToken } from '../support/app.ts';
+import { register, tokenFor, uniqueEmail, verifiedUserToken } from '../support/server.ts';
 
 const PASSWORD = 'correct horse battery';
 
 async function startWithToken(page: Page, token: string) {
-  await page.addInitScript((value) => window.localStorage.setItem('userToken', value), token);
+  await storeToken(page, token);
   await page.goto('/');
 }
 
 test('a first start without a token ends on the main route as a guest', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('route-MainApp')).toBeVisible();
-  expect(await page.evaluate(() => window.localStorage.getItem('userToken'))).toBeNull();
+  expect(await storedToken(page)).toBeNull();
 });
 
 test('a verified user with a stored token starts straight into the main route', async ({
   page,
 }) => {
-  const email = uniqueEmail();
-  await register('Verified Reader', email, PASSWORD);
-  await verifyByMail(email);
-  await startWithToken(page, await login(email, PASSWORD));
+  await startWithToken(page, await verifiedUserToken('Verified Reader', PASSWORD));
   await expect(page.getByTestId('route-MainApp')).toBeVisible();
 });
 
@@ -34,5 +32,5 @@ test('a token the server refuses leads to Login and stays in storage', async ({ 
   const refused = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.not-a-valid-signature';
   await startWithToken(page, refused);
   await expect(page.getByTestId('route-Login')).toBeVisible();
-  expect(await page.evaluate(() => window.localStorage.getItem('userToken'))).toBe(refused);
+  expect(await storedToken(page)).toBe(refused);
 });
