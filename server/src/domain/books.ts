@@ -34,7 +34,7 @@ export function parsePageNumber(raw: unknown): number {
 }
 
 /** Refuses a page past the last one; an empty list still has its (empty) first page. */
-function checkPage(count: number, size: number, pageNumber: number): void {
+export function checkPage(count: number, size: number, pageNumber: number): void {
   const last = Math.max(1, Math.ceil(count / size));
   if (pageNumber > last) throw new NotFoundError();
 }

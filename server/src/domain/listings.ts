@@ -17,6 +17,7 @@ import {
 } from '../db/listings.js';
 import { locationsOfUser } from '../db/locations.js';
 import type { PageOf } from '../presenters/book.js';
+import { checkPage } from './books.js';
 import {
   NotFoundError,
   PermissionError,
@@ -54,7 +55,7 @@ export async function listingById(db: Db, id: number): Promise<ListingRow> {
 /** One page of every live listing, newest first. */
 export async function liveListingPage(db: Db, pageNumber: number): Promise<PageOf<ListingRow>> {
   const count = await countLiveListings(db);
-  if (pageNumber > Math.max(1, Math.ceil(count / LISTING_PAGE_SIZE))) throw new NotFoundError();
+  checkPage(count, LISTING_PAGE_SIZE, pageNumber);
   const results = await liveListings(db, LISTING_PAGE_SIZE, (pageNumber - 1) * LISTING_PAGE_SIZE);
   return { count, number: pageNumber, size: LISTING_PAGE_SIZE, results };
 }
