@@ -8,11 +8,11 @@ import {
   startSwapChat,
 } from '../../../app/src/api/chat.js';
 import type { ChatSocket } from '../../../app/src/api/request.js';
-import { getPostsForRoom, getRequest, sendRequest } from '../../../app/src/operations/index.js';
+import { getPostsForRoom, getRequest } from '../../../app/src/operations/index.js';
 import { selectPostsByRoom, selectRequest } from '../../../app/src/state/index.js';
 import { buildBook, buildListing } from '../factories.js';
 import { cleanUp } from '../helpers.js';
-import { type Served, serve, signedIn } from '../contract/support.js';
+import { type Served, type SignedIn, sendRequestAs, serve, signedIn } from '../contract/support.js';
 import { waitUntil } from './support.js';
 
 let served: Served;
@@ -33,11 +33,12 @@ afterAll(async () => {
   await cleanUp();
 });
 
-type Party = Awaited<ReturnType<typeof signedIn>>;
+const roomOf = (party: SignedIn, requestId: number) =>
+  selectRequest(party.store.getState(), requestId).room?.id as number;
 
 /** Opens the room as the chat screen does, feeding every frame to the party's store. */
-async function enter(party: Party, start: typeof startSwapChat, requestId: number) {
-  const roomId = selectRequest(party.store.getState(), requestId).room?.id as number;
+async function enter(party: SignedIn, start: typeof startSwapChat, requestId: number) {
+  const roomId = roomOf(party, requestId);
   const socket = await start(roomId, party.token);
   sockets.push(socket);
   socket.onmessage = (event) =>
@@ -57,16 +58,13 @@ it('carries an offer, a message and a fulfilment into both parties’ stores', a
     listerId: requestor.user.id,
     bookId: await buildBook(served.db, { title: 'The Offered Book' }),
   });
-  await requestor.store.dispatch(sendRequest(listing, 'S'));
-  const request = Object.values(requestor.store.getState().requests).find(
-    (r) => r.listing === listing,
-  ) as { id: number; room: { id: number } };
-  await lister.store.dispatch(getRequest(request.id));
+  const requestId = await sendRequestAs(requestor, listing);
+  await lister.store.dispatch(getRequest(requestId));
 
   // Either address reaches the room: the lister comes in by the loan path.
-  const fromRequestor = await enter(requestor, startSwapChat, request.id);
-  const fromLister = await enter(lister, startLoanChat, request.id);
-  const postsIn = (party: Party) => selectPostsByRoom(party.store.getState(), request.id);
+  const fromRequestor = await enter(requestor, startSwapChat, requestId);
+  const fromLister = await enter(lister, startLoanChat, requestId);
+  const postsIn = (party: SignedIn) => selectPostsByRoom(party.store.getState(), requestId);
 
   fromRequestor.send(chatFrames.offer(offer));
   await waitUntil(() => postsIn(lister).length === 1);
@@ -76,7 +74,7 @@ it('carries an offer, a message and a fulfilment into both parties’ stores', a
   await waitUntil(() => postsIn(requestor).length === 3 && postsIn(lister).length === 3);
 
   for (const party of [lister, requestor]) {
-    const stored = selectRequest(party.store.getState(), request.id);
+    const stored = selectRequest(party.store.getState(), requestId);
     expect(stored).toMatchObject({ status: 'F', offerBookTitle: 'The Offered Book' });
     expect(stored.offerBookCover).toMatch(/^http:\/\/pagewick\.test\/media\//);
     expect(postsIn(party).map((p) => [p.post_type, p.poster, p.body, p.id === p.created])).toEqual([
@@ -88,7 +86,7 @@ it('carries an offer, a message and a fulfilment into both parties’ stores', a
 
   // The history load puts the stored copies, with their own ids, in place of the live posts.
   const live = postsIn(requestor).map((p) => p.created);
-  await requestor.store.dispatch(getPostsForRoom(request.room.id));
+  await requestor.store.dispatch(getPostsForRoom(roomOf(requestor, requestId)));
   const loaded = postsIn(requestor);
   expect(loaded.map((p) => p.created)).toEqual(live);
   expect(loaded.every((p) => typeof p.id === 'number')).toBe(true);

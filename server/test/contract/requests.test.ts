@@ -21,7 +21,7 @@ import {
 import { createPost } from '../../src/domain/requests.js';
 import { buildBook, buildListing } from '../factories.js';
 import { cleanUp } from '../helpers.js';
-import { type Served, failure, serve, signedIn } from './support.js';
+import { type Served, failure, sendRequestAs, serve, signedIn } from './support.js';
 
 let served: Served;
 
@@ -35,8 +35,6 @@ afterEach(() => {
 });
 afterAll(cleanUp);
 
-type Party = Awaited<ReturnType<typeof signedIn>>;
-
 /** A lister with a listing, and a requestor with a listing of their own to offer. */
 async function parties() {
   const lister = await signedIn(served, { name: 'Lister' });
@@ -45,12 +43,6 @@ async function parties() {
   const listing = await buildListing(served.db, { listerId: lister.user.id, bookId });
   const offer = await buildListing(served.db, { listerId: requestor.user.id });
   return { lister, requestor, listing, offer };
-}
-
-async function send(party: Party, listing: number, type: 'S' | 'L' = 'S'): Promise<number> {
-  await party.store.dispatch(sendRequest(listing, type));
-  const sent = Object.values(party.store.getState().requests).find((r) => r.listing === listing);
-  return sent?.id as number;
 }
 
 /** Whether an operation settled within a short wait. */
@@ -68,7 +60,7 @@ async function settles(promise: Promise<unknown>): Promise<boolean> {
 describe('sending a request', () => {
   it('sendRequest stores the new request as sent', async () => {
     const { requestor, listing, lister } = await parties();
-    const id = await send(requestor, listing, 'L');
+    const id = await sendRequestAs(requestor, listing, 'L');
     const stored = selectRequest(requestor.store.getState(), id);
     expect(stored).toMatchObject({ listing, type: 'L', status: 'P', direction: 'out' });
     expect(selectRequestOther(requestor.store.getState(), id)).toMatchObject({
@@ -79,7 +71,7 @@ describe('sending a request', () => {
 
   it('a second request for the listing shows the pending-request dialog and never settles', async () => {
     const { requestor, listing } = await parties();
-    await send(requestor, listing);
+    await sendRequestAs(requestor, listing);
     const showInfo = vi.fn();
     DialogService.configure({ showInfo, showPrompt() {}, showLoading() {}, dismiss() {} });
     const before = requestor.store.getState().requests;
@@ -96,9 +88,9 @@ describe('sending a request', () => {
 describe('the two lists and one request', () => {
   it('each side sees the request with its own direction, rooms without posts first', async () => {
     const { lister, requestor, listing } = await parties();
-    const older = await send(requestor, listing);
+    const older = await sendRequestAs(requestor, listing);
     const otherListing = await buildListing(served.db, { listerId: lister.user.id });
-    const newer = await send(requestor, otherListing);
+    const newer = await sendRequestAs(requestor, otherListing);
     const olderRoom = selectRequest(requestor.store.getState(), older).room?.id as number;
     await createPost(served.db, olderRoom, lister.user.id, 'M', 'Still available');
 
@@ -123,7 +115,7 @@ describe('the two lists and one request', () => {
 
   it("refuses one user's lists and requests to anyone else", async () => {
     const { lister, requestor, listing } = await parties();
-    const id = await send(requestor, listing);
+    const id = await sendRequestAs(requestor, listing);
     const stranger = await signedIn(served);
     await expect(stranger.store.dispatch(getRequest(id))).rejects.toMatchObject({ status: 403 });
     await expect(api.getSentRequestsByUser(requestor.user.id, lister.token)).rejects.toMatchObject({
@@ -135,7 +127,7 @@ describe('the two lists and one request', () => {
 describe('changing a request', () => {
   it("updateOffer records one of the requestor's own listings", async () => {
     const { requestor, listing, offer } = await parties();
-    const id = await send(requestor, listing);
+    const id = await sendRequestAs(requestor, listing);
     await requestor.store.dispatch(updateOffer(id, offer));
     expect(selectRequest(requestor.store.getState(), id)).toMatchObject({
       offer,
@@ -145,7 +137,7 @@ describe('changing a request', () => {
 
   it('updateOffer refuses a listing of someone else, leaving the store as it was', async () => {
     const { requestor, listing } = await parties();
-    const id = await send(requestor, listing);
+    const id = await sendRequestAs(requestor, listing);
     const before = requestor.store.getState();
     await expect(requestor.store.dispatch(updateOffer(id, listing))).rejects.toMatchObject({
       status: 400,
@@ -155,7 +147,7 @@ describe('changing a request', () => {
 
   it('updateRequest switches the type; a refused change keeps the early merge', async () => {
     const { lister, requestor, listing } = await parties();
-    const id = await send(requestor, listing);
+    const id = await sendRequestAs(requestor, listing);
     await requestor.store.dispatch(updateRequest(id, { id, type: 'L' }));
     expect(selectRequest(requestor.store.getState(), id)).toMatchObject({ type: 'L' });
 
@@ -170,7 +162,7 @@ describe('changing a request', () => {
 describe('posts', () => {
   it('getPostsForRoom stores the posts and loads each poster once', async () => {
     const { lister, requestor, listing } = await parties();
-    const id = await send(requestor, listing);
+    const id = await sendRequestAs(requestor, listing);
     const roomId = selectRequest(requestor.store.getState(), id).room?.id as number;
     for (const [poster, body] of [
       [requestor, 'Hi!'],
@@ -198,7 +190,7 @@ describe('posts', () => {
 
   it("a stranger may not read a room's posts", async () => {
     const { requestor, listing } = await parties();
-    const id = await send(requestor, listing);
+    const id = await sendRequestAs(requestor, listing);
     const roomId = selectRequest(requestor.store.getState(), id).room?.id as number;
     const stranger = await signedIn(served);
     await expect(stranger.store.dispatch(getPostsForRoom(roomId))).rejects.toMatchObject({
@@ -210,7 +202,7 @@ describe('posts', () => {
 describe('feedback', () => {
   it('postRequestReview on a fulfilled request, once per party, score 1 to 5', async () => {
     const { lister, requestor, listing } = await parties();
-    const id = await send(requestor, listing, 'L');
+    const id = await sendRequestAs(requestor, listing, 'L');
     const early = await failure(
       requestor.store.dispatch(postRequestReview({ review: 'Soon', score: 4, swrequest: id })),
     );

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { configureSettings } from '../../../app/src/settings.js';
 import { createStateStore, type StateStore } from '../../../app/src/state/index.js';
-import { loginUser } from '../../../app/src/operations/index.js';
+import { loginUser, sendRequest } from '../../../app/src/operations/index.js';
 import type { Config } from '../../src/config.js';
 import type { Db } from '../../src/db/index.js';
 import { DEFAULT_PASSWORD, buildUser } from '../factories.js';
@@ -30,15 +30,32 @@ export function newStore(): StateStore {
   return createStateStore({ logging: false });
 }
 
+export interface SignedIn {
+  store: StateStore;
+  user: Awaited<ReturnType<typeof buildUser>>;
+  token: string;
+}
+
 /** A verified user, signed in through the app's own login. */
 export async function signedIn(
   served: Served,
   overrides: Parameters<typeof buildUser>[1] = {},
-): Promise<{ store: StateStore; user: Awaited<ReturnType<typeof buildUser>>; token: string }> {
+): Promise<SignedIn> {
   const user = await buildUser(served.db, overrides);
   const store = newStore();
   await store.dispatch(loginUser({ username: user.email, password: DEFAULT_PASSWORD }));
   return { store, user, token: store.getState().me.token as string };
+}
+
+/** Requests the listing through the app's own operation; answers the new request's id. */
+export async function sendRequestAs(
+  party: SignedIn,
+  listing: number,
+  type: 'S' | 'L' = 'S',
+): Promise<number> {
+  await party.store.dispatch(sendRequest(listing, type));
+  const sent = Object.values(party.store.getState().requests).find((r) => r.listing === listing);
+  return sent?.id as number;
 }
 
 /** What a promise failed with (or a marker when it did not fail). */
