@@ -14,13 +14,8 @@ import { Palette } from '../../ui/palette';
 import Main from './Main';
 import { MainHeader } from './MainHeader';
 import { registerNestedRoutes } from './rootNavigation';
-import { MAIN_APP_ROUTES, TABS, type MainAppParamList, type MainAppRouteName } from './routes';
+import { TABS, type MainAppParamList, type MainAppRouteName } from './routes';
 import { ScreenHeader } from './ScreenHeader';
-
-// A bare name reaches every level: stack routes live under MainApp, tabs under MainApp > Main.
-// "Search" and "Request" are both; the tab wins, since callers mean the tab's screen.
-registerNestedRoutes(['MainApp'], MAIN_APP_ROUTES);
-registerNestedRoutes(['MainApp', 'Main'], TABS);
 
 const Stack = createStackNavigator<MainAppParamList>();
 
@@ -49,6 +44,11 @@ export const StackScreens: Record<Exclude<MainAppRouteName, 'Main'>, React.Compo
   ManualAddBookView: makePlaceholder('ManualAddBookView'),
   GenreSelectionView,
 };
+
+// A bare name reaches every level: stack routes live under MainApp, tabs under MainApp > Main.
+// "Search" and "Request" are both; the tab wins, since callers mean the tab's screen.
+registerNestedRoutes(['MainApp'], ['Main', ...Object.keys(StackScreens)]);
+registerNestedRoutes(['MainApp', 'Main'], TABS);
 
 /** Screens that draw no header of the stack's (Settings draws ScreenHeader itself). */
 const WITHOUT_HEADER: ReadonlySet<string> = new Set(['Settings', 'Error', 'Faq']);

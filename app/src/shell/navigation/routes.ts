@@ -45,33 +45,6 @@ export type MainAppParamList = {
 };
 export type MainAppRouteName = keyof MainAppParamList;
 
-/** The routes of the main stack; `Main` first. */
-export const MAIN_APP_ROUTES = [
-  'Main',
-  'Account',
-  'Genre',
-  'BooksByGenre',
-  'Search',
-  'Settings',
-  'EditListing',
-  'PickListing',
-  'DetailBook',
-  'DetailListing',
-  'Chat',
-  'EditReview',
-  'Error',
-  'FriendsList',
-  'Faq',
-  'Announcement',
-  'AnnouncementDetail',
-  'Request',
-  'RequestReviewList',
-  'RequestReviewEdit',
-  'SearchResult',
-  'ManualAddBookView',
-  'GenreSelectionView',
-] as const satisfies readonly MainAppRouteName[];
-
 /** The title that both headers read, by route name. */
 export const RouteTitles: Readonly<Record<string, string>> = {
   Home: 'PAGEWICK',
