@@ -4,7 +4,7 @@ import { makePlaceholder } from '../Placeholder';
 import Home from '../../screens/catalogue/Home';
 import Search from '../../screens/catalogue/Search';
 import { TabBar } from './TabBar';
-import type { MainTabParamList, TabName } from './routes';
+import { TABS, type MainTabParamList, type TabName } from './routes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -24,11 +24,9 @@ export default function Main() {
       tabBar={(props) => <TabBar {...props} />}
       screenOptions={{ headerShown: false, animation: 'none' }}
     >
-      <Tab.Screen name="Home" component={TabScreens.Home} />
-      <Tab.Screen name="Search" component={TabScreens.Search} />
-      <Tab.Screen name="Scan" component={TabScreens.Scan} />
-      <Tab.Screen name="Request" component={TabScreens.Request} />
-      <Tab.Screen name="Me" component={TabScreens.Me} />
+      {TABS.map((name) => (
+        <Tab.Screen key={name} name={name} component={TabScreens[name]} />
+      ))}
     </Tab.Navigator>
   );
 }
