@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import { page } from '../html.js';
+import { pathOnly } from '../logging.js';
 import { NOT_FOUND } from './errors.js';
 
 /** Paths that belong to the API: an unknown one is a JSON 404, never the web app. */
@@ -58,7 +59,7 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
   }
 
   app.setNotFoundHandler(async (request, reply) => {
-    const pathname = request.url.split('?')[0];
+    const pathname = pathOnly(request.url);
     if ((request.method === 'GET' || request.method === 'HEAD') && !isApiPath(pathname)) {
       return sendApp(reply);
     }
