@@ -1,10 +1,24 @@
-import type { InjectOptions } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { Config } from '../../src/config.js';
 import { savePushToken } from '../../src/db/users.js';
 import { RecordingPush } from '../../src/push/index.js';
 import { authHeader, buildBook, buildListing, buildUser } from '../factories.js';
 import { startApp } from '../helpers.js';
 
 export type Method = 'GET' | 'POST' | 'PATCH';
+
+/** `as(user).call(method, url, payload)` sends a call to the app with that user's token. */
+export function callerOf(app: FastifyInstance, config: Config) {
+  const headers = new Map<number, Record<string, string>>();
+  return (user: { id: number }) => ({
+    call: async (method: Method, url: string, payload?: unknown) => {
+      if (!headers.has(user.id)) headers.set(user.id, await authHeader(config, user.id));
+      const options: InjectOptions = { method, url, headers: headers.get(user.id) };
+      if (payload !== undefined) options.payload = payload as InjectOptions['payload'];
+      return app.inject(options);
+    },
+  });
+}
 
 /**
  * An app with a lister who lists one book, a requestor who lists one of their own (to offer),
@@ -21,15 +35,7 @@ export async function requestWorld(env: Record<string, string> = {}) {
   const offerBookId = await buildBook(db, { title: 'Small Hours', cover: 'covers/small.png' });
   const offerListingId = await buildListing(db, { listerId: requestor.id, bookId: offerBookId });
 
-  const headers = new Map<number, Record<string, string>>();
-  const as = (user: { id: number }) => ({
-    call: async (method: Method, url: string, payload?: unknown) => {
-      if (!headers.has(user.id)) headers.set(user.id, await authHeader(config, user.id));
-      const options: InjectOptions = { method, url, headers: headers.get(user.id) };
-      if (payload !== undefined) options.payload = payload as InjectOptions['payload'];
-      return app.inject(options);
-    },
-  });
+  const as = callerOf(app, config);
 
   /** A new request by the requestor on the lister's listing, as its record. */
   const makeRequest = async (type: 'S' | 'L' = 'S') => {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { friendshipBetween } from '../../src/domain/friends.js';
-import { authHeader, buildUser } from '../factories.js';
+import { buildUser } from '../factories.js';
 import { cleanUp, startApp } from '../helpers.js';
+import { callerOf } from './fixtures.js';
 
 afterEach(cleanUp);
 
@@ -10,10 +11,7 @@ async function people() {
   const [ann, ben, cat] = await Promise.all(
     ['Ann', 'Ben', 'Cat'].map((name) => buildUser(app.db, { name })),
   );
-  const as = (user: { id: number }) => ({
-    call: async (method: 'GET' | 'POST' | 'PATCH', url: string, payload?: object) =>
-      app.inject({ method, url, headers: await authHeader(config, user.id), payload }),
-  });
+  const as = callerOf(app, config);
   const befriend = async (from: { id: number }, to: { id: number }) =>
     (await as(from).call('POST', '/api/friendrequest/', { friendee: to.id })).json() as {
       id: number;
