@@ -1,30 +1,54 @@
 import { escapeHtml } from '../html.js';
 import type { MailMessage } from './index.js';
 
-export function verificationEmail(to: string, name: string, link: string): MailMessage {
+/**
+ * An email that greets `name`, explains in `lead` (lines of text), gives `link`, adds `note` and
+ * signs off; as plain text and as HTML.
+ */
+export function linkEmail(
+  to: string,
+  subject: string,
+  name: string,
+  lead: string[],
+  link: string,
+  note: string[],
+): MailMessage {
+  const paragraph = (lines: string[]) => `<p>${lines.map(escapeHtml).join('\n')}</p>`;
   return {
     to,
-    subject: 'Verify your email address for Pagewick',
+    subject,
     text: [
       `Hello ${name},`,
       '',
-      'Welcome to Pagewick! Please confirm your email address by opening this link:',
+      ...lead,
       '',
       link,
       '',
-      'The link works once and expires in 24 hours. If you did not create a Pagewick account,',
-      'you can ignore this email.',
+      ...note,
       '',
       'Happy reading,',
       'Pagewick',
     ].join('\n'),
     html: [
       `<p>Hello ${escapeHtml(name)},</p>`,
-      '<p>Welcome to Pagewick! Please confirm your email address by opening this link:</p>',
+      paragraph(lead),
       `<p><a href="${escapeHtml(link)}">${escapeHtml(link)}</a></p>`,
-      '<p>The link works once and expires in 24 hours. If you did not create a Pagewick',
-      'account, you can ignore this email.</p>',
+      paragraph(note),
       '<p>Happy reading,<br>Pagewick</p>',
     ].join('\n'),
   };
+}
+
+export function verificationEmail(to: string, name: string, link: string): MailMessage {
+  return linkEmail(
+    to,
+    'Verify your email address for Pagewick',
+    name,
+    ['Welcome to Pagewick! Please confirm your email address by opening this link:'],
+    link,
+    [
+      'The link works once and expires in 24 hours. If you did not create a Pagewick account,',
+      'you can ignore this email.',
+    ],
+  );
 }
