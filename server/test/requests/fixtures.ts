@@ -1,5 +1,6 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { Config } from '../../src/config.js';
+import type { RequestStatus } from '../../src/db/schema.js';
 import { savePushToken } from '../../src/db/users.js';
 import { RecordingPush } from '../../src/push/index.js';
 import { authHeader, buildBook, buildListing, buildUser } from '../factories.js';
@@ -82,4 +83,9 @@ export async function fulfil(world: World, requestId: number): Promise<void> {
     .as(world.lister)
     .call('PATCH', `/api/swaprequest/${requestId}/`, { status: 'F' });
   if (response.statusCode !== 200) throw new Error(`not fulfilled: ${response.body}`);
+}
+
+/** Puts the request in a status straight in the database, past the rules of a change. */
+export async function setStatus(world: World, requestId: number, status: RequestStatus) {
+  await world.db.updateTable('swap_requests').set({ status }).where('id', '=', requestId).execute();
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { markListingRemoved } from '../../src/db/listings.js';
 import { buildListing } from '../factories.js';
 import { ISO_WITH_OFFSET, cleanUp } from '../helpers.js';
-import { type World, fulfil, requestWorld } from './fixtures.js';
+import { type World, fulfil, requestWorld, setStatus } from './fixtures.js';
 
 afterEach(cleanUp);
 
@@ -205,11 +205,7 @@ describe('PATCH /api/swaprequest/<id>/', () => {
   it.each(['R', 'F'] as const)('lets the offer change while the status is "%s"', async (status) => {
     const world = await requestWorld();
     const request = await world.makeRequest('S');
-    await world.db
-      .updateTable('swap_requests')
-      .set({ status })
-      .where('id', '=', request.id)
-      .execute();
+    await setStatus(world, request.id, status);
     const response = await patch(world, world.requestor, request.id, {
       offer: world.offerListingId,
     });
@@ -277,7 +273,7 @@ describe('PATCH /api/swaprequest/<id>/', () => {
     expect(onLoan.statusCode).toBe(400);
     expect(onLoan.json()).toEqual({ offer: ['Only a swap request takes an offer.'] });
     for (const status of ['C', 'A'] as const) {
-      await db.updateTable('swap_requests').set({ status }).where('id', '=', swap.id).execute();
+      await setStatus(world, swap.id, status);
       const closed = await patch(world, requestor, swap.id, { offer: offerListingId });
       expect(closed.statusCode).toBe(400);
       expect(closed.json()).toEqual({ offer: ['The offer can no longer be changed.'] });
@@ -325,11 +321,7 @@ describe('PATCH /api/swaprequest/<id>/', () => {
   ] as const)('refuses when %s', async (_case, who, from, payload, status) => {
     const world = await requestWorld();
     const request = await world.makeRequest('S');
-    await world.db
-      .updateTable('swap_requests')
-      .set({ status: from })
-      .where('id', '=', request.id)
-      .execute();
+    await setStatus(world, request.id, from);
     const response = await patch(world, world[who], request.id, payload);
     expect(response.statusCode).toBe(status);
     const after = await world.db
