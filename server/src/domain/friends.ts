@@ -26,6 +26,7 @@ export const SETTABLE = 'Only "A" (accept) or "C" (cancel) may be set.';
 
 /** The relation of the signed-in user to another user, as the user record carries it. */
 export interface Friendship {
+  /** "O" none, "W" the signed-in user's request waits, "U" the other's awaits them, "A" friends. */
   status: 'O' | 'W' | 'U' | 'A';
   /** The friend request between them; null when there is none. */
   req_id: number | null;

@@ -11,10 +11,10 @@ import {
   updateUserProfile,
   userExists,
 } from '../db/users.js';
-import type { FriendshipRecord, UserProfile } from '../presenters/user.js';
+import type { UserProfile } from '../presenters/user.js';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './accounts.js';
 import { NotFoundError, PermissionError } from './errors.js';
-import { friendshipBetween } from './friends.js';
+import { type Friendship, friendshipBetween } from './friends.js';
 import { FieldReader } from './validation.js';
 
 /** A user's record with their locations, genres and feedback; 404 when there is no such user. */
@@ -49,7 +49,7 @@ export interface UserView {
   /** True when the viewer is the user: the whole record, email address included. */
   own: boolean;
   /** The viewer's relation to the user; absent for guests and for the user themself. */
-  friendship?: FriendshipRecord;
+  friendship?: Friendship;
 }
 
 export async function viewUser(db: Db, viewerId: number | null, userId: number): Promise<UserView> {

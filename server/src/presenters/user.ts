@@ -2,6 +2,7 @@ import type { GenreRow } from '../db/genres.js';
 import type { LocationRow } from '../db/locations.js';
 import type { RatingSummary } from '../db/ratings.js';
 import type { UserRow } from '../db/users.js';
+import type { Friendship } from '../domain/friends.js';
 import { DEFAULT_DP_FILE, mediaUrl } from './urls.js';
 
 /** A user with everything their record shows. */
@@ -56,13 +57,8 @@ export function presentUserSummary(user: UserRow, publicUrl: string): UserSummar
   return { id: user.id, name: user.name, dp: dpUrl(publicUrl, user) };
 }
 
-/** The relation of the signed-in user to another user. */
-export interface FriendshipRecord {
-  /** "O" none, "W" the signed-in user's request waits, "U" the other's awaits them, "A" friends. */
-  status: 'O' | 'W' | 'U' | 'A';
-  /** The friend request between them; null when there is none. */
-  req_id: number | null;
-}
+/** The relation of the signed-in user to another user, as the friend rules work it out. */
+export type FriendshipRecord = Friendship;
 
 /** A user as others see them: no email address (nor the username, which is that address). */
 export type PublicUserRecord = Omit<UserRecord, 'username' | 'email'> & {
