@@ -130,9 +130,6 @@ export async function seedDatabase(
   const passwordHashes = await Promise.all(DEMO_USERS.map(() => hashPassword(password)));
 
   const accountsFile = path.join(config.dataDir, DEMO_ACCOUNTS_FILE);
-  writeFileSync(accountsFile, accountsNote(password), { mode: 0o600 });
-  chmodSync(accountsFile, 0o600);
-
   const outcome = await db.transaction().execute(async (tx) => {
     // Another process may have seeded between the first look and this transaction.
     if (!(await isEmpty(tx))) return null;
@@ -203,6 +200,9 @@ export async function seedDatabase(
     }
 
     await seedConversations(tx, users, listings, now);
+    // Written last: a seed that found the database filled meanwhile, or failed, leaves no password.
+    writeFileSync(accountsFile, accountsNote(password), { mode: 0o600 });
+    chmodSync(accountsFile, 0o600);
     return { users, listings };
   });
 
