@@ -8,8 +8,7 @@ import {
 } from '../db/friendRequests.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
 import type { FriendRequestStatus } from '../db/schema.js';
-import { usersByIds } from '../db/userLookup.js';
-import { type UserRow, userExists } from '../db/users.js';
+import { type UserRow, userExists, usersByIds } from '../db/users.js';
 import { type FieldErrors, NotFoundError, PermissionError, ValidationError } from './errors.js';
 import { invalidPk, notAChoice, readId } from './fields.js';
 import { fieldsOf, throwIfAny } from './validation.js';

@@ -2,7 +2,13 @@ import { DEFAULT_LISTING_FILE } from '../catalogue/covers.js';
 import { type Db, isUniqueViolation, postJournalOf } from '../db/index.js';
 import type { JournalEntry } from '../db/postJournal.js';
 import { type ListingRow, findListingById } from '../db/listings.js';
-import { type PostRow, insertPost, markIncomingPostsRead, postsOfRoom } from '../db/posts.js';
+import {
+  type PostRow,
+  insertPost,
+  lastPostsOfRooms,
+  markIncomingPostsRead,
+  postsOfRoom,
+} from '../db/posts.js';
 import { type RatingRow, ratingsOfRequests } from '../db/ratings.js';
 import {
   type RequestChanges,
@@ -15,10 +21,8 @@ import {
   requestsSentBy,
   updateRequest,
 } from '../db/requests.js';
-import { lastPostsOfRooms } from '../db/posts.js';
 import type { PostType, RequestStatus, RequestType } from '../db/schema.js';
-import { usersByIds } from '../db/userLookup.js';
-import { type UserRow, findUserById, userExists } from '../db/users.js';
+import { type UserRow, findUserById, userExists, usersByIds } from '../db/users.js';
 import { type FieldErrors, NotFoundError, PermissionError, ValidationError } from './errors.js';
 import { type DomainEventMap, domainEvents } from './events.js';
 import {

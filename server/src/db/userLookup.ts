@@ -1,1 +1,0 @@
-export { usersByIds } from './users.js';
