@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Checkpointer } from '../src/db/checkpoints.js';
 import { checkpointerOf, openDatabase } from '../src/db/index.js';
 import { insertListing } from '../src/db/listings.js';
-import { migrationProvider } from '../src/db/migrations.js';
+import { migrationProvider } from '../src/db/migrations/index.js';
 import { buildBook, buildUser } from './factories.js';
 import { removeTempDirs, tempDir } from './helpers.js';
 

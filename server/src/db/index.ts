@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely';
 import type { DatabaseTarget } from '../config.js';
 import { Checkpointer } from './checkpoints.js';
-import { migrationProvider } from './migrations.js';
+import { migrationProvider } from './migrations/index.js';
 import { PostJournal } from './postJournal.js';
 import { INSERT_POST } from './posts.js';
 import type { Database } from './schema.js';

@@ -1,0 +1,24 @@
+import type { Migration, MigrationProvider } from 'kysely';
+import * as m0001 from './0001_accounts_and_catalogue.js';
+import * as m0002 from './0002_search_covers_announcements.js';
+import * as m0003 from './0003_requests_rooms_feedback_friends.js';
+import * as m0004 from './0004_catalogue_version.js';
+import * as m0005 from './0005_post_journal.js';
+
+/**
+ * Every schema change, in order, one file each. Names sort in the order they apply and are what
+ * a database records as applied: never rename or edit one that has shipped, add the next instead.
+ */
+export const migrations: Record<string, Migration> = {
+  '0001_accounts_and_catalogue': m0001,
+  '0002_search_covers_announcements': m0002,
+  '0003_requests_rooms_feedback_friends': m0003,
+  '0004_catalogue_version': m0004,
+  '0005_post_journal': m0005,
+};
+
+export const migrationProvider: MigrationProvider = {
+  async getMigrations() {
+    return migrations;
+  },
+};
