@@ -5,6 +5,29 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+/**
+ * One config block per server layer, refusing imports of the layers it must not reach. A name
+ * matches the folder (`../http/errors.js`) or the module (`../app.js`) at any depth.
+ */
+function serverLayers(layers) {
+  return layers.map(({ files, forbidden, message }) => ({
+    files,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: forbidden.flatMap((name) => [`**/${name}/*`, `**/${name}.js`]),
+              message,
+            },
+          ],
+        },
+      ],
+    },
+  }));
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -86,5 +109,34 @@ export default tseslint.config(
       ],
     },
   },
+  // Server layers point one way: http -> domain -> db, chat -> domain -> db.
+  ...serverLayers([
+    {
+      files: ['server/src/domain/**/*.ts'],
+      forbidden: ['http', 'chat', 'presenters'],
+      message: 'domain/ holds the rules; it answers nothing and knows no sockets or records.',
+    },
+    {
+      files: ['server/src/db/**/*.ts'],
+      forbidden: [
+        'http',
+        'chat',
+        'domain',
+        'presenters',
+        'auth',
+        'catalogue',
+        'mail',
+        'push',
+        'app',
+        'context',
+      ],
+      message: 'db/ is the bottom layer; it imports nothing above it.',
+    },
+    {
+      files: ['server/src/chat/**/*.ts'],
+      forbidden: ['http'],
+      message: 'chat/ reaches the rules through domain/, never through http/.',
+    },
+  ]),
   prettier,
 );

@@ -27,9 +27,14 @@ async function authenticate(request: FastifyRequest, db: Db, secret: string): Pr
   if (header === undefined || header.trim() === '') return { kind: 'guest' };
   const match = SCHEME.exec(header);
   if (!match) return { kind: 'refused' };
-  const userId = await verifyUserToken(secret, match[1]);
-  if (userId === null || !(await userExists(db, userId))) return { kind: 'refused' };
-  return { kind: 'user', userId };
+  const userId = await userOfToken(db, secret, match[1]);
+  return userId === null ? { kind: 'refused' } : { kind: 'user', userId };
+}
+
+/** The id of the user a login token was signed for, if it is valid and the user still exists. */
+export async function userOfToken(db: Db, secret: string, token: string): Promise<number | null> {
+  const userId = await verifyUserToken(secret, token);
+  return userId !== null && (await userExists(db, userId)) ? userId : null;
 }
 
 export function installAuth(app: FastifyInstance, db: Db, secret: string): void {

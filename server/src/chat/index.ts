@@ -1,24 +1,21 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
-import { INVALID_CREDENTIALS } from '../auth/guard.js';
-import { verifyUserToken } from '../auth/tokens.js';
+import { INVALID_CREDENTIALS, userOfToken } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { postJournalOf } from '../db/index.js';
 import { type PostRow, markPostRead } from '../db/posts.js';
-import { type RequestRow, findRequestByRoom } from '../db/requests.js';
-import { userExists } from '../db/users.js';
+import type { RequestRow } from '../db/requests.js';
 import { NotFoundError, PermissionError, ValidationError } from '../domain/errors.js';
 import { domainEvents } from '../domain/events.js';
 import {
-  NOT_A_PARTY,
   changeStatus,
   journalMessage,
   journaledPostsStored,
   offerListing,
+  requestForParty,
   switchType,
 } from '../domain/requests.js';
-import { NOT_FOUND } from '../http/errors.js';
 import { presentData } from '../presenters/post.js';
 import { PostBatcher } from './batcher.js';
 import { type Bus, LocalBus } from './bus.js';
@@ -48,6 +45,9 @@ const HARD_FRAME_LIMIT = 1024 * 1024;
 const MAX_QUEUED_FRAMES = 64;
 /** How long a closing instance waits for clients to answer the close before dropping them. */
 const CLOSE_GRACE_MS = 2000;
+
+/** What a plain HTTP request or an unknown room gets, as every other unknown address. */
+const NOT_FOUND = { detail: new NotFoundError().message };
 
 /** The party and room an upgrade was admitted for. */
 interface Seat {
@@ -124,18 +124,21 @@ export async function chatRoutes(
     const { token } = request.query as { token?: unknown };
     const userId =
       typeof token === 'string' && token !== ''
-        ? await verifyUserToken(config.jwtSecret, token)
+        ? await userOfToken(db, config.jwtSecret, token)
         : null;
-    if (userId === null || !(await userExists(db, userId))) {
+    if (userId === null) {
       return reply.code(401).header('WWW-Authenticate', 'JWT').send(INVALID_CREDENTIALS);
     }
     const { roomId } = request.params as { roomId: string };
-    const room = /^[0-9]{1,15}$/.test(roomId)
-      ? await findRequestByRoom(db, Number(roomId))
-      : undefined;
-    if (!room) return reply.code(404).send(NOT_FOUND);
-    if (userId !== room.listerId && userId !== room.requestorId) {
-      return reply.code(403).send({ detail: NOT_A_PARTY });
+    if (!/^[0-9]{1,15}$/.test(roomId)) return reply.code(404).send(NOT_FOUND);
+    let room: RequestRow;
+    try {
+      room = await requestForParty(db, { roomId: Number(roomId) }, userId);
+    } catch (error) {
+      // The rules' refusals become the upgrade's answer; anything else fails the request.
+      if (error instanceof NotFoundError) return reply.code(404).send(NOT_FOUND);
+      if (error instanceof PermissionError) return reply.code(403).send({ detail: error.message });
+      throw error;
     }
     seats.set(request, {
       userId,

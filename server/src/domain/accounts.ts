@@ -5,11 +5,17 @@ import { EMAIL_TOKEN_SHAPE, hashEmailToken, newEmailToken, signUserToken } from 
 import type { Config } from '../config.js';
 import { consumeEmailToken, insertEmailToken } from '../db/emailTokens.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
-import { type UserRow, findUserByUsername, insertUser, markUserVerified } from '../db/users.js';
+import {
+  type UserRow,
+  deletePushToken,
+  findUserByUsername,
+  insertUser,
+  markUserVerified,
+} from '../db/users.js';
 import type { Mailer } from '../mail/index.js';
 import { verificationEmail } from '../mail/templates.js';
 import { ServiceUnavailableError, ValidationError } from './errors.js';
-import { FieldReader } from './validation.js';
+import { FieldReader, NOT_TEXT } from './validation.js';
 
 export interface AccountServices {
   db: Db;
@@ -137,4 +143,16 @@ async function sendVerification(services: AccountServices, user: UserRow): Promi
   });
   const link = verificationLink(services.config.publicUrl, token);
   await services.mailer.send(verificationEmail(user.email, user.name, link));
+}
+
+/**
+ * Logging out on one device: its push token (the body's `expo`) stops getting the user's
+ * messages. No token (notifications never allowed) leaves nothing to drop.
+ */
+export async function logOut(db: Db, userId: number, body: unknown): Promise<void> {
+  const expo = (body as { expo?: unknown } | null | undefined)?.expo;
+  if (expo !== undefined && expo !== null && typeof expo !== 'string') {
+    throw new ValidationError({ expo: [NOT_TEXT] });
+  }
+  if (expo) await deletePushToken(db, userId, expo);
 }

@@ -14,11 +14,19 @@ import {
   countAvailableBooks,
   findBookById,
 } from '../db/books.js';
-import { allGenres, findGenreById, setGenreCover } from '../db/genres.js';
+import { type GenreWithCover, allGenres, findGenreById, setGenreCover } from '../db/genres.js';
 import type { Db } from '../db/index.js';
 import { type ListingRow, listingsOfBook } from '../db/listings.js';
-import type { PageOf } from '../presenters/book.js';
 import { NotFoundError } from './errors.js';
+
+/** One page of a paged list. */
+export interface PageOf<T> {
+  count: number;
+  /** From 1. */
+  number: number;
+  size: number;
+  results: T[];
+}
 
 /** Books per page of the paged feeds. */
 export const FEED_PAGE_SIZE = 20;
@@ -125,6 +133,18 @@ export async function autosearchPage(db: Db, q: unknown): Promise<PageOf<BookRow
 export async function genreBooks(db: Db, genreId: number): Promise<BookRow[]> {
   if (!(await findGenreById(db, genreId))) throw new NotFoundError();
   return availableBookRows(db, { kind: 'genre', genreId });
+}
+
+/** Every genre, by name. */
+export async function genreList(db: Db): Promise<GenreWithCover[]> {
+  return allGenres(db);
+}
+
+/** One genre; 404 when there is no such genre. */
+export async function genreById(db: Db, genreId: number): Promise<GenreWithCover> {
+  const genre = await findGenreById(db, genreId);
+  if (!genre) throw new NotFoundError();
+  return genre;
 }
 
 /** Every genre with its card; a genre that has none yet gets one drawn and kept. */

@@ -16,8 +16,7 @@ import {
   updateListing,
 } from '../db/listings.js';
 import { locationsOfUser } from '../db/locations.js';
-import type { PageOf } from '../presenters/book.js';
-import { checkPage } from './books.js';
+import { type PageOf, checkPage } from './books.js';
 import {
   NotFoundError,
   PermissionError,

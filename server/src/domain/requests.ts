@@ -73,19 +73,27 @@ export interface RequestView {
   reqRating: RatingRow | null;
 }
 
-function isParty(request: RequestRow, userId: number): boolean {
-  return request.listerId === userId || request.requestorId === userId;
-}
+/** A request by its id, or by its chat room's. */
+export type RequestKey = number | { roomId: number };
 
 /** The request, for one of its two parties: 404 when unknown, 403 for anyone else. */
 export async function requestForParty(
   db: Db,
-  requestId: number,
+  key: RequestKey,
   userId: number,
 ): Promise<RequestRow> {
-  const request = await findRequestById(db, requestId);
+  const request =
+    typeof key === 'number'
+      ? await findRequestById(db, key)
+      : await findRequestByRoom(db, key.roomId);
+  return ofParty(request, userId);
+}
+
+function ofParty(request: RequestRow | undefined, userId: number): RequestRow {
   if (!request) throw new NotFoundError();
-  if (!isParty(request, userId)) throw new PermissionError(NOT_A_PARTY);
+  if (request.listerId !== userId && request.requestorId !== userId) {
+    throw new PermissionError(NOT_A_PARTY);
+  }
   return request;
 }
 
@@ -312,13 +320,12 @@ function checkPost(
   postType: unknown,
   body: unknown,
 ): RequestRow {
-  if (!request) throw new NotFoundError();
-  if (!isParty(request, posterId)) throw new PermissionError(NOT_A_PARTY);
+  const admitted = ofParty(request, posterId);
   if (!(POST_TYPES as readonly unknown[]).includes(postType)) {
     throw new ValidationError({ post_type: [notAChoice(postType)] });
   }
   checkBody(body);
-  return request;
+  return admitted;
 }
 
 function checkBody(body: unknown): asserts body is string {
@@ -474,9 +481,7 @@ export async function requestsOfUser(
  * posts are marked read first, so the answer shows them read.
  */
 export async function roomPostsFor(db: Db, roomId: number, userId: number): Promise<PostRow[]> {
-  const request = await findRequestByRoom(db, roomId);
-  if (!request) throw new NotFoundError();
-  if (!isParty(request, userId)) throw new PermissionError(NOT_A_PARTY);
+  await requestForParty(db, { roomId }, userId);
   return db.transaction().execute(async (tx) => {
     await markIncomingPostsRead(tx, roomId, userId);
     return postsOfRoom(tx, roomId);

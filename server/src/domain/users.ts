@@ -1,9 +1,9 @@
 import { hashPassword } from '../auth/passwords.js';
 import type { Db } from '../db/index.js';
-import { existingGenreIds, genresOfUser } from '../db/genres.js';
+import { type GenreRow, existingGenreIds, genresOfUser } from '../db/genres.js';
 import { type ListingRow, listingsByLister } from '../db/listings.js';
-import { existingLocationIds, locationsOfUser } from '../db/locations.js';
-import { ratingSummaryOf } from '../db/ratings.js';
+import { type LocationRow, existingLocationIds, locationsOfUser } from '../db/locations.js';
+import { type RatingSummary, ratingSummaryOf } from '../db/ratings.js';
 import {
   type ProfileChanges,
   type UserRow,
@@ -11,11 +11,18 @@ import {
   updateUserProfile,
   userExists,
 } from '../db/users.js';
-import type { UserProfile } from '../presenters/user.js';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './accounts.js';
 import { NotFoundError, PermissionError } from './errors.js';
 import { type Friendship, friendshipBetween } from './friends.js';
 import { FieldReader } from './validation.js';
+
+/** A user with everything their record shows. */
+export interface UserProfile {
+  user: UserRow;
+  locations: LocationRow[];
+  genres: GenreRow[];
+  rating: RatingSummary;
+}
 
 /** A user's record with their locations, genres and feedback; 404 when there is no such user. */
 export async function loadProfile(db: Db, userId: number): Promise<UserProfile> {

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { genreBooks, genreCovers } from '../domain/books.js';
-import { NotFoundError } from '../domain/errors.js';
+import { genreBooks, genreById, genreCovers, genreList } from '../domain/books.js';
 import { parseId } from '../domain/users.js';
-import { allGenres, findGenreById } from '../db/genres.js';
 import { presentBook } from '../presenters/book.js';
 import { presentGenre, presentGenreCover } from '../presenters/genre.js';
 
@@ -13,7 +11,7 @@ export function genreRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // A `page` value is accepted and ignored: the list is short and always whole.
   app.get('/api/genre/', { preHandler: app.optionalUser }, async () => {
-    return (await allGenres(db)).map(presentGenre);
+    return (await genreList(db)).map(presentGenre);
   });
 
   app.get('/api/genre/cover_list/', { preHandler: app.optionalUser }, async () => {
@@ -25,9 +23,7 @@ export function genreRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/api/genre/:id/',
     { preHandler: app.optionalUser },
     async (request) => {
-      const genre = await findGenreById(db, parseId(request.params.id));
-      if (!genre) throw new NotFoundError();
-      return presentGenre(genre);
+      return presentGenre(await genreById(db, parseId(request.params.id)));
     },
   );
 

@@ -1,9 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
-import { deletePushToken } from '../db/users.js';
-import { ValidationError } from '../domain/errors.js';
-import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../domain/accounts.js';
-import { NOT_TEXT } from '../domain/validation.js';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, logOut } from '../domain/accounts.js';
 import {
   RESET_ANSWER,
   RESET_PATH,
@@ -24,12 +21,7 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AppContext): Prom
   const throttled = throttle(ctx.config);
 
   app.post('/user/logout/', { preHandler: app.requireUser }, async (request) => {
-    const expo = (request.body as { expo?: unknown } | null | undefined)?.expo;
-    // No token (notifications never allowed) leaves nothing to drop.
-    if (expo !== undefined && expo !== null && typeof expo !== 'string') {
-      throw new ValidationError({ expo: [NOT_TEXT] });
-    }
-    if (expo) await deletePushToken(db, request.userId as number, expo);
+    await logOut(db, request.userId as number, request.body);
     return { detail: 'Logged out.' };
   });
 

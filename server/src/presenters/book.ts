@@ -1,5 +1,6 @@
 import type { BookRow } from '../db/books.js';
 import type { ListingRow } from '../db/listings.js';
+import type { PageOf } from '../domain/books.js';
 import { type ListingRecord, presentListing } from './listing.js';
 import { coverUrl } from './urls.js';
 
@@ -55,14 +56,6 @@ export interface PageRecord<T> {
   count: number;
   next: string | null;
   previous: string | null;
-  results: T[];
-}
-
-export interface PageOf<T> {
-  count: number;
-  /** From 1. */
-  number: number;
-  size: number;
   results: T[];
 }
 

@@ -1,17 +1,7 @@
-import type { GenreRow } from '../db/genres.js';
-import type { LocationRow } from '../db/locations.js';
-import type { RatingSummary } from '../db/ratings.js';
 import type { UserRow } from '../db/users.js';
 import type { Friendship } from '../domain/friends.js';
+import type { UserProfile } from '../domain/users.js';
 import { DEFAULT_DP_FILE, mediaUrl } from './urls.js';
-
-/** A user with everything their record shows. */
-export interface UserProfile {
-  user: UserRow;
-  locations: LocationRow[];
-  genres: GenreRow[];
-  rating: RatingSummary;
-}
 
 export interface UserRecord {
   id: number;

@@ -1,0 +1,20 @@
+import type { AnnouncementRow } from '../db/announcements.js';
+import { mediaUrl } from './urls.js';
+
+export interface AnnouncementRecord {
+  id: number;
+  title: string;
+  body: string;
+  image_url: string | null;
+  date_created: string | null;
+}
+
+export function presentAnnouncement(row: AnnouncementRow, publicUrl: string): AnnouncementRecord {
+  return {
+    id: row.id,
+    title: row.title,
+    body: row.body,
+    image_url: row.image_url === null ? null : mediaUrl(publicUrl, row.image_url),
+    date_created: row.date_created,
+  };
+}
