@@ -2,15 +2,16 @@
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const appDir = join(repoRoot, 'app');
 const distDir = join(appDir, 'dist');
 const stampFile = join(distDir, '.build-stamp');
 
-const SOURCES = ['src', 'assets', 'App.tsx', 'index.ts', 'app.config.ts', 'package.json'];
+const SOURCES = ['src', 'assets', 'public', 'App.tsx', 'index.ts', 'app.config.ts', 'package.json'];
 
 function* files(path) {
   if (!existsSync(path)) return;
@@ -45,6 +46,47 @@ export function webBuildIsCurrent(fingerprint = sourceFingerprint()) {
   return readFileSync(stampFile, 'utf8').trim() === fingerprint;
 }
 
+// Kinds of file worth compressing; pictures are compressed already.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ttf',
+  '.otf',
+  '.ico',
+  '.webmanifest',
+]);
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside every compressible file of `dir` where that saves
+ * bytes, so the server sends them as they are instead of compressing on each request.
+ */
+export function precompress(dir) {
+  for (const [path] of files(dir)) {
+    if (!COMPRESSIBLE.has(extname(path))) continue;
+    const raw = readFileSync(path);
+    const variants = [
+      [
+        '.br',
+        brotliCompressSync(raw, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        }),
+      ],
+      ['.gz', gzipSync(raw, { level: constants.Z_BEST_COMPRESSION })],
+    ];
+    for (const [suffix, packed] of variants) {
+      if (packed.length < raw.length) writeFileSync(path + suffix, packed);
+    }
+  }
+}
+
 export function buildWebIfNeeded({ log = console.log } = {}) {
   // Taken before the build, so that sources edited meanwhile make the next start build again.
   const fingerprint = sourceFingerprint();
@@ -61,6 +103,7 @@ export function buildWebIfNeeded({ log = console.log } = {}) {
     },
   );
   if (result.status !== 0) throw new Error('The web build failed (see the output above).');
+  precompress(distDir);
   writeFileSync(stampFile, `${fingerprint}\n`);
 }
 

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installAuth } from './auth/guard.js';
@@ -75,6 +76,13 @@ export async function buildApp(
   const ctx: AppContext = { config, db, mailer };
 
   installErrorHandler(app);
+  // Answers of 1 KiB and more, to clients that accept it; before the static files, which bring
+  // their own compressed twins. Request bodies are read as sent.
+  await app.register(compress, {
+    globalDecompression: false,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+  });
   installAuth(app, db, config.jwtSecret);
   await installCors(app, config);
   await installUploads(app, config);

@@ -1,6 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
+import { insertLocation } from '../src/db/locations.js';
+import { mediaDir } from '../src/http/media.js';
 import { cleanUp, startApp, tempDir } from './helpers.js';
 
 afterEach(cleanUp);
@@ -52,6 +55,137 @@ describe('the web app', () => {
       expect(response.headers['content-type']).toMatch(/^text\/html/);
       expect(response.body).toContain('the web app is not built yet');
     }
+  });
+});
+
+const HASH = '0123456789abcdef0123456789abcdef';
+const BUNDLE = `/_expo/static/js/web/index-${HASH}.js`;
+const BUNDLE_SOURCE = 'console.log("the whole app");'.repeat(100);
+
+/** A build as the export step leaves it: hashed files with .br and .gz twins, plain ones without. */
+function builtWithTwins(): string {
+  const dir = builtWebApp();
+  const file = (name: string, body: string | Buffer) => {
+    mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+    writeFileSync(path.join(dir, name), body);
+  };
+  file(BUNDLE, BUNDLE_SOURCE);
+  file(`${BUNDLE}.br`, brotliCompressSync(BUNDLE_SOURCE));
+  file(`${BUNDLE}.gz`, gzipSync(BUNDLE_SOURCE));
+  file('index.html.br', brotliCompressSync('<!doctype html><title>Pagewick app</title>'));
+  file(`/assets/node_modules/icons/back-icon.${HASH}@2x.png`, Buffer.from([0x89, 0x50]));
+  file('/robots.txt', 'User-agent: *\nAllow: /\n');
+  return dir;
+}
+
+describe('static files', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br;q=0', 'gzip'],
+    ['gzip;q=0.5, br;q=1', 'br'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %s gets the %s twin of a bundle', async (accept, encoding) => {
+    const { app } = await startApp({ WEB_DIR: builtWithTwins() });
+    const response = await app.inject({
+      url: BUNDLE,
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+    const body = response.rawPayload;
+    const text =
+      encoding === 'br'
+        ? brotliDecompressSync(body)
+        : encoding === 'gzip'
+          ? gunzipSync(body)
+          : body;
+    expect(text.toString()).toBe(BUNDLE_SOURCE);
+  });
+
+  it.each([
+    [BUNDLE, 'public, max-age=31536000, immutable'],
+    [`/assets/node_modules/icons/back-icon.${HASH}@2x.png`, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/listing/12?from=feed', 'no-cache'],
+    ['/robots.txt', 'no-cache'],
+  ])('%s is cached as %s', async (url, cacheControl) => {
+    const { app } = await startApp({ WEB_DIR: builtWithTwins() });
+    const response = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('sends the compressed index.html for deep links too', async () => {
+    const { app } = await startApp({ WEB_DIR: builtWithTwins() });
+    const response = await app.inject({
+      url: '/listing/12',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(response.rawPayload).toString()).toContain('Pagewick app');
+  });
+
+  it.each(['/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js', '/missing.png'])(
+    'a missing file %s is a 404, not the app',
+    async (url) => {
+      const { app } = await startApp({ WEB_DIR: builtWithTwins() });
+      const response = await app.inject({ url });
+      expect(response.statusCode).toBe(404);
+      expect(response.body).not.toContain('Pagewick app');
+    },
+  );
+});
+
+describe('API answers', () => {
+  it.each([
+    [60, 'br', 'br'],
+    [60, 'gzip', 'gzip'],
+    [60, undefined, undefined],
+    [1, 'br, gzip', undefined],
+  ])('%i locations asked with %s come back with encoding %s', async (count, accept, encoding) => {
+    const { app } = await startApp();
+    for (let i = 0; i < count; i++) await insertLocation(app.db, `Neighbourhood number ${i}`);
+    const plain = await app.inject({ url: '/api/location/' });
+    const response = await app.inject({
+      url: '/api/location/',
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    const body = response.rawPayload;
+    const text =
+      encoding === 'br'
+        ? brotliDecompressSync(body)
+        : encoding === 'gzip'
+          ? gunzipSync(body)
+          : body;
+    expect(JSON.parse(text.toString())).toEqual(plain.json());
+    expect((plain.json() as unknown[]).length).toBe(count);
+  });
+});
+
+describe('uploads', () => {
+  it.each([
+    ['listings/0123456789abcdef0123456789abcdef.png', 'public, max-age=31536000, immutable'],
+    ['covers/book-0123456789abcdef0123.png', 'public, max-age=86400'],
+  ])('%s is cached as %s and sent as stored', async (stored, cacheControl) => {
+    const { app, config } = await startApp();
+    const file = path.join(mediaDir(config.dataDir), stored);
+    mkdirSync(path.dirname(file), { recursive: true });
+    const png = Buffer.alloc(4096, 7);
+    writeFileSync(file, png);
+    const response = await app.inject({
+      url: `/media/${stored}`,
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.rawPayload.equals(png)).toBe(true);
   });
 });
 

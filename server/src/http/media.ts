@@ -5,11 +5,14 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { defaultAvatarPng } from '../png.js';
 import { DEFAULT_DP_FILE, MEDIA_PREFIX } from '../presenters/urls.js';
+import { IMMUTABLE } from './web.js';
 
 /** Folder of uploaded pictures, served under /media/. */
 export function mediaDir(dataDir: string): string {
   return path.join(dataDir, 'media');
 }
+
+const UPLOADED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
 let avatar: Buffer | undefined;
 
@@ -29,7 +32,11 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
     decorateReply: false,
     dotfiles: 'deny',
     index: false,
-    setHeaders(reply) {
+    cacheControl: false,
+    setHeaders(reply, filePath) {
+      // An upload is never rewritten under its generated name; drawn pictures may be redrawn.
+      const uploaded = UPLOADED_NAME.test(path.basename(filePath));
+      reply.header('Cache-Control', uploaded ? IMMUTABLE : 'public, max-age=86400');
       // Stored pictures are only ever shown as images, never run as pages.
       reply.header('X-Content-Type-Options', 'nosniff');
       reply.header('Content-Security-Policy', "default-src 'none'");

@@ -25,6 +25,20 @@ export function isApiPath(pathname: string): boolean {
   );
 }
 
+/** Files whose name carries a hash of their content; a changed file gets a new name. */
+const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/** A path ending in a file name: when no such file exists, that is a 404, not the app. */
+const FILE_NAME = /\/[^/]*\.[a-z0-9]+$/i;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Hashed files are kept for a year; every other file (index.html included) is revalidated. */
+export function cacheControlFor(filePath: string): string {
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  return CONTENT_HASHED.test(name) ? IMMUTABLE : 'no-cache';
+}
+
 const NOT_BUILT = page(
   'Pagewick',
   '<p>The Pagewick server is running, but the web app is not built yet.</p>' +
@@ -33,8 +47,9 @@ const NOT_BUILT = page(
 );
 
 /**
- * The exported web app from WEB_DIR: its files as they are, and index.html for every other
- * page address so the app's own navigation can take over. Unknown API paths answer JSON.
+ * The exported web app from WEB_DIR: its files as they are (or their .br/.gz twins made at build
+ * time, by the Accept-Encoding of the request), and index.html for every other page address so
+ * the app's own navigation can take over. Unknown API paths answer JSON.
  */
 export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const root = ctx.config.webDir;
@@ -42,7 +57,7 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
 
   const sendApp = (reply: FastifyReply) => {
     if (!built) return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', root);
+    return reply.sendFile('index.html', root);
   };
 
   if (built) {
@@ -50,8 +65,10 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       root,
       prefix: '/',
       dotfiles: 'ignore',
+      preCompressed: true,
+      cacheControl: false,
       setHeaders(reply, filePath) {
-        if (filePath.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+        reply.header('Cache-Control', cacheControlFor(filePath));
       },
     });
   } else {
@@ -60,7 +77,8 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
 
   app.setNotFoundHandler(async (request, reply) => {
     const pathname = pathOnly(request.url);
-    if ((request.method === 'GET' || request.method === 'HEAD') && !isApiPath(pathname)) {
+    const page = !isApiPath(pathname) && !FILE_NAME.test(pathname);
+    if ((request.method === 'GET' || request.method === 'HEAD') && page) {
       return sendApp(reply);
     }
     return reply.code(404).send(NOT_FOUND);

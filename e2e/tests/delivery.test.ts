@@ -1,0 +1,47 @@
+import { expect, test } from '@playwright/test';
+
+// What the exported build looks like on the wire: the export step's compressed twins, cache
+// headers by content hash, and the files a browser asks a site for by itself.
+
+test('the page and its bundle come compressed, the bundle cached for good', async ({ request }) => {
+  const page = await request.get('/', { headers: { 'accept-encoding': 'br' } });
+  expect(page.headers()['content-encoding']).toBe('br');
+  expect(page.headers()['cache-control']).toBe('no-cache');
+  const html = await page.text();
+  expect(html).toMatch(/<meta\s+name="description"/);
+  const bundles = [...html.matchAll(/src="(\/_expo\/[^"]+\.js)"/g)].map((match) => match[1]);
+  expect(bundles.length).toBeGreaterThan(0);
+  for (const [encoding, expected] of [
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ] as const) {
+    const bundle = await request.get(bundles[0], { headers: { 'accept-encoding': encoding } });
+    expect(bundle.status()).toBe(200);
+    expect(bundle.headers()['content-encoding']).toBe(expected);
+    expect(bundle.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+  }
+});
+
+test('robots.txt, the favicon and the manifest with its icons are real files', async ({
+  request,
+}) => {
+  const robots = await request.get('/robots.txt');
+  expect(robots.headers()['content-type']).toMatch(/^text\/plain/);
+  expect(await robots.text()).toContain('User-agent: *');
+
+  const favicon = await request.get('/favicon.ico');
+  expect(favicon.headers()['content-type']).toMatch(/icon/);
+
+  const manifest = await request.get('/manifest.webmanifest');
+  const { icons, start_url } = (await manifest.json()) as {
+    icons: { src: string; sizes: string }[];
+    start_url: string;
+  };
+  expect(start_url).toBe('/');
+  expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  for (const icon of icons) {
+    const file = await request.get(icon.src);
+    expect(file.headers()['content-type']).toBe('image/png');
+  }
+});
