@@ -1,0 +1,76 @@
+import { panelButtons, statusName, swapOfferSubtitle } from './panelRules';
+
+describe('the offered-book subtitle of a swap', () => {
+  it.each([
+    ['C', false, 'Swap is cancelled', 'Book swap is cancelled'],
+    ['C', true, 'Swap is cancelled', 'Book swap is cancelled'],
+    ['P', true, 'Ready for book swap', 'Ready for book swap'],
+    ['P', false, 'Pending book offer', 'Tap on image to select book offered'],
+    ['F', true, 'Book swap successful!', 'Book swap successful!'],
+    ['F', false, 'Book swap successful!', 'Book swap successful!'],
+    ['A', true, 'Book offered', 'Book offered'],
+    ['R', true, 'Book offered', 'Book offered'],
+    ['R', false, 'Book offered', 'Book offered'],
+  ])('status %s, offer %s: lister "%s", requestor "%s"', (status, hasOffer, lister, requestor) => {
+    expect(swapOfferSubtitle(status, 'in', hasOffer)).toBe(lister);
+    expect(swapOfferSubtitle(status, 'out', hasOffer)).toBe(requestor);
+  });
+});
+
+describe('the action bar', () => {
+  const labels = (status: string, isLister: boolean, ownFeedback: unknown, type = 'S') =>
+    panelButtons({ status, isLister, ownFeedback, type }).map((button) => button.text);
+
+  it.each([
+    ['P', true, null, 'S', ['Mark Fulfilled']],
+    ['P', true, null, 'L', ['Mark Fulfilled']],
+    ['P', false, null, 'S', ['Cancel', 'Loan']],
+    ['P', false, null, 'L', ['Cancel', 'Swap']],
+    ['F', true, null, 'S', ['Leave Feedback']],
+    ['F', false, undefined, 'L', ['Leave Feedback']],
+    ['F', true, 12, 'S', []],
+    ['F', false, { score: 4 }, 'S', []],
+    ['C', true, null, 'S', []],
+    ['C', false, null, 'L', []],
+    ['A', false, null, 'S', []],
+    ['R', true, null, 'S', []],
+    ['R', false, null, 'S', []],
+  ])(
+    'status %s, lister %s, own feedback %j, type %s: %j',
+    (status, isLister, feedback, type, want) => {
+      expect(labels(status, isLister, feedback, type)).toEqual(want);
+    },
+  );
+
+  it('only the type switch is drawn in its change form, and only feedback goes unasked', () => {
+    const [cancel, toLoan] = panelButtons({
+      status: 'P',
+      isLister: false,
+      ownFeedback: null,
+      type: 'S',
+    });
+    const [fulfil] = panelButtons({ status: 'P', isLister: true, ownFeedback: null, type: 'S' });
+    const [review] = panelButtons({ status: 'F', isLister: true, ownFeedback: null, type: 'S' });
+    expect([cancel, toLoan, fulfil, review].map((b) => b.changeStatus)).toEqual([
+      false,
+      true,
+      false,
+      false,
+    ]);
+    expect(review.confirmation).toBeNull();
+    expect(toLoan.confirmation?.title).toBe('Confirm changing to a Loan request?');
+  });
+});
+
+describe('statusName', () => {
+  it.each([
+    ['P', 'PENDING'],
+    ['A', 'ACCEPTED'],
+    ['R', 'REJECTED'],
+    ['C', 'CANCELLED'],
+    ['F', 'FULFILLED'],
+    [undefined, ''],
+  ])('%s is shown as "%s"', (code, name) => {
+    expect(statusName(code)).toBe(name);
+  });
+});

@@ -1,0 +1,134 @@
+// What the request status panel says and offers, by the user's role and the request's status.
+import { INVERSE_REQUEST_STATUSES, type RequestStatus } from '../../api/records';
+
+export type Direction = 'in' | 'out';
+
+/** The name a status code is shown by ("PENDING", "FULFILLED", ...); an unknown code as it is. */
+export function statusName(status: string | undefined): string {
+  if (!status) return '';
+  return INVERSE_REQUEST_STATUSES[status as RequestStatus] ?? status;
+}
+
+/** The offered-book row's subtitle of a swap. */
+export function swapOfferSubtitle(
+  status: string | undefined,
+  direction: Direction | undefined,
+  hasOffer: boolean,
+): string {
+  const isLister = direction === 'in';
+  switch (status) {
+    case 'C':
+      return isLister ? 'Swap is cancelled' : 'Book swap is cancelled';
+    case 'P':
+      if (hasOffer) return 'Ready for book swap';
+      return isLister ? 'Pending book offer' : 'Tap on image to select book offered';
+    case 'F':
+      return 'Book swap successful!';
+    case 'A':
+    case 'R':
+      return 'Book offered';
+    default:
+      return '';
+  }
+}
+
+export type PanelAction = 'fulfil' | 'cancel' | 'changeType' | 'review';
+
+export interface Confirmation {
+  title: string;
+  message: string;
+  /** Only closes the alert. */
+  dismissText: string;
+  confirmText: string;
+}
+
+export interface PanelButton {
+  action: PanelAction;
+  text: string;
+  /** Drawn as the type switch (flat, led by swap arrows). */
+  changeStatus: boolean;
+  /** Null when the action runs without asking. */
+  confirmation: Confirmation | null;
+}
+
+const TYPE_CHANGE_MESSAGE = 'Are you sure you want to change the book request type?';
+
+const BUTTONS = {
+  fulfil: {
+    action: 'fulfil',
+    text: 'Mark Fulfilled',
+    changeStatus: false,
+    confirmation: {
+      title: 'Confirm this request has been fulfilled?',
+      message:
+        'After confirming the request has been fulfilled, you will be able to leave feedback for each other.',
+      dismissText: 'CANCEL',
+      confirmText: 'MARK FULFILLED',
+    },
+  },
+  cancel: {
+    action: 'cancel',
+    text: 'Cancel',
+    changeStatus: false,
+    confirmation: {
+      title: 'Cancel your request?',
+      message: 'Are you sure you want to cancel your request? This action is irreversible.',
+      dismissText: 'KEEP',
+      confirmText: 'DELETE',
+    },
+  },
+  toSwap: {
+    action: 'changeType',
+    text: 'Swap',
+    changeStatus: true,
+    confirmation: {
+      title: 'Confirm changing to a Swap request?',
+      message: TYPE_CHANGE_MESSAGE,
+      dismissText: 'CANCEL',
+      confirmText: 'OKAY',
+    },
+  },
+  toLoan: {
+    action: 'changeType',
+    text: 'Loan',
+    changeStatus: true,
+    confirmation: {
+      title: 'Confirm changing to a Loan request?',
+      message: TYPE_CHANGE_MESSAGE,
+      dismissText: 'CANCEL',
+      confirmText: 'OKAY',
+    },
+  },
+  review: { action: 'review', text: 'Leave Feedback', changeStatus: false, confirmation: null },
+} as const satisfies Record<string, PanelButton>;
+
+export interface ActionBarInput {
+  status: string | undefined;
+  isLister: boolean;
+  /** The user's own feedback on the request: `lister_rating` for the lister, `req_rating` else. */
+  ownFeedback: unknown;
+  type: string | undefined;
+}
+
+/** The buttons of the action bar, left to right. */
+export function panelButtons({
+  status,
+  isLister,
+  ownFeedback,
+  type,
+}: ActionBarInput): PanelButton[] {
+  if (status === 'P') {
+    if (isLister) return [BUTTONS.fulfil];
+    return [BUTTONS.cancel, type === 'S' ? BUTTONS.toLoan : BUTTONS.toSwap];
+  }
+  if (status === 'F' && ownFeedback == null) return [BUTTONS.review];
+  return [];
+}
+
+/** The feedback field that belongs to the user in this role. */
+export function ownFeedbackOf(
+  request: { lister_rating?: unknown; req_rating?: unknown },
+  isLister: boolean,
+): unknown {
+  return isLister ? request.lister_rating : request.req_rating;
+}
