@@ -4,9 +4,13 @@ import { REQUIRED } from './validation.js';
 export const NOT_AN_INTEGER = 'A valid integer is required.';
 export const READ_ONLY = 'This field cannot be changed.';
 
-export const invalidPk = (value: unknown) =>
-  `Invalid pk "${String(value)}" - object does not exist.`;
-export const notAChoice = (value: unknown) => `"${String(value)}" is not a valid choice.`;
+export const invalidPk = (id: number | null) => `Invalid pk "${id}" - object does not exist.`;
+export const NOT_A_CHOICE = 'Not a valid choice.';
+/** A value that is no choice. An object or list is never made text: it may nest deep. */
+export const notAChoice = (value: unknown) =>
+  typeof value === 'object' && value !== null
+    ? NOT_A_CHOICE
+    : `"${String(value)}" is not a valid choice.`;
 
 /** A record id given as a number or as decimal text; null when it is neither. */
 export function idValue(value: unknown): number | null {

@@ -69,6 +69,9 @@ export async function viewUser(db: Db, viewerId: number | null, userId: number):
 export const UNKNOWN_ID = (what: string, id: number) => `Unknown ${what} id ${id}.`;
 export const ID_LIST = (what: string) => `Expected ${what} ids joined by "**".`;
 export const EMAIL_FIXED = 'The email address cannot be changed.';
+/** More ids than any catalogue offers; also keeps the look-up within the database's bound values. */
+export const MAX_CHOSEN_IDS = 500;
+export const TOO_MANY_IDS = `Ensure this field has no more than ${MAX_CHOSEN_IDS} elements.`;
 
 /** What a PATCH of a user asks for, checked; a new picture is stored by the caller. */
 export interface ProfilePatch {
@@ -141,7 +144,11 @@ function idList(reader: FieldReader, field: string, what: string, raw: unknown):
     return null;
   }
   if (text.trim() === '') return [];
-  const parts = text.split('**').map((part) => part.trim());
+  const parts = text.split('**', MAX_CHOSEN_IDS + 1).map((part) => part.trim());
+  if (parts.length > MAX_CHOSEN_IDS) {
+    reader.fail(field, TOO_MANY_IDS);
+    return null;
+  }
   if (!parts.every((part) => /^[1-9][0-9]{0,15}$/.test(part))) {
     reader.fail(field, ID_LIST(what));
     return null;

@@ -4,6 +4,7 @@ import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
+import { ValidationError } from '../domain/errors.js';
 import { fieldsOf, throwIfAny } from '../domain/validation.js';
 import { mediaDir } from './media.js';
 
@@ -27,6 +28,7 @@ export interface FormInput {
 }
 
 export const NOT_A_FILE = 'The submitted data was not a file. Check the encoding type on the form.';
+export const MALFORMED_FORM = 'Multipart form parse error: no boundary, or the form ends early.';
 export const NOT_AN_IMAGE =
   'Upload a valid image. The file you uploaded was either not an image or a corrupted image.';
 
@@ -70,14 +72,14 @@ export async function readForm(request: FastifyRequest, fileFields: string[]): P
   const fields: Record<string, unknown> = {};
   const images: Record<string, UploadedImage> = {};
   const errors: Record<string, string[]> = {};
-  for await (const part of request.parts()) {
+  for await (const part of partsOf(request)) {
     if (part.type === 'field') {
       fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
       continue;
     }
     // Every file part is read to its end, or to the size limit, which answers 413.
     const bytes = await part.toBuffer().catch((error: unknown) => {
-      throw tooLarge(error);
+      throw partFault(error);
     });
     if (!fileFields.includes(part.fieldname)) {
       errors[part.fieldname] = ['Unexpected file.'];
@@ -94,11 +96,31 @@ export async function readForm(request: FastifyRequest, fileFields: string[]): P
   return { fields, images };
 }
 
-function tooLarge(error: unknown): unknown {
-  if ((error as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') return error;
-  return Object.assign(new Error('The file is larger than the upload limit.'), {
-    statusCode: 413,
-  });
+/** The parts of a multipart body, with the parser's faults answered as `partFault` says. */
+async function* partsOf(request: FastifyRequest) {
+  const parts = request.parts()[Symbol.asyncIterator]();
+  for (;;) {
+    const next = await parts.next().catch((error: unknown) => {
+      throw partFault(error);
+    });
+    if (next.done) return;
+    yield next.value;
+  }
+}
+
+/**
+ * A file over the limit is 413. A form the parser cannot read (no boundary, cut off before the
+ * closing boundary) is the caller's fault: 400. Other refusals of the plugin keep their status.
+ */
+function partFault(error: unknown): unknown {
+  const { code, statusCode } = error as { code?: string; statusCode?: unknown };
+  if (code === 'FST_REQ_FILE_TOO_LARGE') {
+    return Object.assign(new Error('The file is larger than the upload limit.'), {
+      statusCode: 413,
+    });
+  }
+  if (typeof statusCode === 'number') return error;
+  return ValidationError.nonField(MALFORMED_FORM);
 }
 
 /** Stores a picture under a generated name; answers its path below DATA_DIR/media. */
