@@ -6,6 +6,14 @@ export function pathOnly(url: string): string {
   return at === -1 ? url : url.slice(0, at);
 }
 
+/** Path segments that are credentials: the token of an email verification link. */
+const LINK_TOKEN = /(\/verify\/)[^/]+/gi;
+
+/** The request line as logged: no query string, and no token that a path carries. */
+export function loggedPath(url: string): string {
+  return pathOnly(url).replace(LINK_TOKEN, '$1<token>');
+}
+
 /**
  * What a log line tells about a request. Headers are left out entirely, so Authorization never
  * reaches the log.
@@ -13,7 +21,7 @@ export function pathOnly(url: string): string {
 export function serializeRequest(request: FastifyRequest) {
   return {
     method: request.method,
-    url: pathOnly(request.url),
+    url: loggedPath(request.url),
     remoteAddress: request.ip,
   };
 }

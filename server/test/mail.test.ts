@@ -58,7 +58,7 @@ function recordingLog() {
 }
 
 describe('OutboxMailer', () => {
-  it('writes a plain-text RFC 822 message and logs the links it holds', async () => {
+  it('writes a plain-text RFC 822 message and logs its file, never its links', async () => {
     const dir = path.join(tempDir(), 'outbox');
     const { log, lines } = recordingLog();
     const mailer = new OutboxMailer(dir, 'Pagewick <no-reply@pagewick.test>', log);
@@ -87,10 +87,11 @@ describe('OutboxMailer', () => {
     expect(body).toBe('Hello Zoë,\r\nopen https://pagewick.test/user/verify/abc/ now.\r\n');
     expect(lines).toEqual([
       {
-        data: expect.objectContaining({ links: ['https://pagewick.test/user/verify/abc/'] }),
+        data: expect.objectContaining({ file: path.join(dir, name) }),
         msg: expect.stringContaining('outbox'),
       },
     ]);
+    expect(JSON.stringify(lines)).not.toContain('/user/verify/abc/');
   });
 
   it('keeps header injection out of the message', async () => {

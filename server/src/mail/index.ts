@@ -43,7 +43,7 @@ export class SmtpMailer implements Mailer {
 
 /**
  * Writes each email as an RFC 822 file, for machines without a mail server: a developer opens
- * the file, or follows the link that is logged.
+ * the file named in the log. Links are never logged: a reset link is a key to the account.
  */
 export class OutboxMailer implements Mailer {
   constructor(
@@ -57,8 +57,7 @@ export class OutboxMailer implements Mailer {
     const name = `${Date.now()}-${randomBytes(4).toString('hex')}.eml`;
     const file = path.join(this.dir, name);
     await writeFile(file, formatMessage(this.from, message), { flag: 'wx' });
-    const links = message.text.match(/https?:\/\/[^\s<>"]+/g) ?? [];
-    this.log.info({ to: message.to, file, links }, `Email "${message.subject}" written to outbox`);
+    this.log.info({ to: message.to, file }, `Email "${message.subject}" written to outbox`);
   }
 }
 
