@@ -1,0 +1,158 @@
+// What a new user meets first: a refused stored token, a slow check of the session, a throttled
+// sign-in right after registering, and "Proceed" pressed before the emailed link was followed.
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { storedToken, storeToken } from '../support/app.ts';
+import { outboxLink, uniqueEmail } from '../support/server.ts';
+
+const PASSWORD = 'correct horse battery';
+const REFUSED = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.not-a-valid-signature';
+
+/** The browser's own alert boxes the page raised, accepted as they come. */
+function watchAlerts(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (dialog) => {
+    seen.push(dialog.message());
+    void dialog.accept();
+  });
+  return seen;
+}
+
+/** Every Authorization header the app sent to the API. */
+function watchAuthorization(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const value = request.headers().authorization;
+    if (value) sent.push(`${new URL(request.url()).pathname} ${value}`);
+  });
+  return sent;
+}
+
+/** Whether an element with the given test id was ever in the page, watched from the first frame. */
+async function watchForTestId(page: Page, testId: string): Promise<() => Promise<boolean>> {
+  await page.addInitScript((id) => {
+    const look = () => {
+      if (document.querySelector(`[data-testid="${id}"]`))
+        document.documentElement.dataset.seen = id;
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  }, testId);
+  return async () =>
+    (await page.evaluate(() => document.documentElement.dataset.seen ?? null)) === testId;
+}
+
+const feedCards = (page: Page) =>
+  page.getByTestId('route-Home').locator('[data-testid^="book-card-"]');
+
+async function fillRegistration(page: Page, email: string) {
+  await page.getByTestId('register-name').fill('Nell Newcomer');
+  await page.getByTestId('register-email').fill(email);
+  await page.getByTestId('register-password').fill(PASSWORD);
+  await page.getByTestId('register-password2').fill(PASSWORD);
+  await page.getByTestId('register-terms-box').click();
+}
+
+async function openRegisterAsGuest(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('route-MainApp')).toBeVisible();
+  await page.getByRole('tab', { name: 'Me', exact: true }).click();
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await expect(page.getByTestId('route-Register')).toBeVisible();
+}
+
+test('after a refused stored token, "continue without login" browses as a guest', async ({
+  page,
+}) => {
+  const alerts = watchAlerts(page);
+  const authorization = watchAuthorization(page);
+  await storeToken(page, REFUSED);
+  await page.goto('/');
+  await expect(page.getByTestId('route-Login')).toBeVisible();
+  const sentAtStart = authorization.length;
+
+  await page.getByRole('button', { name: 'continue without login' }).click();
+  await expect(page.getByTestId('feed-header')).toHaveText('All Books');
+  await expect(feedCards(page).first()).toBeVisible();
+  await expect(page.getByTestId('feed-switch')).toHaveCount(0);
+
+  // Actions for members ask the guest to register.
+  await page.getByRole('button', { name: 'Favourite genres', exact: true }).click();
+  await expect(page.getByText('For Registered Users only!', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Register or login to your account to filter books by genres!'),
+  ).toBeVisible();
+  await expect(page.getByTestId('route-GenreSelectionView')).toHaveCount(0);
+
+  // The refused token went out only for the check at start, and it is still kept.
+  expect(authorization.slice(sentAtStart)).toEqual([]);
+  expect(alerts).toEqual([]);
+  expect(await storedToken(page)).toBe(REFUSED);
+});
+
+test('a guest on a slow connection gets the guest feed at once, never the members header', async ({
+  page,
+}) => {
+  const sawSwitch = await watchForTestId(page, 'feed-switch');
+  // "/api/me/" stays unanswered until the guest's feed is on screen.
+  let answerMe = () => {};
+  const meHeld = new Promise<void>((resolve) => (answerMe = resolve));
+  await page.route('**/api/me/', async (route: Route) => {
+    await meHeld;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('feed-header')).toHaveText('All Books');
+  await expect(feedCards(page).first()).toBeVisible();
+  answerMe();
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('feed-header')).toHaveText('All Books');
+  expect(await sawSwitch()).toBe(false);
+});
+
+test('a registration whose sign-in is throttled still lands on Verify', async ({ page }) => {
+  const alerts = watchAlerts(page);
+  const email = uniqueEmail('throttled');
+  await openRegisterAsGuest(page);
+  await page.route('**/api-token-auth/', (route) =>
+    route.fulfill({
+      status: 429,
+      contentType: 'application/json',
+      body: JSON.stringify({ detail: 'Request was throttled. Expected available in 60 seconds.' }),
+    }),
+  );
+  await fillRegistration(page, email);
+  await page.getByRole('button', { name: 'Sign Me Up Now' }).click();
+
+  await expect(page.getByTestId('route-Verify')).toBeVisible();
+  await expect(page.getByTestId('verify-address')).toHaveText(email);
+  expect(alerts).toEqual([]);
+
+  // Once the throttle has passed, the emailed link and "Proceed" sign the new user in.
+  await page.unroute('**/api-token-auth/');
+  const mail = await page.context().newPage();
+  await mail.goto(outboxLink(email, '/user/verify/'));
+  await mail.close();
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await expect(page.getByTestId('route-MainApp')).toBeVisible();
+  expect(await storedToken(page)).toBeTruthy();
+});
+
+test('"Proceed" before the link was followed says so and offers to send the email again', async ({
+  page,
+}) => {
+  const email = uniqueEmail('early');
+  await openRegisterAsGuest(page);
+  await fillRegistration(page, email);
+  await page.getByRole('button', { name: 'Sign Me Up Now' }).click();
+  await expect(page.getByTestId('route-Verify')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  const notice = page.getByTestId('dialog-prompt');
+  await expect(notice).toContainText('Not verified yet');
+  await expect(notice).toContainText(`${email} is not verified yet.`);
+  await expect(page.getByTestId('route-Verify')).toBeVisible();
+
+  const resent = page.waitForRequest('**/user/email/');
+  await notice.getByRole('button', { name: 'Resend Email' }).click();
+  expect((await resent).postDataJSON()).toEqual({ email });
+  await expect(page.getByTestId('dialog-info')).toContainText('Verification Email Sent');
+});
