@@ -57,12 +57,28 @@ export function appleAuth(credential: unknown): Operation<User> {
   return signIn(() => api.appleAuth(credential));
 }
 
-/** Registers, then signs in. An answer without `userId` fails with that answer itself. */
+// Failures of the sign-in that follows a registration: the account exists by then.
+const afterRegistration = new WeakSet<object>();
+
+/** Whether `error` failed the sign-in of `registerUser`, after the account had been created. */
+export function failedAfterRegistration(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && afterRegistration.has(error);
+}
+
+/**
+ * Registers, then signs in. An answer without `userId` fails with that answer itself; a failed
+ * sign-in fails with its own error, which `failedAfterRegistration` then recognises.
+ */
 export function registerUser(fields: RegistrationFields): Operation<void> {
   return async (dispatch) => {
     const answer = await api.register(fields);
     if (!answer || answer.userId === undefined || answer.userId === null) throw answer;
-    await dispatch(loginUser({ username: fields.email, password: fields.password }));
+    try {
+      await dispatch(loginUser({ username: fields.email, password: fields.password }));
+    } catch (error) {
+      if (typeof error === 'object' && error !== null) afterRegistration.add(error);
+      throw error;
+    }
   };
 }
 

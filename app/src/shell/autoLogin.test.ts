@@ -2,6 +2,7 @@ import { installPlatform, memoryStorage, type CrashReporter } from '../platform/
 import { configureSettings } from '../settings';
 import { createStateStore } from '../state';
 import { autoLogin } from './autoLogin';
+import { TokenStorage } from './services/TokenStorage';
 import { updateNotificationsStatus } from './notifications';
 
 jest.mock('./notifications', () => ({ updateNotificationsStatus: jest.fn(async () => undefined) }));
@@ -29,6 +30,7 @@ function setUp(options: {
     setGlobalHandler() {},
   };
   installPlatform({ storage, secretStorage: storage, crash });
+  TokenStorage.setRefused(null);
   if (options.token) void storage.setItem('userToken', options.token);
   const calls: string[] = [];
   globalThis.fetch = jest.fn(async (url: string | URL | Request) => {
@@ -84,7 +86,7 @@ describe('autoLogin', () => {
     expect(updateNotificationsStatus).not.toHaveBeenCalled();
   });
 
-  it('a refused token opens Login, stays in storage and in the store, and is reported', async () => {
+  it('a refused token opens Login and stays in storage, but is neither sent nor read again', async () => {
     const { store, navigation, storage, reported } = setUp({
       token: 'expired',
       me: { status: 401, body: { detail: 'Invalid credentials' } },
@@ -92,9 +94,26 @@ describe('autoLogin', () => {
     await autoLogin(store.dispatch, navigation);
     expect(navigation.navigate.mock.calls).toEqual([['Login']]);
     expect(await storage.getItem('userToken')).toBe('expired');
-    expect(store.getState().me.token).toBe('expired');
+    // Going on from Login is going on as a guest: no token in the store, none for guest checks.
+    expect(store.getState().me.token).toBeNull();
+    expect(await TokenStorage.getUserToken()).toBeNull();
     // Once by the request core, once by autoLogin.
     expect(reported.map((e) => e.message)).toEqual(['Invalid credentials', 'Invalid credentials']);
+  });
+
+  it('a new sign-in after a refused token is read as usual', async () => {
+    const { store, navigation } = setUp({ token: 'expired', me: { status: 401 } });
+    await autoLogin(store.dispatch, navigation);
+    await TokenStorage.setUserToken('fresh');
+    expect(await TokenStorage.getUserToken()).toBe('fresh');
+  });
+
+  it('a server that cannot answer refuses nothing: the token stays in the store', async () => {
+    const { store, navigation } = setUp({ token: 'tok', me: { status: 503 } });
+    await autoLogin(store.dispatch, navigation);
+    expect(navigation.navigate.mock.calls).toEqual([['Login']]);
+    expect(store.getState().me.token).toBe('tok');
+    expect(await TokenStorage.getUserToken()).toBe('tok');
   });
 
   it("a failure to load the user's own listings still reaches MainApp", async () => {

@@ -1,4 +1,5 @@
 // Restores the stored token at start and routes to MainApp, Login or Verify.
+import { ApiError } from '../api/ApiError';
 import type { AppDispatch } from '../state';
 import { setUserToken } from '../state/actions';
 import { getMe } from '../operations/session';
@@ -23,6 +24,11 @@ export async function autoLogin(dispatch: AppDispatch, navigation: NavigationLik
     user = await dispatch(getMe());
   } catch (error) {
     ErrorReporter.handleNonFatal(error);
+    // Refused (not merely unreachable): whoever goes on from Login goes on as a guest.
+    if (error instanceof ApiError && error.status === 401) {
+      TokenStorage.setRefused(token);
+      dispatch(setUserToken(null));
+    }
   }
   if (!user) {
     navigation.navigate('Login');

@@ -17,7 +17,7 @@ import type { Id, InAppNotification, OfferBook } from './types';
 export const setUser = (user: User) => ({ type: T.USERS_SET, user });
 
 export const setMyId = (id: number) => ({ type: T.ME_SET, id });
-export const setUserToken = (token: string) => ({ type: T.ME_SET_TOKEN, token });
+export const setUserToken = (token: string | null) => ({ type: T.ME_SET_TOKEN, token });
 export const setExpoPushToken = (token: string | null) => ({ type: T.ME_SET_EXPOPUSHTOKEN, token });
 export const setMyFriends = (friends: FriendRequest[]) => ({ type: T.ME_SET_FRIENDS, friends });
 export const setMyPendingFriends = (friends: FriendRequest[]) => ({

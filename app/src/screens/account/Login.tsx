@@ -66,18 +66,24 @@ export default function Login({ navigation, route }: Props) {
     navigation.navigate('MainApp');
   };
 
-  const emailLogin = async (credentials = { username, password }) => {
+  /**
+   * Signs in with `credentials`. `carried` marks a sign-in with the address and password this
+   * screen was opened with ("Proceed" on Verify): if the account is still unverified, Verify is
+   * told so, where a silent return would look as if nothing happened.
+   */
+  const emailLogin = async (credentials = { username, password }, carried = false) => {
     Keyboard.dismiss();
     if (!isEmailValid(credentials.username) || !isPasswordValid(credentials.password)) {
       showInvalidCredentials();
       return;
     }
+    const notVerified = carried ? { notVerified: true } : {};
     setLoading(true);
     try {
       const user = await dispatch(loginUser(credentials));
       // Leaving the screen still showing "Logging In...".
       if (user.is_verified) signedIn();
-      else navigation.navigate('Verify', { password: credentials.password });
+      else navigation.navigate('Verify', { password: credentials.password, ...notVerified });
     } catch (error) {
       setLoading(false);
       if (statusOf(error) === 400) {
@@ -85,7 +91,7 @@ export default function Login({ navigation, route }: Props) {
         if (texts.includes(BAD_CREDENTIALS)) showInvalidCredentials();
         if (texts.includes(NOT_VERIFIED)) {
           Keyboard.dismiss();
-          navigation.navigate('Verify', credentials);
+          navigation.navigate('Verify', { ...credentials, ...notVerified });
         }
         return;
       }
@@ -127,7 +133,7 @@ export default function Login({ navigation, route }: Props) {
   useEffect(() => {
     const { username: given = '', password: givenPassword = '' } = route.params ?? {};
     if (given !== '' && givenPassword !== '') {
-      void emailLogin({ username: given.toLowerCase(), password: givenPassword });
+      void emailLogin({ username: given.toLowerCase(), password: givenPassword }, true);
     }
     // Only the parameters the screen opened with count.
     // eslint-disable-next-line react-hooks/exhaustive-deps

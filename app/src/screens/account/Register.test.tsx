@@ -176,6 +176,26 @@ describe('sending', () => {
     );
   });
 
+  it.each<[string, Answer]>([
+    ['throttled', [429, { detail: 'Request was throttled. Expected available in 60 seconds.' }]],
+    ['failing on the server', [500, { detail: 'Server error' }]],
+  ])(
+    'a sign-in %s after the account was created still opens Verify, without an alert',
+    async (_c, signIn) => {
+      stubServer({ 'POST /user/register/': [201, { userId: 7 }], 'POST /api-token-auth/': signIn });
+      const view = renderAccount('Register');
+      agreeAndFill();
+      await submit();
+      await waitFor(() =>
+        expect(view.current()).toEqual({
+          name: 'Verify',
+          params: { username: 'Ada@Example.org', password: 'longenough' },
+        }),
+      );
+      expect(alerts()).toEqual([]);
+    },
+  );
+
   it.each<[string, Answer, string]>([
     [
       'a refused registration',

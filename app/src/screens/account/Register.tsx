@@ -5,7 +5,7 @@ import { Keyboard, StyleSheet, View, type TextInput as NativeInput } from 'react
 import { Button, Checkbox, TextInput } from 'react-native-paper';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useDispatch } from 'react-redux';
-import { registerUser } from '../../operations/account';
+import { failedAfterRegistration, registerUser } from '../../operations/account';
 import { showAlert } from '../../platform/alert';
 import { openBrowser } from '../../platform/browser';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
@@ -121,8 +121,12 @@ export default function Register({ navigation }: Props) {
       await dispatch(registerUser({ name, email: username, password }));
       navigation.navigate('Verify', { password });
     } catch (error) {
-      // The sign-in half of the registration refuses an unverified account: it exists now.
-      if (statusOf(error) === 400 && nonFieldErrors(error).includes(NOT_VERIFIED)) {
+      // The account exists once the sign-in half has been tried, whatever refused it (an
+      // unverified account, a throttled or lost sign-in): Verify, and its "Proceed", go on.
+      if (
+        failedAfterRegistration(error) ||
+        (statusOf(error) === 400 && nonFieldErrors(error).includes(NOT_VERIFIED))
+      ) {
         navigation.navigate('Verify', { username, password });
       } else {
         ErrorReporter.handleNonFatal(error);

@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { User } from '../../api/records';
 import { createStateStore, setMyId, setUser } from '../../state';
+import { NOT_VERIFIED } from './serverErrors';
 import { RESENT } from './Verify';
 import {
   deferred,
   fakeCrash,
   refusal,
   renderAccount,
+  signInRoutes,
   stubServer,
   user,
   watchAlerts,
@@ -91,6 +93,31 @@ describe('leaving', () => {
       name: 'Login',
       params: { username: 'a@example.org', password },
     });
+  });
+
+  it.each<[string, Record<string, Answer>]>([
+    ['the sign-in is refused as unverified', { 'POST /api-token-auth/': refusal(NOT_VERIFIED) }],
+    ['the signed-in account is unverified', signInRoutes(user({ is_verified: false }))],
+  ])(
+    '"Proceed" before the link was followed comes back saying so when %s, and offers the resend',
+    async (_c, signIn) => {
+      const server = stubServer({ ...signIn, 'POST /user/email/': [200, { requestId: 'r-1' }] });
+      const view = renderAccount('Verify', { username: 'ada@example.org', password: 'pw' });
+      await act(async () => fireEvent.press(screen.getByText('Proceed')));
+      await waitFor(() => expect(view.current().name).toBe('Verify'));
+      const note = await screen.findByTestId('dialog-prompt');
+      expect(within(note).getByText('Not verified yet')).toBeTruthy();
+      within(note).getByText(/^ada@example\.org is not verified yet\./);
+      await act(async () => fireEvent.press(within(note).getByText('Resend Email')));
+      expect(await screen.findByText(RESENT.primaryText)).toBeTruthy();
+      expect(server.callsTo('POST', '/user/email/')[0].body).toEqual({ email: 'ada@example.org' });
+    },
+  );
+
+  it('says nothing of verification when opened without the note', () => {
+    stubServer({});
+    renderAccount('Verify', { username: 'ada@example.org', password: 'pw' });
+    expect(screen.queryByTestId('dialog-prompt')).toBeNull();
   });
 
   it('"Back" opens Register', () => {

@@ -1,12 +1,12 @@
 // Tells a new user that a verification email went out, sends it again on request, and leads back
 // to the login screen, which signs in at once when it gets both the address and the password.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Surface } from 'react-native-paper';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { useDispatch, useStore } from 'react-redux';
 import { resendEmailVerification } from '../../operations/account';
-import { DialogService } from '../../shell/services/DialogService';
+import { DialogService, type PromptMessage } from '../../shell/services/DialogService';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { selectMyUsername, type AppDispatch, type RootState } from '../../state';
 import {
@@ -23,6 +23,8 @@ import {
 export interface VerifyParams {
   username?: string;
   password?: string;
+  /** Set when a sign-in from here ("Proceed") found the address still unverified. */
+  notVerified?: boolean;
 }
 
 interface Props {
@@ -34,6 +36,15 @@ export const RESENT = {
   primaryText: 'Verification Email Sent',
   secondaryText: "We've resent the verification email. Please check your inbox.",
 };
+
+/** The note shown when "Proceed" found the address still unverified; it offers the resend. */
+export function notVerifiedNote(address: string, resend: () => void): PromptMessage {
+  return {
+    primaryText: 'Not verified yet',
+    secondaryText: `${address || 'Your address'} is not verified yet. Follow the link in the email we sent, or have it sent again.`,
+    options: [{ text: 'Resend Email', onPress: resend }, { text: 'OK' }],
+  };
+}
 
 const refresh = toolkitIcon('refresh');
 const back = toolkitIcon('keyboard-backspace');
@@ -59,6 +70,14 @@ export default function Verify({ navigation, route }: Props) {
     setIsResending(false);
     DialogService.dialog?.showInfo(RESENT);
   };
+
+  const notVerified = route.params?.notVerified === true;
+  useEffect(() => {
+    if (notVerified)
+      DialogService.dialog?.showPrompt(notVerifiedNote(username, () => void resend()));
+    // Once, for the parameters the screen opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const proceed = () =>
     navigation.navigate('Login', { username, password: route.params?.password ?? '' });

@@ -5,7 +5,15 @@ import { navigationRef } from '../../shell/navigation/rootNavigation';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { createStateStore, setUserToken } from '../../state';
 import Home, { EMPTY_FEED_TEXT } from './Home';
-import { currentRoute, fail, ok, renderScreen, serve, useTestSettings } from './testSupport';
+import {
+  currentRoute,
+  deferred,
+  fail,
+  ok,
+  renderScreen,
+  serve,
+  useTestSettings,
+} from './testSupport';
 
 const FEED = '/api/book/available_books_paginated/';
 const FAVOURITES = '/api/book/available_books_paginated_g/';
@@ -83,6 +91,43 @@ describe('a guest', () => {
     expect(feedPaths(server.paths())).toEqual([`${FEED}?page=1`]);
     expect(alert).not.toHaveBeenCalled();
   });
+});
+
+describe('while the session is unsettled', () => {
+  it('a guest without a token gets "All Books" from the first frame and asks nobody who they are', async () => {
+    const server = serve({ [`${FEED}?page=1`]: page([30]) });
+    renderScreen('Home', Home);
+    expect(screen.getByTestId('feed-header')).toHaveTextContent('All Books');
+    expect(screen.queryByTestId('feed-switch')).toBeNull();
+    expect(await screen.findByText('Book 30')).toBeTruthy();
+    expect(server.paths()).not.toContain('/api/me/');
+  });
+
+  it.each([
+    // The header's title, then the switch's label when there is one.
+    ['a member', ok(ME), /^Favourite Genres[\s\S]*All Books$/],
+    ['a refused token', fail(401), /^All Books$/],
+  ])(
+    'a token under check shows neither feed nor switch until the answer: %s',
+    async (_name, answer, title) => {
+      const { store, routes } = signedIn();
+      const me = deferred();
+      serve({
+        ...routes,
+        '/api/me/': me.route,
+        [`${FEED}?page=1`]: page([30]),
+        [`${FAVOURITES}?page=1`]: page([90]),
+      });
+      renderScreen('Home', Home, { store });
+      await act(async () => {});
+      expect(screen.getByTestId('feed-header-checking')).toBeTruthy();
+      expect(screen.queryByTestId('feed-header')).toBeNull();
+      expect(screen.queryByText(EMPTY_FEED_TEXT)).toBeNull();
+      await act(async () => me.release(answer));
+      expect(await screen.findByTestId('feed-header')).toHaveTextContent(title);
+      expect(screen.queryByTestId('feed-header-checking')).toBeNull();
+    },
+  );
 });
 
 describe('a signed-in user', () => {

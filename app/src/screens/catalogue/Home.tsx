@@ -6,12 +6,18 @@ import { useSelector } from 'react-redux';
 import type { Book } from '../../api/records';
 import { getBooks, getMe, getRecommendedBooks } from '../../operations';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
-import { selectBooks, selectMe, selectRecommendedBooks } from '../../state/selectors';
+import {
+  selectBooks,
+  selectMe,
+  selectMyToken,
+  selectRecommendedBooks,
+} from '../../state/selectors';
 import { Icon } from '../../ui/icons';
 import { Colors, FontSizes, Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
 import { BookList } from './BookList';
 import { FavouriteGenrePicker } from './FavouriteGenrePicker';
+import { Spinner } from './Spinner';
 import { useAppDispatch, useCatalogueNavigation } from './hooks';
 import { showAlert } from '../../platform/alert';
 
@@ -34,16 +40,21 @@ export default function Home() {
   const me = useSelector(selectMe);
   const books = useSelector(selectBooks);
   const recommendedBooks = useSelector(selectRecommendedBooks);
+  const token = useSelector(selectMyToken);
 
+  // Without a token the user is a guest from the first frame; with one, the header says nothing
+  // of either feed until the server has said who the user is.
+  const [guestAtMount] = useState(() => !token);
+  const [checking, setChecking] = useState(() => Boolean(token) && me.id === undefined);
   const [loading, setLoading] = useState(false);
-  const [allBooksSwitch, setAllBooksSwitch] = useState(false);
-  const [anonUser, setAnonUser] = useState(false);
+  const [allBooksSwitch, setAllBooksSwitch] = useState(guestAtMount);
+  const [anonUser, setAnonUser] = useState(guestAtMount);
   const feed = useRef<FeedBookkeeping>({
     pageNumber: 1,
     recommendedPageNumber: 1,
     lastPage: false,
     lastRecommendedPage: false,
-    allBooksSwitch: false,
+    allBooksSwitch: guestAtMount,
   });
   // Whether each feed held no book when the screen mounted (step one of the first showing).
   const wereEmpty = useRef({ all: books.length === 0, recommended: recommendedBooks.length === 0 });
@@ -87,13 +98,17 @@ export default function Home() {
     const empty = wereEmpty.current;
     (async () => {
       let user: unknown = null;
-      try {
-        user = await dispatch(getMe());
-      } catch (error) {
-        ErrorReporter.handleNonFatal(error);
+      // A guest has nobody to ask the server about.
+      if (!guestAtMount) {
+        try {
+          user = await dispatch(getMe());
+        } catch (error) {
+          ErrorReporter.handleNonFatal(error);
+        }
       }
       if (!mounted) return;
       const guest = !user;
+      setChecking(false);
       showAllBooks(guest);
       setAnonUser(guest);
       // The feed of the mode just set loads when it is empty: after a guest signs in, the
@@ -104,7 +119,7 @@ export default function Home() {
     return () => {
       mounted = false;
     };
-  }, [dispatch, refreshNow, showAllBooks]);
+  }, [dispatch, guestAtMount, refreshNow, showAllBooks]);
 
   // Every later showing of the tab starts both feeds again at page 1.
   useEffect(() => {
@@ -152,7 +167,11 @@ export default function Home() {
     );
   }
 
-  const header = (
+  const header = checking ? (
+    <View style={styles.header} testID="feed-header-checking">
+      <Spinner style={styles.checking} />
+    </View>
+  ) : (
     <LinearGradient
       colors={[Colors.lightBlue100, Palette.white]}
       style={styles.header}
@@ -185,7 +204,9 @@ export default function Home() {
         onViewBook={viewBook}
         headerHeight={HEADER_HEIGHT}
         ListHeaderComponent={header}
-        ListEmptyComponent={<NormalText style={styles.empty}>{EMPTY_FEED_TEXT}</NormalText>}
+        ListEmptyComponent={
+          checking ? null : <NormalText style={styles.empty}>{EMPTY_FEED_TEXT}</NormalText>
+        }
         refreshing={loading}
         onRefresh={refreshNow}
         onEndReached={loadMore}
@@ -223,4 +244,5 @@ const styles = StyleSheet.create({
   compactSwitch: { paddingVertical: 3, paddingHorizontal: 6 },
   switchLabel: { fontSize: FontSizes.small, marginLeft: 5 },
   empty: { margin: 20 },
+  checking: { flex: 1 },
 });

@@ -25,6 +25,9 @@ export const selectMe = createAppSelector(
   (users, myId): Partial<User> => ({ ...findExact(users, myId) }),
 );
 
+/** The session's token; null for a guest. */
+export const selectMyToken = (state: RootState): string | null => state.me.token;
+
 export const selectMyId = createAppSelector([selectMe], (me) => me.id);
 export const selectMyName = createAppSelector([selectMe], (me) => me.name);
 export const selectMyDp = createAppSelector([selectMe], (me) => me.dp);
