@@ -28,6 +28,24 @@ function serverLayers(layers) {
   }));
 }
 
+/**
+ * One config block per app layer that forbids relative imports reaching the named folders of
+ * app/src. The rule is typescript-eslint's copy of no-restricted-imports, so it stacks with the
+ * React Native ban of the data layer instead of replacing it.
+ */
+function appLayerZones(zones) {
+  return zones.map(({ layer, forbidden, message }) => ({
+    files: [`app/src/${layer}/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: `^(\\.\\./)+(${forbidden.join('|')})(/|$)`, message }] },
+      ],
+    },
+  }));
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -136,6 +154,21 @@ export default tseslint.config(
       files: ['server/src/chat/**/*.ts'],
       forbidden: ['http'],
       message: 'chat/ reaches the rules through domain/, never through http/.',
+    },
+  ]),
+  // App layers import only downwards: screens -> operations -> state -> api -> platform.
+  // Tests may wire layers together, so they are outside the zones.
+  ...appLayerZones([
+    {
+      layer: 'api',
+      forbidden: ['state', 'operations', 'shell', 'screens'],
+      message:
+        'api/ is the lowest app layer: it imports nothing of state, operations, shell, screens.',
+    },
+    {
+      layer: 'state',
+      forbidden: ['operations', 'shell', 'screens'],
+      message: 'state/ imports nothing of operations, shell or screens.',
     },
   ]),
   prettier,

@@ -1,6 +1,5 @@
 import { configureSettings } from '../settings';
-import { createStateStore } from '../state';
-import { chatFrames, handleRoomFrame, startLoanChat, startSwapChat } from './chat';
+import { chatFrames, startLoanChat, startSwapChat } from './chat';
 
 describe('outgoing frames', () => {
   it.each([
@@ -41,62 +40,6 @@ describe('room addresses', () => {
     expect(opened).toEqual([
       'wss://books.example/ws/swap/12/?token=a.b.c',
       'wss://books.example/ws/loan/7/?token=a.b.c',
-    ]);
-  });
-});
-
-describe('handleRoomFrame', () => {
-  const created = '2026-12-22T10:00:00.000+00:00';
-  const frame = (fields: object) => JSON.stringify({ poster: 3, body: 'b', created, ...fields });
-
-  function receive(raw: string) {
-    const store = createStateStore({ logging: false });
-    store.dispatch({
-      type: 'REQUESTS/ADD',
-      requests: [{ id: 9, status: 'P', type: 'S', offer_bktitle: 'Old' }],
-    } as never);
-    handleRoomFrame(store.dispatch, 9, 5, raw);
-    const state = store.getState();
-    return { request: state.requests[9], posts: state.posts[5] };
-  }
-
-  it.each([
-    ['a status post "C"', 'C', { post_type: 'S', data: 'C' }],
-    ['a status post "F"', 'F', { post_type: 'S', data: 'F' }],
-    ['"F" in a chat message', 'F', { post_type: 'M', data: 'F' }],
-    ['a status post "A"', 'P', { post_type: 'S', data: 'A' }],
-    ['a status post "R"', 'P', { post_type: 'S', data: 'R' }],
-    ['a status post "P"', 'P', { post_type: 'S', data: 'P' }],
-    ['a type-change post', 'P', { post_type: 'R', data: 'L' }],
-  ])('%s leaves the status %s and stores the post', (_name, status, fields) => {
-    const { request, posts } = receive(frame(fields));
-    expect(request.status).toBe(status);
-    expect(posts[created]).toEqual({ id: created, poster: 3, body: 'b', created, ...fields });
-  });
-
-  it('an offer post sets the offered book of the request at once', () => {
-    const { request, posts } = receive(
-      frame({ post_type: 'O', data: { bktitle: 'Emma', cover: 'http://x/c.png' } }),
-    );
-    expect(request).toMatchObject({ offerBookTitle: 'Emma', offerBookCover: 'http://x/c.png' });
-    expect(posts[created].post_type).toBe('O');
-  });
-
-  it.each([['not json'], ['"a text"'], ['[1,2]'], ['null']])(
-    'ignores a frame that is not a JSON object: %s',
-    (raw) => {
-      const { request, posts } = receive(raw);
-      expect(request.status).toBe('P');
-      expect(posts).toBeUndefined();
-    },
-  );
-
-  it('a post received twice with the same created text is stored once', () => {
-    const store = createStateStore({ logging: false });
-    handleRoomFrame(store.dispatch, 9, 5, frame({ post_type: 'M', body: 'first' }));
-    handleRoomFrame(store.dispatch, 9, 5, frame({ post_type: 'M', body: 'again' }));
-    expect(Object.values(store.getState().posts[5])).toEqual([
-      expect.objectContaining({ body: 'again' }),
     ]);
   });
 });

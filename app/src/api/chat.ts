@@ -1,9 +1,7 @@
-// The chat room socket's frames: what the client sends, and how a received post enters the store.
-import type { AppDispatch } from '../state/store';
-import { setPostsForRoom, updateOfferBook, updateRequestStatus } from '../state/actions';
-import type { Id } from '../state/types';
+// The chat room socket: its addresses and the frames the client sends. Received frames are
+// applied to the store by operations/chat.ts.
 import { endpoints } from './endpoints';
-import type { Post } from './records';
+import type { Id } from './records';
 import { wsConnect, type ChatSocket } from './request';
 
 export function startSwapChat(roomId: Id, token: string): Promise<ChatSocket> {
@@ -21,49 +19,3 @@ export const chatFrames = {
   status: (status: 'C' | 'F') => JSON.stringify({ post_type: 'S', status }),
   typeChange: () => JSON.stringify({ post_type: 'R' }),
 };
-
-interface RoomFrame {
-  post_type?: string;
-  poster?: number;
-  body?: string;
-  data?: unknown;
-  created?: string;
-}
-
-/** The store's record of a post that arrived over the socket: keyed by its `created` text. */
-export function postFromFrame(frame: RoomFrame): Post {
-  const created = frame.created as string;
-  return {
-    id: created,
-    post_type: frame.post_type as string,
-    poster: frame.poster as number,
-    body: frame.body as string,
-    data: frame.data,
-    created,
-  };
-}
-
-/** Applies one received frame: status and offer changes first, then the post itself. */
-export function handleRoomFrame(
-  dispatch: AppDispatch,
-  requestId: Id,
-  roomId: Id,
-  raw: unknown,
-): void {
-  let frame: unknown;
-  try {
-    frame = JSON.parse(String(raw));
-  } catch {
-    return;
-  }
-  if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return;
-  const post = frame as RoomFrame;
-  if (post.data === 'C' || post.data === 'F') dispatch(updateRequestStatus(requestId, post.data));
-  if (post.post_type === 'O') {
-    const data = (post.data ?? {}) as { bktitle?: string; cover?: string };
-    dispatch(
-      updateOfferBook(requestId, { offerBookTitle: data.bktitle, offerBookCover: data.cover }),
-    );
-  }
-  dispatch(setPostsForRoom(roomId, [postFromFrame(post)]));
-}

@@ -17,6 +17,7 @@ export type Api = typeof api;
 export * from './ApiError';
 export * from './catalogue';
 export * from './endpoints';
+export * from './failures';
 export * from './records';
 export * from './redact';
 export * from './request';

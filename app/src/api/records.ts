@@ -2,6 +2,9 @@
 // the only client additions are the request fields in RequestClientFields and `lister` on
 // listings loaded per user.
 
+/** Record ids are whole numbers; payloads and route parameters may carry them as decimal text. */
+export type Id = number | string;
+
 export interface Author {
   author_name: string;
 }

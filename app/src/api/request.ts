@@ -1,8 +1,8 @@
 // The request core: every call to the backend is built and answered here.
-import { ErrorReporter } from '../shell/services/ErrorReporter';
 import { settings } from '../settings';
 import { ApiError } from './ApiError';
 import { apiUrl, contentTypes } from './endpoints';
+import { reportRequestFailure } from './failures';
 import { redactText } from './redact';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
@@ -82,14 +82,14 @@ export async function handleStatus<T = unknown>(response: Response): Promise<T> 
 
 /**
  * A request whose answer is parsed or turned into an error. A failed answer is reported once,
- * here, as non-fatal; a transport failure is passed on unreported.
+ * here, to the failure listener (ErrorReporter); a transport failure is passed on unreported.
  */
 export async function defaultRequest<T = unknown>(options: RequestOptions): Promise<T> {
   const response = await request(options);
   try {
     return await handleStatus<T>(response);
   } catch (error) {
-    ErrorReporter.handleNonFatal(error);
+    reportRequestFailure(error);
     throw error;
   }
 }

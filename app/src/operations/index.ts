@@ -2,3 +2,4 @@ export * from './session';
 export * from './account';
 export * from './catalogue';
 export * from './requests';
+export * from './chat';

@@ -97,8 +97,8 @@ describe('autoLogin', () => {
     // Going on from Login is going on as a guest: no token in the store, none for guest checks.
     expect(store.getState().me.token).toBeNull();
     expect(await TokenStorage.getUserToken()).toBeNull();
-    // Once by the request core, once by autoLogin.
-    expect(reported.map((e) => e.message)).toEqual(['Invalid credentials', 'Invalid credentials']);
+    // Once: autoLogin passes on the error the request core has already reported.
+    expect(reported.map((e) => e.message)).toEqual(['Invalid credentials']);
   });
 
   it('a new sign-in after a refused token is read as usual', async () => {

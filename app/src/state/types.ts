@@ -1,7 +1,7 @@
 // Shapes shared by the slices.
+import type { Id } from '../api/records';
 
-/** Record ids are whole numbers; payloads may carry them as decimal text. */
-export type Id = number | string;
+export type { Id };
 
 /** A map by record id. Keys are the ids' decimal text, so `map[12]` and `map['12']` agree. */
 export type ById<T> = Readonly<Record<string, T>>;

@@ -1,14 +1,9 @@
 // The app's own room socket code (startSwapChat, chatFrames, handleRoomFrame) against the server.
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import {
-  chatFrames,
-  handleRoomFrame,
-  startLoanChat,
-  startSwapChat,
-} from '../../../app/src/api/chat.js';
+import { chatFrames, startLoanChat, startSwapChat } from '../../../app/src/api/chat.js';
 import type { ChatSocket } from '../../../app/src/api/request.js';
-import { getPostsForRoom, getRequest } from '../../../app/src/operations/index.js';
+import { getPostsForRoom, getRequest, handleRoomFrame } from '../../../app/src/operations/index.js';
 import { selectPostsByRoom, selectRequest } from '../../../app/src/state/index.js';
 import { buildBook, buildListing } from '../factories.js';
 import { cleanUp } from '../helpers.js';

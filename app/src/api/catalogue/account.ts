@@ -1,7 +1,6 @@
 // Accounts, users and friends.
-import type { Id } from '../../state/types';
 import { endpoints } from '../endpoints';
-import type { FriendRequest, User } from '../records';
+import type { FriendRequest, Id, User } from '../records';
 import { defaultRequest } from '../request';
 import { idPath, multipartOf, type FilePart, type Token } from './shared';
 

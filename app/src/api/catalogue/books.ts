@@ -1,8 +1,7 @@
 // Books, search and genres. Catalogue reads never send a token, except the two feeds, whose token
 // names the user (the favourite-genre feed has no other way to know whose genres are meant).
-import type { Id } from '../../state/types';
 import { endpoints } from '../endpoints';
-import type { Book, Genre, GenreCover, Page } from '../records';
+import type { Book, Genre, GenreCover, Id, Page } from '../records';
 import { defaultRequest } from '../request';
 import { idPath, type Token } from './shared';
 

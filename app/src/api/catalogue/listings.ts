@@ -1,7 +1,6 @@
 // Listings: a user's copies of books.
-import type { Id } from '../../state/types';
 import { endpoints } from '../endpoints';
-import type { Listing } from '../records';
+import type { Id, Listing } from '../records';
 import { defaultRequest } from '../request';
 import { idPath, multipartOf, type FilePart, type Token } from './shared';
 

@@ -1,7 +1,6 @@
 // Swap and loan requests, their chat rooms' posts, and feedback.
-import type { Id } from '../../state/types';
 import { endpoints } from '../endpoints';
-import type { Post, RequestRating, RequestType, SwapRequest } from '../records';
+import type { Id, Post, RequestRating, RequestType, SwapRequest } from '../records';
 import { defaultRequest } from '../request';
 import { idPath, type Token } from './shared';
 

@@ -1,5 +1,5 @@
 // Pieces shared by the catalogue modules: id paths and multipart bodies.
-import type { Id } from '../../state/types';
+import type { Id } from '../records';
 
 /** The token of the signed-in user; none for a guest, who then sends no Authorization header. */
 export type Token = string | null | undefined;

@@ -139,7 +139,7 @@ describe('the outcome of a sign-in', () => {
     expect(crash.captureException).toHaveBeenCalledTimes(1);
   });
 
-  it('any other failure shows the general alert and is reported by the screen', async () => {
+  it('any other failure shows the general alert and is reported once', async () => {
     const crash = fakeCrash();
     stubServer({ 'POST /api-token-auth/': [500, 'Server Error'] });
     const view = renderAccount('Login');
@@ -147,9 +147,9 @@ describe('the outcome of a sign-in', () => {
     await pressLogin();
     await waitFor(() => expect(alerts()).toEqual([OOPS]));
     expect(view.current().name).toBe('Login');
-    // Once by the request core, once by the screen.
-    expect(crash.captureException).toHaveBeenCalledTimes(2);
-    expect(crash.captureException.mock.calls[1][0]).toMatchObject({ status: 500 });
+    // Once, by the request core: the screen only shows its alert.
+    expect(crash.captureException).toHaveBeenCalledTimes(1);
+    expect(crash.captureException.mock.calls[0][0]).toMatchObject({ status: 500 });
   });
 
   it('shows "Logging In..." while signing in, and a second press starts a second sign-in', async () => {
@@ -252,7 +252,7 @@ describe('Facebook', () => {
   it.each<[string, Answer, unknown[][], number]>([
     ['refused credentials', refusal(BAD_CREDENTIALS), [AIYO], 1],
     ['an unverified account, which it does not act on', refusal(NOT_VERIFIED), [], 1],
-    ['another status', [502, 'Bad Gateway'], [OOPS], 2],
+    ['another status', [502, 'Bad Gateway'], [OOPS], 1],
   ])('a refused exchange with %s', async (_case, answer, shown, reports) => {
     const crash = fakeCrash();
     mockLogIn.mockResolvedValue({ type: 'success', token: 'fb-access' });

@@ -74,8 +74,8 @@ describe('resetting', () => {
     expect(server.callsTo('POST', '/user/email/forgetpw/')[0].body).toEqual({ email: '' });
     expect(view.current().name).toBe('ResetPassword');
     expect(label()).toBe('Reset Password');
-    // Once by the request core, once by the screen.
-    expect(crash.captureException).toHaveBeenCalledTimes(2);
+    // Once, by the request core: the screen only shows its alert.
+    expect(crash.captureException).toHaveBeenCalledTimes(1);
   });
 
   it('shows "Resetting Password..." while it runs, and a second press sends again', async () => {

@@ -1,3 +1,4 @@
+import { reportRequestFailure } from '../../api/failures';
 import { installPlatform, memoryStorage, type CrashReporter } from '../../platform/ports';
 import { DialogService, type DialogHandle } from './DialogService';
 import { ErrorReporter } from './ErrorReporter';
@@ -50,6 +51,19 @@ describe('handleNonFatal', () => {
     expect(crash.captured[0]).toBe(error);
     expect(crash.captured[1]).toBeInstanceOf(Error);
     expect(crash.captured[1].message).toBe('from an object');
+  });
+
+  it('reports an error once however often it is handed over; each message still shows', () => {
+    const crash = fakeCrash();
+    const dialog = fakeDialog();
+    DialogService.configure(dialog);
+    const failure = new Error('refused');
+    reportRequestFailure(failure);
+    ErrorReporter.handleNonFatal(failure, message);
+    ErrorReporter.handleNonFatal(failure);
+    ErrorReporter.handleNonFatal(new Error('refused'));
+    expect(crash.captured).toEqual([failure, new Error('refused')]);
+    expect(dialog.showInfo).toHaveBeenCalledTimes(1);
   });
 
   it('never throws, even without a dialog and with a failing reporter', () => {

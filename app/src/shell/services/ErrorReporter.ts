@@ -1,5 +1,10 @@
 // Process-wide error reporting: crash reports, failure messages in the info dialog, and the
-// Error route for uncaught errors. Plain TypeScript so every layer may call it.
+// Error route for uncaught errors. Plain TypeScript so every layer above api/ may call it.
+//
+// This is the one place a failure is reported. The request core hands over every refused answer
+// (api/failures.ts); a screen that then passes the same error with its dialog message gets the
+// dialog, and the error is not reported a second time.
+import { onRequestFailure } from '../../api/failures';
 import { platform } from '../../platform/ports';
 import { settings } from '../../settings';
 import { DialogService, type DialogMessage } from './DialogService';
@@ -11,7 +16,14 @@ export interface NavigationLike {
 
 let navigation: NavigationLike | null = null;
 
+// Errors already sent to crash reporting; held weakly so they are not kept alive.
+const reported = new WeakSet<object>();
+
 function report(error: unknown): void {
+  if (typeof error === 'object' && error !== null) {
+    if (reported.has(error)) return;
+    reported.add(error);
+  }
   try {
     platform.crash.captureException(toError(error));
   } catch {
@@ -62,3 +74,6 @@ export const ErrorReporter = {
     if (navigation) navigation.navigate('Login');
   },
 };
+
+// Looked up at each failure, so a replaced handleNonFatal (a test's spy) is the one called.
+onRequestFailure((error) => ErrorReporter.handleNonFatal(error));

@@ -1,0 +1,90 @@
+// The lint rules that keep the app's layers pointing one way, run on small sources placed in the
+// tree (nothing is written: ESLint lints the text as if it were that file).
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '../..');
+
+interface Case {
+  file: string;
+  code: string;
+}
+
+/** The ids of the rules that fail on each source, in order. */
+function failedRules(cases: Case[]): string[][] {
+  const script = `
+    const { ESLint } = require('eslint');
+    const cases = JSON.parse(process.argv[1]);
+    (async () => {
+      const eslint = new ESLint({ cwd: process.cwd() });
+      const out = [];
+      for (const { file, code } of cases) {
+        const [result] = await eslint.lintText(code, { filePath: file });
+        out.push(result.messages.map((m) => m.ruleId ?? m.message));
+      }
+      process.stdout.write(JSON.stringify(out));
+    })().catch((error) => { console.error(error); process.exit(1); });`;
+  const output = execFileSync(process.execPath, ['-e', script, JSON.stringify(cases)], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
+  return JSON.parse(output) as string[][];
+}
+
+const ZONE = '@typescript-eslint/no-restricted-imports';
+const source = (from: string) => `import { x } from '${from}';\n\nexport const y = x;\n`;
+
+const cases: [string, string, string, string[]][] = [
+  // Wrong directions
+  ['api imports state', 'app/src/api/chat.ts', '../state/actions', [ZONE]],
+  ['api imports operations', 'app/src/api/request.ts', '../operations', [ZONE]],
+  ['api imports shell', 'app/src/api/request.ts', '../shell/services/ErrorReporter', [ZONE]],
+  ['api imports screens', 'app/src/api/request.ts', '../screens/account/Login', [ZONE]],
+  [
+    'a nested api module imports state',
+    'app/src/api/catalogue/books.ts',
+    '../../state/types',
+    [ZONE],
+  ],
+  ['state imports operations', 'app/src/state/store.ts', '../operations/account', [ZONE]],
+  [
+    'state imports shell',
+    'app/src/state/slices/me.ts',
+    '../../shell/services/TokenStorage',
+    [ZONE],
+  ],
+  [
+    'state imports screens',
+    'app/src/state/selectors/users.ts',
+    '../../screens/catalogue/Home',
+    [ZONE],
+  ],
+  // Right directions
+  ['api imports its own modules', 'app/src/api/catalogue/books.ts', '../records', []],
+  ['api imports settings', 'app/src/api/endpoints.ts', '../settings', []],
+  ['state imports api', 'app/src/state/slices/me.ts', '../../api/records', []],
+  ['operations import state', 'app/src/operations/chat.ts', '../state/actions', []],
+  [
+    'a test in api wires layers',
+    'app/src/api/request.test.ts',
+    '../shell/services/ErrorReporter',
+    [],
+  ],
+];
+
+it('the layer rules fail each wrong-direction import and pass the right ones', () => {
+  const failed = failedRules(cases.map(([, file, from]) => ({ file, code: source(from) })));
+  expect(cases.map(([name], i) => [name, failed[i]])).toEqual(
+    cases.map(([name, , , rules]) => [name, rules]),
+  );
+}, 60_000);
+
+it('the data layer still refuses React Native alongside the layer rules', () => {
+  const [rules] = failedRules([
+    {
+      file: 'app/src/api/chat.ts',
+      code: "import { View } from 'react-native';\n\nexport const v = View;\n",
+    },
+  ]);
+  expect(rules).toEqual(['no-restricted-imports']);
+}, 60_000);
