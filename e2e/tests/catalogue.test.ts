@@ -43,7 +43,8 @@ test('a guest scrolls the feed to its end; pages load as the end nears and stop 
   await expect(page.getByTestId('feed-switch')).toHaveCount(0);
   await expect(card(page, 'Home').first()).toBeVisible();
   expect(asked).toEqual(['1']);
-  expect(answers.get('1')?.next).toBeTruthy();
+  // The answer's body is read after the page has drawn it, so wait for it.
+  await expect.poll(() => answers.get('1')?.next).toBeTruthy();
 
   // Each time the end nears, the next page comes, until a page says it is the last.
   const list = page.getByTestId('feed-list');
