@@ -89,6 +89,9 @@ const STAND_INS = [
   'SearchResult',
   'BooksByGenre',
   'Login',
+  'Request',
+  'PickListing',
+  'RequestReviewEdit',
 ] as const;
 
 function standIn(name: string) {

@@ -10,6 +10,10 @@ import Genre from '../../screens/catalogue/Genre';
 import GenreSelectionView from '../../screens/catalogue/GenreSelectionView';
 import Search from '../../screens/catalogue/Search';
 import SearchResult from '../../screens/catalogue/SearchResult';
+import Chat from '../../screens/requests/Chat';
+import { EditReview, RequestReviewList } from '../../screens/requests/EmptyReviewScreens';
+import RequestReviewEdit from '../../screens/requests/RequestReviewEdit';
+import Requests from '../../screens/requests/Requests';
 import { Palette } from '../../ui/palette';
 import Main from './Main';
 import { MainHeader } from './MainHeader';
@@ -30,16 +34,16 @@ export const StackScreens: Record<Exclude<MainAppRouteName, 'Main'>, React.Compo
   PickListing: makePlaceholder('PickListing'),
   DetailBook,
   DetailListing: makePlaceholder('DetailListing'),
-  Chat: makePlaceholder('Chat'),
-  EditReview: makePlaceholder('EditReview'),
+  Chat,
+  EditReview,
   Error: makePlaceholder('Error'),
   FriendsList: makePlaceholder('FriendsList'),
   Faq: makePlaceholder('Faq'),
   Announcement: makePlaceholder('Announcement'),
   AnnouncementDetail: makePlaceholder('AnnouncementDetail'),
-  Request: makePlaceholder('Request'),
-  RequestReviewList: makePlaceholder('RequestReviewList'),
-  RequestReviewEdit: makePlaceholder('RequestReviewEdit'),
+  Request: Requests,
+  RequestReviewList,
+  RequestReviewEdit,
   SearchResult,
   ManualAddBookView: makePlaceholder('ManualAddBookView'),
   GenreSelectionView,

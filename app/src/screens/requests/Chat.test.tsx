@@ -1,0 +1,300 @@
+import { Alert } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createStateStore, type StateStore } from '../../state';
+import { setTempListing } from '../../state/actions';
+import {
+  BASE,
+  currentRoute,
+  deferred,
+  ok,
+  renderScreen,
+  serve,
+  useTestSettings,
+} from '../catalogue/testSupport';
+import Chat from './Chat';
+
+// Icon fonts count as loaded, so icons draw at once instead of after a state update.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const ME = 7;
+const OTHER = 3;
+const ROOM = 50;
+const REQUEST = {
+  id: 9,
+  type: 'L',
+  status: 'P',
+  direction: 'out',
+  bktitle: 'Emma',
+  bkcover: 'http://x/emma.png',
+  req_date: '2026-12-01T10:00:00Z',
+  lister: { id: OTHER, name: 'Lia' },
+  requestor: { id: ME, name: 'Ray' },
+  lister_rating: null,
+  req_rating: null,
+  room: { id: ROOM, last_post: {} },
+};
+
+const post = (id: number, body: string, poster = OTHER) => ({
+  id,
+  post_type: 'M',
+  poster,
+  body,
+  created: `2026-12-01T10:00:0${id}.000Z`,
+  is_read: true,
+});
+const live = (body: string, created: string, fields: object = {}) =>
+  JSON.stringify({ post_type: 'M', poster: OTHER, body, data: '', created, ...fields });
+
+/** A socket that the test opens, feeds and drops; it records what the screen sent. */
+class FakeSocket {
+  static all: FakeSocket[] = [];
+  readyState = 0;
+  sent: string[] = [];
+  closed = false;
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onclose: ((event: object) => void) | null = null;
+  constructor(readonly url: string) {
+    FakeSocket.all.push(this);
+  }
+  send(data: string) {
+    if (this.readyState !== 1) throw new Error('not open');
+    this.sent.push(data);
+  }
+  close() {
+    this.closed = true;
+    this.readyState = 3;
+  }
+  open() {
+    act(() => {
+      this.readyState = 1;
+      this.onopen?.({});
+    });
+  }
+  receive(data: string) {
+    act(() => this.onmessage?.({ data }));
+  }
+  drop() {
+    act(() => {
+      this.readyState = 3;
+      this.onerror?.({});
+      this.onclose?.({ code: 1006 });
+    });
+  }
+}
+const latestSocket = () => FakeSocket.all[FakeSocket.all.length - 1];
+
+function storeWith(request: object = REQUEST): StateStore {
+  const store = createStateStore({ logging: false });
+  store.dispatch({ type: 'ME/SET/TOKEN', token: 'tok' } as never);
+  store.dispatch({ type: 'ME/SET/ID', myId: ME } as never);
+  store.dispatch({ type: 'USERS/ADD', users: [{ id: ME, name: 'Ray' }] } as never);
+  store.dispatch({ type: 'REQUESTS/ADD', requests: [request] } as never);
+  return store;
+}
+
+function serveRoom(history: object[] = [post(1, 'first')]) {
+  return serve({
+    [`/api/room/${ROOM}/post_list/`]: ok(history),
+    [`/api/user/${OTHER}/`]: ok({ id: OTHER, name: 'Lia' }),
+    [`/api/user/${ME}/`]: ok({ id: ME, name: 'Ray' }),
+    [`/api/user/${OTHER}/lister_list/`]: ok([]),
+    [`/api/user/${ME}/lister_list/`]: ok([]),
+    [`/api/swaprequest/${REQUEST.id}/`]: ok(REQUEST),
+  });
+}
+
+const settle = () => act(async () => {});
+
+/** Opens the room's screen and, unless told otherwise, waits until its history is drawn. */
+async function openChat(store = storeWith(), { loaded = true } = {}) {
+  const utils = renderScreen('Chat', Chat, {
+    params: {
+      requestId: REQUEST.id,
+      requestType: 'L',
+      direction: 'out',
+      otherUser: { id: OTHER, name: 'Lia' },
+    },
+    store,
+  });
+  await settle();
+  if (loaded) await waitFor(() => expect(screen.queryByTestId('spinner')).toBeNull());
+  return { ...utils, store };
+}
+
+beforeEach(() => {
+  useTestSettings();
+  FakeSocket.all = [];
+  (globalThis as { WebSocket?: unknown }).WebSocket = FakeSocket;
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+function messagesShown(): string[] {
+  return screen.queryAllByTestId(/^post-(mine|theirs|automatic)$/).map((row) =>
+    row
+      .findAll((node) => (node.type as unknown) === 'Text')
+      .map((node) => [node.props.children].flat().join(''))
+      .join(''),
+  );
+}
+
+describe('the room', () => {
+  it('loads the history over REST and opens the loan room with the token at once', async () => {
+    serveRoom();
+    await openChat();
+    expect(FakeSocket.all.map((socket) => socket.url)).toEqual([
+      `${BASE.replace('https', 'wss')}/ws/loan/${ROOM}/?token=tok`,
+    ]);
+    expect(messagesShown()).toEqual(['first']);
+  });
+
+  it('draws a sent message only when the server sends it back', async () => {
+    serveRoom();
+    await openChat();
+    latestSocket().open();
+    fireEvent.changeText(screen.getByTestId('message-input'), 'hello');
+    fireEvent.press(screen.getByTestId('send-button'));
+    expect(latestSocket().sent).toEqual(['{"post_type":"M","message":"hello"}']);
+    expect(screen.getByTestId('message-input').props.value).toBe('');
+    expect(messagesShown()).toEqual(['first']);
+    latestSocket().receive(live('hello', '2026-12-01T10:01:00.000Z', { poster: ME }));
+    expect(messagesShown()).toEqual(['first', 'hello']);
+  });
+});
+
+describe('sending', () => {
+  it.each([
+    ['an empty text is never sent', '', []],
+    ['a text of blanks is sent as typed', '   ', ['{"post_type":"M","message":"   "}']],
+  ])('%s', async (_name, typed, frames) => {
+    serveRoom();
+    await openChat();
+    latestSocket().open();
+    fireEvent.changeText(screen.getByTestId('message-input'), typed);
+    fireEvent.press(screen.getByTestId('send-button'));
+    expect(latestSocket().sent).toEqual(frames);
+  });
+
+  it('nothing goes out while loading, and the text stays', async () => {
+    const history = deferred();
+    serve({ [`/api/room/${ROOM}/post_list/`]: history.route });
+    await openChat(storeWith(), { loaded: false });
+    fireEvent.changeText(screen.getByTestId('message-input'), 'wait');
+    fireEvent.press(screen.getByTestId('send-button'));
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(latestSocket().sent).toEqual([]);
+    expect(screen.getByTestId('message-input').props.value).toBe('wait');
+  });
+
+  it('a cancelled request makes the field read-only, yet typed text can still be sent', async () => {
+    serveRoom();
+    const { store } = await openChat();
+    latestSocket().open();
+    fireEvent.changeText(screen.getByTestId('message-input'), 'bye');
+    latestSocket().receive(
+      live('Request cancelled', '2026-12-01T10:02:00.000Z', { post_type: 'S', data: 'C' }),
+    );
+    expect(store.getState().requests[REQUEST.id].status).toBe('C');
+    expect(screen.getByTestId('message-input').props.editable).toBe(false);
+    fireEvent.press(screen.getByTestId('send-button'));
+    expect(latestSocket().sent).toEqual(['{"post_type":"M","message":"bye"}']);
+  });
+
+  it('a listing picked above the room is announced once, and the pick is reset', async () => {
+    serveRoom();
+    const { store } = await openChat(storeWith({ ...REQUEST, type: 'S' }));
+    latestSocket().open();
+    act(() => {
+      store.dispatch(setTempListing(31));
+    });
+    expect(latestSocket().sent).toEqual(['{"post_type":"O","listing":"31"}']);
+    expect(store.getState().app.tempListing).toBeNull();
+  });
+});
+
+describe('leaving and losing the room', () => {
+  it('leaving closes the connection; coming back opens a new one and reloads the history', async () => {
+    const server = serveRoom();
+    const { unmount } = await openChat();
+    latestSocket().open();
+    const first = latestSocket();
+    unmount();
+    expect(first.closed).toBe(true);
+    await openChat();
+    expect(FakeSocket.all).toHaveLength(2);
+    expect(latestSocket().closed).toBe(false);
+    expect(server.paths().filter((path) => path.includes('post_list'))).toHaveLength(2);
+  });
+
+  it('a dropped connection says so, comes back after a wait, and shows each post once', async () => {
+    jest.useFakeTimers();
+    const server = serveRoom([post(1, 'first')]);
+    await openChat();
+    latestSocket().open();
+    latestSocket().receive(live('second', '2026-12-01T10:00:02.000Z'));
+    latestSocket().drop();
+    expect(screen.getByTestId('room-status')).toHaveTextContent('Reconnecting...');
+
+    // Meanwhile the server stored what was sent to the room.
+    server.routes[`/api/room/${ROOM}/post_list/`] = ok([
+      post(1, 'first'),
+      { ...post(2, 'second'), created: '2026-12-01T10:00:02.000Z' },
+      { ...post(3, 'third'), created: '2026-12-01T10:00:03.000Z' },
+    ]);
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(FakeSocket.all).toHaveLength(2);
+    latestSocket().open();
+    await settle();
+    // The copy of a post already loaded, delivered late over the new connection, is not added.
+    latestSocket().receive(live('third', '2026-12-01T10:00:03.000Z'));
+    expect(screen.queryByTestId('room-status')).toBeNull();
+    expect(messagesShown()).toEqual(['first', 'second', 'third']);
+  });
+
+  it('a status change made while disconnected goes out when the room is back', async () => {
+    jest.useFakeTimers();
+    serveRoom();
+    const { store } = await openChat();
+    latestSocket().open();
+    latestSocket().drop();
+    fireEvent.press(screen.getByText('Cancel'));
+    const buttons = jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] ?? [];
+    act(() => buttons.find((button) => button.text === 'DELETE')?.onPress?.());
+    expect(store.getState().requests[REQUEST.id].status).toBe('C');
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    latestSocket().open();
+    expect(latestSocket().sent).toEqual(['{"post_type":"S","status":"C"}']);
+  });
+
+  it('a change still waiting when the room is left is undone and the user is told', async () => {
+    serveRoom();
+    const { store, unmount } = await openChat();
+    fireEvent.press(screen.getByText('Cancel'));
+    const buttons = jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] ?? [];
+    act(() => buttons.find((button) => button.text === 'DELETE')?.onPress?.());
+    expect(store.getState().requests[REQUEST.id].status).toBe('C');
+    unmount();
+    expect(store.getState().requests[REQUEST.id].status).toBe('P');
+    expect(Alert.alert).toHaveBeenLastCalledWith(
+      'Uh oh!',
+      expect.stringContaining('not sent'),
+      undefined,
+    );
+  });
+
+  it('a room that refuses the first connection leads back to the requests list', async () => {
+    serveRoom();
+    await openChat();
+    latestSocket().drop();
+    expect(currentRoute().name).toBe('Request');
+  });
+});

@@ -1,0 +1,294 @@
+// The chat room of a request: the status panel, the room's posts and the message bar. It holds the
+// room's connection from mount until it is left.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputContentSizeChangeEventData,
+} from 'react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useSelector, useStore } from 'react-redux';
+import type { Post } from '../../api/records';
+import { getRequest } from '../../operations';
+import {
+  changeRequestType,
+  openChatRoom,
+  sendOffer,
+  updateStatus,
+  type ChatRoom,
+  type RoomStatus,
+} from '../../operations/chatRoom';
+import { setBadgeCount } from '../../platform/badge';
+import { showAlert } from '../../platform/alert';
+import type { MainAppParamList } from '../../shell/navigation/routes';
+import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import type { RootState } from '../../state';
+import { setTempListing } from '../../state/actions';
+import {
+  selectMe,
+  selectPostsByRoom,
+  selectRequest,
+  selectRequestDirection,
+  selectRoomId,
+} from '../../state/selectors';
+import { LightButton } from '../../ui/buttons';
+import { Icon } from '../../ui/icons';
+import { Colors, Palette } from '../../ui/palette';
+import { NormalText } from '../../ui/Text';
+import { useAppDispatch } from '../catalogue/hooks';
+import { FullScreenSpinner, Spinner } from '../catalogue/Spinner';
+import { LoanStatusCard } from './LoanStatusCard';
+import { PANEL_HEIGHT } from './PanelRow';
+import { PostRow } from './PostRow';
+import type { PanelActions } from './RequestActionBar';
+import { SwapStatusCard } from './SwapStatusCard';
+
+export const MIN_INPUT_HEIGHT = 50;
+export const MAX_INPUT_HEIGHT = 500;
+
+/** The message bar's height for the field's content height. */
+export function inputBarHeight(contentHeight: number): number {
+  return Math.min(MAX_INPUT_HEIGHT, Math.max(MIN_INPUT_HEIGHT, contentHeight));
+}
+
+const COULD_NOT_FETCH = { primaryText: 'Oops!', secondaryText: 'Could not fetch messages' };
+const NOT_SENT =
+  'The chat room is not connected, so your change was not sent. Please try again when you are back online.';
+
+const ROOM_NOTICES: Partial<Record<RoomStatus, string>> = {
+  reconnecting: 'Reconnecting...',
+  unavailable: 'Not connected',
+};
+
+const selectTempListing = (state: RootState) => state.app.tempListing;
+
+type ChatNavigation = StackNavigationProp<MainAppParamList, 'Chat'>;
+
+export default function Chat() {
+  const navigation = useNavigation<ChatNavigation>();
+  const { requestId } = useRoute<RouteProp<MainAppParamList, 'Chat'>>().params;
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const me = useSelector(selectMe);
+  const request = useSelector((state: RootState) => selectRequest(state, requestId));
+  const roomId = useSelector((state: RootState) => selectRoomId(state, requestId));
+  const posts = useSelector((state: RootState) => selectPostsByRoom(state, requestId));
+  const direction = useSelector((state: RootState) => selectRequestDirection(state, requestId));
+  const tempListing = useSelector(selectTempListing);
+
+  const [text, setText] = useState('');
+  const [height, setHeight] = useState(MIN_INPUT_HEIGHT);
+  const [loading, setLoading] = useState(false);
+  const [showHeader, setShowHeader] = useState(true);
+  const [roomStatus, setRoomStatus] = useState<RoomStatus>('connecting');
+  const roomRef = useRef<ChatRoom | null>(null);
+  const listRef = useRef<FlatList<Post>>(null);
+
+  const scrollToEnd = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
+
+  // The panel gives way to the keyboard.
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => setShowHeader(false));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setShowHeader(true));
+    void setBadgeCount(0);
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  useEffect(() => {
+    scrollToEnd();
+  }, [showHeader, scrollToEnd]);
+
+  // A request opened before it was loaded (a notification, say) is loaded first.
+  const hasRoom = roomId !== undefined && roomId !== null;
+  useEffect(() => {
+    if (!hasRoom) dispatch(getRequest(requestId)).catch(() => {});
+  }, [hasRoom, requestId, dispatch]);
+
+  // The room: history over REST and the socket, opened together; closed when the screen is left.
+  useEffect(() => {
+    if (!hasRoom) return;
+    const state = store.getState();
+    const stored = selectRequest(state, requestId);
+    setLoading(true);
+    const room = dispatch(
+      openChatRoom({
+        requestId,
+        roomId: stored.room!.id,
+        type: stored.type,
+        token: state.me.token ?? '',
+        listener: {
+          onStatus(status) {
+            setRoomStatus(status);
+            if (status === 'open') setLoading(false);
+          },
+          onRefused: () => navigation.navigate('Request'),
+          onUnsent: () => showAlert('Uh oh!', NOT_SENT),
+          onHistoryFailed: (error) => ErrorReporter.handleNonFatal(error, COULD_NOT_FETCH),
+        },
+      }),
+    );
+    roomRef.current = room;
+    room.loadHistory().then(
+      () => setLoading(false),
+      (error) => ErrorReporter.handleNonFatal(error, COULD_NOT_FETCH),
+    );
+    return () => {
+      roomRef.current = null;
+      room.close();
+    };
+  }, [hasRoom, requestId, dispatch, store, navigation]);
+
+  // The pick-listing screen above leaves its choice here; each choice is announced once.
+  useEffect(() => {
+    if (tempListing === null || tempListing === undefined) return;
+    const room = roomRef.current;
+    if (room) sendOffer(room, tempListing);
+    else showAlert('Uh oh!', NOT_SENT);
+    dispatch(setTempListing(null));
+  }, [tempListing, dispatch]);
+
+  const sendMessage = () => {
+    const room = roomRef.current;
+    if (text === '' || loading || !room) return;
+    if (room.sendMessage(text)) setText('');
+  };
+
+  const actions: PanelActions = {
+    pickBook() {
+      if (request.status === 'C') {
+        showAlert(
+          'Uh oh!',
+          "You've cancelled this request already so you can't make an offer. Try sending a new request instead?",
+        );
+      } else if (request.status === 'A') {
+        showAlert('Uh oh!', "Your offer has already been accepted so you can't change it.");
+      } else {
+        navigation.navigate('PickListing', { userId: me.id as number, requestId });
+      }
+    },
+    updateStatus(status) {
+      const room = roomRef.current;
+      if (room) dispatch(updateStatus(room, requestId, status));
+      else showAlert('Uh oh!', NOT_SENT);
+    },
+    changeRequestType() {
+      const room = roomRef.current;
+      if (room) changeRequestType(room, () => navigation.navigate('Request'));
+      else showAlert('Uh oh!', NOT_SENT);
+    },
+    addReview() {
+      navigation.navigate('RequestReviewEdit', { request: request as never });
+    },
+  };
+
+  if (!direction) {
+    return (
+      <View style={styles.fill} testID="route-Chat">
+        <FullScreenSpinner />
+      </View>
+    );
+  }
+
+  const panel = !showHeader ? null : request.type === 'S' ? (
+    <SwapStatusCard
+      request={request}
+      direction={direction}
+      actions={actions}
+      height={PANEL_HEIGHT}
+      offer={request.offer ?? null}
+      offer_bktitle={request.offer_bktitle}
+      offer_bkcover={request.offer_bkcover}
+    />
+  ) : (
+    <LoanStatusCard
+      request={request}
+      direction={direction}
+      actions={actions}
+      height={PANEL_HEIGHT}
+    />
+  );
+  const notice = ROOM_NOTICES[roomStatus];
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      keyboardVerticalOffset={100}
+      testID="route-Chat"
+    >
+      {panel}
+      {loading ? (
+        <View style={styles.list}>
+          <Spinner />
+        </View>
+      ) : (
+        <FlatList
+          ref={listRef}
+          style={styles.list}
+          data={posts}
+          keyExtractor={(post) => String(post.id)}
+          renderItem={({ item }) => <PostRow post={item} myId={me.id} />}
+          ListFooterComponent={<View style={styles.footer} />}
+          onLayout={scrollToEnd}
+          onContentSizeChange={scrollToEnd}
+          testID="chat-posts"
+        />
+      )}
+      {notice ? (
+        <View style={styles.notice} testID="room-status">
+          <NormalText style={styles.noticeText}>{notice}</NormalText>
+        </View>
+      ) : null}
+      <View style={[styles.bar, { height }]}>
+        <TextInput
+          style={styles.field}
+          multiline
+          placeholder="Message"
+          value={text}
+          onChangeText={setText}
+          editable={request.status !== 'C'}
+          onContentSizeChange={(event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
+            setHeight(inputBarHeight(event.nativeEvent.contentSize.height))
+          }
+          allowFontScaling={false}
+          testID="message-input"
+        />
+        <LightButton
+          text={<Icon family="MaterialIcons" name="send" size={20} color={Colors.lightBlueA700} />}
+          onPress={sendMessage}
+          style={styles.send}
+          testID="send-button"
+        />
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, backgroundColor: Palette.white },
+  list: { flex: 1, marginHorizontal: 20 },
+  footer: { height: 20 },
+  notice: { paddingVertical: 4, alignItems: 'center', backgroundColor: Colors.amber100 },
+  noticeText: { color: Palette.darkGrey },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  field: {
+    flex: 1,
+    height: '90%',
+    borderRadius: 20,
+    backgroundColor: Palette.lightgrey,
+    paddingHorizontal: 15,
+    paddingTop: 10,
+  },
+  send: { width: 50 },
+});

@@ -1,0 +1,97 @@
+// Feedback on a fulfilled request: a rating of one to five stars and a text.
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { postRequestReview } from '../../operations';
+import { showAlert } from '../../platform/alert';
+import { navigateTo } from '../../shell/navigation/rootNavigation';
+import type { MainAppParamList } from '../../shell/navigation/routes';
+import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { DarkButton } from '../../ui/buttons';
+import { Palette } from '../../ui/palette';
+import { HeaderText } from '../../ui/Text';
+import { useAppDispatch } from '../catalogue/hooks';
+import { StarRating } from './StarRating';
+
+export const MIN_REVIEW_HEIGHT = 200;
+
+const PLACEHOLDER =
+  "Describe your experience: What went well? What didn't go so well? e.g User was punctual and friendly...";
+
+export default function RequestReviewEdit() {
+  const { request } = useRoute<RouteProp<MainAppParamList, 'RequestReviewEdit'>>().params;
+  const dispatch = useAppDispatch();
+  const [isSaving, setIsSaving] = useState(false);
+  const [reviewText, setReviewText] = useState('');
+  const [reviewRating, setReviewRating] = useState(1);
+  const [reviewTextInputHeight, setReviewTextInputHeight] = useState(MIN_REVIEW_HEIGHT);
+  // A second press before the first save has re-rendered the button must not send again.
+  const saving = useRef(false);
+
+  const save = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    setIsSaving(true);
+    try {
+      await dispatch(
+        postRequestReview({ review: reviewText, score: reviewRating, swrequest: request.id }),
+      );
+    } catch (error) {
+      ErrorReporter.handleNonFatal(error);
+      showAlert('Uh oh!', error instanceof Error ? error.message : String(error));
+      saving.current = false;
+      setIsSaving(false);
+      return;
+    }
+    navigateTo('Home');
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="route-RequestReviewEdit"
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <HeaderText style={styles.heading}>How was your experience?</HeaderText>
+        <StarRating rating={reviewRating} onChange={setReviewRating} />
+        <TextInput
+          multiline
+          textAlignVertical="top"
+          placeholder={PLACEHOLDER}
+          value={reviewText}
+          onChangeText={setReviewText}
+          onContentSizeChange={(event) =>
+            setReviewTextInputHeight(
+              Math.max(MIN_REVIEW_HEIGHT, event.nativeEvent.contentSize.height),
+            )
+          }
+          style={[styles.field, { height: reviewTextInputHeight }]}
+          allowFontScaling={false}
+          testID="review-text"
+        />
+        <DarkButton
+          text="SAVE"
+          loadingText="SAVING FEEDBACK..."
+          isLoading={isSaving}
+          onPress={save}
+          testID="review-save"
+        />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  content: { padding: 20 },
+  heading: { textAlign: 'center', marginBottom: 20 },
+  field: {
+    marginVertical: 20,
+    padding: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Palette.lightGrey,
+    borderRadius: 6,
+    fontSize: 16,
+  },
+});

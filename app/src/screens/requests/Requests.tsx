@@ -1,0 +1,141 @@
+// The requests list: the requests the user sent and those they received, each row opening its
+// chat room. Both lists reload whenever the screen is about to gain focus.
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { SegmentedButtons } from 'react-native-paper';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useSelector } from 'react-redux';
+import { getMyReceivedRequests, getMySentRequests } from '../../operations';
+import type { MainAppParamList } from '../../shell/navigation/routes';
+import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import type { StoredRequest } from '../../state/slices/requests';
+import { selectMe, selectReceivedRequests, selectSentRequests } from '../../state/selectors';
+import { Avatar } from '../../ui/Avatar';
+import { Colors, Palette } from '../../ui/palette';
+import { BoldText, LightText, NormalText } from '../../ui/Text';
+import { BookCover } from '../catalogue/BookCover';
+import { useAppDispatch } from '../catalogue/hooks';
+import type { Direction } from './panelRules';
+import { chatParamsOf, isUnread, lastPostOf, otherPartyOf, statusLine } from './rowRules';
+
+const COULD_NOT_FETCH = { primaryText: 'Alamak!', secondaryText: 'Could not fetch your requests' };
+
+const SEGMENTS = [
+  { value: '0', label: 'Sent' },
+  { value: '1', label: 'Received' },
+];
+
+interface RequestRowProps {
+  request: StoredRequest;
+  myId: number | null | undefined;
+  onPress(): void;
+}
+
+function RequestRow({ request, myId, onPress }: RequestRowProps) {
+  const last = lastPostOf(request);
+  const other = otherPartyOf(request, request.direction);
+  const status = statusLine(request.status);
+  const unread = isUnread(request, myId);
+  return (
+    <TouchableOpacity
+      onPress={onPress}
+      style={[styles.row, unread ? styles.unread : styles.read]}
+      accessibilityRole="button"
+      testID={`request-row-${request.id}`}
+      accessibilityState={{ selected: unread }}
+    >
+      <Avatar url={other.dp} size={50} />
+      <View style={styles.middle}>
+        <LightText style={styles.name} numberOfLines={1}>
+          {other.name}
+        </LightText>
+        <BoldText numberOfLines={1}>{request.bktitle}</BoldText>
+        {last && last.body ? <NormalText numberOfLines={1}>{last.body}</NormalText> : null}
+        {status ? (
+          <NormalText style={[styles.status, { color: status.color }]} testID="request-status">
+            {status.text}
+          </NormalText>
+        ) : null}
+      </View>
+      <BookCover uri={request.bkcover} size={70} />
+    </TouchableOpacity>
+  );
+}
+
+export default function Requests() {
+  const navigation = useNavigation<NavigationProp<MainAppParamList>>();
+  const dispatch = useAppDispatch();
+  const sent = useSelector(selectSentRequests);
+  const received = useSelector(selectReceivedRequests);
+  const me = useSelector(selectMe);
+  const [isRefreshing, setIsRefreshing] = useState(true);
+  const [activeSwitch, setActiveSwitch] = useState(1);
+
+  const refresh = useCallback(async () => {
+    setIsRefreshing(true);
+    try {
+      await Promise.all([dispatch(getMySentRequests()), dispatch(getMyReceivedRequests())]);
+    } catch (error) {
+      ErrorReporter.handleNonFatal(error, COULD_NOT_FETCH);
+    } finally {
+      setIsRefreshing(false);
+    }
+  }, [dispatch]);
+
+  useEffect(() => {
+    void refresh();
+    return navigation.addListener('focus', () => void refresh());
+  }, [navigation, refresh]);
+
+  const half: Direction = activeSwitch === 1 ? 'in' : 'out';
+  const requests = half === 'in' ? received : sent;
+  const openRequest = (request: StoredRequest) =>
+    navigation.navigate('Chat', chatParamsOf(request, half));
+
+  return (
+    <View style={styles.page} testID="route-Request">
+      <SegmentedButtons
+        value={String(activeSwitch)}
+        onValueChange={(value) => setActiveSwitch(Number(value))}
+        buttons={SEGMENTS.map((segment) => ({
+          ...segment,
+          testID: `requests-switch-${segment.label}`,
+          style: styles.segment,
+        }))}
+        style={styles.switch}
+      />
+      <FlatList
+        data={requests}
+        keyExtractor={(_request, index) => String(index)}
+        renderItem={({ item }) => (
+          <RequestRow request={item} myId={me.id} onPress={() => openRequest(item)} />
+        )}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
+        contentContainerStyle={requests.length === 0 ? styles.emptyList : undefined}
+        ListEmptyComponent={<NormalText style={styles.empty}>no requests D:</NormalText>}
+        testID="requests-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  switch: { alignSelf: 'center', margin: 10, borderRadius: 10 },
+  segment: { borderRadius: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 10,
+    borderRadius: 13,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Palette.lightGrey,
+  },
+  unread: { backgroundColor: Colors.blue50 },
+  read: { backgroundColor: Palette.white },
+  middle: { flex: 1, marginHorizontal: 12 },
+  name: { fontSize: 10 },
+  status: { fontSize: 8, marginTop: 10 },
+  emptyList: { flexGrow: 1, justifyContent: 'center' },
+  empty: { textAlign: 'center' },
+});
