@@ -265,6 +265,8 @@ export class ChatRoom {
       return;
     }
     handleRoomFrame(this.dispatch, requestId, roomId, raw);
+    // The post names the offered book; the stored request learns the offer's ids from the server.
+    if (fields.post_type === 'O') this.dispatch(getRequest(requestId)).catch(() => {});
   }
 }
 

@@ -40,7 +40,8 @@ export function SwapStatusCard({
 }: SwapStatusCardProps) {
   const navigation = useNavigation<NavigationProp<MainAppParamList>>();
   const isLister = direction === 'in';
-  const hasOffer = offer !== null && offer !== undefined;
+  // A live offer post tells of an offer before the stored request does.
+  const hasOffer = (offer !== null && offer !== undefined) || Boolean(request.offerBookTitle);
   const offerTitle = request.offerBookTitle ?? offer_bktitle;
   const offerCover = request.offerBookCover ?? offer_bkcover;
   const openBook = (bookId: number | undefined) => {

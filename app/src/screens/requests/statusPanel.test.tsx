@@ -106,6 +106,16 @@ describe('SwapStatusCard', () => {
     expect(currentRoute()).toEqual({ name: 'DetailBook', params: { bookId: 77 } });
   });
 
+  it('the lister sees a live offer before the stored request knows of it', () => {
+    renderCard(
+      { offer: null, offerBookTitle: 'Persuasion', offerBookCover: 'http://x/p.png' },
+      'in',
+    );
+    expect(screen.getByText('Persuasion')).toBeTruthy();
+    expect(screen.queryByTestId('offered-book-unknown')).toBeNull();
+    expect(screen.getByTestId('offered-book-subtitle')).toHaveTextContent('Ready for book swap');
+  });
+
   it('the requested cover opens the requested book', () => {
     renderCard({}, 'out');
     fireEvent.press(screen.getByTestId('requested-book-cover'));

@@ -1,0 +1,62 @@
+// Two parties of a request, set up over the REST interface as the app would leave them.
+import { randomInt } from 'node:crypto';
+import { withIsbn13CheckDigit } from '../../server/src/catalogue/isbn.ts';
+import { baseURL, uniqueEmail, verifiedUserToken } from './server.ts';
+
+type Json = Record<string, unknown>;
+
+export async function call(
+  method: string,
+  path: string,
+  token: string | null,
+  body?: object,
+): Promise<Json> {
+  const response = await fetch(`${baseURL}${path}`, {
+    method,
+    headers: {
+      Accept: 'application/json',
+      ...(body ? { 'Content-Type': 'application/json' } : {}),
+      ...(token ? { Authorization: `JWT ${token}` } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const json = (await response.json().catch(() => null)) as Json;
+  if (!response.ok)
+    throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+export interface Party {
+  id: number;
+  name: string;
+  token: string;
+}
+
+export async function party(name: string, password: string): Promise<Party> {
+  const token = await verifiedUserToken(name, password, uniqueEmail('chat'));
+  const me = await call('GET', '/api/me/', token);
+  return { id: me.id as number, name, token };
+}
+
+/** A listing of a new book that only this test knows. */
+export async function listBook(
+  owner: Party,
+  title: string,
+): Promise<{ id: number; title: string }> {
+  const isbn = withIsbn13CheckDigit(`978${String(randomInt(0, 1e9)).padStart(9, '0')}`);
+  const listing = await call('POST', '/api/listing/', owner.token, {
+    book_title: title,
+    author: 'E. Tester',
+    isbn,
+    manual: 'yes',
+  });
+  return { id: listing.id as number, title };
+}
+
+export async function requestListing(
+  requestor: Party,
+  listingId: number,
+  type: 'S' | 'L',
+): Promise<Json> {
+  return call('POST', '/api/swaprequest/', requestor.token, { listing: listingId, type });
+}

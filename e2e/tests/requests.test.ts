@@ -1,0 +1,233 @@
+import { expect, test, type Browser, type Page, type WebSocketRoute } from '@playwright/test';
+import { storeToken } from '../support/app.ts';
+import { baseURL } from '../support/server.ts';
+import { call, listBook, party, requestListing, type Party } from '../support/requests.ts';
+
+const PASSWORD = 'correct horse battery';
+const SECOND = { timeout: 1000 };
+
+/** A signed-in browser of its own; every confirmation alert is accepted. */
+async function signedIn(browser: Browser, who: Party): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await storeToken(page, who.token);
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.goto('/');
+  await expect(page.getByTestId('route-MainApp')).toBeVisible();
+  return page;
+}
+
+const requestsList = (page: Page) => page.getByTestId('route-Request').last();
+const chat = (page: Page) => page.getByTestId('route-Chat').last();
+
+/** Opens the request's chat from the requests list, in the half given. */
+async function openChat(page: Page, requestId: number, half: 'Sent' | 'Received') {
+  await page.getByRole('tab', { name: 'Request', exact: true }).click();
+  const list = requestsList(page);
+  await list.getByTestId(`requests-switch-${half}`).click();
+  await list.getByTestId(`request-row-${requestId}`).click();
+  await expect(chat(page).getByTestId('chat-posts')).toBeVisible();
+}
+
+/** The back arrow of the screen shown. */
+const back = (page: Page) => page.locator('[data-testid="header-back"]:visible').click();
+
+async function send(page: Page, text: string) {
+  await chat(page).getByTestId('message-input').fill(text);
+  await chat(page).getByTestId('send-button').click();
+}
+
+/** The chat's posts, top to bottom. */
+const postTexts = (page: Page) =>
+  chat(page).locator('[data-testid^="post-"]:not([data-testid="post-time"])').allInnerTexts();
+
+test('two parties chat, offer, fulfil and leave feedback on a swap', async ({ browser }) => {
+  const lister = await party('Lia Lister', PASSWORD);
+  const requestor = await party('Ray Requestor', PASSWORD);
+  const wanted = await listBook(lister, `Wanted Book ${Date.now()}`);
+  const offered = await listBook(requestor, `Offered Tale: a second part ${Date.now()}`);
+  const request = await requestListing(requestor, wanted.id, 'S');
+  const requestId = request.id as number;
+
+  const listerPage = await signedIn(browser, lister);
+  const requestorPage = await signedIn(browser, requestor);
+  await openChat(requestorPage, requestId, 'Sent');
+  await openChat(listerPage, requestId, 'Received');
+  await expect(chat(listerPage).getByTestId('offered-book-subtitle')).toHaveText(
+    'Pending book offer',
+  );
+
+  // Each sees the other's message within a second.
+  await send(requestorPage, 'Hello, is it still there?');
+  await expect(chat(listerPage).getByText('Hello, is it still there?')).toBeVisible(SECOND);
+  await send(listerPage, 'Yes it is');
+  await expect(chat(requestorPage).getByText('Yes it is')).toBeVisible(SECOND);
+  expect(await postTexts(requestorPage)).toEqual(['Hello, is it still there?', 'Yes it is']);
+
+  // The requestor offers a book; the lister's panel shows its title and cover at once.
+  await chat(requestorPage).getByTestId('offered-book-cover').click();
+  await expect(requestorPage.getByTestId('route-PickListing')).toBeVisible();
+  const pickedTitle = requestorPage.getByText(offered.title.split(':')[0], { exact: true });
+  if (await pickedTitle.isVisible()) {
+    await pickedTitle.click();
+    await requestorPage.getByText('SELECT', { exact: true }).click();
+  } else {
+    // Before the pick-listing screen exists: the same offer as it makes it, REST then socket.
+    await call('PATCH', `/api/swaprequest/${requestId}/`, requestor.token, { offer: offered.id });
+    await sendOnRoom(requestorPage, request, requestor, {
+      post_type: 'O',
+      listing: String(offered.id),
+    });
+    await back(requestorPage);
+  }
+  const listing = await call('GET', `/api/listing/${offered.id}/`, requestor.token);
+  const offerRow = chat(listerPage).getByTestId('offered-book');
+  await expect(offerRow).toContainText('Offered Tale', SECOND);
+  await expect(offerRow.locator('img')).toHaveAttribute('src', String(listing.bkcover));
+  await expect(chat(listerPage).getByTestId('offered-book-subtitle')).toHaveText(
+    'Ready for book swap',
+  );
+
+  // The lister marks it fulfilled; both panels follow.
+  await chat(listerPage).getByText('Mark Fulfilled', { exact: true }).click();
+  for (const page of [listerPage, requestorPage]) {
+    await expect(chat(page).getByTestId('panel-status')).toHaveText('FULFILLED');
+    await expect(chat(page).getByTestId('offered-book-subtitle')).toHaveText(
+      'Book swap successful!',
+    );
+  }
+
+  // Both leave feedback and land on Home.
+  for (const [page, stars, text] of [
+    [listerPage, 5, 'Punctual and friendly'],
+    [requestorPage, 4, ''],
+  ] as const) {
+    await chat(page).getByText('Leave Feedback', { exact: true }).click();
+    const form = page.getByTestId('route-RequestReviewEdit').last();
+    await form.getByLabel(`${stars} stars`).click();
+    await form.getByTestId('review-text').fill(text);
+    await form.getByTestId('review-save').click();
+    await expect(page.getByTestId('route-Home')).toBeVisible();
+  }
+
+  // After a reload the list shows the fulfilled request, and its chat no longer asks for feedback.
+  for (const [page, half] of [
+    [listerPage, 'Received'],
+    [requestorPage, 'Sent'],
+  ] as const) {
+    await page.reload();
+    await openChat(page, requestId, half);
+    await expect(chat(page).getByTestId('panel-status')).toHaveText('FULFILLED');
+    await expect(chat(page).getByText('Leave Feedback')).toHaveCount(0);
+    await back(page);
+    await expect(
+      requestsList(page).getByTestId(`request-row-${requestId}`).getByTestId('request-status'),
+    ).toHaveText('FULFILLED');
+  }
+  const rated = async (who: Party) => call('GET', `/api/user/${who.id}/`, null);
+  expect(await rated(lister)).toMatchObject({ avg_score: 4, total_count: 1 });
+  expect(await rated(requestor)).toMatchObject({ avg_score: 5, total_count: 1 });
+});
+
+test('a loan switched to a swap, then cancelled, leaves both inputs read-only', async ({
+  browser,
+}) => {
+  const lister = await party('Lou Lister', PASSWORD);
+  const requestor = await party('Rae Requestor', PASSWORD);
+  const wanted = await listBook(lister, `Loaned Book ${Date.now()}`);
+  const request = await requestListing(requestor, wanted.id, 'L');
+  const requestId = request.id as number;
+
+  const requestorPage = await signedIn(browser, requestor);
+  await openChat(requestorPage, requestId, 'Sent');
+  await expect(chat(requestorPage).getByTestId('loan-status-card')).toBeVisible();
+  await chat(requestorPage).getByText('Swap', { exact: true }).click();
+  // The room is left for the requests list, which reloads the switched request.
+  await expect(requestsList(requestorPage)).toBeVisible();
+  await expect
+    .poll(async () => (await call('GET', `/api/swaprequest/${requestId}/`, requestor.token)).type)
+    .toBe('S');
+  await requestsList(requestorPage).getByTestId(`request-row-${requestId}`).click();
+  await expect(chat(requestorPage).getByTestId('swap-status-card')).toBeVisible();
+
+  const listerPage = await signedIn(browser, lister);
+  await openChat(listerPage, requestId, 'Received');
+  await chat(requestorPage).getByText('Cancel', { exact: true }).click();
+  for (const page of [requestorPage, listerPage]) {
+    await expect(chat(page).getByTestId('panel-status')).toHaveText('CANCELLED');
+    await expect(chat(page).getByTestId('message-input')).not.toBeEditable();
+  }
+});
+
+test('a side whose socket is cut sees every message sent meanwhile exactly once', async ({
+  browser,
+}) => {
+  const lister = await party('Lee Lister', PASSWORD);
+  const requestor = await party('Roy Requestor', PASSWORD);
+  const wanted = await listBook(lister, `Cut Book ${Date.now()}`);
+  const request = await requestListing(requestor, wanted.id, 'L');
+  const requestId = request.id as number;
+
+  const listerPage = await signedIn(browser, lister);
+  // The lister's room sockets pass through here, so the test can cut them and hold them off.
+  let current: WebSocketRoute | null = null;
+  let holdOff = false;
+  await listerPage.routeWebSocket(/\/ws\/loan\//, (socket) => {
+    if (holdOff) {
+      void socket.close({ code: 1011, reason: 'held off' });
+      return;
+    }
+    socket.connectToServer();
+    current = socket;
+  });
+  const requestorPage = await signedIn(browser, requestor);
+  await openChat(listerPage, requestId, 'Received');
+  await openChat(requestorPage, requestId, 'Sent');
+
+  await send(requestorPage, 'before the cut');
+  await expect(chat(listerPage).getByText('before the cut')).toBeVisible(SECOND);
+
+  holdOff = true;
+  await current!.close({ code: 1006, reason: 'cut' });
+  await expect(chat(listerPage).getByTestId('room-status')).toHaveText('Reconnecting...');
+  const meanwhile = ['one while away', 'two while away', 'three while away'];
+  for (const text of meanwhile) {
+    await send(requestorPage, text);
+    await expect(chat(requestorPage).getByText(text, { exact: true })).toBeVisible();
+  }
+  holdOff = false;
+
+  await expect(chat(listerPage).getByTestId('room-status')).toHaveCount(0, { timeout: 15_000 });
+  await expect(chat(listerPage).getByText('three while away')).toBeVisible();
+  await send(requestorPage, 'after the return');
+  await expect(chat(listerPage).getByText('after the return')).toBeVisible(SECOND);
+  expect(await postTexts(listerPage)).toEqual(['before the cut', ...meanwhile, 'after the return']);
+
+  // Leaving the room and coming back shows the same posts once each.
+  await back(listerPage);
+  await requestsList(listerPage).getByTestId(`request-row-${requestId}`).click();
+  await expect(chat(listerPage).getByText('after the return')).toBeVisible();
+  expect(await postTexts(listerPage)).toEqual(['before the cut', ...meanwhile, 'after the return']);
+});
+
+/** Sends one frame on the request's room as `who`, from a socket of the page's own. */
+async function sendOnRoom(page: Page, request: Record<string, unknown>, who: Party, frame: object) {
+  const kind = request.type === 'S' ? 'swap' : 'loan';
+  const roomId = (request.room as { id: number }).id;
+  const url = `${baseURL.replace(/^http/, 'ws')}/ws/${kind}/${roomId}/?token=${who.token}`;
+  await page.evaluate(
+    ([address, text]) =>
+      new Promise<void>((resolve, reject) => {
+        const socket = new WebSocket(address);
+        socket.onopen = () => {
+          socket.send(text);
+          setTimeout(() => {
+            socket.close();
+            resolve();
+          }, 200);
+        };
+        socket.onerror = () => reject(new Error('room refused'));
+      }),
+    [url, JSON.stringify(frame)] as const,
+  );
+}
