@@ -2,13 +2,7 @@
 // after each reconnection so that every post shows exactly once, and the panel's changes kept
 // until a connection can carry them.
 import type { ThunkAction } from 'redux-thunk';
-import {
-  chatFrames,
-  handleRoomFrame,
-  startLoanChat,
-  startSwapChat,
-  postFromFrame,
-} from '../api/chat';
+import { chatFrames, startLoanChat, startSwapChat } from '../api/chat';
 import type { Post } from '../api/records';
 import type { ChatSocket } from '../api/request';
 import { ErrorReporter } from '../shell/services/ErrorReporter';
@@ -17,6 +11,7 @@ import type { AppAction } from '../state/actions';
 import type { RootState } from '../state/rootReducer';
 import type { AppDispatch } from '../state/store';
 import type { Id } from '../state/types';
+import { handleRoomFrame, postFromFrame } from './chat';
 import { getPostsForRoom, getRequest } from './requests';
 
 /**
