@@ -184,6 +184,36 @@ describe('handleStatus', () => {
   });
 });
 
+describe('the parsed body of an ApiError', () => {
+  it.each<[string, number, string | Error, unknown, string[], Record<string, string[]>]>([
+    [
+      'texts for the request as a whole',
+      400,
+      '{"non_field_errors":["User is not verified yet"]}',
+      { non_field_errors: ['User is not verified yet'] },
+      ['User is not verified yet'],
+      {},
+    ],
+    [
+      'texts per field, a lone text taken as a list, other values left out',
+      400,
+      '{"email":["Enter a valid email address."],"name":"Too long.","count":3}',
+      { email: ['Enter a valid email address.'], name: 'Too long.', count: 3 },
+      [],
+      { email: ['Enter a valid email address.'], name: ['Too long.'] },
+    ],
+    ['a body that is not JSON', 404, 'Not found.', undefined, [], {}],
+    ['a JSON list', 400, '["a"]', ['a'], [], {}],
+    ['a 401, whose body is not read', 401, '{"non_field_errors":["x"]}', undefined, [], {}],
+    ['a body that could not be read', 500, new Error('stream broke'), undefined, [], {}],
+  ])('%s', async (_name, status, text, body, nonFieldErrors, fieldErrors) => {
+    const error = (await handleStatus(answer(status, text)).catch((e: unknown) => e)) as ApiError;
+    expect(error.body).toEqual(body);
+    expect(error.nonFieldErrors).toEqual(nonFieldErrors);
+    expect(error.fieldErrors).toEqual(fieldErrors);
+  });
+});
+
 describe('defaultRequest', () => {
   let report: jest.SpyInstance;
   beforeEach(() => {

@@ -3,3 +3,4 @@ export * from './account';
 export * from './catalogue';
 export * from './requests';
 export * from './chat';
+export * from './failures';

@@ -12,6 +12,7 @@ import { Button, TextInput } from 'react-native-paper';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { useDispatch } from 'react-redux';
 import { facebookAuth, loginUser } from '../../operations/account';
+import { failureText, refusal } from '../../operations/failures';
 import type { FacebookLogIn } from '../../platform/facebook';
 import { showAlert } from '../../platform/alert';
 import { updateNotificationsStatus } from '../../shell/notifications';
@@ -21,7 +22,7 @@ import { CommonStyles, HeaderText, Palette } from '../../ui';
 import { FacebookButton } from './FacebookButton';
 import { FormPage } from './FormPage';
 import { TextLink } from './TextLink';
-import { BAD_CREDENTIALS, NOT_VERIFIED, messageOf, nonFieldErrors, statusOf } from './serverErrors';
+import { BAD_CREDENTIALS, NOT_VERIFIED } from './serverErrors';
 import { isEmailValid, isPasswordValid, validateEmail } from './validators';
 
 export interface LoginParams {
@@ -86,10 +87,10 @@ export default function Login({ navigation, route }: Props) {
       else navigation.navigate('Verify', { password: credentials.password, ...notVerified });
     } catch (error) {
       setLoading(false);
-      if (statusOf(error) === 400) {
-        const texts = nonFieldErrors(error);
-        if (texts.includes(BAD_CREDENTIALS)) showInvalidCredentials();
-        if (texts.includes(NOT_VERIFIED)) {
+      const refused = refusal(error);
+      if (refused) {
+        if (refused.nonFieldErrors.includes(BAD_CREDENTIALS)) showInvalidCredentials();
+        if (refused.nonFieldErrors.includes(NOT_VERIFIED)) {
           Keyboard.dismiss();
           navigation.navigate('Verify', { ...credentials, ...notVerified });
         }
@@ -107,7 +108,7 @@ export default function Login({ navigation, route }: Props) {
         result = await logIn();
       } catch (error) {
         // Facebook's own failure, before the server was reached: nothing to report.
-        showAlert(`Facebook Login Error: ${messageOf(error)}`);
+        showAlert(`Facebook Login Error: ${failureText(error)}`);
         return;
       }
       if (result.type !== 'success' || !result.token) return;
@@ -117,8 +118,9 @@ export default function Login({ navigation, route }: Props) {
         signedIn();
       } catch (error) {
         setLoading(false);
-        if (statusOf(error) === 400) {
-          if (nonFieldErrors(error).includes(BAD_CREDENTIALS)) showInvalidCredentials();
+        const refused = refusal(error);
+        if (refused) {
+          if (refused.nonFieldErrors.includes(BAD_CREDENTIALS)) showInvalidCredentials();
           return;
         }
         showAlert(LOGIN_FAILED.title, LOGIN_FAILED.message);

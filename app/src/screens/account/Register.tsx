@@ -6,6 +6,7 @@ import { Button, Checkbox, TextInput } from 'react-native-paper';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useDispatch } from 'react-redux';
 import { failedAfterRegistration, registerUser } from '../../operations/account';
+import { failureText, refusal } from '../../operations/failures';
 import { showAlert } from '../../platform/alert';
 import { openBrowser } from '../../platform/browser';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
@@ -21,7 +22,7 @@ import {
   toolkitIcon,
 } from '../../ui';
 import { FormPage } from './FormPage';
-import { NOT_VERIFIED, messageOf, nonFieldErrors, statusOf } from './serverErrors';
+import { NOT_VERIFIED } from './serverErrors';
 import { TextLink } from './TextLink';
 import {
   arePasswordsValid,
@@ -123,14 +124,11 @@ export default function Register({ navigation }: Props) {
     } catch (error) {
       // The account exists once the sign-in half has been tried, whatever refused it (an
       // unverified account, a throttled or lost sign-in): Verify, and its "Proceed", go on.
-      if (
-        failedAfterRegistration(error) ||
-        (statusOf(error) === 400 && nonFieldErrors(error).includes(NOT_VERIFIED))
-      ) {
+      if (failedAfterRegistration(error) || refusal(error)?.nonFieldErrors.includes(NOT_VERIFIED)) {
         navigation.navigate('Verify', { username, password });
       } else {
         ErrorReporter.handleNonFatal(error);
-        showAlert('Uh oh!', messageOf(error));
+        showAlert('Uh oh!', failureText(error));
       }
     } finally {
       busy.current = false;
