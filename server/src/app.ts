@@ -1,6 +1,6 @@
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { installAuth } from './auth/guard.js';
 import { chatRoutes } from './chat/index.js';
 import type { Config } from './config.js';
@@ -11,6 +11,7 @@ import { announcementRoutes } from './http/announcements.js';
 import { bookRoutes } from './http/books.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandler } from './http/errors.js';
+import { installOpenApi, schemaChecks } from './http/openapi.js';
 import { friendRoutes } from './http/friends.js';
 import { genreRoutes } from './http/genres.js';
 import { listingRoutes } from './http/listings.js';
@@ -41,6 +42,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   /** Replaces the mailer chosen from the settings. */
   mailer?: Mailer;
+  /** Told of every route as it is registered. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** The whole service, ready for `listen` or `inject`; it opens (and migrates) the database. */
@@ -55,7 +58,14 @@ export async function buildApp(
       serializers: { req: serializeRequest },
       redact: ['req.headers.authorization', 'headers.authorization'],
     },
+    ajv: schemaChecks,
   });
+  // Answer schemas describe the answers; they are written as JSON.stringify writes them, byte
+  // for byte, unless a route asks for its schema's serializer (serializerCompiler).
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  // Before any route, so that the document sees them all.
+  await installOpenApi(app);
 
   const db = await openDatabase(config.database);
   app.decorate('db', db);

@@ -5,15 +5,22 @@ import { verifyUserToken } from './tokens.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** preHandler: answers 401 unless the request carries a valid "JWT <token>". */
+    /** onRequest hook: answers 401 unless the request carries a valid "JWT <token>". */
     requireUser: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
-    /** preHandler: guests pass with no user; a token that is present must be valid. */
+    /** onRequest hook: guests pass with no user; a token that is present must be valid. */
     optionalUser: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
   }
   interface FastifyRequest {
     /** The signed-in user's id, set by requireUser or optionalUser; null for guests. */
     userId: number | null;
+    /** The signed-in user of a route behind requireUser (a guest here is a fault of the route). */
+    readonly user: SignedInUser;
   }
+}
+
+/** Who calls a route behind requireUser. */
+export interface SignedInUser {
+  id: number;
 }
 
 export const INVALID_CREDENTIALS = { detail: 'Invalid credentials' } as const;
@@ -39,6 +46,12 @@ export async function userOfToken(db: Db, secret: string, token: string): Promis
 
 export function installAuth(app: FastifyInstance, db: Db, secret: string): void {
   app.decorateRequest('userId', null);
+  app.decorateRequest('user', {
+    getter(this: FastifyRequest): SignedInUser {
+      if (this.userId === null) throw new Error(`${this.url} reads its user without requireUser`);
+      return { id: this.userId };
+    },
+  });
 
   app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {
     const outcome = await authenticate(request, db, secret);

@@ -4,6 +4,7 @@ export const REQUIRED = 'This field is required.';
 export const BLANK = 'This field may not be blank.';
 export const NOT_TEXT = 'Not a valid string.';
 export const INVALID_EMAIL = 'Enter a valid email address.';
+export const NOT_A_DICTIONARY = 'Invalid data. Expected a dictionary.';
 
 export const atLeast = (n: number) => `Ensure this field has at least ${n} characters.`;
 export const atMost = (n: number) => `Ensure this field has no more than ${n} characters.`;
@@ -11,7 +12,7 @@ export const atMost = (n: number) => `Ensure this field has no more than ${n} ch
 /** A request body as an object of fields; anything else is refused. */
 export function fieldsOf(body: unknown): Record<string, unknown> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw ValidationError.nonField('Invalid data. Expected a dictionary.');
+    throw ValidationError.nonField(NOT_A_DICTIONARY);
   }
   return body as Record<string, unknown>;
 }

@@ -1,28 +1,52 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { logIn, registerAccount, resendVerification, verifyEmailLink } from '../domain/accounts.js';
 import { page } from '../html.js';
+import { REFUSALS, body, text } from './schemas.js';
 import { throttle } from './throttle.js';
 
+const Register = body(
+  { name: text(), email: text(), password: text('At least 8 characters') },
+  'A new account; its verification email goes to `email`.',
+);
+const LogIn = body({ username: text('The email address'), password: text() });
+const EmailOnly = body({ email: text() });
+export const TokenAnswer = Type.Object({ token: Type.String() });
+const html = { 200: Type.String({ description: 'An HTML page' }) };
+
 /** Registration, email verification and password login. */
-export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function accountRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const services = { db: ctx.db, mailer: ctx.mailer, config: ctx.config, log: app.log };
   const throttled = throttle(ctx.config);
+  const tags = ['accounts'];
 
-  app.post('/user/register/', throttled, async (request, reply) => {
+  const registered = Type.Object({ userId: Type.Integer() });
+  const registerSchema = { tags, body: Register, response: { 201: registered, ...REFUSALS } };
+  app.post('/user/register/', { ...throttled, schema: registerSchema }, async (request, reply) => {
     const answer = await registerAccount({ ...services, log: request.log }, request.body);
     return reply.code(201).send(answer);
   });
 
-  app.post('/api-token-auth/', throttled, async (request) => {
+  const logInSchema = { tags, body: LogIn, response: { 200: TokenAnswer, ...REFUSALS } };
+  app.post('/api-token-auth/', { ...throttled, schema: logInSchema }, async (request) => {
     return logIn({ ...services, log: request.log }, request.body);
   });
 
-  app.post('/user/email/', throttled, async (request) => {
+  const resent = Type.Object({ requestId: Type.String() });
+  const resendSchema = { tags, body: EmailOnly, response: { 200: resent, ...REFUSALS } };
+  app.post('/user/email/', { ...throttled, schema: resendSchema }, async (request) => {
     return resendVerification({ ...services, log: request.log }, request.body);
   });
 
-  app.get<{ Params: { token: string } }>('/user/verify/:token/', async (request, reply) => {
+  const verifySchema = {
+    tags,
+    params: Type.Object({ token: Type.String() }),
+    response: { ...html, 410: html[200] },
+  };
+  app.get('/user/verify/:token/', { schema: verifySchema }, async (request, reply) => {
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
     // Link checkers probe with HEAD; only a real visit uses up the single-use link.
     if (request.method === 'HEAD') return reply.send('');

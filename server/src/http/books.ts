@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import {
   allAvailableBooks,
@@ -11,12 +13,19 @@ import {
 } from '../domain/books.js';
 import { parseId } from '../domain/users.js';
 import { presentBook, presentBookDetail, presentPage } from '../presenters/book.js';
+import { BookDetailRecord, BookRecord, PageRecord } from './records.js';
+import { IdParams, PageQuery, REFUSALS } from './schemas.js';
 
-type PageQuery = { Querystring: { page?: string } };
-type SearchQuery = { Querystring: { q?: string; page?: string } };
+const BookPage = PageRecord(BookRecord);
+/** The words searched for; repeated, it is no query at all. */
+const SearchQuery = Type.Object({
+  q: Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())])),
+  page: PageQuery.properties.page,
+});
 
 /** The book feeds, a book's detail and the title and author search. */
-export function bookRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function bookRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = ctx;
   const book = (row: Parameters<typeof presentBook>[0]) => presentBook(row, config.publicUrl);
   /** The absolute URL of another page of the list at `path`, keeping the other query values. */
@@ -25,13 +34,16 @@ export function bookRoutes(app: FastifyInstance, ctx: AppContext): void {
     (pageNumber: number) =>
       `${config.publicUrl}${path}?${new URLSearchParams({ ...query, page: String(pageNumber) })}`;
 
-  app.get('/api/book/available_books/', { preHandler: app.optionalUser }, async () => {
+  const tags = ['books'];
+  const all = { tags, response: { 200: Type.Array(BookRecord), ...REFUSALS } };
+  app.get('/api/book/available_books/', { onRequest: app.optionalUser, schema: all }, async () => {
     return (await allAvailableBooks(db)).map(book);
   });
 
   const feed = '/api/book/available_books_paginated/';
   // Everyone's first pages are the same: they come from the catalogue cache.
-  app.get<PageQuery>(feed, { preHandler: app.optionalUser }, async (request) => {
+  const paged = { tags, querystring: PageQuery, response: { 200: BookPage, ...REFUSALS } };
+  app.get(feed, { onRequest: app.optionalUser, schema: paged }, async (request) => {
     const pageNumber = parsePageNumber(request.query.page);
     return fromCatalogueCache(db, `feed:${pageNumber}`, async () => {
       const page = await bookFeedPage(db, { kind: 'all' }, pageNumber);
@@ -40,18 +52,21 @@ export function bookRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   const favourites = '/api/book/available_books_paginated_g/';
-  app.get<PageQuery>(favourites, { preHandler: app.requireUser }, async (request) => {
+  app.get(favourites, { onRequest: app.requireUser, schema: paged }, async (request) => {
     const page = await bookFeedPage(
       db,
-      { kind: 'favourites', userId: request.userId as number },
+      { kind: 'favourites', userId: request.user.id },
       parsePageNumber(request.query.page),
     );
     return presentPage(page, book, pageUrl(favourites));
   });
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/api/book/:id/',
-    { preHandler: app.optionalUser },
+    {
+      onRequest: app.optionalUser,
+      schema: { tags, params: IdParams, response: { 200: BookDetailRecord, ...REFUSALS } },
+    },
     async (request) => {
       const { book: row, listings } = await bookDetail(db, parseId(request.params.id));
       return presentBookDetail(row, listings, config.publicUrl);
@@ -59,13 +74,15 @@ export function bookRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   const search = '/book/search/';
-  app.get<SearchQuery>(search, { preHandler: app.optionalUser }, async (request) => {
+  const searched = { tags, querystring: SearchQuery, response: paged.response };
+  app.get(search, { onRequest: app.optionalUser, schema: searched }, async (request) => {
     const q = typeof request.query.q === 'string' ? request.query.q : '';
     const page = await searchPage(db, q, parsePageNumber(request.query.page));
     return presentPage(page, book, pageUrl(search, { q }));
   });
 
-  app.get<SearchQuery>('/book/autosearch/', { preHandler: app.optionalUser }, async (request) => {
+  const auto = { ...searched, querystring: Type.Object({ q: SearchQuery.properties.q }) };
+  app.get('/book/autosearch/', { onRequest: app.optionalUser, schema: auto }, async (request) => {
     const page = await autosearchPage(db, request.query.q);
     return presentPage(page, book, () => '');
   });

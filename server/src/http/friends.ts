@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import type { FriendRequestRow } from '../db/friendRequests.js';
 import {
@@ -9,26 +11,43 @@ import {
 } from '../domain/friends.js';
 import { parseId } from '../domain/users.js';
 import { presentFriendRequest } from '../presenters/friendRequest.js';
+import { FriendRequestRecord } from './records.js';
+import { CHOICE_FAULT, FAULT, IdParams, REFUSALS, body, idField } from './schemas.js';
 
-type IdParams = { Params: { id: string } };
+const NewFriendRequest = body({ friendee: idField('The user asked') });
+const FriendRequestPatch = body({
+  status: Type.String({
+    [FAULT]: CHOICE_FAULT,
+    description: '"A" (the friendee accepts) or "C" (either cancels)',
+  }),
+});
 
 /** Friend requests and each user's friends and pending requests. */
-export function friendRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function friendRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = ctx;
-  const signedIn = { preHandler: app.requireUser };
+  const signedIn = { onRequest: app.requireUser };
+  const tags = ['friends'];
+  const one = { 200: FriendRequestRecord, ...REFUSALS };
   const present = async (requests: FriendRequestRow[]) =>
     (await friendRequestViews(db, requests)).map((view) =>
       presentFriendRequest(view, config.publicUrl),
     );
 
-  app.post('/api/friendrequest/', signedIn, async (request, reply) => {
-    const created = await sendFriendRequest(db, request.userId as number, request.body);
+  const create = {
+    tags,
+    body: NewFriendRequest,
+    response: { 201: FriendRequestRecord, ...REFUSALS },
+  };
+  app.post('/api/friendrequest/', { ...signedIn, schema: create }, async (request, reply) => {
+    const created = await sendFriendRequest(db, request.user.id, request.body);
     return reply.code(201).send((await present([created]))[0]);
   });
 
-  app.patch<IdParams>('/api/friendrequest/:id/', signedIn, async (request) => {
+  const change = { tags, params: IdParams, body: FriendRequestPatch, response: one };
+  app.patch('/api/friendrequest/:id/', { ...signedIn, schema: change }, async (request) => {
     const id = parseId(request.params.id);
-    const changed = await answerFriendRequest(db, id, request.userId as number, request.body);
+    const changed = await answerFriendRequest(db, id, request.user.id, request.body);
     return (await present([changed]))[0];
   });
 
@@ -37,9 +56,14 @@ export function friendRoutes(app: FastifyInstance, ctx: AppContext): void {
     ['pending_friend_list', 'P'],
   ] as const;
   for (const [path, status] of lists) {
-    app.get<IdParams>(`/api/user/:id/${path}/`, signedIn, async (request) => {
+    const list = {
+      tags,
+      params: IdParams,
+      response: { 200: Type.Array(FriendRequestRecord), ...REFUSALS },
+    };
+    app.get(`/api/user/:id/${path}/`, { ...signedIn, schema: list }, async (request) => {
       const userId = parseId(request.params.id);
-      return present(await friendRequestsOfUser(db, userId, request.userId as number, status));
+      return present(await friendRequestsOfUser(db, userId, request.user.id, status));
     });
   }
 }

@@ -1,10 +1,16 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { meetingLocations } from '../domain/locations.js';
+import { LocationRecord } from './records.js';
+import { REFUSALS } from './schemas.js';
 
 /** The meeting locations, by name. */
-export function locationRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/api/location/', { preHandler: app.optionalUser }, async () => {
+export function locationRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  const schema = { tags: ['books'], response: { 200: Type.Array(LocationRecord), ...REFUSALS } };
+  app.get('/api/location/', { onRequest: app.optionalUser, schema }, async () => {
     return (await meetingLocations(ctx.db)).map(({ id, name }) => ({ id, name }));
   });
 }

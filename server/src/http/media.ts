@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { defaultAvatarPng } from '../png.js';
 import { DEFAULT_DP_FILE, MEDIA_PREFIX } from '../presenters/urls.js';
+import { Picture } from './schemas.js';
 import { IMMUTABLE } from './web.js';
 
 /** Folder of uploaded pictures, served under /media/. */
@@ -21,7 +22,8 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
   const root = mediaDir(ctx.config.dataDir);
   mkdirSync(root, { recursive: true });
 
-  app.get(`${MEDIA_PREFIX}${DEFAULT_DP_FILE}`, async (_request, reply) => {
+  const schema = { tags: ['pages'], response: { 200: Picture } };
+  app.get(`${MEDIA_PREFIX}${DEFAULT_DP_FILE}`, { schema }, async (_request, reply) => {
     avatar ??= defaultAvatarPng();
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(avatar);
   });

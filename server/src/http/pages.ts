@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { page } from '../html.js';
+import { HtmlPage } from './schemas.js';
 
 const TERMS = `
 <p>Pagewick helps neighbours share the physical books they own. By creating an account or using
@@ -63,10 +64,11 @@ app's settings to get a copy of your data or to have your account and its data d
 
 /** The terms of service and the privacy policy, linked from the app. */
 export function pageRoutes(app: FastifyInstance): void {
-  app.get('/terms', async (_request, reply) =>
+  const schema = { tags: ['pages'], response: { 200: HtmlPage } };
+  app.get('/terms', { schema }, async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(page('Terms of Service', TERMS)),
   );
-  app.get('/privacypolicy', async (_request, reply) =>
+  app.get('/privacypolicy', { schema }, async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(page('Privacy Policy', PRIVACY)),
   );
 }

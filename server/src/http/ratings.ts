@@ -1,30 +1,59 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { changeRating, rateRequest, ratingsOfUser } from '../domain/ratings.js';
+import { NOT_AN_INTEGER } from '../domain/fields.js';
 import { parseId } from '../domain/users.js';
 import { presentRating } from '../presenters/rating.js';
+import { RatingRecord } from './records.js';
+import { FAULT, IdParams, REFUSALS, body, idField, text } from './schemas.js';
 
-type IdParams = { Params: { id: string } };
+const Score = Type.Union(
+  [Type.Number(), Type.String({ pattern: '^(\\s*-?[0-9]+\\s*)?$' }), Type.Null()],
+  {
+    [FAULT]: NOT_AN_INTEGER,
+    description: 'A whole number from 1 to 5',
+  },
+);
+const NewRating = body({
+  swrequest: idField('The fulfilled request rated'),
+  score: Score,
+  review: text(),
+});
+const RatingPatch = body({ score: Score, review: text() });
 
 /** Feedback on fulfilled requests. */
-export function ratingRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function ratingRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
-  const signedIn = { preHandler: app.requireUser };
+  const signedIn = { onRequest: app.requireUser };
+  const tags = ['requests'];
 
-  app.post('/api/requestrating/', signedIn, async (request, reply) => {
-    const rating = await rateRequest(db, request.userId as number, request.body);
+  const create = { tags, body: NewRating, response: { 201: RatingRecord, ...REFUSALS } };
+  app.post('/api/requestrating/', { ...signedIn, schema: create }, async (request, reply) => {
+    const rating = await rateRequest(db, request.user.id, request.body);
     return reply.code(201).send(presentRating(rating));
   });
 
-  app.patch<IdParams>('/api/requestrating/:id/', signedIn, async (request) => {
+  const change = {
+    tags,
+    params: IdParams,
+    body: RatingPatch,
+    response: { 200: RatingRecord, ...REFUSALS },
+  };
+  app.patch('/api/requestrating/:id/', { ...signedIn, schema: change }, async (request) => {
     const id = parseId(request.params.id);
-    return presentRating(await changeRating(db, id, request.userId as number, request.body));
+    return presentRating(await changeRating(db, id, request.user.id, request.body));
   });
 
   // No closing slash: the app asks for it so.
-  app.get<IdParams>(
+  app.get(
     '/api/user/:id/requestrating_list',
-    { preHandler: app.optionalUser },
+    {
+      onRequest: app.optionalUser,
+      schema: { tags, params: IdParams, response: { 200: Type.Array(RatingRecord), ...REFUSALS } },
+    },
     async (request) => {
       const ratings = await ratingsOfUser(db, parseId(request.params.id));
       return ratings.map(presentRating);

@@ -1,45 +1,90 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import type { RequestRow } from '../db/requests.js';
 import {
+  REQUEST_TYPES,
   createRequest,
   patchRequest,
   requestForParty,
   requestViews,
   requestsOfUser,
 } from '../domain/requests.js';
+import { NOT_AN_INTEGER } from '../domain/fields.js';
 import { parseId } from '../domain/users.js';
 import { presentSwapRequest } from '../presenters/request.js';
+import { SwapRequestRecord } from './records.js';
+import {
+  CHOICE_FAULT,
+  FAULT,
+  ID_TEXT,
+  IdParams,
+  REFUSALS,
+  body,
+  choiceField,
+  idField,
+} from './schemas.js';
 
-type IdParams = { Params: { id: string } };
+const NewRequest = body({
+  listing: idField('The listing asked for'),
+  type: choiceField(REQUEST_TYPES, 'Swap or loan'),
+});
+/** One change at a time: the offer, the status or the type. */
+const RequestPatch = body({
+  offer: Type.Union([Type.Integer(), Type.String({ pattern: ID_TEXT })], {
+    [FAULT]: NOT_AN_INTEGER,
+    description: "The requestor's listing offered in exchange (swaps only)",
+  }),
+  status: Type.String({
+    [FAULT]: CHOICE_FAULT,
+    description: '"C" (the requestor cancels) or "F" (the lister marks it fulfilled)',
+  }),
+  type: Type.String({
+    [FAULT]: CHOICE_FAULT,
+    description: '"S" or "L"; the requestor switches a pending request',
+  }),
+  id: Type.Unknown({ description: 'The request id, unchanged' }),
+});
 
 /** Swap and loan requests, and each user's sent and received lists. */
-export function requestRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function requestRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = ctx;
-  const signedIn = { preHandler: app.requireUser };
+  const signedIn = { onRequest: app.requireUser };
+  const tags = ['requests'];
+  const one = { 200: SwapRequestRecord, ...REFUSALS };
   const present = async (requests: RequestRow[]) =>
     (await requestViews(db, requests)).map((view) => presentSwapRequest(view, config.publicUrl));
 
-  app.post('/api/swaprequest/', signedIn, async (request, reply) => {
-    const created = await createRequest(db, request.userId as number, request.body);
+  const create = { tags, body: NewRequest, response: { 201: SwapRequestRecord, ...REFUSALS } };
+  app.post('/api/swaprequest/', { ...signedIn, schema: create }, async (request, reply) => {
+    const created = await createRequest(db, request.user.id, request.body);
     return reply.code(201).send((await present([created]))[0]);
   });
 
-  app.get<IdParams>('/api/swaprequest/:id/', signedIn, async (request) => {
-    const found = await requestForParty(db, parseId(request.params.id), request.userId as number);
+  const read = { tags, params: IdParams, response: one };
+  app.get('/api/swaprequest/:id/', { ...signedIn, schema: read }, async (request) => {
+    const found = await requestForParty(db, parseId(request.params.id), request.user.id);
     return (await present([found]))[0];
   });
 
-  app.patch<IdParams>('/api/swaprequest/:id/', signedIn, async (request) => {
+  const change = { ...read, body: RequestPatch };
+  app.patch('/api/swaprequest/:id/', { ...signedIn, schema: change }, async (request) => {
     const id = parseId(request.params.id);
-    const changed = await patchRequest(db, id, request.userId as number, request.body);
+    const changed = await patchRequest(db, id, request.user.id, request.body);
     return (await present([changed]))[0];
   });
 
   for (const which of ['sent', 'received'] as const) {
-    app.get<IdParams>(`/api/user/:id/${which}_list/`, signedIn, async (request) => {
+    const list = {
+      tags,
+      params: IdParams,
+      response: { 200: Type.Array(SwapRequestRecord), ...REFUSALS },
+    };
+    app.get(`/api/user/:id/${which}_list/`, { ...signedIn, schema: list }, async (request) => {
       const userId = parseId(request.params.id);
-      return present(await requestsOfUser(db, userId, request.userId as number, which));
+      return present(await requestsOfUser(db, userId, request.user.id, which));
     });
   }
 }

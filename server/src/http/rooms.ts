@@ -1,18 +1,30 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { roomPostsFor } from '../domain/requests.js';
 import { parseId } from '../domain/users.js';
 import { presentPost } from '../presenters/post.js';
+import { PostRecord } from './records.js';
+import { IdParams, REFUSALS } from './schemas.js';
 
 /** A request's chat room history. */
-export function roomRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function roomRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = ctx;
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/api/room/:id/post_list/',
-    { preHandler: app.requireUser },
+    {
+      onRequest: app.requireUser,
+      schema: {
+        tags: ['requests'],
+        params: IdParams,
+        response: { 200: Type.Array(PostRecord), ...REFUSALS },
+      },
+    },
     async (request) => {
-      const posts = await roomPostsFor(db, parseId(request.params.id), request.userId as number);
+      const posts = await roomPostsFor(db, parseId(request.params.id), request.user.id);
       return posts.map((post) => presentPost(post, config.publicUrl));
     },
   );

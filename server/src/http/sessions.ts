@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, logOut } from '../domain/accounts.js';
 import {
@@ -11,19 +13,32 @@ import {
   sendPasswordReset,
 } from '../domain/passwordReset.js';
 import { escapeHtml, page } from '../html.js';
+import { Detail, HtmlPage, REFUSALS, body, looseBody, text } from './schemas.js';
 import { throttle } from './throttle.js';
+
+/** The device's push token, if notifications were allowed; a body that is no object has none. */
+const LogOut = looseBody({ expo: text('The device push token to drop') });
+const ResetFields = { token: Type.String(), password: Type.String(), password2: Type.String() };
+const pages = { 200: HtmlPage, 400: HtmlPage, 410: HtmlPage };
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
 /** Logging out (the device's push token) and the password reset by email. */
-export async function sessionRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function sessionRoutes(server: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
   const throttled = throttle(ctx.config);
 
-  app.post('/user/logout/', { preHandler: app.requireUser }, async (request) => {
-    await logOut(db, request.userId as number, request.body);
-    return { detail: 'Logged out.' };
-  });
+  const tags = ['accounts'];
+  const logOutSchema = { tags, body: LogOut, response: { 200: Detail, ...REFUSALS } };
+  app.post(
+    '/user/logout/',
+    { onRequest: app.requireUser, schema: logOutSchema },
+    async (request) => {
+      await logOut(db, request.user.id, request.body);
+      return { detail: 'Logged out.' };
+    },
+  );
 
   // The reset email goes out after the answer, so that neither the answer nor its timing tells
   // whether the address has an account.
@@ -32,7 +47,8 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AppContext): Prom
     await Promise.all([...sending]);
   });
 
-  app.post('/user/email/forgetpw/', throttled, async (request) => {
+  const forgot = { tags, body: body({ email: text() }), response: { 200: Detail, ...REFUSALS } };
+  app.post('/user/email/forgetpw/', { ...throttled, schema: forgot }, async (request) => {
     // Only a missing or malformed address is refused: no account could have it.
     const address = resetAddressOf(request.body);
     const services = { db, mailer: ctx.mailer, publicUrl: ctx.config.publicUrl, log: request.log };
@@ -53,7 +69,15 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AppContext): Prom
       });
     }
 
-    scope.get<{ Querystring: { token?: string } }>(RESET_PATH, async (request, reply) => {
+    const reset = scope.withTypeProvider<TypeBoxTypeProvider>();
+    const form = {
+      tags,
+      querystring: Type.Object({
+        token: Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())])),
+      }),
+      response: pages,
+    };
+    reset.get(RESET_PATH, { schema: form }, async (request, reply) => {
       pageHeaders(reply);
       // Link checkers probe with HEAD; they see the page but learn nothing.
       if (request.method === 'HEAD') return reply.send('');
@@ -62,7 +86,12 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AppContext): Prom
       return reply.send(resetForm(token as string));
     });
 
-    scope.post(RESET_PATH, throttled, async (request, reply) => {
+    const change = {
+      tags,
+      body: { content: { [FORM_TYPE]: { schema: Type.Object(ResetFields) } } },
+      response: pages,
+    };
+    reset.post(RESET_PATH, { ...throttled, schema: change }, async (request, reply) => {
       pageHeaders(reply);
       const fields = (request.body ?? {}) as Record<string, unknown>;
       const { token, password, password2 } = fields;

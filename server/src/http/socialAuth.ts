@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { JWTVerifyGetKey } from 'jose';
 import {
   appleKeySet,
@@ -8,10 +10,24 @@ import {
 } from '../auth/social.js';
 import { signUserToken } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
+import { REQUIRED } from '../domain/validation.js';
+import { TokenAnswer } from './accounts.js';
+import { FAULT, REFUSALS, looseBody } from './schemas.js';
 import { throttle } from './throttle.js';
 
+const Facebook = looseBody({
+  token: Type.String({ [FAULT]: REQUIRED, description: "A Facebook user's access token" }),
+});
+const Apple = looseBody({
+  apple: Type.Union([Type.String(), Type.Object({ identityToken: Type.Optional(Type.String()) })], {
+    [FAULT]: REQUIRED,
+    description: "Apple's credential, or its identity token alone",
+  }),
+});
+
 /** Facebook and Apple sign-in: a provider's token in, our login token out. */
-export function socialAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function socialAuthRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = ctx;
   const throttled = throttle(config);
   let appleKeys: JWTVerifyGetKey | undefined;
@@ -20,13 +36,23 @@ export function socialAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
     token: await signUserToken(config.jwtSecret, userId, config.tokenTtlSeconds),
   });
 
-  app.post('/facebook/', throttled, async (request) => {
-    const identity = await verifyFacebookToken(config, request.body);
-    return tokenFor(await signInWithIdentity(db, identity));
-  });
+  const tags = ['accounts'];
+  const answers = { 200: TokenAnswer, ...REFUSALS, 503: REFUSALS[401] };
+  app.post(
+    '/facebook/',
+    { ...throttled, schema: { tags, body: Facebook, response: answers } },
+    async (request) => {
+      const identity = await verifyFacebookToken(config, request.body);
+      return tokenFor(await signInWithIdentity(db, identity));
+    },
+  );
 
-  app.post('/apple/', throttled, async (request) => {
-    const identity = await verifyAppleCredential(config, keys, request.body);
-    return tokenFor(await signInWithIdentity(db, identity));
-  });
+  app.post(
+    '/apple/',
+    { ...throttled, schema: { tags, body: Apple, response: answers } },
+    async (request) => {
+      const identity = await verifyAppleCredential(config, keys, request.body);
+      return tokenFor(await signInWithIdentity(db, identity));
+    },
+  );
 }

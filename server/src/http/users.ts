@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import {
   applyProfilePatch,
@@ -11,29 +13,61 @@ import {
 } from '../domain/users.js';
 import { presentListing } from '../presenters/listing.js';
 import { presentPublicUser, presentUser } from '../presenters/user.js';
+import { ListingRecord, PublicUserRecord, UserRecord } from './records.js';
+import { IdParams, REFUSALS, body, text } from './schemas.js';
 import { readForm, removeUploadedImage, storeImage } from './uploads.js';
 
-type ById = { Params: { id: string } };
+const ProfileFields = {
+  name: text(),
+  password: text('At least 8 characters'),
+  expo: text('The device push token'),
+  username: text('The email address, unchanged'),
+  locations_string: Type.Unknown({ description: 'Location ids joined by "**"' }),
+  genres_string: Type.Unknown({ description: 'Genre ids joined by "**"' }),
+};
+/** A profile change, as JSON or as a form with the new picture in `dp`. */
+const ProfilePatch = {
+  content: {
+    'application/json': { schema: body(ProfileFields) },
+    'multipart/form-data': {
+      schema: Type.Unsafe({
+        properties: {
+          ...Object.fromEntries(Object.keys(ProfileFields).map((k) => [k, { type: 'string' }])),
+          dp: { type: 'string', format: 'binary', description: 'PNG, JPEG, GIF or WebP' },
+        },
+      }),
+    },
+  },
+};
 
 /** The signed-in user, other users' records, profile changes and a user's listings. */
-export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function userRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = ctx;
 
-  app.get('/api/me/', { preHandler: app.requireUser }, async (request) => {
-    const profile = await loadProfile(db, request.userId as number);
+  const tags = ['users'];
+  const me = { tags, response: { 200: UserRecord, ...REFUSALS } };
+  app.get('/api/me/', { onRequest: app.requireUser, schema: me }, async (request) => {
+    const profile = await loadProfile(db, request.user.id);
     return presentUser(profile, config.publicUrl);
   });
 
   // Others see no email address; the user themself sees their whole record.
-  app.get<ById>('/api/user/:id/', { preHandler: app.optionalUser }, async (request) => {
+  const user = {
+    tags,
+    params: IdParams,
+    response: { 200: Type.Union([UserRecord, PublicUserRecord]), ...REFUSALS },
+  };
+  app.get('/api/user/:id/', { onRequest: app.optionalUser, schema: user }, async (request) => {
     const view = await viewUser(db, request.userId, parseId(request.params.id));
     return view.own
       ? presentUser(view.profile, config.publicUrl)
       : presentPublicUser(view.profile, config.publicUrl, view.friendship);
   });
 
-  app.patch<ById>('/api/user/:id/', { preHandler: app.requireUser }, async (request) => {
-    const user = await ownUser(db, request.userId as number, parseId(request.params.id));
+  const change = { tags, params: IdParams, body: ProfilePatch, response: me.response };
+  app.patch('/api/user/:id/', { onRequest: app.requireUser, schema: change }, async (request) => {
+    const user = await ownUser(db, request.user.id, parseId(request.params.id));
     const form = await readForm(request, ['dp']);
     const patch = await checkProfilePatch(db, user, form.fields);
     const picture = form.images.dp;
@@ -46,7 +80,8 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     return presentUser(profile, config.publicUrl);
   });
 
-  app.get<ById>('/api/user/:id/lister_list/', async (request) => {
+  const listings = { tags, params: IdParams, response: { 200: Type.Array(ListingRecord) } };
+  app.get('/api/user/:id/lister_list/', { schema: listings }, async (request) => {
     const listings = await liveListingsOf(db, parseId(request.params.id));
     return listings.map((listing) => presentListing(listing, config.publicUrl));
   });

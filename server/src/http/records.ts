@@ -1,0 +1,153 @@
+import { type TSchema, Type } from 'typebox';
+
+/**
+ * The records the API answers with, as the presenters shape them (same fields, same order), for
+ * the OpenAPI document and for the routes that serialise by schema.
+ */
+
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+const Url = Type.String({ description: 'An absolute URL' });
+const DateTime = Type.String({ description: 'ISO 8601 date-time' });
+const Place = Type.Object({ id: Type.Integer(), name: Type.String() });
+const Author = Type.Object({ author_name: Type.String() });
+
+export const GenreRecord = Type.Object({ id: Type.Integer(), genre_name: Type.String() });
+export const GenreCoverRecord = Type.Object({ id: Type.Integer(), cover: Url });
+export const LocationRecord = Place;
+
+export const AnnouncementRecord = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  body: Type.String(),
+  image_url: Nullable(Url),
+  date_created: Nullable(DateTime),
+});
+
+export const BookRecord = Type.Object({
+  id: Type.Integer(),
+  book_title: Type.String(),
+  isbn: Type.String(),
+  authors: Type.Array(Author),
+  cover: Url,
+  description: Type.String({ description: '"*" when there is none' }),
+  pub_year: Type.String({ description: '"****" when unknown' }),
+  link: Type.String({ description: '"GR LINK" when the book has no review page' }),
+});
+
+export const ListingRecord = Type.Object({
+  id: Type.Integer(),
+  lister: Type.Integer(),
+  bk_id: Type.Integer(),
+  book_listed: Type.Integer(),
+  isbn: Type.String(),
+  bktitle: Type.String(),
+  bkcover: Url,
+  authors: Type.Array(Author),
+  details: Type.String(),
+  listingimg: Url,
+  locations: Type.Array(Place),
+  pub_date: DateTime,
+  is_removed: Type.Boolean(),
+});
+
+export const BookDetailRecord = Type.Object({
+  ...BookRecord.properties,
+  listings: Type.Array(ListingRecord),
+});
+
+/** One page of a paged list: its items and the absolute URLs of the pages around it. */
+export const PageRecord = <T extends TSchema>(item: T) =>
+  Type.Object({
+    count: Type.Integer(),
+    next: Nullable(Url),
+    previous: Nullable(Url),
+    results: Type.Array(item),
+  });
+
+const Friendship = Type.Object({
+  status: Type.Union([Type.Literal('O'), Type.Literal('W'), Type.Literal('U'), Type.Literal('A')], {
+    description: '"O" none, "W" your request waits, "U" theirs awaits you, "A" friends',
+  }),
+  req_id: Nullable(Type.Integer()),
+});
+
+export const UserRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  username: Type.String(),
+  email: Type.String(),
+  dp: Url,
+  is_verified: Type.Boolean(),
+  locations: Type.Array(Place),
+  genres: Type.Array(GenreRecord),
+  avg_score: Nullable(Type.Number()),
+  total_count: Type.Integer(),
+});
+
+/** A user as others see them: no email address, and how they relate to the caller. */
+export const PublicUserRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  dp: Url,
+  is_verified: Type.Boolean(),
+  locations: Type.Array(Place),
+  genres: Type.Array(GenreRecord),
+  avg_score: Nullable(Type.Number()),
+  total_count: Type.Integer(),
+  friendship: Type.Optional(Friendship),
+});
+
+export const UserSummary = Type.Object({ id: Type.Integer(), name: Type.String(), dp: Url });
+
+export const PostRecord = Type.Object({
+  id: Type.Integer(),
+  post_type: Type.String({ description: '"M" message, "O" offer, "S" status, "R" type switch' }),
+  poster: Type.Integer(),
+  body: Type.String(),
+  data: Type.Unknown({ description: 'What the post tells besides its text' }),
+  created: DateTime,
+  is_read: Type.Boolean(),
+});
+
+export const RatingRecord = Type.Object({
+  id: Type.Integer(),
+  review: Type.String(),
+  score: Type.Integer({ minimum: 1, maximum: 5 }),
+  swrequest: Type.Integer(),
+  rater: Type.Integer(),
+  ratee: Type.Integer(),
+  created: DateTime,
+});
+
+export const SwapRequestRecord = Type.Object({
+  id: Type.Integer(),
+  type: Type.String({ description: '"S" swap or "L" loan' }),
+  status: Type.String({
+    description: '"P" pending, "A" accepted, "R" rejected, "C" cancelled, "F" fulfilled',
+  }),
+  listing: Type.Integer(),
+  lister: UserSummary,
+  requestor: UserSummary,
+  bk_id: Type.Integer(),
+  bktitle: Type.String(),
+  bkcover: Url,
+  req_date: DateTime,
+  offer: Nullable(Type.Integer()),
+  offer_bkid: Nullable(Type.Integer()),
+  offer_bktitle: Nullable(Type.String()),
+  offer_bkcover: Nullable(Url),
+  lister_rating: Nullable(RatingRecord),
+  req_rating: Nullable(RatingRecord),
+  room: Type.Object({
+    id: Type.Integer(),
+    last_post: Type.Union([PostRecord, Type.Object({})], { description: '{} before any post' }),
+  }),
+});
+
+export const FriendRequestRecord = Type.Object({
+  id: Type.Integer(),
+  friender: UserSummary,
+  friendee: UserSummary,
+  status: Type.String({ description: '"P" pending, "A" accepted, "C" cancelled' }),
+  created: DateTime,
+});
