@@ -42,5 +42,7 @@ describe('main', () => {
     expect(link.startsWith(`${url}/user/verify/`)).toBe(true);
     expect((await fetch(link)).status).toBe(200);
     expect(stdout).toBe(`Pagewick is serving on ${url}\n`);
-  });
+    // A whole process starts and seeds its catalogue: slower than a test's usual budget on a
+    // busy machine.
+  }, 30_000);
 });
