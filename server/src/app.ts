@@ -21,6 +21,7 @@ import { pageRoutes } from './http/pages.js';
 import { ratingRoutes } from './http/ratings.js';
 import { requestRoutes } from './http/requests.js';
 import { roomRoutes } from './http/rooms.js';
+import { installSecurityHeaders } from './http/securityHeaders.js';
 import { sessionRoutes } from './http/sessions.js';
 import { socialAuthRoutes } from './http/socialAuth.js';
 import { installUploads } from './http/uploads.js';
@@ -86,6 +87,7 @@ export async function buildApp(
   const ctx: AppContext = { config, db, mailer };
 
   installErrorHandler(app);
+  installSecurityHeaders(app, config);
   // Answers of 1 KiB and more, to clients that accept it; before the static files, which bring
   // their own compressed twins. Request bodies are read as sent.
   await app.register(compress, {

@@ -64,6 +64,12 @@ export interface Config {
    * no cross-origin calls, as the web app served here needs none).
    */
   corsOrigins: string[];
+  /**
+   * Addresses besides this server that the web app's pages call, as `npm start` builds it:
+   * EXPO_PUBLIC_API_BASE_URL (REST and chat) and EXPO_PUBLIC_CRASH_REPORTING_URL.
+   */
+  webApiBaseUrl: string | undefined;
+  webCrashReportingUrl: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -139,6 +145,8 @@ export function loadConfig(env: Env = process.env): Config {
       1,
     ),
     corsOrigins: corsOrigins(get('CORS_ORIGINS')),
+    webApiBaseUrl: get('EXPO_PUBLIC_API_BASE_URL'),
+    webCrashReportingUrl: get('EXPO_PUBLIC_CRASH_REPORTING_URL'),
   };
 }
 
