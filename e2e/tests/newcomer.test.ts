@@ -156,3 +156,27 @@ test('"Proceed" before the link was followed says so and offers to send the emai
   expect((await resent).postDataJSON()).toEqual({ email });
   await expect(page.getByTestId('dialog-info')).toContainText('Verification Email Sent');
 });
+
+test.describe('on a desktop-wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('forms keep a readable centred column and the feed stands in a grid', async ({ page }) => {
+    await page.goto('/');
+    const cards = feedCards(page);
+    await expect(cards.nth(2)).toBeVisible();
+    const [first, second, third] = await Promise.all(
+      [0, 1, 2].map(async (index) => (await cards.nth(index).boundingBox())!),
+    );
+    // Three cards side by side, each of a phone's width or so.
+    expect(second.y).toBe(first.y);
+    expect(third.y).toBe(first.y);
+    expect(second.x).toBeGreaterThan(first.x + first.width - 1);
+    expect(first.width).toBeGreaterThan(300);
+
+    await page.getByRole('tab', { name: 'Me', exact: true }).click();
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    const field = (await page.getByTestId('login-email').boundingBox())!;
+    expect(field.width).toBeLessThanOrEqual(600);
+    expect(Math.abs(field.x + field.width / 2 - 640)).toBeLessThan(2);
+  });
+});

@@ -138,6 +138,7 @@ const styles = StyleSheet.create({
   },
   box: {
     width: '90%',
+    maxWidth: 480,
     padding: 20,
     borderRadius: 13,
     backgroundColor: Colors.white,

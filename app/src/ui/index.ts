@@ -11,6 +11,13 @@ export {
 export { Carousel, type CarouselProps, type ParallaxProps } from './Carousel';
 export { CommonStyles } from './CommonStyles';
 export { default as Dialog } from './Dialog';
+export {
+  BOOK_CARD_MIN_WIDTH,
+  BOOK_GRID_MAX_WIDTH,
+  LayoutStyles,
+  READABLE_WIDTH,
+  bookGridColumns,
+} from './layout';
 export { Icon, ToolkitIcon, glyphName, paperSettings, toolkitIcon, type IconFamily } from './icons';
 export { Colors, FontFamilies, FontSizes, Palette } from './palette';
 export {

@@ -2,7 +2,7 @@
 // and buttons take taps while the keyboard is open.
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
-import { Palette } from '../../ui';
+import { Palette, READABLE_WIDTH } from '../../ui';
 
 export function FormPage({ testID, children }: { testID: string; children: ReactNode }) {
   return (
@@ -24,5 +24,13 @@ export function FormPage({ testID, children }: { testID: string; children: React
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 30 },
+  // On a wide screen the form keeps a readable width, centred.
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: 30,
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
+  },
 });

@@ -17,7 +17,7 @@ import { showAlert } from '../../platform/alert';
 import { DialogService } from '../../shell/services/DialogService';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import type { AppDispatch } from '../../state';
-import { CommonStyles, HeaderText, Palette, toolkitIcon } from '../../ui';
+import { CommonStyles, HeaderText, LayoutStyles, Palette, toolkitIcon } from '../../ui';
 import { validateEmail } from './validators';
 
 export interface ResetPasswordParams {
@@ -78,7 +78,11 @@ export default function ResetPassword({ navigation, route }: Props) {
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       testID="route-ResetPassword"
     >
-      <Pressable style={CommonStyles.centralContent} onPress={dismissOnTouch} accessible={false}>
+      <Pressable
+        style={[CommonStyles.centralContent, LayoutStyles.readableColumn]}
+        onPress={dismissOnTouch}
+        accessible={false}
+      >
         <View>
           <HeaderText style={CommonStyles.topHeader}>RESET PASSWORD</HeaderText>
           <TextInput

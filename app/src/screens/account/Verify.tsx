@@ -16,6 +16,7 @@ import {
   HeaderText,
   NormalText,
   Palette,
+  READABLE_WIDTH,
   ToolkitIcon,
   toolkitIcon,
 } from '../../ui';
@@ -132,7 +133,7 @@ export default function Verify({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { alignItems: 'center' },
+  page: { alignItems: 'center', width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   badge: {
     width: 56,
     height: 56,

@@ -14,11 +14,19 @@ const PADDING = 10;
 /** Every card is exactly this high, so lists know each row's place without measuring it. */
 export const BOOK_CARD_HEIGHT = COVER_SIZE + 2 * PADDING;
 
+/** Space around a card that stands in a grid. */
+const GRID_MARGIN = 6;
+
+/** Height of one row of cards: a card, or a card and its margins in a grid. */
+export const bookRowHeight = (grid: boolean) =>
+  grid ? BOOK_CARD_HEIGHT + 2 * GRID_MARGIN : BOOK_CARD_HEIGHT;
+
 /** A list's `getItemLayout` for rows of book cards below a header of the given height. */
-export function bookCardLayout(headerHeight = 0) {
+export function bookCardLayout(headerHeight = 0, grid = false) {
+  const length = bookRowHeight(grid);
   return (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
-    length: BOOK_CARD_HEIGHT,
-    offset: headerHeight + BOOK_CARD_HEIGHT * index,
+    length,
+    offset: headerHeight + length * index,
     index,
   });
 }
@@ -31,14 +39,16 @@ const NO_YEAR = '****';
 export interface BookCardProps {
   book: Book;
   onViewBook: (book: Book) => void;
+  /** Drawn as one card of a grid (wide screens) rather than as a full-width row. */
+  grid?: boolean;
 }
 
-function BookCardView({ book, onViewBook }: BookCardProps) {
+function BookCardView({ book, onViewBook, grid = false }: BookCardProps) {
   const description = book.description === NO_DESCRIPTION ? '' : (book.description ?? '');
   const year = book.pub_year && book.pub_year !== NO_YEAR ? book.pub_year : null;
   return (
     <TouchableOpacity
-      style={styles.card}
+      style={[styles.card, grid && styles.gridCard]}
       onPress={() => onViewBook(book)}
       accessibilityRole="button"
       testID={`book-card-${book.id}`}
@@ -72,6 +82,12 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.highlightGrey,
+  },
+  gridCard: {
+    margin: GRID_MARGIN,
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Palette.highlightGrey,
   },
   text: { flex: 1, marginLeft: 10 },
   title: { fontSize: FontSizes.large },

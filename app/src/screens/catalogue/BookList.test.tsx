@@ -1,4 +1,4 @@
-import { FlatList } from 'react-native';
+import { Dimensions, FlatList, StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { BOOK_CARD_HEIGHT } from './BookCard';
 import { BookList } from './BookList';
@@ -21,4 +21,38 @@ test('rows are keyed by book id and placed without measuring, below the header',
     { index: 1, length: BOOK_CARD_HEIGHT, offset: 60 + BOOK_CARD_HEIGHT },
     { index: 2, length: BOOK_CARD_HEIGHT, offset: 60 + 2 * BOOK_CARD_HEIGHT },
   ]);
+});
+
+describe('on a wide screen', () => {
+  const phone = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window: phone, screen: phone }));
+
+  function renderAtWidth(width: number, books = [book(1), book(2), book(3), book(4)]) {
+    const window = { width, height: 800, scale: 1, fontScale: 1 };
+    Dimensions.set({ window, screen: window });
+    render(<BookList books={books} onViewBook={() => {}} headerHeight={56} />);
+    return screen.UNSAFE_getByType(FlatList).props;
+  }
+
+  it.each([
+    [390, 1],
+    [759, 1],
+    [760, 2],
+    [1280, 3],
+    [2560, 3],
+  ])('a window %d wide holds %d column(s) of cards', (width, columns) => {
+    expect(renderAtWidth(width).numColumns).toBe(columns);
+    expect(screen.getAllByTestId(/^book-card-/)).toHaveLength(4);
+  });
+
+  it('places rows of cards with their margins, and a short last row keeps the cards narrow', () => {
+    const list = renderAtWidth(1280);
+    const row = list.getItemLayout(null, 1);
+    expect(row.length).toBeGreaterThan(BOOK_CARD_HEIGHT);
+    expect(row.offset).toBe(56 + row.length);
+    // Four books in three columns: the fourth stands alone, a third of the row wide.
+    expect(StyleSheet.flatten(screen.getByTestId('book-cell-4').props.style)).toMatchObject({
+      maxWidth: `${100 / 3}%`,
+    });
+  });
 });

@@ -22,6 +22,7 @@ import type { RootState } from '../../state';
 import { selectBook, selectListingsByBook, selectUserById } from '../../state/selectors';
 import { Avatar } from '../../ui/Avatar';
 import { DarkButton } from '../../ui/buttons';
+import { READABLE_WIDTH } from '../../ui/layout';
 import { Colors, FontSizes, Palette } from '../../ui/palette';
 import { BoldText, LightText, NormalText } from '../../ui/Text';
 import { useAppDispatch, useCatalogueNavigation } from './hooks';
@@ -202,7 +203,7 @@ const ListingRow = memo(function ListingRow({ listing, onOpen }: ListingRowProps
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Palette.white },
-  content: { padding: 20 },
+  content: { padding: 20, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   cover: { width: 180, height: 243.75, alignSelf: 'center' },
   title: { fontSize: FontSizes.huge, textAlign: 'center' },
   centred: { textAlign: 'center' },

@@ -85,9 +85,12 @@ it('invites a user without favourites; a user with favourites sees one chip each
   serveAll(fan);
   renderScreen('GenreSelectionView', GenreSelectionView, { store: signedInStore(fan) });
   await screen.findByTestId('genre-cell-9');
-  expect(screen.getAllByText('Mystery')).toHaveLength(2); // chip and cell
+  await waitFor(() => expect(screen.getAllByTestId('genre-cover')).toHaveLength(2));
+  // A chip each for Mystery and Drama; of the cells only Drama's, drawn on the logo, writes its
+  // name (a genre's own picture carries it).
+  expect(screen.getAllByText('Mystery')).toHaveLength(1);
   expect(screen.getAllByText('Drama')).toHaveLength(2);
-  expect(screen.getAllByText('Poetry')).toHaveLength(1);
+  expect(screen.queryByText('Poetry')).toBeNull();
   expect(screen.queryByText(/Select your favourite book genres/)).toBeNull();
 });
 
@@ -98,6 +101,10 @@ it('draws each cover behind its genre, and the logo where a genre has none', asy
   await waitFor(() => expect(screen.getAllByTestId('genre-cover')).toHaveLength(2));
   expect(screen.getAllByTestId('genre-logo')).toHaveLength(1);
   expect(cell(9).findAllByProps({ testID: 'genre-logo' }).length).toBeGreaterThan(0);
+  // The name is drawn once: by the genre's picture, or over the logo.
+  expect(cell(5).findAllByProps({ testID: 'genre-name' })).toHaveLength(0);
+  expect(cell(9).findAllByProps({ testID: 'genre-name' }).length).toBeGreaterThan(0);
+  expect(cell(5).props.accessibilityLabel).toBe('Mystery');
 });
 
 it('without covers shows the names alone after the "Oops!" dialog', async () => {

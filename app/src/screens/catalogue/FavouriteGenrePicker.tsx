@@ -125,12 +125,17 @@ export function FavouriteGenrePicker({
           {cover !== undefined ? (
             <Image
               source={cover ? { uri: cover } : LOGO}
-              resizeMode="cover"
-              style={styles.cover}
+              resizeMode="contain"
+              style={[styles.cover, !cover && styles.logo]}
               testID={cover ? 'genre-cover' : 'genre-logo'}
             />
           ) : null}
-          <BoldText style={styles.cellName}>{genre.genre_name}</BoldText>
+          {/* A genre's own picture carries its name; the logo and a missing picture do not. */}
+          {cover ? null : (
+            <BoldText style={styles.cellName} testID="genre-name">
+              {genre.genre_name}
+            </BoldText>
+          )}
           {selected ? (
             <View style={styles.badge} testID="genre-selected">
               <Icon family="MaterialIcons" name="done" size={20} color={Palette.black} />
@@ -229,7 +234,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     overflow: 'hidden',
   },
-  withCover: { height: 110 },
+  // The genre pictures are 3:2, so a cell of that shape shows one whole, name and all.
+  withCover: { aspectRatio: 3 / 2 },
   withoutCover: { height: 70 },
   raised: {
     elevation: 25,
@@ -241,11 +247,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     left: 0,
-    opacity: 0.5,
     borderRadius: CELL_RADIUS,
     width: '100%',
     height: '100%',
   },
+  logo: { opacity: 0.5 },
   cellName: { textAlign: 'center', paddingHorizontal: 4 },
   badge: {
     position: 'absolute',

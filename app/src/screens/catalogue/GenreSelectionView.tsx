@@ -10,6 +10,7 @@ import {
   TouchableWithoutFeedback,
   View,
 } from 'react-native';
+import { READABLE_WIDTH } from '../../ui/layout';
 import { Palette } from '../../ui/palette';
 import { FavouriteGenrePicker } from './FavouriteGenrePicker';
 import { useCatalogueNavigation } from './hooks';
@@ -63,5 +64,13 @@ export default function GenreSelectionView() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Palette.lightgrey },
-  content: { flexGrow: 1, justifyContent: 'space-between', padding: 20, paddingBottom: 40 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'space-between',
+    padding: 20,
+    paddingBottom: 40,
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
+  },
 });

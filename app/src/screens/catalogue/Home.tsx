@@ -13,6 +13,7 @@ import {
   selectRecommendedBooks,
 } from '../../state/selectors';
 import { Icon } from '../../ui/icons';
+import { LayoutStyles } from '../../ui/layout';
 import { Colors, FontSizes, Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
 import { BookList } from './BookList';
@@ -162,7 +163,9 @@ export default function Home() {
   if (signedIn && (me.genres ?? []).length === 0) {
     return (
       <View style={styles.picker} testID="route-Home">
-        <FavouriteGenrePicker navigation={navigation} />
+        <View style={[styles.fill, LayoutStyles.readableColumn]}>
+          <FavouriteGenrePicker navigation={navigation} />
+        </View>
       </View>
     );
   }

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { api } from '../../api';
 import type { Genre } from '../../api/records';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { LayoutStyles } from '../../ui/layout';
 import { Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
 import { useCatalogueNavigation } from './hooks';
@@ -38,7 +39,7 @@ export default function Search() {
   );
 
   return (
-    <View style={styles.fill} testID="route-Search">
+    <View style={[styles.fill, LayoutStyles.readableColumn]} testID="route-Search">
       <TouchableOpacity
         onPress={() => navigation.navigate('SearchResult')}
         accessibilityRole="search"
