@@ -17,10 +17,10 @@ export function percentile(values, p) {
 
 /**
  * Migrates a fresh SQLite file, lets `fill(file)` write straight into it, then starts the server
- * on it (port 0, quiet, unthrottled). Answers what `fill` returned, the app, its config and port,
- * and `close`, which also removes the data folder.
+ * on it (port 0, quiet, unthrottled), with any further settings in `env`. Answers what `fill`
+ * returned, the app, its config and port, and `close`, which also removes the data folder.
  */
-export async function startBenchServer(fill) {
+export async function startBenchServer(fill, env = {}) {
   const { buildApp } = await import('../server/src/app.ts');
   const { loadConfig } = await import('../server/src/config.ts');
   const { openDatabase } = await import('../server/src/db/index.ts');
@@ -41,6 +41,7 @@ export async function startBenchServer(fill) {
       PORT: '0',
       PUBLIC_URL: 'http://127.0.0.1',
       RATE_LIMIT_MAX: '0',
+      ...env,
     });
     const app = await buildApp(config);
     await app.listen({ host: '127.0.0.1', port: 0 });

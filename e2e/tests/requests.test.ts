@@ -37,9 +37,17 @@ async function send(page: Page, text: string) {
   await chat(page).getByTestId('send-button').click();
 }
 
-/** The chat's posts, top to bottom. */
-const postTexts = (page: Page) =>
-  chat(page).locator('[data-testid^="post-"]:not([data-testid="post-time"])').allInnerTexts();
+/** The chat's posts as they read, top to bottom on the screen. */
+async function postTexts(page: Page): Promise<string[]> {
+  const rows = chat(page).locator('[data-testid^="post-"]:not([data-testid="post-time"])');
+  const placed = await rows.evaluateAll((elements) =>
+    elements.map((element) => ({
+      top: element.getBoundingClientRect().top,
+      text: (element as HTMLElement).innerText,
+    })),
+  );
+  return placed.sort((a, b) => a.top - b.top).map((row) => row.text);
+}
 
 test('two parties chat, offer, fulfil and leave feedback on a swap', async ({ browser }) => {
   const lister = await party('Lia Lister', PASSWORD);

@@ -92,6 +92,7 @@ const STAND_INS = [
   'Request',
   'PickListing',
   'RequestReviewEdit',
+  'Chat',
 ] as const;
 
 function standIn(name: string) {

@@ -1,7 +1,7 @@
-import { Alert } from 'react-native';
+import { Alert, Keyboard } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createStateStore, type StateStore } from '../../state';
-import { setTempListing } from '../../state/actions';
+import { addRequests, setMyId, setUser, setUserToken, setTempListing } from '../../state/actions';
 import {
   BASE,
   currentRoute,
@@ -87,10 +87,10 @@ const latestSocket = () => FakeSocket.all[FakeSocket.all.length - 1];
 
 function storeWith(request: object = REQUEST): StateStore {
   const store = createStateStore({ logging: false });
-  store.dispatch({ type: 'ME/SET/TOKEN', token: 'tok' } as never);
-  store.dispatch({ type: 'ME/SET/ID', myId: ME } as never);
-  store.dispatch({ type: 'USERS/ADD', users: [{ id: ME, name: 'Ray' }] } as never);
-  store.dispatch({ type: 'REQUESTS/ADD', requests: [request] } as never);
+  store.dispatch(setUserToken('tok'));
+  store.dispatch(setMyId(ME));
+  store.dispatch(setUser({ id: ME, name: 'Ray' } as never));
+  store.dispatch(addRequests([request as never]));
   return store;
 }
 
@@ -134,13 +134,15 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** The posts' texts as the user reads them, top to bottom (an inverted list draws bottom-up). */
 function messagesShown(): string[] {
-  return screen.queryAllByTestId(/^post-(mine|theirs|automatic)$/).map((row) =>
+  const rows = screen.queryAllByTestId(/^post-(mine|theirs|automatic)$/).map((row) =>
     row
       .findAll((node) => (node.type as unknown) === 'Text')
       .map((node) => [node.props.children].flat().join(''))
       .join(''),
   );
+  return screen.queryByTestId('chat-posts')?.props.inverted ? rows.reverse() : rows;
 }
 
 describe('the room', () => {
@@ -164,6 +166,29 @@ describe('the room', () => {
     expect(messagesShown()).toEqual(['first']);
     latestSocket().receive(live('hello', '2026-12-01T10:01:00.000Z', { poster: ME }));
     expect(messagesShown()).toEqual(['first', 'hello']);
+  });
+});
+
+describe('the panel', () => {
+  it('gives way to the keyboard and comes back when it hides', async () => {
+    const listeners: Record<string, () => void> = {};
+    const removed: string[] = [];
+    jest.spyOn(Keyboard, 'addListener').mockImplementation(((
+      event: string,
+      listener: () => void,
+    ) => {
+      listeners[event] = listener;
+      return { remove: () => removed.push(event) };
+    }) as never);
+    serveRoom();
+    const { unmount } = await openChat();
+    expect(screen.getByTestId('loan-status-card')).toBeTruthy();
+    act(() => listeners.keyboardDidShow());
+    expect(screen.queryByTestId('loan-status-card')).toBeNull();
+    act(() => listeners.keyboardDidHide());
+    expect(screen.getByTestId('loan-status-card')).toBeTruthy();
+    unmount();
+    expect(removed).toEqual(expect.arrayContaining(['keyboardDidHide', 'keyboardDidShow']));
   });
 });
 

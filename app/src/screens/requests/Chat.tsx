@@ -1,6 +1,6 @@
 // The chat room of a request: the status panel, the room's posts and the message bar. It holds the
 // room's connection from mount until it is left.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Keyboard,
@@ -91,7 +91,13 @@ export default function Chat() {
   const roomRef = useRef<ChatRoom | null>(null);
   const listRef = useRef<FlatList<Post>>(null);
 
-  const scrollToEnd = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
+  // The list is drawn upside down, newest post first, so that a long room draws only its last
+  // screenful; its end (the newest post, at the bottom) is offset 0.
+  const newestFirst = useMemo(() => [...posts].reverse(), [posts]);
+  const scrollToEnd = useCallback(
+    () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
+    [],
+  );
 
   // The panel gives way to the keyboard.
   useEffect(() => {
@@ -235,10 +241,11 @@ export default function Chat() {
         <FlatList
           ref={listRef}
           style={styles.list}
-          data={posts}
+          data={newestFirst}
+          inverted
           keyExtractor={(post) => String(post.id)}
           renderItem={({ item }) => <PostRow post={item} myId={me.id} />}
-          ListFooterComponent={<View style={styles.footer} />}
+          ListHeaderComponent={<View style={styles.footer} />}
           onLayout={scrollToEnd}
           onContentSizeChange={scrollToEnd}
           testID="chat-posts"

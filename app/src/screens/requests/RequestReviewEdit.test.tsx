@@ -1,0 +1,83 @@
+import { Alert } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createStateStore } from '../../state';
+import { setMyId, setUserToken } from '../../state/actions';
+import {
+  currentRoute,
+  deferred,
+  fail,
+  ok,
+  renderScreen,
+  serve,
+  useTestSettings,
+} from '../catalogue/testSupport';
+import RequestReviewEdit from './RequestReviewEdit';
+
+// Icon fonts count as loaded, so icons draw at once instead of after a state update.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const REQUEST = { id: 9, type: 'S', status: 'F' };
+const RATING_PATH = '/api/requestrating/';
+
+function openFeedback() {
+  const store = createStateStore({ logging: false });
+  store.dispatch(setUserToken('tok'));
+  store.dispatch(setMyId(7));
+  renderScreen('RequestReviewEdit', RequestReviewEdit, { params: { request: REQUEST }, store });
+  return store;
+}
+
+const sentBodies = (server: ReturnType<typeof serve>) =>
+  server.calls.filter((call) => call.path === RATING_PATH).map((call) => call.body);
+
+beforeEach(() => {
+  useTestSettings();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the feedback screen', () => {
+  it('sends the rating, an empty text as it is, and the request id, then opens Home', async () => {
+    const server = serve({ [RATING_PATH]: ok({ id: 1, review: '', score: 4, swrequest: 9 }) });
+    const store = openFeedback();
+    fireEvent.press(screen.getByLabelText('4 stars'));
+    await act(async () => fireEvent.press(screen.getByText('SAVE')));
+    expect(sentBodies(server)).toEqual([{ review: '', score: 4, swrequest: 9 }]);
+    expect(currentRoute().name).toBe('Home');
+    expect(Object.values(store.getState().reviews)).toHaveLength(1);
+  });
+
+  it('a second press while the first save runs sends nothing', async () => {
+    const answer = deferred();
+    const server = serve({ [RATING_PATH]: answer.route });
+    openFeedback();
+    fireEvent.changeText(screen.getByTestId('review-text'), 'Punctual and friendly');
+    fireEvent.press(screen.getByText('SAVE'));
+    expect(screen.getByText('SAVING FEEDBACK...')).toBeTruthy();
+    fireEvent.press(screen.getByText('SAVING FEEDBACK...'));
+    fireEvent.press(screen.getByTestId('review-save'));
+    await act(async () => answer.release(ok({ id: 1, review: 'x', score: 1, swrequest: 9 })));
+    expect(sentBodies(server)).toEqual([
+      { review: 'Punctual and friendly', score: 1, swrequest: 9 },
+    ]);
+  });
+
+  it('a refusal shows "Uh oh!" with the server\'s text and keeps the form for another try', async () => {
+    const server = serve({ [RATING_PATH]: fail(400, { non_field_errors: ['Already rated'] }) });
+    openFeedback();
+    fireEvent.changeText(screen.getByTestId('review-text'), 'Great');
+    fireEvent.press(screen.getByLabelText('5 stars'));
+    await act(async () => fireEvent.press(screen.getByText('SAVE')));
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Uh oh!',
+      expect.stringContaining('Already rated'),
+      undefined,
+    );
+    expect(currentRoute().name).toBe('RequestReviewEdit');
+    expect(screen.getByTestId('review-text').props.value).toBe('Great');
+    server.routes[RATING_PATH] = ok({ id: 2, review: 'Great', score: 5, swrequest: 9 });
+    await act(async () => fireEvent.press(screen.getByText('SAVE')));
+    expect(sentBodies(server)).toHaveLength(2);
+    expect(currentRoute().name).toBe('Home');
+  });
+});

@@ -1,0 +1,169 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DialogService } from '../../shell/services/DialogService';
+import { navigationRef } from '../../shell/navigation/rootNavigation';
+import { createStateStore } from '../../state';
+import { setMyId, setUser, setUserToken } from '../../state/actions';
+import {
+  currentRoute,
+  deferred,
+  fail,
+  ok,
+  renderScreen,
+  serve,
+  useTestSettings,
+} from '../catalogue/testSupport';
+import Requests from './Requests';
+
+// Icon fonts count as loaded, so icons draw at once instead of after a state update.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const ME = 7;
+const lia = { id: 3, name: 'Lia', dp: 'http://x/lia.png' };
+const ray = { id: ME, name: 'Ray', dp: 'http://x/ray.png' };
+const sam = { id: 4, name: 'Sam', dp: 'http://x/sam.png' };
+
+const lastPost = (poster: number, body: string, created: string, isRead = false) => ({
+  id: 1,
+  post_type: 'M',
+  poster,
+  body,
+  created,
+  is_read: isRead,
+});
+
+const SENT = [
+  {
+    id: 11,
+    type: 'S',
+    status: 'F',
+    bktitle: 'Emma',
+    lister: lia,
+    requestor: ray,
+    room: { id: 21, last_post: lastPost(ME, 'see you', '2026-12-01T10:00:00Z') },
+  },
+];
+const RECEIVED = [
+  {
+    id: 12,
+    type: 'L',
+    status: 'P',
+    bktitle: 'Persuasion',
+    lister: ray,
+    requestor: sam,
+    room: { id: 22, last_post: lastPost(sam.id, 'is it free?', '2026-12-02T10:00:00Z') },
+  },
+  {
+    id: 13,
+    type: 'S',
+    status: 'C',
+    bktitle: 'Sanditon',
+    lister: ray,
+    requestor: lia,
+    room: { id: 23, last_post: {} },
+  },
+];
+
+function storeOfMe() {
+  const store = createStateStore({ logging: false });
+  store.dispatch(setUserToken('tok'));
+  store.dispatch(setMyId(ME));
+  store.dispatch(setUser(ray as never));
+  return store;
+}
+
+function serveLists(sent: object[] = SENT, received: object[] = RECEIVED) {
+  return serve({
+    [`/api/user/${ME}/sent_list/`]: ok(sent),
+    [`/api/user/${ME}/received_list/`]: ok(received),
+  });
+}
+
+const listLoads = (paths: string[]) => paths.filter((path) => path.endsWith('_list/')).length;
+const rowIds = () =>
+  screen.queryAllByTestId(/^request-row-/).map((row) => String(row.props.testID).slice(12));
+const refreshing = () =>
+  screen.getByTestId('requests-list').props.refreshControl.props.refreshing as boolean;
+
+beforeEach(() => useTestSettings());
+
+describe('the requests list', () => {
+  it('opens on the received half, refreshing until both lists are in', async () => {
+    const sent = deferred();
+    serve({
+      [`/api/user/${ME}/sent_list/`]: sent.route,
+      [`/api/user/${ME}/received_list/`]: ok(RECEIVED),
+    });
+    renderScreen('Request', Requests, { store: storeOfMe() });
+    expect(refreshing()).toBe(true);
+    await waitFor(() => expect(rowIds()).toHaveLength(2));
+    expect(refreshing()).toBe(true);
+    await act(async () => sent.release(ok(SENT)));
+    expect(refreshing()).toBe(false);
+    // A room without a post counts as active now, so it comes first.
+    expect(rowIds()).toEqual(['13', '12']);
+  });
+
+  it('marks unread rows, shows the status line by status, and switches halves', async () => {
+    serveLists();
+    renderScreen('Request', Requests, { store: storeOfMe() });
+    await waitFor(() => expect(rowIds()).toEqual(['13', '12']));
+    const row = (id: number) => screen.getByTestId(`request-row-${id}`);
+    expect(row(12).props.accessibilityState.selected).toBe(true);
+    expect(row(13).props.accessibilityState.selected).toBe(false);
+    expect(row(12)).toHaveTextContent('SamPersuasionis it free?');
+    expect(row(13)).toHaveTextContent('LiaSanditonCANCELLED');
+
+    fireEvent.press(screen.getByText('Sent'));
+    expect(rowIds()).toEqual(['11']);
+    // My own last post never marks a row unread.
+    expect(row(11).props.accessibilityState.selected).toBe(false);
+    expect(screen.getByTestId('request-status')).toHaveTextContent('FULFILLED');
+  });
+
+  it.each([
+    [
+      'received',
+      'Received',
+      12,
+      { requestId: 12, direction: 'in', requestType: 'L', otherUser: sam },
+    ],
+    ['sent', 'Sent', 11, { requestId: 11, direction: 'out', requestType: 'S', otherUser: lia }],
+  ])(
+    'a row of the %s half opens its chat with the other party',
+    async (_half, segment, id, params) => {
+      serveLists();
+      renderScreen('Request', Requests, { store: storeOfMe() });
+      fireEvent.press(screen.getByText(segment));
+      await waitFor(() => expect(screen.getByTestId(`request-row-${id}`)).toBeTruthy());
+      fireEvent.press(screen.getByTestId(`request-row-${id}`));
+      expect(currentRoute()).toEqual({ name: 'Chat', params });
+    },
+  );
+
+  it('shows the empty state, and a failed reload tells the user and stops refreshing', async () => {
+    const showInfo = jest.fn();
+    DialogService.configure({ showInfo } as never);
+    serve({
+      [`/api/user/${ME}/sent_list/`]: ok([]),
+      [`/api/user/${ME}/received_list/`]: fail(500),
+    });
+    renderScreen('Request', Requests, { store: storeOfMe() });
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(screen.getByText('no requests D:')).toBeTruthy();
+    expect(showInfo).toHaveBeenCalledWith({
+      primaryText: 'Alamak!',
+      secondaryText: 'Could not fetch your requests',
+    });
+    DialogService.configure(null);
+  });
+
+  it('reloads both lists each time it comes back into focus', async () => {
+    const server = serveLists();
+    renderScreen('Request', Requests, { store: storeOfMe() });
+    await waitFor(() => expect(refreshing()).toBe(false));
+    const before = listLoads(server.paths());
+    fireEvent.press(screen.getByTestId('request-row-12'));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(listLoads(server.paths())).toBe(before + 2));
+  });
+});
