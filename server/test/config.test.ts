@@ -109,8 +109,11 @@ describe('buildApp', () => {
     }
   });
 
-  it('refuses PostgreSQL for now', async () => {
-    const config = loadConfig({ DATA_DIR: tempDir(), DATABASE_URL: 'postgres://u@h/db' });
-    await expect(buildApp({ ...config, logLevel: 'silent' })).rejects.toThrow(/not supported yet/);
+  it('does not start when PostgreSQL cannot be reached', async () => {
+    const config = loadConfig({
+      DATA_DIR: tempDir(),
+      DATABASE_URL: 'postgres://pagewick@127.0.0.1:1/pagewick',
+    });
+    await expect(buildApp({ ...config, logLevel: 'silent' })).rejects.toThrow(/ECONNREFUSED/);
   });
 });

@@ -2,8 +2,31 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { type BuildOptions, buildApp } from '../src/app.js';
-import { type Config, loadConfig } from '../src/config.js';
+import { type Config, type DatabaseTarget, loadConfig } from '../src/config.js';
+import { type Db, openDatabase } from '../src/db/index.js';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The PostgreSQL server of the cluster run (test/clusterSetup.ts); unset on SQLite. */
+    postgresUrl?: string;
+    /** The Redis server of the cluster run. */
+    redisUrl?: string;
+    /** A database with the schema in place, copied for each test database. */
+    postgresTemplate?: string;
+  }
+}
+
+/** Set when this run is the cluster one: PostgreSQL for the records, Redis for what is live. */
+export const cluster = inject('postgresUrl')
+  ? {
+      postgresUrl: inject('postgresUrl') as string,
+      redisUrl: inject('redisUrl') as string,
+      template: inject('postgresTemplate') as string,
+    }
+  : null;
 
 const made: string[] = [];
 
@@ -36,12 +59,48 @@ export interface TestApp {
 }
 
 const open: FastifyInstance[] = [];
+const databases: string[] = [];
+let admin: pg.Client | null = null;
+let databaseCount = 0;
+
+/**
+ * Where a test keeps its records: SQLite at `file`, or on the cluster run a fresh PostgreSQL
+ * database copied from the migrated template (dropped by `cleanUp`).
+ */
+export async function testDatabaseTarget(file: string): Promise<DatabaseTarget> {
+  if (!cluster) return { kind: 'sqlite', file };
+  if (!admin) {
+    admin = new pg.Client(cluster.postgresUrl);
+    await admin.connect();
+  }
+  const name = `test_${process.pid}_${++databaseCount}`;
+  await admin.query(`create database ${name} template ${cluster.template}`);
+  databases.push(name);
+  const url = new URL(cluster.postgresUrl);
+  url.pathname = `/${name}`;
+  return { kind: 'postgres', url: url.toString() };
+}
+
+/** A test database opened and migrated (see `testDatabaseTarget`). */
+export async function openTestDatabase(dir: string, name = 'pagewick.sqlite'): Promise<Db> {
+  return openDatabase(await testDatabaseTarget(path.join(dir, name)));
+}
+
+/** `testConfig` with its own database on either run. */
+export async function testSettings(env: Record<string, string> = {}): Promise<Config> {
+  const config = testConfig(env);
+  if (cluster && env.DATABASE_URL === undefined) {
+    config.database = await testDatabaseTarget('');
+    if (env.REDIS_URL === undefined) config.redisUrl = cluster.redisUrl;
+  }
+  return config;
+}
 
 export async function startApp(
   env: Record<string, string> = {},
   options: BuildOptions = {},
 ): Promise<TestApp> {
-  const config = testConfig(env);
+  const config = await testSettings(env);
   const app = await buildApp(config, options);
   open.push(app);
   return { app, config };
@@ -51,6 +110,14 @@ export async function startApp(
 export async function cleanUp(): Promise<void> {
   await Promise.all(open.splice(0).map((app) => app.close()));
   removeTempDirs();
+  await dropTestDatabases();
+}
+
+/** Drops the PostgreSQL databases the test made; their connections must be closed. */
+export async function dropTestDatabases(): Promise<void> {
+  for (const name of databases.splice(0)) {
+    await admin?.query(`drop database if exists ${name} with (force)`);
+  }
 }
 
 /** The emails in DATA_DIR/outbox, oldest first, as text. */

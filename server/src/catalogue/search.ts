@@ -1,5 +1,5 @@
 import { type RawBuilder, sql } from 'kysely';
-import type { Db } from '../db/index.js';
+import { type Db, isPostgres } from '../db/index.js';
 
 /**
  * Title and author search over the books that are available (at least one live listing).
@@ -19,6 +19,13 @@ import type { Db } from '../db/index.js';
  * words ("the", "of", ...) and a last word shorter than three letters; they still have to match.
  * bm25 reads the whole index entry of every word it ranks by, which for such words is most of
  * the catalogue. Without a word to rank by, the newest matches come first.
+ *
+ * On PostgreSQL the index is the table `book_search` (book_id, document), a tsvector of the
+ * title (weight A) and author names (weight B) in the configuration `pagewick_words` (no
+ * stemming, accents and case folded), under a GIN index. Each word becomes a quoted tsquery
+ * operand, bound as its own parameter, and the operands are joined with "&&"; a word that
+ * holds punctuation matches its parts side by side, as in FTS5. ts_rank, with titles weighing
+ * twice as much and longer documents less, stands in for bm25.
  */
 
 /** Results per page of the full search. */
@@ -88,7 +95,11 @@ function rankingExpression(words: string[]): string | null {
  * The statement the quick search runs for a query (also what the benchmark runs directly), or
  * null when the query has no word.
  */
-export function autosearchQuery(q: unknown): RawBuilder<{ id: number }> | null {
+export function autosearchQuery(
+  q: unknown,
+  options: { postgres?: boolean } = {},
+): RawBuilder<{ id: number }> | null {
+  if (options.postgres) return pgAutosearchQuery(q);
   const words = queryWords(q);
   const filter = matchExpression(q, { prefix: true });
   if (filter === null) return null;
@@ -140,6 +151,7 @@ export async function searchBooks(db: Db, q: unknown, page = 1): Promise<SearchP
   const match = matchExpression(q);
   if (match === null) return { count: 0, bookIds: [] };
   const pageNumber = Number.isInteger(page) && page > 0 ? page : 1;
+  if (isPostgres(db)) return pgSearchBooks(db, queryWords(q), pageNumber);
   const [counted, ranked] = await Promise.all([
     countMatchesQuery(match).execute(db),
     rankedMatchesQuery(match, SEARCH_PAGE_SIZE, (pageNumber - 1) * SEARCH_PAGE_SIZE).execute(db),
@@ -149,7 +161,74 @@ export async function searchBooks(db: Db, q: unknown, page = 1): Promise<SearchP
 
 /** The quick search while typing: the last word may be unfinished; at most 10 book ids. */
 export async function autosearchBooks(db: Db, q: unknown): Promise<number[]> {
-  const query = autosearchQuery(q);
+  const query = autosearchQuery(q, { postgres: isPostgres(db) });
   if (query === null) return [];
   return (await query.execute(db)).rows.map((r) => r.id);
+}
+
+// PostgreSQL's forms of the same queries.
+
+/** ts_rank's weights for D, C, B (authors) and A (titles); 1 divides by the document's length. */
+const PG_RANK = sql.raw(`ts_rank('{0.1, 0.2, 0.5, 1.0}', s.document, q.rank, 1)`);
+
+const PG_IS_AVAILABLE = sql.raw(
+  'exists (select 1 from listings l where l.book_id = s.book_id and l.is_removed = 0)',
+);
+
+/** A word as a quoted tsquery operand, optionally a prefix. */
+function tsOperand(word: string, prefix: boolean): string {
+  return `'${word.replace(/\\/g, '\\\\').replace(/'/g, "''")}'${prefix ? ':*' : ''}`;
+}
+
+function tsQuery(words: string[], prefixLast: boolean): RawBuilder<unknown> {
+  return sql.join(
+    words.map(
+      (word, i) =>
+        sql`to_tsquery('pagewick_words', ${tsOperand(word, prefixLast && i === words.length - 1)})`,
+    ),
+    sql` && `,
+  );
+}
+
+function pgRankingWords(words: string[]): string[] {
+  return words.filter((word, i) => {
+    const last = i === words.length - 1;
+    return !(COMMON_WORDS.has(word.toLowerCase()) || (last && [...word].length < 3));
+  });
+}
+
+function pgAutosearchQuery(q: unknown): RawBuilder<{ id: number }> | null {
+  const words = queryWords(q);
+  if (words.length === 0) return null;
+  const filter = tsQuery(words, true);
+  const kept = pgRankingWords(words);
+  if (kept.length === 0) {
+    return sql<{ id: number }>`select s.book_id as id from book_search s
+      where s.document @@ (${filter}) and ${PG_IS_AVAILABLE}
+      order by s.book_id desc
+      limit ${AUTOSEARCH_LIMIT}`;
+  }
+  const lastKept = kept[kept.length - 1] === words[words.length - 1];
+  return sql<{ id: number }>`with candidates as materialized (
+      select s.book_id, s.document from book_search s
+      where s.document @@ (${filter}) and ${PG_IS_AVAILABLE}
+      order by s.book_id desc
+      limit ${AUTOSEARCH_CANDIDATES}
+    )
+    select s.book_id as id from candidates s, (select ${tsQuery(kept, lastKept)} as rank) q
+    order by ${PG_RANK} desc, s.book_id desc
+    limit ${AUTOSEARCH_LIMIT}`;
+}
+
+async function pgSearchBooks(db: Db, words: string[], page: number): Promise<SearchPage> {
+  const query = tsQuery(words, false);
+  const [counted, ranked] = await Promise.all([
+    sql<{ count: number }>`select count(*) as count from book_search s
+      where s.document @@ (${query}) and ${PG_IS_AVAILABLE}`.execute(db),
+    sql<{ id: number }>`select s.book_id as id from book_search s, (select ${query} as rank) q
+      where s.document @@ q.rank and ${PG_IS_AVAILABLE}
+      order by ${PG_RANK} desc, s.book_id desc
+      limit ${SEARCH_PAGE_SIZE} offset ${(page - 1) * SEARCH_PAGE_SIZE}`.execute(db),
+  ]);
+  return { count: counted.rows[0]?.count ?? 0, bookIds: ranked.rows.map((r) => r.id) };
 }

@@ -5,18 +5,18 @@ import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely';
 import type { DatabaseTarget } from '../config.js';
 import { Checkpointer } from './checkpoints.js';
 import { migrationProvider } from './migrations/index.js';
+import { openPostgres } from './postgres.js';
 import { PostJournal } from './postJournal.js';
 import { INSERT_POST } from './posts.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
 export type { Database } from './schema.js';
+export { isPostgres } from './postgres.js';
 
 /** Opens the database and brings its schema up to date. */
 export async function openDatabase(target: DatabaseTarget): Promise<Db> {
-  if (target.kind === 'postgres') {
-    throw new Error('PostgreSQL is not supported yet; leave DATABASE_URL unset to use SQLite');
-  }
+  if (target.kind === 'postgres') return openPostgres(target.url);
   const onDisk = target.file !== ':memory:';
   if (onDisk) mkdirSync(path.dirname(target.file), { recursive: true });
   const sqlite = new SQLite(target.file);
@@ -108,7 +108,12 @@ export async function migrate(db: Db): Promise<void> {
 /** True when the error is a unique-constraint violation (a duplicate key). */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+  // 23505: PostgreSQL's unique_violation.
+  return (
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    code === '23505'
+  );
 }
 
 /** Current time in the stored form. */

@@ -1,6 +1,6 @@
 import { CompiledQuery, type Selectable } from 'kysely';
 import type { Db } from './index.js';
-import { nowText } from './index.js';
+import { isPostgres, nowText } from './index.js';
 import type { PostType, PostsTable } from './schema.js';
 
 export interface PostRow {
@@ -57,7 +57,56 @@ export const INSERT_POST = `
     ?)
   returning *`;
 
+/**
+ * The same on PostgreSQL. Instances insert side by side there, so the caller first locks the
+ * room's row (`lockRooms`): the stamp is then read from a table no one else is adding to.
+ */
+const INSERT_POST_PG = `
+  insert into posts (room_id, poster_id, post_type, body, data, created, is_read)
+  values ($1, $2, $3, $4, $5,
+    greatest($6, coalesce((
+      select to_char((created::timestamptz + interval '1 millisecond') at time zone 'UTC',
+        'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
+      from posts where room_id = $7 order by id desc limit 1), '')),
+    $8)
+  returning *`;
+
+/**
+ * Locks the rooms' rows until the transaction ends, lowest id first so that two batches never
+ * wait for each other; posts of a room are then stored one writer at a time (PostgreSQL; SQLite
+ * has one writer anyway).
+ */
+export async function lockRooms(tx: Db, roomIds: number[]): Promise<void> {
+  if (!isPostgres(tx) || roomIds.length === 0) return;
+  await tx
+    .selectFrom('rooms')
+    .select('id')
+    .where('id', 'in', roomIds)
+    .orderBy('id')
+    .forUpdate()
+    .execute();
+}
+
 export async function insertPost(db: Db, post: NewPost): Promise<PostRow> {
+  if (isPostgres(db)) {
+    const store = async (tx: Db) => {
+      await lockRooms(tx, [post.roomId]);
+      const { rows } = await tx.executeQuery<Selectable<PostsTable>>(
+        CompiledQuery.raw(INSERT_POST_PG, [
+          post.roomId,
+          post.posterId,
+          post.postType,
+          post.body,
+          JSON.stringify(post.data ?? null),
+          nowText(post.created),
+          post.roomId,
+          post.isRead ? 1 : 0,
+        ]),
+      );
+      return toPost(rows[0]);
+    };
+    return db.isTransaction ? store(db) : db.transaction().execute(store);
+  }
   const { rows } = await db.executeQuery<Selectable<PostsTable>>(
     CompiledQuery.raw(INSERT_POST, [
       post.roomId,

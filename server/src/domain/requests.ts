@@ -5,6 +5,7 @@ import { type ListingRow, findListingById } from '../db/listings.js';
 import {
   type PostRow,
   insertPost,
+  lockRooms,
   lastPostsOfRooms,
   markIncomingPostsRead,
   postsOfRoom,
@@ -398,6 +399,7 @@ export async function createPosts(db: Db, drafts: PostDraft[]): Promise<Array<Po
   });
   let outcomes: Array<PostRow | Error>;
   const store = async (tx: Db) => {
+    if (tx.isTransaction) await lockRooms(tx, rooms);
     const stored: Array<PostRow | Error> = [];
     for (const [i, draft] of drafts.entries()) {
       const check = checked[i];

@@ -6,9 +6,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { lookUpIsbn } from '../../src/catalogue/lookup.js';
 import { IsbnProviderError, fetchFromProvider } from '../../src/catalogue/provider.js';
 import { authorsOfBooks } from '../../src/db/books.js';
-import { type Db, openDatabase } from '../../src/db/index.js';
+import type { Db } from '../../src/db/index.js';
 import { buildBook, buildGenre } from '../factories.js';
-import { removeTempDirs, tempDir } from '../helpers.js';
+import { dropTestDatabases, openTestDatabase, removeTempDirs, tempDir } from '../helpers.js';
 
 // A stand-in for the online catalogue, answering in its "books" API format.
 const records: Record<string, unknown> = {
@@ -52,7 +52,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   dataDir = tempDir();
-  db = await openDatabase({ kind: 'sqlite', file: path.join(dataDir, 'provider.sqlite') });
+  db = await openTestDatabase(dataDir, 'provider.sqlite');
   await buildGenre(db, 'Science');
 });
 
@@ -61,6 +61,8 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
   await db.destroy();
   removeTempDirs();
+  await dropTestDatabases();
+  await dropTestDatabases();
 });
 
 beforeEach(() => {

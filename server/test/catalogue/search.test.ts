@@ -1,4 +1,3 @@
-import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -9,17 +8,17 @@ import {
   matchExpression,
   searchBooks,
 } from '../../src/catalogue/search.js';
-import { type Db, openDatabase } from '../../src/db/index.js';
+import type { Db } from '../../src/db/index.js';
 import { markListingRemoved } from '../../src/db/listings.js';
 import { buildBook, buildListing, buildUser } from '../factories.js';
-import { removeTempDirs, tempDir } from '../helpers.js';
+import { dropTestDatabases, openTestDatabase, removeTempDirs, tempDir } from '../helpers.js';
 
 let db: Db;
 const ids: Record<string, number> = {};
 const harbourIds: number[] = [];
 
 beforeAll(async () => {
-  db = await openDatabase({ kind: 'sqlite', file: path.join(tempDir(), 'search.sqlite') });
+  db = await openTestDatabase(tempDir(), 'search.sqlite');
   const lister = await buildUser(db);
   const fixture: [key: string, title: string, authors: string[], live: boolean][] = [
     ['miserables', 'Les Misérables', ['Victor Hugo'], true],
@@ -43,6 +42,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await db.destroy();
   removeTempDirs();
+  await dropTestDatabases();
 });
 
 describe('searchBooks and autosearchBooks', () => {

@@ -6,9 +6,9 @@ import { DEMO_ACCOUNTS_FILE, type SeedResult, seedDatabase } from '../../seed/in
 import { verifyPassword } from '../../src/auth/passwords.js';
 import { parseIsbn } from '../../src/catalogue/isbn.js';
 import { autosearchBooks } from '../../src/catalogue/search.js';
-import { type Db, openDatabase } from '../../src/db/index.js';
+import type { Db } from '../../src/db/index.js';
 import { buildLocation } from '../factories.js';
-import { removeTempDirs, tempDir } from '../helpers.js';
+import { dropTestDatabases, openTestDatabase, removeTempDirs, tempDir } from '../helpers.js';
 
 const TABLES = [
   'books',
@@ -43,7 +43,7 @@ async function counts(db: Db): Promise<Record<string, number>> {
 }
 
 async function open(dataDir: string): Promise<Db> {
-  return openDatabase({ kind: 'sqlite', file: path.join(dataDir, 'pagewick.sqlite') });
+  return openTestDatabase(dataDir);
 }
 
 let dataDir: string;
@@ -60,6 +60,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await db.destroy();
   removeTempDirs();
+  await dropTestDatabases();
 });
 
 describe('seedDatabase on an empty database', () => {

@@ -8,7 +8,7 @@ import { savePushToken } from '../../src/db/users.js';
 import { changeStatus } from '../../src/domain/requests.js';
 import type { RecordingPush } from '../../src/push/index.js';
 import { buildUser } from '../factories.js';
-import { ISO_WITH_OFFSET, cleanUp, startApp, testConfig } from '../helpers.js';
+import { ISO_WITH_OFFSET, cleanUp, startApp, testSettings } from '../helpers.js';
 import {
   Client,
   type Frame,
@@ -373,7 +373,7 @@ describe('push', () => {
 
 describe('a restart', () => {
   it('loses no post and no change', async () => {
-    const settings = testConfig({ RATE_LIMIT_MAX: '0' });
+    const settings = await testSettings({ RATE_LIMIT_MAX: '0' });
     const first = await buildApp(settings);
     const url = await listen(first);
     const room = await buildRoom(first.db, settings);

@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { DatabaseTarget } from '../../src/config.js';
 import { setUserGenres } from '../../src/db/genres.js';
 import { authHeader, buildBook, buildGenre, buildListing, buildUser } from '../factories.js';
 import { cleanUp, pathOf, startApp } from '../helpers.js';
@@ -75,15 +77,15 @@ describe('GET /api/book/available_books_paginated/', () => {
       'Before',
     ]);
 
-    if (config.database.kind !== 'sqlite') throw new Error('This test needs SQLite');
-    const other = new Database(config.database.file);
+    // Another process's connection: on PostgreSQL, as another instance would write.
+    const other = await otherConnection(config.database);
     try {
-      other.prepare("update books set book_title = 'After' where id = ?").run(bookId);
+      await other.run("update books set book_title = 'After' where id = $1", bookId);
       expect((await feed()).results[0].book_title).toBe('After');
-      other.prepare('update listings set is_removed = 1 where id = ?').run(listingId);
+      await other.run('update listings set is_removed = 1 where id = $1', listingId);
       expect((await feed()).count).toBe(0);
     } finally {
-      other.close();
+      await other.close();
     }
   });
 
@@ -229,3 +231,21 @@ describe('GET /api/book/available_books/', () => {
     expect(response.json().map((book: { id: number }) => book.id)).toEqual(listed);
   });
 });
+
+/** A connection of its own to the database, for writes the app does not make itself. */
+async function otherConnection(target: DatabaseTarget) {
+  if (target.kind === 'sqlite') {
+    const sqlite = new Database(target.file);
+    return {
+      run: async (text: string, value: number) =>
+        void sqlite.prepare(text.replace('$1', '?')).run(value),
+      close: async () => sqlite.close(),
+    };
+  }
+  const client = new pg.Client(target.url);
+  await client.connect();
+  return {
+    run: async (text: string, value: number) => void (await client.query(text, [value])),
+    close: () => client.end(),
+  };
+}

@@ -1,0 +1,145 @@
+// PostgreSQL and Redis for tests, journeys and benchmarks: started from Debian's packages in a
+// temporary folder, on loopback ports, as an unprivileged user, and stopped again. No system
+// service is assumed to run.
+import { execFileSync, spawn } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+/** The folder of PostgreSQL's programs (initdb, pg_ctl), the newest version installed. */
+export function postgresBin() {
+  if (process.env.PG_BIN) return process.env.PG_BIN;
+  const root = '/usr/lib/postgresql';
+  const versions = existsSync(root)
+    ? readdirSync(root)
+        .filter((v) => existsSync(path.join(root, v, 'bin', 'initdb')))
+        .sort((a, b) => Number(b) - Number(a))
+    : [];
+  if (versions.length === 0) {
+    throw new Error('PostgreSQL is not installed: apt-get install postgresql (see .ci/run)');
+  }
+  return path.join(root, versions[0], 'bin');
+}
+
+/** As root, servers run as "nobody"; otherwise as the current user. */
+function runAs() {
+  if (process.getuid?.() !== 0) return null;
+  const line = execFileSync('id', ['-u', 'nobody']).toString().trim();
+  const gid = execFileSync('id', ['-g', 'nobody']).toString().trim();
+  return { name: 'nobody', uid: Number(line), gid: Number(gid) };
+}
+
+function command(program, args, user) {
+  return user ? ['runuser', ['-u', user.name, '--', program, ...args]] : [program, args];
+}
+
+function run(program, args, user, options = {}) {
+  const [file, argv] = command(program, args, user);
+  return execFileSync(file, argv, { stdio: ['ignore', 'pipe', 'pipe'], ...options });
+}
+
+/** A temporary folder the server's user owns. */
+function serviceDir(prefix, user) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), prefix));
+  if (user) chownSync(dir, user.uid, user.gid);
+  return dir;
+}
+
+/** Waits until something accepts connections on the port. */
+export async function waitForPort(port, timeoutMs = 20_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const open = await new Promise((resolve) => {
+      const socket = net.connect({ port, host: '127.0.0.1' });
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (open) return;
+    if (Date.now() > deadline) throw new Error(`Nothing answered on port ${port}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/**
+ * Starts a PostgreSQL cluster on 127.0.0.1:port. Only loopback connections are accepted, with
+ * trust: the cluster lives for one run and holds test data only. Answers its URL and `stop`.
+ */
+export async function startPostgres(port) {
+  const bin = postgresBin();
+  const user = runAs();
+  const dir = serviceDir('pagewick-pg-', user);
+  const data = path.join(dir, 'data');
+  run(
+    path.join(bin, 'initdb'),
+    ['-D', data, '-U', 'pagewick', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8'],
+    user,
+  );
+  const settings = [
+    `port = ${port}`,
+    "listen_addresses = '127.0.0.1'",
+    `unix_socket_directories = '${dir}'`,
+    'max_connections = 400',
+    'fsync = off',
+    'synchronous_commit = off',
+    'full_page_writes = off',
+    'shared_buffers = 128MB',
+  ];
+  writeFileSync(path.join(data, 'postgresql.auto.conf'), `${settings.join('\n')}\n`);
+  if (user) chownSync(path.join(data, 'postgresql.auto.conf'), user.uid, user.gid);
+  run(
+    path.join(bin, 'pg_ctl'),
+    ['-D', data, '-l', path.join(dir, 'log'), '-w', '-t', '30', 'start'],
+    user,
+  );
+  const url = `postgres://pagewick@127.0.0.1:${port}/postgres`;
+  return {
+    url,
+    dir,
+    async stop() {
+      try {
+        run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop'], user);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+/** Starts Redis on 127.0.0.1:port, keeping nothing on disk. Answers its URL, `restart` and `stop`. */
+export async function startRedis(port) {
+  const user = runAs();
+  const dir = serviceDir('pagewick-redis-', user);
+  let child = null;
+  const launch = async () => {
+    const [file, argv] = command(
+      'redis-server',
+      ['--port', String(port), '--bind', '127.0.0.1', '--dir', dir, '--save', ''],
+      user,
+    );
+    child = spawn(file, [...argv, '--appendonly', 'no'], { stdio: 'ignore' });
+    await waitForPort(port);
+  };
+  const halt = async () => {
+    if (!child || child.exitCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  };
+  await launch();
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    async restart(downMs = 0) {
+      await halt();
+      if (downMs > 0) await new Promise((r) => setTimeout(r, downMs));
+      await launch();
+    },
+    async stop() {
+      await halt();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

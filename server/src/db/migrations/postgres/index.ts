@@ -1,0 +1,22 @@
+import type { Migration, MigrationProvider } from 'kysely';
+import * as m0001 from './0001_accounts_and_catalogue.js';
+import * as m0002 from './0002_search_covers_announcements.js';
+import * as m0003 from './0003_requests_rooms_feedback_friends.js';
+import * as m0004 from './0004_catalogue_version.js';
+
+/**
+ * PostgreSQL's schema changes, under the names of the SQLite ones they match, so the two stay
+ * side by side. The post journal (0005 on SQLite) is SQLite's own and has none here.
+ */
+export const postgresMigrations: Record<string, Migration> = {
+  '0001_accounts_and_catalogue': m0001,
+  '0002_search_covers_announcements': m0002,
+  '0003_requests_rooms_feedback_friends': m0003,
+  '0004_catalogue_version': m0004,
+};
+
+export const postgresMigrationProvider: MigrationProvider = {
+  async getMigrations() {
+    return postgresMigrations;
+  },
+};
