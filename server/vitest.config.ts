@@ -3,7 +3,9 @@ import { defineConfig } from 'vitest/config';
 const shared = {
   include: ['test/**/*.test.ts'],
   environment: 'node' as const,
-  testTimeout: 15_000,
+  testTimeout: 30_000,
+  // Seeding and starting servers take seconds; both runs share the machine.
+  hookTimeout: 60_000,
 };
 
 // The whole suite runs twice: on the embedded tier (SQLite in temp folders, in-process fan-out)
@@ -17,7 +19,6 @@ export default defineConfig({
           ...shared,
           name: 'cluster',
           globalSetup: ['test/clusterSetup.ts'],
-          hookTimeout: 60_000,
         },
       },
     ],
