@@ -5,6 +5,11 @@ export function startPostgres(
 ): Promise<{ url: string; dir: string; stop(): Promise<void> }>;
 export function startRedis(port: number): Promise<{
   url: string;
-  restart(downMs?: number): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }>;
+export function startNginx(
+  port: number,
+  instances: Array<{ port: number; backup?: boolean }>,
+): Promise<{ url: string; stop(): Promise<void> }>;

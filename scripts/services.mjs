@@ -2,7 +2,15 @@
 // temporary folder, on loopback ports, as an unprivileged user, and stopped again. No system
 // service is assumed to run.
 import { execFileSync, spawn } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -109,7 +117,7 @@ export async function startPostgres(port) {
   };
 }
 
-/** Starts Redis on 127.0.0.1:port, keeping nothing on disk. Answers its URL, `restart` and `stop`. */
+/** Starts Redis on 127.0.0.1:port, keeping nothing on disk. Answers its URL, `pause`, `resume` and `stop`. */
 export async function startRedis(port) {
   const user = runAs();
   const dir = serviceDir('pagewick-redis-', user);
@@ -132,13 +140,73 @@ export async function startRedis(port) {
   await launch();
   return {
     url: `redis://127.0.0.1:${port}`,
-    async restart(downMs = 0) {
-      await halt();
-      if (downMs > 0) await new Promise((r) => setTimeout(r, downMs));
-      await launch();
-    },
+    /** Stops the server, keeping its port and folder for `resume`. */
+    pause: halt,
+    resume: launch,
     async stop() {
       await halt();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** nginx's program: on PATH or Debian's place. */
+function nginxProgram() {
+  return existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx';
+}
+
+/**
+ * Starts nginx on 127.0.0.1:port with deploy/nginx.conf, its upstream servers replaced by the
+ * given instances ({port, backup}); with a backup among them, nginx keeps to the others while
+ * they answer (and least_conn, which cannot have backups, is left out). Answers `url`, `stop`.
+ */
+export async function startNginx(port, instances) {
+  const user = runAs();
+  const dir = serviceDir('pagewick-nginx-', user);
+  const deployed = readFileSync(new URL('../deploy/nginx.conf', import.meta.url), 'utf8');
+  const servers = instances
+    .map(
+      (i) =>
+        `    server 127.0.0.1:${i.port} max_fails=1 fail_timeout=5s${i.backup ? ' backup' : ''};`,
+    )
+    .join('\n');
+  let site = deployed
+    .replace(/(\n\s*server 127\.0\.0\.1:\d+[^\n]*)+/, `\n${servers}`)
+    .replace(/listen 80;/, `listen 127.0.0.1:${port};`);
+  if (instances.some((i) => i.backup)) site = site.replace(/\n\s*least_conn;/, '');
+  const config = `
+pid ${dir}/nginx.pid;
+error_log ${dir}/error.log warn;
+worker_processes 2;
+events { worker_connections 8192; }
+http {
+  access_log off;
+  client_body_temp_path ${dir}/body;
+  proxy_temp_path ${dir}/proxy;
+  fastcgi_temp_path ${dir}/fastcgi;
+  uwsgi_temp_path ${dir}/uwsgi;
+  scgi_temp_path ${dir}/scgi;
+${site}
+}
+`;
+  const file = path.join(dir, 'nginx.conf');
+  writeFileSync(file, config);
+  if (user) chownSync(file, user.uid, user.gid);
+  const [program, argv] = command(
+    nginxProgram(),
+    ['-p', dir, '-c', file, '-e', path.join(dir, 'error.log'), '-g', 'daemon off;'],
+    user,
+  );
+  const child = spawn(program, argv, { stdio: 'ignore' });
+  await waitForPort(port);
+  return {
+    url: `http://127.0.0.1:${port}`,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,11 +1,12 @@
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
+import { Redis } from 'ioredis';
 import { installAuth } from './auth/guard.js';
 import { chatRoutes } from './chat/index.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
-import { type Db, checkpointerOf, openDatabase } from './db/index.js';
+import { type Db, checkpointerOf, databaseAnswers, openDatabase } from './db/index.js';
 import { accountRoutes } from './http/accounts.js';
 import { announcementRoutes } from './http/announcements.js';
 import { bookRoutes } from './http/books.js';
@@ -98,8 +99,17 @@ export async function buildApp(
   installAuth(app, db, config.jwtSecret);
   await installCors(app, config);
   await installUploads(app, config);
+  // Across instances, throttling counts in Redis; while Redis is away each instance counts alone.
+  const throttleStore = config.redisUrl
+    ? new Redis(config.redisUrl, { connectTimeout: 2000, maxRetriesPerRequest: 1 })
+    : undefined;
+  throttleStore?.on('error', () => undefined);
+  if (throttleStore) app.addHook('onClose', async () => void (await throttleStore.quit()));
   await app.register(rateLimit, {
     global: false,
+    ...(throttleStore
+      ? { redis: throttleStore, nameSpace: `${config.redisPrefix}throttle:`, skipOnError: true }
+      : {}),
     errorResponseBuilder: (_request, context) =>
       Object.assign(
         new Error(
@@ -107,6 +117,13 @@ export async function buildApp(
         ),
         { statusCode: 429 },
       ),
+  });
+
+  // For the proxy and the process supervisor: 200 while this instance can reach its database.
+  // While it shuts down, Fastify answers 503 itself.
+  app.get('/healthz', async (_request, reply) => {
+    const ok = await databaseAnswers(db);
+    return reply.code(ok ? 200 : 503).send({ status: ok ? 'ok' : 'database unreachable' });
   });
 
   accountRoutes(app, ctx);

@@ -18,6 +18,8 @@ export interface Config {
   database: DatabaseTarget;
   /** Redis for fan-out across several instances (REDIS_URL; unset: in-process). */
   redisUrl: string | undefined;
+  /** Start of every Redis key and channel name, so deployments can share one (REDIS_PREFIX). */
+  redisPrefix: string;
   /** Base of every absolute URL the server hands out, emails included (PUBLIC_URL). */
   publicUrl: string;
   /** True when PUBLIC_URL was not given and was derived from HOST and PORT. */
@@ -119,6 +121,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     database: databaseTarget(get('DATABASE_URL'), dataDir),
     redisUrl: get('REDIS_URL'),
+    redisPrefix: get('REDIS_PREFIX') ?? 'pagewick:',
     publicUrl,
     publicUrlDerived: givenPublicUrl === undefined,
     jwtSecret: jwtSecret(get('JWT_SECRET'), dataDir),

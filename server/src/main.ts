@@ -22,11 +22,26 @@ if (address && typeof address === 'object') {
   console.log(`Pagewick is serving on ${url}`);
 }
 
+// A rolling restart: stop accepting (the proxy sends new requests elsewhere; requests that reach
+// this instance meanwhile get 503), let open requests finish, close chat sockets with "going
+// away" so their clients reconnect to another instance, write out what is pending, then leave.
+const SHUTDOWN_LIMIT_MS = 15_000;
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'Shutting down');
+    setTimeout(() => {
+      app.log.error('Shutdown took too long; leaving now');
+      process.exit(1);
+    }, SHUTDOWN_LIMIT_MS).unref();
     app.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'Shutdown failed');
+        process.exit(1);
+      },
     );
   });
 }

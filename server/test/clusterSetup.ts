@@ -28,6 +28,7 @@ export default async function setup(project: TestProject) {
     project.provide('postgresUrl', postgres.url);
     project.provide('redisUrl', redis.url);
     project.provide('postgresTemplate', template);
+    project.provide('basePort', base);
   } catch (error) {
     await redis?.stop();
     await postgres.stop();

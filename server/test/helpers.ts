@@ -16,6 +16,8 @@ declare module 'vitest' {
     redisUrl?: string;
     /** A database with the schema in place, copied for each test database. */
     postgresTemplate?: string;
+    /** PostgreSQL's port; the two after Redis's are free for a test's own servers. */
+    basePort?: number;
   }
 }
 
@@ -25,6 +27,7 @@ export const cluster = inject('postgresUrl')
       postgresUrl: inject('postgresUrl') as string,
       redisUrl: inject('redisUrl') as string,
       template: inject('postgresTemplate') as string,
+      basePort: inject('basePort') as number,
     }
   : null;
 
@@ -92,6 +95,10 @@ export async function testSettings(env: Record<string, string> = {}): Promise<Co
   if (cluster && env.DATABASE_URL === undefined) {
     config.database = await testDatabaseTarget('');
     if (env.REDIS_URL === undefined) config.redisUrl = cluster.redisUrl;
+    // Tests share one Redis: each database has its own keys and channels.
+    if (env.REDIS_PREFIX === undefined) {
+      config.redisPrefix = `${(config.database as { url: string }).url.split('/').pop()}:`;
+    }
   }
   return config;
 }

@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { outbox, removeTempDirs, tempDir, verifyLinkIn } from './helpers.js';
 import { loadConfig } from '../src/config.js';
+import { openDatabase } from '../src/db/index.js';
+import { Client, buildRoom, roomUrl } from './chat/support.js';
 
 const tsx = createRequire(import.meta.url).resolve('tsx/cli');
 const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
@@ -15,7 +17,43 @@ afterEach(() => {
   removeTempDirs();
 });
 
+/** Runs main.ts on a data folder; resolves with its address once it prints it. */
+async function startMain(env: Record<string, string>): Promise<string> {
+  child = spawn(process.execPath, [tsx, main], {
+    env: { ...process.env, PORT: '0', PUBLIC_URL: '', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  return new Promise<string>((resolve, reject) => {
+    child?.stdout?.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      const match = /^Pagewick is serving on (http:\/\/127\.0\.0\.1:\d+)\n/.exec(stdout);
+      if (match) resolve(match[1]);
+    });
+    child?.on('exit', (code) => reject(new Error(`exited with ${code}: ${stdout}`)));
+  });
+}
+
 describe('main', () => {
+  it('answers /healthz, and on SIGTERM closes chat sockets as going away and exits 0', async () => {
+    const dataDir = tempDir();
+    const url = await startMain({ DATA_DIR: dataDir, SEED: '0' });
+    expect(await (await fetch(`${url}/healthz`)).json()).toEqual({ status: 'ok' });
+
+    const config = loadConfig({ DATA_DIR: dataDir });
+    const db = await openDatabase(config.database);
+    const room = await buildRoom(db, config);
+    await db.destroy();
+    const socket = await Client.open(
+      roomUrl(url.replace(/^http/, 'ws'), room.roomId, room.requestor.token),
+    );
+    const closed = new Promise<number>((resolve) => socket.socket.once('close', resolve));
+    const exited = new Promise<number | null>((resolve) => child?.once('exit', resolve));
+    child?.kill('SIGTERM');
+    expect(await closed).toBe(1001);
+    expect(await exited).toBe(0);
+  });
+
   it('prints one line with the real address, and its links use that address', async () => {
     const dataDir = tempDir();
     child = spawn(process.execPath, [tsx, main], {

@@ -12,7 +12,8 @@ export type BusHandler = (frame: string) => void;
  * that set is empty.
  */
 export interface Bus {
-  publish(roomId: number, frame: string): Promise<void>;
+  /** `postId`, when the frame is a stored post's, lets a bus drop a frame it delivered before. */
+  publish(roomId: number, frame: string, postId?: number): Promise<void>;
   /** Resolves once frames published afterwards will reach the handler. */
   subscribe(roomId: number, handler: BusHandler): Promise<void>;
   unsubscribe(roomId: number, handler: BusHandler): Promise<void>;

@@ -4,7 +4,7 @@ import type { RawData, WebSocket } from 'ws';
 import { INVALID_CREDENTIALS, userOfToken } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { postJournalOf } from '../db/index.js';
-import { type PostRow, markPostRead } from '../db/posts.js';
+import { type PostRow, markPostRead, postsOfRoomSince } from '../db/posts.js';
 import type { RequestRow } from '../db/requests.js';
 import { NotFoundError, PermissionError, ValidationError } from '../domain/errors.js';
 import { domainEvents } from '../domain/events.js';
@@ -22,6 +22,8 @@ import { type Bus, LocalBus } from './bus.js';
 import { type ChatCommand, type LivePost, liveFrame, parseFrame } from './frames.js';
 import { RoomHub } from './hub.js';
 import { LocalPresence, type RoomPresence } from './presence.js';
+import { RedisBus } from './redisBus.js';
+import { RedisPresence } from './redisPresence.js';
 
 export { type Bus, type BusHandler, LocalBus } from './bus.js';
 export { LocalPresence, type RoomPresence } from './presence.js';
@@ -45,6 +47,8 @@ const HARD_FRAME_LIMIT = 1024 * 1024;
 const MAX_QUEUED_FRAMES = 64;
 /** How long a closing instance waits for clients to answer the close before dropping them. */
 const CLOSE_GRACE_MS = 2000;
+/** The close code that tells a client this instance is going away: it reconnects elsewhere. */
+const GOING_AWAY = 1001;
 
 /** What a plain HTTP request or an unknown room gets, as every other unknown address. */
 const NOT_FOUND = { detail: new NotFoundError().message };
@@ -70,8 +74,24 @@ export async function chatRoutes(
   options: ChatOptions = {},
 ): Promise<void> {
   const { db, config } = ctx;
-  const bus = options.bus ?? new LocalBus();
-  const presence = options.presence ?? new LocalPresence();
+  const presentLive = (post: LivePost) => presentData(post, config.publicUrl);
+  let redisBus: RedisBus | null = null;
+  let redisPresence: RedisPresence | null = null;
+  if (config.redisUrl !== undefined && !options.bus) {
+    // After a Redis outage each open room is replayed from the database.
+    redisBus = new RedisBus(config.redisUrl, config.redisPrefix, async (roomId, afterId, since) =>
+      (await postsOfRoomSince(db, roomId, afterId, since)).map((post) => ({
+        postId: post.id,
+        frame: liveFrame(post, presentLive),
+      })),
+    );
+    redisBus.onError = (error) =>
+      app.log.error({ err: error }, 'Replaying chat posts after a Redis reconnect failed');
+    await redisBus.connect();
+    if (!options.presence) redisPresence = new RedisPresence(redisBus.commands, config.redisPrefix);
+  }
+  const bus = options.bus ?? redisBus ?? new LocalBus();
+  const presence = options.presence ?? redisPresence ?? new LocalPresence();
   const hub = new RoomHub(bus);
   const batcher = new PostBatcher(db);
   const seats = new WeakMap<FastifyRequest, Seat>();
@@ -96,9 +116,8 @@ export async function chatRoutes(
   };
   const announce = async (post: PostRow, request: RequestRow) => {
     await markIfRead(post, request);
-    await bus.publish(post.roomId, liveFrame(post, presentLive));
+    await bus.publish(post.roomId, liveFrame(post, presentLive), post.id);
   };
-  const presentLive = (post: LivePost) => presentData(post, config.publicUrl);
   const stopListening = domainEvents(db).on('post created', ({ post, request, sent }) => {
     if (sent) {
       // A journaled message, sent as it was taken; only its read mark may be missing.
@@ -272,7 +291,16 @@ export async function chatRoutes(
   }
 
   await app.register(async (scope) => {
-    await scope.register(websocket, { options: { maxPayload: HARD_FRAME_LIMIT } });
+    await scope.register(websocket, {
+      options: { maxPayload: HARD_FRAME_LIMIT },
+      // Closing for a restart: clients are told so, and reconnect to another instance.
+      preClose(done) {
+        for (const client of this.websocketServer.clients) {
+          client.close(GOING_AWAY, 'Server restarting');
+        }
+        this.websocketServer.close(() => done());
+      },
+    });
     for (const path of ['/ws/swap/:roomId/', '/ws/loan/:roomId/']) {
       scope.get(path, { websocket: true, preValidation: admit }, onConnection);
     }
@@ -291,6 +319,7 @@ export async function chatRoutes(
     while (after.size > 0) await Promise.all([...after]);
     stopListening();
     await Promise.all([...announcing.values()]);
+    await redisPresence?.close();
     await bus.close();
   });
 }

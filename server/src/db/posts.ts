@@ -133,6 +133,31 @@ export async function postsOfRoom(db: Db, roomId: number): Promise<PostRow[]> {
   return rows.map(toPost);
 }
 
+/**
+ * The room's posts after `afterId` (0: none known) or made since `since` (ISO text), oldest
+ * first, at most 500: what an instance replays to a room after being away from the others.
+ */
+export async function postsOfRoomSince(
+  db: Db,
+  roomId: number,
+  afterId: number,
+  since: string,
+): Promise<PostRow[]> {
+  const rows = await db
+    .selectFrom('posts')
+    .selectAll()
+    .where('room_id', '=', roomId)
+    .where((eb) =>
+      afterId > 0
+        ? eb.or([eb('id', '>', afterId), eb('created', '>=', since)])
+        : eb('created', '>=', since),
+    )
+    .orderBy('id')
+    .limit(500)
+    .execute();
+  return rows.map(toPost);
+}
+
 /** The newest post of each room that has one, by room id. */
 export async function lastPostsOfRooms(db: Db, roomIds: number[]): Promise<Map<number, PostRow>> {
   const byRoom = new Map<number, PostRow>();

@@ -1,0 +1,170 @@
+import { Redis } from 'ioredis';
+import type { Bus, BusHandler } from './bus.js';
+
+/** A post's frame as replayed from the database. */
+export interface StoredFrame {
+  postId: number;
+  frame: string;
+}
+
+/**
+ * The room's stored posts that an instance may have missed while away from Redis: those after
+ * the newest it had (`afterId`) and those made since `since` (ISO text), oldest first.
+ */
+export type Replay = (roomId: number, afterId: number, since: string) => Promise<StoredFrame[]>;
+
+/** Posts made this long before a disconnect was noticed are looked up again as well. */
+const REPLAY_MARGIN_MS = 5000;
+/** Post ids remembered per room, to drop a frame that arrives twice. */
+const SEEN_PER_ROOM = 256;
+
+interface Room {
+  handlers: Set<BusHandler>;
+  /** The newest post id delivered. */
+  newest: number;
+  seen: Set<number>;
+}
+
+/**
+ * Room frames over Redis pub/sub, for several instances. A frame carries its post id: a post
+ * delivered once is not delivered again. Pub/sub keeps nothing for a subscriber that is away,
+ * so after a reconnect the instance subscribes its rooms again and replays from the database
+ * what they may have missed (`replay`), in order, skipping what they had; frames arriving
+ * meanwhile wait behind the replay. A publish that Redis cannot take is delivered to this
+ * instance's own sockets at once; the other instances replay it when Redis is back.
+ */
+export class RedisBus implements Bus {
+  private readonly publisher: Redis;
+  private readonly subscriber: Redis;
+  private readonly rooms = new Map<number, Room>();
+  private awaySince: number | null = null;
+  /** Set while a replay runs: live frames wait here, in arrival order. */
+  private held: Array<[roomId: number, message: string]> | null = null;
+  private closed = false;
+  private readonly channel: string;
+
+  /** Told of a replay that failed; it is tried again at the next reconnect. */
+  onError: (error: unknown) => void = () => undefined;
+
+  /** `prefix` starts every channel name (REDIS_PREFIX), so deployments can share a Redis. */
+  constructor(
+    url: string,
+    prefix: string,
+    private readonly replay: Replay,
+  ) {
+    this.channel = `${prefix}room:`;
+    const options = { lazyConnect: true, maxRetriesPerRequest: 1 };
+    // Publishing while Redis is away fails at once rather than waiting in a queue.
+    this.publisher = new Redis(url, { ...options, enableOfflineQueue: false });
+    this.subscriber = new Redis(url, { ...options, autoResubscribe: false });
+    for (const client of [this.publisher, this.subscriber]) client.on('error', () => undefined);
+    this.subscriber.on('messageBuffer', (channel: Buffer, message: Buffer) => {
+      const roomId = Number(channel.toString().slice(this.channel.length));
+      this.receive(roomId, message.toString());
+    });
+    this.subscriber.on('close', () => {
+      if (!this.closed) this.awaySince ??= Date.now();
+    });
+    this.subscriber.on('ready', () => void this.rejoin());
+  }
+
+  /** The client for plain commands (presence); it fails at once while Redis is away. */
+  get commands(): Redis {
+    return this.publisher;
+  }
+
+  /** Connects both clients; resolves once Redis answers. */
+  async connect(): Promise<void> {
+    await Promise.all([this.publisher.connect(), this.subscriber.connect()]);
+  }
+
+  async publish(roomId: number, frame: string, postId?: number): Promise<void> {
+    const message = `${postId ?? 0}\n${frame}`;
+    try {
+      await this.publisher.publish(this.channel + roomId, message);
+    } catch (error) {
+      this.receive(roomId, message);
+      throw error;
+    }
+  }
+
+  async subscribe(roomId: number, handler: BusHandler): Promise<void> {
+    let room = this.rooms.get(roomId);
+    if (!room) {
+      room = { handlers: new Set(), newest: 0, seen: new Set() };
+      this.rooms.set(roomId, room);
+      room.handlers.add(handler);
+      await this.subscriber.subscribe(this.channel + roomId);
+      return;
+    }
+    room.handlers.add(handler);
+  }
+
+  async unsubscribe(roomId: number, handler: BusHandler): Promise<void> {
+    const room = this.rooms.get(roomId);
+    if (!room) return;
+    room.handlers.delete(handler);
+    if (room.handlers.size > 0) return;
+    this.rooms.delete(roomId);
+    if (this.subscriber.status === 'ready') {
+      await this.subscriber.unsubscribe(this.channel + roomId).catch(() => undefined);
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    this.rooms.clear();
+    await Promise.all(
+      [this.publisher.quit(), this.subscriber.quit()].map((p) => p.catch(() => undefined)),
+    );
+  }
+
+  private receive(roomId: number, message: string): void {
+    if (this.held) {
+      this.held.push([roomId, message]);
+      return;
+    }
+    const cut = message.indexOf('\n');
+    this.deliver(roomId, Number(message.slice(0, cut)), message.slice(cut + 1));
+  }
+
+  private deliver(roomId: number, postId: number, frame: string): void {
+    const room = this.rooms.get(roomId);
+    if (!room) return;
+    if (postId > 0) {
+      if (room.seen.has(postId)) return;
+      room.seen.add(postId);
+      if (room.seen.size > SEEN_PER_ROOM)
+        room.seen.delete(room.seen.values().next().value as number);
+      if (postId > room.newest) room.newest = postId;
+    }
+    for (const handler of [...room.handlers]) handler(frame);
+  }
+
+  /** After a reconnect: the rooms subscribed again, then what they missed, then what waited. */
+  private async rejoin(): Promise<void> {
+    if (this.awaySince === null || this.closed) return;
+    const since = new Date(this.awaySince - REPLAY_MARGIN_MS).toISOString();
+    this.held = [];
+    try {
+      const roomIds = [...this.rooms.keys()];
+      if (roomIds.length > 0) {
+        await this.subscriber.subscribe(...roomIds.map((id) => this.channel + id));
+      }
+      for (const roomId of roomIds) {
+        const room = this.rooms.get(roomId);
+        if (!room) continue;
+        for (const { postId, frame } of await this.replay(roomId, room.newest, since)) {
+          this.deliver(roomId, postId, frame);
+        }
+      }
+      this.awaySince = null;
+    } catch (error) {
+      this.onError(error);
+    } finally {
+      const held = this.held;
+      this.held = null;
+      for (const [roomId, message] of held) this.receive(roomId, message);
+    }
+  }
+}

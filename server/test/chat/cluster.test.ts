@@ -1,0 +1,97 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { chatFrames } from '../../../app/src/api/chat.js';
+import { startRedis } from '../../../scripts/services.mjs';
+import { buildApp } from '../../src/app.js';
+import type { Config } from '../../src/config.js';
+import { postsOfRoom } from '../../src/db/posts.js';
+import { cleanUp, cluster, testSettings } from '../helpers.js';
+import { Client, buildRoom, listen, roomUrl } from './support.js';
+
+// Two instances on one PostgreSQL database and a Redis of this file's own, which it restarts.
+describe.skipIf(!cluster)('two instances on PostgreSQL and Redis', () => {
+  let redis: Awaited<ReturnType<typeof startRedis>>;
+  let settings: Config;
+  const apps: FastifyInstance[] = [];
+  const bases: string[] = [];
+  const clients: Client[] = [];
+
+  beforeAll(async () => {
+    redis = await startRedis((cluster?.basePort ?? 0) + 2);
+    settings = await testSettings({ RATE_LIMIT_MAX: '3', REDIS_URL: redis.url });
+    for (let i = 0; i < 2; i++) {
+      const app = await buildApp(settings);
+      apps.push(app);
+      bases.push(await listen(app));
+    }
+  });
+
+  afterEach(async () => {
+    await Promise.all(clients.splice(0).map((c) => c.close()));
+  });
+
+  afterAll(async () => {
+    await Promise.all(apps.map((app) => app.close()));
+    await redis?.stop();
+    await cleanUp();
+  });
+
+  async function seatedRoom() {
+    const room = await buildRoom(apps[0].db, settings);
+    const lister = await Client.open(roomUrl(bases[0], room.roomId, room.lister.token));
+    const requestor = await Client.open(roomUrl(bases[1], room.roomId, room.requestor.token));
+    clients.push(lister, requestor);
+    return { room, lister, requestor };
+  }
+
+  const bodies = (client: Client) => client.frames.map((f) => f.body);
+
+  it('sends a post stored on one instance to the room on the other, in order, and reads it there', async () => {
+    const { room, lister, requestor } = await seatedRoom();
+    const sent = ['one', 'two', 'three', 'four', 'five'];
+    for (const text of sent) requestor.send(chatFrames.message(text));
+    expect((await lister.received(5)).map((f) => f.body)).toEqual(sent);
+    expect((await requestor.received(5)).map((f) => f.body)).toEqual(sent);
+    // The lister has the room open on the other instance: the posts are read as they are made.
+    const stored = await postsOfRoom(apps[1].db, room.roomId);
+    expect(stored.map((p) => [p.body, p.isRead])).toEqual(sent.map((text) => [text, true]));
+  });
+
+  it('counts throttling across instances', async () => {
+    const post = (app: FastifyInstance) =>
+      app.inject({
+        method: 'POST',
+        url: '/api-token-auth/',
+        payload: { username: 'x@example.com', password: 'whatever1' },
+      });
+    const codes = [];
+    for (const app of [apps[0], apps[1], apps[0], apps[1]])
+      codes.push((await post(app)).statusCode);
+    expect(codes).toEqual([400, 400, 400, 429]);
+  });
+
+  it('after a Redis restart, catches the rooms up from the database, nothing twice', async () => {
+    const { room, lister, requestor } = await seatedRoom();
+    requestor.send(chatFrames.message('before'));
+    await lister.received(1);
+
+    await redis.pause();
+    requestor.send(chatFrames.message('during one'));
+    requestor.send(chatFrames.message('during two'));
+    // Stored, and sent to the sockets of the instance that stored them.
+    await requestor.received(3);
+    expect(bodies(lister)).toEqual(['before']);
+    await redis.resume();
+
+    await lister.received(3);
+    requestor.send(chatFrames.message('after'));
+    await lister.received(4);
+    await requestor.received(4);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const expected = ['before', 'during one', 'during two', 'after'];
+    expect(bodies(lister)).toEqual(expected);
+    expect(bodies(requestor)).toEqual(expected);
+    const stored = await postsOfRoom(apps[0].db, room.roomId);
+    expect(stored.map((p) => p.body)).toEqual(expected);
+  });
+});
