@@ -13,7 +13,7 @@ import { TokenStorage } from '../../../app/src/shell/services/TokenStorage.js';
 import { selectListingsByUser, selectMe } from '../../../app/src/state/index.js';
 import { buildListing, buildLocation, buildUser } from '../factories.js';
 import { cleanUp, outbox, pathOf, verifyLinkIn } from '../helpers.js';
-import { pngBytes } from '../rest/support.js';
+import { pngBytes } from '../http/support.js';
 import { type Served, bodyOf, failure, newStore, serve, signedIn, stopFetch } from './support.js';
 
 let served: Served;

@@ -9,7 +9,7 @@ import {
 import { selectMyListingbyISBN, selectMyListings } from '../../../app/src/state/index.js';
 import { buildBook, buildListing, buildUser } from '../factories.js';
 import { cleanUp, pathOf } from '../helpers.js';
-import { pngBytes } from '../rest/support.js';
+import { pngBytes } from '../http/support.js';
 import { type Served, failure, newStore, serve, signedIn } from './support.js';
 
 let served: Served;

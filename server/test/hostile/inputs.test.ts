@@ -5,9 +5,9 @@ import { locationsOfUser, setUserLocations } from '../../src/db/locations.js';
 import { findUserById } from '../../src/db/users.js';
 import { authHeader, buildLocation } from '../factories.js';
 import { cleanUp, startApp } from '../helpers.js';
-import { type World, requestWorld } from '../requests/fixtures.js';
+import { type World, requestWorld } from '../http/fixtures.js';
 import { Client, buildRoom, listen, roomUrl } from '../chat/support.js';
-import { pngBytes } from '../rest/support.js';
+import { pngBytes } from '../http/support.js';
 
 afterEach(cleanUp);
 

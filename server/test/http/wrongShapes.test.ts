@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RESET_PATH } from '../../src/domain/passwordReset.js';
 import { cleanUp } from '../helpers.js';
 import { authHeader } from '../factories.js';
-import { type World, fulfil, requestWorld } from '../requests/fixtures.js';
+import { type World, fulfil, requestWorld } from './fixtures.js';
 
 /** Bodies no route takes: not an object at all. */
 const NOT_OBJECTS: Array<[string, unknown]> = [

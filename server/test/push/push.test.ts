@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { pushTokensOf } from '../../src/db/users.js';
 import { cleanUp } from '../helpers.js';
-import { requestWorld } from './fixtures.js';
+import { requestWorld } from '../http/fixtures.js';
 
 let server: Server | undefined;
 afterEach(async () => {

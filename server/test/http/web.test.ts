@@ -2,9 +2,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { insertLocation } from '../src/db/locations.js';
-import { mediaDir } from '../src/http/media.js';
-import { cleanUp, startApp, tempDir } from './helpers.js';
+import { insertLocation } from '../../src/db/locations.js';
+import { mediaDir } from '../../src/http/media.js';
+import { cleanUp, startApp, tempDir } from '../helpers.js';
 
 afterEach(cleanUp);
 

@@ -2,8 +2,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setUserGenres } from '../src/db/genres.js';
-import { setUserLocations } from '../src/db/locations.js';
+import { setUserGenres } from '../../src/db/genres.js';
+import { setUserLocations } from '../../src/db/locations.js';
 import {
   authHeader,
   buildBook,
@@ -11,8 +11,8 @@ import {
   buildListing,
   buildLocation,
   buildUser,
-} from './factories.js';
-import { cleanUp, startApp } from './helpers.js';
+} from '../factories.js';
+import { cleanUp, startApp } from '../helpers.js';
 
 afterEach(cleanUp);
 

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { findUserByUsername } from '../src/db/users.js';
-import type { Mailer } from '../src/mail/index.js';
-import { buildUser } from './factories.js';
-import { cleanUp, outbox, pathOf, startApp, verifyLinkIn } from './helpers.js';
+import { findUserByUsername } from '../../src/db/users.js';
+import type { Mailer } from '../../src/mail/index.js';
+import { buildUser } from '../factories.js';
+import { cleanUp, outbox, pathOf, startApp, verifyLinkIn } from '../helpers.js';
 
 afterEach(cleanUp);
 
