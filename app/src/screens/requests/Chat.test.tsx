@@ -166,6 +166,8 @@ describe('the room', () => {
     expect(messagesShown()).toEqual(['first']);
     latestSocket().receive(live('hello', '2026-12-01T10:01:00.000Z', { poster: ME }));
     expect(messagesShown()).toEqual(['first', 'hello']);
+    expect(screen.getByTestId('post-mine')).toHaveTextContent('hello');
+    await settle();
   });
 });
 
@@ -285,7 +287,7 @@ describe('leaving and losing the room', () => {
 
   it('a status change made while disconnected goes out when the room is back', async () => {
     jest.useFakeTimers();
-    serveRoom();
+    const server = serveRoom();
     const { store } = await openChat();
     latestSocket().open();
     latestSocket().drop();
@@ -298,6 +300,9 @@ describe('leaving and losing the room', () => {
     });
     latestSocket().open();
     expect(latestSocket().sent).toEqual(['{"post_type":"S","status":"C"}']);
+    // The reconnection reloads the request as well as the history.
+    await waitFor(() => expect(server.paths()).toContain(`/api/swaprequest/${REQUEST.id}/`));
+    await settle();
   });
 
   it('a change still waiting when the room is left is undone and the user is told', async () => {

@@ -106,7 +106,8 @@ describe('the requests list', () => {
   it('marks unread rows, shows the status line by status, and switches halves', async () => {
     serveLists();
     renderScreen('Request', Requests, { store: storeOfMe() });
-    await waitFor(() => expect(rowIds()).toEqual(['13', '12']));
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(rowIds()).toEqual(['13', '12']);
     const row = (id: number) => screen.getByTestId(`request-row-${id}`);
     expect(row(12).props.accessibilityState.selected).toBe(true);
     expect(row(13).props.accessibilityState.selected).toBe(false);
@@ -161,6 +162,8 @@ describe('the requests list', () => {
     const server = serveLists();
     renderScreen('Request', Requests, { store: storeOfMe() });
     await waitFor(() => expect(refreshing()).toBe(false));
+    // The first focus comes while the mount's reload runs, and joins it.
+    expect(listLoads(server.paths())).toBe(2);
     const before = listLoads(server.paths());
     fireEvent.press(screen.getByTestId('request-row-12'));
     act(() => navigationRef.goBack());

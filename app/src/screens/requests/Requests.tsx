@@ -1,6 +1,6 @@
 // The requests list: the requests the user sent and those they received, each row opening its
 // chat room. Both lists reload whenever the screen is about to gain focus.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
@@ -71,15 +71,23 @@ export default function Requests() {
   const [isRefreshing, setIsRefreshing] = useState(true);
   const [activeSwitch, setActiveSwitch] = useState(1);
 
-  const refresh = useCallback(async () => {
-    setIsRefreshing(true);
-    try {
-      await Promise.all([dispatch(getMySentRequests()), dispatch(getMyReceivedRequests())]);
-    } catch (error) {
-      ErrorReporter.handleNonFatal(error, COULD_NOT_FETCH);
-    } finally {
-      setIsRefreshing(false);
-    }
+  // A reload asked for while one runs (the first focus comes during the mount's) joins it.
+  const running = useRef<Promise<void> | null>(null);
+  const refresh = useCallback(() => {
+    if (running.current) return running.current;
+    const run = (async () => {
+      setIsRefreshing(true);
+      try {
+        await Promise.all([dispatch(getMySentRequests()), dispatch(getMyReceivedRequests())]);
+      } catch (error) {
+        ErrorReporter.handleNonFatal(error, COULD_NOT_FETCH);
+      } finally {
+        running.current = null;
+        setIsRefreshing(false);
+      }
+    })();
+    running.current = run;
+    return run;
   }, [dispatch]);
 
   useEffect(() => {
