@@ -109,6 +109,7 @@ export default function Requests() {
           ...segment,
           testID: `requests-switch-${segment.label}`,
           style: styles.segment,
+          labelStyle: styles.segmentLabel,
         }))}
         style={styles.switch}
       />
@@ -129,8 +130,9 @@ export default function Requests() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
-  switch: { alignSelf: 'center', margin: 10, borderRadius: 10 },
+  switch: { alignSelf: 'center', width: 260, margin: 10, borderRadius: 10 },
   segment: { borderRadius: 10 },
+  segmentLabel: { textTransform: 'none' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
