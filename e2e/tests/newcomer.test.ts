@@ -2,7 +2,7 @@
 // sign-in right after registering, and "Proceed" pressed before the emailed link was followed.
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { storedToken, storeToken } from '../support/app.ts';
-import { outboxLink, uniqueEmail } from '../support/server.ts';
+import { outboxLink, register, uniqueEmail } from '../support/server.ts';
 
 const PASSWORD = 'correct horse battery';
 const REFUSED = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.not-a-valid-signature';
@@ -155,6 +155,37 @@ test('"Proceed" before the link was followed says so and offers to send the emai
   await notice.getByRole('button', { name: 'Resend Email' }).click();
   expect((await resent).postDataJSON()).toEqual({ email });
   await expect(page.getByTestId('dialog-info')).toContainText('Verification Email Sent');
+});
+
+test("refusals read as the server's sentences, and a lost connection offers to try again", async ({
+  page,
+}) => {
+  const alerts = watchAlerts(page);
+  const email = uniqueEmail('taken');
+  await register('First Owner', email, PASSWORD);
+  await openRegisterAsGuest(page);
+  await fillRegistration(page, email);
+  await page.getByRole('button', { name: 'Sign Me Up Now' }).click();
+  await expect.poll(() => alerts).toContain('Uh oh!\n\nA user with that email already exists.');
+
+  // On a fresh page the feed's first request cannot reach the server; "Try again" (the confirm
+  // box's OK) asks again, and this time it gets through.
+  const offline = await page.context().newPage();
+  let refused = 0;
+  await offline.route('**/api/book/available_books_paginated/**', (route) =>
+    refused++ === 0 ? route.abort('connectionrefused') : route.continue(),
+  );
+  const asked = new Promise<string>((resolve) =>
+    offline.once('dialog', (dialog) => {
+      resolve(dialog.message());
+      void dialog.accept();
+    }),
+  );
+  await offline.goto('/');
+  expect(await asked).toBe(
+    'Alamak!\n\nThe server cannot be reached. Check your connection and try again.',
+  );
+  await expect(feedCards(offline).first()).toBeVisible();
 });
 
 test.describe('on a desktop-wide window', () => {

@@ -44,7 +44,8 @@ function texts(value: unknown): string[] | null {
   return value.filter((text): text is string => typeof text === 'string');
 }
 
-function errorLists(body: unknown): { nonFieldErrors: string[]; fieldErrors: FieldErrors } {
+/** The `non_field_errors` and the other lists of texts of a refused answer's body. */
+export function errorLists(body: unknown): { nonFieldErrors: string[]; fieldErrors: FieldErrors } {
   const fieldErrors: Record<string, readonly string[]> = {};
   let nonFieldErrors: string[] = [];
   if (body && typeof body === 'object' && !Array.isArray(body)) {

@@ -200,11 +200,11 @@ describe('sending', () => {
     [
       'a refused registration',
       [400, { email: ['An account with this email already exists.'] }],
-      '{"email":["An account with this email already exists."]}',
+      'An account with this email already exists.',
     ],
-    ['a success without a user id', [201, { detail: 'odd' }], ''],
+    ['a success without a user id', [201, { detail: 'odd' }], 'odd.'],
   ])(
-    '%s shows "Uh oh!" with the answer\'s text, is reported, and keeps the form',
+    '%s shows "Uh oh!" with the server\'s message, is reported, and keeps the form',
     async (_c, answer, text) => {
       const crash = fakeCrash();
       stubServer({ 'POST /user/register/': answer });

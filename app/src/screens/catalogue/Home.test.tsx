@@ -4,6 +4,7 @@ import type { Book } from '../../api/records';
 import { navigationRef } from '../../shell/navigation/rootNavigation';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { createStateStore, setUserToken } from '../../state';
+import { UNREACHABLE_TEXT } from '../../operations/failures';
 import Home, { EMPTY_FEED_TEXT } from './Home';
 import {
   currentRoute,
@@ -233,9 +234,8 @@ describe('a failed page', () => {
 
     reachEnd();
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
-    const [title, message] = alert.mock.calls[0];
-    expect(title).toBe('Alamak!');
-    expect(JSON.parse(message)).toMatchObject({ status: 500, name: 'ApiError' });
+    // The server's message as a sentence, not the error's JSON.
+    expect(alert.mock.calls[0]).toEqual(['Alamak!', 'down.']);
     await waitFor(() => expect(list().props.refreshing).toBe(false));
     expect(screen.getByText('Book 30')).toBeTruthy();
 
@@ -249,5 +249,22 @@ describe('a failed page', () => {
       `${FEED}?page=2`,
       `${FEED}?page=2`,
     ]);
+  });
+});
+
+describe('a feed without a connection', () => {
+  it('says the server cannot be reached and loads the page when asked to try again', async () => {
+    // No route for the first page yet: the request fails as a lost connection does.
+    const server = serve({});
+    renderScreen('Home', Home);
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message]).toEqual(['Alamak!', UNREACHABLE_TEXT]);
+    expect(buttons.map((button: { text: string }) => button.text)).toEqual(['Cancel', 'Try again']);
+
+    server.routes[`${FEED}?page=1`] = page([30], true);
+    await act(async () => buttons[1].onPress());
+    expect(await screen.findByText('Book 30')).toBeTruthy();
+    expect(feedPaths(server.paths())).toEqual([`${FEED}?page=1`, `${FEED}?page=1`]);
   });
 });

@@ -21,6 +21,7 @@ import { FavouriteGenrePicker } from './FavouriteGenrePicker';
 import { Spinner } from './Spinner';
 import { useAppDispatch, useCatalogueNavigation } from './hooks';
 import { showAlert } from '../../platform/alert';
+import { UNREACHABLE_TEXT, failureText, isUnreachable } from '../../operations/failures';
 
 export const EMPTY_FEED_TEXT = 'Attempting connection to server... please wait a moment';
 
@@ -72,6 +73,7 @@ export default function Home() {
    * Loads the shown feed's current page; the last-page flag is false after a failure. Completes
    * with whether the page arrived.
    */
+  const retry = useRef<() => Promise<boolean>>(async () => false);
   const refreshNow = useCallback(async (): Promise<boolean> => {
     const state = feed.current;
     const all = state.allBooksSwitch;
@@ -84,13 +86,22 @@ export default function Home() {
       );
     } catch (error) {
       arrived = false;
-      showAlert('Alamak!', JSON.stringify(error));
+      if (isUnreachable(error)) {
+        showAlert('Alamak!', UNREACHABLE_TEXT, [
+          { text: 'Cancel', style: 'cancel' },
+          // After this load has ended, so the retry is a load of its own.
+          { text: 'Try again', onPress: () => setTimeout(() => void retry.current(), 0) },
+        ]);
+      } else {
+        showAlert('Alamak!', failureText(error));
+      }
     }
     setLoading(false);
     if (all) state.lastPage = last === true;
     else state.lastRecommendedPage = last === true;
     return arrived;
   }, [dispatch]);
+  retry.current = refreshNow;
 
   // First showing: decide guest or not, load page 1 when the store holds no books yet.
   const [firstShowDone, setFirstShowDone] = useState(false);
