@@ -34,16 +34,24 @@ function serverLayers(layers) {
  * React Native ban of the data layer instead of replacing it.
  */
 function appLayerZones(zones) {
-  return zones.map(({ layer, forbidden, message }) => ({
-    files: [`app/src/${layer}/**/*.{ts,tsx}`],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: `^(\\.\\./)+(${forbidden.join('|')})(/|$)`, message }] },
-      ],
-    },
-  }));
+  return zones.map(({ layer, forbidden, message, allowTypeImports = false, except = '' }) => {
+    const folders = forbidden.join('|');
+    const allowed = except ? `(?!/(${except})$)` : '';
+    return {
+      files: [`app/src/${layer}/**/*.{ts,tsx}`],
+      ignores: ['**/*.test.{ts,tsx}'],
+      rules: {
+        '@typescript-eslint/no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              { regex: `^(\\.\\./)+(${folders})${allowed}(/|$)`, message, allowTypeImports },
+            ],
+          },
+        ],
+      },
+    };
+  });
 }
 
 export default tseslint.config(
@@ -169,6 +177,15 @@ export default tseslint.config(
       layer: 'state',
       forbidden: ['operations', 'shell', 'screens'],
       message: 'state/ imports nothing of operations, shell or screens.',
+    },
+    {
+      // Screens load and change data through operations and the hooks over them.
+      layer: 'screens',
+      forbidden: ['api'],
+      allowTypeImports: true,
+      except: 'records',
+      message:
+        'Screens take only types (and the record tables) from api/; call operations instead.',
     },
   ]),
   prettier,

@@ -32,48 +32,69 @@ function failedRules(cases: Case[]): string[][] {
 }
 
 const ZONE = '@typescript-eslint/no-restricted-imports';
-const source = (from: string) => `import { x } from '${from}';\n\nexport const y = x;\n`;
+const value = (from: string) => `import { x } from '${from}';\n\nexport const y = x;\n`;
+const typeOnly = (from: string) => `import type { X } from '${from}';\n\nexport type Y = X;\n`;
 
-const cases: [string, string, string, string[]][] = [
+const cases: [name: string, file: string, code: string, rules: string[]][] = [
   // Wrong directions
-  ['api imports state', 'app/src/api/chat.ts', '../state/actions', [ZONE]],
-  ['api imports operations', 'app/src/api/request.ts', '../operations', [ZONE]],
-  ['api imports shell', 'app/src/api/request.ts', '../shell/services/ErrorReporter', [ZONE]],
-  ['api imports screens', 'app/src/api/request.ts', '../screens/account/Login', [ZONE]],
+  ['api imports state', 'app/src/api/chat.ts', value('../state/actions'), [ZONE]],
+  ['api imports operations', 'app/src/api/request.ts', value('../operations'), [ZONE]],
+  ['api imports shell', 'app/src/api/request.ts', value('../shell/services/ErrorReporter'), [ZONE]],
+  ['api imports screens', 'app/src/api/request.ts', value('../screens/account/Login'), [ZONE]],
   [
     'a nested api module imports state',
     'app/src/api/catalogue/books.ts',
-    '../../state/types',
+    value('../../state/types'),
     [ZONE],
   ],
-  ['state imports operations', 'app/src/state/store.ts', '../operations/account', [ZONE]],
+  ['state imports operations', 'app/src/state/store.ts', value('../operations/account'), [ZONE]],
   [
     'state imports shell',
     'app/src/state/slices/me.ts',
-    '../../shell/services/TokenStorage',
+    value('../../shell/services/TokenStorage'),
     [ZONE],
   ],
   [
     'state imports screens',
     'app/src/state/selectors/users.ts',
-    '../../screens/catalogue/Home',
+    value('../../screens/catalogue/Home'),
+    [ZONE],
+  ],
+  ['a screen calls the api', 'app/src/screens/catalogue/Genre.tsx', value('../../api'), [ZONE]],
+  [
+    'a screen calls an endpoint module',
+    'app/src/screens/account/Login.tsx',
+    value('../../api/catalogue/account'),
     [ZONE],
   ],
   // Right directions
-  ['api imports its own modules', 'app/src/api/catalogue/books.ts', '../records', []],
-  ['api imports settings', 'app/src/api/endpoints.ts', '../settings', []],
-  ['state imports api', 'app/src/state/slices/me.ts', '../../api/records', []],
-  ['operations import state', 'app/src/operations/chat.ts', '../state/actions', []],
+  ['api imports its own modules', 'app/src/api/catalogue/books.ts', value('../records'), []],
+  ['api imports settings', 'app/src/api/endpoints.ts', value('../settings'), []],
+  ['state imports api', 'app/src/state/slices/me.ts', value('../../api/records'), []],
+  ['operations import state', 'app/src/operations/chat.ts', value('../state/actions'), []],
+  [
+    'a screen calls operations',
+    'app/src/screens/catalogue/Genre.tsx',
+    value('../../operations'),
+    [],
+  ],
+  ['a screen takes api types', 'app/src/screens/catalogue/Genre.tsx', typeOnly('../../api'), []],
+  [
+    'a screen takes the record tables',
+    'app/src/screens/requests/panelRules.ts',
+    value('../../api/records'),
+    [],
+  ],
   [
     'a test in api wires layers',
     'app/src/api/request.test.ts',
-    '../shell/services/ErrorReporter',
+    value('../shell/services/ErrorReporter'),
     [],
   ],
 ];
 
 it('the layer rules fail each wrong-direction import and pass the right ones', () => {
-  const failed = failedRules(cases.map(([, file, from]) => ({ file, code: source(from) })));
+  const failed = failedRules(cases.map(([, file, code]) => ({ file, code })));
   expect(cases.map(([name], i) => [name, failed[i]])).toEqual(
     cases.map(([name, , , rules]) => [name, rules]),
   );

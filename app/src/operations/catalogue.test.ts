@@ -9,6 +9,7 @@ import {
   getAvailableLocations,
   getBookDetail,
   getBooks,
+  getGenres,
   getListingDetail,
   getListings,
   getRecommendedBooks,
@@ -265,5 +266,36 @@ describe('locations and announcements', () => {
     expect(net.calls.map((c) => c.auth)).toEqual(['JWT t0', undefined]);
     expect(s.getState().locations.locations[1]).toEqual(locations[0]);
     expect(s.getState().announcements[2]).toEqual(announcements[0]);
+  });
+});
+
+describe('the shared genre list', () => {
+  const GENRES = [{ id: 1, genre_name: 'Drama' }];
+  const PATH = 'GET /api/genre/?page=1';
+
+  it('is asked for once per store, by callers at once and later alike', async () => {
+    const answer = held(ok(GENRES));
+    const server = fakeFetch({ [PATH]: answer.handler });
+    const one = store(null);
+    const both = Promise.all([one.dispatch(getGenres()), one.dispatch(getGenres())]);
+    answer.release();
+    expect(await both).toEqual([GENRES, GENRES]);
+    expect(await one.dispatch(getGenres())).toEqual(GENRES);
+    expect(server.sent()).toEqual([PATH]);
+
+    await store(null).dispatch(getGenres());
+    expect(server.sent()).toEqual([PATH, PATH]);
+  });
+
+  it('is asked for again after a failure, and on a reload', async () => {
+    fakeFetch({ [PATH]: refused(500, 'down') });
+    const one = store(null);
+    await expect(one.dispatch(getGenres())).rejects.toMatchObject({ status: 500 });
+    fakeFetch({ [PATH]: ok(GENRES) });
+    expect(await one.dispatch(getGenres())).toEqual(GENRES);
+    const again = fakeFetch({ [PATH]: ok([...GENRES, { id: 2, genre_name: 'Poetry' }]) });
+    expect(await one.dispatch(getGenres())).toEqual(GENRES);
+    expect(await one.dispatch(getGenres({ reload: true }))).toHaveLength(2);
+    expect(again.sent()).toEqual([PATH]);
   });
 });

@@ -2,7 +2,15 @@
 import { api } from '../api';
 import { ApiError } from '../api/ApiError';
 import type { ListingChanges } from '../api/catalogue';
-import type { Announcement, Book, Listing, Location, Page } from '../api/records';
+import type {
+  Announcement,
+  Book,
+  Genre,
+  GenreCover,
+  Listing,
+  Location,
+  Page,
+} from '../api/records';
 import {
   addBook,
   addListings,
@@ -14,6 +22,7 @@ import {
   setLocations,
   setRecommendedBooks,
 } from '../state/actions';
+import type { RootState } from '../state/rootReducer';
 import type { Operation } from '../state/store';
 import type { Id } from '../state/types';
 import { getUser } from './account';
@@ -36,6 +45,47 @@ export function getRecommendedBooks(page: number = 1): Operation<boolean> {
     const answer = await api.getAvailableBooksByGenre(page, tokenOf(getState()));
     dispatch(setRecommendedBooks(answer.results));
     return isLastPage(answer);
+  };
+}
+
+// Reads whose answers screens hold themselves: they change nothing in the store.
+
+/** The books of one genre, all at once; an answer that is not a list counts as none. */
+export function getBooksByGenre(genreId: Id): Operation<Book[]> {
+  return async () => {
+    const answer = await api.getBooksByGenre(genreId);
+    return Array.isArray(answer) ? answer : [];
+  };
+}
+
+/** "full" ranks every match; "quick" is the search as the user types. */
+export type SearchMode = 'full' | 'quick';
+
+/** `query` is already encoded for a query string. */
+export function searchBooks(query: string, mode: SearchMode): Operation<Page<Book>> {
+  return async () => (mode === 'full' ? api.searchBooks(query) : api.searchBooksAutocomp(query));
+}
+
+export function getGenreCovers(): Operation<GenreCover[]> {
+  return async () => api.getGenreCover();
+}
+
+// One genre list per store, shared by the Search tab, the genre list and the favourite-genre
+// picker: asked for once, and again only after a failure or on a reload. Keyed by the store's
+// getState, which is the same function for every operation the store runs.
+const genreLists = new WeakMap<() => RootState, Promise<Genre[]>>();
+
+/** Every genre; `reload` asks the server again instead of taking the list already loaded. */
+export function getGenres({ reload = false }: { reload?: boolean } = {}): Operation<Genre[]> {
+  return async (_dispatch, getState) => {
+    const known = reload ? undefined : genreLists.get(getState);
+    if (known) return known;
+    const asked = api.getGenres(1);
+    genreLists.set(getState, asked);
+    asked.catch(() => {
+      if (genreLists.get(getState) === asked) genreLists.delete(getState);
+    });
+    return asked;
   };
 }
 

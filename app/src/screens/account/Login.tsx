@@ -16,7 +16,7 @@ import { failureText, refusal } from '../../operations/failures';
 import type { FacebookLogIn } from '../../platform/facebook';
 import { showAlert } from '../../platform/alert';
 import { updateNotificationsStatus } from '../../shell/notifications';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { useSubmit } from '../hooks';
 import type { AppDispatch } from '../../state';
 import { CommonStyles, HeaderText, Palette } from '../../ui';
 import { FacebookButton } from './FacebookButton';
@@ -24,6 +24,11 @@ import { FormPage } from './FormPage';
 import { TextLink } from './TextLink';
 import { BAD_CREDENTIALS, NOT_VERIFIED } from './serverErrors';
 import { isEmailValid, isPasswordValid, validateEmail } from './validators';
+
+interface Credentials {
+  username: string;
+  password: string;
+}
 
 export interface LoginParams {
   username?: string;
@@ -53,7 +58,6 @@ export default function Login({ navigation, route }: Props) {
   const dispatch = useDispatch<AppDispatch>();
   const [username, setUsername] = useState(() => (route.params?.username ?? '').toLowerCase());
   const [password, setPassword] = useState(() => route.params?.password ?? '');
-  const [loading, setLoading] = useState(false);
   const passwordField = useRef<NativeInput>(null);
 
   // The back action does nothing while this screen is shown.
@@ -67,68 +71,75 @@ export default function Login({ navigation, route }: Props) {
     navigation.navigate('MainApp');
   };
 
+  /** Tells a refusal apart; any other failure gets the general alert and is reported. */
+  const refused = (error: unknown, onNotVerified?: () => void) => {
+    const refusedAnswer = refusal(error);
+    if (!refusedAnswer) {
+      showAlert(LOGIN_FAILED.title, LOGIN_FAILED.message);
+      throw error;
+    }
+    if (refusedAnswer.nonFieldErrors.includes(BAD_CREDENTIALS)) showInvalidCredentials();
+    if (onNotVerified && refusedAnswer.nonFieldErrors.includes(NOT_VERIFIED)) onNotVerified();
+  };
+
+  // A second press starts a second sign-in.
+  const emailSignIn = useSubmit(
+    async (credentials: Credentials, carried: boolean) => {
+      const notVerified = carried ? { notVerified: true } : {};
+      try {
+        const user = await dispatch(loginUser(credentials));
+        if (user.is_verified) signedIn();
+        else navigation.navigate('Verify', { password: credentials.password, ...notVerified });
+      } catch (error) {
+        refused(error, () => {
+          Keyboard.dismiss();
+          navigation.navigate('Verify', { ...credentials, ...notVerified });
+        });
+      }
+    },
+    { whileBusy: 'run' },
+  );
+
+  const facebookSignIn = useSubmit(
+    async (facebookToken: string) => {
+      try {
+        await dispatch(facebookAuth(facebookToken));
+        signedIn();
+      } catch (error) {
+        // An unverified account is not acted on here.
+        refused(error);
+      }
+    },
+    { whileBusy: 'run' },
+  );
+
+  const loading = emailSignIn.busy || facebookSignIn.busy;
+
   /**
    * Signs in with `credentials`. `carried` marks a sign-in with the address and password this
    * screen was opened with ("Proceed" on Verify): if the account is still unverified, Verify is
    * told so, where a silent return would look as if nothing happened.
    */
-  const emailLogin = async (credentials = { username, password }, carried = false) => {
+  const emailLogin = (credentials: Credentials = { username, password }, carried = false) => {
     Keyboard.dismiss();
     if (!isEmailValid(credentials.username) || !isPasswordValid(credentials.password)) {
       showInvalidCredentials();
       return;
     }
-    const notVerified = carried ? { notVerified: true } : {};
-    setLoading(true);
-    try {
-      const user = await dispatch(loginUser(credentials));
-      // Leaving the screen still showing "Logging In...".
-      if (user.is_verified) signedIn();
-      else navigation.navigate('Verify', { password: credentials.password, ...notVerified });
-    } catch (error) {
-      setLoading(false);
-      const refused = refusal(error);
-      if (refused) {
-        if (refused.nonFieldErrors.includes(BAD_CREDENTIALS)) showInvalidCredentials();
-        if (refused.nonFieldErrors.includes(NOT_VERIFIED)) {
-          Keyboard.dismiss();
-          navigation.navigate('Verify', { ...credentials, ...notVerified });
-        }
-        return;
-      }
-      showAlert(LOGIN_FAILED.title, LOGIN_FAILED.message);
-      ErrorReporter.handleNonFatal(error);
-    }
+    void emailSignIn.submit(credentials, carried);
   };
 
   const facebookLogin = async (logIn: FacebookLogIn) => {
+    let result;
     try {
-      let result;
-      try {
-        result = await logIn();
-      } catch (error) {
-        // Facebook's own failure, before the server was reached: nothing to report.
-        showAlert(`Facebook Login Error: ${failureText(error)}`);
-        return;
-      }
-      if (result.type !== 'success' || !result.token) return;
-      setLoading(true);
-      try {
-        await dispatch(facebookAuth(result.token));
-        signedIn();
-      } catch (error) {
-        setLoading(false);
-        const refused = refusal(error);
-        if (refused) {
-          if (refused.nonFieldErrors.includes(BAD_CREDENTIALS)) showInvalidCredentials();
-          return;
-        }
-        showAlert(LOGIN_FAILED.title, LOGIN_FAILED.message);
-        ErrorReporter.handleNonFatal(error);
-      }
-    } finally {
-      setLoading(false);
+      result = await logIn();
+    } catch (error) {
+      // Facebook's own failure, before the server was reached: nothing to report.
+      showAlert(`Facebook Login Error: ${failureText(error)}`);
+      return;
     }
+    if (result.type !== 'success' || !result.token) return;
+    await facebookSignIn.submit(result.token);
   };
 
   // Opened with both an address and a password (as "Proceed" on Verify does): sign in at once.

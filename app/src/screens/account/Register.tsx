@@ -9,7 +9,7 @@ import { failedAfterRegistration, registerUser } from '../../operations/account'
 import { failureText, refusal } from '../../operations/failures';
 import { showAlert } from '../../platform/alert';
 import { openBrowser } from '../../platform/browser';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { useSubmit } from '../hooks';
 import { settings } from '../../settings';
 import type { AppDispatch } from '../../state';
 import {
@@ -89,9 +89,6 @@ export default function Register({ navigation }: Props) {
     password2: '',
   });
   const [checked, setChecked] = useState(false);
-  const [loading, setLoading] = useState(false);
-  // The flag as of this moment: a second press in the same frame must see the first one's.
-  const busy = useRef(false);
   const emailField = useRef<NativeInput>(null);
   const passwordField = useRef<NativeInput>(null);
   const repeatField = useRef<NativeInput>(null);
@@ -104,7 +101,29 @@ export default function Register({ navigation }: Props) {
     form.password.length > MIN_PASSWORD_LENGTH &&
     form.password2.length > MIN_PASSWORD_LENGTH;
 
-  const register = async () => {
+  // A press while the account is being created sends nothing.
+  const { busy: loading, submit } = useSubmit(
+    async ({ name, username, password }: RegistrationForm) => {
+      try {
+        await dispatch(registerUser({ name, email: username, password }));
+        navigation.navigate('Verify', { password });
+      } catch (error) {
+        // The account exists once the sign-in half has been tried, whatever refused it (an
+        // unverified account, a throttled or lost sign-in): Verify, and its "Proceed", go on.
+        if (
+          failedAfterRegistration(error) ||
+          refusal(error)?.nonFieldErrors.includes(NOT_VERIFIED)
+        ) {
+          navigation.navigate('Verify', { username, password });
+          return;
+        }
+        showAlert('Uh oh!', failureText(error));
+        throw error;
+      }
+    },
+  );
+
+  const register = () => {
     const invalid = invalidFieldsAlert(form);
     if (invalid) {
       showAlert(invalid.title, invalid.message);
@@ -114,26 +133,7 @@ export default function Register({ navigation }: Props) {
       showAlert(TERMS_ALERT.title, TERMS_ALERT.message);
       return;
     }
-    if (busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    const { name, username, password } = form;
-    try {
-      await dispatch(registerUser({ name, email: username, password }));
-      navigation.navigate('Verify', { password });
-    } catch (error) {
-      // The account exists once the sign-in half has been tried, whatever refused it (an
-      // unverified account, a throttled or lost sign-in): Verify, and its "Proceed", go on.
-      if (failedAfterRegistration(error) || refusal(error)?.nonFieldErrors.includes(NOT_VERIFIED)) {
-        navigation.navigate('Verify', { username, password });
-      } else {
-        ErrorReporter.handleNonFatal(error);
-        showAlert('Uh oh!', failureText(error));
-      }
-    } finally {
-      busy.current = false;
-      setLoading(false);
-    }
+    void submit(form);
   };
 
   return (

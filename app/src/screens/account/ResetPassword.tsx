@@ -15,7 +15,7 @@ import { useDispatch } from 'react-redux';
 import { resetPassword } from '../../operations/account';
 import { showAlert } from '../../platform/alert';
 import { DialogService } from '../../shell/services/DialogService';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { useSubmit } from '../hooks';
 import type { AppDispatch } from '../../state';
 import { CommonStyles, HeaderText, LayoutStyles, Palette, toolkitIcon } from '../../ui';
 import { validateEmail } from './validators';
@@ -51,25 +51,26 @@ const dismissOnTouch = Platform.OS === 'web' ? undefined : Keyboard.dismiss;
 export default function ResetPassword({ navigation, route }: Props) {
   const dispatch = useDispatch<AppDispatch>();
   const [username, setUsername] = useState(() => (route.params?.username ?? '').toLowerCase());
-  const [loading, setLoading] = useState(false);
+  // A second press sends again.
+  const { busy: loading, submit } = useSubmit(
+    async (address: string) => {
+      try {
+        await dispatch(resetPassword(address));
+      } catch (error) {
+        showAlert(RESET_FAILED.title, RESET_FAILED.message);
+        throw error;
+      }
+      DialogService.dialog?.showInfo(resetSent(address));
+      Keyboard.dismiss();
+      navigation.navigate('Login', { username: address });
+    },
+    { whileBusy: 'run' },
+  );
 
-  const reset = async () => {
+  const reset = () => {
     Keyboard.dismiss();
-    setLoading(true);
     // Sent as typed, even empty: the server decides.
-    const address = username;
-    try {
-      await dispatch(resetPassword(address));
-    } catch (error) {
-      ErrorReporter.handleNonFatal(error);
-      setLoading(false);
-      showAlert(RESET_FAILED.title, RESET_FAILED.message);
-      return;
-    }
-    setLoading(false);
-    DialogService.dialog?.showInfo(resetSent(address));
-    Keyboard.dismiss();
-    navigation.navigate('Login', { username: address });
+    void submit(username);
   };
 
   return (

@@ -6,8 +6,8 @@ import { Button, Surface } from 'react-native-paper';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { useDispatch, useStore } from 'react-redux';
 import { resendEmailVerification } from '../../operations/account';
+import { useSubmit } from '../hooks';
 import { DialogService, type PromptMessage } from '../../shell/services/DialogService';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { selectMyUsername, type AppDispatch, type RootState } from '../../state';
 import {
   BoldText,
@@ -57,20 +57,14 @@ export default function Verify({ navigation, route }: Props) {
   const [username] = useState<string>(
     () => selectMyUsername(store.getState()) || route.params?.username || '',
   );
-  const [isResending, setIsResending] = useState(false);
-
-  const resend = async () => {
-    setIsResending(true);
-    try {
+  // It stays pressable while resending. A failure is reported only; nothing else shows.
+  const { busy: isResending, submit: resend } = useSubmit(
+    async () => {
       await dispatch(resendEmailVerification(username));
-    } catch (error) {
-      ErrorReporter.handleNonFatal(error);
-      setIsResending(false);
-      return;
-    }
-    setIsResending(false);
-    DialogService.dialog?.showInfo(RESENT);
-  };
+      DialogService.dialog?.showInfo(RESENT);
+    },
+    { whileBusy: 'run' },
+  );
 
   const notVerified = route.params?.notVerified === true;
   useEffect(() => {

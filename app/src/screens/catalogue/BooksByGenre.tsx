@@ -2,20 +2,21 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { api } from '../../api';
+import { getBooksByGenre } from '../../operations';
 import type { Book, Genre } from '../../api/records';
 import type { MainAppParamList } from '../../shell/navigation/routes';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { Palette } from '../../ui/palette';
 import { NormalText } from '../../ui/Text';
 import { BookList } from './BookList';
-import { useCatalogueNavigation } from './hooks';
+import { useAppDispatch, useCatalogueNavigation } from './hooks';
 import { FullScreenSpinner } from './Spinner';
 
 const LIST_PADDING = 10;
 
 export default function BooksByGenre() {
   const navigation = useCatalogueNavigation();
+  const dispatch = useAppDispatch();
   const route = useRoute<RouteProp<MainAppParamList, 'BooksByGenre'>>();
   const [genre] = useState<Genre>(route.params.genre);
   const [books, setBooks] = useState<Book[]>([]);
@@ -23,8 +24,7 @@ export default function BooksByGenre() {
 
   const fetchBooks = useCallback(async () => {
     try {
-      const answer = await api.getBooksByGenre(genre.id);
-      setBooks(Array.isArray(answer) ? answer : []);
+      setBooks(await dispatch(getBooksByGenre(genre.id)));
     } catch (error) {
       ErrorReporter.handleNonFatal(error, {
         primaryText: 'Oops!',
@@ -32,7 +32,7 @@ export default function BooksByGenre() {
       });
     }
     setFirstLoad(true);
-  }, [genre.id]);
+  }, [dispatch, genre.id]);
 
   useEffect(() => {
     fetchBooks();

@@ -3,10 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Chip, FAB } from 'react-native-paper';
 import { useSelector } from 'react-redux';
-import { api } from '../../api';
 import type { UserChanges } from '../../api/catalogue';
 import type { Genre, GenreCover } from '../../api/records';
-import { getUser, updateMe } from '../../operations';
+import { getGenreCovers, getGenres, getUser, updateMe } from '../../operations';
 import type { DialogMessage } from '../../shell/services/DialogService';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { TokenStorage } from '../../shell/services/TokenStorage';
@@ -60,11 +59,11 @@ export function FavouriteGenrePicker({
         secondaryText: 'Could not fetch your account details',
       });
 
-    load(async () => setGenres(await api.getGenres(1)), {
+    load(async () => setGenres(await dispatch(getGenres())), {
       primaryText: 'Oops!',
       secondaryText: 'Could not fetch genres',
     });
-    load(async () => setGenreCovers(await api.getGenreCover()), {
+    load(async () => setGenreCovers(await dispatch(getGenreCovers())), {
       primaryText: 'Oops!',
       secondaryText: 'Could not fetch genre covers',
     });

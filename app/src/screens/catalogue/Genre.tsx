@@ -1,9 +1,8 @@
 // A stand-alone list of every genre; a genre leads to its books.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { api } from '../../api';
 import type { Genre as GenreRecord } from '../../api/records';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { useGenres } from '../hooks';
 import { Palette } from '../../ui/palette';
 import { NormalText } from '../../ui/Text';
 import { useCatalogueNavigation } from './hooks';
@@ -11,27 +10,14 @@ import { titleCase } from './titleCase';
 
 const genreKey = (genre: GenreRecord) => String(genre.id);
 
+export const CATEGORIES_FAILED = {
+  primaryText: 'Oops!',
+  secondaryText: 'Could not fetch categories',
+};
+
 export default function Genre() {
   const navigation = useCatalogueNavigation();
-  const [genres, setGenres] = useState<GenreRecord[]>([]);
-  const [isLoading, setIsLoading] = useState(false);
-
-  const fetchGenres = useCallback(async () => {
-    setIsLoading(true);
-    try {
-      setGenres(await api.getGenres(1));
-    } catch (error) {
-      ErrorReporter.handleNonFatal(error, {
-        primaryText: 'Oops!',
-        secondaryText: 'Could not fetch categories',
-      });
-    }
-    setIsLoading(false);
-  }, []);
-
-  useEffect(() => {
-    fetchGenres();
-  }, [fetchGenres]);
+  const { genres, loading, reload } = useGenres(CATEGORIES_FAILED);
 
   const renderGenre = useCallback(
     ({ item }: { item: GenreRecord }) => (
@@ -52,8 +38,8 @@ export default function Genre() {
         data={genres}
         keyExtractor={genreKey}
         renderItem={renderGenre}
-        refreshing={isLoading}
-        onRefresh={fetchGenres}
+        refreshing={loading}
+        onRefresh={reload}
       />
     </View>
   );

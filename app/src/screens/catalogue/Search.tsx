@@ -1,10 +1,10 @@
 // The Search tab: a bar that leads on to the search screen, and the list of all genres.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { api } from '../../api';
 import type { Genre } from '../../api/records';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { LayoutStyles } from '../../ui/layout';
+import { useGenres } from '../hooks';
+import { CATEGORIES_FAILED } from './Genre';
 import { Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
 import { useCatalogueNavigation } from './hooks';
@@ -14,16 +14,7 @@ const genreKey = (genre: Genre) => String(genre.id);
 
 export default function Search() {
   const navigation = useCatalogueNavigation();
-  const [genres, setGenres] = useState<Genre[]>([]);
-
-  useEffect(() => {
-    api.getGenres(1).then(setGenres, (error: unknown) =>
-      ErrorReporter.handleNonFatal(error, {
-        primaryText: 'Oops!',
-        secondaryText: 'Could not fetch categories',
-      }),
-    );
-  }, []);
+  const { genres } = useGenres(CATEGORIES_FAILED);
 
   const renderGenre = useCallback(
     ({ item }: { item: Genre }) => (

@@ -1,19 +1,17 @@
 // The search screen: the editable bar with the keyboard open, and the matching books.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View, type TextInput } from 'react-native';
-import { api } from '../../api';
+import { searchBooks, type SearchMode } from '../../operations';
 import type { Book, Page } from '../../api/records';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { Palette } from '../../ui/palette';
 import { NormalText } from '../../ui/Text';
 import { BookList } from './BookList';
-import { useCatalogueNavigation } from './hooks';
+import { useAppDispatch, useCatalogueNavigation } from './hooks';
 import { SearchBar } from './SearchBar';
 import { encodeSearchQuery } from './searchQuery';
 
 export const NO_MATCH_TEXT = 'No books matching your search query were found :(';
-
-type SearchMode = 'full' | 'quick';
 
 const isBookRecord = (entry: unknown): entry is Book =>
   entry !== null &&
@@ -24,6 +22,7 @@ const isBookRecord = (entry: unknown): entry is Book =>
 
 export default function SearchResult() {
   const navigation = useCatalogueNavigation();
+  const dispatch = useAppDispatch();
   const [searchParam, setSearchParam] = useState('');
   const [books, setBooks] = useState<Book[]>([]);
   // The text as last typed, for the actions that the bar keeps between its redraws.
@@ -35,21 +34,24 @@ export default function SearchResult() {
   }, []);
 
   /** Answers are applied as they arrive; an empty one keeps the results shown. */
-  const searchNow = useCallback(async (mode: SearchMode) => {
-    const query = encodeSearchQuery(text.current);
-    let page: Page<Book>;
-    try {
-      page = await (mode === 'full' ? api.searchBooks(query) : api.searchBooksAutocomp(query));
-    } catch (error) {
-      ErrorReporter.handleNonFatal(error, {
-        primaryText: 'Oops!',
-        secondaryText: 'Could not fetch search results',
-      });
-      return;
-    }
-    const results: unknown[] = Array.isArray(page?.results) ? page.results : [];
-    if (results.length > 0) setBooks(results.filter(isBookRecord));
-  }, []);
+  const searchNow = useCallback(
+    async (mode: SearchMode) => {
+      const query = encodeSearchQuery(text.current);
+      let page: Page<Book>;
+      try {
+        page = await dispatch(searchBooks(query, mode));
+      } catch (error) {
+        ErrorReporter.handleNonFatal(error, {
+          primaryText: 'Oops!',
+          secondaryText: 'Could not fetch search results',
+        });
+        return;
+      }
+      const results: unknown[] = Array.isArray(page?.results) ? page.results : [];
+      if (results.length > 0) setBooks(results.filter(isBookRecord));
+    },
+    [dispatch],
+  );
 
   const onSearchParamsChange = useCallback(
     (value: string) => {

@@ -1,9 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useDispatch } from 'react-redux';
 import type { MainAppParamList } from '../../shell/navigation/routes';
-import type { AppDispatch } from '../../state';
 
-export const useAppDispatch = () => useDispatch<AppDispatch>();
+export { useAppDispatch } from '../hooks';
 
 /** A navigation handle of the main stack; names of other levels bubble up to their navigator. */
 export type CatalogueNavigation = NavigationProp<MainAppParamList>;

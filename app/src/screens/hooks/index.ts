@@ -1,0 +1,4 @@
+// The hooks every screen loads and changes data through (see docs/architecture.md).
+export * from './useAppDispatch';
+export * from './useGenres';
+export * from './useSubmit';
