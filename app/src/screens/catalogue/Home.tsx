@@ -20,21 +20,13 @@ import { BookList } from './BookList';
 import { FavouriteGenrePicker } from './FavouriteGenrePicker';
 import { Spinner } from './Spinner';
 import { useAppDispatch, useCatalogueNavigation } from './hooks';
+import { useFeedPaging, type FeedName } from './useFeedPaging';
 import { showAlert } from '../../platform/alert';
 import { UNREACHABLE_TEXT, failureText, isUnreachable } from '../../operations/failures';
 
 export const EMPTY_FEED_TEXT = 'Attempting connection to server... please wait a moment';
 
 const HEADER_HEIGHT = 56;
-
-/** What the screen remembers between loads; read by callbacks, so it lives outside the draw. */
-interface FeedBookkeeping {
-  pageNumber: number;
-  recommendedPageNumber: number;
-  lastPage: boolean;
-  lastRecommendedPage: boolean;
-  allBooksSwitch: boolean;
-}
 
 export default function Home() {
   const navigation = useCatalogueNavigation();
@@ -48,16 +40,10 @@ export default function Home() {
   // of either feed until the server has said who the user is.
   const [guestAtMount] = useState(() => !token);
   const [checking, setChecking] = useState(() => Boolean(token) && me.id === undefined);
-  const [loading, setLoading] = useState(false);
   const [allBooksSwitch, setAllBooksSwitch] = useState(guestAtMount);
   const [anonUser, setAnonUser] = useState(guestAtMount);
-  const feed = useRef<FeedBookkeeping>({
-    pageNumber: 1,
-    recommendedPageNumber: 1,
-    lastPage: false,
-    lastRecommendedPage: false,
-    allBooksSwitch: guestAtMount,
-  });
+  // The switch as of this moment, for the callbacks below.
+  const allBooks = useRef(guestAtMount);
   // Whether each feed held no book when the screen mounted (step one of the first showing).
   const wereEmpty = useRef({ all: books.length === 0, recommended: recommendedBooks.length === 0 });
   const shownBooks = allBooksSwitch ? books : recommendedBooks;
@@ -65,42 +51,39 @@ export default function Home() {
   shownCount.current = shownBooks.length;
 
   const showAllBooks = useCallback((on: boolean) => {
-    feed.current.allBooksSwitch = on;
+    allBooks.current = on;
     setAllBooksSwitch(on);
   }, []);
 
-  /**
-   * Loads the shown feed's current page; the last-page flag is false after a failure. Completes
-   * with whether the page arrived.
-   */
-  const retry = useRef<() => Promise<boolean>>(async () => false);
-  const refreshNow = useCallback(async (): Promise<boolean> => {
-    const state = feed.current;
-    const all = state.allBooksSwitch;
-    setLoading(true);
-    let last = false;
-    let arrived = true;
-    try {
-      last = await dispatch(
-        all ? getBooks(state.pageNumber) : getRecommendedBooks(state.recommendedPageNumber),
-      );
-    } catch (error) {
-      arrived = false;
-      if (isUnreachable(error)) {
-        showAlert('Alamak!', UNREACHABLE_TEXT, [
-          { text: 'Cancel', style: 'cancel' },
-          // After this load has ended, so the retry is a load of its own.
-          { text: 'Try again', onPress: () => setTimeout(() => void retry.current(), 0) },
-        ]);
-      } else {
-        showAlert('Alamak!', failureText(error));
-      }
+  // The load that "Try again" repeats: the shown feed's current page.
+  const retry = useRef<() => Promise<void>>(async () => {});
+  const showFailure = useCallback((error: unknown) => {
+    if (isUnreachable(error)) {
+      showAlert('Alamak!', UNREACHABLE_TEXT, [
+        { text: 'Cancel', style: 'cancel' },
+        // After this load has ended, so the retry is a load of its own.
+        { text: 'Try again', onPress: () => setTimeout(() => void retry.current(), 0) },
+      ]);
+    } else {
+      showAlert('Alamak!', failureText(error));
     }
-    setLoading(false);
-    if (all) state.lastPage = last === true;
-    else state.lastRecommendedPage = last === true;
-    return arrived;
-  }, [dispatch]);
+  }, []);
+
+  const loadPage = useCallback(
+    (feed: FeedName, page: number) =>
+      dispatch(feed === 'all' ? getBooks(page) : getRecommendedBooks(page)),
+    [dispatch],
+  );
+  const {
+    loading,
+    refresh,
+    startOver,
+    loadMore: loadNextPage,
+  } = useFeedPaging(loadPage, showFailure);
+  const shownFeed = useCallback((): FeedName => (allBooks.current ? 'all' : 'recommended'), []);
+
+  /** Loads the shown feed's current page. */
+  const refreshNow = useCallback(() => refresh(shownFeed()), [refresh, shownFeed]);
   retry.current = refreshNow;
 
   // First showing: decide guest or not, load page 1 when the store holds no books yet.
@@ -137,31 +120,21 @@ export default function Home() {
   useEffect(() => {
     if (!firstShowDone) return undefined;
     return navigation.addListener('focus', () => {
-      feed.current.pageNumber = 1;
-      feed.current.recommendedPageNumber = 1;
+      startOver();
       refreshNow();
     });
-  }, [firstShowDone, navigation, refreshNow]);
+  }, [firstShowDone, navigation, refreshNow, startOver]);
 
   /** The next page of the shown feed, unless its last page has arrived. */
-  const loadMore = useCallback(async () => {
+  const loadMore = useCallback(() => {
     // An empty list reports its end at once, before its first page has arrived; there is no
     // next page to ask for yet (the server answers a page past the last with an error).
     if (shownCount.current === 0) return;
-    const state = feed.current;
-    const all = state.allBooksSwitch;
-    if (all ? state.lastPage : state.lastRecommendedPage) return;
-    const requested = all ? ++state.pageNumber : ++state.recommendedPageNumber;
-    const arrived = await refreshNow();
-    // A page that failed is asked for again at the next end of the list, not skipped; unless
-    // the page number has moved on meanwhile (the tab came back into view).
-    if (arrived) return;
-    if (all && state.pageNumber === requested) state.pageNumber -= 1;
-    if (!all && state.recommendedPageNumber === requested) state.recommendedPageNumber -= 1;
-  }, [refreshNow]);
+    void loadNextPage(shownFeed());
+  }, [loadNextPage, shownFeed]);
 
   const toggleBooksSwitch = useCallback(() => {
-    showAllBooks(!feed.current.allBooksSwitch);
+    showAllBooks(!allBooks.current);
     refreshNow();
   }, [refreshNow, showAllBooks]);
 
