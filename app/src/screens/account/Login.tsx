@@ -9,13 +9,13 @@ import {
   type TextInput as NativeInput,
 } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { useDispatch } from 'react-redux';
 import { facebookAuth, loginUser } from '../../operations/account';
 import { failureText, refusal } from '../../operations/failures';
 import type { FacebookLogIn } from '../../platform/facebook';
 import { showAlert } from '../../platform/alert';
 import { updateNotificationsStatus } from '../../shell/notifications';
+import type { LoginParams, SessionScreenProps } from '../../shell/navigation/routes';
 import { useSubmit } from '../hooks';
 import type { AppDispatch } from '../../state';
 import { CommonStyles, HeaderText, Palette } from '../../ui';
@@ -30,15 +30,9 @@ interface Credentials {
   password: string;
 }
 
-export interface LoginParams {
-  username?: string;
-  password?: string;
-}
+export type { LoginParams };
 
-interface Props {
-  navigation: NavigationProp<ParamListBase>;
-  route: RouteProp<ParamListBase> & { params?: LoginParams };
-}
+type Props = SessionScreenProps<'Login'>;
 
 export const INVALID_CREDENTIALS = {
   title: 'Aiyo',
@@ -152,9 +146,9 @@ export default function Login({ navigation, route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const leave = (name: string, params?: object) => {
+  const leave = (go: () => void) => {
     Keyboard.dismiss();
-    navigation.navigate(name, params);
+    go();
   };
 
   return (
@@ -201,12 +195,18 @@ export default function Login({ navigation, route }: Props) {
         {loading ? 'Logging In...' : 'Login'}
       </Button>
       <View style={styles.links}>
-        <TextLink text="register instead :D" onPress={() => leave('Register')} />
+        <TextLink
+          text="register instead :D"
+          onPress={() => leave(() => navigation.navigate('Register'))}
+        />
         <TextLink
           text="forgot your password?"
-          onPress={() => leave('ResetPassword', { username })}
+          onPress={() => leave(() => navigation.navigate('ResetPassword', { username }))}
         />
-        <TextLink text="continue without login" onPress={() => leave('MainApp')} />
+        <TextLink
+          text="continue without login"
+          onPress={() => leave(() => navigation.navigate('MainApp'))}
+        />
       </View>
       <FacebookButton onSignIn={(logIn) => void facebookLogin(logIn)} />
     </FormPage>

@@ -3,12 +3,12 @@
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View, type TextInput as NativeInput } from 'react-native';
 import { Button, Checkbox, TextInput } from 'react-native-paper';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useDispatch } from 'react-redux';
 import { failedAfterRegistration, registerUser } from '../../operations/account';
 import { failureText, refusal } from '../../operations/failures';
 import { showAlert } from '../../platform/alert';
 import { openBrowser } from '../../platform/browser';
+import type { SessionScreenProps } from '../../shell/navigation/routes';
 import { useSubmit } from '../hooks';
 import { settings } from '../../settings';
 import type { AppDispatch } from '../../state';
@@ -76,9 +76,7 @@ export function termsUrl(): string {
   return `${settings.apiBaseUrl}/terms`;
 }
 
-interface Props {
-  navigation: NavigationProp<ParamListBase>;
-}
+type Props = Pick<SessionScreenProps<'Register'>, 'navigation'>;
 
 export default function Register({ navigation }: Props) {
   const dispatch = useDispatch<AppDispatch>();

@@ -10,24 +10,19 @@ import {
   View,
 } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { useDispatch } from 'react-redux';
 import { resetPassword } from '../../operations/account';
 import { showAlert } from '../../platform/alert';
 import { DialogService } from '../../shell/services/DialogService';
+import type { ResetPasswordParams, SessionScreenProps } from '../../shell/navigation/routes';
 import { useSubmit } from '../hooks';
 import type { AppDispatch } from '../../state';
 import { CommonStyles, HeaderText, LayoutStyles, Palette, toolkitIcon } from '../../ui';
 import { validateEmail } from './validators';
 
-export interface ResetPasswordParams {
-  username?: string;
-}
+export type { ResetPasswordParams };
 
-interface Props {
-  navigation: NavigationProp<ParamListBase>;
-  route: RouteProp<ParamListBase> & { params?: ResetPasswordParams };
-}
+type Props = SessionScreenProps<'ResetPassword'>;
 
 export const RESET_FAILED = {
   title: 'Oops!',

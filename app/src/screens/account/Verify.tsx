@@ -3,9 +3,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Surface } from 'react-native-paper';
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { useDispatch, useStore } from 'react-redux';
 import { resendEmailVerification } from '../../operations/account';
+import type { SessionScreenProps, VerifyParams } from '../../shell/navigation/routes';
 import { useSubmit } from '../hooks';
 import { DialogService, type PromptMessage } from '../../shell/services/DialogService';
 import { selectMyUsername, type AppDispatch, type RootState } from '../../state';
@@ -21,17 +21,9 @@ import {
   toolkitIcon,
 } from '../../ui';
 
-export interface VerifyParams {
-  username?: string;
-  password?: string;
-  /** Set when a sign-in from here ("Proceed") found the address still unverified. */
-  notVerified?: boolean;
-}
+export type { VerifyParams };
 
-interface Props {
-  navigation: NavigationProp<ParamListBase>;
-  route: RouteProp<ParamListBase> & { params?: VerifyParams };
-}
+type Props = SessionScreenProps<'Verify'>;
 
 export const RESENT = {
   primaryText: 'Verification Email Sent',

@@ -1,5 +1,5 @@
 // Route names, their parameters and titles, and the question of which route is actually shown.
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NavigationProp, NavigatorScreenParams, RouteProp } from '@react-navigation/native';
 import type { Genre, RequestType, SwapRequest, User } from '../../api/records';
 
 /** The five tabs of `Main`, in the order the tab bar shows them. */
@@ -14,8 +14,6 @@ export interface ChatParams {
   /** "in" for the lister, "out" for the requestor. */
   direction: 'in' | 'out';
   otherUser: { id: number; name: string; dp?: string | null };
-  /** The requests list passes a reload of itself. */
-  refresh?: () => void;
 }
 
 export type MainAppParamList = {
@@ -44,6 +42,39 @@ export type MainAppParamList = {
   GenreSelectionView: undefined;
 };
 export type MainAppRouteName = keyof MainAppParamList;
+
+export interface LoginParams {
+  username?: string;
+  password?: string;
+}
+
+export interface VerifyParams {
+  username?: string;
+  password?: string;
+  /** Set when a sign-in from here ("Proceed") found the address still unverified. */
+  notVerified?: boolean;
+}
+
+export interface ResetPasswordParams {
+  username?: string;
+}
+
+/** The session switch: exactly one of its routes is shown. */
+export type SessionParamList = {
+  Loading: undefined;
+  Login: LoginParams | undefined;
+  Verify: VerifyParams | undefined;
+  Register: undefined;
+  ResetPassword: ResetPasswordParams | undefined;
+  MainApp: NavigatorScreenParams<MainAppParamList> | undefined;
+  WIP: undefined;
+};
+
+/** What the session switch hands a screen of its own. */
+export interface SessionScreenProps<Name extends keyof SessionParamList> {
+  navigation: NavigationProp<SessionParamList, Name>;
+  route: RouteProp<SessionParamList, Name>;
+}
 
 /** The title that both headers read, by route name. */
 export const RouteTitles: Readonly<Record<string, string>> = {
