@@ -2,7 +2,7 @@
 // sign-in right after registering, and "Proceed" pressed before the emailed link was followed.
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { storedToken, storeToken } from '../support/app.ts';
-import { outboxLink, register, uniqueEmail } from '../support/server.ts';
+import { outboxLink, register, uniqueEmail, verifiedUserToken } from '../support/server.ts';
 
 const PASSWORD = 'correct horse battery';
 const REFUSED = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.not-a-valid-signature';
@@ -155,6 +155,24 @@ test('"Proceed" before the link was followed says so and offers to send the emai
   await notice.getByRole('button', { name: 'Resend Email' }).click();
   expect((await resent).postDataJSON()).toEqual({ email });
   await expect(page.getByTestId('dialog-info')).toContainText('Verification Email Sent');
+});
+
+test('after choosing favourite genres on Home, their feed loads at once', async ({ page }) => {
+  await storeToken(page, await verifiedUserToken('Fresh Picker', PASSWORD, uniqueEmail('picker')));
+  await page.goto('/');
+  const picker = page.getByTestId('favourite-genre-picker');
+  await expect(picker).toBeVisible();
+  for (const name of ['Mystery', 'Romance', 'Gothic']) {
+    await picker.getByRole('checkbox', { name }).click();
+  }
+  await page.getByTestId('save-genres').click();
+
+  // No change of tab: the feed of the new favourites fills in by itself.
+  await expect(page.getByTestId('feed-header')).toContainText('Favourite Genres');
+  await expect(feedCards(page).first()).toBeVisible();
+  await expect(page.getByText('Attempting connection to server...', { exact: false })).toHaveCount(
+    0,
+  );
 });
 
 test("refusals read as the server's sentences, and a lost connection offers to try again", async ({

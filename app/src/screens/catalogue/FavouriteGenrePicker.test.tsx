@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { User } from '../../api/records';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { TokenStorage } from '../../shell/services/TokenStorage';
@@ -12,6 +12,7 @@ import {
 } from '../../state';
 import GenreSelectionView from './GenreSelectionView';
 import {
+  deferred,
   currentRoute,
   fail,
   ok,
@@ -187,4 +188,32 @@ it('a failed save shows no dialog and keeps the selection', async () => {
   expect(screen.getAllByTestId('genre-selected')).toHaveLength(2);
   expect(currentRoute().name).toBe('GenreSelectionView');
   expect(selectRecommendedBooks(store.getState())).toHaveLength(1);
+});
+
+it('starts with the current favourites selected, so saving after one more tap keeps them', async () => {
+  const fan = { ...ME, genres: [GENRES[2], GENRES[0]] };
+  const server = serveAll(fan);
+  renderScreen('GenreSelectionView', GenreSelectionView, { store: signedInStore(fan) });
+  await screen.findByTestId('genre-cell-5');
+  await waitFor(() => expect(screen.getAllByTestId('genre-selected')).toHaveLength(2));
+  expect(cell(9).props.accessibilityState).toMatchObject({ checked: true });
+  expect(cell(2).props.accessibilityState).toMatchObject({ checked: false });
+
+  fireEvent.press(cell(2));
+  fireEvent.press(saveButton()!);
+  await waitFor(() => expect(currentRoute().name).toBe('Home'));
+  expect(server.calls.find((call) => call.method === 'PATCH')?.body).toEqual({
+    genres_string: '9**5**2',
+  });
+});
+
+it('a deselected favourite stays deselected when the refreshed record arrives', async () => {
+  const fan = { ...ME, genres: [GENRES[0]] };
+  const user = deferred();
+  serveAll(fan, { '/api/user/7/': user.route });
+  renderScreen('GenreSelectionView', GenreSelectionView, { store: signedInStore(fan) });
+  await screen.findByTestId('genre-cell-5');
+  fireEvent.press(cell(5));
+  await act(async () => user.release(ok({ ...fan, genres: [GENRES[0], GENRES[1]] })));
+  expect(screen.queryAllByTestId('genre-selected')).toHaveLength(0);
 });

@@ -79,7 +79,17 @@ export function FavouriteGenrePicker({
     })();
   }, [dispatch]);
 
+  // Saving replaces the whole list, so the grid starts from the current favourites; once the
+  // user has tapped, a refreshed user record no longer resets the choice.
+  const tapped = useRef(false);
+  const favouriteIds = (me.genres ?? []).map((genre) => genre.id).join(',');
+  useEffect(() => {
+    if (tapped.current || favouriteIds === '') return;
+    setSelectedGenres(favouriteIds.split(',').map(Number));
+  }, [favouriteIds]);
+
   const handleSelectGenre = useCallback((genreId: number) => {
+    tapped.current = true;
     setSelectedGenres((selected) =>
       selected.includes(genreId) ? selected.filter((id) => id !== genreId) : [...selected, genreId],
     );

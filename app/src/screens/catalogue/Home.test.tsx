@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Book } from '../../api/records';
 import { navigationRef } from '../../shell/navigation/rootNavigation';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
-import { createStateStore, setUserToken } from '../../state';
+import { clearRecommendedBooks, createStateStore, setUser, setUserToken } from '../../state';
 import { UNREACHABLE_TEXT } from '../../operations/failures';
 import Home, { EMPTY_FEED_TEXT } from './Home';
 import {
@@ -219,6 +219,23 @@ describe('a signed-in user', () => {
     expect(await screen.findByTestId('favourite-genre-picker')).toBeTruthy();
     expect(screen.queryByTestId('feed-header')).toBeNull();
     expect(screen.queryByText(EMPTY_FEED_TEXT)).toBeNull();
+  });
+
+  it('loads the favourite-genre feed as soon as the picker has saved the first favourites', async () => {
+    const { store, routes } = signedIn({ ...ME, genres: [] });
+    const server = serve({ ...routes, [`${FAVOURITES}?page=1`]: page([90], true) });
+    renderScreen('Home', Home, { store });
+    await screen.findByTestId('favourite-genre-picker');
+    const before = feedPaths(server.paths()).length;
+
+    // What a save leaves in the store: the user with genres, and no recommended books.
+    await act(async () => {
+      store.dispatch(setUser({ ...ME, genres: [{ id: 1, genre_name: 'Classics' }] }));
+      store.dispatch(clearRecommendedBooks());
+    });
+    expect(await screen.findByText('Book 90')).toBeTruthy();
+    expect(screen.getByTestId('feed-header')).toHaveTextContent(/^Favourite Genres/);
+    expect(feedPaths(server.paths()).slice(before)).toEqual([`${FAVOURITES}?page=1`]);
   });
 });
 

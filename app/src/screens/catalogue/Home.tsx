@@ -138,13 +138,24 @@ export default function Home() {
     refreshNow();
   }, [refreshNow, showAllBooks]);
 
+  // The genre picker stands in for the feed until the user has favourites; once they are saved
+  // the feed chosen by them loads at once, not at the next showing of the tab.
+  const showsPicker = me.id !== undefined && (me.genres ?? []).length === 0;
+  const pickerWasShown = useRef(showsPicker);
+  useEffect(() => {
+    if (pickerWasShown.current && !showsPicker) {
+      feed.current.recommendedPageNumber = 1;
+      refreshNow();
+    }
+    pickerWasShown.current = showsPicker;
+  }, [showsPicker, refreshNow]);
+
   const viewBook = useCallback(
     (book: Book) => navigation.navigate('DetailBook', { bookId: book.id }),
     [navigation],
   );
 
-  const signedIn = me.id !== undefined;
-  if (signedIn && (me.genres ?? []).length === 0) {
+  if (showsPicker) {
     return (
       <View style={styles.picker} testID="route-Home">
         <View style={[styles.fill, LayoutStyles.readableColumn]}>
