@@ -19,6 +19,13 @@ export {
   bookGridColumns,
 } from './layout';
 export { Icon, ToolkitIcon, glyphName, paperSettings, toolkitIcon, type IconFamily } from './icons';
+export {
+  LocationPicker,
+  filterGroups,
+  type LocationPickerProps,
+  type PickerGroup,
+  type PickerItem,
+} from './LocationPicker';
 export { Colors, FontFamilies, FontSizes, Palette } from './palette';
 export {
   ShelfNotice,
