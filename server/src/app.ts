@@ -9,6 +9,7 @@ import type { AppContext } from './context.js';
 import { type Db, checkpointerOf, databaseAnswers, openDatabase } from './db/index.js';
 import { accountRoutes } from './http/accounts.js';
 import { announcementRoutes } from './http/announcements.js';
+import { barcodeRoutes } from './http/barcode.js';
 import { bookRoutes } from './http/books.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandler } from './http/errors.js';
@@ -141,6 +142,7 @@ export async function buildApp(
   await sessionRoutes(app, ctx);
   installPush(app, ctx);
   pageRoutes(app);
+  barcodeRoutes(app);
   await mediaRoutes(app, ctx);
   await chatRoutes(app, ctx);
   await webRoutes(app, ctx);

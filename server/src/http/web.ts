@@ -17,6 +17,7 @@ const API_PREFIXES = [
   '/facebook/',
   '/apple/',
   '/api-token-auth/',
+  '/wasm/',
 ];
 
 export function isApiPath(pathname: string): boolean {

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ZXING_WASM_VERSION } from 'barcode-detector/ponyfill';
 import { insertLocation } from '../../src/db/locations.js';
 import { mediaDir } from '../../src/http/media.js';
 import { cleanUp, startApp, tempDir } from '../helpers.js';
@@ -136,6 +137,30 @@ describe('static files', () => {
       const response = await app.inject({ url });
       expect(response.statusCode).toBe(404);
       expect(response.body).not.toContain('Pagewick app');
+    },
+  );
+});
+
+describe('the barcode reader module', () => {
+  it('is served from here under the version the web app asks for, ready to compile', async () => {
+    const { app } = await startApp({ WEB_DIR: builtWebApp() });
+    const response = await app.inject({ url: `/wasm/zxing_reader-${ZXING_WASM_VERSION}.wasm` });
+    expect(response.statusCode).toBe(200);
+    // instantiateStreaming refuses any other type.
+    expect(response.headers['content-type']).toBe('application/wasm');
+    expect(response.headers['cache-control']).toContain('immutable');
+    await expect(WebAssembly.compile(new Uint8Array(response.rawPayload))).resolves.toBeInstanceOf(
+      WebAssembly.Module,
+    );
+  });
+
+  it.each(['/wasm/zxing_reader-0.0.1.wasm', '/wasm/zxing_full.wasm', '/wasm/'])(
+    '%s is a JSON 404, not the app',
+    async (url) => {
+      const { app } = await startApp({ WEB_DIR: builtWebApp() });
+      const response = await app.inject({ url });
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toEqual({ detail: 'Not found.' });
     },
   );
 });
