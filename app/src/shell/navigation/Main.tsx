@@ -3,6 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { makePlaceholder } from '../Placeholder';
 import Home from '../../screens/catalogue/Home';
 import Search from '../../screens/catalogue/Search';
+import Scanner from '../../screens/listings/Scanner';
 import Requests from '../../screens/requests/Requests';
 import { TabBar } from './TabBar';
 import { TABS, type MainTabParamList, type TabName } from './routes';
@@ -13,7 +14,7 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 export const TabScreens: Record<TabName, React.ComponentType> = {
   Home,
   Search,
-  Scan: makePlaceholder('Scan'),
+  Scan: Scanner,
   Request: Requests,
   Me: makePlaceholder('Me'),
 };
