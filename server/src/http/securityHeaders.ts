@@ -15,7 +15,9 @@ function originsOf(address: string | undefined, socket: boolean): string[] {
  * styles from this server; react-native-web and the fonts put their rules in <style> elements,
  * hence inline styles. Pictures may be covers kept elsewhere (https), or chosen files (blob:).
  * Calls and room sockets go to this server, the PUBLIC_URL its links use and the build's API
- * address; crash reports to the build's address for them. No site may frame it.
+ * address; crash reports to the build's address for them. No site may frame it. The web
+ * barcode scanner compiles its WebAssembly reader ('wasm-unsafe-eval' allows that and nothing of
+ * eval itself).
  */
 export function appContentPolicy(
   config: Pick<Config, 'publicUrl' | 'webApiBaseUrl' | 'webCrashReportingUrl'>,
@@ -28,7 +30,7 @@ export function appContentPolicy(
   ]);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     "font-src 'self' data:",

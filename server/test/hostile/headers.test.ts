@@ -42,7 +42,7 @@ describe('security headers', () => {
     expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     const policy = directives(response.headers['content-security-policy'] as string);
     expect(policy['frame-ancestors']).toEqual(["'none'"]);
-    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(policy['default-src']).toEqual(["'self'"]);
   });
