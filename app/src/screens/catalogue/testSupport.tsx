@@ -93,6 +93,10 @@ const STAND_INS = [
   'PickListing',
   'RequestReviewEdit',
   'Chat',
+  'Main',
+  'EditListing',
+  'ManualAddBookView',
+  'Account',
 ] as const;
 
 function standIn(name: string) {
