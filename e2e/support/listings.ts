@@ -28,3 +28,14 @@ export async function myId(token: string): Promise<number> {
 export async function myListings(token: string): Promise<ServerListing[]> {
   return getJson<ServerListing[]>(`/api/user/${await myId(token)}/lister_list/`);
 }
+
+/** Gives the user a favourite genre, so Home shows the feeds rather than the genre picker. */
+export async function pickAGenre(token: string): Promise<void> {
+  const [genre] = await getJson<Array<{ id: number }>>('/api/genre/?page=1');
+  const response = await fetch(`${baseURL}/api/user/${await myId(token)}/`, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json', Authorization: `JWT ${token}` },
+    body: JSON.stringify({ genres_string: String(genre.id) }),
+  });
+  if (!response.ok) throw new Error(`genre pick failed: ${response.status}`);
+}

@@ -134,14 +134,23 @@ export function renderScreen(
   {
     params,
     store = createStateStore({ logging: false }),
-  }: { params?: object; store?: StateStore } = {},
+    below,
+  }: {
+    params?: object;
+    store?: StateStore;
+    /** A stand-in opened beneath the screen, for a screen that goes back. */
+    below?: (typeof STAND_INS)[number];
+  } = {},
 ) {
   const Stack = createTestStack();
+  const initialState = below
+    ? { index: 1, routes: [{ name: below }, { name, params }] }
+    : undefined;
   const utils = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <StoreProvider store={store}>
         <PaperProvider theme={theme}>
-          <NavigationContainer ref={navigationRef}>
+          <NavigationContainer ref={navigationRef} initialState={initialState}>
             <Stack.Navigator>
               <Stack.Screen name={name} component={component} initialParams={params} />
               {STAND_INS.filter((other) => other !== name).map((other) => (

@@ -10,6 +10,10 @@ import Genre from '../../screens/catalogue/Genre';
 import GenreSelectionView from '../../screens/catalogue/GenreSelectionView';
 import Search from '../../screens/catalogue/Search';
 import SearchResult from '../../screens/catalogue/SearchResult';
+import DetailListing from '../../screens/listings/DetailListing';
+import EditListing from '../../screens/listings/EditListing';
+import ManualAddBookView from '../../screens/listings/ManualAddBookView';
+import PickListing from '../../screens/listings/PickListing';
 import Chat from '../../screens/requests/Chat';
 import { EditReview, RequestReviewList } from '../../screens/requests/EmptyReviewScreens';
 import RequestReviewEdit from '../../screens/requests/RequestReviewEdit';
@@ -30,10 +34,10 @@ export const StackScreens: Record<Exclude<MainAppRouteName, 'Main'>, React.Compo
   BooksByGenre,
   Search,
   Settings: makePlaceholder('Settings'),
-  EditListing: makePlaceholder('EditListing'),
-  PickListing: makePlaceholder('PickListing'),
+  EditListing,
+  PickListing,
   DetailBook,
-  DetailListing: makePlaceholder('DetailListing'),
+  DetailListing,
   Chat,
   EditReview,
   Error: makePlaceholder('Error'),
@@ -45,7 +49,7 @@ export const StackScreens: Record<Exclude<MainAppRouteName, 'Main'>, React.Compo
   RequestReviewList,
   RequestReviewEdit,
   SearchResult,
-  ManualAddBookView: makePlaceholder('ManualAddBookView'),
+  ManualAddBookView,
   GenreSelectionView,
 };
 

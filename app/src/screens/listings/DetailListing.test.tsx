@@ -1,0 +1,302 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import type { Listing, SwapRequest } from '../../api/records';
+import { configureSettings } from '../../settings';
+import { DialogService, type DialogHandle } from '../../shell/services/DialogService';
+import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { TokenStorage } from '../../shell/services/TokenStorage';
+import {
+  addRequests,
+  createStateStore,
+  hideCamera,
+  setMyId,
+  setUser,
+  setUserToken,
+} from '../../state';
+import {
+  currentRoute,
+  deferred,
+  fail,
+  ok,
+  renderScreen,
+  serve,
+  useTestSettings,
+} from '../catalogue/testSupport';
+import DetailListing from './DetailListing';
+
+const ME = 7;
+const LISTER = {
+  id: 20,
+  name: 'Twenty',
+  dp: 'https://dp.test/20.png',
+  avg_score: 4.5,
+  total_count: 2,
+};
+const DEFAULT_PICTURE = 'https://api.test/media/default-listing.png';
+
+const LISTING: Listing = {
+  id: 5,
+  lister: LISTER.id,
+  bk_id: '3',
+  isbn: '9780141439518',
+  bktitle: 'Pride and Prejudice',
+  bkcover: 'https://covers.test/5.png',
+  details: 'Spine a little worn',
+  locations: [
+    { id: 3, name: 'Block 204 Void Deck' },
+    { id: 12, name: 'Zuvari' },
+  ],
+  pub_date: new Date(Date.now() - 3 * 86_400_000).toISOString(),
+  is_removed: false,
+};
+
+const request = (id: number, extra: Partial<SwapRequest> = {}) =>
+  ({
+    id,
+    listing: 5,
+    type: 'S',
+    status: 'P',
+    lister: { id: 20, name: 'Twenty', dp: LISTER.dp },
+    ...extra,
+  }) as SwapRequest;
+
+let dialog: jest.Mocked<DialogHandle>;
+let alert: jest.SpyInstance;
+
+beforeEach(() => {
+  useTestSettings();
+  configureSettings({ defaultListingImageUrl: DEFAULT_PICTURE });
+  jest.spyOn(ErrorReporter, 'handleNonFatal').mockImplementation((_error, message) => {
+    if (message) DialogService.dialog?.showInfo(message);
+  });
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  dialog = {
+    showInfo: jest.fn(),
+    showPrompt: jest.fn(),
+    showLoading: jest.fn(),
+    dismiss: jest.fn(),
+  };
+  DialogService.configure(dialog);
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  DialogService.configure(null);
+  await TokenStorage.clear();
+});
+
+async function storeFor(myId: number | null, ...requests: SwapRequest[]) {
+  const store = createStateStore({ logging: false });
+  if (myId !== null) {
+    await TokenStorage.setUserToken('tok');
+    store.dispatch(setUserToken('tok'));
+    store.dispatch(setMyId(myId));
+  }
+  store.dispatch(setUser(LISTER));
+  store.dispatch(addRequests(requests.map((entry) => ({ ...entry, direction: 'out' as const }))));
+  store.dispatch(hideCamera());
+  return store;
+}
+
+const routes = (listing: Listing = LISTING) => ({
+  '/api/listing/5/': ok(listing),
+  '/api/book/3/': ok({
+    id: 3,
+    book_title: 'Pride and Prejudice',
+    authors: [],
+    cover: '',
+    listings: [],
+  }),
+});
+
+async function open(store: Awaited<ReturnType<typeof storeFor>>) {
+  renderScreen('DetailListing', DetailListing, { params: { listingId: 5 }, store });
+  await screen.findByText('Pride and Prejudice');
+}
+
+/** Presses "Request" and the prompt's option with this label. */
+async function choose(label: 'SWAP' | 'LOAN') {
+  await act(async () => fireEvent.press(screen.getByText('Request')));
+  const [[prompt]] = dialog.showPrompt.mock.calls;
+  expect(prompt).toMatchObject({
+    primaryText: 'Making a Request',
+    secondaryText: 'Would you like to make a swap or loan for this book?',
+  });
+  expect(prompt.options.map((option) => option.text)).toEqual(['SWAP', 'LOAN']);
+  await act(async () => prompt.options.find((option) => option.text === label)?.onPress?.());
+}
+
+describe('drawing', () => {
+  it('spins until the listing is loaded, then shows it with its lister', async () => {
+    const answer = deferred();
+    serve({ ...routes(), '/api/listing/5/': answer.route });
+    renderScreen('DetailListing', DetailListing, {
+      params: { listingId: 5 },
+      store: await storeFor(ME),
+    });
+    expect(screen.getByTestId('full-screen-spinner')).toBeTruthy();
+    await act(async () => answer.release(ok(LISTING)));
+    expect(await screen.findByText('Spine a little worn')).toBeTruthy();
+    expect(screen.getByText('Description')).toBeTruthy();
+    expect(screen.getByText('Preferred Meeting Location(s)')).toBeTruthy();
+    expect(screen.getByText('Zuvari')).toBeTruthy();
+    expect(screen.getByText('3 days ago')).toBeTruthy();
+    expect(screen.getByText('Twenty')).toBeTruthy();
+    expect(screen.getByTestId('listing-picture').props.source).toEqual({ uri: LISTING.bkcover });
+  });
+
+  it('leaves out the picture, description and locations a listing does not have', async () => {
+    serve(routes({ ...LISTING, bkcover: DEFAULT_PICTURE, details: '', locations: [] }));
+    await open(await storeFor(ME));
+    expect(screen.queryByTestId('listing-picture')).toBeNull();
+    expect(screen.queryByText('Description')).toBeNull();
+    expect(screen.queryByText('Preferred Meeting Location(s)')).toBeNull();
+  });
+
+  it.each([
+    ['the owner', LISTER.id, ['Delete', 'Edit'], 'Request'],
+    ['another user', ME, ['Request'], 'Delete'],
+    ['a guest', null, ['Request'], 'Edit'],
+  ])('%s sees %s', async (_who, myId, shown, hidden) => {
+    serve(routes());
+    await open(await storeFor(myId));
+    for (const label of shown) expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.queryByText(hidden)).toBeNull();
+  });
+
+  it("opens the lister's profile from the row, turning the camera flag on", async () => {
+    serve(routes());
+    const store = await storeFor(ME);
+    await open(store);
+    fireEvent.press(screen.getByTestId('lister-row'));
+    expect(currentRoute()).toEqual({
+      name: 'Account',
+      params: { userId: 20, user: expect.objectContaining({ id: 20, name: 'Twenty' }) },
+    });
+    expect(store.getState().app.showCamera).toBe(true);
+  });
+});
+
+describe('requesting', () => {
+  it('tells a guest to register or log in, and nothing more', async () => {
+    const server = serve(routes());
+    await open(await storeFor(null));
+    await act(async () => fireEvent.press(screen.getByText('Request')));
+    expect(dialog.showPrompt).toHaveBeenCalledWith(
+      expect.objectContaining({
+        secondaryText: 'Register or login to your account to request a book!',
+      }),
+    );
+    expect(server.paths()).toEqual(['/api/listing/5/', '/api/book/3/']);
+  });
+
+  it.each([
+    ['SWAP', 'S'],
+    ['LOAN', 'L'],
+  ] as const)('with no request yet, %s sends one and opens its chat', async (label, type) => {
+    const server = serve({ ...routes(), '/api/swaprequest/': ok(request(41, { type })) });
+    const store = await storeFor(ME);
+    await open(store);
+    await choose(label);
+    expect(server.calls.at(-1)).toMatchObject({
+      path: '/api/swaprequest/',
+      method: 'POST',
+      body: { listing: 5, type },
+    });
+    expect(currentRoute()).toEqual({
+      name: 'Chat',
+      params: {
+        requestId: 41,
+        direction: 'out',
+        requestType: type,
+        otherUser: { id: 20, name: 'Twenty', dp: LISTER.dp },
+      },
+    });
+    expect(store.getState().app.showCamera).toBe(true);
+  });
+
+  it.each([
+    ['a cancelled swap', request(40, { type: 'S', status: 'C' })],
+    ['a fulfilled loan', request(40, { type: 'L', status: 'F' })],
+  ])('with exactly one request (%s) opens its chat without sending', async (_case, existing) => {
+    const server = serve(routes());
+    await open(await storeFor(ME, existing));
+    await choose('LOAN');
+    expect(server.paths()).not.toContain('/api/swaprequest/');
+    expect(currentRoute()).toMatchObject({
+      name: 'Chat',
+      params: { requestId: 40, requestType: 'L' },
+    });
+  });
+
+  it('a refused request shows the pending-request message and opens no chat', async () => {
+    serve({ ...routes(), '/api/swaprequest/': fail(400, { non_field_errors: ['pending'] }) });
+    await open(await storeFor(ME));
+    await choose('SWAP');
+    expect(dialog.showInfo).toHaveBeenCalledWith({
+      primaryText: 'Uh oh!',
+      secondaryText: 'You already have a pending request for this listing',
+    });
+    expect(currentRoute().name).toBe('DetailListing');
+  });
+});
+
+describe("the owner's actions", () => {
+  const deleteButtons = () => {
+    const [[title, message, buttons]] = alert.mock.calls;
+    expect([title, message]).toEqual([
+      'Delete Listing',
+      'Are you sure you want to irreversibly delete this listing?',
+    ]);
+    return Object.fromEntries(buttons.map((button: { text: string }) => [button.text, button]));
+  };
+
+  it('"NO" deletes nothing, and the camera flag is on all the same', async () => {
+    const server = serve(routes());
+    const store = await storeFor(LISTER.id);
+    await open(store);
+    fireEvent.press(screen.getByText('Delete'));
+    expect(store.getState().app.showCamera).toBe(true);
+    deleteButtons().NO.onPress?.();
+    expect(server.calls.filter((call) => call.method === 'PATCH')).toEqual([]);
+    expect(currentRoute().name).toBe('DetailListing');
+  });
+
+  it('"YES" removes the listing and goes to Main without waiting', async () => {
+    const answer = deferred();
+    const server = serve({
+      ...routes(),
+      '/api/listing/5/': (call) => (call.method === 'PATCH' ? answer.route() : ok(LISTING)),
+    });
+    const store = await storeFor(LISTER.id);
+    await open(store);
+    fireEvent.press(screen.getByText('Delete'));
+    await act(async () => deleteButtons().YES.onPress());
+    expect(currentRoute().name).toBe('Main');
+    expect(server.calls.at(-1)).toMatchObject({ method: 'PATCH', body: { is_removed: true } });
+    await act(async () => answer.release(ok({})));
+    expect(store.getState().listings['5']).toBeUndefined();
+  });
+
+  it('a failed removal says "Could not delete listing"', async () => {
+    serve({
+      ...routes(),
+      '/api/listing/5/': (call) => (call.method === 'PATCH' ? fail(500) : ok(LISTING)),
+    });
+    await open(await storeFor(LISTER.id));
+    fireEvent.press(screen.getByText('Delete'));
+    await act(async () => deleteButtons().YES.onPress());
+    expect(dialog.showInfo).toHaveBeenCalledWith({
+      primaryText: 'Aiyo!',
+      secondaryText: 'Could not delete listing',
+    });
+  });
+
+  it('"Edit" opens the editor of this listing', async () => {
+    serve(routes());
+    const store = await storeFor(LISTER.id);
+    await open(store);
+    fireEvent.press(screen.getByText('Edit'));
+    expect(currentRoute()).toEqual({ name: 'EditListing', params: { listingId: 5 } });
+    expect(store.getState().app.showCamera).toBe(true);
+  });
+});

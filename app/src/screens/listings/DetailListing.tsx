@@ -1,0 +1,232 @@
+// One listing: a user's copy of a book. Others request it as a swap or a loan; its owner edits or
+// deletes it.
+import { useCallback, useEffect } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { Button, Chip } from 'react-native-paper';
+import { shallowEqual, useSelector, useStore } from 'react-redux';
+import type { RequestType, User } from '../../api/records';
+import { getListingDetail, removeListing, sendRequest } from '../../operations';
+import { showAlert } from '../../platform/alert';
+import { settings } from '../../settings';
+import { guestCheck } from '../../shell/navigation/guest';
+import type { MainAppParamList } from '../../shell/navigation/routes';
+import { DialogService } from '../../shell/services/DialogService';
+import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { showCamera, type RootState } from '../../state';
+import { selectListing, selectSentRequestByListing } from '../../state/selectors';
+import { toolkitIcon } from '../../ui/icons';
+import { Colors, FontSizes, Palette } from '../../ui/palette';
+import { BoldText, NormalText } from '../../ui/Text';
+import { useAppDispatch, useCatalogueNavigation } from '../catalogue/hooks';
+import { FullScreenSpinner } from '../catalogue/Spinner';
+import { relativeTimeFrom } from '../catalogue/times';
+import { ListerRow } from './UserRows';
+
+export const REQUEST_GUEST_REASON = 'Register or login to your account to request a book!';
+
+const deleteIcon = toolkitIcon('delete');
+const editIcon = toolkitIcon('edit');
+const addIcon = toolkitIcon('add');
+const trainIcon = toolkitIcon('train');
+
+export default function DetailListing() {
+  const navigation = useCatalogueNavigation();
+  const { listingId } = useRoute<RouteProp<MainAppParamList, 'DetailListing'>>().params;
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const listing = useSelector((state: RootState) => selectListing(state, listingId), shallowEqual);
+  const myId = useSelector((state: RootState) => state.me.myId);
+
+  useEffect(() => {
+    // Not awaited: a failure has been reported by the request core, and the spinner stays.
+    dispatch(getListingDetail(listingId)).catch(() => {});
+  }, [dispatch, listingId]);
+
+  /** The chat of the request: the new one if one was just made, else the first on the listing. */
+  const openChat = useCallback(
+    (type: RequestType, before: ReadonlySet<number> = new Set()) => {
+      const requests = selectSentRequestByListing(store.getState(), listingId);
+      const request =
+        requests.find((entry) => entry.id !== undefined && !before.has(entry.id)) ?? requests[0];
+      if (request?.id === undefined || !request.lister) return;
+      const { id, name, dp } = request.lister;
+      navigation.navigate('Chat', {
+        requestId: request.id,
+        direction: 'out',
+        requestType: type,
+        otherUser: { id, name, dp },
+      });
+      dispatch(showCamera());
+    },
+    [dispatch, listingId, navigation, store],
+  );
+
+  const choose = useCallback(
+    async (type: RequestType) => {
+      const requests = selectSentRequestByListing(store.getState(), listingId);
+      dispatch(showCamera());
+      if (requests.length === 1) {
+        openChat(type);
+        return;
+      }
+      const before = new Set(
+        requests.flatMap((request) => (request.id === undefined ? [] : [request.id])),
+      );
+      // A refusal is shown by the operation, which then never completes: no chat opens.
+      await dispatch(sendRequest(listingId, type));
+      openChat(type, before);
+    },
+    [dispatch, listingId, openChat, store],
+  );
+
+  const request = useCallback(() => {
+    void guestCheck(REQUEST_GUEST_REASON, () => {
+      DialogService.dialog?.showPrompt({
+        primaryText: 'Making a Request',
+        secondaryText: 'Would you like to make a swap or loan for this book?',
+        options: [
+          { text: 'SWAP', onPress: () => void choose('S') },
+          { text: 'LOAN', onPress: () => void choose('L') },
+        ],
+      });
+    });
+  }, [choose]);
+
+  const edit = () => {
+    navigation.navigate('EditListing', { listingId: listing.id as number });
+    dispatch(showCamera());
+  };
+
+  const remove = () => {
+    const id = listing.id as number;
+    showAlert('Delete Listing', 'Are you sure you want to irreversibly delete this listing?', [
+      { text: 'NO', style: 'cancel' },
+      {
+        text: 'YES',
+        onPress: () => {
+          dispatch(removeListing(id)).catch((error) =>
+            ErrorReporter.handleNonFatal(error, {
+              primaryText: 'Aiyo!',
+              secondaryText: 'Could not delete listing',
+            }),
+          );
+          navigation.navigate('Main');
+        },
+      },
+    ]);
+    dispatch(showCamera());
+  };
+
+  const openLister = (user: Partial<User>) => {
+    navigation.navigate('Account', { user: user as User, userId: user.id as number });
+    dispatch(showCamera());
+  };
+
+  if (!listing.id) {
+    return (
+      <View style={styles.page} testID="route-DetailListing">
+        <FullScreenSpinner />
+      </View>
+    );
+  }
+
+  const own = myId !== null && myId === listing.lister;
+  const locations = listing.locations ?? [];
+
+  return (
+    <View style={styles.page} testID="route-DetailListing">
+      <ScrollView contentContainerStyle={styles.content}>
+        <NormalText selectable style={styles.title}>
+          {listing.bktitle}
+        </NormalText>
+        {listing.bkcover && listing.bkcover !== settings.defaultListingImageUrl ? (
+          <Image
+            source={{ uri: listing.bkcover }}
+            resizeMode="contain"
+            style={styles.picture}
+            testID="listing-picture"
+          />
+        ) : null}
+        {listing.details ? (
+          <>
+            <BoldText style={styles.heading}>Description</BoldText>
+            <NormalText selectable>{listing.details}</NormalText>
+          </>
+        ) : null}
+        {locations.length > 0 ? (
+          <>
+            <BoldText style={styles.heading}>Preferred Meeting Location(s)</BoldText>
+            <View style={styles.chips}>
+              {locations.map((location) => (
+                <Chip key={location.id} icon={trainIcon} style={styles.chip}>
+                  {location.name}
+                </Chip>
+              ))}
+            </View>
+          </>
+        ) : null}
+        {listing.pub_date ? (
+          <NormalText style={styles.age}>{relativeTimeFrom(listing.pub_date)}</NormalText>
+        ) : null}
+        <BoldText style={styles.listedBy}>Listed by</BoldText>
+        <ListerRow userId={listing.lister as number} onPress={openLister} />
+      </ScrollView>
+      <View style={styles.footer}>
+        {own ? (
+          <>
+            <Button
+              mode="contained"
+              icon={deleteIcon}
+              buttonColor={Colors.red400}
+              textColor={Palette.black}
+              style={styles.half}
+              onPress={remove}
+              testID="delete-listing"
+            >
+              Delete
+            </Button>
+            <Button
+              mode="contained"
+              icon={editIcon}
+              buttonColor={Colors.lightBlue100}
+              textColor={Palette.black}
+              style={styles.half}
+              onPress={edit}
+              testID="edit-listing"
+            >
+              Edit
+            </Button>
+          </>
+        ) : (
+          <Button
+            mode="contained"
+            icon={addIcon}
+            buttonColor={Colors.lightBlue100}
+            textColor={Palette.black}
+            style={styles.whole}
+            onPress={request}
+            testID="request-listing"
+          >
+            Request
+          </Button>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  content: { padding: 20, paddingBottom: 100 },
+  title: { fontSize: FontSizes.large, textAlign: 'center' },
+  picture: { height: 200, alignSelf: 'stretch', marginVertical: 10 },
+  heading: { fontSize: FontSizes.big, marginTop: 15, marginBottom: 5 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: { marginRight: 5, marginBottom: 5 },
+  age: { fontSize: FontSizes.small, color: Palette.grey, textAlign: 'right', marginTop: 10 },
+  listedBy: { marginTop: 10, marginBottom: 5 },
+  footer: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row' },
+  half: { flex: 1, borderRadius: 0 },
+  whole: { flex: 1, borderRadius: 0 },
+});

@@ -1,0 +1,172 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { Listing } from '../../api/records';
+import { DialogService, type DialogHandle } from '../../shell/services/DialogService';
+import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { addListings, createStateStore, hideCamera, setMyId, setUserToken } from '../../state';
+import {
+  currentRoute,
+  deferred,
+  fail,
+  ok,
+  renderScreen,
+  serve,
+  useTestSettings,
+  type Call,
+} from '../catalogue/testSupport';
+import EditListing, { locationsString } from './EditListing';
+
+// Icon fonts count as loaded, so icons draw at once instead of after a state update.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const ME = 7;
+const LOCATIONS = [
+  { id: 12, name: 'Zuvari North Zone 1' },
+  { id: 3, name: 'Block 204 Void Deck' },
+  { id: 9, name: 'Library' },
+];
+const LISTING: Listing = {
+  id: 5,
+  lister: ME,
+  bktitle: 'Pride and Prejudice',
+  bkcover: 'https://covers.test/5.png',
+  details: 'Spine a little worn',
+  locations: [],
+};
+
+let dialog: jest.Mocked<DialogHandle>;
+
+beforeEach(() => {
+  useTestSettings();
+  jest.spyOn(ErrorReporter, 'handleNonFatal').mockImplementation((_error, message) => {
+    if (message) DialogService.dialog?.showInfo(message);
+  });
+  dialog = {
+    showInfo: jest.fn(),
+    showPrompt: jest.fn(),
+    showLoading: jest.fn(),
+    dismiss: jest.fn(),
+  };
+  DialogService.configure(dialog);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  DialogService.configure(null);
+});
+
+function storeWith(listing: Listing) {
+  const store = createStateStore({ logging: false });
+  store.dispatch(setUserToken('tok'));
+  store.dispatch(setMyId(ME));
+  store.dispatch(addListings([listing]));
+  store.dispatch(hideCamera());
+  return store;
+}
+
+async function open(listing: Listing = LISTING) {
+  const store = storeWith(listing);
+  renderScreen('EditListing', EditListing, { params: { listingId: 5 }, store });
+  await act(async () => {});
+  return store;
+}
+
+function pick(...ids: number[]) {
+  fireEvent.press(screen.getByText('Select Meeting Locations'));
+  for (const id of ids) fireEvent.press(screen.getByTestId(`location-picker-item-${id}`));
+  fireEvent.press(screen.getByText('Confirm'));
+}
+
+const formFields = (call: Call) =>
+  [...(call.body as FormData).entries()].map(([name, value]) => [name, value]);
+
+describe('locationsString', () => {
+  it.each([
+    [[3, 12], '3**12'],
+    [[12], '12'],
+    [[], ''],
+  ])('%j -> %j', (ids, text) => expect(locationsString(ids)).toBe(text));
+});
+
+describe('the listing editor', () => {
+  it('saves the description and the chosen locations, landing on Home before the server answers', async () => {
+    const listingSaved = deferred();
+    const server = serve({
+      '/api/location/': ok(LOCATIONS),
+      '/api/listing/5/': listingSaved.route,
+      '/api/user/7/': ok({ id: ME, name: 'Me' }),
+    });
+    const store = await open();
+    expect(screen.getByDisplayValue('Spine a little worn')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('listing-description'), 'Like new');
+    pick(3, 12);
+
+    // The save goes on after the editor is left; the listing's answer is still to come.
+    fireEvent.press(screen.getByText('Save Details'));
+    expect(currentRoute()).toEqual({ name: 'Main', params: { screen: 'Home' } });
+    expect(store.getState().app.showCamera).toBe(true);
+    const listingCall = server.calls.find((call) => call.path === '/api/listing/5/');
+    expect(listingCall?.method).toBe('PATCH');
+    expect(formFields(listingCall as Call)).toEqual([['details', 'Like new']]);
+    expect(server.paths()).not.toContain('/api/user/7/');
+
+    await act(async () => listingSaved.release(ok({ ...LISTING, details: 'Like new' })));
+    expect(server.calls.find((call) => call.path === '/api/user/7/')).toMatchObject({
+      method: 'PATCH',
+      body: { locations_string: '3**12' },
+    });
+    expect(store.getState().listings['5'].details).toBe('Like new');
+  });
+
+  it('saves an emptied description as empty text, and no profile change without locations', async () => {
+    const server = serve({ '/api/location/': ok(LOCATIONS), '/api/listing/5/': ok(LISTING) });
+    await open();
+    fireEvent.changeText(screen.getByTestId('listing-description'), '');
+    await act(async () => fireEvent.press(screen.getByText('Save Details')));
+    expect(formFields(server.calls.find((call) => call.method === 'PATCH') as Call)).toEqual([
+      ['details', ''],
+    ]);
+    expect(server.paths()).not.toContain('/api/user/7/');
+  });
+
+  it('a failed save says "Could not add book" and still saves the locations', async () => {
+    const server = serve({
+      '/api/location/': ok(LOCATIONS),
+      '/api/listing/5/': fail(500),
+      '/api/user/7/': ok({ id: ME, name: 'Me' }),
+    });
+    await open();
+    pick(9);
+    await act(async () => fireEvent.press(screen.getByText('Save Details')));
+    expect(dialog.showInfo).toHaveBeenCalledWith({
+      primaryText: 'Oops!',
+      secondaryText: 'Could not add book',
+    });
+    expect(server.calls.find((call) => call.path === '/api/user/7/')?.body).toEqual({
+      locations_string: '9',
+    });
+  });
+
+  it.each([
+    ['"Zuvari North Zone 1"', [3, 12], true],
+    ['other locations only', [3, 9], false],
+  ])('confirming a choice with %s shows the shelf notice: %s', async (_case, ids, shown) => {
+    serve({ '/api/location/': ok(LOCATIONS) });
+    await open();
+    expect(screen.queryByTestId('shelf-notice')).toBeNull();
+    pick(...ids);
+    expect(screen.queryByTestId('shelf-notice') !== null).toBe(shown);
+  });
+
+  it('offers no location picker for a listing that has meeting locations', async () => {
+    serve({ '/api/location/': ok(LOCATIONS) });
+    await open({ ...LISTING, locations: [LOCATIONS[0]] });
+    expect(screen.queryByText('Select Meeting Locations')).toBeNull();
+    expect(screen.queryByText(/head to the Settings/)).toBeNull();
+  });
+
+  it('keeps the picker loading while the locations have not come', async () => {
+    serve({ '/api/location/': fail(500) });
+    await open();
+    fireEvent.press(screen.getByText('Select Meeting Locations'));
+    expect(screen.getByTestId('location-picker-loading')).toBeTruthy();
+  });
+});

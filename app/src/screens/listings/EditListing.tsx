@@ -1,0 +1,169 @@
+// Completes a listing: its description and, when the listing has none, the user's preferred
+// meeting locations. Saving leaves for the home tab at once while the save goes on.
+import { useEffect, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { Button } from 'react-native-paper';
+import { shallowEqual, useSelector } from 'react-redux';
+import { getAvailableLocations, updateListing, updateMe } from '../../operations';
+import type { MainAppParamList } from '../../shell/navigation/routes';
+import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { showCamera, type AppDispatch, type RootState } from '../../state';
+import { selectListing, selectLocations } from '../../state/selectors';
+import { LocationPicker } from '../../ui/LocationPicker';
+import { Colors, FontFamilies, FontSizes, Palette } from '../../ui/palette';
+import { ShelfNotice, shelfNoticeApplies } from '../../ui/ShelfNotice';
+import { listingShelfSlides } from '../../ui/shelfSlides';
+import { BoldText, LightText } from '../../ui/Text';
+import { useAppDispatch, useCatalogueNavigation } from '../catalogue/hooks';
+
+const MIN_HEIGHT = 100;
+
+/** The chosen location ids as the profile stores them: "3**12". */
+export function locationsString(ids: readonly number[]): string {
+  return ids.map(String).join('**');
+}
+
+/** Saves the chosen locations as the user's preferred ones; a failure is reported, no dialog. */
+function updateUserLocations(dispatch: AppDispatch, ids: readonly number[]) {
+  dispatch(updateMe({ locations_string: locationsString(ids) })).catch((error) =>
+    ErrorReporter.handleNonFatal(error),
+  );
+}
+
+export default function EditListing() {
+  const navigation = useCatalogueNavigation();
+  const { listingId } = useRoute<RouteProp<MainAppParamList, 'EditListing'>>().params;
+  const dispatch = useAppDispatch();
+  const listing = useSelector((state: RootState) => selectListing(state, listingId), shallowEqual);
+  const locationList = useSelector(selectLocations);
+  const [details, setDetails] = useState(listing.details ?? '');
+  const [height, setHeight] = useState(MIN_HEIGHT);
+  const [isSaving, setIsSaving] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
+  const [isVisible, setIsVisible] = useState(false);
+  const [selectedLocations, setSelectedLocations] = useState<number[]>([]);
+
+  useEffect(() => {
+    setIsLoading(true);
+    // A failure has been reported by the request core; the picker stays in its loading state.
+    dispatch(getAvailableLocations()).then(
+      () => setIsLoading(false),
+      () => {},
+    );
+  }, [dispatch]);
+
+  const onConfirm = () => {
+    if (shelfNoticeApplies(selectedLocations, locationList)) setIsVisible(true);
+  };
+
+  const save = async () => {
+    dispatch(showCamera());
+    navigation.navigate('Main', { screen: 'Home' });
+    setIsSaving(true);
+    try {
+      await dispatch(updateListing({ id: listingId, details }));
+    } catch (error) {
+      ErrorReporter.handleNonFatal(error, {
+        primaryText: 'Oops!',
+        secondaryText: 'Could not add book',
+      });
+    }
+    if (selectedLocations.length > 0) updateUserLocations(dispatch, selectedLocations);
+    setIsSaving(false);
+  };
+
+  return (
+    <View style={styles.page} testID="route-EditListing">
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.header}>
+            {listing.bkcover ? (
+              <Image source={{ uri: listing.bkcover }} resizeMode="contain" style={styles.cover} />
+            ) : (
+              <View style={styles.cover} />
+            )}
+            <LightText style={styles.title}>{listing.bktitle}</LightText>
+          </View>
+          <BoldText>Description</BoldText>
+          <TextInput
+            multiline
+            value={details}
+            onChangeText={setDetails}
+            onContentSizeChange={(event) =>
+              setHeight(Math.max(MIN_HEIGHT, event.nativeEvent.contentSize.height))
+            }
+            placeholder="Include details about your listing here. E.g. the condition of the book, a review, meetup timings, etc."
+            placeholderTextColor={Palette.grey}
+            textAlignVertical="top"
+            allowFontScaling={false}
+            style={[styles.description, { height }]}
+            testID="listing-description"
+          />
+          {(listing.locations ?? []).length === 0 ? (
+            <View style={styles.locations}>
+              <LocationPicker
+                groups={locationList}
+                selectedItems={selectedLocations}
+                onSelectedItemsChange={setSelectedLocations}
+                onConfirm={onConfirm}
+                selectText="Select Meeting Locations"
+                searchPlaceholderText="Search locations..."
+                loading={isLoading}
+              />
+              <LightText style={styles.settingsHint}>
+                or head to the Settings to set your preferred meet up locations!
+              </LightText>
+            </View>
+          ) : null}
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <ShelfNotice
+        slides={listingShelfSlides}
+        visible={isVisible}
+        onClose={() => setIsVisible(false)}
+      />
+      <Button
+        mode="contained"
+        buttonColor={Colors.lightBlue100}
+        textColor={Palette.black}
+        style={styles.save}
+        onPress={save}
+        testID="save-listing"
+      >
+        {isSaving ? 'Saving Details...' : 'Save Details'}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  content: { padding: 20, paddingBottom: 80 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
+  cover: { width: 150, height: 150 },
+  title: { flex: 1, fontSize: FontSizes.large, textAlign: 'center' },
+  description: {
+    marginTop: 5,
+    padding: 10,
+    borderRadius: 13,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Palette.lightGrey,
+    fontFamily: FontFamilies.regular,
+    fontSize: FontSizes.normal,
+  },
+  locations: { marginTop: 15 },
+  settingsHint: { marginTop: 10 },
+  save: { borderRadius: 0 },
+});

@@ -1,0 +1,130 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { DialogService, type DialogHandle } from '../../shell/services/DialogService';
+import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { createStateStore, setMyId, setUserToken } from '../../state';
+import {
+  currentRoute,
+  deferred,
+  fail,
+  ok,
+  renderScreen,
+  serve,
+  useTestSettings,
+} from '../catalogue/testSupport';
+import ManualAddBookView, { invalidBookAlert } from './ManualAddBookView';
+
+// Icon fonts count as loaded, so icons draw at once instead of after a state update.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const TITLE_MESSAGE = 'Ensure that the book title is filled in!';
+const ISBN_MESSAGE = 'Ensure that the book ISBN has 10 or 13 numbers!';
+
+describe('invalidBookAlert', () => {
+  it.each([
+    ['all three empty', '', '', '', 'Invalid Title, Author, ISBN', TITLE_MESSAGE],
+    ['only the author empty', 'Emma', '', '9780141439587', 'Invalid Author', TITLE_MESSAGE],
+    ['title and ISBN wrong', '', 'Jane Austen', '123', 'Invalid Title, ISBN', TITLE_MESSAGE],
+    ['an ISBN of 12 digits', 'Emma', 'Jane Austen', '978014143958', 'Invalid ISBN', ISBN_MESSAGE],
+    ['an ISBN with a letter', 'Emma', 'Jane Austen', '978014143958X', 'Invalid ISBN', ISBN_MESSAGE],
+    [
+      'an ISBN with blanks around it',
+      'Emma',
+      'Jane Austen',
+      ' 0141439580 ',
+      'Invalid ISBN',
+      ISBN_MESSAGE,
+    ],
+  ])('%s', (_case, title, author, isbn, alertTitle, message) => {
+    expect(invalidBookAlert(title, author, isbn)).toEqual({ title: alertTitle, message });
+  });
+
+  it.each([
+    ['ISBN-13', 'Emma', 'Jane Austen', '9780141439587'],
+    ['ISBN-10', 'Emma', 'Jane Austen', '0141439580'],
+    ['a title of one blank', ' ', 'Jane Austen', '0141439580'],
+  ])('passes %s', (_case, title, author, isbn) => {
+    expect(invalidBookAlert(title, author, isbn)).toBeNull();
+  });
+});
+
+describe('the manual add screen', () => {
+  let dialog: jest.Mocked<DialogHandle>;
+  let alert: jest.SpyInstance;
+
+  beforeEach(() => {
+    useTestSettings();
+    jest.spyOn(ErrorReporter, 'handleNonFatal').mockImplementation((_error, message) => {
+      if (message) DialogService.dialog?.showInfo(message);
+    });
+    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    dialog = {
+      showInfo: jest.fn(),
+      showPrompt: jest.fn(),
+      showLoading: jest.fn(),
+      dismiss: jest.fn(),
+    };
+    DialogService.configure(dialog);
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    DialogService.configure(null);
+  });
+
+  function open() {
+    const store = createStateStore({ logging: false });
+    store.dispatch(setUserToken('tok'));
+    store.dispatch(setMyId(7));
+    renderScreen('ManualAddBookView', ManualAddBookView, { store });
+    return store;
+  }
+
+  function type(title: string, author: string, isbn: string) {
+    fireEvent.changeText(screen.getByTestId('book-title'), title);
+    fireEvent.changeText(screen.getByTestId('book-author'), author);
+    fireEvent.changeText(screen.getByTestId('book-isbn'), isbn);
+  }
+
+  it('lists the typed book and opens the editor of the new listing', async () => {
+    const answer = deferred();
+    const server = serve({ '/api/listing/': answer.route });
+    const store = open();
+    type('Emma', 'Jane Austen', '9780141439587');
+    fireEvent.press(screen.getByText('Add Book'));
+    expect(screen.getByText('Adding Book..')).toBeTruthy();
+    expect(server.calls).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        body: { book_title: 'Emma', author: 'Jane Austen', isbn: '9780141439587', manual: 'yes' },
+      }),
+    ]);
+    await act(async () => answer.release(ok({ id: 44, lister: 7, isbn: '9780141439587' })));
+    expect(currentRoute()).toEqual({ name: 'EditListing', params: { listingId: 44 } });
+    expect(store.getState().listings['44']).toBeDefined();
+  });
+
+  it('refuses invalid input with the alert and sends nothing', async () => {
+    const server = serve({});
+    open();
+    type('Emma', '', '9780141439587');
+    await act(async () => fireEvent.press(screen.getByText('Add Book')));
+    expect(alert.mock.calls.map(([title, message]) => [title, message])).toEqual([
+      ['Invalid Author', TITLE_MESSAGE],
+    ]);
+    expect(server.calls).toEqual([]);
+  });
+
+  it('a refusal says so and keeps the typed values for another try', async () => {
+    serve({ '/api/listing/': fail(400, { non_field_errors: ['already listed'] }) });
+    open();
+    type('Emma', 'Jane Austen', '9780141439587');
+    await act(async () => fireEvent.press(screen.getByText('Add Book')));
+    expect(dialog.showInfo).toHaveBeenCalledWith({
+      primaryText: 'Oop!',
+      secondaryText: "Error adding book to shelf! Don't worry fix is on the way! :)",
+    });
+    expect(currentRoute().name).toBe('ManualAddBookView');
+    expect(screen.getByDisplayValue('Jane Austen')).toBeTruthy();
+    expect(screen.getByText('Add Book')).toBeTruthy();
+  });
+});
