@@ -144,11 +144,11 @@ export default function Home() {
   const pickerWasShown = useRef(showsPicker);
   useEffect(() => {
     if (pickerWasShown.current && !showsPicker) {
-      feed.current.recommendedPageNumber = 1;
+      startOver();
       refreshNow();
     }
     pickerWasShown.current = showsPicker;
-  }, [showsPicker, refreshNow]);
+  }, [showsPicker, refreshNow, startOver]);
 
   const viewBook = useCallback(
     (book: Book) => navigation.navigate('DetailBook', { bookId: book.id }),
