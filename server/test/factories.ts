@@ -6,7 +6,8 @@ import { insertGenre } from '../src/db/genres.js';
 import type { Db } from '../src/db/index.js';
 import { insertListing, markListingRemoved } from '../src/db/listings.js';
 import { insertLocation } from '../src/db/locations.js';
-import { type UserRow, insertUser } from '../src/db/users.js';
+import { type UserRow, insertUser, tokenGenerationOf } from '../src/db/users.js';
+import { startedDb } from './helpers.js';
 
 let sequence = 0;
 const next = () => ++sequence;
@@ -36,8 +37,11 @@ export async function buildUser(
   return { ...user, password };
 }
 
+/** A login token as the server would sign it now: of the user's current token generation. */
 export async function tokenFor(config: Config, userId: number, ttlSeconds = 3600) {
-  return signUserToken(config.jwtSecret, userId, ttlSeconds);
+  const db = startedDb(config);
+  const generation = db ? ((await tokenGenerationOf(db, userId)) ?? 0) : 0;
+  return signUserToken(config.jwtSecret, userId, ttlSeconds, generation);
 }
 
 export async function authHeader(config: Config, userId: number) {

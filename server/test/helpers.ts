@@ -103,6 +103,13 @@ export async function testSettings(env: Record<string, string> = {}): Promise<Co
   return config;
 }
 
+const appOfConfig = new WeakMap<Config, FastifyInstance>();
+
+/** The database of the app started with these settings, if the test started one. */
+export function startedDb(config: Config): FastifyInstance['db'] | undefined {
+  return appOfConfig.get(config)?.db;
+}
+
 export async function startApp(
   env: Record<string, string> = {},
   options: BuildOptions = {},
@@ -110,6 +117,7 @@ export async function startApp(
   const config = await testSettings(env);
   const app = await buildApp(config, options);
   open.push(app);
+  appOfConfig.set(config, app);
   return { app, config };
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
-import { userExists } from '../db/users.js';
-import { verifyUserToken } from './tokens.js';
+import { tokenGenerationOf } from '../db/users.js';
+import { readUserToken, signUserToken } from './tokens.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -38,10 +38,25 @@ async function authenticate(request: FastifyRequest, db: Db, secret: string): Pr
   return userId === null ? { kind: 'refused' } : { kind: 'user', userId };
 }
 
-/** The id of the user a login token was signed for, if it is valid and the user still exists. */
+/**
+ * The id of the user a login token was signed for, if it is valid, the user still exists and
+ * has not ended it since (log-out, a new password).
+ */
 export async function userOfToken(db: Db, secret: string, token: string): Promise<number | null> {
-  const userId = await verifyUserToken(secret, token);
-  return userId !== null && (await userExists(db, userId)) ? userId : null;
+  const claims = await readUserToken(secret, token);
+  if (claims === null) return null;
+  const current = await tokenGenerationOf(db, claims.userId);
+  return current === claims.generation ? claims.userId : null;
+}
+
+/** A new login token of the user, of their current generation. */
+export async function issueUserToken(
+  db: Db,
+  config: { jwtSecret: string; tokenTtlSeconds: number },
+  userId: number,
+): Promise<string> {
+  const generation = (await tokenGenerationOf(db, userId)) ?? 0;
+  return signUserToken(config.jwtSecret, userId, config.tokenTtlSeconds, generation);
 }
 
 export function installAuth(app: FastifyInstance, db: Db, secret: string): void {

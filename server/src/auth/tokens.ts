@@ -7,14 +7,18 @@ function key(secret: string): Uint8Array {
   return new TextEncoder().encode(secret);
 }
 
-/** A login token for the user: HS256, subject = the user id as text, iat and exp. */
+/**
+ * A login token for the user: HS256, subject = the user id as text, iat and exp, and `gen`, the
+ * user's token generation when it was signed (tokens without one are of generation 0).
+ */
 export async function signUserToken(
   secret: string,
   userId: number,
   ttlSeconds: number,
+  generation = 0,
 ): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
-  return new SignJWT({})
+  return new SignJWT(generation === 0 ? {} : { gen: generation })
     .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
     .setSubject(String(userId))
     .setIssuedAt(now)
@@ -22,18 +26,29 @@ export async function signUserToken(
     .sign(key(secret));
 }
 
-/** The user id a login token was made for, or null when it is forged, expired or malformed. */
-export async function verifyUserToken(secret: string, token: string): Promise<number | null> {
+/** Who a login token was made for, or null when it is forged, expired or malformed. */
+export async function readUserToken(
+  secret: string,
+  token: string,
+): Promise<{ userId: number; generation: number } | null> {
   try {
     const { payload } = await jwtVerify(token, key(secret), {
       algorithms: [ALGORITHM],
       requiredClaims: ['sub', 'exp', 'iat'],
     });
     const id = Number(payload.sub);
-    return Number.isSafeInteger(id) && id > 0 && String(id) === payload.sub ? id : null;
+    if (!(Number.isSafeInteger(id) && id > 0 && String(id) === payload.sub)) return null;
+    const generation = payload.gen ?? 0;
+    if (!Number.isSafeInteger(generation) || (generation as number) < 0) return null;
+    return { userId: id, generation: generation as number };
   } catch {
     return null;
   }
+}
+
+/** The user id a login token was made for, or null when it is forged, expired or malformed. */
+export async function verifyUserToken(secret: string, token: string): Promise<number | null> {
+  return (await readUserToken(secret, token))?.userId ?? null;
 }
 
 /** What an email link's token can look like; anything else is refused without a look-up. */

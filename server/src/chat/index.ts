@@ -45,6 +45,8 @@ export interface ChatOptions {
 const HARD_FRAME_LIMIT = 1024 * 1024;
 /** Frames waiting to be applied on one connection; a client that floods past this loses frames. */
 const MAX_QUEUED_FRAMES = 64;
+/** Close code for a socket whose login token was ended (policy violation). */
+const TOKEN_ENDED = 1008;
 /** How long a closing instance waits for clients to answer the close before dropping them. */
 const CLOSE_GRACE_MS = 2000;
 /** The close code that tells a client this instance is going away: it reconnects elsewhere. */
@@ -97,6 +99,7 @@ export async function chatRoutes(
   const seats = new WeakMap<FastifyRequest, Seat>();
   const connections = new Set<Promise<void>>();
   const sockets = new Set<WebSocket>();
+  const socketsOfUser = new Map<number, Set<WebSocket>>();
   app.decorate('roomPresence', presence);
 
   // Work on journaled messages once they are in the table, awaited before closing.
@@ -118,6 +121,12 @@ export async function chatRoutes(
     await markIfRead(post, request);
     await bus.publish(post.roomId, liveFrame(post, presentLive), post.id);
   };
+  // A socket lives no longer than the login token it was opened with.
+  const stopEnding = domainEvents(db).on('tokens ended', ({ userId }) => {
+    for (const socket of socketsOfUser.get(userId) ?? []) {
+      socket.close(TOKEN_ENDED, INVALID_CREDENTIALS.detail);
+    }
+  });
   const stopListening = domainEvents(db).on('post created', ({ post, request, sent }) => {
     if (sent) {
       // A journaled message, sent as it was taken; only its read mark may be missing.
@@ -284,9 +293,16 @@ export async function chatRoutes(
     });
     connections.add(done);
     sockets.add(socket);
+    const own = socketsOfUser.get(seat.userId) ?? new Set<WebSocket>();
+    own.add(socket);
+    socketsOfUser.set(seat.userId, own);
     void done.then(() => {
       connections.delete(done);
       sockets.delete(socket);
+      own.delete(socket);
+      if (own.size === 0 && socketsOfUser.get(seat.userId) === own) {
+        socketsOfUser.delete(seat.userId);
+      }
     });
   }
 
@@ -318,6 +334,7 @@ export async function chatRoutes(
     await Promise.resolve();
     while (after.size > 0) await Promise.all([...after]);
     stopListening();
+    stopEnding();
     await Promise.all([...announcing.values()]);
     await redisPresence?.close();
     await bus.close();

@@ -29,6 +29,11 @@ export async function revokeResetTokens(db: Db, userId: number, now = new Date()
     .execute();
 }
 
+/** Sets a new password, which ends the login tokens signed before it. */
 export async function setPasswordHash(db: Db, userId: number, hash: string): Promise<void> {
-  await db.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
+  await db
+    .updateTable('users')
+    .set((eb) => ({ password_hash: hash, token_generation: eb('token_generation', '+', 1) }))
+    .where('id', '=', userId)
+    .execute();
 }

@@ -18,6 +18,8 @@ export interface UsersTable {
   /** Stored file name of the profile picture under DATA_DIR/media, or null. */
   dp: string | null;
   date_joined: Timestamp;
+  /** Login tokens signed with an older generation are ended. */
+  token_generation: Generated<number>;
 }
 
 export interface UserPushTokensTable {

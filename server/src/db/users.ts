@@ -87,6 +87,25 @@ export async function markUserVerified(db: Db, id: number): Promise<void> {
   await db.updateTable('users').set({ is_verified: 1 }).where('id', '=', id).execute();
 }
 
+/** The generation of the user's live login tokens; undefined when there is no such user. */
+export async function tokenGenerationOf(db: Db, id: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .select('token_generation')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row?.token_generation;
+}
+
+/** Ends every login token of the user signed until now. */
+export async function bumpTokenGeneration(db: Db, id: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ token_generation: eb('token_generation', '+', 1) }))
+    .where('id', '=', id)
+    .execute();
+}
+
 export async function userExists(db: Db, id: number): Promise<boolean> {
   const row = await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst();
   return row !== undefined;
@@ -145,7 +164,17 @@ export async function updateUserProfile(
       ...(changes.dp !== undefined ? { dp: changes.dp } : {}),
     };
     if (Object.keys(values).length > 0) {
-      await tx.updateTable('users').set(values).where('id', '=', userId).execute();
+      await tx
+        .updateTable('users')
+        .set((eb) => ({
+          ...values,
+          // A new password ends the login tokens signed before it.
+          ...(changes.passwordHash !== undefined
+            ? { token_generation: eb('token_generation', '+', 1) }
+            : {}),
+        }))
+        .where('id', '=', userId)
+        .execute();
     }
     if (changes.pushToken !== undefined) await savePushToken(tx, userId, changes.pushToken);
     if (changes.locationIds !== undefined) await setUserLocations(tx, userId, changes.locationIds);

@@ -1,12 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
-import { EMAIL_TOKEN_SHAPE, hashEmailToken, newEmailToken, signUserToken } from '../auth/tokens.js';
+import { issueUserToken } from '../auth/guard.js';
+import { EMAIL_TOKEN_SHAPE, hashEmailToken, newEmailToken } from '../auth/tokens.js';
 import type { Config } from '../config.js';
 import { consumeEmailToken, insertEmailToken } from '../db/emailTokens.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
+import { inTransaction } from '../db/books.js';
 import {
   type UserRow,
+  bumpTokenGeneration,
   deletePushToken,
   findUserByUsername,
   insertUser,
@@ -15,6 +18,7 @@ import {
 import type { Mailer } from '../mail/index.js';
 import { verificationEmail } from '../mail/templates.js';
 import { ServiceUnavailableError, ValidationError } from './errors.js';
+import { domainEvents } from './events.js';
 import { FieldReader, NOT_TEXT } from './validation.js';
 
 export interface AccountServices {
@@ -94,8 +98,7 @@ export async function logIn(services: AccountServices, body: unknown): Promise<{
   if (!user || !matches) throw ValidationError.nonField(BAD_CREDENTIALS);
   if (!user.isVerified) throw ValidationError.nonField(NOT_VERIFIED);
 
-  const { jwtSecret, tokenTtlSeconds } = services.config;
-  return { token: await signUserToken(jwtSecret, user.id, tokenTtlSeconds) };
+  return { token: await issueUserToken(services.db, services.config, user.id) };
 }
 
 /** Sends a new verification email to an account that is not verified yet. */
@@ -146,13 +149,18 @@ async function sendVerification(services: AccountServices, user: UserRow): Promi
 }
 
 /**
- * Logging out on one device: its push token (the body's `expo`) stops getting the user's
- * messages. No token (notifications never allowed) leaves nothing to drop.
+ * Logging out: the device's push token (the body's `expo`) stops getting the user's messages
+ * (no token, notifications never allowed, leaves nothing to drop), and every login token signed
+ * until now is ended, so a copied token is worth nothing after a log-out.
  */
 export async function logOut(db: Db, userId: number, body: unknown): Promise<void> {
   const expo = (body as { expo?: unknown } | null | undefined)?.expo;
   if (expo !== undefined && expo !== null && typeof expo !== 'string') {
     throw new ValidationError({ expo: [NOT_TEXT] });
   }
-  if (expo) await deletePushToken(db, userId, expo);
+  await inTransaction(db, async (tx) => {
+    if (expo) await deletePushToken(tx, userId, expo);
+    await bumpTokenGeneration(tx, userId);
+  });
+  domainEvents(db).emit('tokens ended', { userId });
 }

@@ -8,6 +8,8 @@ export interface DomainEventMap {
   'request changed': { request: RequestRow; change: 'offer' | 'status' | 'type' };
   /** `sent`: the room's sockets have it already (a journaled chat message). */
   'post created': { post: PostRow; request: RequestRow; sent?: boolean };
+  /** Every login token of the user signed until now is ended (log-out, a new password). */
+  'tokens ended': { userId: number };
 }
 
 export type DomainEventName = keyof DomainEventMap;

@@ -8,6 +8,7 @@ import { findUserByUsername } from '../db/users.js';
 import type { Mailer } from '../mail/index.js';
 import { passwordResetEmail } from '../mail/passwordReset.js';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './accounts.js';
+import { domainEvents } from './events.js';
 import { FieldReader } from './validation.js';
 
 export const RESET_LINK_TTL_MS = 60 * 60 * 1000;
@@ -82,11 +83,14 @@ export async function resetPasswordWithLink(
 ): Promise<boolean> {
   if (typeof token !== 'string' || !EMAIL_TOKEN_SHAPE.test(token)) return false;
   const hash = await hashPassword(password);
-  return db.transaction().execute(async (tx) => {
-    const userId = await consumeEmailToken(tx, hashEmailToken(token), 'reset');
-    if (userId === undefined) return false;
-    await setPasswordHash(tx, userId, hash);
-    await revokeResetTokens(tx, userId);
-    return true;
+  const userId = await db.transaction().execute(async (tx) => {
+    const owner = await consumeEmailToken(tx, hashEmailToken(token), 'reset');
+    if (owner === undefined) return undefined;
+    await setPasswordHash(tx, owner, hash);
+    await revokeResetTokens(tx, owner);
+    return owner;
   });
+  if (userId === undefined) return false;
+  domainEvents(db).emit('tokens ended', { userId });
+  return true;
 }

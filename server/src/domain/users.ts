@@ -13,6 +13,7 @@ import {
 } from '../db/users.js';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './accounts.js';
 import { NotFoundError, PermissionError } from './errors.js';
+import { domainEvents } from './events.js';
 import { type Friendship, friendshipBetween } from './friends.js';
 import { FieldReader } from './validation.js';
 
@@ -170,5 +171,6 @@ export async function applyProfilePatch(
     ...(dp !== undefined ? { dp } : {}),
   };
   await updateUserProfile(db, userId, changes);
+  if (password !== undefined) domainEvents(db).emit('tokens ended', { userId });
   return loadProfile(db, userId);
 }

@@ -8,7 +8,7 @@ import {
   verifyAppleCredential,
   verifyFacebookToken,
 } from '../auth/social.js';
-import { signUserToken } from '../auth/tokens.js';
+import { issueUserToken } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { REQUIRED } from '../domain/validation.js';
 import { TokenAnswer } from './accounts.js';
@@ -33,7 +33,7 @@ export function socialAuthRoutes(server: FastifyInstance, ctx: AppContext): void
   let appleKeys: JWTVerifyGetKey | undefined;
   const keys = () => (appleKeys ??= appleKeySet(config.appleKeysUrl));
   const tokenFor = async (userId: number) => ({
-    token: await signUserToken(config.jwtSecret, userId, config.tokenTtlSeconds),
+    token: await issueUserToken(db, config, userId),
   });
 
   const tags = ['accounts'];

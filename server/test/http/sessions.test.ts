@@ -22,11 +22,12 @@ describe('POST /user/logout/', () => {
     expect(response.statusCode).toBe(200);
     expect(await pushTokensOf(app.db, user.id)).toEqual(['ExponentPushToken[tablet]']);
 
-    // A device that never had notifications has no token to drop.
+    // A device that never had notifications has no token to drop. (It signed in again: the
+    // log-out above ended the token it used.)
     const none = await app.inject({
       method: 'POST',
       url: '/user/logout/',
-      headers,
+      headers: await authHeader(config, user.id),
       payload: { expo: null },
     });
     expect(none.statusCode).toBe(200);

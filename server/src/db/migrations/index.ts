@@ -4,6 +4,7 @@ import * as m0002 from './0002_search_covers_announcements.js';
 import * as m0003 from './0003_requests_rooms_feedback_friends.js';
 import * as m0004 from './0004_catalogue_version.js';
 import * as m0005 from './0005_post_journal.js';
+import * as m0006 from './0006_token_generation.js';
 
 /**
  * Every schema change, in order, one file each. Names sort in the order they apply and are what
@@ -15,6 +16,7 @@ export const migrations: Record<string, Migration> = {
   '0003_requests_rooms_feedback_friends': m0003,
   '0004_catalogue_version': m0004,
   '0005_post_journal': m0005,
+  '0006_token_generation': m0006,
 };
 
 export const migrationProvider: MigrationProvider = {

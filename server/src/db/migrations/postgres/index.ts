@@ -3,6 +3,7 @@ import * as m0001 from './0001_accounts_and_catalogue.js';
 import * as m0002 from './0002_search_covers_announcements.js';
 import * as m0003 from './0003_requests_rooms_feedback_friends.js';
 import * as m0004 from './0004_catalogue_version.js';
+import * as m0006 from './0006_token_generation.js';
 
 /**
  * PostgreSQL's schema changes, under the names of the SQLite ones they match, so the two stay
@@ -13,6 +14,7 @@ export const postgresMigrations: Record<string, Migration> = {
   '0002_search_covers_announcements': m0002,
   '0003_requests_rooms_feedback_friends': m0003,
   '0004_catalogue_version': m0004,
+  '0006_token_generation': m0006,
 };
 
 export const postgresMigrationProvider: MigrationProvider = {

@@ -1,0 +1,2 @@
+// The same column as on SQLite; the schema builder writes it for either.
+export { up } from '../0006_token_generation.js';
