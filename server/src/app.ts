@@ -23,6 +23,7 @@ import { pageRoutes } from './http/pages.js';
 import { ratingRoutes } from './http/ratings.js';
 import { requestRoutes } from './http/requests.js';
 import { roomRoutes } from './http/rooms.js';
+import { installNullCharacterCheck } from './http/nullCharacters.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { sessionRoutes } from './http/sessions.js';
 import { socialAuthRoutes } from './http/socialAuth.js';
@@ -90,6 +91,7 @@ export async function buildApp(
 
   installErrorHandler(app);
   installSecurityHeaders(app, config);
+  installNullCharacterCheck(app);
   // Answers of 1 KiB and more, to clients that accept it; before the static files, which bring
   // their own compressed twins. Request bodies are read as sent.
   await app.register(compress, {

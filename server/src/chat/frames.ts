@@ -32,7 +32,8 @@ export function parseFrame(raw: Buffer | string, isBinary = false): ChatCommand 
   switch (fields.post_type) {
     case 'M': {
       const { message } = fields;
-      if (typeof message !== 'string' || message === '') return null;
+      // U+0000 cannot be stored (PostgreSQL refuses it in text).
+      if (typeof message !== 'string' || message === '' || message.includes('\u0000')) return null;
       if (message.length > MAX_POST_LENGTH) return null;
       return { postType: 'M', message };
     }

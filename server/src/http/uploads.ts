@@ -7,6 +7,7 @@ import type { Config } from '../config.js';
 import { ValidationError } from '../domain/errors.js';
 import { fieldsOf, throwIfAny } from '../domain/validation.js';
 import { mediaDir } from './media.js';
+import { NULL_CHARACTERS, holdsNullCharacter } from './nullCharacters.js';
 
 /** Picture formats accepted as uploads, by the extension they are stored under. */
 export type ImageType = 'png' | 'jpg' | 'gif' | 'webp';
@@ -74,7 +75,11 @@ export async function readForm(request: FastifyRequest, fileFields: string[]): P
   const errors: Record<string, string[]> = {};
   for await (const part of partsOf(request)) {
     if (part.type === 'field') {
-      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+      const value = typeof part.value === 'string' ? part.value : String(part.value);
+      if (holdsNullCharacter(value) || holdsNullCharacter(part.fieldname)) {
+        throw ValidationError.nonField(NULL_CHARACTERS);
+      }
+      fields[part.fieldname] = value;
       continue;
     }
     // Every file part is read to its end, or to the size limit, which answers 413.

@@ -7,7 +7,7 @@ import { authHeader, buildLocation } from '../factories.js';
 import { cleanUp, startApp } from '../helpers.js';
 import { type World, requestWorld } from '../http/fixtures.js';
 import { Client, buildRoom, listen, roomUrl } from '../chat/support.js';
-import { pngBytes } from '../http/support.js';
+import { multipart, pngBytes } from '../http/support.js';
 
 afterEach(cleanUp);
 
@@ -189,4 +189,31 @@ describe('multipart bodies the parser cannot read', () => {
       expect((await world.as(world.requestor).call('GET', url)).body).toBe(before);
     },
   );
+});
+
+describe('texts holding U+0000, which PostgreSQL cannot store', () => {
+  it.each([
+    ['a JSON field', { name: 'Bad\u0000Name' }, undefined],
+    ['a JSON key', { 'na\u0000me': 'x' }, undefined],
+    ['a form field', 'Bad\u0000Name', 'multipart'],
+  ] as const)('are refused in %s, and nothing changes', async (_name, value, kind) => {
+    const world = await requestWorld();
+    const url = `/api/user/${world.requestor.id}/`;
+    const form = kind === 'multipart' ? await multipart({ name: value as string }) : undefined;
+    const response = await world.app.inject({
+      method: 'PATCH',
+      url,
+      headers: { ...(await authHeader(world.config, world.requestor.id)), ...form?.headers },
+      payload: form ? form.payload : (value as object),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ non_field_errors: ['Null characters are not allowed.'] });
+    expect((await findUserById(world.db, world.requestor.id))?.name).toBe('Rami Requestor');
+  });
+
+  it('are refused in a query', async () => {
+    const world = await requestWorld();
+    const response = await world.app.inject({ url: '/book/search/?q=a%00b' });
+    expect(response.statusCode).toBe(400);
+  });
 });

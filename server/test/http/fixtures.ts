@@ -1,3 +1,4 @@
+import type { BuildOptions } from '../../src/app.js';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { Config } from '../../src/config.js';
 import type { RequestStatus } from '../../src/db/schema.js';
@@ -25,8 +26,8 @@ export function callerOf(app: FastifyInstance, config: Config) {
  * An app with a lister who lists one book, a requestor who lists one of their own (to offer),
  * and a stranger; `as(user)` sends calls with that user's token.
  */
-export async function requestWorld(env: Record<string, string> = {}) {
-  const { app, config } = await startApp({ RATE_LIMIT_MAX: '0', ...env });
+export async function requestWorld(env: Record<string, string> = {}, options: BuildOptions = {}) {
+  const { app, config } = await startApp({ RATE_LIMIT_MAX: '0', ...env }, options);
   const { db } = app;
   const lister = await buildUser(db, { name: 'Lena Lister' });
   const requestor = await buildUser(db, { name: 'Rami Requestor' });
