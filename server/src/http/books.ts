@@ -14,7 +14,7 @@ import {
 import { parseId } from '../domain/users.js';
 import { presentBook, presentBookDetail, presentPage } from '../presenters/book.js';
 import { BookDetailRecord, BookRecord, PageRecord } from './records.js';
-import { IdParams, PageQuery, REFUSALS } from './schemas.js';
+import { IdParams, PageQuery, REFUSALS, writtenBySchema } from './schemas.js';
 
 const BookPage = PageRecord(BookRecord);
 /** The words searched for; repeated, it is no query at all. */
@@ -43,13 +43,17 @@ export function bookRoutes(server: FastifyInstance, ctx: AppContext): void {
   const feed = '/api/book/available_books_paginated/';
   // Everyone's first pages are the same: they come from the catalogue cache.
   const paged = { tags, querystring: PageQuery, response: { 200: BookPage, ...REFUSALS } };
-  app.get(feed, { onRequest: app.optionalUser, schema: paged }, async (request) => {
-    const pageNumber = parsePageNumber(request.query.page);
-    return fromCatalogueCache(db, `feed:${pageNumber}`, async () => {
-      const page = await bookFeedPage(db, { kind: 'all' }, pageNumber);
-      return presentPage(page, book, pageUrl(feed));
-    });
-  });
+  app.get(
+    feed,
+    { onRequest: app.optionalUser, schema: paged, serializerCompiler: writtenBySchema },
+    async (request) => {
+      const pageNumber = parsePageNumber(request.query.page);
+      return fromCatalogueCache(db, `feed:${pageNumber}`, async () => {
+        const page = await bookFeedPage(db, { kind: 'all' }, pageNumber);
+        return presentPage(page, book, pageUrl(feed));
+      });
+    },
+  );
 
   const favourites = '/api/book/available_books_paginated_g/';
   app.get(favourites, { onRequest: app.requireUser, schema: paged }, async (request) => {

@@ -23,7 +23,7 @@ export const schemaChecks: FastifyServerOptions['ajv'] = {
 export async function installOpenApi(app: FastifyInstance): Promise<void> {
   await app.register(swagger, {
     openapi: {
-      openapi: '3.0.3',
+      openapi: '3.1.0',
       info: {
         title: 'Pagewick API',
         description: [

@@ -1,11 +1,13 @@
-import { type TSchema, Type } from 'typebox';
+import { type Static, type TSchema, Type } from 'typebox';
 
 /**
  * The records the API answers with, as the presenters shape them (same fields, same order), for
  * the OpenAPI document and for the routes that serialise by schema.
  */
 
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+/** The schema, or null: one `type` list rather than a union, so a serializer needs no guessing. */
+const Nullable = <T extends TSchema & { type: string }>(schema: T) =>
+  Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
 const Url = Type.String({ description: 'An absolute URL' });
 const DateTime = Type.String({ description: 'ISO 8601 date-time' });
 const Place = Type.Object({ id: Type.Integer(), name: Type.String() });

@@ -1,3 +1,4 @@
+import fastJson from 'fast-json-stringify';
 import { type TSchema, Type } from 'typebox';
 import { NOT_AN_INTEGER } from '../domain/fields.js';
 import { NOT_TEXT } from '../domain/validation.js';
@@ -99,3 +100,19 @@ export const REFUSALS = {
   404: Detail,
   429: Detail,
 } as const;
+
+/**
+ * For a route whose successful answers are written by their schema (faster than JSON.stringify,
+ * and the same bytes for records shaped as the schema says); its refusals stay JSON.stringify's.
+ */
+export const writtenBySchema = ({
+  schema,
+  httpStatus,
+}: {
+  schema: unknown;
+  httpStatus?: string;
+}) => {
+  if (httpStatus !== '200') return (data: unknown) => JSON.stringify(data);
+  const write = fastJson(schema as object);
+  return (data: unknown) => write(data);
+};
