@@ -19,7 +19,7 @@ import type { Mailer } from '../mail/index.js';
 import { verificationEmail } from '../mail/templates.js';
 import { ServiceUnavailableError, ValidationError } from './errors.js';
 import { domainEvents } from './events.js';
-import { FieldReader, NOT_TEXT } from './validation.js';
+import { FieldReader, type TextInput } from './validation.js';
 
 export interface AccountServices {
   db: Db;
@@ -43,10 +43,23 @@ export function verificationLink(publicUrl: string, token: string): string {
   return `${publicUrl}/user/verify/${token}/`;
 }
 
+export interface RegisterInput {
+  name?: TextInput;
+  email?: TextInput;
+  password?: TextInput;
+}
+export interface LogInInput {
+  username?: TextInput;
+  password?: TextInput;
+}
+export interface EmailInput {
+  email?: TextInput;
+}
+
 /** Creates an unverified account and sends its verification email. */
 export async function registerAccount(
   services: AccountServices,
-  body: unknown,
+  body: RegisterInput,
 ): Promise<{ userId: number }> {
   const fields = new FieldReader(body);
   const name = fields.text('name', { max: 150 });
@@ -84,7 +97,10 @@ export async function registerAccount(
 }
 
 /** Exchanges an email address and password for a login token. */
-export async function logIn(services: AccountServices, body: unknown): Promise<{ token: string }> {
+export async function logIn(
+  services: AccountServices,
+  body: LogInInput,
+): Promise<{ token: string }> {
   const fields = new FieldReader(body);
   const username = fields.text('username');
   const password = fields.text('password', { trim: false });
@@ -104,7 +120,7 @@ export async function logIn(services: AccountServices, body: unknown): Promise<{
 /** Sends a new verification email to an account that is not verified yet. */
 export async function resendVerification(
   services: AccountServices,
-  body: unknown,
+  body: EmailInput,
 ): Promise<{ requestId: string }> {
   const fields = new FieldReader(body);
   const email = fields.email('email');
@@ -149,17 +165,13 @@ async function sendVerification(services: AccountServices, user: UserRow): Promi
 }
 
 /**
- * Logging out: the device's push token (the body's `expo`) stops getting the user's messages
- * (no token, notifications never allowed, leaves nothing to drop), and every login token signed
- * until now is ended, so a copied token is worth nothing after a log-out.
+ * Logging out: the device's push token stops getting the user's messages (no token,
+ * notifications never allowed, leaves nothing to drop), and every login token signed until now
+ * is ended, so a copied token is worth nothing after a log-out.
  */
-export async function logOut(db: Db, userId: number, body: unknown): Promise<void> {
-  const expo = (body as { expo?: unknown } | null | undefined)?.expo;
-  if (expo !== undefined && expo !== null && typeof expo !== 'string') {
-    throw new ValidationError({ expo: [NOT_TEXT] });
-  }
+export async function logOut(db: Db, userId: number, pushToken: TextInput): Promise<void> {
   await inTransaction(db, async (tx) => {
-    if (expo) await deletePushToken(tx, userId, expo);
+    if (pushToken) await deletePushToken(tx, userId, pushToken);
     await bumpTokenGeneration(tx, userId);
   });
   domainEvents(db).emit('tokens ended', { userId });

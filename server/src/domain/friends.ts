@@ -11,7 +11,7 @@ import type { FriendRequestStatus } from '../db/schema.js';
 import { type UserRow, userExists, usersByIds } from '../db/users.js';
 import { type FieldErrors, NotFoundError, PermissionError, ValidationError } from './errors.js';
 import { invalidPk, notAChoice, readId } from './fields.js';
-import { fieldsOf, throwIfAny } from './validation.js';
+import { type IdInput, fieldsOf, throwIfAny } from './validation.js';
 
 export const NOT_YOURSELF = 'You cannot send a friend request to yourself.';
 export const ALREADY_SENT = 'You have already sent this user a friend request.';
@@ -58,7 +58,7 @@ export async function friendshipBetween(
 export async function sendFriendRequest(
   db: Db,
   frienderId: number,
-  body: unknown,
+  body: { friendee?: IdInput },
 ): Promise<FriendRequestRow> {
   const fields = fieldsOf(body);
   const errors: FieldErrors = {};
@@ -93,7 +93,7 @@ export async function answerFriendRequest(
   db: Db,
   requestId: number,
   userId: number,
-  body: unknown,
+  body: { status?: string },
 ): Promise<FriendRequestRow> {
   const request = await findFriendRequestById(db, requestId);
   if (!request) throw new NotFoundError();

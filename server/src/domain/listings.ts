@@ -41,6 +41,14 @@ export const MAX_DETAILS_LENGTH = 2000;
 const MAX_TITLE_LENGTH = 300;
 const MAX_AUTHOR_LENGTH = 200;
 
+/** A new listing's fields, all read by the rules below (by ISBN, or by hand). */
+export interface NewListingInput {
+  isbn?: unknown;
+  manual?: unknown;
+  book_title?: unknown;
+  author?: unknown;
+}
+
 /** Listings per page of GET listing/. */
 export const LISTING_PAGE_SIZE = 20;
 
@@ -67,7 +75,7 @@ export async function liveListingPage(db: Db, pageNumber: number): Promise<PageO
 export async function createListing(
   services: ListingServices,
   userId: number,
-  body: unknown,
+  body: NewListingInput,
 ): Promise<ListingRow> {
   const fields = new FieldReader(body);
   const manual = (body as Record<string, unknown>).manual;

@@ -1,3 +1,4 @@
+import type { EmailInput } from './accounts.js';
 import type { FastifyBaseLogger } from 'fastify';
 import { hashPassword } from '../auth/passwords.js';
 import { EMAIL_TOKEN_SHAPE, hashEmailToken, newEmailToken } from '../auth/tokens.js';
@@ -32,7 +33,7 @@ export interface ResetServices {
 }
 
 /** The address a reset is asked for, lower-cased; a missing or malformed one is refused. */
-export function resetAddressOf(body: unknown): string {
+export function resetAddressOf(body: EmailInput): string {
   const fields = new FieldReader(body);
   const address = fields.email('email');
   fields.check();

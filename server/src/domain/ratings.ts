@@ -10,7 +10,15 @@ import { findRequestById } from '../db/requests.js';
 import { userExists } from '../db/users.js';
 import { type FieldErrors, NotFoundError, PermissionError, ValidationError } from './errors.js';
 import { NOT_AN_INTEGER, READ_ONLY, invalidPk, readId } from './fields.js';
-import { NOT_TEXT, REQUIRED, atMost, fieldsOf, throwIfAny } from './validation.js';
+import {
+  type IdInput,
+  NOT_TEXT,
+  REQUIRED,
+  type TextInput,
+  atMost,
+  fieldsOf,
+  throwIfAny,
+} from './validation.js';
 
 export const NOT_FULFILLED = 'Feedback can only be left on a fulfilled request.';
 export const NOT_A_PARTY = 'Only the two parties of a request may leave feedback on it.';
@@ -54,11 +62,18 @@ function readReview(value: unknown, errors: FieldErrors): string {
   return value;
 }
 
+export interface RatingInput {
+  swrequest?: IdInput;
+  /** A whole number from 1 to 5, as a number or as text. */
+  score?: number | string | null;
+  review?: TextInput;
+}
+
 /**
  * POST {review, score, swrequest}: a party of a fulfilled request rates the other party,
  * once.
  */
-export async function rateRequest(db: Db, raterId: number, body: unknown): Promise<RatingRow> {
+export async function rateRequest(db: Db, raterId: number, body: RatingInput): Promise<RatingRow> {
   const fields = fieldsOf(body);
   const errors: FieldErrors = {};
   const requestId = readId(fields, 'swrequest', errors);
@@ -95,7 +110,7 @@ export async function changeRating(
   db: Db,
   ratingId: number,
   userId: number,
-  body: unknown,
+  body: Omit<RatingInput, 'swrequest'>,
 ): Promise<RatingRow> {
   const rating = await findRatingById(db, ratingId);
   if (!rating) throw new NotFoundError();

@@ -35,7 +35,7 @@ import {
   readChoice,
   readId,
 } from './fields.js';
-import { BLANK, atMost, fieldsOf, throwIfAny } from './validation.js';
+import { BLANK, type IdInput, type TextInput, atMost, fieldsOf, throwIfAny } from './validation.js';
 
 export const DUPLICATE_PENDING = 'You already have a pending request for this listing';
 export const OWN_LISTING = 'You cannot request your own listing.';
@@ -98,11 +98,23 @@ function ofParty(request: RequestRow | undefined, userId: number): RequestRow {
   return request;
 }
 
+export interface NewRequestInput {
+  listing?: IdInput;
+  type?: TextInput;
+}
+/** A PATCH: the offer, the status or the type, and the request's own id at most. */
+export interface RequestPatchInput {
+  offer?: number | string;
+  status?: string;
+  type?: string;
+  id?: unknown;
+}
+
 /** POST {listing, type}: anyone but the lister, on a live listing, one pending at a time. */
 export async function createRequest(
   db: Db,
   requestorId: number,
-  body: unknown,
+  body: NewRequestInput,
 ): Promise<RequestRow> {
   const fields = fieldsOf(body);
   const errors: FieldErrors = {};
@@ -439,7 +451,7 @@ export async function patchRequest(
   db: Db,
   requestId: number,
   userId: number,
-  body: unknown,
+  body: RequestPatchInput,
 ): Promise<RequestRow> {
   const request = await requestForParty(db, requestId, userId);
   const fields = fieldsOf(body);

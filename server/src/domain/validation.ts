@@ -9,6 +9,11 @@ export const NOT_A_DICTIONARY = 'Invalid data. Expected a dictionary.';
 export const atLeast = (n: number) => `Ensure this field has at least ${n} characters.`;
 export const atMost = (n: number) => `Ensure this field has no more than ${n} characters.`;
 
+/** A text field as a route's schema lets it through: text, null (missing) or absent. */
+export type TextInput = string | null | undefined;
+/** An id field as a route's schema lets it through: a number or decimal text, or missing. */
+export type IdInput = number | string | null | undefined;
+
 /** A request body as an object of fields; anything else is refused. */
 export function fieldsOf(body: unknown): Record<string, unknown> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {

@@ -35,7 +35,9 @@ export async function sessionRoutes(server: FastifyInstance, ctx: AppContext): P
     '/user/logout/',
     { onRequest: app.requireUser, schema: logOutSchema },
     async (request) => {
-      await logOut(db, request.user.id, request.body);
+      // A body that is no object has no token; the schema checked the type of one that is.
+      const { expo } = (request.body ?? {}) as { expo?: string | null };
+      await logOut(db, request.user.id, expo);
       return { detail: 'Logged out.' };
     },
   );
