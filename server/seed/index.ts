@@ -9,9 +9,19 @@ import {
   saveCover,
 } from '../src/catalogue/covers.js';
 import type { Config } from '../src/config.js';
-import { insertBook } from '../src/db/books.js';
+import { insertAnnouncement } from '../src/db/announcements.js';
+import { findBookById, insertBook } from '../src/db/books.js';
+import { holdsNothing } from '../src/db/contents.js';
+import { insertFriendRequest } from '../src/db/friendRequests.js';
+import { insertGenre, setGenreCover, setUserGenres } from '../src/db/genres.js';
+import type { Db } from '../src/db/index.js';
+import { insertListing, markListingRemoved } from '../src/db/listings.js';
+import { insertLocation, setUserLocations } from '../src/db/locations.js';
+import { insertPost } from '../src/db/posts.js';
+import { insertRating } from '../src/db/ratings.js';
+import { findRequestById, insertRequest } from '../src/db/requests.js';
+import { insertUser } from '../src/db/users.js';
 import { type RulePost, offerPost, statusPost, typePost } from '../src/domain/requests.js';
-import { type Db, nowText } from '../src/db/index.js';
 import { SEED_BOOKS, SEED_GENRES, type SeedBook } from './books.js';
 import { DEMO_USERS, LISTING_DETAILS, SEED_ANNOUNCEMENTS, SEED_LOCATIONS } from './demo.js';
 
@@ -82,15 +92,6 @@ function shuffled<T>(items: readonly T[], random: () => number): T[] {
   return copy;
 }
 
-/** True when nothing has been stored yet: no user, book, genre or location. */
-async function isEmpty(db: Db): Promise<boolean> {
-  for (const table of ['users', 'books', 'genres', 'locations'] as const) {
-    const row = await db.selectFrom(table).select('id').limit(1).executeTakeFirst();
-    if (row) return false;
-  }
-  return true;
-}
-
 /**
  * Fills an empty database with the demo data; does nothing when SEED is "0" or when the database
  * holds anything. The demo users' password is made afresh, written to DATA_DIR/demo-accounts.txt
@@ -102,7 +103,7 @@ export async function seedDatabase(
   options: SeedOptions = {},
 ): Promise<SeedResult> {
   if (!config.seed) return { seeded: false, reason: 'turned off' };
-  if (!(await isEmpty(db))) return { seeded: false, reason: 'not empty' };
+  if (!(await holdsNothing(db))) return { seeded: false, reason: 'not empty' };
 
   const now = options.now ?? new Date();
   const random = randomSequence(20240611);
@@ -132,25 +133,18 @@ export async function seedDatabase(
   const accountsFile = path.join(config.dataDir, DEMO_ACCOUNTS_FILE);
   const outcome = await db.transaction().execute(async (tx) => {
     // Another process may have seeded between the first look and this transaction.
-    if (!(await isEmpty(tx))) return null;
+    if (!(await holdsNothing(tx))) return null;
 
     const genreIds = new Map<string, number>();
     for (const [i, name] of SEED_GENRES.entries()) {
-      const { id } = await tx
-        .insertInto('genres')
-        .values({ genre_name: name, cover: genreCovers[i] })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const { id } = await insertGenre(tx, name);
+      await setGenreCover(tx, id, genreCovers[i]);
       genreIds.set(name, id);
     }
 
     const locationIds = new Map<string, number>();
     for (const name of SEED_LOCATIONS) {
-      const { id } = await tx
-        .insertInto('locations')
-        .values({ name })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const { id } = await insertLocation(tx, name);
       locationIds.set(name, id);
     }
 
@@ -158,45 +152,33 @@ export async function seedDatabase(
 
     const users: (SeededUser & { locationIds: number[] })[] = [];
     for (const [i, person] of DEMO_USERS.entries()) {
-      const { id } = await tx
-        .insertInto('users')
-        .values({
-          name: person.name,
-          username: person.email,
-          email: person.email,
-          password_hash: passwordHashes[i],
-          is_verified: 1,
-          dp: null,
-          date_joined: nowText(new Date(now.getTime() - (60 - i) * DAY_MS)),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const { id } = await insertUser(tx, {
+        name: person.name,
+        email: person.email,
+        passwordHash: passwordHashes[i],
+        isVerified: true,
+        dp: null,
+        dateJoined: new Date(now.getTime() - (60 - i) * DAY_MS),
+      });
       const userLocations = person.locations.map((name) => locationIds.get(name) as number);
-      await tx
-        .insertInto('user_locations')
-        .values(userLocations.map((location_id) => ({ user_id: id, location_id })))
-        .execute();
-      await tx
-        .insertInto('user_genres')
-        .values(
-          person.genres.map((name) => ({ user_id: id, genre_id: genreIds.get(name) as number })),
-        )
-        .execute();
+      await setUserLocations(tx, id, userLocations);
+      await setUserGenres(
+        tx,
+        id,
+        person.genres.map((name) => genreIds.get(name) as number),
+      );
       users.push({ id, name: person.name, email: person.email, locationIds: userLocations });
     }
 
     const listings = await insertListings(tx, bookIds, users, now, random);
 
     for (const [i, item] of SEED_ANNOUNCEMENTS.entries()) {
-      await tx
-        .insertInto('announcements')
-        .values({
-          title: item.title,
-          body: item.body,
-          image_url: announcementPictures[i],
-          date_created: nowText(new Date(now.getTime() - item.daysAgo * DAY_MS)),
-        })
-        .execute();
+      await insertAnnouncement(tx, {
+        title: item.title,
+        body: item.body,
+        imageUrl: announcementPictures[i],
+        dateCreated: new Date(now.getTime() - item.daysAgo * DAY_MS),
+      });
     }
 
     await seedConversations(tx, users, listings, now);
@@ -279,22 +261,15 @@ async function insertListings(
 
   const listings: SeededListing[] = [];
   for (const [i, item] of plan.entries()) {
-    const { id } = await tx
-      .insertInto('listings')
-      .values({
-        lister_id: item.lister.id,
-        book_id: item.bookId,
-        details: LISTING_DETAILS[i % LISTING_DETAILS.length],
-        listing_img: null,
-        pub_date: nowText(new Date(now.getTime() - Math.floor(random() * 42 * DAY_MS))),
-        is_removed: item.removed ? 1 : 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await tx
-      .insertInto('listing_locations')
-      .values(item.lister.locationIds.map((location_id) => ({ listing_id: id, location_id })))
-      .execute();
+    const id = await insertListing(tx, {
+      listerId: item.lister.id,
+      bookId: item.bookId,
+      details: LISTING_DETAILS[i % LISTING_DETAILS.length],
+      listingImg: null,
+      pubDate: new Date(now.getTime() - Math.floor(random() * 42 * DAY_MS)),
+      locationIds: item.lister.locationIds,
+    });
+    if (item.removed) await markListingRemoved(tx, id);
     listings.push({ id, listerId: item.lister.id, bookId: item.bookId, isRemoved: item.removed });
   }
   return listings;
@@ -410,7 +385,7 @@ export async function seedConversations(
   now = new Date(),
 ): Promise<void> {
   const at = (daysAgo: number, minutes = 0) =>
-    nowText(new Date(now.getTime() - daysAgo * DAY_MS + minutes * 60_000));
+    new Date(now.getTime() - daysAgo * DAY_MS + minutes * 60_000);
   const taken = new Set<number>();
   const liveListingOf = (userId: number) => {
     const listing = listings.find((l) => l.listerId === userId && !l.isRemoved && !taken.has(l.id));
@@ -418,12 +393,11 @@ export async function seedConversations(
     taken.add(listing.id);
     return listing;
   };
-  const bookOf = async (bookId: number) =>
-    db
-      .selectFrom('books')
-      .select(['book_title', 'cover'])
-      .where('id', '=', bookId)
-      .executeTakeFirstOrThrow();
+  const bookOf = async (bookId: number) => {
+    const book = await findBookById(db, bookId);
+    if (!book) throw new Error(`Demo book ${bookId} is gone`);
+    return book;
+  };
 
   for (const talk of CONVERSATIONS) {
     const requestor = users[talk.requestor];
@@ -431,24 +405,16 @@ export async function seedConversations(
     const listing = liveListingOf(lister.id);
     const offer = talk.posts.some((p) => p.offer) ? liveListingOf(requestor.id) : null;
     const created = at(talk.daysAgo);
-    const { id: requestId } = await db
-      .insertInto('swap_requests')
-      .values({
-        listing_id: listing.id,
-        requestor_id: requestor.id,
-        type: talk.type,
-        status: talk.status,
-        offer_listing_id: offer?.id ?? null,
-        req_date: created,
-        updated_at: at(talk.daysAgo, 10 * talk.posts.length),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const { id: roomId } = await db
-      .insertInto('rooms')
-      .values({ request_id: requestId, created_at: created })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const requestId = await insertRequest(db, {
+      listingId: listing.id,
+      requestorId: requestor.id,
+      type: talk.type,
+      status: talk.status,
+      offerListingId: offer?.id ?? null,
+      reqDate: created,
+      updatedAt: at(talk.daysAgo, 10 * talk.posts.length),
+    });
+    const { roomId } = (await findRequestById(db, requestId)) as { roomId: number };
 
     for (const [i, post] of talk.posts.entries()) {
       const poster = post.by === 'lister' ? lister : requestor;
@@ -458,7 +424,7 @@ export async function seedConversations(
         made = offerPost(poster.name, {
           id: offer.id,
           bookId: offer.bookId,
-          bookTitle: book.book_title,
+          bookTitle: book.title,
           bookCover: book.cover,
         });
       } else if (post.status) {
@@ -467,35 +433,27 @@ export async function seedConversations(
         made = typePost(poster.name, post.switchTo);
       }
       const unread = talk.lastUnread === true && i === talk.posts.length - 1;
-      await db
-        .insertInto('posts')
-        .values({
-          room_id: roomId,
-          poster_id: poster.id,
-          post_type: made.postType,
-          body: made.body,
-          data: JSON.stringify(made.data),
-          created: at(talk.daysAgo, 10 * (i + 1)),
-          is_read: unread ? 0 : 1,
-        })
-        .execute();
+      await insertPost(db, {
+        roomId,
+        posterId: poster.id,
+        postType: made.postType,
+        body: made.body,
+        data: made.data,
+        created: at(talk.daysAgo, 10 * (i + 1)),
+        isRead: !unread,
+      });
     }
 
     for (const rating of talk.ratings ?? []) {
       const [rater, ratee] = rating.by === 'lister' ? [lister, requestor] : [requestor, lister];
-      const when = at(talk.daysAgo - 1);
-      await db
-        .insertInto('request_ratings')
-        .values({
-          request_id: requestId,
-          rater_id: rater.id,
-          ratee_id: ratee.id,
-          score: rating.score,
-          review: rating.review,
-          created_at: when,
-          updated_at: when,
-        })
-        .execute();
+      await insertRating(db, {
+        requestId,
+        raterId: rater.id,
+        rateeId: ratee.id,
+        score: rating.score,
+        review: rating.review,
+        at: at(talk.daysAgo - 1),
+      });
     }
   }
 
@@ -505,15 +463,10 @@ export async function seedConversations(
     [2, 0, 'P'],
     [4, 5, 'P'],
   ] as const) {
-    await db
-      .insertInto('friend_requests')
-      .values({
-        friender_id: users[friender].id,
-        friendee_id: users[friendee].id,
-        status,
-        created_at: at(20 - friender),
-        updated_at: at(19 - friender),
-      })
-      .execute();
+    await insertFriendRequest(db, users[friender].id, users[friendee].id, {
+      status,
+      createdAt: at(20 - friender),
+      updatedAt: at(19 - friender),
+    });
   }
 }

@@ -28,16 +28,18 @@ export async function insertFriendRequest(
   db: Db,
   frienderId: number,
   friendeeId: number,
+  /** Default: pending, made and changed now. */
+  as: { status?: FriendRequestStatus; createdAt?: Date; updatedAt?: Date } = {},
 ): Promise<FriendRequestRow> {
-  const now = nowText();
+  const created = nowText(as.createdAt);
   const row = await db
     .insertInto('friend_requests')
     .values({
       friender_id: frienderId,
       friendee_id: friendeeId,
-      status: 'P',
-      created_at: now,
-      updated_at: now,
+      status: as.status ?? 'P',
+      created_at: created,
+      updated_at: as.updatedAt ? nowText(as.updatedAt) : created,
     })
     .returningAll()
     .executeTakeFirstOrThrow();

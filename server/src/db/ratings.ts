@@ -54,11 +54,13 @@ export interface NewRating {
   rateeId: number;
   score: number;
   review: string;
+  /** Default: now. */
+  at?: Date;
 }
 
 /** Throws a unique violation when the rater already rated the request. */
 export async function insertRating(db: Db, rating: NewRating): Promise<RatingRow> {
-  const now = nowText();
+  const now = nowText(rating.at);
   const row = await db
     .insertInto('request_ratings')
     .values({

@@ -29,6 +29,10 @@ export interface NewRequest {
   requestorId: number;
   type: RequestType;
   reqDate?: Date;
+  /** Default: pending ("P"), with no offer, last changed when made. */
+  status?: RequestStatus;
+  offerListingId?: number | null;
+  updatedAt?: Date;
 }
 
 /**
@@ -44,10 +48,10 @@ export async function insertRequest(db: Db, request: NewRequest): Promise<number
         listing_id: request.listingId,
         requestor_id: request.requestorId,
         type: request.type,
-        status: 'P',
-        offer_listing_id: null,
+        status: request.status ?? 'P',
+        offer_listing_id: request.offerListingId ?? null,
         req_date: nowText(at),
-        updated_at: nowText(at),
+        updated_at: nowText(request.updatedAt ?? at),
       })
       .returning('id')
       .executeTakeFirstOrThrow();

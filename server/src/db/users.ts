@@ -37,6 +37,8 @@ export interface NewUser {
   passwordHash: string | null;
   isVerified?: boolean;
   dp?: string | null;
+  /** Default: now. */
+  dateJoined?: Date;
 }
 
 /** Inserts the user; throws a unique violation when the address is taken. */
@@ -50,7 +52,7 @@ export async function insertUser(db: Db, user: NewUser): Promise<UserRow> {
       password_hash: user.passwordHash,
       is_verified: user.isVerified ? 1 : 0,
       dp: user.dp ?? null,
-      date_joined: nowText(),
+      date_joined: nowText(user.dateJoined),
     })
     .returningAll()
     .executeTakeFirstOrThrow();

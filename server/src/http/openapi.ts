@@ -27,7 +27,8 @@ export async function installOpenApi(app: FastifyInstance): Promise<void> {
       info: {
         title: 'Pagewick API',
         description: [
-          'The backend of the Pagewick app. Signed-in calls carry "Authorization: JWT <token>".',
+          'The backend of the Pagewick app. Signed-in calls carry the header "Authorization" with',
+          '"JWT", a space and the login token.',
           'A refused body is answered 400 with field name (or "non_field_errors") to texts.',
           '',
           'Chat rooms are WebSockets at /ws/swap/{roomId}/ and /ws/loan/{roomId}/ with the login',
