@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider as StoreProvider } from 'react-redux';
 import { installPlatform } from '../../platform/ports';
+import { FAKE_BASE, fakeServer, type Call, type Route } from '../../testing/fakeServer';
 import { configureSettings } from '../../settings';
 import { createStateStore, type StateStore } from '../../state';
 import { createSwitchNavigator } from '../../shell/navigation/createSwitchNavigator';
@@ -20,7 +21,7 @@ import Register from './Register';
 import ResetPassword from './ResetPassword';
 import Verify from './Verify';
 
-export const BASE = 'https://books.test';
+export const BASE = FAKE_BASE;
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -30,45 +31,36 @@ const metrics = {
 /** One recorded answer: a status and a JSON body, or a text for a refusal. */
 export type Answer = [status: number, body: unknown];
 
-export interface Call {
-  method: string;
-  path: string;
-  body: unknown;
-}
+export type { Call };
 
 /**
- * Answers requests by "METHOD /path/" from `routes`; a route given a list answers from it in turn
- * (the last entry repeats). A route given a promise waits for it. Unknown paths answer 404.
+ * Answers requests by "METHOD /path/" from `routes` through the app tests' one fake server; a
+ * route given a list answers from it in turn (the last entry repeats), a route given a promise
+ * waits for it.
  */
 export function stubServer(routes: Record<string, Answer | Answer[] | Promise<Answer>>) {
-  const calls: Call[] = [];
-  const served = new Map<string, number>();
-  const fetchMock = jest.fn(async (url: string, init: RequestInit = {}) => {
-    const method = init.method ?? 'GET';
-    const path = url.replace(BASE, '');
-    const body = typeof init.body === 'string' ? JSON.parse(init.body) : init.body;
-    calls.push({ method, path, body });
-    const key = `${method} ${path}`;
-    const route = routes[key];
-    let answer: Answer = [404, { detail: 'Not found.' }];
-    if (Array.isArray(route) && Array.isArray(route[0])) {
-      const list = route as Answer[];
-      const index = served.get(key) ?? 0;
-      served.set(key, index + 1);
-      answer = list[Math.min(index, list.length - 1)];
-    } else if (route) {
-      answer = await (route as Answer | Promise<Answer>);
-    }
-    const [status, payload] = answer;
-    const text = typeof payload === 'string' ? payload : JSON.stringify(payload);
-    return new Response(status === 204 ? null : text, { status });
-  });
-  globalThis.fetch = fetchMock as unknown as typeof fetch;
+  const table: Record<string, Route> = {};
+  for (const [key, route] of Object.entries(routes)) {
+    let served = 0;
+    table[key] = async () => {
+      let answer: Answer;
+      if (Array.isArray(route) && Array.isArray(route[0])) {
+        const list = route as Answer[];
+        answer = list[Math.min(served, list.length - 1)];
+        served += 1;
+      } else {
+        answer = await (route as Answer | Promise<Answer>);
+      }
+      const [status, body] = answer;
+      return { status, body };
+    };
+  }
+  const server = fakeServer(table);
   return {
-    calls,
+    calls: server.calls,
     /** The calls to one path, in order. */
     callsTo: (method: string, path: string) =>
-      calls.filter((call) => call.method === method && call.path === path),
+      server.calls.filter((call) => call.method === method && call.path === path),
   };
 }
 

@@ -19,46 +19,11 @@ import { theme } from '../../ui/theme';
 
 export const BASE = 'https://api.test';
 
-export type Reply = { status?: number; body: unknown } | Error;
-type Route = Reply | ((call: Call) => Reply | Promise<Reply>);
+import type { Reply } from '../../testing/fakeServer';
 
-export interface Call {
-  path: string;
-  method: string;
-  auth?: string;
-  body?: unknown;
-}
-
-/**
- * Answers each request path (with its query) from `routes`; an unknown path fails like a lost
- * connection. Routes may be replaced while the test runs.
- */
-export function serve(routes: Record<string, Route>) {
-  const calls: Call[] = [];
-  const fetchMock = jest.fn(async (url: string, init?: RequestInit) => {
-    const path = url.startsWith(BASE) ? url.slice(BASE.length) : url;
-    const headers = (init?.headers ?? {}) as Record<string, string>;
-    const call: Call = {
-      path,
-      method: init?.method ?? 'GET',
-      auth: headers.Authorization,
-      body: typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body,
-    };
-    calls.push(call);
-    const route = routes[path];
-    if (route === undefined) throw new TypeError(`Network request failed: ${path}`);
-    const reply = typeof route === 'function' ? await route(call) : route;
-    if (reply instanceof Error) throw reply;
-    const text = JSON.stringify(reply.body);
-    return {
-      status: reply.status ?? 200,
-      json: async () => JSON.parse(text),
-      text: async () => text,
-    } as unknown as Response;
-  });
-  globalThis.fetch = fetchMock as unknown as typeof fetch;
-  return { calls, routes, paths: () => calls.map((call) => call.path) };
-}
+export type { Call, Reply } from '../../testing/fakeServer';
+/** The app tests' one fake server (see testing/fakeServer.ts). */
+export { fakeServer as serve } from '../../testing/fakeServer';
 
 export const ok = (body: unknown): Reply => ({ body });
 export const fail = (status: number, body: unknown = { detail: 'no' }): Reply => ({ status, body });
