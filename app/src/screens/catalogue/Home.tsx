@@ -144,7 +144,7 @@ export default function Home() {
   const pickerWasShown = useRef(showsPicker);
   useEffect(() => {
     if (pickerWasShown.current && !showsPicker) {
-      startOver();
+      startOver('recommended');
       refreshNow();
     }
     pickerWasShown.current = showsPicker;

@@ -77,6 +77,18 @@ describe('useFeedPaging', () => {
     expect(asked).toEqual(['all 2', 'all 1', 'all 2']);
   });
 
+  it('starting one feed over leaves the other where it is', async () => {
+    const { asked, answer, run, result } = setUp();
+    await run((paging) => paging.loadMore('all'));
+    await answer('all 2');
+    await run((paging) => paging.loadMore('recommended'));
+    await answer('recommended 2');
+    act(() => result.current.startOver('recommended'));
+    await run((paging) => paging.refresh('recommended'));
+    await run((paging) => paging.refresh('all'));
+    expect(asked.slice(2)).toEqual(['recommended 1', 'all 2']);
+  });
+
   it('is loading from the start of a load to its end', async () => {
     const { answer, run, result } = setUp();
     expect(result.current.loading).toBe(false);

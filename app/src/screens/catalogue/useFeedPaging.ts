@@ -57,9 +57,10 @@ export function useFeedPaging(
     [load],
   );
 
-  /** Both feeds start again at page 1; answers to earlier asks no longer count. */
-  const startOver = useCallback(() => {
-    for (const pages of Object.values(feeds.current)) {
+  /** The feed (or both) starts again at page 1; answers to earlier asks no longer count. */
+  const startOver = useCallback((feed?: FeedName) => {
+    const restarted = feed ? [feeds.current[feed]] : Object.values(feeds.current);
+    for (const pages of restarted) {
       pages.round += 1;
       pages.arrived = 0;
       pages.asked.clear();
