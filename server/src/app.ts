@@ -6,7 +6,8 @@ import { installAuth } from './auth/guard.js';
 import { chatRoutes } from './chat/index.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
-import { type Db, checkpointerOf, databaseAnswers, openDatabase } from './db/index.js';
+import { type Db, checkpointerOf, databaseAnswers, isPostgres, openDatabase } from './db/index.js';
+import { DatabasePictures, keepPicturesIn } from './db/pictures.js';
 import { accountRoutes } from './http/accounts.js';
 import { announcementRoutes } from './http/announcements.js';
 import { barcodeRoutes } from './http/barcode.js';
@@ -78,6 +79,11 @@ export async function buildApp(
     checkpointer.onError = (message) => app.log.error({ message }, 'A database checkpoint failed');
   }
   app.addHook('onClose', async () => db.destroy());
+  if (isPostgres(db)) {
+    // Several instances share the pictures through the database.
+    const forget = keepPicturesIn(config.dataDir, new DatabasePictures(db));
+    app.addHook('onClose', async () => forget());
+  }
 
   const mailer =
     options.mailer ??

@@ -1,8 +1,7 @@
 import { type SKRSContext2D, GlobalFonts, createCanvas } from '@napi-rs/canvas';
 import { createHash } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import path from 'node:path';
+import { picturesOf } from '../db/pictures.js';
 
 /**
  * Pictures the server draws itself: book covers (title and author on a coloured card), genre
@@ -288,10 +287,9 @@ export async function saveCover(
   png: Buffer,
 ): Promise<string> {
   const name = `${kind}-${createHash('sha256').update(key).digest('hex').slice(0, 20)}.png`;
-  const folder = path.join(dataDir, 'media', COVERS_FOLDER);
-  await mkdir(folder, { recursive: true });
-  await writeFile(path.join(folder, name), png);
-  return `${COVERS_FOLDER}/${name}`;
+  const stored = `${COVERS_FOLDER}/${name}`;
+  await picturesOf(dataDir).save(stored, png);
+  return stored;
 }
 
 /** Draws and stores the cover of a book; answers the value for `books.cover`. */

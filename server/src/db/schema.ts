@@ -6,6 +6,14 @@ type Flag = ColumnType<number, number | undefined, number>;
 /** Date-times are stored as ISO 8601 texts in UTC, which sort in time order. */
 type Timestamp = string;
 
+/** Pictures kept in the database (PostgreSQL only; see db/pictures.ts). */
+export interface PicturesTable {
+  /** The path below the media folder, e.g. "listings/<name>.jpg". */
+  path: string;
+  bytes: Buffer;
+  created_at: Timestamp;
+}
+
 export interface UsersTable {
   id: Generated<number>;
   name: string;
@@ -217,6 +225,7 @@ export interface CatalogueVersionTable {
 
 export interface Database {
   users: UsersTable;
+  pictures: PicturesTable;
   user_push_tokens: UserPushTokensTable;
   email_tokens: EmailTokensTable;
   genres: GenresTable;

@@ -3,6 +3,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { DatabasePictures, picturesOf } from '../db/pictures.js';
+import { NOT_FOUND } from './errors.js';
 import { defaultAvatarPng } from '../png.js';
 import { DEFAULT_DP_FILE, MEDIA_PREFIX } from '../presenters/urls.js';
 import { Picture } from './schemas.js';
@@ -15,18 +17,47 @@ export function mediaDir(dataDir: string): string {
 
 const UPLOADED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
+/** A stored picture's path: one folder, a plain name, a picture type. */
+const STORED_PATH = /^[a-z]+\/[^/\\.][^/\\]*\.(png|jpg|gif|webp)$/;
+
+const CONTENT_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
 let avatar: Buffer | undefined;
 
 /** Uploaded pictures from DATA_DIR/media and the built-in default profile picture. */
 export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const root = mediaDir(ctx.config.dataDir);
   mkdirSync(root, { recursive: true });
+  const pictures = picturesOf(ctx.config.dataDir);
 
   const schema = { tags: ['pages'], response: { 200: Picture } };
   app.get(`${MEDIA_PREFIX}${DEFAULT_DP_FILE}`, { schema }, async (_request, reply) => {
     avatar ??= defaultAvatarPng();
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(avatar);
   });
+
+  if (pictures instanceof DatabasePictures) {
+    // Several instances: the pictures are rows every instance reads.
+    app.get<{ Params: { '*': string } }>(`${MEDIA_PREFIX}*`, async (request, reply) => {
+      const stored = request.params['*'];
+      const type = STORED_PATH.exec(stored)?.[1];
+      const bytes = type === undefined ? undefined : await pictures.read(stored);
+      if (bytes === undefined) return reply.code(404).send(NOT_FOUND);
+      const uploaded = UPLOADED_NAME.test(path.basename(stored));
+      return reply
+        .type(CONTENT_TYPES[type as string])
+        .header('Cache-Control', uploaded ? IMMUTABLE : 'public, max-age=86400')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "default-src 'none'")
+        .send(bytes);
+    });
+    return;
+  }
 
   await app.register(fastifyStatic, {
     root,

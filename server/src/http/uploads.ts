@@ -1,12 +1,10 @@
 import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { ValidationError } from '../domain/errors.js';
 import { fieldsOf, throwIfAny } from '../domain/validation.js';
-import { mediaDir } from './media.js';
+import { picturesOf } from '../db/pictures.js';
 import { NULL_CHARACTERS, holdsNullCharacter } from './nullCharacters.js';
 
 /** Picture formats accepted as uploads, by the extension they are stored under. */
@@ -134,11 +132,9 @@ export async function storeImage(
   kind: UploadKind,
   image: UploadedImage,
 ): Promise<string> {
-  const folder = path.join(mediaDir(dataDir), kind);
-  await mkdir(folder, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.${image.type}`;
-  await writeFile(path.join(folder, name), image.bytes, { flag: 'wx' });
-  return `${kind}/${name}`;
+  const stored = `${kind}/${randomBytes(16).toString('hex')}.${image.type}`;
+  await picturesOf(dataDir).save(stored, image.bytes, { exclusive: true });
+  return stored;
 }
 
 const UPLOADED = /^(dp|listings)\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
@@ -146,5 +142,7 @@ const UPLOADED = /^(dp|listings)\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 /** Deletes a picture that was uploaded (never a drawn or seeded one); failures are ignored. */
 export async function removeUploadedImage(dataDir: string, stored: string | null): Promise<void> {
   if (stored === null || !UPLOADED.test(stored)) return;
-  await unlink(path.join(mediaDir(dataDir), stored)).catch(() => undefined);
+  await picturesOf(dataDir)
+    .remove(stored)
+    .catch(() => undefined);
 }

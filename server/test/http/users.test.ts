@@ -1,6 +1,5 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { inflateSync } from 'node:zlib';
+import { picturesOf } from '../src/db/pictures.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setUserGenres } from '../../src/db/genres.js';
 import { setUserLocations } from '../../src/db/locations.js';
@@ -52,8 +51,7 @@ describe('GET /api/me/', () => {
 
   it('points dp at an uploaded picture, which the server serves', async () => {
     const { app, config } = await startApp();
-    mkdirSync(path.join(config.dataDir, 'media', 'dp'), { recursive: true });
-    writeFileSync(path.join(config.dataDir, 'media', 'dp', 'noor 1.png'), 'picture bytes');
+    await picturesOf(config.dataDir).save('dp/noor 1.png', Buffer.from('picture bytes'));
     const user = await buildUser(app.db, { dp: 'dp/noor 1.png' });
 
     const me = (

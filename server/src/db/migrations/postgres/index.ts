@@ -4,10 +4,12 @@ import * as m0002 from './0002_search_covers_announcements.js';
 import * as m0003 from './0003_requests_rooms_feedback_friends.js';
 import * as m0004 from './0004_catalogue_version.js';
 import * as m0006 from './0006_token_generation.js';
+import * as m0007 from './0007_pictures.js';
 
 /**
  * PostgreSQL's schema changes, under the names of the SQLite ones they match, so the two stay
- * side by side. The post journal (0005 on SQLite) is SQLite's own and has none here.
+ * side by side. The post journal (0005 on SQLite) is SQLite's own and has none here; the
+ * pictures table (0007) is PostgreSQL's own.
  */
 export const postgresMigrations: Record<string, Migration> = {
   '0001_accounts_and_catalogue': m0001,
@@ -15,6 +17,7 @@ export const postgresMigrations: Record<string, Migration> = {
   '0003_requests_rooms_feedback_friends': m0003,
   '0004_catalogue_version': m0004,
   '0006_token_generation': m0006,
+  '0007_pictures': m0007,
 };
 
 export const postgresMigrationProvider: MigrationProvider = {

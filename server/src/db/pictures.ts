@@ -1,0 +1,106 @@
+import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Db } from './index.js';
+
+/**
+ * Where uploaded and drawn pictures are kept, by their path below the media folder
+ * ("dp/<name>.jpg", "covers/<name>.png"). One instance keeps them in DATA_DIR/media; several
+ * instances on PostgreSQL keep them in its `pictures` table, which every instance reads, is
+ * backed up with the records by pg_dump and needs no other server.
+ */
+export interface PictureStore {
+  /** Stores the bytes; `exclusive` refuses to replace a picture already there. */
+  save(picturePath: string, bytes: Buffer, options?: { exclusive?: boolean }): Promise<void>;
+  /** The bytes, or undefined when there is no such picture. */
+  read(picturePath: string): Promise<Buffer | undefined>;
+  /** Removes the picture; nothing happens when it is not there. */
+  remove(picturePath: string): Promise<void>;
+}
+
+/** Pictures as files below a folder. */
+export class FolderPictures implements PictureStore {
+  constructor(readonly root: string) {}
+
+  async save(picturePath: string, bytes: Buffer, options: { exclusive?: boolean } = {}) {
+    const file = path.join(this.root, picturePath);
+    await mkdir(path.dirname(file), { recursive: true });
+    await writeFile(file, bytes, { flag: options.exclusive ? 'wx' : 'w' });
+  }
+
+  async read(picturePath: string): Promise<Buffer | undefined> {
+    try {
+      return await readFile(path.join(this.root, picturePath));
+    } catch {
+      return undefined;
+    }
+  }
+
+  async remove(picturePath: string): Promise<void> {
+    await unlink(path.join(this.root, picturePath)).catch(() => undefined);
+  }
+}
+
+/** Pictures as rows of PostgreSQL's `pictures` table. */
+export class DatabasePictures implements PictureStore {
+  constructor(private readonly db: Db) {}
+
+  async save(picturePath: string, bytes: Buffer, options: { exclusive?: boolean } = {}) {
+    const insert = this.db
+      .insertInto('pictures')
+      .values({ path: picturePath, bytes, created_at: new Date().toISOString() });
+    await (
+      options.exclusive
+        ? insert
+        : insert.onConflict((oc) => oc.column('path').doUpdateSet({ bytes }))
+    ).execute();
+  }
+
+  async read(picturePath: string): Promise<Buffer | undefined> {
+    const row = await this.db
+      .selectFrom('pictures')
+      .select('bytes')
+      .where('path', '=', picturePath)
+      .executeTakeFirst();
+    return row?.bytes;
+  }
+
+  async remove(picturePath: string): Promise<void> {
+    await this.db.deleteFrom('pictures').where('path', '=', picturePath).execute();
+  }
+}
+
+/** Writes many pictures at once (moving a data folder into PostgreSQL). */
+export async function savePictures(
+  db: Db,
+  pictures: Array<{ path: string; bytes: Buffer }>,
+): Promise<void> {
+  const created_at = new Date().toISOString();
+  for (let i = 0; i < pictures.length; i += 100) {
+    await db
+      .insertInto('pictures')
+      .values(pictures.slice(i, i + 100).map((p) => ({ path: p.path, bytes: p.bytes, created_at })))
+      .onConflict((oc) =>
+        oc.column('path').doUpdateSet((eb) => ({ bytes: eb.ref('excluded.bytes') })),
+      )
+      .execute();
+  }
+}
+
+const stores = new Map<string, PictureStore>();
+
+/**
+ * The picture store of a data folder: the one an app on PostgreSQL set for it, else the
+ * folder's media/ subfolder. Code that stores a picture knows only the data folder.
+ */
+export function picturesOf(dataDir: string): PictureStore {
+  return stores.get(path.resolve(dataDir)) ?? new FolderPictures(path.join(dataDir, 'media'));
+}
+
+/** Sets the store of a data folder, until `forget` is called. */
+export function keepPicturesIn(dataDir: string, store: PictureStore): () => void {
+  const key = path.resolve(dataDir);
+  stores.set(key, store);
+  return () => {
+    if (stores.get(key) === store) stores.delete(key);
+  };
+}
