@@ -1,5 +1,5 @@
 import { inflateSync } from 'node:zlib';
-import { picturesOf } from '../src/db/pictures.js';
+import { picturesOf } from '../../src/db/pictures.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setUserGenres } from '../../src/db/genres.js';
 import { setUserLocations } from '../../src/db/locations.js';
