@@ -52,7 +52,7 @@ describe('main', () => {
     child?.kill('SIGTERM');
     expect(await closed).toBe(1001);
     expect(await exited).toBe(0);
-  });
+  }, 90_000);
 
   it('prints one line with the real address, and its links use that address', async () => {
     const dataDir = tempDir();
@@ -82,5 +82,5 @@ describe('main', () => {
     expect(stdout).toBe(`Pagewick is serving on ${url}\n`);
     // A whole process starts and seeds its catalogue: slower than a test's usual budget on a
     // busy machine.
-  }, 30_000);
+  }, 90_000);
 });
