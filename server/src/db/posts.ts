@@ -58,18 +58,10 @@ export const INSERT_POST = `
   returning *`;
 
 /**
- * The same on PostgreSQL. Instances insert side by side there, so the caller first locks the
- * room's row (`lockRooms`): the stamp is then read from a table no one else is adding to.
+ * The same on PostgreSQL, where instances insert side by side: `insert_post` (a function of the
+ * schema) locks the room's row first and reads the newest stamp once it holds the lock.
  */
-const INSERT_POST_PG = `
-  insert into posts (room_id, poster_id, post_type, body, data, created, is_read)
-  values ($1, $2, $3, $4, $5,
-    greatest($6, coalesce((
-      select to_char((created::timestamptz + interval '1 millisecond') at time zone 'UTC',
-        'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
-      from posts where room_id = $7 order by id desc limit 1), '')),
-    $8)
-  returning *`;
+const INSERT_POST_PG = 'select * from insert_post($1, $2, $3, $4, $5, $6, $7)';
 
 /**
  * Locks the rooms' rows until the transaction ends, lowest id first so that two batches never
@@ -89,23 +81,18 @@ export async function lockRooms(tx: Db, roomIds: number[]): Promise<void> {
 
 export async function insertPost(db: Db, post: NewPost): Promise<PostRow> {
   if (isPostgres(db)) {
-    const store = async (tx: Db) => {
-      await lockRooms(tx, [post.roomId]);
-      const { rows } = await tx.executeQuery<Selectable<PostsTable>>(
-        CompiledQuery.raw(INSERT_POST_PG, [
-          post.roomId,
-          post.posterId,
-          post.postType,
-          post.body,
-          JSON.stringify(post.data ?? null),
-          nowText(post.created),
-          post.roomId,
-          post.isRead ? 1 : 0,
-        ]),
-      );
-      return toPost(rows[0]);
-    };
-    return db.isTransaction ? store(db) : db.transaction().execute(store);
+    const { rows } = await db.executeQuery<Selectable<PostsTable>>(
+      CompiledQuery.raw(INSERT_POST_PG, [
+        post.roomId,
+        post.posterId,
+        post.postType,
+        post.body,
+        JSON.stringify(post.data ?? null),
+        nowText(post.created),
+        post.isRead ? 1 : 0,
+      ]),
+    );
+    return toPost(rows[0]);
   }
   const { rows } = await db.executeQuery<Selectable<PostsTable>>(
     CompiledQuery.raw(INSERT_POST, [

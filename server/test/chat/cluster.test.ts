@@ -4,7 +4,7 @@ import { chatFrames } from '../../../app/src/api/chat.js';
 import { startRedis } from '../../../scripts/services.mjs';
 import { buildApp } from '../../src/app.js';
 import type { Config } from '../../src/config.js';
-import { postsOfRoom } from '../../src/db/posts.js';
+import { insertPost, postsOfRoom } from '../../src/db/posts.js';
 import { cleanUp, cluster, testSettings } from '../helpers.js';
 import { Client, buildRoom, listen, roomUrl } from './support.js';
 
@@ -55,6 +55,26 @@ describe.skipIf(!cluster)('two instances on PostgreSQL and Redis', () => {
     // The lister has the room open on the other instance: the posts are read as they are made.
     const stored = await postsOfRoom(apps[1].db, room.roomId);
     expect(stored.map((p) => [p.body, p.isRead])).toEqual(sent.map((text) => [text, true]));
+  });
+
+  it('stamps posts that two instances store at once in order, each stamp once', async () => {
+    const room = await buildRoom(apps[0].db, settings);
+    const at = new Date();
+    await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        insertPost(apps[i % 2].db, {
+          roomId: room.roomId,
+          posterId: room.requestor.id,
+          postType: 'M',
+          body: `at once ${i}`,
+          data: '',
+          created: at,
+        }),
+      ),
+    );
+    const stamps = (await postsOfRoom(apps[0].db, room.roomId)).map((p) => p.created);
+    expect(stamps).toHaveLength(40);
+    expect(stamps).toEqual([...new Set(stamps)].sort());
   });
 
   it('counts throttling across instances', async () => {

@@ -298,9 +298,12 @@ describe('refused changes and bad frames', () => {
       opened[who].send(frame, Buffer.isBuffer(frame));
       opened[who].send(chatFrames.message('still here'));
 
-      // The next frame either party sees is the one sent after the refused one.
+      // The next frame either party sees is the one sent after the refused one. (Across
+      // instances the frame of a post made just before joining may still come in: not counted.)
+      const earlier = new Set(postsBefore.map((post) => post.created));
       for (const client of [opened.lister, opened.requestor]) {
-        const [next] = await client.received(1);
+        await waitUntil(() => client.frames.some((f) => !earlier.has(f.created)));
+        const next = client.frames.find((f) => !earlier.has(f.created));
         expect(next).toMatchObject({ post_type: 'M', body: 'still here', poster: room[who].id });
       }
       const after = await requestOf(room);

@@ -1,10 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { picturesOf } from '../../src/db/pictures.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ZXING_WASM_VERSION } from 'barcode-detector/ponyfill';
 import { insertLocation } from '../../src/db/locations.js';
-import { mediaDir } from '../../src/http/media.js';
 import { cleanUp, startApp, tempDir } from '../helpers.js';
 
 afterEach(cleanUp);
@@ -199,10 +199,8 @@ describe('uploads', () => {
     ['covers/book-0123456789abcdef0123.png', 'public, max-age=86400'],
   ])('%s is cached as %s and sent as stored', async (stored, cacheControl) => {
     const { app, config } = await startApp();
-    const file = path.join(mediaDir(config.dataDir), stored);
-    mkdirSync(path.dirname(file), { recursive: true });
     const png = Buffer.alloc(4096, 7);
-    writeFileSync(file, png);
+    await picturesOf(config.dataDir).save(stored, png);
     const response = await app.inject({
       url: `/media/${stored}`,
       headers: { 'accept-encoding': 'br, gzip' },

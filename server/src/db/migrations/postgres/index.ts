@@ -5,6 +5,7 @@ import * as m0003 from './0003_requests_rooms_feedback_friends.js';
 import * as m0004 from './0004_catalogue_version.js';
 import * as m0006 from './0006_token_generation.js';
 import * as m0007 from './0007_pictures.js';
+import * as m0008 from './0008_post_insert.js';
 
 /**
  * PostgreSQL's schema changes, under the names of the SQLite ones they match, so the two stay
@@ -18,6 +19,7 @@ export const postgresMigrations: Record<string, Migration> = {
   '0004_catalogue_version': m0004,
   '0006_token_generation': m0006,
   '0007_pictures': m0007,
+  '0008_post_insert': m0008,
 };
 
 export const postgresMigrationProvider: MigrationProvider = {

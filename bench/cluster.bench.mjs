@@ -1,0 +1,402 @@
+// The cluster tier, measured side by side in one run: PostgreSQL and Redis started for it (as
+// the tests do), Pagewick instances as separate processes, nginx in front.
+//
+//   cluster feed: 3 instances X req/s vs 1 instance Y req/s, ratio Z (budget >= 2.4)
+//   cluster chat round trip: median X ms across two instances vs bare ws Y ms, ratio Z (budget <= 3)
+//   cluster chat load: 20000 rooms over 2 instances, lost N, p99 X ms (budget: 0 lost, p99 < 100 ms)
+import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { WebSocket, WebSocketServer } from 'ws';
+import { startInstance } from '../scripts/instances.mjs';
+import { startNginx, startPostgres, startRedis } from '../scripts/services.mjs';
+import { median } from './support.mjs';
+
+const BASE = Number(process.env.BENCH_PORT ?? Number(process.env.E2E_PORT ?? 18080) + 70);
+const BOOKS = 5000;
+const WANTED_ROOMS = Number(process.env.CLUSTER_LOAD_ROOMS ?? 20_000);
+const LOAD_SECONDS = Number(process.env.CLUSTER_LOAD_SECONDS ?? 20);
+const LOAD_PROCESSES = 4;
+const CONNECTIONS = 100;
+const BUCKET_MS = 0.25;
+const SECONDS = 5;
+const FEED = '/api/book/available_books_paginated/?page=1';
+const BUDGET = { feed: 2.4, roundTrip: 3, p99: 100 };
+const SELF = fileURLToPath(import.meta.url);
+const autocannonBin = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
+
+/** Books with listings and pairs of users with a room each, written straight into PostgreSQL. */
+async function fill(url, rooms) {
+  const client = new pg.Client(url);
+  await client.connect();
+  const now = new Date().toISOString();
+  try {
+    await client.query('begin');
+    await client.query(
+      `insert into users (name, username, email, is_verified, date_joined)
+       select 'Reader ' || i, 'reader' || i || '@bench.test', 'reader' || i || '@bench.test', 1, $1
+       from generate_series(1, $2::int) i`,
+      [now, 2 * rooms + 200],
+    );
+    await client.query(
+      `insert into authors (author_name) select 'Author Number ' || i from generate_series(1, 800) i`,
+    );
+    await client.query(
+      `insert into books (isbn, book_title, description, pub_year, cover)
+       select (9780000000000 + i)::text, 'A Generated Title Number ' || i || ': With a Subtitle',
+         repeat('A description of a few sentences, as the catalogue holds. ', 3),
+         (1950 + i % 70)::text, 'covers/book-' || i || '.png'
+       from generate_series(1, $1::int) i`,
+      [BOOKS + rooms],
+    );
+    await client.query(
+      `insert into book_authors (book_id, author_id, position)
+       select i, 1 + i % 800, 0 from generate_series(1, $1::int) i`,
+      [BOOKS],
+    );
+    // Catalogue listings by the first 200 users; then one listing, request and room per pair.
+    await client.query(
+      `insert into listings (lister_id, book_id, pub_date, is_removed)
+       select 1 + i % 200, i, $1, case when i % 10 = 0 then 1 else 0 end
+       from generate_series(1, $2::int) i`,
+      [now, BOOKS],
+    );
+    await client.query(
+      `insert into listings (lister_id, book_id, pub_date, is_removed)
+       select 200 + 2 * i - 1, $2::int + i, $1, 1 from generate_series(1, $3::int) i`,
+      [now, BOOKS, rooms],
+    );
+    await client.query(
+      `insert into swap_requests (listing_id, requestor_id, type, status, req_date, updated_at)
+       select $2::int + i, 200 + 2 * i, 'S', 'P', $1, $1 from generate_series(1, $3::int) i`,
+      [now, BOOKS, rooms],
+    );
+    await client.query(
+      `insert into rooms (request_id, created_at) select id, $1 from swap_requests order by id`,
+      [now],
+    );
+    await client.query('commit');
+    const { rows } = await client.query(
+      `select m.id as room, l.lister_id as lister, r.requestor_id as requestor
+       from rooms m join swap_requests r on r.id = m.request_id join listings l on l.id = r.listing_id
+       order by m.id`,
+    );
+    return rows;
+  } finally {
+    await client.end();
+  }
+}
+
+async function load(url, seconds) {
+  const child = spawn(
+    process.execPath,
+    [autocannonBin, '-c', String(CONNECTIONS), '-d', String(seconds), '-j', url],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let out = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  const code = await new Promise((resolve) => child.on('exit', resolve));
+  if (code !== 0) throw new Error(`autocannon exited with ${code}`);
+  const result = JSON.parse(out);
+  const failed = result.non2xx + result.errors + result.timeouts;
+  if (failed > 0) throw new Error(`${failed} of the requests to ${url} failed`);
+  return result.requests.average;
+}
+
+function opened(url) {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(url, { perMessageDeflate: false });
+    socket.once('open', () => resolve(socket));
+    socket.once('error', reject);
+    socket.once('unexpected-response', (_q, res) => reject(new Error(`${url}: ${res.statusCode}`)));
+  });
+}
+
+const nextOn = (sockets) =>
+  Promise.all(sockets.map((s) => new Promise((resolve) => s.once('message', resolve))));
+
+async function timed(send, sockets) {
+  const arrived = nextOn(sockets);
+  const started = process.hrtime.bigint();
+  send();
+  await arrived;
+  return Number(process.hrtime.bigint() - started) / 1e6;
+}
+
+/** Child: round trips of a chat message between two instances, and of a bare echo. */
+async function runRoundTrip(first, second, echoUrl, roomJson) {
+  const room = JSON.parse(roomJson);
+  const requestor = await opened(`${first}/ws/swap/${room.room}/?token=${room.requestorToken}`);
+  const lister = await opened(`${second}/ws/swap/${room.room}/?token=${room.listerToken}`);
+  const echo = await opened(echoUrl);
+  const text = (i) => JSON.stringify({ post_type: 'M', message: `message number ${i}` });
+  const chat = [];
+  const bare = [];
+  let n = 0;
+  for (let i = 0; i < 200; i++) {
+    await timed(() => echo.send(text(n++)), [echo]);
+    await timed(() => requestor.send(text(n++)), [requestor, lister]);
+  }
+  for (let block = 0; block < 20; block++) {
+    for (let i = 0; i < 50; i++) bare.push(await timed(() => echo.send(text(n++)), [echo]));
+    for (let i = 0; i < 50; i++) {
+      chat.push(await timed(() => requestor.send(text(n++)), [requestor, lister]));
+    }
+  }
+  for (const socket of [requestor, lister, echo]) socket.close();
+  process.stdout.write(JSON.stringify({ chat, bare }));
+}
+
+/** Child: a share of the load rooms, requestor on one instance and lister on the other. */
+async function runLoad(first, second, roomsJsonFile, from, to) {
+  const { readFileSync } = await import('node:fs');
+  const rooms = JSON.parse(readFileSync(roomsJsonFile, 'utf8')).slice(Number(from), Number(to));
+  const sentAt = new Map();
+  const histogram = new Map();
+  let received = 0;
+  const onFrame = (data) => {
+    const now = performance.now();
+    const started = sentAt.get(JSON.parse(data).body);
+    if (started === undefined) return;
+    received += 1;
+    const bucket = Math.floor((now - started) / BUCKET_MS);
+    histogram.set(bucket, (histogram.get(bucket) ?? 0) + 1);
+  };
+  const senders = [];
+  for (let i = 0; i < rooms.length; i += 50) {
+    const batch = rooms.slice(i, i + 50);
+    const sockets = await Promise.all(
+      batch.flatMap((room, j) => {
+        // Every other room the other way round, so both instances store and both deliver.
+        const [a, b] = (i + j) % 2 === 0 ? [first, second] : [second, first];
+        return [
+          opened(`${a}/ws/swap/${room.room}/?token=${room.requestorToken}`),
+          opened(`${b}/ws/swap/${room.room}/?token=${room.listerToken}`),
+        ];
+      }),
+    );
+    for (const socket of sockets) socket.on('message', onFrame);
+    for (let j = 0; j < batch.length; j++) senders.push(sockets[2 * j]);
+  }
+  process.stdout.write('connected\n');
+  await new Promise((resolve) => process.stdin.once('data', resolve));
+  let sent = 0;
+  const started = performance.now();
+  const total = LOAD_SECONDS * senders.length;
+  await new Promise((resolve) => {
+    const tick = () => {
+      const now = performance.now() - started;
+      while (sent < total) {
+        const second = Math.floor(sent / senders.length);
+        const i = sent % senders.length;
+        if (second * 1000 + (i * 1000) / senders.length > now) break;
+        const body = `${from}-${i}-${second}`;
+        sentAt.set(body, performance.now());
+        senders[i].send(JSON.stringify({ post_type: 'M', message: body }));
+        sent += 1;
+      }
+      if (sent >= total) resolve();
+      else setTimeout(tick, 1);
+    };
+    tick();
+  });
+  const deadline = performance.now() + 5000;
+  while (received < sent * 2 && performance.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  process.stdout.write(`${JSON.stringify({ sent, received, histogram: [...histogram] })}\n`);
+  process.exit(0);
+}
+
+function childOf(role, args) {
+  return spawn(process.execPath, ['--import', 'tsx', SELF, role, ...args], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+}
+
+async function collect(child) {
+  let out = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  const code = await new Promise((resolve) => child.on('exit', resolve));
+  if (code !== 0) throw new Error(`A bench child exited with ${code}`);
+  return out;
+}
+
+/**
+ * Each room has a socket on each instance, so an instance holds as many sockets as there are
+ * rooms: the rooms are capped by the open-files limit an instance gets, less what it needs else.
+ */
+function roomsThatFit() {
+  const limit = Number(spawnSync('sh', ['-c', 'ulimit -n']).stdout.toString().trim());
+  return Number.isFinite(limit) ? Math.min(WANTED_ROOMS, limit - 200) : WANTED_ROOMS;
+}
+
+async function main() {
+  const LOAD_ROOMS = roomsThatFit();
+  const { signUserToken } = await import('../server/src/auth/tokens.ts');
+  const { openDatabase } = await import('../server/src/db/index.ts');
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'pagewick-cluster-bench-'));
+  const postgres = await startPostgres(BASE);
+  const redis = await startRedis(BASE + 1);
+  const stops = [];
+  try {
+    const admin = new pg.Client(postgres.url);
+    await admin.connect();
+    await admin.query('create database bench');
+    await admin.end();
+    const url = postgres.url.replace(/\/postgres$/, '/bench');
+    await (await openDatabase({ kind: 'postgres', url })).destroy();
+    const rooms = await fill(url, LOAD_ROOMS + 1);
+    const secret = randomBytes(32).toString('hex');
+    const ports = [BASE + 2, BASE + 3, BASE + 4];
+    const instances = await Promise.all(
+      ports.map((port) =>
+        startInstance({
+          PORT: String(port),
+          DATA_DIR: dir,
+          WEB_DIR: path.join(dir, 'no-web-app'),
+          DATABASE_URL: url,
+          REDIS_URL: redis.url,
+          JWT_SECRET: secret,
+          SEED: '0',
+          RATE_LIMIT_MAX: '0',
+          LOG_LEVEL: 'silent',
+          PUBLIC_URL: `http://127.0.0.1:${BASE + 5}`,
+        }),
+      ),
+    );
+    stops.push(() => Promise.all(instances.map((i) => i.terminate())));
+    const three = await startNginx(
+      BASE + 5,
+      ports.map((port) => ({ port })),
+    );
+    const one = await startNginx(BASE + 6, [{ port: ports[0] }]);
+    stops.push(
+      () => three.stop(),
+      () => one.stop(),
+    );
+
+    // Feed through nginx: three instances against one.
+    await load(`${three.url}${FEED}`, 2);
+    await load(`${one.url}${FEED}`, 2);
+    const spread = await load(`${three.url}${FEED}`, SECONDS);
+    const single = await load(`${one.url}${FEED}`, SECONDS);
+    const feedRatio = spread / single;
+    console.log(
+      `cluster feed: 3 instances ${Math.round(spread)} req/s vs 1 instance ${Math.round(single)} req/s, ` +
+        `ratio ${feedRatio.toFixed(2)} (budget >= ${BUDGET.feed})`,
+    );
+
+    // Tokens for the rooms.
+    const withTokens = [];
+    for (const room of rooms) {
+      withTokens.push({
+        room: room.room,
+        requestorToken: await signUserToken(secret, room.requestor, 3600),
+        listerToken: await signUserToken(secret, room.lister, 3600),
+      });
+    }
+    const [probe, ...loadRooms] = withTokens;
+    const ws = (port) => `ws://127.0.0.1:${port}`;
+
+    // A round trip across two instances against a bare echo.
+    const echoServer = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    echoServer.on('connection', (socket) => socket.on('message', (data) => socket.send(data)));
+    await new Promise((resolve) => echoServer.once('listening', resolve));
+    const trips = JSON.parse(
+      await collect(
+        childOf('round-trip', [
+          ws(ports[0]),
+          ws(ports[1]),
+          `ws://127.0.0.1:${echoServer.address().port}`,
+          JSON.stringify(probe),
+        ]),
+      ),
+    );
+    await new Promise((resolve) => echoServer.close(resolve));
+    const chatMedian = median(trips.chat);
+    const bareMedian = median(trips.bare);
+    const tripRatio = chatMedian / bareMedian;
+    console.log(
+      `cluster chat round trip: median ${chatMedian.toFixed(3)} ms across two instances vs bare ws ` +
+        `${bareMedian.toFixed(3)} ms, ratio ${tripRatio.toFixed(2)} (budget <= ${BUDGET.roundTrip})`,
+    );
+
+    // Many rooms over two instances.
+    const { writeFileSync } = await import('node:fs');
+    const roomsFile = path.join(dir, 'rooms.json');
+    writeFileSync(roomsFile, JSON.stringify(loadRooms));
+    const share = Math.ceil(loadRooms.length / LOAD_PROCESSES);
+    const loads = [];
+    for (let from = 0; from < loadRooms.length; from += share) {
+      loads.push(
+        childOf('load', [
+          ws(ports[0]),
+          ws(ports[1]),
+          roomsFile,
+          String(from),
+          String(Math.min(loadRooms.length, from + share)),
+        ]),
+      );
+    }
+    const outputs = loads.map((child) => {
+      let out = '';
+      child.stdout.on('data', (chunk) => (out += chunk));
+      return {
+        child,
+        connected: new Promise((resolve) => {
+          const check = () => (out.includes('connected\n') ? resolve() : setTimeout(check, 50));
+          check();
+        }),
+        done: new Promise((resolve) => child.on('exit', () => resolve(out))),
+      };
+    });
+    await Promise.all(outputs.map((o) => o.connected));
+    for (const o of outputs) o.child.stdin.write('go\n');
+    let sent = 0;
+    let received = 0;
+    const histogram = new Map();
+    for (const o of outputs) {
+      const result = JSON.parse((await o.done).split('\n').filter(Boolean).at(-1));
+      sent += result.sent;
+      received += result.received;
+      for (const [bucket, count] of result.histogram) {
+        histogram.set(bucket, (histogram.get(bucket) ?? 0) + count);
+      }
+    }
+    const lost = sent * 2 - received;
+    let seen = 0;
+    let p99 = Infinity;
+    for (const bucket of [...histogram.keys()].sort((a, b) => a - b)) {
+      seen += histogram.get(bucket);
+      if (seen >= 0.99 * received) {
+        p99 = (bucket + 1) * BUCKET_MS;
+        break;
+      }
+    }
+    console.log(
+      `cluster chat load: ${loadRooms.length} rooms over 2 instances, lost ${lost}, p99 ${p99.toFixed(1)} ms ` +
+        `(budget: ${WANTED_ROOMS} rooms, 0 lost, p99 < ${BUDGET.p99} ms` +
+        `${loadRooms.length < WANTED_ROOMS ? '; rooms capped by the open-files limit' : ''})`,
+    );
+    process.exitCode =
+      feedRatio >= BUDGET.feed && tripRatio <= BUDGET.roundTrip && lost === 0 && p99 < BUDGET.p99
+        ? 0
+        : 1;
+  } finally {
+    for (const stop of stops.reverse()) await stop().catch(() => undefined);
+    await redis.stop();
+    await postgres.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const [role, ...args] = process.argv.slice(2);
+if (role === 'round-trip') await runRoundTrip(...args);
+else if (role === 'load') await runLoad(...args);
+else await main();
