@@ -71,20 +71,24 @@ describe('createPost', () => {
     await createPost(db, request.room.id, requestor.id, 'M', 'See you at the library');
     await createPost(db, request.room.id, lister.id, 'M', 'Great');
     await world.app.push.idle();
-    expect(world.pushed()).toEqual([
-      {
-        to: 'ExponentPushToken[lister]',
-        title: 'Rami Requestor',
-        body: 'See you at the library',
-        data: {
-          request_id: request.id,
-          request_type: 'S',
+    // On PostgreSQL the two pushes' look-ups run side by side, so either may go out first.
+    expect(world.pushed()).toHaveLength(2);
+    expect(world.pushed()).toEqual(
+      expect.arrayContaining([
+        {
+          to: 'ExponentPushToken[lister]',
           title: 'Rami Requestor',
           body: 'See you at the library',
+          data: {
+            request_id: request.id,
+            request_type: 'S',
+            title: 'Rami Requestor',
+            body: 'See you at the library',
+          },
         },
-      },
-      expect.objectContaining({ to: 'ExponentPushToken[requestor]', body: 'Great' }),
-    ]);
+        expect.objectContaining({ to: 'ExponentPushToken[requestor]', body: 'Great' }),
+      ]),
+    );
 
     await expect(createPost(db, request.room.id, stranger.id, 'M', 'hi')).rejects.toThrow(
       /parties/,
