@@ -109,6 +109,50 @@ export async function insertPost(db: Db, post: NewPost): Promise<PostRow> {
   return toPost(rows[0]);
 }
 
+/**
+ * Stores posts together, in the given order (the caller's transaction). On PostgreSQL one
+ * statement stores them all once their rooms are locked: stamps are worked out here from the
+ * rooms' newest ones, as `insertPost` does one by one.
+ */
+export async function insertPosts(tx: Db, posts: NewPost[]): Promise<PostRow[]> {
+  if (!isPostgres(tx) || posts.length < 2) {
+    const stored: PostRow[] = [];
+    for (const post of posts) stored.push(await insertPost(tx, post));
+    return stored;
+  }
+  const rooms = [...new Set(posts.map((post) => post.roomId))];
+  await lockRooms(tx, rooms);
+  const newest = await tx
+    .selectFrom('posts')
+    .distinctOn('room_id')
+    .select(['room_id', 'created'])
+    .where('room_id', 'in', rooms)
+    .orderBy('room_id')
+    .orderBy('id', 'desc')
+    .execute();
+  const last = new Map(newest.map((row) => [row.room_id, row.created]));
+  const values = posts.map((post) => {
+    let created = nowText(post.created);
+    const before = last.get(post.roomId);
+    if (before !== undefined && created <= before) {
+      created = new Date(Date.parse(before) + 1).toISOString();
+    }
+    last.set(post.roomId, created);
+    return {
+      room_id: post.roomId,
+      poster_id: post.posterId,
+      post_type: post.postType,
+      body: post.body,
+      data: JSON.stringify(post.data ?? null),
+      created,
+      is_read: post.isRead ? 1 : 0,
+    };
+  });
+  // Ids are given in the order of the rows.
+  const rows = await tx.insertInto('posts').values(values).returningAll().execute();
+  return rows.sort((a, b) => a.id - b.id).map(toPost);
+}
+
 /** Every post of the room, oldest first. */
 export async function postsOfRoom(db: Db, roomId: number): Promise<PostRow[]> {
   const rows = await db

@@ -5,7 +5,7 @@ import { type ListingRow, findListingById } from '../db/listings.js';
 import {
   type PostRow,
   insertPost,
-  lockRooms,
+  insertPosts,
   lastPostsOfRooms,
   markIncomingPostsRead,
   postsOfRoom,
@@ -411,23 +411,24 @@ export async function createPosts(db: Db, drafts: PostDraft[]): Promise<Array<Po
   });
   let outcomes: Array<PostRow | Error>;
   const store = async (tx: Db) => {
-    if (tx.isTransaction) await lockRooms(tx, rooms);
-    const stored: Array<PostRow | Error> = [];
-    for (const [i, draft] of drafts.entries()) {
-      const check = checked[i];
-      stored.push(
-        check instanceof Error
-          ? check
-          : await insertPost(tx, {
-              roomId: draft.roomId,
-              posterId: draft.posterId,
-              postType: draft.postType as PostType,
-              body: draft.body as string,
-              data: draft.data ?? '',
-              isRead: draft.read === true,
-            }),
-      );
-    }
+    const accepted = checked.flatMap((check, i) => (check instanceof Error ? [] : [i]));
+    const posts = await insertPosts(
+      tx,
+      accepted.map((i) => ({
+        roomId: drafts[i].roomId,
+        posterId: drafts[i].posterId,
+        postType: drafts[i].postType as PostType,
+        body: drafts[i].body as string,
+        data: drafts[i].data ?? '',
+        isRead: drafts[i].read === true,
+      })),
+    );
+    const stored: Array<PostRow | Error> = checked.map((check) =>
+      check instanceof Error ? check : new Error('not stored'),
+    );
+    accepted.forEach((i, k) => {
+      stored[i] = posts[k];
+    });
     return stored;
   };
   try {

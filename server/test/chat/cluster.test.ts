@@ -5,6 +5,7 @@ import { startRedis } from '../../../scripts/services.mjs';
 import { buildApp } from '../../src/app.js';
 import type { Config } from '../../src/config.js';
 import { insertPost, postsOfRoom } from '../../src/db/posts.js';
+import { createPosts } from '../../src/domain/requests.js';
 import { cleanUp, cluster, testSettings } from '../helpers.js';
 import { Client, buildRoom, listen, roomUrl } from './support.js';
 
@@ -75,6 +76,30 @@ describe.skipIf(!cluster)('two instances on PostgreSQL and Redis', () => {
     const stamps = (await postsOfRoom(apps[0].db, room.roomId)).map((p) => p.created);
     expect(stamps).toHaveLength(40);
     expect(stamps).toEqual([...new Set(stamps)].sort());
+  });
+
+  it('stores batches of two rooms from both instances at once, without deadlock', async () => {
+    const rooms = [await buildRoom(apps[0].db, settings), await buildRoom(apps[0].db, settings)];
+    const draft = (room: (typeof rooms)[number], body: string) => ({
+      roomId: room.roomId,
+      posterId: room.requestor.id,
+      postType: 'M',
+      body,
+      read: false,
+    });
+    const outcomes = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => {
+        const pair = i % 2 === 0 ? rooms : [...rooms].reverse();
+        return createPosts(apps[i % 2].db, [draft(pair[0], `a${i}`), draft(pair[1], `b${i}`)]);
+      }),
+    );
+    expect(outcomes.flat().filter((o) => o instanceof Error)).toEqual([]);
+    for (const room of rooms) {
+      const posts = await postsOfRoom(apps[1].db, room.roomId);
+      expect(posts).toHaveLength(20);
+      const stamps = posts.map((p) => p.created);
+      expect(stamps).toEqual([...new Set(stamps)].sort());
+    }
   });
 
   it('counts throttling across instances', async () => {
