@@ -11,7 +11,16 @@ const appDir = join(repoRoot, 'app');
 const distDir = join(appDir, 'dist');
 const stampFile = join(distDir, '.build-stamp');
 
-const SOURCES = ['src', 'assets', 'public', 'App.tsx', 'index.ts', 'app.config.ts', 'package.json'];
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'metro.config.js',
+  'App.tsx',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+];
 
 function* files(path) {
   if (!existsSync(path)) return;

@@ -1,26 +1,17 @@
-// The root: loads the fonts, then draws the top strip, the status bar, the store, the theme and
+// The root: loads the fonts (on the web without waiting for them), then draws the top strip, the status bar, the store, the theme and
 // the application container.
 import { useEffect, useState } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Provider as StoreProvider } from 'react-redux';
 import { PaperProvider } from 'react-native-paper';
-import * as Font from 'expo-font';
-import { Ionicons } from '@expo/vector-icons';
-import { Roboto_400Regular, Roboto_500Medium } from '@expo-google-fonts/roboto';
 import { createStateStore } from '../state';
 import { theme } from '../ui/theme';
 import { paperSettings } from '../ui/icons';
 import AppContainer, { type LaunchProps } from './AppContainer';
+import { loadFonts } from './fonts';
 
 const store = createStateStore();
-
-const FONTS = {
-  Roboto_light: require('../../assets/fonts/Roboto_light.ttf'),
-  Roboto: Roboto_400Regular,
-  Roboto_medium: Roboto_500Medium,
-  ...Ionicons.font,
-};
 
 function isIos10(): boolean {
   return Platform.OS === 'ios' && parseInt(String(Platform.Version), 10) === 10;
@@ -47,10 +38,7 @@ export default function Root(launchProps: LaunchProps) {
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
-    // A failed font load is not reported: the app starts with the fonts it has.
-    Font.loadAsync(FONTS)
-      .catch(() => undefined)
-      .then(() => setReady(true));
+    void loadFonts().then(() => setReady(true));
   }, []);
 
   if (!ready) return null;

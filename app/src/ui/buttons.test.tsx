@@ -115,7 +115,7 @@ describe('StatusButton', () => {
   ])('changeStatus %s: swap arrows shown %s', (changeStatus, arrows) => {
     const onPress = jest.fn();
     draw({ text: 'Change to Loan', changeStatus, onPress });
-    expect(screen.UNSAFE_queryAllByProps({ name: 'swap-vertical' }).length > 0).toBe(arrows);
+    expect(screen.UNSAFE_queryAllByProps({ name: 'swap-vert' }).length > 0).toBe(arrows);
     fireEvent.press(screen.getByText('Change to Loan'));
     expect(onPress).toHaveBeenCalled();
   });

@@ -1,68 +1,30 @@
-// Icons by family and name. Some names the app uses are spelled differently by the current icon
-// fonts (Ionicons dropped its "ios-"/"md-" prefixes, a few Material and Ant Design glyphs were
-// renamed); they are mapped here so no icon shows as a box or a question mark.
-import type { ComponentType } from 'react';
+// Icons by family and name, all drawn from one small font of just the glyphs the app uses
+// (scripts/make-icon-font.mjs builds it from iconNames.json; names the current icon fonts spell
+// differently are resolved there). A name missing from the list draws nothing.
 import type { StyleProp, TextStyle } from 'react-native';
-import {
-  AntDesign,
-  Entypo,
-  Feather,
-  Ionicons,
-  MaterialCommunityIcons,
-  MaterialIcons,
-} from '@expo/vector-icons';
-
-interface IconSetProps {
-  name: string;
-  size?: number;
-  color?: string;
-  style?: StyleProp<TextStyle>;
-  testID?: string;
-}
-
-interface IconSet {
-  glyphMap: Record<string, number | string>;
-}
-
-const FAMILIES = {
-  Ionicons,
-  MaterialIcons,
-  MaterialCommunityIcons,
-  AntDesign,
-  Entypo,
-  Feather,
-} as unknown as Record<IconFamily, ComponentType<IconSetProps> & IconSet>;
+import createIconSet from '@expo/vector-icons/createIconSet';
+import glyphs from './iconFont.json';
 
 export type IconFamily =
   'Ionicons' | 'MaterialIcons' | 'MaterialCommunityIcons' | 'AntDesign' | 'Entypo' | 'Feather';
 
-const ALIASES: Record<IconFamily, Record<string, string>> = {
-  Ionicons: {},
-  MaterialIcons: {},
-  MaterialCommunityIcons: {
-    'book-multiple-variant': 'book-multiple',
-    settings: 'cog',
-    'swap-vert': 'swap-vertical',
-  },
-  AntDesign: { questioncircleo: 'question-circle' },
-  Entypo: {},
-  Feather: {},
-};
+const GLYPHS: Record<string, number> = glyphs;
 
-export function hasGlyph(family: IconFamily, name: string): boolean {
-  return Object.prototype.hasOwnProperty.call(FAMILIES[family].glyphMap, name);
+export const ICON_FONT_FAMILY = 'PagewickIcons';
+
+const IconFont = createIconSet(
+  GLYPHS,
+  ICON_FONT_FAMILY,
+  require('../../assets/fonts/PagewickIcons.otf'),
+);
+
+/** The font's key of a glyph: its family (or "toolkit") and the name the app uses. */
+export function glyphKey(family: IconFamily | 'toolkit', name: string): string {
+  return `${family}:${name}`;
 }
 
-/** The name under which `family`'s font draws the glyph the app calls `name`. */
-export function glyphName(family: IconFamily, name: string): string {
-  if (hasGlyph(family, name)) return name;
-  const alias = ALIASES[family][name];
-  if (alias) return alias;
-  if (family === 'Ionicons') {
-    const bare = name.replace(/^(ios|md)-/, '');
-    if (hasGlyph(family, bare)) return bare;
-  }
-  return name;
+export function hasGlyph(family: IconFamily | 'toolkit', name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(GLYPHS, glyphKey(family, name));
 }
 
 export interface IconProps {
@@ -75,19 +37,21 @@ export interface IconProps {
 }
 
 export function Icon({ family, name, ...rest }: IconProps) {
-  const Set = FAMILIES[family];
-  return <Set name={glyphName(family, name)} {...rest} />;
+  return <IconGlyph glyph={glyphKey(family, name)} {...rest} />;
 }
 
-/**
- * The toolkit names its icons after Material Design Icons; names that only the Material Icons font
- * has (such as "announcement") are drawn from that font.
- */
-export function toolkitIconFamily(name: string): IconFamily {
-  const community = glyphName('MaterialCommunityIcons', name);
-  if (hasGlyph('MaterialCommunityIcons', community)) return 'MaterialCommunityIcons';
-  if (hasGlyph('MaterialIcons', name)) return 'MaterialIcons';
-  return 'MaterialCommunityIcons';
+function IconGlyph({ glyph, ...rest }: Omit<IconProps, 'family' | 'name'> & { glyph: string }) {
+  if (!Object.prototype.hasOwnProperty.call(GLYPHS, glyph)) return null;
+  // Pictures for the eye: the control that holds one carries the name.
+  return (
+    <IconFont
+      name={glyph}
+      {...rest}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    />
+  );
 }
 
 export interface ToolkitIconProps {
@@ -100,9 +64,8 @@ export interface ToolkitIconProps {
 
 export function ToolkitIcon({ name, size, color, direction, testID }: ToolkitIconProps) {
   return (
-    <Icon
-      family={toolkitIconFamily(name)}
-      name={name}
+    <IconGlyph
+      glyph={glyphKey('toolkit', name)}
       size={size}
       color={color}
       testID={testID}

@@ -18,7 +18,7 @@ export {
   READABLE_WIDTH,
   bookGridColumns,
 } from './layout';
-export { Icon, ToolkitIcon, glyphName, paperSettings, toolkitIcon, type IconFamily } from './icons';
+export { Icon, ToolkitIcon, paperSettings, toolkitIcon, type IconFamily } from './icons';
 export {
   LocationPicker,
   filterGroups,

@@ -102,6 +102,7 @@ describe('while the session is unsettled', () => {
     expect(screen.queryByTestId('feed-switch')).toBeNull();
     expect(await screen.findByText('Book 30')).toBeTruthy();
     expect(server.paths()).not.toContain('/api/me/');
+    expect(ErrorReporter.handleNonFatal).not.toHaveBeenCalled();
   });
 
   it.each([
