@@ -65,8 +65,12 @@ test('every icon the screens name is in the font (else: add it to iconNames.json
   const named: string[] = [];
   for (const file of sources(join(__dirname, '..'))) {
     const text = readFileSync(file, 'utf8');
-    for (const [, family, name] of text.matchAll(/<Icon\s+family="(\w+)"\s+name="([\w-]+)"/g)) {
-      named.push(`${family}:${name}`);
+    for (const [, family, name, choice] of text.matchAll(
+      /<Icon\s+family="(\w+)"\s+name=(?:"([\w-]+)"|\{([^}]*)\})/g,
+    )) {
+      // name="x", or name={cond ? 'x' : 'y'}: every quoted name the choice can take.
+      const names = name ? [name] : [...choice.matchAll(/'([\w-]+)'/g)].map((match) => match[1]);
+      for (const each of names) named.push(`${family}:${each}`);
     }
     for (const [, family, name] of text.matchAll(/family: '(\w+)',\s+glyph: '([\w-]+)'/g)) {
       named.push(`${family}:${name}`);
