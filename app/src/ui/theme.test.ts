@@ -13,7 +13,7 @@ test('the theme carries the house values', () => {
       error: '#B00020',
       text: '#000000',
       backdrop: '#ffffff',
-      placeholder: '#90a4ae',
+      placeholder: '#546e7a',
       notification: '#f50057',
     },
     fonts: {

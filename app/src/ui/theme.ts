@@ -17,7 +17,8 @@ export const theme: MD2Theme = {
     error: '#B00020',
     text: Colors.black,
     backdrop: '#ffffff',
-    placeholder: '#90a4ae',
+    // Labels of unfocused fields: 4.5:1 against the field's white.
+    placeholder: '#546e7a',
     notification: Colors.pinkA400,
   },
   // The medium font is deliberately the regular family.

@@ -2,7 +2,7 @@
 // new account signs in at once, which an unverified account cannot, so the road leads to Verify.
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View, type TextInput as NativeInput } from 'react-native';
-import { Button, Checkbox, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 import { useDispatch } from 'react-redux';
 import { failedAfterRegistration, registerUser } from '../../operations/account';
 import { failureText, refusal } from '../../operations/failures';
@@ -21,6 +21,8 @@ import {
   Palette,
   toolkitIcon,
 } from '../../ui';
+import { CheckBox } from '../../ui/CheckBox';
+import { webLink } from '../../ui/links';
 import { FormPage } from './FormPage';
 import { NOT_VERIFIED } from './serverErrors';
 import { TextLink } from './TextLink';
@@ -197,11 +199,12 @@ export default function Register({ navigation }: Props) {
         testID="register-password2"
       />
       <View style={styles.terms}>
-        <Checkbox.Android
-          status={checked ? 'checked' : 'unchecked'}
+        <CheckBox
+          checked={checked}
+          onToggle={() => setChecked((value) => !value)}
+          label="I have read and agree to the Terms of Service"
           color={Palette.black}
-          uncheckedColor={Palette.black}
-          onPress={() => setChecked((value) => !value)}
+          style={styles.termsBox}
           testID="register-terms-box"
         />
         <NormalText
@@ -211,9 +214,13 @@ export default function Register({ navigation }: Props) {
         >
           {'I have read and agree to the '}
           <BoldText
+            role="link"
+            {...webLink(termsUrl())}
             onPress={(event) => {
-              // Only the page opens: the press must not reach the text around it.
+              // Only the page opens: the press must not reach the text around it, and on the web
+              // the link's own navigation gives way to the browser adapter's window.
               event.stopPropagation();
+              event.preventDefault?.();
               void openBrowser(termsUrl());
             }}
             testID="register-terms-link"
@@ -258,6 +265,7 @@ const styles = StyleSheet.create({
     borderRadius: 13,
     backgroundColor: Colors.grey100,
   },
+  termsBox: { padding: 8 },
   termsText: { flex: 1 },
   mainButton: { marginTop: 24 },
   links: { marginTop: 12, alignItems: 'center' },

@@ -12,5 +12,5 @@ export function TextLink({ text, onPress }: { text: string; onPress: () => void 
 }
 
 const styles = StyleSheet.create({
-  label: { color: Palette.grey, fontSize: FontSizes.small },
+  label: { color: Palette.secondaryText, fontSize: FontSizes.small },
 });

@@ -53,7 +53,7 @@ function BookCardView({ book, onViewBook, grid = false }: BookCardProps) {
       accessibilityRole="button"
       testID={`book-card-${book.id}`}
     >
-      <BookCover uri={book.cover} size={COVER_SIZE} />
+      <BookCover uri={book.cover} size={COVER_SIZE} title={book.book_title} />
       <View style={styles.text}>
         <BoldText style={styles.title} numberOfLines={1}>
           {truncateTitle(book.book_title)}
@@ -92,5 +92,5 @@ const styles = StyleSheet.create({
   text: { flex: 1, marginLeft: 10 },
   title: { fontSize: FontSizes.large },
   description: { fontSize: FontSizes.small, color: Palette.darkGrey, marginTop: 4 },
-  year: { fontSize: FontSizes.small, color: Palette.grey, marginTop: 4 },
+  year: { fontSize: FontSizes.small, color: Palette.secondaryText, marginTop: 4 },
 });

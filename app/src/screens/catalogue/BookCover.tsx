@@ -7,14 +7,18 @@ export interface BookCoverProps {
   uri?: string | null;
   /** The height in points. */
   size?: number;
+  /** The book's title, for the picture's text alternative. */
+  title?: string;
 }
 
 /** A book's cover: filled and cropped to `size` high and `size` / 1.625 wide. */
-export function BookCover({ uri, size = 50 }: BookCoverProps) {
+export function BookCover({ uri, size = 50, title }: BookCoverProps) {
   return (
     <Image
       source={uri ? { uri } : undefined}
       resizeMode="cover"
+      accessibilityLabel={title ? `Cover of ${title}` : 'Book cover'}
+      role="img"
       testID="book-cover"
       style={{ height: size, width: size / COVER_RATIO }}
     />

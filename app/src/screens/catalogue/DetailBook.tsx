@@ -96,7 +96,13 @@ export default function DetailBook() {
   // One list for the whole screen, so that pulling it down reloads the listings.
   const bookHeader = (
     <View>
-      <Image source={{ uri: book.cover }} resizeMode="contain" style={styles.cover} />
+      <Image
+        source={{ uri: book.cover }}
+        resizeMode="contain"
+        style={styles.cover}
+        accessibilityLabel={`Cover of ${book.book_title}`}
+        role="img"
+      />
       <BoldText selectable style={styles.title}>
         {book.book_title}
       </BoldText>

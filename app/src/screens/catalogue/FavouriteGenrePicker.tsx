@@ -1,6 +1,6 @@
 // Choosing favourite genres: the current favourites, a grid of every genre, and a save button.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { Chip, FAB } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 import type { UserChanges } from '../../api/catalogue';
@@ -11,6 +11,7 @@ import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { TokenStorage } from '../../shell/services/TokenStorage';
 import { clearRecommendedBooks } from '../../state/actions';
 import { selectMe } from '../../state/selectors';
+import { CheckBox } from '../../ui/CheckBox';
 import { Icon, toolkitIcon } from '../../ui/icons';
 import { Colors, FontSizes, Palette } from '../../ui/palette';
 import { BoldText, LightText } from '../../ui/Text';
@@ -116,12 +117,11 @@ export function FavouriteGenrePicker({
     const selected = selectedGenres.includes(genre.id);
     const cover = genreCovers.length > 0 ? coverOf(genre.id) : undefined;
     return (
-      <TouchableOpacity
+      <CheckBox
+        checked={selected}
+        onToggle={() => handleSelectGenre(genre.id)}
+        label={genre.genre_name}
         style={styles.cell}
-        onPress={() => handleSelectGenre(genre.id)}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: selected }}
-        accessibilityLabel={genre.genre_name}
         testID={`genre-cell-${genre.id}`}
       >
         <View
@@ -151,7 +151,7 @@ export function FavouriteGenrePicker({
             </View>
           ) : null}
         </View>
-      </TouchableOpacity>
+      </CheckBox>
     );
   };
 

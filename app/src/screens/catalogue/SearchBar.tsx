@@ -52,7 +52,7 @@ function SearchBarView({
             value={value}
             editable={false}
             placeholder={value ? undefined : SEARCH_PLACEHOLDER}
-            placeholderTextColor={Palette.grey}
+            placeholderTextColor={Palette.secondaryText}
             allowFontScaling={false}
             style={[styles.editable, styles.fixed]}
           />

@@ -82,6 +82,6 @@ const styles = StyleSheet.create({
     borderColor: Palette.lightGrey,
   },
   middle: { flex: 1, marginHorizontal: 12 },
-  subtitle: { color: Palette.grey, fontSize: FontSizes.small },
+  subtitle: { color: Palette.secondaryText, fontSize: FontSizes.small },
   right: { alignItems: 'flex-end' },
 });

@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   body: { color: Palette.black },
   automatic: { marginTop: 8, alignItems: 'center' },
   centred: { textAlign: 'center' },
-  time: { fontSize: FontSizes.small, color: Palette.grey, marginTop: 2 },
+  time: { fontSize: FontSizes.small, color: Palette.secondaryText, marginTop: 2 },
 });
 
 const timeAlign = StyleSheet.create({
