@@ -45,7 +45,7 @@ export default function Root(launchProps: LaunchProps) {
   return (
     <SafeAreaProvider>
       <TopStrip />
-      <View style={styles.content}>
+      <View style={styles.content} role="main">
         <StatusBarArea />
         <StoreProvider store={store}>
           <PaperProvider theme={theme} settings={paperSettings}>

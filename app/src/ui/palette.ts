@@ -13,7 +13,7 @@ export const Palette = {
   primary: '#0486d0',
   lightgrey: '#f6f6f6',
   /** Secondary text that stays readable: 4.5:1 against white and the page background. */
-  secondaryText: 'rgb(112, 112, 112)',
+  secondaryText: 'rgb(100, 100, 100)',
 } as const;
 
 /** The Material Design colours by name (`lightBlueA400`, `red400`, ...), as the toolkit offers them. */

@@ -1,5 +1,8 @@
 // `Main`: the five tabs under the custom tab bar. Its header is drawn by the stack (MainHeader).
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import { makePlaceholder } from '../Placeholder';
 import Home from '../../screens/catalogue/Home';
 import Search from '../../screens/catalogue/Search';
@@ -19,12 +22,23 @@ export const TabScreens: Record<TabName, React.ComponentType> = {
   Me: makePlaceholder('Me'),
 };
 
+/**
+ * On the web the tabs not shown stay in the page; hidden from sight they must also leave the
+ * keyboard's path and the screen reader's, which `visibility: hidden` does without changing their
+ * layout (their lists keep their places and do not think they reached their end).
+ */
+function TabScene({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return <View style={[styles.scene, !focused && styles.hidden]}>{children}</View>;
+}
+
 export default function Main() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
       tabBar={(props) => <TabBar {...props} />}
       screenOptions={{ headerShown: false, animation: 'none' }}
+      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
     >
       {TABS.map((name) => (
         <Tab.Screen key={name} name={name} component={TabScreens[name]} />
@@ -32,3 +46,8 @@ export default function Main() {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  scene: { flex: 1 },
+  hidden: (Platform.OS === 'web' ? { visibility: 'hidden' } : {}) as ViewStyle,
+});
