@@ -6,6 +6,8 @@ const env = process.env;
 const config: ExpoConfig = {
   name: 'Pagewick',
   slug: 'pagewick',
+  // Links such as pagewick://books/12 open the app at that screen (shell/navigation/linking.ts).
+  scheme: 'pagewick',
   version: '0.1.0',
   orientation: 'portrait',
   icon: './assets/img/pagewick.png',

@@ -16,6 +16,7 @@ import {
 } from './notifications';
 import NotificationBanner from './NotificationBanner';
 import SessionSwitch from './SessionSwitch';
+import { documentTitle, linking } from './navigation/linking';
 import { navigationRef, rootNavigation } from './navigation/rootNavigation';
 import type { NavigationLike } from './services/ErrorReporter';
 
@@ -51,7 +52,12 @@ export default function AppContainer(props: LaunchProps) {
 
   return (
     <View style={styles.fill}>
-      <NavigationContainer ref={navigationRef} onReady={onReady}>
+      <NavigationContainer
+        ref={navigationRef}
+        onReady={onReady}
+        linking={linking}
+        documentTitle={documentTitle}
+      >
         <SessionSwitch />
       </NavigationContainer>
       <NotificationBanner navigation={navigation} />

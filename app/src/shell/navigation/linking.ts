@@ -1,0 +1,77 @@
+// The app's addresses: one path per screen that can be opened from a link, on the web (the page's
+// URL, reload, back and forward) and on phones (the pagewick:// scheme). The server keeps /book/,
+// /user/ and /api/ for itself, so the app's own paths are plural.
+import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { screenTitle, type SessionParamList } from './routes';
+
+type State = NonNullable<ReturnType<typeof getStateFromPath>>;
+
+/**
+ * The start still goes through Loading, so the session is settled before a screen draws (a
+ * stored token is checked, and Home knows a guest from a member); the screen the address names
+ * waits behind it in the session switch, where the start's move to MainApp finds it.
+ */
+function behindLoading(state: State | undefined): State | undefined {
+  if (!state) return state;
+  return { ...state, index: 0, routes: [{ name: 'Loading' }, ...state.routes] } as State;
+}
+
+// Only the address the app starts at waits behind Loading; later links and back/forward go straight
+// to their screen.
+let starting = true;
+
+export const linking: LinkingOptions<SessionParamList> = {
+  prefixes: ['pagewick://'],
+  getStateFromPath(path, options) {
+    const state = getStateFromPath(path, options);
+    if (!starting) return state;
+    starting = false;
+    return behindLoading(state);
+  },
+  // While Loading shows, the address stays the one the page was opened at.
+  getPathFromState(state, options) {
+    const shown = state.routes[state.index ?? 0];
+    if (shown?.name === 'Loading' && typeof window !== 'undefined') {
+      return window.location.pathname + window.location.search;
+    }
+    return getPathFromState(state, options);
+  },
+  config: {
+    screens: {
+      Login: 'login',
+      Register: 'register',
+      Verify: 'verify',
+      ResetPassword: 'reset-password',
+      MainApp: {
+        path: '',
+        screens: {
+          Main: {
+            path: '',
+            screens: { Home: '', Search: 'search', Scan: 'scan', Request: 'requests', Me: 'me' },
+          },
+          DetailBook: { path: 'books/:bookId', parse: { bookId: Number } },
+          DetailListing: { path: 'listings/:listingId', parse: { listingId: Number } },
+          Account: { path: 'users/:userId', parse: { userId: Number } },
+          Announcement: 'announcements',
+          AnnouncementDetail: {
+            path: 'announcements/:announcementId',
+            parse: { announcementId: Number },
+          },
+          Genre: 'genres',
+          Settings: 'settings',
+          FriendsList: 'friends',
+          Faq: 'introduction',
+          GenreSelectionView: 'favourite-genres',
+        },
+      },
+    },
+  },
+};
+
+/** The page's title: the shown screen's header title, then the app's name. */
+export const documentTitle = {
+  formatter(_options: unknown, route: { name: string; params?: object } | undefined): string {
+    if (!route || route.name === 'Loading') return 'Pagewick';
+    return `${screenTitle(route.name, route.params).trim() || 'Pagewick'} - Pagewick`;
+  },
+};
