@@ -206,6 +206,56 @@ test("refusals read as the server's sentences, and a lost connection offers to t
   await expect(feedCards(offline).first()).toBeVisible();
 });
 
+test('a full search holds every suggestion and pages on through all its matches', async ({
+  page,
+  request,
+}) => {
+  const suggested = (await (await request.get('/book/autosearch/?q=dick')).json()) as {
+    results: { id: number }[];
+  };
+  expect(suggested.results.length).toBeGreaterThan(1);
+  const all = (await (await request.get('/book/search/?q=the')).json()) as { count: number };
+  expect(all.count).toBeGreaterThan(20);
+
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Search' }).click();
+  await page.getByTestId('search-bar-button').click();
+  const field = page.getByTestId('search-field');
+  const cards = page.getByTestId('route-SearchResult').locator('[data-testid^="book-card-"]');
+  await field.fill('dick');
+  await expect(cards).toHaveCount(suggested.results.length);
+  await field.press('Enter');
+  for (const { id } of suggested.results) {
+    await expect(page.getByTestId('route-SearchResult').getByTestId(`book-card-${id}`)).toHaveCount(
+      1,
+    );
+  }
+
+  // The list draws only what is near the screen, so the pages asked for tell how far it went.
+  const pagesAnswered: string[] = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.pathname === '/book/search/' && url.searchParams.get('q') === 'the') {
+      pagesAnswered.push(url.searchParams.get('page') ?? '1');
+    }
+  });
+  await field.fill('the');
+  await field.press('Enter');
+  const lastPage = String(Math.ceil(all.count / 20));
+  const list = page.getByTestId('search-results');
+  await expect(async () => {
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    expect(pagesAnswered).toContain(lastPage);
+  }).toPass({ timeout: 30_000, intervals: [300] });
+  for (let i = 0; i < 3; i += 1) {
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await page.waitForTimeout(300);
+  }
+  expect(pagesAnswered).toEqual(
+    Array.from({ length: Number(lastPage) }, (_, index) => String(index + 1)),
+  );
+});
+
 test.describe('on a desktop-wide window', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 

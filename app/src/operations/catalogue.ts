@@ -62,8 +62,9 @@ export function getBooksByGenre(genreId: Id): Operation<Book[]> {
 export type SearchMode = 'full' | 'quick';
 
 /** `query` is already encoded for a query string. */
-export function searchBooks(query: string, mode: SearchMode): Operation<Page<Book>> {
-  return async () => (mode === 'full' ? api.searchBooks(query) : api.searchBooksAutocomp(query));
+export function searchBooks(query: string, mode: SearchMode, page = 1): Operation<Page<Book>> {
+  return async () =>
+    mode === 'full' ? api.searchBooks(query, page) : api.searchBooksAutocomp(query);
 }
 
 export function getGenreCovers(): Operation<GenreCover[]> {

@@ -13,7 +13,9 @@ import { type Db, isPostgres } from '../db/index.js';
  * Quoting turns operators (AND, OR, NOT, NEAR, column filters, "*", "^", brackets) into plain
  * words, which the tokenizer then reads like any other text.
  *
- * The full search ranks every match with bm25. The quick search, run at each keystroke, bounds
+ * Both searches match every word, the last one also as a prefix (it may be unfinished), so the
+ * full search finds at least what the suggestions showed. The full search ranks every match
+ * with bm25. The quick search, run at each keystroke, bounds
  * its work: it takes the 400 newest available books that match every word (the last as a
  * prefix) and ranks those with bm25 over the words that tell books apart, leaving out common
  * words ("the", "of", ...) and a last word shorter than three letters; they still have to match.
@@ -146,9 +148,12 @@ export interface SearchPage {
   bookIds: number[];
 }
 
-/** One page (from 1) of the full search; words match whole. */
+/**
+ * One page (from 1) of the full search. It matches as the quick search does (the last word also
+ * as a prefix), so pressing Enter never finds fewer books than the suggestions showed.
+ */
 export async function searchBooks(db: Db, q: unknown, page = 1): Promise<SearchPage> {
-  const match = matchExpression(q);
+  const match = matchExpression(q, { prefix: true });
   if (match === null) return { count: 0, bookIds: [] };
   const pageNumber = Number.isInteger(page) && page > 0 ? page : 1;
   if (isPostgres(db)) return pgSearchBooks(db, queryWords(q), pageNumber);
@@ -221,7 +226,7 @@ function pgAutosearchQuery(q: unknown): RawBuilder<{ id: number }> | null {
 }
 
 async function pgSearchBooks(db: Db, words: string[], page: number): Promise<SearchPage> {
-  const query = tsQuery(words, false);
+  const query = tsQuery(words, true);
   const [counted, ranked] = await Promise.all([
     sql<{ count: number }>`select count(*) as count from book_search s
       where s.document @@ (${query}) and ${PG_IS_AVAILABLE}`.execute(db),

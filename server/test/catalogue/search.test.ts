@@ -53,7 +53,7 @@ describe('searchBooks and autosearchBooks', () => {
     ['"+" reads as a blank', 'jane+eyre', 'search', ['eyre']],
     ['"+" in autosearch', 'victor+hu', 'autosearch', ['miserables']],
     ['every word must match', 'jane austen', 'search', ['pride']],
-    ['words match whole in the full search', 'prej', 'search', []],
+    ['the last word is a prefix in the full search too', 'prej', 'search', ['pride']],
     ['the last word is a prefix in autosearch', 'pride and prej', 'autosearch', ['pride']],
     ['only the last word is a prefix', 'prid prejudice', 'autosearch', []],
     ['apostrophes inside a word', "o'callaghan", 'search', ['ocallaghan']],
@@ -63,6 +63,16 @@ describe('searchBooks and autosearchBooks', () => {
       mode === 'search' ? (await searchBooks(db, q)).bookIds : await autosearchBooks(db, q);
     expect(found).toEqual(expected.map((key) => ids[key]));
   });
+
+  it.each(['prej', 'pride and prej', 'jane au', 'ha', 'harb', 'bron', 'victor+hu', 'austen'])(
+    'the full search finds every suggestion of %j',
+    async (q) => {
+      const suggested = await autosearchBooks(db, q);
+      const found = (await searchBooks(db, q)).bookIds;
+      expect(suggested.length).toBeGreaterThan(0);
+      expect(found).toEqual(expect.arrayContaining(suggested));
+    },
+  );
 
   it('ranks a title match above an author match', async () => {
     expect((await searchBooks(db, 'austen')).bookIds).toEqual([ids.country, ids.pride]);

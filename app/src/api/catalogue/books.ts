@@ -25,8 +25,10 @@ export function getBookDetail(bookId: Id): Promise<Book> {
  * `query` arrives encoded for a query string (blanks as "+"); it is sent as it is. A page
  * number is not sent.
  */
-export function searchBooks(query: string, _page?: number): Promise<Page<Book>> {
-  return defaultRequest({ url: `${endpoints.booksearch}?q=${query}` });
+/** One page of the full search; page 1 is asked for without a page number. */
+export function searchBooks(query: string, page: number = 1): Promise<Page<Book>> {
+  const pagePart = page > 1 ? `&page=${page}` : '';
+  return defaultRequest({ url: `${endpoints.booksearch}?q=${query}${pagePart}` });
 }
 
 export function searchBooksAutocomp(query: string, _page?: number): Promise<Page<Book>> {

@@ -202,9 +202,19 @@ describe('endpoint functions', () => {
       { url: '/api/book/40/', method: 'GET', auth: undefined, body: undefined },
     ],
     [
-      'searchBooks sends the query as given and no page',
-      () => api.searchBooks('war+and+peace%3F', 4),
+      'searchBooks sends the query as given and, for page 1, no page',
+      () => api.searchBooks('war+and+peace%3F'),
       { url: '/book/search/?q=war+and+peace%3F', method: 'GET', auth: undefined, body: undefined },
+    ],
+    [
+      'searchBooks asks for a later page by number',
+      () => api.searchBooks('war+and+peace%3F', 4),
+      {
+        url: '/book/search/?q=war+and+peace%3F&page=4',
+        method: 'GET',
+        auth: undefined,
+        body: undefined,
+      },
     ],
     [
       'searchBooksAutocomp',

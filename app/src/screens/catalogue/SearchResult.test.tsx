@@ -135,3 +135,60 @@ it('redraws the search bar only when its text changes', async () => {
   await screen.findByText('Book 5'); // the results change the screen, not the bar
   expect(barDraws()).toBe(typed);
 });
+
+describe('paging the full search', () => {
+  const pageOf = (next: boolean, ...ids: number[]) =>
+    ok({ next: next ? 'more' : null, results: ids.map(book) });
+  const reachEnd = () =>
+    act(async () => {
+      screen.getByTestId('search-results').props.onEndReached({ distanceFromEnd: 0 });
+    });
+  const submit = () => act(async () => fireEvent(field(), 'submitEditing'));
+
+  it('adds each next page at the end of the list until the last', async () => {
+    const server = serve({
+      [`${QUICK}the`]: results(1),
+      [`${FULL}the`]: pageOf(true, 1, 2),
+      [`${FULL}the&page=2`]: pageOf(true, 2, 3),
+      [`${FULL}the&page=3`]: pageOf(false, 4),
+    });
+    renderScreen('SearchResult', SearchResult);
+    type('the');
+    await submit();
+    expect(await screen.findByText('Book 2')).toBeTruthy();
+    await reachEnd();
+    await reachEnd();
+    await reachEnd();
+    // Every book once, in the order of the pages; nothing asked after the last page.
+    expect(screen.getAllByTestId(/^book-card-/).map((card) => card.props.testID)).toEqual(
+      [1, 2, 3, 4].map((id) => `book-card-${id}`),
+    );
+    expect(server.paths().filter((path) => path.startsWith(FULL))).toEqual([
+      `${FULL}the`,
+      `${FULL}the&page=2`,
+      `${FULL}the&page=3`,
+    ]);
+  });
+
+  it('suggestions ask for no further page, and a late page of an earlier search is dropped', async () => {
+    const late = deferred();
+    const server = serve({
+      [`${QUICK}th`]: pageOf(true, 1),
+      [`${FULL}th`]: pageOf(true, 1),
+      [`${FULL}th&page=2`]: late.route,
+      [`${QUICK}the`]: results(9),
+    });
+    renderScreen('SearchResult', SearchResult);
+    type('th');
+    await screen.findByText('Book 1');
+    await reachEnd();
+    expect(server.paths().filter((path) => path.startsWith(FULL))).toEqual([]);
+
+    await submit();
+    await reachEnd();
+    type('the');
+    await screen.findByText('Book 9');
+    await act(async () => late.release(pageOf(false, 5)));
+    expect(screen.queryByText('Book 5')).toBeNull();
+  });
+});

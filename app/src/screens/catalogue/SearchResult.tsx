@@ -13,6 +13,8 @@ import { encodeSearchQuery } from './searchQuery';
 
 export const NO_MATCH_TEXT = 'No books matching your search query were found :(';
 
+const FAILED_SEARCH = { primaryText: 'Oops!', secondaryText: 'Could not fetch search results' };
+
 const isBookRecord = (entry: unknown): entry is Book =>
   entry !== null &&
   typeof entry === 'object' &&
@@ -33,6 +35,11 @@ export default function SearchResult() {
     field.current?.focus();
   }, []);
 
+  // The full search's next page while the results shown are its pages; null otherwise. Any
+  // search answered later replaces it, so a late page of an earlier search is dropped.
+  const more = useRef<{ query: string; page: number } | null>(null);
+  const loadingMore = useRef(false);
+
   /** Answers are applied as they arrive; an empty one keeps the results shown. */
   const searchNow = useCallback(
     async (mode: SearchMode) => {
@@ -41,17 +48,39 @@ export default function SearchResult() {
       try {
         page = await dispatch(searchBooks(query, mode));
       } catch (error) {
-        ErrorReporter.handleNonFatal(error, {
-          primaryText: 'Oops!',
-          secondaryText: 'Could not fetch search results',
-        });
+        ErrorReporter.handleNonFatal(error, FAILED_SEARCH);
         return;
       }
       const results: unknown[] = Array.isArray(page?.results) ? page.results : [];
-      if (results.length > 0) setBooks(results.filter(isBookRecord));
+      if (results.length === 0) return;
+      setBooks(results.filter(isBookRecord));
+      more.current = mode === 'full' && page.next ? { query, page: 2 } : null;
     },
     [dispatch],
   );
+
+  /** The full search's next page, added below the results, as the feed pages on. */
+  const loadMore = useCallback(async () => {
+    const next = more.current;
+    if (!next || loadingMore.current) return;
+    loadingMore.current = true;
+    let page: Page<Book> | null = null;
+    try {
+      page = await dispatch(searchBooks(next.query, 'full', next.page));
+    } catch (error) {
+      ErrorReporter.handleNonFatal(error, FAILED_SEARCH);
+    }
+    loadingMore.current = false;
+    // Another search has answered since: its results stand.
+    if (!page || more.current !== next) return;
+    const results: unknown[] = Array.isArray(page.results) ? page.results : [];
+    const added = results.filter(isBookRecord);
+    setBooks((shown) => {
+      const known = new Set(shown.map((book) => book.id));
+      return [...shown, ...added.filter((book) => !known.has(book.id))];
+    });
+    more.current = page.next ? { ...next, page: next.page + 1 } : null;
+  }, [dispatch]);
 
   const onSearchParamsChange = useCallback(
     (value: string) => {
@@ -97,6 +126,8 @@ export default function SearchResult() {
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
         onScrollBeginDrag={Keyboard.dismiss}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.6}
         testID="search-results"
       />
     </View>

@@ -71,7 +71,9 @@ const instant: TransitionSpec = {
 const screenOptions: StackNavigationOptions = {
   header: ({ navigation, route }) => <ScreenHeader navigation={navigation} route={route} />,
   transitionSpec: { open: instant, close: instant },
-  cardStyle: { backgroundColor: Palette.lightgrey },
+  // A card no taller than the window, so a screen's own list scrolls (on the web the card would
+  // otherwise grow with its content, past a page that does not scroll).
+  cardStyle: { flex: 1, backgroundColor: Palette.lightgrey },
 };
 
 const TAB_NAMES: ReadonlySet<string> = new Set(TABS);
