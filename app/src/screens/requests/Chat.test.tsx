@@ -11,7 +11,7 @@ import {
   serve,
   useTestSettings,
 } from '../catalogue/testSupport';
-import Chat from './Chat';
+import Chat, { inputBarHeight } from './Chat';
 
 // Icon fonts count as loaded, so icons draw at once instead of after a state update.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -168,6 +168,18 @@ describe('the room', () => {
     expect(messagesShown()).toEqual(['first', 'hello']);
     expect(screen.getByTestId('post-mine')).toHaveTextContent('hello');
     await settle();
+  });
+});
+
+describe('the message bar', () => {
+  it.each([
+    [0, 50],
+    [50, 50],
+    [180, 180],
+    [500, 500],
+    [900, 500],
+  ])('grows with a field %i high to %i, between 50 and 500', (content, height) => {
+    expect(inputBarHeight(content)).toBe(height);
   });
 });
 
