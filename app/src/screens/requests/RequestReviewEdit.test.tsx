@@ -68,11 +68,7 @@ describe('the feedback screen', () => {
     fireEvent.changeText(screen.getByTestId('review-text'), 'Great');
     fireEvent.press(screen.getByLabelText('5 stars'));
     await act(async () => fireEvent.press(screen.getByText('SAVE')));
-    expect(Alert.alert).toHaveBeenCalledWith(
-      'Uh oh!',
-      expect.stringContaining('Already rated'),
-      undefined,
-    );
+    expect(Alert.alert).toHaveBeenCalledWith('Uh oh!', 'Already rated.', undefined);
     expect(currentRoute().name).toBe('RequestReviewEdit');
     expect(screen.getByTestId('review-text').props.value).toBe('Great');
     server.routes[RATING_PATH] = ok({ id: 2, review: 'Great', score: 5, swrequest: 9 });

@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { postRequestReview } from '../../operations';
+import { failureText, postRequestReview } from '../../operations';
 import { showAlert } from '../../platform/alert';
 import { navigateTo } from '../../shell/navigation/rootNavigation';
 import type { MainAppParamList } from '../../shell/navigation/routes';
@@ -38,7 +38,7 @@ export default function RequestReviewEdit() {
       );
     } catch (error) {
       ErrorReporter.handleNonFatal(error);
-      showAlert('Uh oh!', error instanceof Error ? error.message : String(error));
+      showAlert('Uh oh!', failureText(error));
       saving.current = false;
       setIsSaving(false);
       return;
