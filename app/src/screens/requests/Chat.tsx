@@ -42,7 +42,7 @@ import { LightButton } from '../../ui/buttons';
 import { Icon } from '../../ui/icons';
 import { Colors, Palette } from '../../ui/palette';
 import { NormalText } from '../../ui/Text';
-import { useAppDispatch } from '../catalogue/hooks';
+import { useAppDispatch } from '../hooks';
 import { FullScreenSpinner, Spinner } from '../catalogue/Spinner';
 import { LoanStatusCard } from './LoanStatusCard';
 import { PANEL_HEIGHT } from './PanelRow';

@@ -1,5 +1,5 @@
 // Feedback on a fulfilled request: a rating of one to five stars and a text.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { failureText, postRequestReview } from '../../operations';
@@ -10,7 +10,7 @@ import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { DarkButton } from '../../ui/buttons';
 import { Palette } from '../../ui/palette';
 import { HeaderText } from '../../ui/Text';
-import { useAppDispatch } from '../catalogue/hooks';
+import { useAppDispatch, useSubmit } from '../hooks';
 import { StarRating } from './StarRating';
 
 export const MIN_REVIEW_HEIGHT = 200;
@@ -21,17 +21,12 @@ const PLACEHOLDER =
 export default function RequestReviewEdit() {
   const { request } = useRoute<RouteProp<MainAppParamList, 'RequestReviewEdit'>>().params;
   const dispatch = useAppDispatch();
-  const [isSaving, setIsSaving] = useState(false);
   const [reviewText, setReviewText] = useState('');
   const [reviewRating, setReviewRating] = useState(1);
   const [reviewTextInputHeight, setReviewTextInputHeight] = useState(MIN_REVIEW_HEIGHT);
-  // A second press before the first save has re-rendered the button must not send again.
-  const saving = useRef(false);
 
-  const save = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    setIsSaving(true);
+  // A press while the save runs sends nothing; a refusal keeps the form for another try.
+  const { busy: isSaving, submit: save } = useSubmit(async () => {
     try {
       await dispatch(
         postRequestReview({ review: reviewText, score: reviewRating, swrequest: request.id }),
@@ -39,12 +34,10 @@ export default function RequestReviewEdit() {
     } catch (error) {
       ErrorReporter.handleNonFatal(error);
       showAlert('Uh oh!', failureText(error));
-      saving.current = false;
-      setIsSaving(false);
       return;
     }
     navigateTo('Home');
-  };
+  });
 
   return (
     <KeyboardAvoidingView

@@ -14,7 +14,7 @@ import { Avatar } from '../../ui/Avatar';
 import { Colors, Palette } from '../../ui/palette';
 import { BoldText, LightText, NormalText } from '../../ui/Text';
 import { BookCover } from '../catalogue/BookCover';
-import { useAppDispatch } from '../catalogue/hooks';
+import { useAppDispatch } from '../hooks';
 import type { Direction } from './panelRules';
 import { chatParamsOf, isUnread, lastPostOf, otherPartyOf, statusLine } from './rowRules';
 
