@@ -1,6 +1,5 @@
 import { expect, test, type Browser, type Page, type WebSocketRoute } from '@playwright/test';
 import { storeToken } from '../support/app.ts';
-import { baseURL } from '../support/server.ts';
 import { call, listBook, party, requestListing, type Party } from '../support/requests.ts';
 
 const PASSWORD = 'correct horse battery';
@@ -75,19 +74,10 @@ test('two parties chat, offer, fulfil and leave feedback on a swap', async ({ br
   // The requestor offers a book; the lister's panel shows its title and cover at once.
   await chat(requestorPage).getByTestId('offered-book-cover').click();
   await expect(requestorPage.getByTestId('route-PickListing')).toBeVisible();
-  const pickedTitle = requestorPage.getByText(offered.title.split(':')[0], { exact: true });
-  if (await pickedTitle.isVisible()) {
-    await pickedTitle.click();
-    await requestorPage.getByText('SELECT', { exact: true }).click();
-  } else {
-    // Before the pick-listing screen exists: the same offer as it makes it, REST then socket.
-    await call('PATCH', `/api/swaprequest/${requestId}/`, requestor.token, { offer: offered.id });
-    await sendOnRoom(requestorPage, request, requestor, {
-      post_type: 'O',
-      listing: String(offered.id),
-    });
-    await back(requestorPage);
-  }
+  const picker = requestorPage.getByTestId('route-PickListing');
+  await picker.getByTestId(`pick-listing-${offered.id}`).click();
+  await picker.getByTestId('select-listing').click();
+  await expect(chat(requestorPage).getByTestId('chat-posts')).toBeVisible();
   const listing = await call('GET', `/api/listing/${offered.id}/`, requestor.token);
   const offerRow = chat(listerPage).getByTestId('offered-book');
   await expect(offerRow).toContainText('Offered Tale', SECOND);
@@ -217,25 +207,3 @@ test('a side whose socket is cut sees every message sent meanwhile exactly once'
   await expect(chat(listerPage).getByText('after the return')).toBeVisible();
   expect(await postTexts(listerPage)).toEqual(['before the cut', ...meanwhile, 'after the return']);
 });
-
-/** Sends one frame on the request's room as `who`, from a socket of the page's own. */
-async function sendOnRoom(page: Page, request: Record<string, unknown>, who: Party, frame: object) {
-  const kind = request.type === 'S' ? 'swap' : 'loan';
-  const roomId = (request.room as { id: number }).id;
-  const url = `${baseURL.replace(/^http/, 'ws')}/ws/${kind}/${roomId}/?token=${who.token}`;
-  await page.evaluate(
-    ([address, text]) =>
-      new Promise<void>((resolve, reject) => {
-        const socket = new WebSocket(address);
-        socket.onopen = () => {
-          socket.send(text);
-          setTimeout(() => {
-            socket.close();
-            resolve();
-          }, 200);
-        };
-        socket.onerror = () => reject(new Error('room refused'));
-      }),
-    [url, JSON.stringify(frame)] as const,
-  );
-}
