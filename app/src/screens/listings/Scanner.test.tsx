@@ -163,7 +163,10 @@ describe('the camera permission', () => {
     if (answer instanceof Error) jest.mocked(requestCameraAccess).mockRejectedValue(answer);
     else jest.mocked(requestCameraAccess).mockResolvedValue(answer as 'denied');
     renderScreen('Scan', Scanner, { store: signedIn() });
-    expect(await screen.findByText('Whoops!')).toBeTruthy();
+    // The page before any answer reads as a refusal too: let the answer arrive first.
+    await act(async () => {});
+    expect(requestCameraAccess).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Whoops!')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByTestId('scanner-camera')).toBeNull();
     expect(screen.queryByText('GRANT PERMISSIONS') !== null).toBe(canGrant);
