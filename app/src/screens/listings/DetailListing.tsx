@@ -18,7 +18,8 @@ import { selectListing, selectSentRequestByListing } from '../../state/selectors
 import { toolkitIcon } from '../../ui/icons';
 import { Colors, FontSizes, Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
-import { useAppDispatch, useCatalogueNavigation } from '../catalogue/hooks';
+import { useCatalogueNavigation } from '../catalogue/hooks';
+import { useAppDispatch } from '../hooks';
 import { FullScreenSpinner } from '../catalogue/Spinner';
 import { relativeTimeFrom } from '../catalogue/times';
 import { ListerRow } from './UserRows';

@@ -23,7 +23,8 @@ import { Colors, FontFamilies, FontSizes, Palette } from '../../ui/palette';
 import { ShelfNotice, shelfNoticeApplies } from '../../ui/ShelfNotice';
 import { listingShelfSlides } from '../../ui/shelfSlides';
 import { BoldText, LightText } from '../../ui/Text';
-import { useAppDispatch, useCatalogueNavigation } from '../catalogue/hooks';
+import { useCatalogueNavigation } from '../catalogue/hooks';
+import { useAppDispatch } from '../hooks';
 
 const MIN_HEIGHT = 100;
 

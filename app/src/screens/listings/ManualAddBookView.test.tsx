@@ -91,7 +91,7 @@ describe('the manual add screen', () => {
     const store = open();
     type('Emma', 'Jane Austen', '9780141439587');
     fireEvent.press(screen.getByText('Add Book'));
-    expect(screen.getByText('Adding Book..')).toBeTruthy();
+    fireEvent.press(screen.getByText('Adding Book..'));
     expect(server.calls).toEqual([
       expect.objectContaining({
         method: 'POST',

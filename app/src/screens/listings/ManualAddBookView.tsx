@@ -11,7 +11,8 @@ import { toolkitIcon } from '../../ui/icons';
 import { Colors, FontSizes, Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
 import { isBookAuthorValid, isBookISBNValid, isBookTitleValid } from '../account/validators';
-import { useAppDispatch, useCatalogueNavigation } from '../catalogue/hooks';
+import { useCatalogueNavigation } from '../catalogue/hooks';
+import { useAppDispatch, useSubmit } from '../hooks';
 
 export interface BookAlert {
   title: string;
@@ -49,7 +50,6 @@ export default function ManualAddBookView() {
   const [bookTitle, setBookTitle] = useState('');
   const [author, setAuthor] = useState('');
   const [isbn, setIsbn] = useState('');
-  const [isSubmitting, setIsSubmitting] = useState(false);
 
   // While shown, the system back action closes the keyboard and goes back.
   useFocusEffect(
@@ -63,13 +63,8 @@ export default function ManualAddBookView() {
     }, [navigation]),
   );
 
-  const handleAddBook = async () => {
-    const invalid = invalidBookAlert(bookTitle, author, isbn);
-    if (invalid) {
-      showAlert(invalid.title, invalid.message);
-      return;
-    }
-    setIsSubmitting(true);
+  // A press while the add runs does nothing, so one press lists the book once.
+  const { busy: isSubmitting, submit: addBook } = useSubmit(async () => {
     try {
       const listingId = await dispatch(manualCreateListing(bookTitle, author, isbn));
       navigation.navigate('EditListing', { listingId });
@@ -79,7 +74,15 @@ export default function ManualAddBookView() {
         secondaryText: "Error adding book to shelf! Don't worry fix is on the way! :)",
       });
     }
-    setIsSubmitting(false);
+  });
+
+  const handleAddBook = () => {
+    const invalid = invalidBookAlert(bookTitle, author, isbn);
+    if (invalid) {
+      showAlert(invalid.title, invalid.message);
+      return;
+    }
+    void addBook();
   };
 
   const field = {

@@ -68,7 +68,12 @@ function open(listings: Listing[] = LISTINGS) {
   return { store, picked };
 }
 
-const select = () => act(async () => fireEvent.press(screen.getByText('SELECT')));
+// Pressed twice, as an impatient user would: one offer is made.
+const select = () =>
+  act(async () => {
+    fireEvent.press(screen.getByText('SELECT'));
+    fireEvent.press(screen.getByText('SELECT'));
+  });
 
 describe('picking a listing to offer', () => {
   it("lists the user's books once each (the lower listing id), with all their authors", () => {

@@ -14,7 +14,8 @@ import { DarkButton } from '../../ui/buttons';
 import { FontSizes, Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
 import { BookCover } from '../catalogue/BookCover';
-import { useAppDispatch, useCatalogueNavigation } from '../catalogue/hooks';
+import { useCatalogueNavigation } from '../catalogue/hooks';
+import { useAppDispatch, useSubmit } from '../hooks';
 import { truncateTitle } from '../catalogue/truncateTitle';
 
 const SELECTED_BACKGROUND = 'rgb(235, 235, 235)';
@@ -27,7 +28,8 @@ export default function PickListing() {
   const listings = useSelector((state: RootState) => selectListingsByUser(state, route));
   const [selected, setSelected] = useState<number | null>(null);
 
-  const setOffer = async () => {
+  // One offer per press of "SELECT": the screen leaves once it is made.
+  const { submit: setOffer } = useSubmit(async () => {
     dispatch(setTempListing(selected));
     try {
       await dispatch(updateOffer(requestId, selected as number));
@@ -38,7 +40,7 @@ export default function PickListing() {
       });
     }
     navigation.goBack();
-  };
+  });
 
   const renderItem = ({ item }: { item: Listing }) => (
     <TouchableOpacity

@@ -18,7 +18,8 @@ import { selectMyListingbyISBN } from '../../state/selectors';
 import { LightButton } from '../../ui/buttons';
 import { FontSizes, Palette } from '../../ui/palette';
 import { NormalText } from '../../ui/Text';
-import { useAppDispatch, useCatalogueNavigation } from '../catalogue/hooks';
+import { useCatalogueNavigation } from '../catalogue/hooks';
+import { useAppDispatch } from '../hooks';
 import { LoadingMessages } from './LoadingMessages';
 import { validate } from './validate';
 
