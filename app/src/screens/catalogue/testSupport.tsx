@@ -14,6 +14,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider as StoreProvider } from 'react-redux';
 import { configureSettings } from '../../settings';
 import { navigationRef } from '../../shell/navigation/rootNavigation';
+import { DialogService, type DialogHandle } from '../../shell/services/DialogService';
+import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { createStateStore, type StateStore } from '../../state';
 import { theme } from '../../ui/theme';
 
@@ -134,4 +136,22 @@ export function renderScreen(
 export function currentRoute() {
   const route = navigationRef.getCurrentRoute();
   return { name: route?.name, params: route?.params };
+}
+
+/**
+ * A recording stand-in for the app's dialog; failures reported with a message show in it, as
+ * ErrorReporter does. Undo with `DialogService.configure(null)` and `jest.restoreAllMocks()`.
+ */
+export function watchDialog(): jest.Mocked<DialogHandle> {
+  jest.spyOn(ErrorReporter, 'handleNonFatal').mockImplementation((_error, message) => {
+    if (message) DialogService.dialog?.showInfo(message);
+  });
+  const dialog = {
+    showInfo: jest.fn(),
+    showPrompt: jest.fn(),
+    showLoading: jest.fn(),
+    dismiss: jest.fn(),
+  };
+  DialogService.configure(dialog);
+  return dialog;
 }

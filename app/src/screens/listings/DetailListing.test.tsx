@@ -3,7 +3,6 @@ import { Alert } from 'react-native';
 import type { Listing, SwapRequest } from '../../api/records';
 import { configureSettings } from '../../settings';
 import { DialogService, type DialogHandle } from '../../shell/services/DialogService';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { TokenStorage } from '../../shell/services/TokenStorage';
 import {
   addRequests,
@@ -21,6 +20,7 @@ import {
   renderScreen,
   serve,
   useTestSettings,
+  watchDialog,
 } from '../catalogue/testSupport';
 import DetailListing from './DetailListing';
 
@@ -66,17 +66,8 @@ let alert: jest.SpyInstance;
 beforeEach(() => {
   useTestSettings();
   configureSettings({ defaultListingImageUrl: DEFAULT_PICTURE });
-  jest.spyOn(ErrorReporter, 'handleNonFatal').mockImplementation((_error, message) => {
-    if (message) DialogService.dialog?.showInfo(message);
-  });
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  dialog = {
-    showInfo: jest.fn(),
-    showPrompt: jest.fn(),
-    showLoading: jest.fn(),
-    dismiss: jest.fn(),
-  };
-  DialogService.configure(dialog);
+  dialog = watchDialog();
 });
 afterEach(async () => {
   jest.restoreAllMocks();

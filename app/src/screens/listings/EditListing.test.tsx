@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Listing } from '../../api/records';
 import { DialogService, type DialogHandle } from '../../shell/services/DialogService';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { addListings, createStateStore, hideCamera, setMyId, setUserToken } from '../../state';
 import {
   currentRoute,
@@ -11,6 +10,7 @@ import {
   renderScreen,
   serve,
   useTestSettings,
+  watchDialog,
   type Call,
 } from '../catalogue/testSupport';
 import EditListing, { locationsString } from './EditListing';
@@ -37,16 +37,7 @@ let dialog: jest.Mocked<DialogHandle>;
 
 beforeEach(() => {
   useTestSettings();
-  jest.spyOn(ErrorReporter, 'handleNonFatal').mockImplementation((_error, message) => {
-    if (message) DialogService.dialog?.showInfo(message);
-  });
-  dialog = {
-    showInfo: jest.fn(),
-    showPrompt: jest.fn(),
-    showLoading: jest.fn(),
-    dismiss: jest.fn(),
-  };
-  DialogService.configure(dialog);
+  dialog = watchDialog();
 });
 afterEach(() => {
   jest.restoreAllMocks();

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { DialogService, type DialogHandle } from '../../shell/services/DialogService';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { createStateStore, setMyId, setUserToken } from '../../state';
 import {
   currentRoute,
@@ -11,6 +10,7 @@ import {
   renderScreen,
   serve,
   useTestSettings,
+  watchDialog,
 } from '../catalogue/testSupport';
 import ManualAddBookView, { invalidBookAlert } from './ManualAddBookView';
 
@@ -54,17 +54,8 @@ describe('the manual add screen', () => {
 
   beforeEach(() => {
     useTestSettings();
-    jest.spyOn(ErrorReporter, 'handleNonFatal').mockImplementation((_error, message) => {
-      if (message) DialogService.dialog?.showInfo(message);
-    });
     alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-    dialog = {
-      showInfo: jest.fn(),
-      showPrompt: jest.fn(),
-      showLoading: jest.fn(),
-      dismiss: jest.fn(),
-    };
-    DialogService.configure(dialog);
+    dialog = watchDialog();
   });
   afterEach(() => {
     jest.restoreAllMocks();

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Listing } from '../../api/records';
 import { DialogService, type DialogHandle } from '../../shell/services/DialogService';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { addListings, createStateStore, setMyId, setUserToken } from '../../state';
 import {
   currentRoute,
@@ -10,6 +9,7 @@ import {
   renderScreen,
   serve,
   useTestSettings,
+  watchDialog,
 } from '../catalogue/testSupport';
 import PickListing from './PickListing';
 
@@ -33,16 +33,7 @@ let dialog: jest.Mocked<DialogHandle>;
 
 beforeEach(() => {
   useTestSettings();
-  jest.spyOn(ErrorReporter, 'handleNonFatal').mockImplementation((_error, message) => {
-    if (message) DialogService.dialog?.showInfo(message);
-  });
-  dialog = {
-    showInfo: jest.fn(),
-    showPrompt: jest.fn(),
-    showLoading: jest.fn(),
-    dismiss: jest.fn(),
-  };
-  DialogService.configure(dialog);
+  dialog = watchDialog();
 });
 afterEach(() => {
   jest.restoreAllMocks();
