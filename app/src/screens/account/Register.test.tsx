@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 import { openBrowser } from '../../platform/browser';
 import { TERMS_ALERT } from './Register';
 import { NOT_VERIFIED } from './serverErrors';
@@ -218,6 +219,30 @@ describe('sending', () => {
       expect(crash.captureException).toHaveBeenCalled();
     },
   );
+
+  it('a registration that gets no answer says the server cannot be reached, and "Try again" sends it again', async () => {
+    const server = stubServer({});
+    const view = renderAccount('Register');
+    agreeAndFill();
+    await submit();
+    await waitFor(() =>
+      expect(alerts()).toEqual([
+        ['Uh oh!', 'The server cannot be reached. Check your connection and try again.'],
+      ]),
+    );
+    expect(view.current().name).toBe('Register');
+    const buttons = jest.mocked(Alert.alert).mock.calls[0][2] ?? [];
+    expect(buttons.map((button) => button.text)).toEqual(['Cancel', 'Try again']);
+
+    server.answer('POST /user/register/', [201, { userId: 7 }]);
+    server.answer('POST /api-token-auth/', refusal(NOT_VERIFIED));
+    await act(async () => {
+      buttons[1].onPress?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    await waitFor(() => expect(view.current().name).toBe('Verify'));
+    expect(server.callsTo('POST', '/user/register/')).toHaveLength(2);
+  });
 
   it('shows "Creating..." while it runs, and a second press sends nothing', async () => {
     const answer = deferred<Answer>();

@@ -5,7 +5,7 @@ import { Keyboard, StyleSheet, View, type TextInput as NativeInput } from 'react
 import { Button, TextInput } from 'react-native-paper';
 import { useDispatch } from 'react-redux';
 import { failedAfterRegistration, registerUser } from '../../operations/account';
-import { failureText, refusal } from '../../operations/failures';
+import { UNREACHABLE_TEXT, failureText, isUnreachable, refusal } from '../../operations/failures';
 import { showAlert } from '../../platform/alert';
 import { openBrowser } from '../../platform/browser';
 import type { SessionScreenProps } from '../../shell/navigation/routes';
@@ -101,6 +101,9 @@ export default function Register({ navigation }: Props) {
     form.password.length > MIN_PASSWORD_LENGTH &&
     form.password2.length > MIN_PASSWORD_LENGTH;
 
+  // What "Try again" sends after a registration that got no answer: the form as it is then.
+  const retry = useRef<() => void>(() => {});
+
   // A press while the account is being created sends nothing.
   const { busy: loading, submit } = useSubmit(
     async ({ name, username, password }: RegistrationForm) => {
@@ -117,7 +120,15 @@ export default function Register({ navigation }: Props) {
           navigation.navigate('Verify', { username, password });
           return;
         }
-        showAlert('Uh oh!', failureText(error));
+        if (isUnreachable(error)) {
+          showAlert('Uh oh!', UNREACHABLE_TEXT, [
+            { text: 'Cancel', style: 'cancel' },
+            // Once this attempt has ended, so the retry is a press of its own.
+            { text: 'Try again', onPress: () => setTimeout(() => retry.current(), 0) },
+          ]);
+        } else {
+          showAlert('Uh oh!', failureText(error));
+        }
         throw error;
       }
     },
@@ -135,6 +146,7 @@ export default function Register({ navigation }: Props) {
     }
     void submit(form);
   };
+  retry.current = register;
 
   return (
     <FormPage testID="route-Register">

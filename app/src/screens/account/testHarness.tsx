@@ -61,6 +61,10 @@ export function stubServer(routes: Record<string, Answer | Answer[] | Promise<An
     /** The calls to one path, in order. */
     callsTo: (method: string, path: string) =>
       server.calls.filter((call) => call.method === method && call.path === path),
+    /** Answers `key` from now on, as a route given at the start would. */
+    answer: (key: string, [status, body]: Answer) => {
+      server.routes[key] = { status, body };
+    },
   };
 }
 
