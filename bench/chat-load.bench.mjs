@@ -12,6 +12,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
+import { deliverySummary } from './support.mjs';
 
 const ROOMS = Number(process.env.CHAT_LOAD_ROOMS ?? 5000);
 const SECONDS = Number(process.env.CHAT_LOAD_SECONDS ?? 20);
@@ -193,26 +194,7 @@ async function main() {
     server.stdin.write('stop\n');
     await new Promise((resolve) => server.on('exit', resolve));
 
-    let sent = 0;
-    let received = 0;
-    const histogram = new Map();
-    for (const result of results) {
-      sent += result.sent;
-      received += result.received;
-      for (const [bucket, count] of result.histogram) {
-        histogram.set(bucket, (histogram.get(bucket) ?? 0) + count);
-      }
-    }
-    const lost = sent * 2 - received;
-    let seen = 0;
-    let p99 = Infinity;
-    for (const bucket of [...histogram.keys()].sort((a, b) => a - b)) {
-      seen += histogram.get(bucket);
-      if (seen >= 0.99 * received) {
-        p99 = (bucket + 1) * BUCKET_MS;
-        break;
-      }
-    }
+    const { lost, p99 } = deliverySummary(results, BUCKET_MS);
     console.log(
       `chat load: ${ROOMS} rooms, lost ${lost}, p99 ${p99.toFixed(1)} ms, rss ${rssMb.toFixed(0)} MB ` +
         `(budget: ${BUDGET.lost} lost, p99 < ${BUDGET.p99} ms, rss < ${BUDGET.rssMb} MB)`,

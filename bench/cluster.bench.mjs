@@ -7,7 +7,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,7 +14,7 @@ import pg from 'pg';
 import { WebSocket, WebSocketServer } from 'ws';
 import { startInstance } from '../scripts/instances.mjs';
 import { startNginx, startPostgres, startRedis } from '../scripts/services.mjs';
-import { median } from './support.mjs';
+import { deliverySummary, load, median } from './support.mjs';
 
 const BASE = Number(process.env.BENCH_PORT ?? Number(process.env.E2E_PORT ?? 18080) + 70);
 const BOOKS = 5000;
@@ -28,7 +27,6 @@ const SECONDS = 5;
 const FEED = '/api/book/available_books_paginated/?page=1';
 const BUDGET = { feed: 2.4, roundTrip: 3, p99: 100 };
 const SELF = fileURLToPath(import.meta.url);
-const autocannonBin = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
 
 /** Books with listings and pairs of users with a room each, written straight into PostgreSQL. */
 async function fill(url, rooms) {
@@ -90,22 +88,6 @@ async function fill(url, rooms) {
   } finally {
     await client.end();
   }
-}
-
-async function load(url, seconds) {
-  const child = spawn(
-    process.execPath,
-    [autocannonBin, '-c', String(CONNECTIONS), '-d', String(seconds), '-j', url],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  let out = '';
-  child.stdout.on('data', (chunk) => (out += chunk));
-  const code = await new Promise((resolve) => child.on('exit', resolve));
-  if (code !== 0) throw new Error(`autocannon exited with ${code}`);
-  const result = JSON.parse(out);
-  const failed = result.non2xx + result.errors + result.timeouts;
-  if (failed > 0) throw new Error(`${failed} of the requests to ${url} failed`);
-  return result.requests.average;
 }
 
 function opened(url) {
@@ -282,10 +264,10 @@ async function main() {
     );
 
     // Feed through nginx: three instances against one.
-    await load(`${three.url}${FEED}`, 2);
-    await load(`${one.url}${FEED}`, 2);
-    const spread = await load(`${three.url}${FEED}`, SECONDS);
-    const single = await load(`${one.url}${FEED}`, SECONDS);
+    await load(`${three.url}${FEED}`, 2, CONNECTIONS);
+    await load(`${one.url}${FEED}`, 2, CONNECTIONS);
+    const spread = await load(`${three.url}${FEED}`, SECONDS, CONNECTIONS);
+    const single = await load(`${one.url}${FEED}`, SECONDS, CONNECTIONS);
     const feedRatio = spread / single;
     console.log(
       `cluster feed: 3 instances ${Math.round(spread)} req/s vs 1 instance ${Math.round(single)} req/s, ` +
@@ -358,27 +340,11 @@ async function main() {
     });
     await Promise.all(outputs.map((o) => o.connected));
     for (const o of outputs) o.child.stdin.write('go\n');
-    let sent = 0;
-    let received = 0;
-    const histogram = new Map();
+    const results = [];
     for (const o of outputs) {
-      const result = JSON.parse((await o.done).split('\n').filter(Boolean).at(-1));
-      sent += result.sent;
-      received += result.received;
-      for (const [bucket, count] of result.histogram) {
-        histogram.set(bucket, (histogram.get(bucket) ?? 0) + count);
-      }
+      results.push(JSON.parse((await o.done).split('\n').filter(Boolean).at(-1)));
     }
-    const lost = sent * 2 - received;
-    let seen = 0;
-    let p99 = Infinity;
-    for (const bucket of [...histogram.keys()].sort((a, b) => a - b)) {
-      seen += histogram.get(bucket);
-      if (seen >= 0.99 * received) {
-        p99 = (bucket + 1) * BUCKET_MS;
-        break;
-      }
-    }
+    const { lost, p99 } = deliverySummary(results, BUCKET_MS);
     console.log(
       `cluster chat load: ${loadRooms.length} rooms over 2 instances, lost ${lost}, p99 ${p99.toFixed(1)} ms ` +
         `(budget: ${WANTED_ROOMS} rooms, 0 lost, p99 < ${BUDGET.p99} ms` +

@@ -6,9 +6,7 @@
 //   feed: X req/s vs bare Y req/s, ratio Z (budget >= 0.5)
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
-import { spawn } from 'node:child_process';
-import { createRequire } from 'node:module';
-import { startBenchServer } from './support.mjs';
+import { load, startBenchServer } from './support.mjs';
 
 const BOOKS = 5000;
 const LISTERS = 200;
@@ -18,8 +16,6 @@ const SECONDS = 5;
 const ROUNDS = 2;
 const BUDGET = 0.5;
 const FEED = '/api/book/available_books_paginated/?page=1';
-
-const autocannonBin = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
 
 /** Fills the migrated database: books, authors, genres and listings. */
 function generateCatalogue(file) {
@@ -81,23 +77,6 @@ function generateCatalogue(file) {
   db.close();
 }
 
-/** Runs autocannon in a child process against the URL; answers its mean requests per second. */
-async function load(url, seconds) {
-  const child = spawn(
-    process.execPath,
-    [autocannonBin, '-c', String(CONNECTIONS), '-d', String(seconds), '-j', url],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  let out = '';
-  child.stdout.on('data', (chunk) => (out += chunk));
-  const code = await new Promise((resolve) => child.on('exit', resolve));
-  if (code !== 0) throw new Error(`autocannon exited with ${code}`);
-  const result = JSON.parse(out);
-  const failed = result.non2xx + result.errors + result.timeouts;
-  if (failed > 0) throw new Error(`${failed} of the requests to ${url} failed`);
-  return result.requests.average;
-}
-
 async function main() {
   const server = await startBenchServer(generateCatalogue);
   let bare;
@@ -113,13 +92,13 @@ async function main() {
     );
     if (realSize !== bareSize) throw new Error(`Answer sizes differ: ${realSize} and ${bareSize}`);
 
-    await load(realUrl, WARM_UP_SECONDS);
-    await load(bareUrl, WARM_UP_SECONDS);
+    await load(realUrl, WARM_UP_SECONDS, CONNECTIONS);
+    await load(bareUrl, WARM_UP_SECONDS, CONNECTIONS);
     let real = 0;
     let baseline = 0;
     for (let round = 0; round < ROUNDS; round++) {
-      real += (await load(realUrl, SECONDS)) / ROUNDS;
-      baseline += (await load(bareUrl, SECONDS)) / ROUNDS;
+      real += (await load(realUrl, SECONDS, CONNECTIONS)) / ROUNDS;
+      baseline += (await load(bareUrl, SECONDS, CONNECTIONS)) / ROUNDS;
     }
     const ratio = real / baseline;
     console.log(

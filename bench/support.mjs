@@ -1,6 +1,8 @@
 // Shared by the benchmarks: statistics, and the real server on a temporary data folder whose
 // database the benchmark fills before the server opens it.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -61,4 +63,50 @@ export async function startBenchServer(fill, env = {}) {
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
+}
+
+const autocannonBin = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
+
+/** Runs autocannon in a child process against the URL; answers its mean requests per second. */
+export async function load(url, seconds, connections) {
+  const child = spawn(
+    process.execPath,
+    [autocannonBin, '-c', String(connections), '-d', String(seconds), '-j', url],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let out = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  const code = await new Promise((resolve) => child.on('exit', resolve));
+  if (code !== 0) throw new Error(`autocannon exited with ${code}`);
+  const result = JSON.parse(out);
+  const failed = result.non2xx + result.errors + result.timeouts;
+  if (failed > 0) throw new Error(`${failed} of the requests to ${url} failed`);
+  return result.requests.average;
+}
+
+/**
+ * Sums chat load workers' results ({ sent, received, histogram: [bucket, count][] }), each post
+ * due to reach two sockets: answers the posts lost and the 99th percentile delivery time.
+ */
+export function deliverySummary(results, bucketMs) {
+  let sent = 0;
+  let received = 0;
+  const histogram = new Map();
+  for (const result of results) {
+    sent += result.sent;
+    received += result.received;
+    for (const [bucket, count] of result.histogram) {
+      histogram.set(bucket, (histogram.get(bucket) ?? 0) + count);
+    }
+  }
+  let seen = 0;
+  let p99 = Infinity;
+  for (const bucket of [...histogram.keys()].sort((a, b) => a - b)) {
+    seen += histogram.get(bucket);
+    if (seen >= 0.99 * received) {
+      p99 = (bucket + 1) * bucketMs;
+      break;
+    }
+  }
+  return { lost: sent * 2 - received, p99 };
 }
