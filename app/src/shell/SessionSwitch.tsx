@@ -1,8 +1,9 @@
 // The session switch: Loading until the automatic login moves it, then exactly one of its routes.
-import { createSwitchNavigator } from './navigation/createSwitchNavigator';
+import { createSessionSwitchNavigator } from './navigation/createSessionSwitchNavigator';
 import Loading from './Loading';
 import MainApp from './navigation/MainApp';
 import { rootNavigation } from './navigation/rootNavigation';
+import type { SessionParamList } from './navigation/routes';
 import { ErrorReporter } from './services/ErrorReporter';
 import Login from '../screens/account/Login';
 import Verify from '../screens/account/Verify';
@@ -10,7 +11,7 @@ import Register from '../screens/account/Register';
 import ResetPassword from '../screens/account/ResetPassword';
 import WIP from '../screens/account/WIP';
 
-const Switch = createSwitchNavigator();
+const Switch = createSessionSwitchNavigator<SessionParamList>();
 
 // Whenever the switch resolves a screen's options, ErrorReporter gets a handle that reaches every
 // route (the switch's own and the nested ones).

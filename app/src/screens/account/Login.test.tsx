@@ -2,14 +2,14 @@ import { BackHandler } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { configureSettings } from '../../settings';
 import { NOT_CONFIGURED } from './FacebookButton';
-import { INVALID_CREDENTIALS, LOGIN_FAILED } from './Login';
+import Login, { INVALID_CREDENTIALS, LOGIN_FAILED } from './Login';
 import { BAD_CREDENTIALS, NOT_VERIFIED } from './serverErrors';
+import { renderScreen } from '../../testing/renderScreen';
 import {
   deferred,
   fakeCrash,
   isMarked,
   refusal,
-  renderAccount,
   signInRoutes,
   stubServer,
   user,
@@ -53,7 +53,7 @@ async function pressLogin() {
 describe('the form', () => {
   it('stores and shows the typed address in lower case, and signs in with it', async () => {
     const server = stubServer(signInRoutes(user({})));
-    const view = renderAccount('Login');
+    const view = renderScreen('Login', Login, { under: 'session' });
     fill('Ada@Example.ORG', 'Secret Pw');
     expect(screen.getByTestId('login-email').props.value).toBe('ada@example.org');
     await pressLogin();
@@ -71,7 +71,7 @@ describe('the form', () => {
     ['an address', 'ada@example.org', false],
   ])('marks the email field when it is %s; never the password field', (_case, email, marked) => {
     stubServer({});
-    renderAccount('Login');
+    renderScreen('Login', Login, { under: 'session' });
     fill(email, email === '' ? '' : 'x');
     expect(isMarked('login-email')).toBe(marked);
     expect(isMarked('login-password')).toBe(false);
@@ -82,7 +82,7 @@ describe('the form', () => {
     ['an empty password', 'ada@example.org', ''],
   ])('refuses %s with the invalid-credentials alert and sends nothing', async (_c, email, pw) => {
     const server = stubServer(signInRoutes(user({})));
-    renderAccount('Login');
+    renderScreen('Login', Login, { under: 'session' });
     fill(email, pw);
     await pressLogin();
     expect(alerts()).toEqual([AIYO]);
@@ -91,7 +91,7 @@ describe('the form', () => {
 
   it("runs the login from the password field's return key", async () => {
     const server = stubServer(signInRoutes(user({})));
-    const view = renderAccount('Login');
+    const view = renderScreen('Login', Login, { under: 'session' });
     fill('ada@example.org', 'pw');
     await act(async () => {
       fireEvent(screen.getByTestId('login-password'), 'submitEditing');
@@ -104,7 +104,7 @@ describe('the form', () => {
 describe('the outcome of a sign-in', () => {
   it('sends an unverified account to Verify with only the password', async () => {
     stubServer(signInRoutes(user({ is_verified: false })));
-    const view = renderAccount('Login');
+    const view = renderScreen('Login', Login, { under: 'session' });
     fill('ada@example.org', 'pw');
     await pressLogin();
     await waitFor(() =>
@@ -122,7 +122,7 @@ describe('the outcome of a sign-in', () => {
   ])('a 400 answer with %s', async (_case, answer, shown, route) => {
     const crash = fakeCrash();
     stubServer({ 'POST /api-token-auth/': answer });
-    const view = renderAccount('Login');
+    const view = renderScreen('Login', Login, { under: 'session' });
     fill('ada@example.org', 'typed pw');
     await pressLogin();
     await waitFor(() => expect(view.current().name).toBe(route));
@@ -142,7 +142,7 @@ describe('the outcome of a sign-in', () => {
   it('any other failure shows the general alert and is reported once', async () => {
     const crash = fakeCrash();
     stubServer({ 'POST /api-token-auth/': [500, 'Server Error'] });
-    const view = renderAccount('Login');
+    const view = renderScreen('Login', Login, { under: 'session' });
     fill('ada@example.org', 'pw');
     await pressLogin();
     await waitFor(() => expect(alerts()).toEqual([OOPS]));
@@ -156,7 +156,7 @@ describe('the outcome of a sign-in', () => {
     const answer = deferred<Answer>();
     const routes = signInRoutes(user({}));
     const server = stubServer({ ...routes, 'POST /api-token-auth/': answer.promise });
-    const view = renderAccount('Login');
+    const view = renderScreen('Login', Login, { under: 'session' });
     fill('ada@example.org', 'pw');
     await pressLogin();
     expect(mainLabel()).toBe('Logging In...');
@@ -170,7 +170,10 @@ describe('the outcome of a sign-in', () => {
 describe('route parameters and the back action', () => {
   it('signs in at once when opened with an address and a password', async () => {
     const server = stubServer(signInRoutes(user({})));
-    const view = renderAccount('Login', { username: 'Ada@example.org', password: 'pw' });
+    const view = renderScreen('Login', Login, {
+      under: 'session',
+      params: { username: 'Ada@example.org', password: 'pw' },
+    });
     await waitFor(() => expect(view.current().name).toBe('MainApp'));
     expect(server.callsTo('POST', '/api-token-auth/')[0].body).toEqual({
       username: 'ada@example.org',
@@ -180,7 +183,10 @@ describe('route parameters and the back action', () => {
 
   it('only fills the field when opened with an address alone', async () => {
     const server = stubServer(signInRoutes(user({})));
-    const view = renderAccount('Login', { username: 'ada@example.org' });
+    const view = renderScreen('Login', Login, {
+      under: 'session',
+      params: { username: 'ada@example.org' },
+    });
     expect(screen.getByTestId('login-email').props.value).toBe('ada@example.org');
     await act(async () => undefined);
     expect(server.calls).toEqual([]);
@@ -198,7 +204,7 @@ describe('route parameters and the back action', () => {
     });
     // The first listener that handles the action wins, newest first.
     const pressBack = () => [...live].reverse().some((handler) => handler() === true);
-    const view = renderAccount('Login');
+    const view = renderScreen('Login', Login, { under: 'session' });
     expect(pressBack()).toBe(true);
     view.open('Register');
     expect(pressBack()).toBe(false);
@@ -210,7 +216,7 @@ describe('route parameters and the back action', () => {
     ['continue without login', 'MainApp', undefined],
   ])('"%s" opens %s', (label, route, params) => {
     stubServer({});
-    const view = renderAccount('Login');
+    const view = renderScreen('Login', Login, { under: 'session' });
     fireEvent.changeText(screen.getByTestId('login-email'), 'Ada@example.org');
     fireEvent.press(screen.getByText(label));
     expect(view.current()).toEqual({ name: route, params });
@@ -221,7 +227,7 @@ describe('Facebook', () => {
   it('exchanges the access token, then opens the main route', async () => {
     mockLogIn.mockResolvedValue({ type: 'success', token: 'fb-access' });
     const server = stubServer(signInRoutes(user({})));
-    const view = renderAccount('Login');
+    const view = renderScreen('Login', Login, { under: 'session' });
     await act(async () => fireEvent.press(screen.getByTestId('login-facebook')));
     await waitFor(() => expect(view.current().name).toBe('MainApp'));
     expect(server.callsTo('POST', '/facebook/')[0].body).toEqual({ token: 'fb-access' });
@@ -230,7 +236,7 @@ describe('Facebook', () => {
   it('leaves the screen as it was when the user cancels', async () => {
     mockLogIn.mockResolvedValue({ type: 'cancel' });
     const server = stubServer(signInRoutes(user({})));
-    const view = renderAccount('Login');
+    const view = renderScreen('Login', Login, { under: 'session' });
     await act(async () => fireEvent.press(screen.getByTestId('login-facebook')));
     expect(mockLogIn).toHaveBeenCalledTimes(1);
     expect(server.calls).toEqual([]);
@@ -243,7 +249,7 @@ describe('Facebook', () => {
     const crash = fakeCrash();
     mockLogIn.mockRejectedValue(new Error('network unreachable'));
     stubServer({});
-    renderAccount('Login');
+    renderScreen('Login', Login, { under: 'session' });
     await act(async () => fireEvent.press(screen.getByTestId('login-facebook')));
     expect(alerts()).toEqual([['Facebook Login Error: network unreachable', undefined]]);
     expect(crash.captureException).not.toHaveBeenCalled();
@@ -257,7 +263,7 @@ describe('Facebook', () => {
     const crash = fakeCrash();
     mockLogIn.mockResolvedValue({ type: 'success', token: 'fb-access' });
     stubServer({ 'POST /facebook/': answer });
-    const view = renderAccount('Login');
+    const view = renderScreen('Login', Login, { under: 'session' });
     await act(async () => fireEvent.press(screen.getByTestId('login-facebook')));
     await waitFor(() => expect(alerts()).toEqual(shown));
     expect(view.current().name).toBe('Login');
@@ -268,7 +274,7 @@ describe('Facebook', () => {
   it('explains in the info dialog that a build without an app id cannot sign in', async () => {
     configureSettings({ facebookAppId: '' });
     stubServer({});
-    renderAccount('Login');
+    renderScreen('Login', Login, { under: 'session' });
     await act(async () => fireEvent.press(screen.getByTestId('login-facebook')));
     expect(screen.getByText(NOT_CONFIGURED.primaryText)).toBeTruthy();
     expect(mockLogIn).not.toHaveBeenCalled();

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { openBrowser } from '../../platform/browser';
-import { TERMS_ALERT } from './Register';
+import Register, { TERMS_ALERT } from './Register';
 import { NOT_VERIFIED } from './serverErrors';
+import { renderScreen } from '../../testing/renderScreen';
 import {
   BASE,
   deferred,
   fakeCrash,
   isMarked,
   refusal,
-  renderAccount,
   signInRoutes,
   stubServer,
   user,
@@ -87,7 +87,7 @@ describe('refused on the device', () => {
     ['valid fields and the box unchecked', VALID, false, [TERMS_ALERT.title, TERMS_ALERT.message]],
   ])('%s', async (_case, form, agree, alert) => {
     const server = stubServer({});
-    renderAccount('Register');
+    renderScreen('Register', Register, { under: 'session' });
     fill(form);
     if (agree) fireEvent.press(screen.getByTestId('register-terms-box'));
     await submit();
@@ -108,7 +108,7 @@ describe('field error states', () => {
     ['a 9-character password and an empty repeat', { password: 'abcdefghi' }, false],
   ])('%s', (_case, form, marked) => {
     stubServer({});
-    renderAccount('Register');
+    renderScreen('Register', Register, { under: 'session' });
     fill(form);
     expect(isMarked('register-password')).toBe(marked);
     expect(isMarked('register-password2')).toBe(marked);
@@ -116,7 +116,7 @@ describe('field error states', () => {
 
   it('marks a malformed address, never the name, and keeps the address as typed', () => {
     stubServer({});
-    renderAccount('Register');
+    renderScreen('Register', Register, { under: 'session' });
     fill({ name: ' ', email: 'Ada@' });
     expect(isMarked('register-email')).toBe(true);
     expect(isMarked('register-name')).toBe(false);
@@ -127,7 +127,7 @@ describe('field error states', () => {
 describe('the terms row', () => {
   it('the box and the plain text toggle the box; "Terms of Service" only opens the page', () => {
     stubServer({});
-    renderAccount('Register');
+    renderScreen('Register', Register, { under: 'session' });
     fireEvent.press(screen.getByTestId('register-terms-box'));
     expect(isChecked()).toBe(true);
     fireEvent.press(screen.getByTestId('register-terms-text'));
@@ -151,7 +151,7 @@ describe('sending', () => {
       'POST /user/register/': [201, { userId: 7 }],
       'POST /api-token-auth/': refusal(NOT_VERIFIED),
     });
-    const view = renderAccount('Register');
+    const view = renderScreen('Register', Register, { under: 'session' });
     agreeAndFill();
     await submit();
     await waitFor(() => expect(view.current().name).toBe('Verify'));
@@ -169,7 +169,7 @@ describe('sending', () => {
 
   it('opens Verify with the password alone when the sign-in succeeds', async () => {
     stubServer({ ...signInRoutes(user({})), 'POST /user/register/': [201, { userId: 7 }] });
-    const view = renderAccount('Register');
+    const view = renderScreen('Register', Register, { under: 'session' });
     agreeAndFill();
     await submit();
     await waitFor(() =>
@@ -184,7 +184,7 @@ describe('sending', () => {
     'a sign-in %s after the account was created still opens Verify, without an alert',
     async (_c, signIn) => {
       stubServer({ 'POST /user/register/': [201, { userId: 7 }], 'POST /api-token-auth/': signIn });
-      const view = renderAccount('Register');
+      const view = renderScreen('Register', Register, { under: 'session' });
       agreeAndFill();
       await submit();
       await waitFor(() =>
@@ -209,7 +209,7 @@ describe('sending', () => {
     async (_c, answer, text) => {
       const crash = fakeCrash();
       stubServer({ 'POST /user/register/': answer });
-      const view = renderAccount('Register');
+      const view = renderScreen('Register', Register, { under: 'session' });
       agreeAndFill();
       await submit();
       await waitFor(() => expect(alerts()).toEqual([['Uh oh!', text]]));
@@ -222,7 +222,7 @@ describe('sending', () => {
 
   it('a registration that gets no answer says the server cannot be reached, and "Try again" sends it again', async () => {
     const server = stubServer({});
-    const view = renderAccount('Register');
+    const view = renderScreen('Register', Register, { under: 'session' });
     agreeAndFill();
     await submit();
     await waitFor(() =>
@@ -250,7 +250,7 @@ describe('sending', () => {
       'POST /user/register/': answer.promise,
       'POST /api-token-auth/': refusal(NOT_VERIFIED),
     });
-    const view = renderAccount('Register');
+    const view = renderScreen('Register', Register, { under: 'session' });
     agreeAndFill();
     await submit();
     expect(mainLabel()).toBe('Creating...');
@@ -266,7 +266,7 @@ describe('sending', () => {
     ['continue without login', 'MainApp'],
   ])('"%s" opens %s', (label, route) => {
     stubServer({});
-    const view = renderAccount('Register');
+    const view = renderScreen('Register', Register, { under: 'session' });
     fireEvent.press(screen.getByText(label));
     expect(view.current().name).toBe(route);
   });

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RESET_FAILED, resetSent } from './ResetPassword';
+import ResetPassword, { RESET_FAILED, resetSent } from './ResetPassword';
+import { renderScreen } from '../../testing/renderScreen';
+import Login from './Login';
 import {
   deferred,
   fakeCrash,
   isMarked,
   refusal,
-  renderAccount,
   stubServer,
   watchAlerts,
   type Answer,
@@ -27,7 +28,10 @@ async function reset() {
 describe('the field', () => {
   it('starts with the address it was given and stores what is typed in lower case', () => {
     stubServer({});
-    renderAccount('ResetPassword', { username: 'ada@example.org' });
+    renderScreen('ResetPassword', ResetPassword, {
+      under: 'session',
+      params: { username: 'ada@example.org' },
+    });
     expect(field().props.value).toBe('ada@example.org');
     fireEvent.changeText(field(), 'Bob@Example.ORG');
     expect(field().props.value).toBe('bob@example.org');
@@ -39,7 +43,7 @@ describe('the field', () => {
     ['bob@example.org', false],
   ])('with "%s" is marked: %s', (text, marked) => {
     stubServer({});
-    renderAccount('ResetPassword');
+    renderScreen('ResetPassword', ResetPassword, { under: 'session' });
     fireEvent.changeText(field(), text);
     expect(isMarked('reset-email')).toBe(marked);
   });
@@ -48,7 +52,10 @@ describe('the field', () => {
 describe('resetting', () => {
   it('on success confirms over the login screen, which gets the address', async () => {
     const server = stubServer({ 'POST /user/email/forgetpw/': [200, { detail: 'sent' }] });
-    const view = renderAccount('ResetPassword');
+    const view = renderScreen('ResetPassword', ResetPassword, {
+      under: 'session',
+      screens: { Login },
+    });
     fireEvent.changeText(field(), 'Ada@Example.org');
     await reset();
     await waitFor(() => expect(view.current().name).toBe('Login'));
@@ -68,7 +75,7 @@ describe('resetting', () => {
   it('sends an empty address unchecked; a refusal shows "Oops!", is reported, and stays', async () => {
     const crash = fakeCrash();
     const server = stubServer({ 'POST /user/email/forgetpw/': refusal('Enter a valid email.') });
-    const view = renderAccount('ResetPassword');
+    const view = renderScreen('ResetPassword', ResetPassword, { under: 'session' });
     await reset();
     await waitFor(() => expect(alerts()).toEqual([[RESET_FAILED.title, RESET_FAILED.message]]));
     expect(server.callsTo('POST', '/user/email/forgetpw/')[0].body).toEqual({ email: '' });
@@ -81,7 +88,10 @@ describe('resetting', () => {
   it('shows "Resetting Password..." while it runs, and a second press sends again', async () => {
     const answer = deferred<Answer>();
     const server = stubServer({ 'POST /user/email/forgetpw/': answer.promise });
-    const view = renderAccount('ResetPassword', { username: 'ada@example.org' });
+    const view = renderScreen('ResetPassword', ResetPassword, {
+      under: 'session',
+      params: { username: 'ada@example.org' },
+    });
     await reset();
     expect(label()).toBe('Resetting Password...');
     await reset();
@@ -92,7 +102,7 @@ describe('resetting', () => {
 
   it('"return to login" opens Login with the typed address', () => {
     stubServer({});
-    const view = renderAccount('ResetPassword');
+    const view = renderScreen('ResetPassword', ResetPassword, { under: 'session' });
     fireEvent.changeText(field(), 'ada@example.org');
     fireEvent.press(screen.getByText('return to login'));
     expect(view.current()).toEqual({ name: 'Login', params: { username: 'ada@example.org' } });

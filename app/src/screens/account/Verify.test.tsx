@@ -2,12 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { User } from '../../api/records';
 import { createStateStore, setMyId, setUser } from '../../state';
 import { NOT_VERIFIED } from './serverErrors';
-import { RESENT } from './Verify';
+import Verify, { RESENT } from './Verify';
+import { renderScreen } from '../../testing/renderScreen';
+import Login from './Login';
 import {
   deferred,
   fakeCrash,
   refusal,
-  renderAccount,
   signInRoutes,
   stubServer,
   user,
@@ -48,7 +49,11 @@ describe('the address shown', () => {
   ])('is %s', (_case, signedIn, param, shown) => {
     stubServer({});
     const store = signedIn ? signedInStore(signedIn) : undefined;
-    renderAccount('Verify', param ? { username: param } : undefined, store);
+    renderScreen('Verify', Verify, {
+      under: 'session',
+      params: param ? { username: param } : undefined,
+      store,
+    });
     expect(address()).toBe(shown);
   });
 });
@@ -57,7 +62,7 @@ describe('resending', () => {
   it('shows "Resending Email..." while it runs, then the confirmation', async () => {
     const answer = deferred<Answer>();
     const server = stubServer({ 'POST /user/email/': answer.promise });
-    renderAccount('Verify', { username: 'ada@example.org' });
+    renderScreen('Verify', Verify, { under: 'session', params: { username: 'ada@example.org' } });
     await resend();
     expect(resendLabel()).toBe('Resending Email...');
     await act(async () => answer.resolve([200, { requestId: 'r-1' }]));
@@ -73,7 +78,7 @@ describe('resending', () => {
   ])('after %s is reported, shows no confirmation and returns the button', async (_c, answer) => {
     const crash = fakeCrash();
     stubServer({ 'POST /user/email/': answer });
-    renderAccount('Verify', { username: 'ada@example.org' });
+    renderScreen('Verify', Verify, { under: 'session', params: { username: 'ada@example.org' } });
     await resend();
     await waitFor(() => expect(resendLabel()).toBe('Resend Email'));
     expect(screen.queryByText(RESENT.primaryText)).toBeNull();
@@ -87,7 +92,7 @@ describe('leaving', () => {
     ['with an empty password without one', { username: 'a@example.org' }, ''],
   ])('"Proceed" opens Login with the address and %s', (_c, params, password) => {
     stubServer({});
-    const view = renderAccount('Verify', params);
+    const view = renderScreen('Verify', Verify, { under: 'session', params });
     fireEvent.press(screen.getByText('Proceed'));
     expect(view.current()).toEqual({
       name: 'Login',
@@ -102,7 +107,11 @@ describe('leaving', () => {
     '"Proceed" before the link was followed comes back saying so when %s, and offers the resend',
     async (_c, signIn) => {
       const server = stubServer({ ...signIn, 'POST /user/email/': [200, { requestId: 'r-1' }] });
-      const view = renderAccount('Verify', { username: 'ada@example.org', password: 'pw' });
+      const view = renderScreen('Verify', Verify, {
+        under: 'session',
+        params: { username: 'ada@example.org', password: 'pw' },
+        screens: { Login },
+      });
       await act(async () => fireEvent.press(screen.getByText('Proceed')));
       await waitFor(() => expect(view.current().name).toBe('Verify'));
       const note = await screen.findByTestId('dialog-prompt');
@@ -116,13 +125,16 @@ describe('leaving', () => {
 
   it('says nothing of verification when opened without the note', () => {
     stubServer({});
-    renderAccount('Verify', { username: 'ada@example.org', password: 'pw' });
+    renderScreen('Verify', Verify, {
+      under: 'session',
+      params: { username: 'ada@example.org', password: 'pw' },
+    });
     expect(screen.queryByTestId('dialog-prompt')).toBeNull();
   });
 
   it('"Back" opens Register', () => {
     stubServer({});
-    const view = renderAccount('Verify');
+    const view = renderScreen('Verify', Verify, { under: 'session' });
     fireEvent.press(screen.getByText('Back'));
     expect(view.current().name).toBe('Register');
   });

@@ -1,32 +1,12 @@
-// For the account screens' tests: the screens in a session switch of their own (with a stand-in
-// main route), the real store and operations, the dialog, and the network stopped at `fetch`.
-import { createRef } from 'react';
+// For the account screens' tests: recorded answers for the fake server, the field and alert
+// checks. The screens are drawn by testing/renderScreen under the session switch.
 import { Alert, StyleSheet } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider as StoreProvider } from 'react-redux';
+import { screen } from '@testing-library/react-native';
 import { installPlatform } from '../../platform/ports';
 import { FAKE_BASE, fakeServer, type Call, type Route } from '../../testing/fakeServer';
-import { configureSettings } from '../../settings';
-import { createStateStore, type StateStore } from '../../state';
-import { createSwitchNavigator } from '../../shell/navigation/createSwitchNavigator';
-import { makePlaceholder } from '../../shell/Placeholder';
-import { DialogService, type DialogHandle } from '../../shell/services/DialogService';
-import Dialog from '../../ui/Dialog';
 import { theme } from '../../ui/theme';
-import Login from './Login';
-import Register from './Register';
-import ResetPassword from './ResetPassword';
-import Verify from './Verify';
 
 export const BASE = FAKE_BASE;
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 /** One recorded answer: a status and a JSON body, or a text for a refusal. */
 export type Answer = [status: number, body: unknown];
@@ -88,51 +68,6 @@ export function signInRoutes(who: ReturnType<typeof user>): Record<string, Answe
     'GET /api/me/': [200, who],
     [`GET /api/user/${who.id}/lister_list/`]: [200, []],
   };
-}
-
-const Switch = createSwitchNavigator();
-const Start = makePlaceholder('Start');
-const MainAppStandIn = makePlaceholder('MainApp');
-
-/** Draws the account screens and opens `route` with `params`, as a navigation from elsewhere. */
-export function renderAccount(
-  route: string,
-  params?: object,
-  store: StateStore = createStateStore({ logging: false }),
-) {
-  configureSettings({ apiBaseUrl: BASE, isRelease: true });
-  const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
-  const dialogRef = createRef<DialogHandle>();
-  const utils = render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <StoreProvider store={store}>
-        <PaperProvider theme={theme}>
-          <NavigationContainer ref={navigation}>
-            <Switch.Navigator initialRouteName="Start">
-              <Switch.Screen name="Start" component={Start} />
-              <Switch.Screen name="Login" component={Login} />
-              <Switch.Screen name="Verify" component={Verify} />
-              <Switch.Screen name="Register" component={Register} />
-              <Switch.Screen name="ResetPassword" component={ResetPassword} />
-              <Switch.Screen name="MainApp" component={MainAppStandIn} />
-            </Switch.Navigator>
-          </NavigationContainer>
-          <Dialog ref={dialogRef} />
-        </PaperProvider>
-      </StoreProvider>
-    </SafeAreaProvider>,
-  );
-  DialogService.configure(dialogRef.current);
-  /** The route shown now and its parameters. */
-  const current = () => {
-    const state = navigation.getRootState();
-    if (!state) throw new Error('The navigation container is not ready');
-    const shown = state.routes[state.index];
-    return { name: shown.name, params: shown.params as Record<string, unknown> | undefined };
-  };
-  const open = (name: string, next?: object) => act(() => navigation.navigate(name, next));
-  open(route, params);
-  return { ...utils, store, current, open };
 }
 
 export function deferred<T>() {

@@ -6,7 +6,8 @@ import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { TokenStorage } from '../../shell/services/TokenStorage';
 import { createStateStore, setUserToken } from '../../state';
 import DetailBook, { reviewLinkOf } from './DetailBook';
-import { currentRoute, fail, ok, renderScreen, serve, useTestSettings } from './testSupport';
+import { currentRoute, renderScreen } from '../../testing/renderScreen';
+import { fail, ok, serve, useTestSettings } from './testSupport';
 
 jest.mock('../../platform/browser', () => ({ openBrowser: jest.fn(async () => {}) }));
 

@@ -11,16 +11,8 @@ import {
   setUserToken,
 } from '../../state';
 import GenreSelectionView from './GenreSelectionView';
-import {
-  deferred,
-  currentRoute,
-  fail,
-  ok,
-  renderScreen,
-  serve,
-  useTestSettings,
-  type Call,
-} from './testSupport';
+import { currentRoute, renderScreen } from '../../testing/renderScreen';
+import { deferred, fail, ok, serve, useTestSettings, type Call } from './testSupport';
 
 const GENRES = [
   { id: 5, genre_name: 'Mystery' },

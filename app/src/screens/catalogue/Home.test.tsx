@@ -6,15 +6,8 @@ import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { clearRecommendedBooks, createStateStore, setUser, setUserToken } from '../../state';
 import { UNREACHABLE_TEXT } from '../../operations/failures';
 import Home, { EMPTY_FEED_TEXT } from './Home';
-import {
-  currentRoute,
-  deferred,
-  fail,
-  ok,
-  renderScreen,
-  serve,
-  useTestSettings,
-} from './testSupport';
+import { currentRoute, renderScreen } from '../../testing/renderScreen';
+import { deferred, fail, ok, serve, useTestSettings } from './testSupport';
 
 const FEED = '/api/book/available_books_paginated/';
 const FAVOURITES = '/api/book/available_books_paginated_g/';

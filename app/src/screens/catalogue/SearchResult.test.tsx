@@ -3,15 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import * as icons from '../../ui/icons';
 import SearchResult, { NO_MATCH_TEXT } from './SearchResult';
-import {
-  currentRoute,
-  deferred,
-  fail,
-  ok,
-  renderScreen,
-  serve,
-  useTestSettings,
-} from './testSupport';
+import { currentRoute, renderScreen } from '../../testing/renderScreen';
+import { deferred, fail, ok, serve, useTestSettings } from './testSupport';
 
 const QUICK = '/book/autosearch/?q=';
 const FULL = '/book/search/?q=';

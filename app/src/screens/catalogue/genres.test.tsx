@@ -4,15 +4,8 @@ import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { Icon } from '../../ui/icons';
 import BooksByGenre from './BooksByGenre';
 import Search from './Search';
-import {
-  currentRoute,
-  deferred,
-  fail,
-  ok,
-  renderScreen,
-  serve,
-  useTestSettings,
-} from './testSupport';
+import { currentRoute, renderScreen } from '../../testing/renderScreen';
+import { deferred, fail, ok, serve, useTestSettings } from './testSupport';
 
 const SCIFI = { id: 4, genre_name: 'science-fiction' };
 const PATH = '/api/genre/4/book_list';

@@ -12,16 +12,8 @@ import {
   setUser,
   setUserToken,
 } from '../../state';
-import {
-  currentRoute,
-  deferred,
-  fail,
-  ok,
-  renderScreen,
-  serve,
-  useTestSettings,
-  watchDialog,
-} from '../catalogue/testSupport';
+import { currentRoute, renderScreen } from '../../testing/renderScreen';
+import { deferred, fail, ok, serve, useTestSettings, watchDialog } from '../catalogue/testSupport';
 import DetailListing from './DetailListing';
 
 const ME = 7;

@@ -2,12 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Listing } from '../../api/records';
 import { DialogService, type DialogHandle } from '../../shell/services/DialogService';
 import { addListings, createStateStore, hideCamera, setMyId, setUserToken } from '../../state';
+import { currentRoute, renderScreen } from '../../testing/renderScreen';
 import {
-  currentRoute,
   deferred,
   fail,
   ok,
-  renderScreen,
   serve,
   useTestSettings,
   watchDialog,

@@ -2,16 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { DialogService, type DialogHandle } from '../../shell/services/DialogService';
 import { createStateStore, setMyId, setUserToken } from '../../state';
-import {
-  currentRoute,
-  deferred,
-  fail,
-  ok,
-  renderScreen,
-  serve,
-  useTestSettings,
-  watchDialog,
-} from '../catalogue/testSupport';
+import { currentRoute, renderScreen } from '../../testing/renderScreen';
+import { deferred, fail, ok, serve, useTestSettings, watchDialog } from '../catalogue/testSupport';
 import ManualAddBookView, { invalidBookAlert } from './ManualAddBookView';
 
 // Icon fonts count as loaded, so icons draw at once instead of after a state update.

@@ -2,15 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Listing } from '../../api/records';
 import { DialogService, type DialogHandle } from '../../shell/services/DialogService';
 import { addListings, createStateStore, setMyId, setUserToken } from '../../state';
-import {
-  currentRoute,
-  fail,
-  ok,
-  renderScreen,
-  serve,
-  useTestSettings,
-  watchDialog,
-} from '../catalogue/testSupport';
+import { currentRoute, renderScreen } from '../../testing/renderScreen';
+import { fail, ok, serve, useTestSettings, watchDialog } from '../catalogue/testSupport';
 import PickListing from './PickListing';
 
 const ME = 7;

@@ -10,15 +10,8 @@ import {
   setMyId,
   setUserToken,
 } from '../../state';
-import {
-  currentRoute,
-  deferred,
-  fail,
-  ok,
-  renderScreen,
-  serve,
-  useTestSettings,
-} from '../catalogue/testSupport';
+import { currentRoute, renderScreen } from '../../testing/renderScreen';
+import { deferred, fail, ok, serve, useTestSettings } from '../catalogue/testSupport';
 import Scanner from './Scanner';
 
 // The camera view stands in as a plain view, so a test hands it codes as if it had read them.

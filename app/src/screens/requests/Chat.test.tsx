@@ -2,15 +2,8 @@ import { Alert, Keyboard } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createStateStore, type StateStore } from '../../state';
 import { addRequests, setMyId, setUser, setUserToken, setTempListing } from '../../state/actions';
-import {
-  BASE,
-  currentRoute,
-  deferred,
-  ok,
-  renderScreen,
-  serve,
-  useTestSettings,
-} from '../catalogue/testSupport';
+import { currentRoute, renderScreen } from '../../testing/renderScreen';
+import { BASE, deferred, ok, serve, useTestSettings } from '../catalogue/testSupport';
 import Chat, { inputBarHeight } from './Chat';
 
 // Icon fonts count as loaded, so icons draw at once instead of after a state update.

@@ -2,15 +2,8 @@ import { Alert } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStateStore } from '../../state';
 import { setMyId, setUserToken } from '../../state/actions';
-import {
-  currentRoute,
-  deferred,
-  fail,
-  ok,
-  renderScreen,
-  serve,
-  useTestSettings,
-} from '../catalogue/testSupport';
+import { currentRoute, renderScreen } from '../../testing/renderScreen';
+import { deferred, fail, ok, serve, useTestSettings } from '../catalogue/testSupport';
 import RequestReviewEdit from './RequestReviewEdit';
 
 // Icon fonts count as loaded, so icons draw at once instead of after a state update.

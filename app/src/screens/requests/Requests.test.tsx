@@ -3,15 +3,8 @@ import { DialogService } from '../../shell/services/DialogService';
 import { navigationRef } from '../../shell/navigation/rootNavigation';
 import { createStateStore } from '../../state';
 import { setMyId, setUser, setUserToken } from '../../state/actions';
-import {
-  currentRoute,
-  deferred,
-  fail,
-  ok,
-  renderScreen,
-  serve,
-  useTestSettings,
-} from '../catalogue/testSupport';
+import { currentRoute, renderScreen } from '../../testing/renderScreen';
+import { deferred, fail, ok, serve, useTestSettings } from '../catalogue/testSupport';
 import Requests from './Requests';
 
 // Icon fonts count as loaded, so icons draw at once instead of after a state update.

@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { StoredRequest } from '../../state/slices/requests';
-import { currentRoute, renderScreen } from '../catalogue/testSupport';
+import { currentRoute, renderScreen } from '../../testing/renderScreen';
 import { LoanStatusCard } from './LoanStatusCard';
 import type { PanelActions } from './RequestActionBar';
 import { SwapStatusCard } from './SwapStatusCard';

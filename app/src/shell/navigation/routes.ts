@@ -1,5 +1,6 @@
 // Route names, their parameters and titles, and the question of which route is actually shown.
-import type { NavigationProp, NavigatorScreenParams, RouteProp } from '@react-navigation/native';
+import type { NavigatorScreenParams, RouteProp } from '@react-navigation/native';
+import type { SessionSwitchNavigationProp } from './createSessionSwitchNavigator';
 import type { Genre, RequestType, SwapRequest, User } from '../../api/records';
 
 /** The five tabs of `Main`, in the order the tab bar shows them. */
@@ -72,7 +73,7 @@ export type SessionParamList = {
 
 /** What the session switch hands a screen of its own. */
 export interface SessionScreenProps<Name extends keyof SessionParamList> {
-  navigation: NavigationProp<SessionParamList, Name>;
+  navigation: SessionSwitchNavigationProp<SessionParamList, Name>;
   route: RouteProp<SessionParamList, Name>;
 }
 
