@@ -36,4 +36,5 @@ export {
 export { listingShelfSlides, settingsShelfSlides } from './shelfSlides';
 export { SlideCard, slideSize, type Slide, type SlideCardProps } from './SlideCard';
 export { BoldText, HeaderText, LightText, NormalText, type TextStyleProps } from './Text';
+export { sizedPicture } from './pictures';
 export { theme } from './theme';

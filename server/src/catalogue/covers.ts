@@ -2,6 +2,7 @@ import { type SKRSContext2D, GlobalFonts, createCanvas } from '@napi-rs/canvas';
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { picturesOf } from '../db/pictures.js';
+import { makeFeedVariants } from './sizedPictures.js';
 
 /**
  * Pictures the server draws itself: book covers (title and author on a coloured card), genre
@@ -278,7 +279,8 @@ export function defaultListingPng(): Promise<Buffer> {
 /**
  * Writes a drawn picture under DATA_DIR/media/covers and answers its stored value, the path
  * below DATA_DIR/media ("covers/<name>.png"). The name comes from `key`, so drawing the same
- * thing again replaces the file rather than adding one.
+ * thing again replaces the file rather than adding one. A book cover's feed sizes are made
+ * with it.
  */
 export async function saveCover(
   dataDir: string,
@@ -289,6 +291,7 @@ export async function saveCover(
   const name = `${kind}-${createHash('sha256').update(key).digest('hex').slice(0, 20)}.png`;
   const stored = `${COVERS_FOLDER}/${name}`;
   await picturesOf(dataDir).save(stored, png);
+  if (kind === 'book') await makeFeedVariants(dataDir, stored, png);
   return stored;
 }
 

@@ -1,5 +1,6 @@
-import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { sql } from 'kysely';
 import type { Db } from './index.js';
 
 /**
@@ -15,6 +16,8 @@ export interface PictureStore {
   read(picturePath: string): Promise<Buffer | undefined>;
   /** Removes the picture; nothing happens when it is not there. */
   remove(picturePath: string): Promise<void>;
+  /** Removes every picture below a folder ("sized/dp/<name>"). */
+  removeFolder(folder: string): Promise<void>;
 }
 
 /** Pictures as files below a folder. */
@@ -37,6 +40,10 @@ export class FolderPictures implements PictureStore {
 
   async remove(picturePath: string): Promise<void> {
     await unlink(path.join(this.root, picturePath)).catch(() => undefined);
+  }
+
+  async removeFolder(folder: string): Promise<void> {
+    await rm(path.join(this.root, folder), { recursive: true, force: true });
   }
 }
 
@@ -66,6 +73,15 @@ export class DatabasePictures implements PictureStore {
 
   async remove(picturePath: string): Promise<void> {
     await this.db.deleteFrom('pictures').where('path', '=', picturePath).execute();
+  }
+
+  async removeFolder(folder: string): Promise<void> {
+    const prefix = `${folder.replace(/\/+$/, '')}/`;
+    // A plain comparison of the start rather than LIKE, so no character acts as a pattern.
+    await this.db
+      .deleteFrom('pictures')
+      .where(sql<boolean>`left(path, ${prefix.length}) = ${prefix}`)
+      .execute();
   }
 }
 

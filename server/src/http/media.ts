@@ -9,6 +9,12 @@ import { defaultAvatarPng } from '../png.js';
 import { DEFAULT_DP_FILE, MEDIA_PREFIX } from '../presenters/urls.js';
 import { Picture } from './schemas.js';
 import { IMMUTABLE } from './web.js';
+import {
+  SIZED_CONTENT_TYPES,
+  askedWidth,
+  formatFor,
+  sizedPicture,
+} from '../catalogue/sizedPictures.js';
 
 /** Folder of uploaded pictures, served under /media/. */
 export function mediaDir(dataDir: string): string {
@@ -34,6 +40,29 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
   const root = mediaDir(ctx.config.dataDir);
   mkdirSync(root, { recursive: true });
   const pictures = picturesOf(ctx.config.dataDir);
+
+  // A stored picture with `?w=<width>` is answered at that width, in the format the client takes.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    const url = new URL(request.url, 'http://pagewick.invalid');
+    if (!url.pathname.startsWith(MEDIA_PREFIX) || !url.searchParams.has('w')) return;
+    const stored = decodeURIComponent(url.pathname.slice(MEDIA_PREFIX.length));
+    // Built-in pictures (one name, no folder) have one size and ignore the width.
+    if (!STORED_PATH.test(stored)) return;
+    const width = askedWidth(url.searchParams.get('w') as string);
+    if (width === undefined) return reply.code(404).send(NOT_FOUND);
+    const format = formatFor(request.headers.accept, stored);
+    const bytes = await sizedPicture(ctx.config.dataDir, stored, width, format);
+    if (bytes === undefined) return reply.code(404).send(NOT_FOUND);
+    const uploaded = UPLOADED_NAME.test(path.basename(stored));
+    return reply
+      .type(SIZED_CONTENT_TYPES[format])
+      .header('Vary', 'Accept')
+      .header('Cache-Control', uploaded ? IMMUTABLE : 'public, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'")
+      .send(bytes);
+  });
 
   const schema = { tags: ['pages'], response: { 200: Picture } };
   app.get(`${MEDIA_PREFIX}${DEFAULT_DP_FILE}`, { schema }, async (_request, reply) => {

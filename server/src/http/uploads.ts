@@ -5,6 +5,7 @@ import type { Config } from '../config.js';
 import { ValidationError } from '../domain/errors.js';
 import { fieldsOf, throwIfAny } from '../domain/validation.js';
 import { picturesOf } from '../db/pictures.js';
+import { removeVariants } from '../catalogue/sizedPictures.js';
 import { NULL_CHARACTERS, holdsNullCharacter } from './nullCharacters.js';
 
 /** Picture formats accepted as uploads, by the extension they are stored under. */
@@ -142,7 +143,7 @@ const UPLOADED = /^(dp|listings)\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 /** Deletes a picture that was uploaded (never a drawn or seeded one); failures are ignored. */
 export async function removeUploadedImage(dataDir: string, stored: string | null): Promise<void> {
   if (stored === null || !UPLOADED.test(stored)) return;
-  await picturesOf(dataDir)
-    .remove(stored)
-    .catch(() => undefined);
+  await Promise.all([picturesOf(dataDir).remove(stored), removeVariants(dataDir, stored)]).catch(
+    () => undefined,
+  );
 }

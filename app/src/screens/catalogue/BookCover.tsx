@@ -1,4 +1,5 @@
 import { Image } from 'react-native';
+import { sizedPicture } from '../../ui/pictures';
 
 /** Covers are 1.625 times as high as they are wide. */
 export const COVER_RATIO = 1.625;
@@ -13,14 +14,15 @@ export interface BookCoverProps {
 
 /** A book's cover: filled and cropped to `size` high and `size` / 1.625 wide. */
 export function BookCover({ uri, size = 50, title }: BookCoverProps) {
+  const width = size / COVER_RATIO;
   return (
     <Image
-      source={uri ? { uri } : undefined}
+      source={uri ? { uri: sizedPicture(uri, width) } : undefined}
       resizeMode="cover"
       accessibilityLabel={title ? `Cover of ${title}` : 'Book cover'}
       role="img"
       testID="book-cover"
-      style={{ height: size, width: size / COVER_RATIO }}
+      style={{ height: size, width }}
     />
   );
 }

@@ -24,6 +24,7 @@ import { Avatar } from '../../ui/Avatar';
 import { DarkButton } from '../../ui/buttons';
 import { READABLE_WIDTH } from '../../ui/layout';
 import { Colors, FontSizes, Palette } from '../../ui/palette';
+import { sizedPicture } from '../../ui/pictures';
 import { BoldText, LightText, NormalText } from '../../ui/Text';
 import { useAppDispatch, useCatalogueNavigation } from './hooks';
 import { FullScreenSpinner } from './Spinner';
@@ -31,6 +32,7 @@ import { relativeTimeFrom } from './times';
 
 const REVIEW_SITE_LOGO = require('../../../assets/img/goodreads.png');
 const NO_LINK = 'GR LINK';
+const COVER_WIDTH = 180;
 
 /** The address of a book's review page when it points at the review site's book pages. */
 export function reviewLinkOf(link: string | null | undefined): string | null {
@@ -97,7 +99,7 @@ export default function DetailBook() {
   const bookHeader = (
     <View>
       <Image
-        source={{ uri: book.cover }}
+        source={{ uri: sizedPicture(book.cover, COVER_WIDTH) }}
         resizeMode="contain"
         style={styles.cover}
         accessibilityLabel={`Cover of ${book.book_title}`}
@@ -210,7 +212,7 @@ const ListingRow = memo(function ListingRow({ listing, onOpen }: ListingRowProps
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Palette.white },
   content: { padding: 20, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
-  cover: { width: 180, height: 243.75, alignSelf: 'center' },
+  cover: { width: COVER_WIDTH, height: 243.75, alignSelf: 'center' },
   title: { fontSize: FontSizes.huge, textAlign: 'center' },
   centred: { textAlign: 'center' },
   reviewLink: { alignSelf: 'center', marginTop: 5, borderRadius: 4 },

@@ -1,6 +1,6 @@
 // Choosing favourite genres: the current favourites, a grid of every genre, and a save button.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Chip, FAB } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 import type { UserChanges } from '../../api/catalogue';
@@ -13,6 +13,7 @@ import { clearRecommendedBooks } from '../../state/actions';
 import { selectMe } from '../../state/selectors';
 import { CheckBox } from '../../ui/CheckBox';
 import { Icon, toolkitIcon } from '../../ui/icons';
+import { sizedPicture } from '../../ui/pictures';
 import { Colors, FontSizes, Palette } from '../../ui/palette';
 import { BoldText, LightText } from '../../ui/Text';
 import { GridList } from './GridList';
@@ -110,6 +111,8 @@ export function FavouriteGenrePicker({
     navigation.navigate('Home');
   };
 
+  // Three cells a row: a cell is at most a third of the window wide.
+  const cellWidth = useWindowDimensions().width / COLUMNS;
   const coverOf = (genreId: number) =>
     genreCovers.find((entry) => entry.id === genreId)?.cover ?? null;
 
@@ -133,7 +136,7 @@ export function FavouriteGenrePicker({
         >
           {cover !== undefined ? (
             <Image
-              source={cover ? { uri: cover } : LOGO}
+              source={cover ? { uri: sizedPicture(cover, cellWidth) } : LOGO}
               resizeMode="contain"
               style={[styles.cover, !cover && styles.logo]}
               testID={cover ? 'genre-cover' : 'genre-logo'}
@@ -187,7 +190,7 @@ export function FavouriteGenrePicker({
         <ActivityIndicator size="large" testID="genres-loading" />
       ) : (
         <GridList<Genre>
-          numColumns={3}
+          numColumns={COLUMNS}
           data={genres}
           renderItem={renderGenre}
           extraData={[selectedGenres, genreCovers]}
@@ -212,6 +215,7 @@ export function FavouriteGenrePicker({
 }
 
 const CELL_RADIUS = 13;
+const COLUMNS = 3;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,7 +1,7 @@
 // One listing: a user's copy of a book. Others request it as a swap or a loan; its owner edits or
 // deletes it.
 import { useCallback, useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Button, Chip } from 'react-native-paper';
 import { shallowEqual, useSelector, useStore } from 'react-redux';
@@ -16,6 +16,7 @@ import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { showCamera, type RootState } from '../../state';
 import { selectListing, selectSentRequestByListing } from '../../state/selectors';
 import { toolkitIcon } from '../../ui/icons';
+import { sizedPicture } from '../../ui/pictures';
 import { Colors, FontSizes, Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
 import { useCatalogueNavigation } from '../catalogue/hooks';
@@ -36,6 +37,8 @@ export default function DetailListing() {
   const { listingId } = useRoute<RouteProp<MainAppParamList, 'DetailListing'>>().params;
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
+  // The picture spans the screen's width at most.
+  const windowWidth = useWindowDimensions().width;
   const listing = useSelector((state: RootState) => selectListing(state, listingId), shallowEqual);
   const myId = useSelector((state: RootState) => state.me.myId);
 
@@ -143,7 +146,7 @@ export default function DetailListing() {
         </NormalText>
         {listing.bkcover && listing.bkcover !== settings.defaultListingImageUrl ? (
           <Image
-            source={{ uri: listing.bkcover }}
+            source={{ uri: sizedPicture(listing.bkcover, windowWidth) }}
             resizeMode="contain"
             style={styles.picture}
             testID="listing-picture"

@@ -19,6 +19,7 @@ import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { showCamera, type AppDispatch, type RootState } from '../../state';
 import { selectListing, selectLocations } from '../../state/selectors';
 import { LocationPicker } from '../../ui/LocationPicker';
+import { sizedPicture } from '../../ui/pictures';
 import { Colors, FontFamilies, FontSizes, Palette } from '../../ui/palette';
 import { ShelfNotice, shelfNoticeApplies } from '../../ui/ShelfNotice';
 import { listingShelfSlides } from '../../ui/shelfSlides';
@@ -91,7 +92,11 @@ export default function EditListing() {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.header}>
             {listing.bkcover ? (
-              <Image source={{ uri: listing.bkcover }} resizeMode="contain" style={styles.cover} />
+              <Image
+                source={{ uri: sizedPicture(listing.bkcover, 150) }}
+                resizeMode="contain"
+                style={styles.cover}
+              />
             ) : (
               <View style={styles.cover} />
             )}
