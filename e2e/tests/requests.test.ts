@@ -81,7 +81,9 @@ test('two parties chat, offer, fulfil and leave feedback on a swap', async ({ br
   const listing = await call('GET', `/api/listing/${offered.id}/`, requestor.token);
   const offerRow = chat(listerPage).getByTestId('offered-book');
   await expect(offerRow).toContainText('Offered Tale', SECOND);
-  await expect(offerRow.locator('img')).toHaveAttribute('src', String(listing.bkcover));
+  // The offered listing's own cover, at the row's size.
+  const cover = String(listing.bkcover).replace(/[.?]/g, '\\$&');
+  await expect(offerRow.locator('img')).toHaveAttribute('src', new RegExp(`^${cover}\\?w=\\d+$`));
   await expect(chat(listerPage).getByTestId('offered-book-subtitle')).toHaveText(
     'Ready for book swap',
   );
