@@ -9,6 +9,8 @@ import { createStateStore } from '../state';
 import { theme } from '../ui/theme';
 import { paperSettings } from '../ui/icons';
 import AppContainer, { type LaunchProps } from './AppContainer';
+import { ErrorBoundary } from './ErrorBoundary';
+import { ErrorView } from './ErrorScreen';
 import { loadFonts } from './fonts';
 
 const store = createStateStore();
@@ -49,7 +51,11 @@ export default function Root(launchProps: LaunchProps) {
         <StatusBarArea />
         <StoreProvider store={store}>
           <PaperProvider theme={theme} settings={paperSettings}>
-            <AppContainer {...launchProps} />
+            <ErrorBoundary
+              fallback={(error, reset) => <ErrorView error={error} onReload={reset} />}
+            >
+              <AppContainer {...launchProps} />
+            </ErrorBoundary>
           </PaperProvider>
         </StoreProvider>
       </View>

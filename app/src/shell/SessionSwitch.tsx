@@ -1,5 +1,6 @@
 // The session switch: Loading until the automatic login moves it, then exactly one of its routes.
 import { createSessionSwitchNavigator } from './navigation/createSessionSwitchNavigator';
+import { guardScreens } from './ErrorBoundary';
 import Loading from './Loading';
 import MainApp from './navigation/MainApp';
 import { rootNavigation } from './navigation/rootNavigation';
@@ -20,9 +21,16 @@ function screenOptions() {
   return {};
 }
 
+// MainApp guards its own screens; a fault around them reaches the boundary around the container.
+const screenLayout = guardScreens(['MainApp']);
+
 export default function SessionSwitch() {
   return (
-    <Switch.Navigator initialRouteName="Loading" screenOptions={screenOptions}>
+    <Switch.Navigator
+      initialRouteName="Loading"
+      screenOptions={screenOptions}
+      screenLayout={screenLayout}
+    >
       <Switch.Screen name="Loading" component={Loading} />
       <Switch.Screen name="Login" component={Login} />
       <Switch.Screen name="Verify" component={Verify} />

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
+import { ErrorBoundary } from '../ErrorBoundary';
 import { makePlaceholder } from '../Placeholder';
 import Home from '../../screens/catalogue/Home';
 import Search from '../../screens/catalogue/Search';
@@ -29,7 +30,11 @@ export const TabScreens: Record<TabName, React.ComponentType> = {
  */
 function TabScene({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
-  return <View style={[styles.scene, !focused && styles.hidden]}>{children}</View>;
+  return (
+    <View style={[styles.scene, !focused && styles.hidden]}>
+      <ErrorBoundary>{children}</ErrorBoundary>
+    </View>
+  );
 }
 
 export default function Main() {

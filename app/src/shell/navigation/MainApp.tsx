@@ -3,6 +3,8 @@
 import { Easing, StyleSheet, View } from 'react-native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import type { NavigationAction, Router, StackNavigationState } from '@react-navigation/native';
+import { guardScreens } from '../ErrorBoundary';
+import ErrorScreen from '../ErrorScreen';
 import { makePlaceholder } from '../Placeholder';
 import BooksByGenre from '../../screens/catalogue/BooksByGenre';
 import DetailBook from '../../screens/catalogue/DetailBook';
@@ -40,7 +42,7 @@ export const StackScreens: Record<Exclude<MainAppRouteName, 'Main'>, React.Compo
   DetailListing,
   Chat,
   EditReview,
-  Error: makePlaceholder('Error'),
+  Error: ErrorScreen,
   FriendsList: makePlaceholder('FriendsList'),
   Faq: makePlaceholder('Faq'),
   Announcement: makePlaceholder('Announcement'),
@@ -77,6 +79,10 @@ const screenOptions: StackNavigationOptions = {
 };
 
 const TAB_NAMES: ReadonlySet<string> = new Set(TABS);
+
+// A fault while drawing a screen takes the fatal path to Error; one in Error itself, or in a header,
+// reaches the boundary around the container.
+const screenLayout = guardScreens(['Error']);
 
 /**
  * Opening a tab by name from a stack screen returns to `Main` (dropping the screens above it) with
@@ -120,6 +126,7 @@ export default function MainApp() {
         initialRouteName="Main"
         screenOptions={screenOptions}
         UNSTABLE_router={tabAwareRouter}
+        screenLayout={screenLayout}
       >
         <Stack.Screen
           name="Main"

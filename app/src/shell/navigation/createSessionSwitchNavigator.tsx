@@ -28,13 +28,21 @@ type Props = DefaultNavigatorOptions<
 > &
   Omit<TabRouterOptions, 'backBehavior'> & { children: ReactNode };
 
-function SessionSwitchNavigator({ id, initialRouteName, children, screenOptions, layout }: Props) {
+function SessionSwitchNavigator({
+  id,
+  initialRouteName,
+  children,
+  screenOptions,
+  layout,
+  screenLayout,
+}: Props) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder(TabRouter, {
     id,
     initialRouteName,
     children,
     screenOptions,
     layout,
+    screenLayout,
     backBehavior: 'none',
   });
   const focused = state.routes[state.index];

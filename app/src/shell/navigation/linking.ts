@@ -2,7 +2,12 @@
 // URL, reload, back and forward) and on phones (the pagewick:// scheme). The server keeps /book/,
 // /user/ and /api/ for itself, so the app's own paths are plural.
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
-import { screenTitle, type SessionParamList } from './routes';
+import {
+  getCurrentRouteName,
+  screenTitle,
+  type NavigationStateLike,
+  type SessionParamList,
+} from './routes';
 
 type State = NonNullable<ReturnType<typeof getStateFromPath>>;
 
@@ -28,10 +33,11 @@ export const linking: LinkingOptions<SessionParamList> = {
     starting = false;
     return behindLoading(state);
   },
-  // While Loading shows, the address stays the one the page was opened at.
+  // While Loading shows, the address stays the one the page was opened at; while Error shows, the
+  // one of the screen it came from, so a reload of the page opens that screen again.
   getPathFromState(state, options) {
-    const shown = state.routes[state.index ?? 0];
-    if (shown?.name === 'Loading' && typeof window !== 'undefined') {
+    const shown = getCurrentRouteName(state as NavigationStateLike);
+    if ((shown === 'Loading' || shown === 'Error') && typeof window !== 'undefined') {
       return window.location.pathname + window.location.search;
     }
     return getPathFromState(state, options);

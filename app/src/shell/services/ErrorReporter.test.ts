@@ -1,7 +1,7 @@
 import { reportRequestFailure } from '../../api/failures';
 import { installPlatform, memoryStorage, type CrashReporter } from '../../platform/ports';
 import { DialogService, type DialogHandle } from './DialogService';
-import { ErrorReporter } from './ErrorReporter';
+import { ErrorReporter, failureJson } from './ErrorReporter';
 import { TokenStorage } from './TokenStorage';
 
 function fakeCrash() {
@@ -84,7 +84,27 @@ describe('handleFatal and handleFailAuthentication', () => {
     ErrorReporter.handleFatal(error);
     ErrorReporter.handleFailAuthentication();
     expect(crash.captured).toEqual([error]);
-    expect(navigate.mock.calls).toEqual([['Error', { error }], ['Login']]);
+    // The parameter is plain data: the error's name and message, which JSON alone would drop.
+    expect(navigate.mock.calls).toEqual([
+      ['Error', { error: { name: 'Error', message: 'fatal' } }],
+      ['Login'],
+    ]);
+  });
+
+  const cyclic: Record<string, unknown> = { name: 'loop' };
+  cyclic.self = cyclic;
+  it.each([
+    [
+      'an error, with its own fields',
+      Object.assign(new TypeError('bad'), { status: 500 }),
+      '{"name":"TypeError","message":"bad","status":500}',
+    ],
+    ['a record whose fields do not serialise', { run: () => 1, none: undefined }, '{}'],
+    ['a cycle', cyclic, '{}'],
+    ['nothing', undefined, '{}'],
+    ['a text', 'boom', '"boom"'],
+  ])('failureJson of %s', (_name, error, text) => {
+    expect(failureJson(error)).toBe(text);
   });
 
   it('init starts the client with the setting and installs handleFatal as the global handler', () => {
@@ -95,7 +115,9 @@ describe('handleFatal and handleFailAuthentication', () => {
     const navigate = jest.fn();
     ErrorReporter.configureNavigation({ navigate });
     handler(new Error('uncaught'));
-    expect(navigate).toHaveBeenCalledWith('Error', { error: expect.any(Error) });
+    expect(navigate).toHaveBeenCalledWith('Error', {
+      error: { name: 'Error', message: 'uncaught' },
+    });
   });
 });
 

@@ -40,6 +40,27 @@ function toError(error: unknown): Error {
   return new Error(message);
 }
 
+/**
+ * A failure as JSON text. An `Error` keeps its name and message (JSON would drop them, as they
+ * are not enumerable) and its own fields; what does not serialise (functions, a cycle) is left
+ * out, down to "{}" for a value with nothing that does.
+ */
+export function failureJson(error: unknown): string {
+  let value: unknown = error;
+  if (error instanceof Error)
+    value = {
+      name: error.name,
+      message: error.message,
+      ...Object.fromEntries(Object.entries(error)),
+    };
+  try {
+    const text = JSON.stringify(value);
+    return text === undefined ? '{}' : text;
+  } catch {
+    return '{}';
+  }
+}
+
 export const ErrorReporter = {
   init(): void {
     platform.crash.init({ address: settings.crashReportingUrl, debug: true });
@@ -67,7 +88,8 @@ export const ErrorReporter = {
 
   handleFatal(error: unknown): void {
     report(error);
-    if (navigation) navigation.navigate('Error', { error });
+    // Route parameters stay plain data: the failure goes as the record its JSON text reads.
+    if (navigation) navigation.navigate('Error', { error: JSON.parse(failureJson(error)) });
   },
 
   handleFailAuthentication(): void {
