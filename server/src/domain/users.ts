@@ -1,4 +1,4 @@
-import { hashPassword } from '../auth/passwords.js';
+import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { Db } from '../db/index.js';
 import { type GenreRow, existingGenreIds, genresOfUser } from '../db/genres.js';
 import { type ListingRow, listingsByLister } from '../db/listings.js';
@@ -70,6 +70,11 @@ export async function viewUser(db: Db, viewerId: number | null, userId: number):
 export const UNKNOWN_ID = (what: string, id: number) => `Unknown ${what} id ${id}.`;
 export const ID_LIST = (what: string) => `Expected ${what} ids joined by "**".`;
 export const EMAIL_FIXED = 'The email address cannot be changed.';
+export const PASSWORD_TOO_SHORT = `Your new password must have at least ${MIN_PASSWORD_LENGTH} characters.`;
+export const CURRENT_PASSWORD_NEEDED = 'Enter your current password to change it.';
+export const CURRENT_PASSWORD_WRONG = 'Your current password is not correct.';
+export const NO_PASSWORD_TO_CHANGE =
+  'This account signs in with Facebook or Apple and has no password to change.';
 /** More ids than any catalogue offers; also keeps the look-up within the database's bound values. */
 export const MAX_CHOSEN_IDS = 500;
 export const TOO_MANY_IDS = `Ensure this field has no more than ${MAX_CHOSEN_IDS} elements.`;
@@ -106,11 +111,7 @@ export async function checkProfilePatch(
   const patch: ProfilePatch = {};
   if ('name' in present) patch.name = reader.text('name', { max: 150 });
   if ('password' in present) {
-    patch.password = reader.text('password', {
-      trim: false,
-      min: MIN_PASSWORD_LENGTH,
-      max: MAX_PASSWORD_LENGTH,
-    });
+    patch.password = await checkNewPassword(reader, user, fields);
   }
   if ('expo' in present) patch.pushToken = reader.text('expo', { max: 255 });
   // The app may send the login name back unchanged; changing the address is not offered here.
@@ -135,6 +136,38 @@ export async function checkProfilePatch(
   }
   reader.check();
   return patch;
+}
+
+/**
+ * A new password: as long as registration asks, and given with the current one, so that a
+ * stolen login token alone cannot take the account over. Accounts that sign in only through
+ * Facebook or Apple have no password to change.
+ */
+async function checkNewPassword(
+  reader: FieldReader,
+  user: UserRow,
+  fields: Record<string, unknown>,
+): Promise<string | undefined> {
+  const password = fields.password;
+  if (typeof password === 'string' && password !== '' && password.length < MIN_PASSWORD_LENGTH) {
+    reader.fail('password', PASSWORD_TOO_SHORT);
+    return undefined;
+  }
+  const value = reader.text('password', { trim: false, max: MAX_PASSWORD_LENGTH });
+  if (user.passwordHash === null) {
+    reader.fail('password', NO_PASSWORD_TO_CHANGE);
+    return undefined;
+  }
+  const current = fields.current_password;
+  if (typeof current !== 'string' || current === '') {
+    reader.fail('current_password', CURRENT_PASSWORD_NEEDED);
+    return undefined;
+  }
+  if (!(await verifyPassword(current, user.passwordHash))) {
+    reader.fail('current_password', CURRENT_PASSWORD_WRONG);
+    return undefined;
+  }
+  return value;
 }
 
 /** "3**7**12" as [3, 7, 12]; the empty text is the empty list. Null (and a fault) if malformed. */

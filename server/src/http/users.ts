@@ -19,7 +19,8 @@ import { readForm, removeUploadedImage, storeImage } from './uploads.js';
 
 const ProfileFields = {
   name: text(),
-  password: text('At least 8 characters'),
+  password: text('At least 8 characters; needs current_password'),
+  current_password: text('The password in use now, needed to change it'),
   expo: text('The device push token'),
   username: text('The email address, unchanged'),
   locations_string: Type.Unknown({ description: 'Location ids joined by "**"' }),

@@ -4,7 +4,19 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setUserGenres } from '../../src/db/genres.js';
 import { setUserLocations } from '../../src/db/locations.js';
 import { pushTokensOf } from '../../src/db/users.js';
-import { authHeader, buildGenre, buildLocation, buildUser } from '../factories.js';
+import {
+  CURRENT_PASSWORD_NEEDED,
+  CURRENT_PASSWORD_WRONG,
+  NO_PASSWORD_TO_CHANGE,
+  PASSWORD_TOO_SHORT,
+} from '../../src/domain/users.js';
+import {
+  DEFAULT_PASSWORD,
+  authHeader,
+  buildGenre,
+  buildLocation,
+  buildUser,
+} from '../factories.js';
 import { cleanUp, pathOf, startApp } from '../helpers.js';
 import { multipart, pngBytes } from './support.js';
 
@@ -118,7 +130,8 @@ describe('PATCH /api/user/<id>/ as JSON', () => {
 
   it('stores a new password hashed, so only it logs in', async () => {
     const { app, me, patchMe } = await twoUsers();
-    expect((await patchMe({ password: 'a new secret' })).statusCode).toBe(200);
+    const changed = await patchMe({ password: 'a new secret', current_password: me.password });
+    expect(changed.statusCode).toBe(200);
     const login = (password: string) =>
       app.inject({
         method: 'POST',
@@ -133,6 +146,62 @@ describe('PATCH /api/user/<id>/ as JSON', () => {
       .where('id', '=', me.id)
       .executeTakeFirstOrThrow();
     expect(stored.password_hash).not.toContain('a new secret');
+  });
+
+  describe('a new password', () => {
+    it.each([
+      ['without the current one', {}, 'current_password', CURRENT_PASSWORD_NEEDED],
+      [
+        'with a wrong current one',
+        { current_password: 'not it' },
+        'current_password',
+        CURRENT_PASSWORD_WRONG,
+      ],
+      [
+        'shorter than registration allows',
+        { password: 'seven77', current_password: DEFAULT_PASSWORD },
+        'password',
+        PASSWORD_TOO_SHORT,
+      ],
+    ])(
+      'is refused %s; the old password and token still work',
+      async (_case, extra, field, text) => {
+        const { app, me, headers, patchMe } = await twoUsers();
+        const response = await patchMe({ password: 'a new secret', ...extra });
+        expect(response.statusCode).toBe(400);
+        expect(response.json()).toEqual({ [field]: [text] });
+        const login = await app.inject({
+          method: 'POST',
+          url: '/api-token-auth/',
+          payload: { username: 'me@example.com', password: me.password },
+        });
+        expect(login.statusCode).toBe(200);
+        expect((await app.inject({ url: '/api/me/', headers })).statusCode).toBe(200);
+      },
+    );
+
+    it('is refused for an account that signs in only socially', async () => {
+      const { app, me, patchMe } = await twoUsers();
+      await app.db
+        .updateTable('users')
+        .set({ password_hash: null })
+        .where('id', '=', me.id)
+        .execute();
+      const response = await patchMe({ password: 'a new secret', current_password: '' });
+      expect(response.json()).toEqual({ password: [NO_PASSWORD_TO_CHANGE] });
+      const stored = await app.db
+        .selectFrom('users')
+        .select('password_hash')
+        .where('id', '=', me.id)
+        .executeTakeFirstOrThrow();
+      expect(stored.password_hash).toBeNull();
+    });
+
+    it('ends the login tokens signed before it', async () => {
+      const { app, me, headers, patchMe } = await twoUsers();
+      await patchMe({ password: 'a new secret', current_password: me.password });
+      expect((await app.inject({ url: '/api/me/', headers })).statusCode).toBe(401);
+    });
   });
 
   it('registers the push token under expo', async () => {
