@@ -17,6 +17,7 @@ import {
   setUser,
   setUserToken,
 } from '../state/actions';
+import { selectMyUsername } from '../state/selectors';
 import type { Operation } from '../state/store';
 import type { Id } from '../state/types';
 import { requireMyId, tokenOf } from './identity';
@@ -100,6 +101,20 @@ export function updateMe(fields: UserChanges): Operation<void> {
     const state = getState();
     const user = await api.updateMe(requireMyId(state), fields, tokenOf(state));
     dispatch(setUser(user));
+  };
+}
+
+/**
+ * Saves changes of the settings screen. A new password ends every login token signed before it,
+ * this session's as well, so the session signs in again with the new password.
+ */
+export function saveMyChanges(fields: UserChanges): Operation<void> {
+  return async (dispatch, getState) => {
+    await dispatch(updateMe(fields));
+    if (fields.password === undefined) return;
+    const username = selectMyUsername(getState());
+    if (!username) throw new Error('The signed-in user has no login name');
+    await dispatch(loginUser({ username, password: fields.password }));
   };
 }
 

@@ -34,3 +34,8 @@ export function subscribeToNotifications(_listener: (notification: IncomingNotif
 } {
   return { remove() {} };
 }
+
+/** This device's push token; null where there is none (the web, or before registration). */
+export async function getPushToken(): Promise<string | null> {
+  return null;
+}

@@ -33,6 +33,8 @@ export interface UserChanges {
   /** The email address, in lower case. */
   username?: string;
   password?: string;
+  /** The password in use now; the server changes `password` only with it. */
+  current_password?: string;
   /** The device's push token. */
   expo?: string | null;
   /** A new profile picture; its presence makes the body a multipart form. */

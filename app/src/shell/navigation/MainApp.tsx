@@ -20,6 +20,7 @@ import Chat from '../../screens/requests/Chat';
 import { EditReview, RequestReviewList } from '../../screens/requests/EmptyReviewScreens';
 import RequestReviewEdit from '../../screens/requests/RequestReviewEdit';
 import Requests from '../../screens/requests/Requests';
+import Settings from '../../screens/settings/Settings';
 import { Palette } from '../../ui/palette';
 import Main from './Main';
 import { MainHeader } from './MainHeader';
@@ -35,7 +36,7 @@ export const StackScreens: Record<Exclude<MainAppRouteName, 'Main'>, React.Compo
   Genre,
   BooksByGenre,
   Search,
-  Settings: makePlaceholder('Settings'),
+  Settings,
   EditListing,
   PickListing,
   DetailBook,

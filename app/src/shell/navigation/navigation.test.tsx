@@ -251,11 +251,16 @@ describe('stack screens', () => {
     expect(account?.params).toEqual({ userId: 42 });
   });
 
-  test.each(['Settings', 'Error', 'Faq'])('%s has no header of the stack', async (name) => {
+  // Settings draws its own header (with its own back handling); the stack draws none.
+  test.each([
+    ['Settings', 1],
+    ['Error', 0],
+    ['Faq', 0],
+  ])('%s has no header of the stack', async (name, own) => {
     setUp({ token: 'tok' });
     await go(name);
     expect(screen.getByTestId(`route-${name}`)).toBeTruthy();
-    expect(screen.queryByLabelText('Go back')).toBeNull();
+    expect(screen.queryAllByLabelText('Go back')).toHaveLength(own);
   });
 });
 

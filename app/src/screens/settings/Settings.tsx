@@ -1,0 +1,448 @@
+// The signed-in user's settings: name, password, preferred meeting locations, profile picture,
+// support, log out. Unsaved edits of the name or the password are asked about before leaving.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeInput,
+} from 'react-native';
+import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { Button, Chip, Surface, TextInput } from 'react-native-paper';
+import { useSelector, useStore } from 'react-redux';
+import type { FilePart } from '../../api/catalogue';
+import type { Location } from '../../api/records';
+import {
+  deleteExpoPushToken,
+  failureText,
+  getAvailableLocations,
+  getUser,
+  saveMyChanges,
+  updateMe,
+  updateMyDp,
+} from '../../operations';
+import {
+  getCameraRollPermission,
+  pickSquareImage,
+  type PickedImage,
+} from '../../platform/imagePicker';
+import { navigateTo } from '../../shell/navigation/rootNavigation';
+import type { MainAppParamList } from '../../shell/navigation/routes';
+import { ScreenHeader } from '../../shell/navigation/ScreenHeader';
+import { getPushToken } from '../../shell/notifications';
+import { DialogService } from '../../shell/services/DialogService';
+import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { TokenStorage } from '../../shell/services/TokenStorage';
+import { logoutClearState, type RootState } from '../../state';
+import {
+  selectLocations,
+  selectMe,
+  selectMyDp,
+  selectMyName,
+  selectMyUsername,
+} from '../../state/selectors';
+import { validateEmail, validatePasswords } from '../account/validators';
+import { useAppDispatch, useSubmit } from '../hooks';
+import { CommonStyles } from '../../ui/CommonStyles';
+import { toolkitIcon } from '../../ui/icons';
+import { READABLE_WIDTH } from '../../ui/layout';
+import { LocationPicker } from '../../ui/LocationPicker';
+import { Colors, Palette } from '../../ui/palette';
+import { ShelfNotice, shelfNoticeApplies } from '../../ui/ShelfNotice';
+import { settingsShelfSlides } from '../../ui/shelfSlides';
+import { BoldText, LightText } from '../../ui/Text';
+import { changeRecord, hasUnsavedEdits, type SettingsForm } from './changes';
+import { Footer, PictureRow, SupportCard } from './SettingsParts';
+
+const trainIcon = toolkitIcon('train');
+const saveIcon = toolkitIcon('save');
+const exitIcon = toolkitIcon('exit-to-app');
+
+export const PASSWORDS_DIFFER = {
+  primaryText: 'Uh Oh!',
+  secondaryText: "Passwords don't match. Please check if you made a typo.",
+};
+export const LEAVE_PROMPT = {
+  primaryText: 'Are you sure?',
+  secondaryText: 'You have unsaved details. Leave the page and discard changes?',
+};
+
+/** The file part of a picked picture: the file itself on the web, its address on phones. */
+export function picturePart(picked: PickedImage): FilePart {
+  if (picked.file) return picked.file;
+  const extension = picked.uri.slice(picked.uri.lastIndexOf('.') + 1);
+  return { uri: picked.uri, name: picked.uri, type: `image/${extension}` };
+}
+
+export default function Settings() {
+  const navigation = useNavigation<NavigationProp<MainAppParamList, 'Settings'>>();
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const me = useSelector(selectMe);
+  const storedName = useSelector(selectMyName) ?? '';
+  const storedUsername = useSelector(selectMyUsername) ?? '';
+  const dp = useSelector(selectMyDp);
+  const locationList = useSelector(selectLocations);
+
+  const [name, setName] = useState(storedName);
+  const [username] = useState(storedUsername);
+  const [password, setPassword] = useState('');
+  const [password2, setPassword2] = useState('');
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [selectedLocations, setSelectedLocations] = useState<number[]>([]);
+  const [userLocations, setUserLocations] = useState<Location[]>([]);
+  const [isVisible, setIsVisible] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
+  const repeatField = useRef<NativeInput>(null);
+  const currentField = useRef<NativeInput>(null);
+
+  const form: SettingsForm = { name, password, password2, currentPassword, selectedLocations };
+  const passwordsMarked = !validatePasswords(password, password2);
+
+  // First showing: the location list and the user's own record (for the saved locations).
+  const myId = me.id;
+  useEffect(() => {
+    setIsLoading(true);
+    dispatch(getAvailableLocations()).then(
+      () => setIsLoading(false),
+      () => {},
+    );
+    if (myId === undefined) return;
+    dispatch(getUser(myId)).then(
+      () => {
+        setIsLoading(false);
+        setUserLocations(selectMe(store.getState()).locations ?? []);
+      },
+      (error) =>
+        ErrorReporter.handleNonFatal(error, {
+          primaryText: 'Whoops!',
+          secondaryText: 'Could not fetch your account details',
+        }),
+    );
+    // Loaded once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Set once the screen is being left on purpose, so no prompt stands in the way.
+  const leaving = useRef(false);
+  const leave = useCallback(
+    (go: () => void = () => navigation.goBack()) => {
+      leaving.current = true;
+      go();
+    },
+    [navigation],
+  );
+
+  const saving = useSubmit(async (changes: ReturnType<typeof changeRecord>) => {
+    try {
+      await dispatch(saveMyChanges(changes));
+    } catch (error) {
+      ErrorReporter.handleNonFatal(error, {
+        primaryText: 'Oops!',
+        secondaryText: failureText(error),
+      });
+      return;
+    }
+    leave();
+  });
+
+  const clearing = useSubmit(async () => {
+    try {
+      await dispatch(updateMe({ locations_string: '' }));
+    } catch (error) {
+      ErrorReporter.handleNonFatal(error);
+      return;
+    }
+    // Edits of the name and the password are dropped.
+    leave();
+  });
+
+  const isSaving = saving.busy || clearing.busy;
+
+  // Read by the back handlers, which are installed once per focus.
+  const latest = useRef({ form, storedName });
+  latest.current = { form, storedName };
+
+  const save = () => {
+    const current = latest.current;
+    if (current.form.password !== current.form.password2) {
+      DialogService.dialog?.showInfo(PASSWORDS_DIFFER);
+      return;
+    }
+    const changes = changeRecord(current.form, current.storedName);
+    Keyboard.dismiss();
+    if (Object.keys(changes).length === 0) {
+      leave();
+      return;
+    }
+    void saving.submit(changes);
+  };
+  const saveRef = useRef(save);
+  saveRef.current = save;
+
+  const askBeforeLeaving = useCallback(
+    (go: () => void) => {
+      DialogService.dialog?.showPrompt({
+        ...LEAVE_PROMPT,
+        options: [
+          { text: 'Stay' },
+          { text: 'Discard', onPress: () => leave(go) },
+          { text: 'Save', onPress: () => saveRef.current() },
+        ],
+      });
+    },
+    [leave],
+  );
+
+  const leaveSettings = useCallback(() => {
+    Keyboard.dismiss();
+    const { form: now, storedName: stored } = latest.current;
+    if (!hasUnsavedEdits(now, stored)) leave();
+    else askBeforeLeaving(() => navigation.goBack());
+  }, [askBeforeLeaving, leave, navigation]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        leaveSettings();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [leaveSettings]),
+  );
+
+  // Any other way out of the stack (the navigator's own back handling, the browser's back
+  // button) asks the same question.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (leaving.current) return;
+        const { form: now, storedName: stored } = latest.current;
+        if (!hasUnsavedEdits(now, stored)) return;
+        event.preventDefault();
+        Keyboard.dismiss();
+        askBeforeLeaving(() => navigation.dispatch(event.data.action));
+      }),
+    [askBeforeLeaving, navigation],
+  );
+
+  const onConfirmLocations = () => {
+    if (shelfNoticeApplies(selectedLocations, locationList)) setIsVisible(true);
+  };
+
+  const changePicture = async () => {
+    let picked: PickedImage | null;
+    try {
+      const permission = await getCameraRollPermission();
+      if (permission.status !== 'granted') {
+        DialogService.dialog?.showInfo({
+          primaryText: 'Camera Roll Permissions Not Granted',
+          secondaryText: 'Please grant Pagewick permissions to access your camera roll',
+        });
+        return;
+      }
+      picked = await pickSquareImage();
+    } catch (error) {
+      ErrorReporter.handleNonFatal(error);
+      return;
+    }
+    if (!picked) return;
+    dispatch(updateMyDp(picturePart(picked))).catch((error) =>
+      ErrorReporter.handleNonFatal(error, {
+        primaryText: 'Oops!',
+        secondaryText: 'Could not update your profile picture',
+      }),
+    );
+  };
+
+  const logOut = async () => {
+    setSelectedLocations([]);
+    try {
+      const pushToken = await getPushToken();
+      await dispatch(deleteExpoPushToken(pushToken));
+    } catch (error) {
+      ErrorReporter.handleNonFatal(error);
+      dispatch(logoutClearState());
+    }
+    void TokenStorage.clear();
+    navigateTo('Login');
+  };
+
+  return (
+    <View style={styles.screen} testID="route-Settings">
+      <ScreenHeader navigation={navigation} onBack={leaveSettings} />
+      <KeyboardAvoidingView
+        style={styles.screen}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          style={styles.page}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Pressable onPress={Keyboard.dismiss} accessible={false} focusable={false}>
+            <PictureRow dp={dp} onPress={() => void changePicture()} />
+            <TextInput
+              mode="outlined"
+              label="Email Address"
+              value={username}
+              disabled
+              autoCapitalize="none"
+              style={[CommonStyles.textField, styles.field]}
+              error={!validateEmail(username)}
+              testID="settings-email"
+            />
+            <TextInput
+              mode="outlined"
+              label="Name"
+              value={name}
+              onChangeText={setName}
+              autoCapitalize="words"
+              style={[CommonStyles.textField, styles.field]}
+              testID="settings-name"
+            />
+            <TextInput
+              mode="outlined"
+              label="Change Password"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType={password !== '' ? 'next' : 'done'}
+              submitBehavior={password !== '' ? 'submit' : undefined}
+              onSubmitEditing={() => repeatField.current?.focus()}
+              error={passwordsMarked}
+              style={[CommonStyles.textField, styles.field]}
+              testID="settings-password"
+            />
+            {password !== '' ? (
+              <>
+                <TextInput
+                  ref={repeatField}
+                  mode="outlined"
+                  label="Repeat Password"
+                  value={password2}
+                  onChangeText={setPassword2}
+                  secureTextEntry
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => currentField.current?.focus()}
+                  error={passwordsMarked}
+                  style={[CommonStyles.textField, styles.field]}
+                  testID="settings-password2"
+                />
+                <TextInput
+                  ref={currentField}
+                  mode="outlined"
+                  label="Current Password"
+                  value={currentPassword}
+                  onChangeText={setCurrentPassword}
+                  secureTextEntry
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  returnKeyType="done"
+                  style={[CommonStyles.textField, styles.field]}
+                  testID="settings-current-password"
+                />
+              </>
+            ) : null}
+            <Surface style={styles.card} elevation={2} testID="settings-locations">
+              <BoldText style={styles.cardTitle}>Preferred Meeting Location(s)</BoldText>
+              <View style={styles.chips}>
+                {userLocations.map((location) => (
+                  <Chip key={location.id} icon={trainIcon} style={styles.chip}>
+                    {location.name}
+                  </Chip>
+                ))}
+              </View>
+              {userLocations.length > 0 ? (
+                <Button
+                  mode="text"
+                  uppercase={false}
+                  onPress={() => void clearing.submit()}
+                  testID="settings-clear-locations"
+                >
+                  Clear Locations
+                </Button>
+              ) : null}
+              {isLoading ? (
+                <ActivityIndicator size="large" testID="settings-locations-loading" />
+              ) : userLocations.length === 0 ? (
+                <LightText>You do not have any preferred location selected yet</LightText>
+              ) : null}
+              <View style={styles.picker}>
+                <LocationPicker
+                  groups={locationList}
+                  selectedItems={selectedLocations}
+                  onSelectedItemsChange={setSelectedLocations}
+                  onConfirm={onConfirmLocations}
+                  selectText="Select Locations"
+                  searchPlaceholderText="Search locations..."
+                  loading={isLoading}
+                />
+              </View>
+            </Surface>
+            <Button
+              mode="contained"
+              icon={saveIcon}
+              buttonColor={Colors.blue100}
+              textColor={Palette.darkGrey}
+              uppercase={false}
+              style={styles.save}
+              onPress={save}
+              testID="settings-save"
+            >
+              {isSaving ? 'Saving Changes...' : 'Save'}
+            </Button>
+            <Button
+              mode="text"
+              icon={exitIcon}
+              textColor={Palette.darkGrey}
+              uppercase={false}
+              style={styles.logOut}
+              onPress={() => void logOut()}
+              testID="settings-logout"
+            >
+              Log Out
+            </Button>
+            <SupportCard />
+            <Footer />
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <ShelfNotice
+        slides={settingsShelfSlides}
+        visible={isVisible}
+        onClose={() => setIsVisible(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.white },
+  page: { flex: 1, backgroundColor: Palette.white },
+  content: {
+    padding: 20,
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
+  },
+  field: { marginBottom: 10 },
+  card: { borderRadius: 8, padding: 15, marginTop: 10, backgroundColor: Palette.white },
+  cardTitle: { marginBottom: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: { marginRight: 6, marginBottom: 6 },
+  picker: { marginTop: 10 },
+  save: { marginTop: 20, borderRadius: 6 },
+  logOut: { marginTop: 10 },
+});
