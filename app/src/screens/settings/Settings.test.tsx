@@ -5,16 +5,8 @@ import { getCameraRollPermission, pickSquareImage } from '../../platform/imagePi
 import { DialogService, type DialogHandle } from '../../shell/services/DialogService';
 import { TokenStorage } from '../../shell/services/TokenStorage';
 import { createStateStore, setMyId, setUser, setUserToken } from '../../state';
-import {
-  currentRoute,
-  fail,
-  ok,
-  renderScreen,
-  serve,
-  useTestSettings,
-  watchDialog,
-  type Call,
-} from '../catalogue/testSupport';
+import { currentRoute, renderScreen } from '../../testing/renderScreen';
+import { fail, ok, serve, useTestSettings, watchDialog, type Call } from '../catalogue/testSupport';
 import { isMarked } from '../account/testHarness';
 import Settings, { LEAVE_PROMPT, PASSWORDS_DIFFER, picturePart } from './Settings';
 
