@@ -69,7 +69,7 @@ const endings: Ending[] = [
         method: 'PATCH',
         url: `/api/user/${w.user.id}/`,
         headers: { authorization: `JWT ${token}` },
-        payload: { password: 'a new password' },
+        payload: { password: 'a new password', current_password: PASSWORD },
       });
       expect(answer.statusCode).toBe(200);
       return 'a new password';
