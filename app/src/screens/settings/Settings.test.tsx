@@ -267,6 +267,10 @@ describe('saving', () => {
 });
 
 describe('the profile picture', () => {
+  /** The picture address the avatar shows, without the size it asks for. */
+  const shownPicture = () =>
+    String(screen.getByTestId('settings-avatar').props.source.uri).replace(/\?w=\d+$/, '');
+
   it.each([
     ['file:///photos/new.jpg', 'image/jpg'],
     ['file:///a.b/c.png', 'image/png'],
@@ -292,9 +296,7 @@ describe('the profile picture', () => {
     await act(async () => fireEvent.press(screen.getByText('Change Profile Picture')));
     const form = server.calls.find((call) => call.method === 'PATCH')!.body as FormData;
     expect([...form.entries()].map(([name]) => name)).toEqual(['dp']);
-    expect(screen.getByTestId('settings-avatar').props.source).toEqual({
-      uri: 'https://api.test/media/dp/new.png',
-    });
+    expect(shownPicture()).toBe('https://api.test/media/dp/new.png');
   });
 
   it.each([
@@ -325,7 +327,7 @@ describe('the profile picture', () => {
     if (told) expect(dialog.showInfo).toHaveBeenCalledWith(told);
     else expect(dialog.showInfo).not.toHaveBeenCalled();
     expect(patches(server)).toHaveLength(picked ? 1 : 0);
-    expect(screen.getByTestId('settings-avatar').props.source).toEqual({ uri: USER.dp });
+    expect(shownPicture()).toBe(USER.dp);
   });
 });
 
