@@ -86,9 +86,12 @@ async function press(element: Parameters<typeof fireEvent.press>[0]) {
   });
 }
 
+// The tables name routes as plain strings.
+const navigateByName = navigateTo as (name: string, params?: object) => void;
+
 async function go(name: string, params?: object) {
   await act(async () => {
-    navigateTo(name, params);
+    navigateByName(name, params);
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }

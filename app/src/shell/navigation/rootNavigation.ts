@@ -2,6 +2,7 @@
 // so that "Error" or "Chat" can be opened from the session switch's level as well as from a tab.
 import { createNavigationContainerRef } from '@react-navigation/native';
 import type { NavigationLike } from '../services/ErrorReporter';
+import type { AppRouteName, RouteArgs } from './routes';
 
 export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
@@ -26,7 +27,7 @@ export function nestedNavigateArgs(name: string, params?: Params): [string, Para
   return [parents[0], inner];
 }
 
-export function navigateTo(name: string, params?: Params): void {
+export function navigateTo<Name extends AppRouteName>(...[name, params]: RouteArgs<Name>): void {
   if (!navigationRef.isReady()) return;
   const [top, topParams] = nestedNavigateArgs(name, params);
   navigationRef.navigate(top, topParams);

@@ -71,6 +71,15 @@ export type SessionParamList = {
   WIP: undefined;
 };
 
+/** Every route by name, at any depth: what `navigateTo` and the shell's handles open. */
+export type AppParamList = SessionParamList & MainAppParamList & MainTabParamList;
+export type AppRouteName = keyof AppParamList;
+
+/** A route's name and, where it takes any, its parameters (required where it needs them). */
+export type RouteArgs<Name extends AppRouteName> = undefined extends AppParamList[Name]
+  ? [name: Name, params?: AppParamList[Name]]
+  : [name: Name, params: AppParamList[Name]];
+
 /** What the session switch hands a screen of its own. */
 export interface SessionScreenProps<Name extends keyof SessionParamList> {
   navigation: SessionSwitchNavigationProp<SessionParamList, Name>;
