@@ -17,6 +17,10 @@ export type Replay = (roomId: number, afterId: number, since: string) => Promise
 const REPLAY_MARGIN_MS = 5000;
 /** Post ids remembered per room, to drop a frame that arrives twice. */
 const SEEN_PER_ROOM = 256;
+/** Frames kept for Redis while it cannot take them; past this the oldest are given up. */
+const MAX_UNSENT = 10_000;
+/** How soon frames Redis refused are offered again, besides whenever the publisher reconnects. */
+const RESEND_MS = 250;
 
 interface Room {
   handlers: Set<BusHandler>;
@@ -30,8 +34,11 @@ interface Room {
  * delivered once is not delivered again. Pub/sub keeps nothing for a subscriber that is away,
  * so after a reconnect the instance subscribes its rooms again and replays from the database
  * what they may have missed (`replay`), in order, skipping what they had; frames arriving
- * meanwhile wait behind the replay. A publish that Redis cannot take is delivered to this
- * instance's own sockets at once; the other instances replay it when Redis is back.
+ * meanwhile wait behind the replay. A post that Redis cannot take is delivered to this
+ * instance's own sockets at once and kept, with every later frame behind it, until Redis takes
+ * them: the other instances may never have been away (only this one's publishing connection
+ * was), so no replay of theirs would bring it. Frames without a post id are not kept (their
+ * copy coming back could not be told from a new frame).
  */
 export class RedisBus implements Bus {
   private readonly publisher: Redis;
@@ -42,6 +49,10 @@ export class RedisBus implements Bus {
   private held: Array<[roomId: number, message: string]> | null = null;
   private closed = false;
   private readonly channel: string;
+  /** Frames Redis did not take, oldest first, and whether they are being sent now. */
+  private readonly unsent: Array<[roomId: number, message: string]> = [];
+  private resending = false;
+  private resendTimer: NodeJS.Timeout | null = null;
 
   /** Told of a replay that failed; it is tried again at the next reconnect. */
   onError: (error: unknown) => void = () => undefined;
@@ -66,6 +77,7 @@ export class RedisBus implements Bus {
       if (!this.closed) this.awaySince ??= Date.now();
     });
     this.subscriber.on('ready', () => void this.rejoin());
+    this.publisher.on('ready', () => void this.resend());
   }
 
   /** The client for plain commands (presence); it fails at once while Redis is away. */
@@ -80,11 +92,19 @@ export class RedisBus implements Bus {
 
   async publish(roomId: number, frame: string, postId?: number): Promise<void> {
     const message = `${postId ?? 0}\n${frame}`;
+    // Behind what waits for Redis, so that a room's frames keep their order.
+    if (this.unsent.length > 0 && postId !== undefined && postId > 0) {
+      this.keep(roomId, message);
+      return;
+    }
     try {
       await this.publisher.publish(this.channel + roomId, message);
     } catch (error) {
-      this.receive(roomId, message);
-      throw error;
+      if (postId === undefined || postId <= 0) {
+        this.receive(roomId, message);
+        throw error;
+      }
+      this.keep(roomId, message);
     }
   }
 
@@ -113,10 +133,48 @@ export class RedisBus implements Bus {
 
   async close(): Promise<void> {
     this.closed = true;
+    if (this.resendTimer) clearTimeout(this.resendTimer);
     this.rooms.clear();
     await Promise.all(
       [this.publisher.quit(), this.subscriber.quit()].map((p) => p.catch(() => undefined)),
     );
+  }
+
+  /** A post Redis did not take: to this instance's sockets now, to the others once it does. */
+  private keep(roomId: number, message: string): void {
+    this.receive(roomId, message);
+    if (this.unsent.length >= MAX_UNSENT) this.unsent.shift();
+    this.unsent.push([roomId, message]);
+    this.resendSoon();
+  }
+
+  private resendSoon(): void {
+    if (this.resendTimer || this.closed) return;
+    this.resendTimer = setTimeout(() => {
+      this.resendTimer = null;
+      void this.resend();
+    }, RESEND_MS);
+    this.resendTimer.unref();
+  }
+
+  /** Offers the kept frames to Redis again, oldest first; stops at the first it refuses. */
+  private async resend(): Promise<void> {
+    if (this.resending) return;
+    this.resending = true;
+    try {
+      while (this.unsent.length > 0 && !this.closed) {
+        const [roomId, message] = this.unsent[0];
+        try {
+          await this.publisher.publish(this.channel + roomId, message);
+        } catch {
+          this.resendSoon();
+          return;
+        }
+        this.unsent.shift();
+      }
+    } finally {
+      this.resending = false;
+    }
   }
 
   private receive(roomId: number, message: string): void {

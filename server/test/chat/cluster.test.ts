@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { Redis } from 'ioredis';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { chatFrames } from '../../../app/src/api/chat.js';
 import { startRedis } from '../../../scripts/services.mjs';
@@ -138,5 +139,29 @@ describe.skipIf(!cluster)('two instances on PostgreSQL and Redis', () => {
     expect(bodies(requestor)).toEqual(expected);
     const stored = await postsOfRoom(apps[0].db, room.roomId);
     expect(stored.map((p) => p.body)).toEqual(expected);
+  });
+
+  it('sends again what Redis could not take while only the publishing side was cut off', async () => {
+    const { lister, requestor } = await seatedRoom();
+    requestor.send(chatFrames.message('before'));
+    await lister.received(1);
+    // Every plain connection is dropped (the publishers and presence), the subscribers stay:
+    // the other instance sees no outage, so nothing would replay what this one failed to send.
+    const admin = new Redis(redis.url);
+    try {
+      await admin.client('KILL', 'TYPE', 'normal', 'SKIPME', 'yes');
+    } finally {
+      admin.disconnect();
+    }
+    requestor.send(chatFrames.message('cut off one'));
+    requestor.send(chatFrames.message('cut off two'));
+    await requestor.received(3);
+    requestor.send(chatFrames.message('after'));
+    await lister.received(4);
+    await requestor.received(4);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const expected = ['before', 'cut off one', 'cut off two', 'after'];
+    expect(bodies(lister)).toEqual(expected);
+    expect(bodies(requestor)).toEqual(expected);
   });
 });
