@@ -27,13 +27,17 @@ import { roomRoutes } from './http/rooms.js';
 import { installNullCharacterCheck } from './http/nullCharacters.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { sessionRoutes } from './http/sessions.js';
+import { testingRoutes } from './http/testing.js';
 import { socialAuthRoutes } from './http/socialAuth.js';
 import { installUploads } from './http/uploads.js';
 import { userRoutes } from './http/users.js';
 import { webRoutes } from './http/web.js';
+import { wishRoutes } from './http/wishes.js';
 import { serializeRequest } from './logging.js';
 import { type Mailer, createMailer } from './mail/index.js';
 import { installPush } from './push/index.js';
+import { installReminders } from './push/reminders.js';
+import { installWishNotices } from './push/wishes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -146,9 +150,13 @@ export async function buildApp(
   roomRoutes(app, ctx);
   ratingRoutes(app, ctx);
   friendRoutes(app, ctx);
+  wishRoutes(app, ctx);
   socialAuthRoutes(app, ctx);
   await sessionRoutes(app, ctx);
   installPush(app, ctx);
+  installReminders(app, ctx);
+  installWishNotices(app, ctx);
+  testingRoutes(app, ctx);
   pageRoutes(app);
   barcodeRoutes(app);
   await mediaRoutes(app, ctx);

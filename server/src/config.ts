@@ -72,6 +72,13 @@ export interface Config {
    */
   webApiBaseUrl: string | undefined;
   webCrashReportingUrl: string | undefined;
+  /** Seconds between runs of the loan reminder schedule (REMINDER_INTERVAL_SECONDS, 60; 0: off). */
+  reminderIntervalSeconds: number;
+  /**
+   * The test hook that sets the server's "now" for loans and reminders, PUT /api/testing/clock/
+   * (TEST_CLOCK, "1" turns it on; refused when NODE_ENV is production).
+   */
+  testClock: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -150,7 +157,23 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins: corsOrigins(get('CORS_ORIGINS')),
     webApiBaseUrl: get('EXPO_PUBLIC_API_BASE_URL'),
     webCrashReportingUrl: get('EXPO_PUBLIC_CRASH_REPORTING_URL'),
+    reminderIntervalSeconds: integer(
+      get('REMINDER_INTERVAL_SECONDS'),
+      60,
+      'REMINDER_INTERVAL_SECONDS',
+      0,
+    ),
+    testClock: testClock(get('TEST_CLOCK'), get('NODE_ENV')),
   };
+}
+
+function testClock(raw: string | undefined, nodeEnv: string | undefined): boolean {
+  if (raw === undefined || raw === '0') return false;
+  if (raw !== '1') throw new Error(`TEST_CLOCK must be 1 or 0, got "${raw}"`);
+  if (nodeEnv === 'production') {
+    throw new Error("TEST_CLOCK moves the server's clock for tests; it is refused in production");
+  }
+  return true;
 }
 
 function corsOrigins(raw: string | undefined): string[] {

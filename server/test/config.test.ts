@@ -27,6 +27,8 @@ describe('loadConfig', () => {
       logLevel: 'info',
       rateLimitMax: 20,
       rateLimitWindowSeconds: 60,
+      reminderIntervalSeconds: 60,
+      testClock: false,
     });
     expect(config.webDir).toBe(path.resolve(import.meta.dirname, '../../app/dist'));
   });
@@ -71,6 +73,9 @@ describe('loadConfig', () => {
     [{ JWT_SECRET: 'short' }, /JWT_SECRET/],
     [{ DATABASE_URL: 'mysql://h/db' }, /DATABASE_URL/],
     [{ PUBLIC_URL: 'books.example.org' }, /PUBLIC_URL/],
+    [{ TEST_CLOCK: '1', NODE_ENV: 'production' }, /refused in production/],
+    [{ TEST_CLOCK: 'yes' }, /TEST_CLOCK/],
+    [{ REMINDER_INTERVAL_SECONDS: '-1' }, /REMINDER_INTERVAL_SECONDS/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig({ DATA_DIR: tempDir(), ...env })).toThrow(message);
   });

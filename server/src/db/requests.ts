@@ -22,6 +22,10 @@ export interface RequestRow {
   offerBookTitle: string | null;
   offerBookCover: string | null;
   roomId: number;
+  /** A lent book's return date, YYYY-MM-DD, or null. */
+  dueDate: string | null;
+  /** When the lister marked it returned, or null. */
+  returnedAt: string | null;
 }
 
 export interface NewRequest {
@@ -64,6 +68,8 @@ export interface RequestChanges {
   status?: RequestStatus;
   type?: RequestType;
   offerListingId?: number | null;
+  dueDate?: string | null;
+  returnedAt?: string | null;
 }
 
 export async function updateRequest(db: Db, id: number, changes: RequestChanges): Promise<void> {
@@ -73,6 +79,8 @@ export async function updateRequest(db: Db, id: number, changes: RequestChanges)
       ...(changes.status !== undefined ? { status: changes.status } : {}),
       ...(changes.type !== undefined ? { type: changes.type } : {}),
       ...(changes.offerListingId !== undefined ? { offer_listing_id: changes.offerListingId } : {}),
+      ...(changes.dueDate !== undefined ? { due_date: changes.dueDate } : {}),
+      ...(changes.returnedAt !== undefined ? { returned_at: changes.returnedAt } : {}),
       updated_at: nowText(),
     })
     .where('id', '=', id)
@@ -102,6 +110,8 @@ function requestsQuery(db: Db, filter: RequestFilter) {
       'r.requestor_id',
       'r.req_date',
       'r.offer_listing_id',
+      'r.due_date',
+      'r.returned_at',
       'l.lister_id',
       'l.book_id',
       'b.book_title',
@@ -139,6 +149,8 @@ async function loadRequests(db: Db, filter: RequestFilter): Promise<RequestRow[]
     offerBookTitle: r.offer_book_title,
     offerBookCover: r.offer_book_cover,
     roomId: r.room_id,
+    dueDate: r.due_date,
+    returnedAt: r.returned_at,
   }));
 }
 

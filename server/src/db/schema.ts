@@ -150,6 +150,38 @@ export interface SwapRequestsTable {
   offer_listing_id: number | null;
   req_date: Timestamp;
   updated_at: Timestamp;
+  /** A fulfilled loan's return date, YYYY-MM-DD; null for swaps and loans not yet lent. */
+  due_date: ColumnType<string | null, string | null | undefined, string | null>;
+  /** When the lister marked the lent book returned, which closes the loan. */
+  returned_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
+}
+
+/** "soon": two days before the due date; "due": on it; "overdue": the day after. */
+export type ReminderKind = 'soon' | 'due' | 'overdue';
+
+export interface LoanRemindersTable {
+  id: Generated<number>;
+  request_id: number;
+  kind: ReminderKind;
+  due_date: string;
+  send_at: Timestamp;
+  /** Taken by an instance about to send it; a claim older than the lease may be taken again. */
+  claimed_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
+  sent_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
+}
+
+export interface WishesTable {
+  id: Generated<number>;
+  user_id: number;
+  book_id: number;
+  created_at: Timestamp;
+}
+
+/** A wisher told that a book was listed, on one day (YYYY-MM-DD, UTC). */
+export interface WishNoticesTable {
+  user_id: number;
+  book_id: number;
+  day: string;
 }
 
 /** One chat room per request. */
@@ -242,6 +274,9 @@ export interface Database {
   book_search: BookSearchTable;
   catalogue_version: CatalogueVersionTable;
   swap_requests: SwapRequestsTable;
+  loan_reminders: LoanRemindersTable;
+  wishes: WishesTable;
+  wish_notices: WishNoticesTable;
   rooms: RoomsTable;
   posts: PostsTable;
   post_journal: PostJournalTable;

@@ -28,6 +28,9 @@ export const RECORD_TABLES = [
   'request_ratings',
   'friend_requests',
   'social_accounts',
+  'loan_reminders',
+  'wishes',
+  'wish_notices',
 ] as const satisfies ReadonlyArray<keyof Database>;
 
 const WITH_IDS = new Set<string>([
@@ -44,6 +47,8 @@ const WITH_IDS = new Set<string>([
   'posts',
   'request_ratings',
   'friend_requests',
+  'loan_reminders',
+  'wishes',
 ]);
 
 const BATCH = 500;

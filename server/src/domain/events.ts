@@ -1,13 +1,19 @@
 import type { Db } from '../db/index.js';
+import type { ListingRow } from '../db/listings.js';
 import type { PostRow } from '../db/posts.js';
 import type { RequestRow } from '../db/requests.js';
 
 /** What the rules announce after a change is stored. */
 export interface DomainEventMap {
   'request created': { request: RequestRow };
-  'request changed': { request: RequestRow; change: 'offer' | 'status' | 'type' };
+  'request changed': {
+    request: RequestRow;
+    change: 'offer' | 'status' | 'type' | 'due date' | 'returned';
+  };
   /** `sent`: the room's sockets have it already (a journaled chat message). */
   'post created': { post: PostRow; request: RequestRow; sent?: boolean };
+  /** A user listed a book (a new listing, live). */
+  'listing created': { listing: ListingRow };
   /** Every login token of the user signed until now is ended (log-out, a new password). */
   'tokens ended': { userId: number };
 }

@@ -24,6 +24,7 @@ import {
   ValidationError,
 } from './errors.js';
 import { FieldReader, NOT_TEXT, REQUIRED, atMost, throwIfAny } from './validation.js';
+import { domainEvents } from './events.js';
 
 export interface ListingServices {
   db: Db;
@@ -146,7 +147,9 @@ async function listBook(db: Db, userId: number, bookId: number): Promise<Listing
     const locations = await locationsOfUser(tx, userId);
     return insertListing(tx, { listerId: userId, bookId, locationIds: locations.map((l) => l.id) });
   });
-  return listingById(db, id);
+  const listing = await listingById(db, id);
+  domainEvents(db).emit('listing created', { listing });
+  return listing;
 }
 
 /** What a PATCH of a listing asks for, checked; the picture is stored by the caller. */

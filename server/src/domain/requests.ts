@@ -10,6 +10,7 @@ import {
   markIncomingPostsRead,
   postsOfRoom,
 } from '../db/posts.js';
+import { dropWaitingReminders, scheduleReminders } from '../db/loans.js';
 import { type RatingRow, ratingsOfRequests } from '../db/ratings.js';
 import {
   type RequestChanges,
@@ -24,6 +25,7 @@ import {
 } from '../db/requests.js';
 import type { PostType, RequestStatus, RequestType } from '../db/schema.js';
 import { type UserRow, findUserById, userExists, usersByIds } from '../db/users.js';
+import { clockOf } from './clock.js';
 import { type FieldErrors, NotFoundError, PermissionError, ValidationError } from './errors.js';
 import { type DomainEventMap, domainEvents } from './events.js';
 import {
@@ -35,6 +37,17 @@ import {
   readChoice,
   readId,
 } from './fields.js';
+import {
+  LOANS_ONLY,
+  LOAN_CLOSED,
+  NOT_LENT,
+  ONLY_LISTER_DATE,
+  RETURNED_TRUE,
+  checkDueDate,
+  dayText,
+  defaultDueDate,
+  remindersAhead,
+} from './loans.js';
 import { BLANK, type IdInput, type TextInput, atMost, fieldsOf, throwIfAny } from './validation.js';
 
 export const DUPLICATE_PENDING = 'You already have a pending request for this listing';
@@ -50,6 +63,7 @@ export const OFFER_REMOVED = 'This listing has been removed.';
 export const NOT_PENDING = 'This request is no longer pending.';
 export const SETTABLE_STATUS = 'Only "C" (cancelled) or "F" (fulfilled) may be set.';
 export const ONE_CHANGE = 'Change one thing at a time: the offer, the status or the type.';
+export const ONE_LOAN_CHANGE = 'Set the return date, or mark the book returned, one at a time.';
 
 export const REQUEST_TYPES: readonly RequestType[] = ['S', 'L'];
 export const POST_TYPES: readonly PostType[] = ['M', 'O', 'S', 'R'];
@@ -107,6 +121,10 @@ export interface RequestPatchInput {
   offer?: number | string;
   status?: string;
   type?: string;
+  /** A loan's return date, YYYY-MM-DD: with "F", or later while the book is out. */
+  due_date?: string;
+  /** True: the lister marks the lent book returned. */
+  returned?: unknown;
   id?: unknown;
 }
 
@@ -187,6 +205,8 @@ type Change = {
   change: DomainEventMap['request changed']['change'];
   changes: RequestChanges;
   post: RulePost;
+  /** More work of the change, in its transaction, once the request row is updated. */
+  alsoDo?: (tx: Db) => Promise<void>;
 };
 
 /**
@@ -205,6 +225,7 @@ async function changeRequest(
     const decided = await decide(tx, request, actor);
     if (!decided) return { request, post: null, change: null };
     await updateRequest(tx, requestId, decided.changes);
+    await decided.alsoDo?.(tx);
     const post = await insertPost(tx, {
       roomId: request.roomId,
       posterId: userId,
@@ -252,13 +273,18 @@ export async function offerListing(
   });
 }
 
-/** "C": the requestor cancels a pending request. "F": the lister marks it fulfilled. */
+/**
+ * "C": the requestor cancels a pending request. "F": the lister marks it fulfilled; a loan is
+ * then lent until `dueDate` (default three weeks), and its reminders are scheduled.
+ */
 export async function changeStatus(
   db: Db,
   requestId: number,
   userId: number,
   status: unknown,
+  dueDate?: unknown,
 ): Promise<RequestChange> {
+  const now = clockOf(db).now();
   return changeRequest(db, requestId, userId, async (_tx, request, actor) => {
     if (status !== 'C' && status !== 'F') {
       throw new ValidationError({
@@ -272,7 +298,79 @@ export async function changeStatus(
     }
     if (status === 'F' && userId !== request.listerId) throw new PermissionError(ONLY_LISTER);
     if (request.status !== 'P') throw new ValidationError({ status: [NOT_PENDING] });
-    return { change: 'status', changes: { status }, post: statusPost(actor.name, status) };
+    const post = statusPost(actor.name, status);
+    if (dueDate !== undefined && status !== 'F') throw ValidationError.nonField(ONE_CHANGE);
+    if (status !== 'F' || request.type !== 'L') {
+      if (dueDate !== undefined) throw new ValidationError({ due_date: [LOANS_ONLY] });
+      return { change: 'status', changes: { status }, post };
+    }
+    const day = dueDate === undefined ? defaultDueDate(now) : dueDateOrRefusal(dueDate, now);
+    return {
+      change: 'status',
+      changes: { status, dueDate: day },
+      post,
+      alsoDo: (tx) => scheduleReminders(tx, requestId, day, remindersAhead(day, now)),
+    };
+  });
+}
+
+function dueDateOrRefusal(value: unknown, now: Date): string {
+  const checked = checkDueDate(value, now);
+  if ('fault' in checked) throw new ValidationError({ due_date: [checked.fault] });
+  return checked.day;
+}
+
+/** Refuses a change of a loan's return or its date unless the lister asks it of a lent book. */
+function checkLentLoan(request: RequestRow, userId: number, field: string): void {
+  if (userId !== request.listerId) throw new PermissionError(ONLY_LISTER_DATE);
+  if (request.type !== 'L') throw new ValidationError({ [field]: [LOANS_ONLY] });
+  if (request.status !== 'F') throw new ValidationError({ [field]: [NOT_LENT] });
+  if (request.returnedAt !== null) throw new ValidationError({ [field]: [LOAN_CLOSED] });
+}
+
+/** The lister moves the return date of a lent book (today or later); reminders follow it. */
+export async function setDueDate(
+  db: Db,
+  requestId: number,
+  userId: number,
+  dueDate: unknown,
+): Promise<RequestChange> {
+  const now = clockOf(db).now();
+  return changeRequest(db, requestId, userId, async (_tx, request, actor) => {
+    checkLentLoan(request, userId, 'due_date');
+    const day = dueDateOrRefusal(dueDate, now);
+    if (day === request.dueDate) return null;
+    return {
+      change: 'due date',
+      changes: { dueDate: day },
+      post: {
+        postType: 'S',
+        body: `${actor.name} set the return date to ${dayText(day)}`,
+        data: 'F',
+      },
+      alsoDo: (tx) => scheduleReminders(tx, requestId, day, remindersAhead(day, now)),
+    };
+  });
+}
+
+/** The lister marks the lent book returned: the loan is closed and nothing more is reminded. */
+export async function markReturned(
+  db: Db,
+  requestId: number,
+  userId: number,
+  returned: unknown,
+): Promise<RequestChange> {
+  const now = clockOf(db).now();
+  return changeRequest(db, requestId, userId, async (_tx, request, actor) => {
+    if (returned !== true) throw new ValidationError({ returned: [RETURNED_TRUE] });
+    if (request.returnedAt !== null && userId === request.listerId) return null;
+    checkLentLoan(request, userId, 'returned');
+    return {
+      change: 'returned',
+      changes: { returnedAt: now.toISOString() },
+      post: { postType: 'S', body: `${actor.name} marked the book returned`, data: 'F' },
+      alsoDo: (tx) => dropWaitingReminders(tx, requestId),
+    };
   });
 }
 
@@ -458,18 +556,31 @@ export async function patchRequest(
   const fields = fieldsOf(body);
   const errors: FieldErrors = {};
   const actions: string[] = [];
+  const loanActions: string[] = [];
   for (const key of Object.keys(fields)) {
     if (key === 'offer' || key === 'status' || key === 'type') actions.push(key);
+    else if (key === 'due_date' || key === 'returned') loanActions.push(key);
     else if (key !== 'id' || idValue(fields.id) !== requestId) errors[key] = [READ_ONLY];
   }
   throwIfAny(errors);
   if (actions.length > 1) throw ValidationError.nonField(ONE_CHANGE);
+  // A return date may come with "F"; anything else is one change on its own.
+  const withFulfilment = actions[0] === 'status' && loanActions.join() === 'due_date';
+  if (loanActions.length > 1 || (loanActions.length > 0 && actions.length > 0 && !withFulfilment)) {
+    throw ValidationError.nonField(loanActions.length > 1 ? ONE_LOAN_CHANGE : ONE_CHANGE);
+  }
 
+  if (loanActions[0] === 'returned') {
+    return (await markReturned(db, requestId, userId, fields.returned)).request;
+  }
+  if (loanActions[0] === 'due_date' && !withFulfilment) {
+    return (await setDueDate(db, requestId, userId, fields.due_date)).request;
+  }
   switch (actions[0]) {
     case 'offer':
       return (await offerListing(db, requestId, userId, fields.offer)).request;
     case 'status':
-      return (await changeStatus(db, requestId, userId, fields.status)).request;
+      return (await changeStatus(db, requestId, userId, fields.status, fields.due_date)).request;
     case 'type':
       return (await switchType(db, requestId, userId, fields.type)).request;
     default:

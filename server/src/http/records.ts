@@ -144,6 +144,19 @@ export const SwapRequestRecord = Type.Object({
     id: Type.Integer(),
     last_post: Type.Union([PostRecord, Type.Object({})], { description: '{} before any post' }),
   }),
+  due_date: Nullable(
+    Type.String({ description: "A lent book's return date, YYYY-MM-DD; null until lent" }),
+  ),
+  returned_date: Nullable(
+    Type.String({ description: 'When the lister marked the book returned; null until then' }),
+  ),
+});
+
+export const WishRecord = Type.Object({
+  id: Type.Integer(),
+  book: BookRecord,
+  available: Type.Boolean({ description: 'Someone has a live listing of the book now' }),
+  created: DateTime,
 });
 
 export const FriendRequestRecord = Type.Object({

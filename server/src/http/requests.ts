@@ -12,6 +12,7 @@ import {
   requestsOfUser,
 } from '../domain/requests.js';
 import { NOT_AN_INTEGER } from '../domain/fields.js';
+import { DATE_FORMAT, RETURNED_TRUE } from '../domain/loans.js';
 import { parseId } from '../domain/users.js';
 import { presentSwapRequest } from '../presenters/request.js';
 import { SwapRequestRecord } from './records.js';
@@ -30,7 +31,7 @@ const NewRequest = body({
   listing: idField('The listing asked for'),
   type: choiceField(REQUEST_TYPES, 'Swap or loan'),
 });
-/** One change at a time: the offer, the status or the type. */
+/** One change at a time: the offer, the status, the type, a loan's return date or its return. */
 const RequestPatch = body({
   offer: Type.Union([Type.Integer(), Type.String({ pattern: ID_TEXT })], {
     [FAULT]: NOT_AN_INTEGER,
@@ -43,6 +44,15 @@ const RequestPatch = body({
   type: Type.String({
     [FAULT]: CHOICE_FAULT,
     description: '"S" or "L"; the requestor switches a pending request',
+  }),
+  due_date: Type.String({
+    [FAULT]: DATE_FORMAT,
+    description:
+      'A loan\'s return date, YYYY-MM-DD, today or later; the lister sets it with "F" (default: three weeks) or later while the book is out',
+  }),
+  returned: Type.Boolean({
+    [FAULT]: RETURNED_TRUE,
+    description: 'true: the lister marks the lent book returned, which closes the loan',
   }),
   id: Type.Unknown({ description: 'The request id, unchanged' }),
 });

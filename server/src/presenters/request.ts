@@ -25,6 +25,10 @@ export interface SwapRequestRecord {
   /** The requestor's feedback on the request; null until given. */
   req_rating: RequestRatingRecord | null;
   room: { id: number; last_post: PostRecord | Record<string, never> };
+  /** A lent book's return date, YYYY-MM-DD; null for swaps and loans not yet lent. */
+  due_date: string | null;
+  /** When the lister marked the lent book returned (the loan is closed); null until then. */
+  returned_date: string | null;
 }
 
 export function presentSwapRequest(view: RequestView, publicUrl: string): SwapRequestRecord {
@@ -51,5 +55,7 @@ export function presentSwapRequest(view: RequestView, publicUrl: string): SwapRe
       id: request.roomId,
       last_post: view.lastPost ? presentPost(view.lastPost, publicUrl) : {},
     },
+    due_date: request.dueDate,
+    returned_date: request.returnedAt,
   };
 }

@@ -107,9 +107,21 @@ async function notify(
   title: string,
   body: string,
 ): Promise<void> {
+  const data = { request_id: request.id, request_type: request.type, title, body };
+  await notifyUser(db, push, userId, title, body, data);
+}
+
+/** One notification on each of the user's devices; devices the service no longer knows go. */
+export async function notifyUser(
+  db: Db,
+  push: PushSender,
+  userId: number,
+  title: string,
+  body: string,
+  data: Record<string, unknown>,
+): Promise<void> {
   const tokens = await pushTokensOf(db, userId);
   if (tokens.length === 0) return;
-  const data = { request_id: request.id, request_type: request.type, title, body };
   const gone = await push.send(tokens.map((to) => ({ to, title, body, data })));
   for (const token of gone) await deletePushToken(db, userId, token);
 }

@@ -42,6 +42,8 @@ describe('POST /api/swaprequest/', () => {
       lister_rating: null,
       req_rating: null,
       room: { id: expect.any(Number), last_post: {} },
+      due_date: null,
+      returned_date: null,
     });
     expect(Math.abs(Date.parse(body.req_date) - Date.now())).toBeLessThan(60_000);
 

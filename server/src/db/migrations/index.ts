@@ -5,6 +5,8 @@ import * as m0003 from './0003_requests_rooms_feedback_friends.js';
 import * as m0004 from './0004_catalogue_version.js';
 import * as m0005 from './0005_post_journal.js';
 import * as m0006 from './0006_token_generation.js';
+import * as m0009 from './0009_loan_due_dates.js';
+import * as m0010 from './0010_wish_lists.js';
 
 /**
  * Every schema change, in order, one file each. Names sort in the order they apply and are what
@@ -17,6 +19,8 @@ export const migrations: Record<string, Migration> = {
   '0004_catalogue_version': m0004,
   '0005_post_journal': m0005,
   '0006_token_generation': m0006,
+  '0009_loan_due_dates': m0009,
+  '0010_wish_lists': m0010,
 };
 
 export const migrationProvider: MigrationProvider = {

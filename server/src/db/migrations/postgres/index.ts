@@ -6,6 +6,8 @@ import * as m0004 from './0004_catalogue_version.js';
 import * as m0006 from './0006_token_generation.js';
 import * as m0007 from './0007_pictures.js';
 import * as m0008 from './0008_post_insert.js';
+import * as m0009 from './0009_loan_due_dates.js';
+import * as m0010 from './0010_wish_lists.js';
 
 /**
  * PostgreSQL's schema changes, under the names of the SQLite ones they match, so the two stay
@@ -20,6 +22,8 @@ export const postgresMigrations: Record<string, Migration> = {
   '0006_token_generation': m0006,
   '0007_pictures': m0007,
   '0008_post_insert': m0008,
+  '0009_loan_due_dates': m0009,
+  '0010_wish_lists': m0010,
 };
 
 export const postgresMigrationProvider: MigrationProvider = {

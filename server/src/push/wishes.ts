@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { findUserById } from '../db/users.js';
+import { claimWishNotice, wishersOf } from '../db/wishes.js';
+import { clockOf, dayOf } from '../domain/clock.js';
+import { domainEvents } from '../domain/events.js';
+import { notifyUser } from './index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    wishNotices: { idle(): Promise<void> };
+  }
+}
+
+export const WISH_TITLE = 'On your wish list';
+
+/**
+ * Tells those who wish for a book that someone listed it: each wisher but the lister, at most
+ * once per book and day (UTC). The push data names the book, so a banner opens its page.
+ */
+export function installWishNotices(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const running = new Set<Promise<void>>();
+  const off = domainEvents(db).on('listing created', ({ listing }) => {
+    const work = (async () => {
+      const wishers = await wishersOf(db, listing.bookId, listing.listerId);
+      if (wishers.length === 0) return;
+      const lister = await findUserById(db, listing.listerId);
+      const body = `${lister?.name ?? 'Someone'} listed ${listing.bookTitle}`;
+      const data = { book_id: listing.bookId, title: WISH_TITLE, body };
+      const day = dayOf(clockOf(db).now());
+      for (const userId of wishers) {
+        if (await claimWishNotice(db, userId, listing.bookId, day)) {
+          await notifyUser(db, app.push.sender, userId, WISH_TITLE, body, data);
+        }
+      }
+    })().catch((error: unknown) => app.log.error({ err: error }, 'Wish list notice failed'));
+    running.add(work);
+    void work.finally(() => running.delete(work));
+  });
+  app.decorate('wishNotices', {
+    async idle() {
+      while (running.size > 0) await Promise.all([...running]);
+    },
+  });
+  app.addHook('onClose', async () => {
+    off();
+    await app.wishNotices.idle();
+  });
+}
