@@ -87,6 +87,8 @@ export interface User {
   genres?: Genre[];
   avg_score?: number | null;
   total_count?: number;
+  /** The signed-in user's own record only: false for an account without a password. */
+  has_password?: boolean;
   friendship?: Friendship;
 }
 

@@ -1,6 +1,7 @@
 // Signing in, registration, verification and password emails, the profile, users and friends.
 import { api } from '../api';
 import type {
+  AccountDeletion,
   FilePart,
   RegistrationFields,
   TokenAnswer,
@@ -134,6 +135,18 @@ export function updateExpoPushToken(pushToken: string): Operation<void> {
 export function deleteExpoPushToken(pushToken: string | null): Operation<void> {
   return async (dispatch, getState) => {
     await api.deletePushToken(pushToken, tokenOf(getState()));
+    dispatch(logoutClearState());
+  };
+}
+
+/**
+ * Deletes the signed-in user's account on the server, then empties the store; a refusal (a wrong
+ * password) changes nothing. Emptying the device's storage is the caller's, as for a log-out.
+ */
+export function deleteMyAccount(confirmation: AccountDeletion): Operation<void> {
+  return async (dispatch, getState) => {
+    const state = getState();
+    await api.deleteMe(requireMyId(state), confirmation, tokenOf(state));
     dispatch(logoutClearState());
   };
 }

@@ -181,3 +181,13 @@ export async function countLiveListings(db: Db): Promise<number> {
 export async function liveListings(db: Db, limit: number, offset: number): Promise<ListingRow[]> {
   return loadListings(db, { live: true, limit, offset });
 }
+
+/** Takes every listing of the lister off the feed. */
+export async function markListingsOfListerRemoved(db: Db, listerId: number): Promise<void> {
+  await db
+    .updateTable('listings')
+    .set({ is_removed: 1 })
+    .where('lister_id', '=', listerId)
+    .where('is_removed', '=', 0)
+    .execute();
+}

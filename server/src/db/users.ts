@@ -183,3 +183,41 @@ export async function updateUserProfile(
     if (changes.genreIds !== undefined) await setUserGenres(tx, userId, changes.genreIds);
   });
 }
+
+/** What stays of a deleted account: a row others' chats and requests still point at. */
+export interface Tombstone {
+  name: string;
+  /** A login name no registration or sign-in can take. */
+  username: string;
+}
+
+/**
+ * Removes the user's personal data and the ways to sign in: name and address replaced, no
+ * password, no picture, push tokens, email links, social sign-ins, preferred locations and
+ * genres and friendships gone, and every login token ended.
+ */
+export async function eraseUser(db: Db, userId: number, tombstone: Tombstone): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    await tx
+      .updateTable('users')
+      .set((eb) => ({
+        name: tombstone.name,
+        username: tombstone.username,
+        email: tombstone.username,
+        password_hash: null,
+        dp: null,
+        token_generation: eb('token_generation', '+', 1),
+      }))
+      .where('id', '=', userId)
+      .execute();
+    await tx.deleteFrom('user_push_tokens').where('user_id', '=', userId).execute();
+    await tx.deleteFrom('email_tokens').where('user_id', '=', userId).execute();
+    await tx.deleteFrom('social_accounts').where('user_id', '=', userId).execute();
+    await tx.deleteFrom('user_locations').where('user_id', '=', userId).execute();
+    await tx.deleteFrom('user_genres').where('user_id', '=', userId).execute();
+    await tx
+      .deleteFrom('friend_requests')
+      .where((eb) => eb.or([eb('friender_id', '=', userId), eb('friendee_id', '=', userId)]))
+      .execute();
+  });
+}

@@ -7,18 +7,30 @@ import type { Config } from '../config.js';
 import { consumeEmailToken, insertEmailToken } from '../db/emailTokens.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
 import { inTransaction } from '../db/books.js';
+import { markListingsOfListerRemoved } from '../db/listings.js';
+import { insertPost } from '../db/posts.js';
+import {
+  type RequestRow,
+  findRequestById,
+  requestsReceivedBy,
+  requestsSentBy,
+  updateRequest,
+} from '../db/requests.js';
 import {
   type UserRow,
   bumpTokenGeneration,
   deletePushToken,
+  eraseUser,
+  findUserById,
   findUserByUsername,
   insertUser,
   markUserVerified,
 } from '../db/users.js';
 import type { Mailer } from '../mail/index.js';
 import { verificationEmail } from '../mail/templates.js';
-import { ServiceUnavailableError, ValidationError } from './errors.js';
+import { NotFoundError, ServiceUnavailableError, ValidationError } from './errors.js';
 import { domainEvents } from './events.js';
+import { statusPost } from './requests.js';
 import { FieldReader, type TextInput } from './validation.js';
 
 export interface AccountServices {
@@ -175,4 +187,85 @@ export async function logOut(db: Db, userId: number, pushToken: TextInput): Prom
     await bumpTokenGeneration(tx, userId);
   });
   domainEvents(db).emit('tokens ended', { userId });
+}
+
+export const DELETED_USER_NAME = 'Deleted user';
+/** What a user who signs in only through Facebook or Apple types to confirm a deletion. */
+export const DELETE_CONFIRMATION = 'DELETE';
+export const DELETE_PASSWORD_NEEDED = 'Enter your password to delete your account.';
+export const DELETE_PASSWORD_WRONG = 'Your password is not correct.';
+export const DELETE_CONFIRM_NEEDED = `Type ${DELETE_CONFIRMATION} to delete your account.`;
+export const ACCOUNT_DELETED = 'Your account has been deleted.';
+
+/** A request that can still change: neither cancelled nor fulfilled. */
+const isOpen = (request: RequestRow) => request.status !== 'C' && request.status !== 'F';
+
+export interface DeleteAccountInput {
+  password?: TextInput;
+  confirm?: TextInput;
+}
+
+/**
+ * Deletes the user's account, confirmed by their password (or, for an account without one, by
+ * typing DELETE). Open requests either way are cancelled with a status post in their rooms, the
+ * user's listings leave the feed, and the personal data goes (see `eraseUser`); the row stays,
+ * named "Deleted user", so the other parties' chats and requests still read whole. Answers the
+ * stored picture the caller should remove.
+ */
+export async function deleteAccount(
+  db: Db,
+  userId: number,
+  body: DeleteAccountInput,
+): Promise<{ dp: string | null }> {
+  const user = await findUserById(db, userId);
+  if (!user) throw new NotFoundError();
+  await checkDeletion(user, body);
+
+  const cancelled = await inTransaction(db, async (tx) => {
+    const requests = [
+      ...(await requestsSentBy(tx, userId)),
+      ...(await requestsReceivedBy(tx, userId)),
+    ];
+    const changed = [];
+    for (const request of requests.filter(isOpen)) {
+      await updateRequest(tx, request.id, { status: 'C' });
+      const post = await insertPost(tx, {
+        roomId: request.roomId,
+        posterId: userId,
+        ...statusPost(DELETED_USER_NAME, 'C'),
+      });
+      changed.push({ request: (await findRequestById(tx, request.id)) as RequestRow, post });
+    }
+    await markListingsOfListerRemoved(tx, userId);
+    await eraseUser(tx, userId, {
+      name: DELETED_USER_NAME,
+      // Holds spaces, so no registration or sign-in can ever claim it.
+      username: `deleted user ${userId}`,
+    });
+    return changed;
+  });
+
+  const events = domainEvents(db);
+  for (const { request, post } of cancelled) {
+    events.emit('request changed', { request, change: 'status' });
+    events.emit('post created', { post, request });
+  }
+  events.emit('tokens ended', { userId });
+  return { dp: user.dp };
+}
+
+async function checkDeletion(user: UserRow, body: DeleteAccountInput): Promise<void> {
+  if (user.passwordHash === null) {
+    if (body.confirm !== DELETE_CONFIRMATION) {
+      throw new ValidationError({ confirm: [DELETE_CONFIRM_NEEDED] });
+    }
+    return;
+  }
+  const password = body.password;
+  if (typeof password !== 'string' || password === '') {
+    throw new ValidationError({ password: [DELETE_PASSWORD_NEEDED] });
+  }
+  if (!(await verifyPassword(password, user.passwordHash))) {
+    throw new ValidationError({ password: [DELETE_PASSWORD_WRONG] });
+  }
 }

@@ -84,6 +84,9 @@ export const UserRecord = Type.Object({
   genres: Type.Array(GenreRecord),
   avg_score: Nullable(Type.Number()),
   total_count: Type.Integer(),
+  has_password: Type.Boolean({
+    description: 'False for an account that signs in only through Facebook or Apple',
+  }),
 });
 
 /** A user as others see them: no email address, and how they relate to the caller. */

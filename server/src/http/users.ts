@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
+import { ACCOUNT_DELETED, deleteAccount } from '../domain/accounts.js';
 import {
   applyProfilePatch,
   checkProfilePatch,
@@ -14,7 +15,7 @@ import {
 import { presentListing } from '../presenters/listing.js';
 import { presentPublicUser, presentUser } from '../presenters/user.js';
 import { ListingRecord, PublicUserRecord, UserRecord } from './records.js';
-import { IdParams, REFUSALS, body, text } from './schemas.js';
+import { Detail, IdParams, REFUSALS, body, text } from './schemas.js';
 import { readForm, removeUploadedImage, storeImage } from './uploads.js';
 
 const ProfileFields = {
@@ -79,6 +80,26 @@ export function userRoutes(server: FastifyInstance, ctx: AppContext): void {
     });
     if (stored) await removeUploadedImage(config.dataDir, user.dp);
     return presentUser(profile, config.publicUrl);
+  });
+
+  // Deleting one's own account; others get 403, and the token is worth nothing after.
+  const removal = {
+    tags,
+    params: IdParams,
+    body: body(
+      {
+        password: text('The password in use now'),
+        confirm: text('"DELETE", for an account that signs in only through Facebook or Apple'),
+      },
+      'The confirmation of the deletion',
+    ),
+    response: { 200: Detail, ...REFUSALS },
+  };
+  app.delete('/api/user/:id/', { onRequest: app.requireUser, schema: removal }, async (request) => {
+    const user = await ownUser(db, request.user.id, parseId(request.params.id));
+    const { dp } = await deleteAccount(db, user.id, request.body ?? {});
+    await removeUploadedImage(config.dataDir, dp);
+    return { detail: ACCOUNT_DELETED };
   });
 
   const listings = { tags, params: IdParams, response: { 200: Type.Array(ListingRecord) } };

@@ -14,6 +14,8 @@ export interface UserRecord {
   genres: { id: number; genre_name: string }[];
   avg_score: number | null;
   total_count: number;
+  /** Whether the account has a password (not one that signs in only through Facebook or Apple). */
+  has_password: boolean;
 }
 
 export interface UserSummary {
@@ -39,6 +41,7 @@ export function presentUser(profile: UserProfile, publicUrl: string): UserRecord
     genres: profile.genres.map(({ id, genre_name }) => ({ id, genre_name })),
     avg_score: rating.average === null ? null : Math.round(rating.average * 100) / 100,
     total_count: rating.count,
+    has_password: user.passwordHash !== null,
   };
 }
 
@@ -51,7 +54,7 @@ export function presentUserSummary(user: UserRow, publicUrl: string): UserSummar
 export type FriendshipRecord = Friendship;
 
 /** A user as others see them: no email address (nor the username, which is that address). */
-export type PublicUserRecord = Omit<UserRecord, 'username' | 'email'> & {
+export type PublicUserRecord = Omit<UserRecord, 'username' | 'email' | 'has_password'> & {
   friendship?: FriendshipRecord;
 };
 
@@ -60,6 +63,11 @@ export function presentPublicUser(
   publicUrl: string,
   friendship?: FriendshipRecord,
 ): PublicUserRecord {
-  const { username: _username, email: _email, ...visible } = presentUser(profile, publicUrl);
+  const {
+    username: _username,
+    email: _email,
+    has_password: _hasPassword,
+    ...visible
+  } = presentUser(profile, publicUrl);
   return friendship === undefined ? visible : { ...visible, friendship };
 }

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError, api } from '../../../app/src/api/index.js';
 import {
+  deleteMyAccount,
   getUser,
   loginUser,
   registerUser,
@@ -168,5 +169,39 @@ describe('other users', () => {
   it('getUser of an unknown id fails with 404', async () => {
     const { store } = await signedIn(served);
     await expect(store.dispatch(getUser(999_999))).rejects.toMatchObject({ status: 404 });
+  });
+});
+
+describe('account deletion', () => {
+  it('is for the account holder alone: another signed-in user is refused and nothing changes', async () => {
+    const owner = await signedIn(served, { name: 'Owner' });
+    const other = await signedIn(served);
+    const refused = await failure(
+      api.deleteMe(owner.user.id, { password: other.user.password }, other.token),
+    );
+    expect(refused).toBeInstanceOf(ApiError);
+    expect((refused as ApiError).status).toBe(403);
+    const guest = await failure(
+      api.deleteMe(owner.user.id, { password: owner.user.password }, null),
+    );
+    expect((guest as ApiError).status).toBe(401);
+    expect(await api.getMe(owner.token)).toMatchObject({ name: 'Owner' });
+  });
+
+  it('deleteMyAccount with the password empties the store, and the old token is refused after', async () => {
+    const { store, user, token } = await signedIn(served);
+    const wrong = await failure(store.dispatch(deleteMyAccount({ password: 'not mine' })));
+    expect(bodyOf(wrong)).toEqual({ password: ['Your password is not correct.'] });
+    expect(store.getState().me.token).toBe(token);
+
+    await store.dispatch(deleteMyAccount({ password: user.password }));
+    expect(store.getState().me).toMatchObject({ token: null, myId: null });
+    expect(((await failure(api.getMe(token))) as ApiError).status).toBe(401);
+    const login = await failure(
+      newStore().dispatch(loginUser({ username: user.email, password: user.password })),
+    );
+    expect(bodyOf(login)).toEqual({
+      non_field_errors: ['Unable to log in with provided credentials.'],
+    });
   });
 });

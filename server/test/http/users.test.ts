@@ -46,6 +46,7 @@ describe('GET /api/me/', () => {
       genres: [{ id: poetry.id, genre_name: 'Poetry' }],
       avg_score: null,
       total_count: 0,
+      has_password: true,
     });
   });
 

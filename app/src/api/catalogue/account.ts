@@ -78,6 +78,22 @@ export function updateMe(userId: Id, fields: UserChanges, token: Token): Promise
   return defaultRequest({ url, method: 'PATCH', body: fields, auth: token });
 }
 
+/** How the deletion of an account is confirmed: its password, or "DELETE" typed without one. */
+export type AccountDeletion = { password: string } | { confirm: string };
+
+export function deleteMe(
+  userId: Id,
+  confirmation: AccountDeletion,
+  token: Token,
+): Promise<unknown> {
+  return defaultRequest({
+    url: idPath(endpoints.user, userId),
+    method: 'DELETE',
+    body: confirmation,
+    auth: token,
+  });
+}
+
 export function facebookAuth(facebookToken: string): Promise<TokenAnswer> {
   return defaultRequest({
     url: endpoints.facebookAuth,

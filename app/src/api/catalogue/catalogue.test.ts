@@ -129,6 +129,11 @@ describe('endpoint functions', () => {
       () => api.deletePushToken('ExpoPush[x]', T),
       { url: '/user/logout/', method: 'POST', auth: JWT, body: { expo: 'ExpoPush[x]' } },
     ],
+    [
+      'deleteMe',
+      () => api.deleteMe(7, { password: 'my secret' }, T),
+      { url: '/api/user/7/', method: 'DELETE', auth: JWT, body: { password: 'my secret' } },
+    ],
     // Listings
     [
       'getAllListings',

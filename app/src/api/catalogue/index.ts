@@ -19,6 +19,7 @@ export const catalogue = {
 export type Catalogue = typeof catalogue;
 
 export type {
+  AccountDeletion,
   RegistrationAnswer,
   RegistrationFields,
   TokenAnswer,
