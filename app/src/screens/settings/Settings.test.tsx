@@ -8,6 +8,7 @@ import { createStateStore, setMyId, setUser, setUserToken } from '../../state';
 import { currentRoute, renderScreen } from '../../testing/renderScreen';
 import { fail, ok, serve, useTestSettings, watchDialog, type Call } from '../catalogue/testSupport';
 import { isMarked } from '../account/testHarness';
+import { ACCOUNT_DELETED } from './DeleteAccount';
 import Settings, { LEAVE_PROMPT, PASSWORDS_DIFFER, picturePart } from './Settings';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -354,4 +355,51 @@ describe('logging out', () => {
       expect(await TokenStorage.getUserToken()).toBeNull();
     },
   );
+});
+
+describe('deleting the account', () => {
+  it.each([
+    ['with its password', true, 'my secret', { password: 'my secret' }],
+    ['without a password, by DELETE typed', false, 'DELETE', { confirm: 'DELETE' }],
+  ])(
+    '%s ends on Login with nothing kept, and says it is done',
+    async (_case, hasPassword, typed, sent) => {
+      const server = routes({ ...USER, has_password: hasPassword } as typeof USER, {
+        'DELETE /api/user/7/': ok({ detail: 'Your account has been deleted.' }),
+      });
+      const store = await open({ ...USER, has_password: hasPassword } as typeof USER);
+      await TokenStorage.setUserToken('tok');
+      await press('Delete Account');
+      const confirm = screen.getByTestId('delete-account-confirm');
+      expect(confirm).toBeDisabled();
+      type('delete-account-confirmation', typed.slice(0, -1));
+      // A typed confirmation must be the whole word.
+      if (!hasPassword) expect(confirm).toBeDisabled();
+      type('delete-account-confirmation', typed);
+      await act(async () => fireEvent.press(confirm));
+      expect(server.calls.find((call) => call.method === 'DELETE')).toMatchObject({
+        auth: 'JWT tok',
+        body: sent,
+      });
+      expect(currentRoute().name).toBe('Login');
+      expect(store.getState().me.token).toBeNull();
+      expect(await TokenStorage.getUserToken()).toBeNull();
+      expect(dialog.showInfo).toHaveBeenCalledWith(ACCOUNT_DELETED);
+    },
+  );
+
+  it('tells a wrong password in the window and keeps the account', async () => {
+    const server = routes(USER, {
+      'DELETE /api/user/7/': fail(400, { password: ['Your password is not correct.'] }),
+    });
+    const store = await open();
+    await press('Delete Account');
+    type('delete-account-confirmation', 'not it');
+    await act(async () => fireEvent.press(screen.getByTestId('delete-account-confirm')));
+    expect(screen.getByText('Your password is not correct.')).toBeTruthy();
+    expect(server.calls.filter((call) => call.method === 'DELETE')).toHaveLength(1);
+    expect(currentRoute().name).toBe('Settings');
+    expect(store.getState().me.token).toBe('tok');
+    expect(dialog.showInfo).not.toHaveBeenCalled();
+  });
 });

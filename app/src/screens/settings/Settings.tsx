@@ -58,6 +58,7 @@ import { ShelfNotice, shelfNoticeApplies } from '../../ui/ShelfNotice';
 import { settingsShelfSlides } from '../../ui/shelfSlides';
 import { BoldText, LightText } from '../../ui/Text';
 import { changeRecord, hasUnsavedEdits, type SettingsForm } from './changes';
+import { DeleteAccount } from './DeleteAccount';
 import { Footer, PictureRow, SupportCard } from './SettingsParts';
 
 const trainIcon = toolkitIcon('train');
@@ -416,6 +417,12 @@ export default function Settings() {
             </Button>
             <SupportCard />
             <Footer />
+            <DeleteAccount
+              hasPassword={me.has_password !== false}
+              onLeave={() => {
+                leaving.current = true;
+              }}
+            />
           </Pressable>
         </ScrollView>
       </KeyboardAvoidingView>

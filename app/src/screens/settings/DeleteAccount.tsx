@@ -1,0 +1,128 @@
+// "Delete Account" at the foot of Settings: a window that asks for the password (or, for an
+// account without one, DELETE typed) before the account and its personal data are deleted.
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { deleteMyAccount, failureText, refusal } from '../../operations';
+import { navigateTo } from '../../shell/navigation/rootNavigation';
+import { DialogService } from '../../shell/services/DialogService';
+import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { TokenStorage } from '../../shell/services/TokenStorage';
+import { CommonStyles } from '../../ui/CommonStyles';
+import { Colors, Palette } from '../../ui/palette';
+import { NormalText } from '../../ui/Text';
+import { useAppDispatch, useSubmit } from '../hooks';
+
+export const DELETE_WARNING =
+  'This deletes your name, email address, picture and preferred locations, cancels your open ' +
+  'requests and takes your listings off the feed. The people you chatted with keep their chats, ' +
+  'with you shown as a deleted user. This cannot be undone.';
+export const ACCOUNT_DELETED = {
+  primaryText: 'Account Deleted',
+  secondaryText: 'Your account and its personal data have been deleted.',
+};
+const CONFIRM_WORD = 'DELETE';
+
+export function DeleteAccount({
+  hasPassword,
+  onLeave,
+}: {
+  hasPassword: boolean;
+  /** Runs before the screen is left for Login. */
+  onLeave: () => void;
+}) {
+  const dispatch = useAppDispatch();
+  const [open, setOpen] = useState(false);
+  const [text, setText] = useState('');
+  const [fault, setFault] = useState('');
+
+  const close = () => {
+    setOpen(false);
+    setText('');
+    setFault('');
+  };
+
+  const deletion = useSubmit(async () => {
+    try {
+      await dispatch(deleteMyAccount(hasPassword ? { password: text } : { confirm: text }));
+    } catch (error) {
+      if (refusal(error)) {
+        setFault(failureText(error));
+        return;
+      }
+      ErrorReporter.handleNonFatal(error, {
+        primaryText: 'Oops!',
+        secondaryText: failureText(error),
+      });
+      return;
+    }
+    close();
+    onLeave();
+    void TokenStorage.clear();
+    navigateTo('Login');
+    DialogService.dialog?.showInfo(ACCOUNT_DELETED);
+  });
+
+  const ready = hasPassword ? text !== '' : text === CONFIRM_WORD;
+
+  return (
+    <>
+      <Button
+        mode="text"
+        textColor={Colors.red700}
+        uppercase={false}
+        style={styles.open}
+        onPress={() => setOpen(true)}
+        testID="settings-delete-account"
+      >
+        Delete Account
+      </Button>
+      <Portal>
+        <Dialog visible={open} onDismiss={close} style={styles.window} testID="delete-account">
+          <Dialog.Title>Delete Account</Dialog.Title>
+          <Dialog.Content>
+            <NormalText style={styles.warning}>{DELETE_WARNING}</NormalText>
+            <TextInput
+              mode="outlined"
+              label={hasPassword ? 'Password' : `Type ${CONFIRM_WORD} to confirm`}
+              value={text}
+              onChangeText={(next) => {
+                setText(next);
+                setFault('');
+              }}
+              secureTextEntry={hasPassword}
+              autoCapitalize={hasPassword ? 'none' : 'characters'}
+              autoCorrect={false}
+              error={fault !== ''}
+              style={CommonStyles.textField}
+              testID="delete-account-confirmation"
+            />
+            <HelperText type="error" visible={fault !== ''}>
+              {fault}
+            </HelperText>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button uppercase={false} textColor={Palette.darkGrey} onPress={close}>
+              Cancel
+            </Button>
+            <Button
+              uppercase={false}
+              textColor={Colors.red700}
+              disabled={!ready}
+              onPress={() => void deletion.submit()}
+              testID="delete-account-confirm"
+            >
+              {deletion.busy ? 'Deleting...' : 'Delete My Account'}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  open: { marginTop: 10, marginBottom: 20, alignSelf: 'center' },
+  window: { backgroundColor: Palette.white, maxWidth: 480, width: '90%', alignSelf: 'center' },
+  warning: { marginBottom: 12 },
+});
