@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   ACCOUNT_DELETED,
@@ -11,7 +9,7 @@ import { setUserLocations } from '../../src/db/locations.js';
 import { createPost } from '../../src/domain/requests.js';
 import { pushTokensOf, savePushToken } from '../../src/db/users.js';
 import { authHeader, buildLocation, tokenFor } from '../factories.js';
-import { cleanUp } from '../helpers.js';
+import { cleanUp, pathOf } from '../helpers.js';
 import { type World, fulfil, requestWorld } from './fixtures.js';
 import { multipart, pngBytes } from './support.js';
 
@@ -149,8 +147,9 @@ describe('DELETE /api/user/<id>/', () => {
       headers: { ...headers, ...form.headers },
       payload: form.payload,
     });
-    const picture = path.join(world.config.dataDir, new URL(pictured.json().dp).pathname);
-    expect(existsSync(picture)).toBe(true);
+    const picture = async () =>
+      (await world.app.inject({ url: pathOf(pictured.json().dp) })).statusCode;
+    expect(await picture()).toBe(200);
     const token = await tokenFor(world.config, lister.id);
 
     expect((await remove(world, lister.id, token, { password: lister.password })).statusCode).toBe(
@@ -165,7 +164,7 @@ describe('DELETE /api/user/<id>/', () => {
       payload: { username: lister.email, password: lister.password },
     });
     expect(login.statusCode).toBe(400);
-    expect(existsSync(picture)).toBe(false);
+    expect(await picture()).toBe(404);
     expect(await pushTokensOf(world.db, lister.id)).toEqual([]);
     const shown = (await as(requestor).call('GET', `/api/user/${lister.id}/`)).json();
     expect(shown).toMatchObject({
