@@ -73,7 +73,8 @@ export interface Post {
 export interface Friendship {
   /** "O" none, "W" my request waits, "U" their request awaits me, "A" friends. */
   status: 'O' | 'W' | 'U' | 'A' | string;
-  req_id: number;
+  /** The friend request between the two; null when there is none. */
+  req_id: number | null;
 }
 
 export interface User {

@@ -2,3 +2,4 @@
 export * from './useAppDispatch';
 export * from './useGenres';
 export * from './useSubmit';
+export * from './useProfile';

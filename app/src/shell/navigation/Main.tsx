@@ -4,11 +4,11 @@ import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { ErrorBoundary } from '../ErrorBoundary';
-import { makePlaceholder } from '../Placeholder';
 import Home from '../../screens/catalogue/Home';
 import Search from '../../screens/catalogue/Search';
 import Scanner from '../../screens/listings/Scanner';
 import Requests from '../../screens/requests/Requests';
+import Me from '../../screens/social/Me';
 import { TabBar } from './TabBar';
 import { TABS, type MainTabParamList, type TabName } from './routes';
 
@@ -20,7 +20,7 @@ export const TabScreens: Record<TabName, React.ComponentType> = {
   Search,
   Scan: Scanner,
   Request: Requests,
-  Me: makePlaceholder('Me'),
+  Me,
 };
 
 /**

@@ -20,6 +20,11 @@ import Chat from '../../screens/requests/Chat';
 import { EditReview, RequestReviewList } from '../../screens/requests/EmptyReviewScreens';
 import RequestReviewEdit from '../../screens/requests/RequestReviewEdit';
 import Requests from '../../screens/requests/Requests';
+import Account from '../../screens/social/Account';
+import Announcement from '../../screens/social/Announcement';
+import AnnouncementDetail from '../../screens/social/AnnouncementDetail';
+import Faq from '../../screens/social/Faq';
+import FriendsList from '../../screens/social/FriendsList';
 import Settings from '../../screens/settings/Settings';
 import { Palette } from '../../ui/palette';
 import Main from './Main';
@@ -32,7 +37,7 @@ const Stack = createStackNavigator<MainAppParamList>();
 
 /** The stack screens; each is replaced by the real screen as it is built. */
 export const StackScreens: Record<Exclude<MainAppRouteName, 'Main'>, React.ComponentType> = {
-  Account: makePlaceholder('Account'),
+  Account,
   Genre,
   BooksByGenre,
   Search,
@@ -44,10 +49,10 @@ export const StackScreens: Record<Exclude<MainAppRouteName, 'Main'>, React.Compo
   Chat,
   EditReview,
   Error: ErrorScreen,
-  FriendsList: makePlaceholder('FriendsList'),
-  Faq: makePlaceholder('Faq'),
-  Announcement: makePlaceholder('Announcement'),
-  AnnouncementDetail: makePlaceholder('AnnouncementDetail'),
+  FriendsList,
+  Faq,
+  Announcement,
+  AnnouncementDetail,
   Request: Requests,
   RequestReviewList,
   RequestReviewEdit,

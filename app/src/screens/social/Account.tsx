@@ -1,0 +1,122 @@
+// `Account`: another user's profile, with the friend control.
+import { StyleSheet, View } from 'react-native';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
+import { shallowEqual, useSelector } from 'react-redux';
+import { acceptFriendRequest, cancelFriendRequest, sendFriendRequest } from '../../operations';
+import { guestCheck } from '../../shell/navigation/guest';
+import type { MainAppParamList } from '../../shell/navigation/routes';
+import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import type { RootState } from '../../state';
+import { selectIsMe, selectListingsByUser, selectUserByCurUser } from '../../state/selectors';
+import { FontSizes, Palette } from '../../ui/palette';
+import { NormalText } from '../../ui/Text';
+import { RatingSummary } from '../catalogue/RatingSummary';
+import { Spinner } from '../catalogue/Spinner';
+import { useAppDispatch, useProfile, useSubmit } from '../hooks';
+import { FriendButton } from './FriendButton';
+import { ListedBooks } from './ListedBooks';
+import { ProfilePicture } from './ProfilePicture';
+
+export const ADD_FRIEND_REASON = 'Register or login to your account to add a friend!';
+
+export const FriendFailures = {
+  add: { primaryText: 'Uh Oh!', secondaryText: 'Could not add friend' },
+  accept: { primaryText: 'Oops!', secondaryText: 'Could not accept friend request' },
+  decline: { primaryText: 'Oops!', secondaryText: 'Could not cancel friend request' },
+} as const;
+
+type FriendStep = keyof typeof FriendFailures;
+
+export default function Account() {
+  const navigation = useNavigation<NavigationProp<MainAppParamList>>();
+  const route = useRoute<RouteProp<MainAppParamList, 'Account'>>();
+  const dispatch = useAppDispatch();
+  const userId = route.params?.userId;
+  const user = useSelector((state: RootState) => selectUserByCurUser(state, route), shallowEqual);
+  const listings = useSelector((state: RootState) => selectListingsByUser(state, route));
+  const isMe = useSelector((state: RootState) => selectIsMe(state, route));
+  const { isLoading, fetchUser, reload } = useProfile(userId);
+
+  // One friend step at a time; the control stays busy until the reloaded record shows the
+  // relation the server now reports, so a second press cannot repeat the step.
+  const { busy: isFriending, submit: friend } = useSubmit(async (step: FriendStep) => {
+    if (step === 'add' && !(await guestCheck(ADD_FRIEND_REASON, () => undefined))) return;
+    try {
+      if (step === 'add') await dispatch(sendFriendRequest(userId));
+      else {
+        const requestId = user.friendship?.req_id as number;
+        await dispatch(
+          step === 'accept' ? acceptFriendRequest(requestId) : cancelFriendRequest(requestId),
+        );
+      }
+    } catch (error) {
+      ErrorReporter.handleNonFatal(error, FriendFailures[step]);
+      return;
+    }
+    await reload();
+  });
+
+  if (!user.id) {
+    return (
+      <View style={styles.page} testID="route-Account">
+        <Spinner style={styles.spinner} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="route-Account">
+      <View style={styles.top}>
+        <ProfilePicture user={user} size={80} />
+        <View style={styles.details}>
+          <NormalText style={styles.name}>{user.name}</NormalText>
+          <RatingSummary
+            avgRating={user.avg_score}
+            ratingCount={user.total_count}
+            listings={listings}
+          />
+          {isMe ? null : (
+            <View style={styles.friend}>
+              <FriendButton
+                user={user}
+                isFriending={isFriending}
+                onAdd={() => void friend('add')}
+                onAccept={() => void friend('accept')}
+                onDecline={() => void friend('decline')}
+              />
+            </View>
+          )}
+        </View>
+      </View>
+      <View style={styles.books}>
+        <ListedBooks
+          listings={listings}
+          isLoading={isLoading}
+          onViewListing={(listingId) => navigation.navigate('DetailListing', { listingId })}
+          onRefresh={() => void fetchUser()}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  spinner: { marginTop: 20 },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 20,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Palette.darkGrey,
+  },
+  details: { marginLeft: 20, flexShrink: 1 },
+  name: { fontSize: FontSizes.large, marginBottom: 5 },
+  friend: { marginTop: 10 },
+  books: { flex: 1, marginTop: 10 },
+});

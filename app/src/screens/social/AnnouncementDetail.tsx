@@ -1,0 +1,69 @@
+// `AnnouncementDetail`: one announcement in full, from the store (this screen loads nothing).
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSelector } from 'react-redux';
+import type { MainAppParamList } from '../../shell/navigation/routes';
+import type { RootState } from '../../state';
+import { selectAnnouncement } from '../../state/selectors';
+import { FontSizes } from '../../ui/palette';
+import { sizedPicture } from '../../ui/pictures';
+import { BoldText, NormalText } from '../../ui/Text';
+import { FullScreenSpinner } from '../catalogue/Spinner';
+import { INFO_GRADIENT } from './gradient';
+import { RelativeDate } from './RelativeDate';
+
+export default function AnnouncementDetail() {
+  const route = useRoute<RouteProp<MainAppParamList, 'AnnouncementDetail'>>();
+  const announcement = useSelector((state: RootState) =>
+    selectAnnouncement(state, route.params?.announcementId),
+  );
+
+  if (!announcement) {
+    return (
+      <View style={styles.fill} testID="route-AnnouncementDetail">
+        <FullScreenSpinner />
+      </View>
+    );
+  }
+
+  return (
+    <LinearGradient {...INFO_GRADIENT} style={styles.fill} testID="route-AnnouncementDetail">
+      <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
+        <LinearGradient {...INFO_GRADIENT} style={styles.inner}>
+          <ScrollView>
+            <View style={styles.pictureArea}>
+              {announcement.image_url ? (
+                <Image
+                  source={{ uri: sizedPicture(announcement.image_url, 800) }}
+                  resizeMode="contain"
+                  style={styles.picture}
+                  accessibilityLabel={announcement.title || 'New Announcement'}
+                  testID="announcement-detail-picture"
+                />
+              ) : null}
+            </View>
+            <BoldText style={styles.title} selectable accessibilityRole="header">
+              {announcement.title || 'New Announcement'}
+            </BoldText>
+            <NormalText style={styles.body} selectable testID="announcement-body">
+              {announcement.body}
+            </NormalText>
+            <RelativeDate date={announcement.date_created} style={styles.date} />
+          </ScrollView>
+        </LinearGradient>
+      </SafeAreaView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  inner: { flex: 1, margin: 10 },
+  pictureArea: { width: '100%', height: 300 },
+  picture: { width: '100%', height: 300 },
+  title: { fontSize: FontSizes.huge, textAlign: 'center' },
+  body: { fontSize: FontSizes.normal, marginVertical: 20, marginHorizontal: 10 },
+  date: { margin: 10 },
+});

@@ -1,0 +1,157 @@
+// `Faq`: the introduction, six full-screen slides moved by swiping (on the web also by the arrow
+// keys). "Skip" jumps to the last slide; its done control returns to Home.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { MainAppParamList } from '../../shell/navigation/routes';
+import { Icon } from '../../ui/icons';
+import { FontSizes, Palette } from '../../ui/palette';
+import { BoldText, NormalText } from '../../ui/Text';
+import { INFO_GRADIENT } from './gradient';
+import { SLIDES, type Slide } from './slides';
+
+const LAST = SLIDES.length - 1;
+
+function SlidePage({ slide, width, top }: { slide: Slide; width: number; top: number }) {
+  return (
+    <LinearGradient {...INFO_GRADIENT} style={{ width }} testID={`slide-${slide.key}`}>
+      <ScrollView contentContainerStyle={[styles.column, { paddingTop: top + 40 }]}>
+        <BoldText style={styles.title} accessibilityRole="header">
+          {slide.title}
+        </BoldText>
+        <NormalText style={styles.text}>{slide.text}</NormalText>
+        <Image
+          source={slide.image}
+          resizeMode="contain"
+          style={styles.picture}
+          accessibilityLabel={`${slide.title}: a screen of the app`}
+        />
+      </ScrollView>
+    </LinearGradient>
+  );
+}
+
+export default function Faq() {
+  const navigation = useNavigation<NavigationProp<MainAppParamList>>();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const list = useRef<FlatList<Slide>>(null);
+  const [index, setIndex] = useState(0);
+
+  const goTo = useCallback(
+    (next: number) => {
+      const target = Math.min(Math.max(next, 0), LAST);
+      list.current?.scrollToOffset({ offset: target * width, animated: false });
+      setIndex(target);
+    },
+    [width],
+  );
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width > 0) setIndex(Math.round(event.nativeEvent.contentOffset.x / width));
+  };
+
+  // Keys move the slides too where there is a keyboard.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'ArrowRight') goTo(index + 1);
+      else if (event.key === 'ArrowLeft') goTo(index - 1);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [goTo, index]);
+
+  return (
+    <View style={styles.page} testID="route-Faq">
+      <FlatList
+        ref={list}
+        data={SLIDES}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        keyExtractor={(slide) => slide.key}
+        renderItem={({ item }) => <SlidePage slide={item} width={width} top={insets.top} />}
+        getItemLayout={(_data, at) => ({ length: width, offset: width * at, index: at })}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        testID="slides"
+      />
+      <View style={[styles.controls, { bottom: insets.bottom + 16 }]} pointerEvents="box-none">
+        {index < LAST ? (
+          <TouchableOpacity
+            onPress={() => goTo(LAST)}
+            accessibilityRole="button"
+            style={styles.skip}
+            testID="slides-skip"
+          >
+            <NormalText style={styles.skipLabel}>Skip</NormalText>
+          </TouchableOpacity>
+        ) : (
+          <TouchableOpacity
+            onPress={() => navigation.navigate('Main', { screen: 'Home' })}
+            accessibilityRole="button"
+            accessibilityLabel="Done"
+            style={styles.done}
+            testID="slides-done"
+          >
+            <Icon
+              family="Ionicons"
+              name="md-checkmark"
+              size={24}
+              color="rgba(255, 255, 255, 0.9)"
+            />
+          </TouchableOpacity>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.lightgrey },
+  column: { alignItems: 'center', paddingBottom: 80 },
+  title: { fontSize: FontSizes.huge, color: Palette.black, textAlign: 'center' },
+  // The system's own font and size.
+  text: {
+    fontFamily: undefined,
+    fontSize: 14,
+    color: Palette.black,
+    textAlign: 'center',
+    marginHorizontal: 13,
+    marginTop: 15,
+    marginBottom: 20,
+  },
+  picture: { width: 320, height: 480 },
+  controls: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+  skip: { paddingVertical: 10, paddingHorizontal: 16 },
+  skipLabel: { color: Palette.black },
+  done: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+});

@@ -1,0 +1,191 @@
+// `FriendsList`: friend requests received (to accept or decline), requests sent, and friends.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { Button } from 'react-native-paper';
+import { useSelector } from 'react-redux';
+import type { User, UserSummary } from '../../api/records';
+import {
+  acceptFriendRequest,
+  cancelFriendRequest,
+  getMyFriends,
+  getMyPendingFriends,
+} from '../../operations';
+import type { MainAppParamList } from '../../shell/navigation/routes';
+import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import {
+  selectMyAcceptedFriends,
+  selectMyReceivedPendingFriendRequests,
+  selectMySentPendingFriendRequests,
+} from '../../state/selectors';
+import { Colors, Palette } from '../../ui/palette';
+import { BoldText, HeaderText, LightText } from '../../ui/Text';
+import { Spinner } from '../catalogue/Spinner';
+import { useAppDispatch, useSubmit } from '../hooks';
+import { UserRow } from '../listings/UserRows';
+
+export const COULD_NOT_FETCH_FRIENDS = {
+  primaryText: 'Oops!',
+  secondaryText: 'Could not fetch your friends list',
+} as const;
+
+const ANSWER_FAILED = {
+  accept: { primaryText: 'Oops!', secondaryText: 'Could not accept friend request' },
+  decline: { primaryText: 'Oops!', secondaryText: 'Could not cancel friend request' },
+} as const;
+
+export default function FriendsList() {
+  const navigation = useNavigation<NavigationProp<MainAppParamList>>();
+  const dispatch = useAppDispatch();
+  const received = useSelector(selectMyReceivedPendingFriendRequests);
+  const sent = useSelector(selectMySentPendingFriendRequests);
+  const friends = useSelector(selectMyAcceptedFriends);
+  const [isLoading, setIsLoading] = useState(true);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const fetchFriends = useCallback(async () => {
+    setIsLoading(true);
+    try {
+      await Promise.all([dispatch(getMyFriends()), dispatch(getMyPendingFriends())]);
+    } catch (error) {
+      ErrorReporter.handleNonFatal(error, COULD_NOT_FETCH_FRIENDS);
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  }, [dispatch]);
+
+  // Loaded on mount and whenever the list comes back into view: a request answered on a profile
+  // meanwhile must not stay listed as pending.
+  useEffect(() => {
+    void fetchFriends();
+    return navigation.addListener('focus', () => void fetchFriends());
+  }, [navigation, fetchFriends]);
+
+  const { submit: answer } = useSubmit(async (requestId: number, step: 'accept' | 'decline') => {
+    setIsLoading(true);
+    try {
+      await dispatch(
+        step === 'accept' ? acceptFriendRequest(requestId) : cancelFriendRequest(requestId),
+      );
+    } catch (error) {
+      if (mounted.current) setIsLoading(false);
+      ErrorReporter.handleNonFatal(error, ANSWER_FAILED[step]);
+      return;
+    }
+    await fetchFriends();
+  });
+
+  const openProfile = (user: UserSummary) =>
+    navigation.navigate('Account', { user: user as User, userId: user.id });
+
+  const nothing = received.length === 0 && sent.length === 0 && friends.length === 0;
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      testID="route-FriendsList"
+    >
+      <HeaderText style={styles.section} accessibilityRole="header">
+        Friends
+      </HeaderText>
+      {isLoading ? <Spinner style={styles.section} /> : null}
+      {received.length > 0 ? (
+        <View style={styles.section} testID="friends-received">
+          <BoldText style={styles.title} accessibilityRole="header">
+            Pending Friend Requests
+          </BoldText>
+          {received.map((request) => (
+            <View
+              key={request.id}
+              style={styles.requestRow}
+              testID={`friend-request-${request.id}`}
+            >
+              <UserRow
+                user={request.friender}
+                onPress={() => openProfile(request.friender)}
+                style={styles.grow}
+              />
+              <Button
+                mode="contained"
+                compact
+                uppercase={false}
+                buttonColor={Colors.lightBlueA400}
+                textColor={Palette.white}
+                style={styles.answer}
+                onPress={() => void answer(request.id, 'accept')}
+                testID={`friend-accept-${request.id}`}
+              >
+                Accept
+              </Button>
+              <Button
+                mode="text"
+                compact
+                uppercase={false}
+                textColor={Palette.darkGrey}
+                style={styles.answer}
+                onPress={() => void answer(request.id, 'decline')}
+                testID={`friend-decline-${request.id}`}
+              >
+                Decline
+              </Button>
+            </View>
+          ))}
+        </View>
+      ) : null}
+      {sent.length > 0 ? (
+        <View style={styles.section} testID="friends-sent">
+          <BoldText style={styles.title} accessibilityRole="header">
+            Sent Friend Requests
+          </BoldText>
+          {sent.map((request) => (
+            <UserRow
+              key={request.id}
+              user={request.friendee}
+              onPress={() => openProfile(request.friendee)}
+              style={styles.userRow}
+              testID={`friend-sent-${request.id}`}
+            />
+          ))}
+        </View>
+      ) : null}
+      {friends.length > 0 ? (
+        <View style={styles.section} testID="friends-accepted">
+          <BoldText style={styles.title} accessibilityRole="header">
+            Friends
+          </BoldText>
+          {friends.map((friend) => (
+            <UserRow
+              key={friend.id}
+              user={friend}
+              onPress={() => openProfile(friend)}
+              style={styles.userRow}
+              testID={`friend-${friend.id}`}
+            />
+          ))}
+        </View>
+      ) : null}
+      {nothing && !isLoading ? (
+        <LightText style={styles.section}>No friends right now, go make some!</LightText>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  content: { padding: 15 },
+  section: { marginBottom: 20 },
+  title: { marginBottom: 10 },
+  requestRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  grow: { flex: 1 },
+  userRow: { marginBottom: 10 },
+  answer: { marginLeft: 5, borderRadius: 8 },
+});

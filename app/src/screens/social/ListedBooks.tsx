@@ -1,0 +1,91 @@
+// The books a user has listed: one row per listing, pulled down to refresh.
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+import type { Listing } from '../../api/records';
+import { FontSizes, Palette } from '../../ui/palette';
+import { BoldText, NormalText } from '../../ui/Text';
+import { AuthorLine } from '../catalogue/AuthorLine';
+import { BookCover } from '../catalogue/BookCover';
+import { Spinner } from '../catalogue/Spinner';
+
+export interface ListedBooksProps {
+  listings: readonly Partial<Listing>[];
+  isLoading: boolean;
+  onViewListing: (listingId: number) => void;
+  onRefresh: () => void;
+}
+
+export function ListedBookRow({
+  listing,
+  onPress,
+}: {
+  listing: Partial<Listing>;
+  onPress: () => void;
+}) {
+  return (
+    <TouchableOpacity
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={`listed-book-${listing.id}`}
+    >
+      <BookCover uri={listing.bkcover} size={75} title={listing.bktitle} />
+      <View style={styles.rowText}>
+        <BoldText style={styles.title} numberOfLines={1}>
+          {listing.bktitle}
+        </BoldText>
+        <AuthorLine authors={listing.authors} />
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+export function ListedBooks({ listings, isLoading, onViewListing, onRefresh }: ListedBooksProps) {
+  return (
+    <View style={styles.fill} testID="listed-books">
+      <BoldText style={styles.heading} accessibilityRole="header">
+        Listed Books
+      </BoldText>
+      <FlatList
+        data={listings}
+        keyExtractor={(listing) => `listing${listing.id}`}
+        renderItem={({ item }) => (
+          <ListedBookRow listing={item} onPress={() => onViewListing(item.id as number)} />
+        )}
+        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onRefresh} />}
+        // The web has no pull-down spinner; the list shows one at its top instead.
+        ListHeaderComponent={
+          isLoading && Platform.OS === 'web' ? <Spinner style={styles.webSpinner} /> : null
+        }
+        ListEmptyComponent={
+          isLoading ? null : <NormalText style={styles.empty}>no listings :(</NormalText>
+        }
+        contentContainerStyle={styles.list}
+        testID="listed-books-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  heading: { fontSize: FontSizes.large, marginHorizontal: 10 },
+  list: { padding: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 5,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Palette.lightGrey,
+  },
+  rowText: { flex: 1, marginLeft: 10 },
+  title: { fontSize: FontSizes.large },
+  empty: { textAlign: 'center', padding: 20 },
+  webSpinner: { margin: 10 },
+});
