@@ -13,6 +13,7 @@ import type { MainAppParamList } from '../../shell/navigation/routes';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import type { RootState } from '../../state';
 import { selectIsMe, selectListingsByUser, selectUserByCurUser } from '../../state/selectors';
+import { LayoutStyles } from '../../ui/layout';
 import { FontSizes, Palette } from '../../ui/palette';
 import { NormalText } from '../../ui/Text';
 import { RatingSummary } from '../catalogue/RatingSummary';
@@ -71,35 +72,37 @@ export default function Account() {
 
   return (
     <View style={styles.page} testID="route-Account">
-      <View style={styles.top}>
-        <ProfilePicture user={user} size={80} />
-        <View style={styles.details}>
-          <NormalText style={styles.name}>{user.name}</NormalText>
-          <RatingSummary
-            avgRating={user.avg_score}
-            ratingCount={user.total_count}
-            listings={listings}
-          />
-          {isMe ? null : (
-            <View style={styles.friend}>
-              <FriendButton
-                user={user}
-                isFriending={isFriending}
-                onAdd={() => void friend('add')}
-                onAccept={() => void friend('accept')}
-                onDecline={() => void friend('decline')}
-              />
-            </View>
-          )}
+      <View style={[LayoutStyles.readableColumn, styles.page]}>
+        <View style={styles.top}>
+          <ProfilePicture user={user} size={80} />
+          <View style={styles.details}>
+            <NormalText style={styles.name}>{user.name}</NormalText>
+            <RatingSummary
+              avgRating={user.avg_score}
+              ratingCount={user.total_count}
+              listings={listings}
+            />
+            {isMe ? null : (
+              <View style={styles.friend}>
+                <FriendButton
+                  user={user}
+                  isFriending={isFriending}
+                  onAdd={() => void friend('add')}
+                  onAccept={() => void friend('accept')}
+                  onDecline={() => void friend('decline')}
+                />
+              </View>
+            )}
+          </View>
         </View>
-      </View>
-      <View style={styles.books}>
-        <ListedBooks
-          listings={listings}
-          isLoading={isLoading}
-          onViewListing={(listingId) => navigation.navigate('DetailListing', { listingId })}
-          onRefresh={() => void fetchUser()}
-        />
+        <View style={styles.books}>
+          <ListedBooks
+            listings={listings}
+            isLoading={isLoading}
+            onViewListing={(listingId) => navigation.navigate('DetailListing', { listingId })}
+            onRefresh={() => void fetchUser()}
+          />
+        </View>
       </View>
     </View>
   );

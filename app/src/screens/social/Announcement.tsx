@@ -17,6 +17,7 @@ import { showAlert } from '../../platform/alert';
 import type { MainAppParamList } from '../../shell/navigation/routes';
 import { failureJson } from '../../shell/services/ErrorReporter';
 import { selectAnnouncements } from '../../state/selectors';
+import { LayoutStyles } from '../../ui/layout';
 import { Colors, FontSizes, Palette } from '../../ui/palette';
 import { sizedPicture } from '../../ui/pictures';
 import { BoldText, NormalText } from '../../ui/Text';
@@ -113,7 +114,7 @@ export default function Announcement() {
             <NormalText style={styles.empty}>Stay tuned for more updates!</NormalText>
           )
         }
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[LayoutStyles.readableColumn, styles.list]}
         testID="announcement-list"
       />
     </View>

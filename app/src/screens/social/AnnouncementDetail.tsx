@@ -1,16 +1,22 @@
-// `AnnouncementDetail`: one announcement in full, from the store (this screen loads nothing).
+// `AnnouncementDetail`: one announcement in full, from the store. Opened by its address (a link, a
+// reload of the page) before the list was ever loaded, it loads the announcements itself.
+import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
+import { getAnnouncements } from '../../operations';
 import type { MainAppParamList } from '../../shell/navigation/routes';
+import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import type { RootState } from '../../state';
 import { selectAnnouncement } from '../../state/selectors';
+import { LayoutStyles } from '../../ui/layout';
 import { FontSizes } from '../../ui/palette';
 import { sizedPicture } from '../../ui/pictures';
 import { BoldText, NormalText } from '../../ui/Text';
 import { FullScreenSpinner } from '../catalogue/Spinner';
+import { useAppDispatch } from '../hooks';
 import { INFO_GRADIENT } from './gradient';
 import { RelativeDate } from './RelativeDate';
 
@@ -20,10 +26,33 @@ export default function AnnouncementDetail() {
     selectAnnouncement(state, route.params?.announcementId),
   );
 
+  const dispatch = useAppDispatch();
+  const [missing, setMissing] = useState(false);
+  const held = announcement !== undefined;
+
+  useEffect(() => {
+    if (held) return undefined;
+    let current = true;
+    dispatch(getAnnouncements())
+      .catch((error: unknown) => ErrorReporter.handleNonFatal(error))
+      .finally(() => {
+        if (current) setMissing(true);
+      });
+    return () => {
+      current = false;
+    };
+    // Only what the store held when the screen opened decides whether to load.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   if (!announcement) {
     return (
       <View style={styles.fill} testID="route-AnnouncementDetail">
-        <FullScreenSpinner />
+        {missing ? (
+          <NormalText style={styles.missing}>This announcement is no longer available.</NormalText>
+        ) : (
+          <FullScreenSpinner />
+        )}
       </View>
     );
   }
@@ -32,7 +61,7 @@ export default function AnnouncementDetail() {
     <LinearGradient {...INFO_GRADIENT} style={styles.fill} testID="route-AnnouncementDetail">
       <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
         <LinearGradient {...INFO_GRADIENT} style={styles.inner}>
-          <ScrollView>
+          <ScrollView contentContainerStyle={LayoutStyles.readableColumn}>
             <View style={styles.pictureArea}>
               {announcement.image_url ? (
                 <Image
@@ -66,4 +95,5 @@ const styles = StyleSheet.create({
   title: { fontSize: FontSizes.huge, textAlign: 'center' },
   body: { fontSize: FontSizes.normal, marginVertical: 20, marginHorizontal: 10 },
   date: { margin: 10 },
+  missing: { margin: 20, textAlign: 'center' },
 });

@@ -18,6 +18,7 @@ import {
   selectMyReceivedPendingFriendRequests,
   selectMySentPendingFriendRequests,
 } from '../../state/selectors';
+import { LayoutStyles } from '../../ui/layout';
 import { Colors, Palette } from '../../ui/palette';
 import { BoldText, HeaderText, LightText } from '../../ui/Text';
 import { Spinner } from '../catalogue/Spinner';
@@ -90,7 +91,7 @@ export default function FriendsList() {
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[LayoutStyles.readableColumn, styles.content]}
       testID="route-FriendsList"
     >
       <HeaderText style={styles.section} accessibilityRole="header">

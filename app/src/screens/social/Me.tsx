@@ -5,6 +5,7 @@ import { shallowEqual, useSelector } from 'react-redux';
 import type { RootState } from '../../state';
 import { selectListingsByUser, selectUserByCurUser } from '../../state/selectors';
 import type { MainAppParamList } from '../../shell/navigation/routes';
+import { LayoutStyles } from '../../ui/layout';
 import { FontSizes, Palette } from '../../ui/palette';
 import { NormalText } from '../../ui/Text';
 import { RatingSummary } from '../catalogue/RatingSummary';
@@ -22,24 +23,26 @@ export default function Me() {
 
   return (
     <View style={styles.page} testID="route-Me">
-      <View style={styles.card} testID="profile-card">
-        <ProfilePicture user={user} size={50} />
-        <View style={styles.details}>
-          <NormalText style={styles.name}>{user.name}</NormalText>
-          <RatingSummary
-            avgRating={user.avg_score}
-            ratingCount={user.total_count}
-            listings={listings}
+      <View style={[LayoutStyles.readableColumn, styles.page]}>
+        <View style={styles.card} testID="profile-card">
+          <ProfilePicture user={user} size={50} />
+          <View style={styles.details}>
+            <NormalText style={styles.name}>{user.name}</NormalText>
+            <RatingSummary
+              avgRating={user.avg_score}
+              ratingCount={user.total_count}
+              listings={listings}
+            />
+          </View>
+        </View>
+        <View style={styles.books}>
+          <ListedBooks
+            listings={newestFirst}
+            isLoading={isLoading}
+            onViewListing={(listingId) => navigation.navigate('DetailListing', { listingId })}
+            onRefresh={() => void fetchUser()}
           />
         </View>
-      </View>
-      <View style={styles.books}>
-        <ListedBooks
-          listings={newestFirst}
-          isLoading={isLoading}
-          onViewListing={(listingId) => navigation.navigate('DetailListing', { listingId })}
-          onRefresh={() => void fetchUser()}
-        />
       </View>
     </View>
   );

@@ -4,7 +4,7 @@ import type { Announcement as AnnouncementRecord } from '../../api/records';
 import { createStateStore } from '../../state';
 import { setAnnouncements } from '../../state/actions';
 import { currentRoute, renderScreen } from '../../testing/renderScreen';
-import { fail, ok, serve, useTestSettings } from '../catalogue/testSupport';
+import { deferred, fail, ok, serve, useTestSettings } from '../catalogue/testSupport';
 import Announcement from './Announcement';
 import AnnouncementDetail from './AnnouncementDetail';
 import { RelativeDate } from './RelativeDate';
@@ -119,11 +119,28 @@ describe('an announcement in full', () => {
     expect(screen.queryByTestId('announcement-detail-picture')).toBeNull();
   });
 
-  it('spins while the announcement is not in the store, and loads nothing', () => {
+  it('held in the store, it loads nothing', () => {
     const server = serve({});
-    openDetail(9);
-    expect(screen.getByTestId('full-screen-spinner')).toBeTruthy();
+    openDetail(1);
     expect(server.calls).toEqual([]);
+  });
+
+  it('opened by its address before the list, it spins while it loads the announcements', async () => {
+    const answer = deferred();
+    serve({ '/api/announcement/': answer.route });
+    openDetail(3, []);
+    expect(screen.getByTestId('full-screen-spinner')).toBeTruthy();
+    await act(async () => answer.release(ok(LIST)));
+    expect(screen.getByText('Swap meet: Saturday at ten')).toBeTruthy();
+  });
+
+  it.each([
+    ['one the server no longer has', ok(LIST)],
+    ['a failed load', fail(500)],
+  ])('after %s, it says the announcement is not available', async (_case, reply) => {
+    serve({ '/api/announcement/': reply });
+    openDetail(9, []);
+    expect(await screen.findByText('This announcement is no longer available.')).toBeTruthy();
   });
 });
 
