@@ -5,7 +5,6 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import type { NavigationAction, Router, StackNavigationState } from '@react-navigation/native';
 import { guardScreens } from '../ErrorBoundary';
 import ErrorScreen from '../ErrorScreen';
-import { makePlaceholder } from '../Placeholder';
 import BooksByGenre from '../../screens/catalogue/BooksByGenre';
 import DetailBook from '../../screens/catalogue/DetailBook';
 import Genre from '../../screens/catalogue/Genre';
