@@ -29,6 +29,7 @@ export const endpoints = {
   appleAuth: '/apple/',
   location: '/api/location/',
   announcement: '/api/announcement/',
+  wish: '/api/wish/',
 } as const;
 
 export type EndpointKey = keyof typeof endpoints;

@@ -141,6 +141,21 @@ export interface SwapRequest {
   lister_rating?: unknown;
   req_rating?: unknown;
   room?: Room;
+  /** A lent book's return date, YYYY-MM-DD; null for swaps and loans not yet lent. */
+  due_date?: string | null;
+  /** When the lister marked the lent book returned, which closes the loan. */
+  returned_date?: string | null;
+  /** Past its return date, by the server's clock, and not returned. */
+  overdue?: boolean;
+}
+
+/** A book on the signed-in user's wish list. */
+export interface Wish {
+  id: number;
+  book: Book;
+  /** Someone has a live listing of the book now. */
+  available: boolean;
+  created: string;
 }
 
 export interface RequestClientFields {

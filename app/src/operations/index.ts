@@ -4,3 +4,4 @@ export * from './catalogue';
 export * from './requests';
 export * from './chat';
 export * from './failures';
+export * from './wishes';

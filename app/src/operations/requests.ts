@@ -1,7 +1,7 @@
 // Swap and loan requests, their rooms' posts, and feedback. Every stored request carries
 // `direction`: "in" when the signed-in user is its lister, "out" when they asked.
 import { api } from '../api';
-import type { RequestReviewFields } from '../api/catalogue';
+import type { RequestReviewChanges, RequestReviewFields } from '../api/catalogue';
 import type { RequestClientFields, RequestRating, RequestType, SwapRequest } from '../api/records';
 import { ErrorReporter } from '../shell/services/ErrorReporter';
 import { addRequestReview, addRequests, resetPostsForRoom } from '../state/actions';
@@ -99,6 +99,31 @@ export function getMyReceivedRequests(): Operation<{ requests: DirectedRequest[]
 export function postRequestReview(fields: RequestReviewFields): Operation<RequestRating> {
   return async (dispatch, getState) => {
     const review = await api.postRequestReview(fields, tokenOf(getState()));
+    dispatch(addRequestReview(review));
+    return review;
+  };
+}
+
+/** The lister moves a lent book's return date (YYYY-MM-DD); the store takes the server's answer. */
+export function setDueDate(requestId: Id, dueDate: string): Operation<void> {
+  return async (dispatch, getState) => {
+    const answer = await api.updateRequest(requestId, { due_date: dueDate }, tokenOf(getState()));
+    dispatch(addRequests([withDirection(answer, getState())]));
+  };
+}
+
+/** The lister marks the lent book returned, which closes the loan. */
+export function markReturned(requestId: Id): Operation<void> {
+  return async (dispatch, getState) => {
+    const answer = await api.updateRequest(requestId, { returned: true }, tokenOf(getState()));
+    dispatch(addRequests([withDirection(answer, getState())]));
+  };
+}
+
+/** The author changes the feedback they left. */
+export function updateRequestReview(changes: RequestReviewChanges): Operation<RequestRating> {
+  return async (dispatch, getState) => {
+    const review = await api.updateRequestReview(changes, tokenOf(getState()));
     dispatch(addRequestReview(review));
     return review;
   };

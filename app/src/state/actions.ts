@@ -10,6 +10,7 @@ import type {
   RequestRating,
   SwapRequest,
   User,
+  Wish,
 } from '../api/records';
 import * as T from './actionTypes';
 import type { Id, InAppNotification, OfferBook } from './types';
@@ -100,6 +101,10 @@ export const toggleNotifications = (status: boolean) => ({ type: T.NOTIFICATIONS
 export const showCamera = () => ({ type: T.SHOW_CAMERA });
 export const hideCamera = () => ({ type: T.HIDE_CAMERA });
 
+export const setMyWishList = (wishes: Wish[]) => ({ type: T.ME_SET_WISH_LIST, wishes });
+export const addMyWish = (wish: Wish) => ({ type: T.ME_WISH_ADD, wish });
+export const deleteMyWish = (bookId: Id) => ({ type: T.ME_WISH_DELETE, bookId });
+
 export const logoutClearState = () => ({ type: T.USER_LOGOUT });
 
 /** Actions that no creator builds; some slices handle them, some types nothing handles. */
@@ -145,6 +150,9 @@ type Created =
   | typeof toggleNotifications
   | typeof showCamera
   | typeof hideCamera
+  | typeof setMyWishList
+  | typeof addMyWish
+  | typeof deleteMyWish
   | typeof logoutClearState;
 
 /** Every plain action of the store. */

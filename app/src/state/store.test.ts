@@ -78,6 +78,9 @@ describe('the root reducer', () => {
     [A.toggleNotifications(false), 'app'],
     [A.showCamera(), 'app'],
     [A.hideCamera(), 'app'],
+    [A.setMyWishList([]), 'me'],
+    [A.addMyWish({ id: 1, book: { id: 3 } } as never), 'me'],
+    [A.deleteMyWish(3), 'me'],
     [{ type: 'SOMETHING/ELSE' } as never, null],
   ])('%o changes %s and leaves every other slice identical', (action, changed) => {
     const before = populated();
@@ -97,6 +100,7 @@ describe('the root reducer', () => {
       token: null,
       expoPushToken: null,
       friends: { pending: [], accepted: [] },
+      wishes: null,
     });
     expect(after.app).toEqual({
       duplicateListing: null,

@@ -14,6 +14,8 @@ export const Palette = {
   lightgrey: '#f6f6f6',
   /** Secondary text that stays readable: 4.5:1 against white and the page background. */
   secondaryText: 'rgb(100, 100, 100)',
+  /** Something needs attention (an overdue loan): 5.6:1 against white. */
+  warning: '#c62828',
 } as const;
 
 /** The Material Design colours by name (`lightBlueA400`, `red400`, ...), as the toolkit offers them. */

@@ -25,7 +25,7 @@ import {
 } from '../db/requests.js';
 import type { PostType, RequestStatus, RequestType } from '../db/schema.js';
 import { type UserRow, findUserById, userExists, usersByIds } from '../db/users.js';
-import { clockOf } from './clock.js';
+import { clockOf, dayOf } from './clock.js';
 import { type FieldErrors, NotFoundError, PermissionError, ValidationError } from './errors.js';
 import { type DomainEventMap, domainEvents } from './events.js';
 import {
@@ -86,6 +86,8 @@ export interface RequestView {
   lastPost: PostRow | null;
   listerRating: RatingRow | null;
   reqRating: RatingRow | null;
+  /** A lent book past its return date (by the server's clock) and not back yet. */
+  overdue: boolean;
 }
 
 /** A request by its id, or by its chat room's. */
@@ -630,6 +632,7 @@ export async function requestViews(db: Db, requests: RequestRow[]): Promise<Requ
       requests.map((r) => r.id),
     ),
   ]);
+  const today = dayOf(clockOf(db).now());
   return requests.map((request) => {
     const ratingBy = (raterId: number) =>
       ratings.find((r) => r.requestId === request.id && r.raterId === raterId) ?? null;
@@ -640,6 +643,11 @@ export async function requestViews(db: Db, requests: RequestRow[]): Promise<Requ
       lastPost: lastPosts.get(request.roomId) ?? null,
       listerRating: ratingBy(request.listerId),
       reqRating: ratingBy(request.requestorId),
+      overdue:
+        request.status === 'F' &&
+        request.returnedAt === null &&
+        request.dueDate !== null &&
+        request.dueDate < today,
     };
   });
 }

@@ -153,6 +153,7 @@ export const SwapRequestRecord = Type.Object({
   returned_date: Nullable(
     Type.String({ description: 'When the lister marked the book returned; null until then' }),
   ),
+  overdue: Type.Boolean({ description: 'Past its return date and not returned' }),
 });
 
 export const WishRecord = Type.Object({

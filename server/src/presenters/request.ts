@@ -29,6 +29,8 @@ export interface SwapRequestRecord {
   due_date: string | null;
   /** When the lister marked the lent book returned (the loan is closed); null until then. */
   returned_date: string | null;
+  /** Past its return date, by the server's clock, and not returned. */
+  overdue: boolean;
 }
 
 export function presentSwapRequest(view: RequestView, publicUrl: string): SwapRequestRecord {
@@ -57,5 +59,6 @@ export function presentSwapRequest(view: RequestView, publicUrl: string): SwapRe
     },
     due_date: request.dueDate,
     returned_date: request.returnedAt,
+    overdue: view.overdue,
   };
 }

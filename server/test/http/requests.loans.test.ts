@@ -168,13 +168,20 @@ describe('the lister marking the book returned', () => {
     const loan = await world.makeRequest('L');
     await fulfil(world, loan.id);
 
-    clockOf(world.db).set(new Date('2027-03-20T08:30:00.000Z'));
+    // Overdue once the due date is behind, until the book is back.
+    const read = async () =>
+      (await world.as(world.requestor).call('GET', `/api/swaprequest/${loan.id}/`)).json();
+    clockOf(world.db).set(new Date('2027-03-31T23:00:00.000Z'));
+    expect((await read()).overdue).toBe(false);
+    clockOf(world.db).set(new Date('2027-04-01T08:30:00.000Z'));
+    expect((await read()).overdue).toBe(true);
     const answer = await patch(world, 'lister', loan.id, { returned: true });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toMatchObject({
       status: 'F',
       due_date: '2027-03-31',
-      returned_date: expect.stringMatching(/^2027-03-20T08:30/),
+      returned_date: expect.stringMatching(/^2027-04-01T08:30/),
+      overdue: false,
     });
     expect(answer.json().room.last_post).toMatchObject({
       post_type: 'S',

@@ -44,6 +44,7 @@ describe('POST /api/swaprequest/', () => {
       room: { id: expect.any(Number), last_post: {} },
       due_date: null,
       returned_date: null,
+      overdue: false,
     });
     expect(Math.abs(Date.parse(body.req_date) - Date.now())).toBeLessThan(60_000);
 

@@ -5,6 +5,7 @@ import * as books from './books';
 import * as listings from './listings';
 import * as places from './places';
 import * as requests from './requests';
+import * as wishes from './wishes';
 
 export const catalogue = {
   ...account,
@@ -12,6 +13,7 @@ export const catalogue = {
   ...books,
   ...requests,
   ...places,
+  ...wishes,
   startLoanChat,
   startSwapChat,
 };

@@ -5,9 +5,10 @@ import { configureSettings } from '../../settings';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { TokenStorage } from '../../shell/services/TokenStorage';
 import { createStateStore, setUserToken } from '../../state';
+import { setMyId } from '../../state/actions';
 import DetailBook, { reviewLinkOf } from './DetailBook';
 import { currentRoute, renderScreen } from '../../testing/renderScreen';
-import { fail, ok, serve, useTestSettings } from './testSupport';
+import { fail, ok, serve, useTestSettings, watchDialog } from './testSupport';
 
 jest.mock('../../platform/browser', () => ({ openBrowser: jest.fn(async () => {}) }));
 
@@ -89,6 +90,60 @@ describe('for a signed-in user', () => {
     renderScreen('DetailBook', DetailBook, { params: { bookId: 3 }, store: await signedIn() });
     expect(await screen.findByText('No listing available')).toBeTruthy();
     expect(screen.queryByText('Login to view available listings')).toBeNull();
+  });
+});
+
+describe('the wish list button', () => {
+  const WISH = { id: 70, book: { id: 3, book_title: 'Good Omens' }, available: true, created: '' };
+
+  it("puts the book on the signed-in user's wish list and takes it off again", async () => {
+    const store = await signedIn();
+    store.dispatch(setMyId(5));
+    const server = serve({
+      '/api/book/3/': ok({ ...BOOK, listings: [] }),
+      'GET /api/user/5/wish_list/': ok([]),
+      'POST /api/wish/': ok(WISH),
+      'DELETE /api/wish/70/': ok({ detail: 'Removed from your wish list.' }),
+    });
+    renderScreen('DetailBook', DetailBook, { params: { bookId: 3 }, store });
+
+    fireEvent.press(await screen.findByText('Add to Wish List'));
+    fireEvent.press(await screen.findByText('Remove from Wish List'));
+    expect(await screen.findByText('Add to Wish List')).toBeTruthy();
+    expect(server.sent().filter((call) => !call.startsWith('GET /api/book/'))).toEqual([
+      'GET /api/user/5/wish_list/',
+      'POST /api/wish/',
+      'DELETE /api/wish/70/',
+    ]);
+    expect(server.calls.find((call) => call.method === 'POST')?.body).toEqual({ book: 3 });
+    expect(store.getState().me.wishes).toEqual({});
+  });
+
+  it('tells a refused change and keeps the list as it was', async () => {
+    const dialog = watchDialog();
+    const store = await signedIn();
+    store.dispatch(setMyId(5));
+    serve({
+      '/api/book/3/': ok({ ...BOOK, listings: [] }),
+      'GET /api/user/5/wish_list/': ok([WISH]),
+      'DELETE /api/wish/70/': fail(500),
+    });
+    renderScreen('DetailBook', DetailBook, { params: { bookId: 3 }, store });
+    fireEvent.press(await screen.findByText('Remove from Wish List'));
+    await waitFor(() =>
+      expect(dialog.showInfo).toHaveBeenCalledWith({
+        primaryText: 'Whoops!',
+        secondaryText: 'Could not change your wish list',
+      }),
+    );
+    expect(screen.getByText('Remove from Wish List')).toBeTruthy();
+  });
+
+  it('is not offered to a guest', async () => {
+    serve({ '/api/book/3/': ok(BOOK) });
+    renderScreen('DetailBook', DetailBook, { params: { bookId: 3 } });
+    expect(await screen.findByText('Login to view available listings')).toBeTruthy();
+    expect(screen.queryByTestId('wish-button')).toBeNull();
   });
 });
 

@@ -28,6 +28,7 @@ import { sizedPicture } from '../../ui/pictures';
 import { BoldText, LightText, NormalText } from '../../ui/Text';
 import { useAppDispatch, useCatalogueNavigation } from './hooks';
 import { FullScreenSpinner } from './Spinner';
+import { WishButton } from './WishButton';
 import { relativeTimeFrom } from './times';
 
 const REVIEW_SITE_LOGO = require('../../../assets/img/goodreads.png');
@@ -123,6 +124,7 @@ export default function DetailBook() {
       >
         <Image source={REVIEW_SITE_LOGO} style={styles.reviewLogo} />
       </TouchableHighlight>
+      {userAuthenticated ? <WishButton bookId={bookId} /> : null}
       <View style={styles.listingSection}>
         {userAuthenticated ? <BoldText>AVAILABLE LISTINGS</BoldText> : null}
       </View>

@@ -21,10 +21,13 @@ export interface PanelRowProps {
   /** Runs on a tap of the cover (or the box); without it the left side is not touchable. */
   onCoverPress?: () => void;
   title: string;
-  subtitle: string;
+  /** A text, or a line of its own drawing (a loan's due line). */
+  subtitle: ReactNode;
   right: ReactNode;
   testID?: string;
 }
+
+export const panelSubtitleStyle = { color: Palette.secondaryText, fontSize: FontSizes.small };
 
 export function PanelRow({
   height,
@@ -59,13 +62,17 @@ export function PanelRow({
       )}
       <View style={styles.middle}>
         <BoldText numberOfLines={1}>{title}</BoldText>
-        <NormalText
-          numberOfLines={1}
-          style={styles.subtitle}
-          testID={testID && `${testID}-subtitle`}
-        >
-          {subtitle}
-        </NormalText>
+        {typeof subtitle === 'string' ? (
+          <NormalText
+            numberOfLines={1}
+            style={styles.subtitle}
+            testID={testID && `${testID}-subtitle`}
+          >
+            {subtitle}
+          </NormalText>
+        ) : (
+          subtitle
+        )}
       </View>
       <View style={styles.right}>{right}</View>
     </View>

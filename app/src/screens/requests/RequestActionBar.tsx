@@ -16,6 +16,9 @@ export interface PanelActions {
   updateStatus(status: 'C' | 'F'): void;
   changeRequestType(): void;
   addReview(): void;
+  /** A lent book's return date and return, which the loan's card carries out itself. */
+  chooseDueDate?(): void;
+  markReturned?(): void;
 }
 
 export type RequestActionBarProps = ActionBarInput & { actions: PanelActions };
@@ -30,6 +33,10 @@ function run(action: PanelAction, actions: PanelActions) {
       return actions.changeRequestType();
     case 'review':
       return actions.addReview();
+    case 'dueDate':
+      return actions.chooseDueDate?.();
+    case 'returned':
+      return actions.markReturned?.();
   }
 }
 

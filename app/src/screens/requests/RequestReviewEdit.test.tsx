@@ -70,3 +70,31 @@ describe('the feedback screen', () => {
     expect(currentRoute().name).toBe('Home');
   });
 });
+
+describe('feedback left before (a returned loan)', () => {
+  it('opens with the own rating and text, and saves them as a change of that feedback', async () => {
+    const server = serve({
+      'PATCH /api/requestrating/5/': ok({ id: 5, review: 'Kept it well', score: 5, swrequest: 9 }),
+    });
+    const store = createStateStore({ logging: false });
+    store.dispatch(setUserToken('tok'));
+    store.dispatch(setMyId(7));
+    const request = {
+      id: 9,
+      type: 'L',
+      status: 'F',
+      lister: { id: 7, name: 'Me', dp: '' },
+      requestor: { id: 8, name: 'Other', dp: '' },
+      lister_rating: { id: 5, review: 'Fine', score: 3, swrequest: 9 },
+      req_rating: { id: 6, review: 'Theirs', score: 1, swrequest: 9 },
+    };
+    renderScreen('RequestReviewEdit', RequestReviewEdit, { params: { request }, store });
+    expect(screen.getByTestId('review-text').props.value).toBe('Fine');
+    fireEvent.changeText(screen.getByTestId('review-text'), 'Kept it well');
+    fireEvent.press(screen.getByLabelText('5 stars'));
+    await act(async () => fireEvent.press(screen.getByText('SAVE')));
+    expect(server.sent()).toEqual(['PATCH /api/requestrating/5/']);
+    expect(server.calls[0].body).toEqual({ score: 5, review: 'Kept it well' });
+    expect(currentRoute().name).toBe('Home');
+  });
+});

@@ -1,12 +1,16 @@
-// Feedback on a fulfilled request: a rating of one to five stars and a text.
+// Feedback on a fulfilled request: a rating of one to five stars and a text. Feedback the user
+// left before (on a returned loan) is shown to change.
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { failureText, postRequestReview } from '../../operations';
+import { useSelector } from 'react-redux';
+import type { RequestRating } from '../../api/records';
+import { failureText, postRequestReview, updateRequestReview } from '../../operations';
 import { showAlert } from '../../platform/alert';
 import { navigateTo } from '../../shell/navigation/rootNavigation';
 import type { MainAppParamList } from '../../shell/navigation/routes';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import type { RootState } from '../../state';
 import { DarkButton } from '../../ui/buttons';
 import { Palette } from '../../ui/palette';
 import { HeaderText } from '../../ui/Text';
@@ -21,15 +25,20 @@ const PLACEHOLDER =
 export default function RequestReviewEdit() {
   const { request } = useRoute<RouteProp<MainAppParamList, 'RequestReviewEdit'>>().params;
   const dispatch = useAppDispatch();
-  const [reviewText, setReviewText] = useState('');
-  const [reviewRating, setReviewRating] = useState(1);
+  const myId = useSelector((state: RootState) => state.me.myId);
+  const own = (request.lister?.id === myId ? request.lister_rating : request.req_rating) as
+    RequestRating | null | undefined;
+  const [reviewText, setReviewText] = useState(own?.review ?? '');
+  const [reviewRating, setReviewRating] = useState(own?.score ?? 1);
   const [reviewTextInputHeight, setReviewTextInputHeight] = useState(MIN_REVIEW_HEIGHT);
 
   // A press while the save runs sends nothing; a refusal keeps the form for another try.
   const { busy: isSaving, submit: save } = useSubmit(async () => {
     try {
       await dispatch(
-        postRequestReview({ review: reviewText, score: reviewRating, swrequest: request.id }),
+        own
+          ? updateRequestReview({ reviewId: own.id, score: reviewRating, review: reviewText })
+          : postRequestReview({ review: reviewText, score: reviewRating, swrequest: request.id }),
       );
     } catch (error) {
       ErrorReporter.handleNonFatal(error);

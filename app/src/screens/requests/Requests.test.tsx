@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DialogService } from '../../shell/services/DialogService';
 import { navigationRef } from '../../shell/navigation/rootNavigation';
 import { createStateStore } from '../../state';
@@ -133,6 +133,34 @@ describe('the requests list', () => {
       expect(currentRoute()).toEqual({ name: 'Chat', params });
     },
   );
+
+  it("shows a lent book's return date on the borrower's row, and Overdue once past it", async () => {
+    const loan = (id: number, fields: object) => ({
+      ...SENT[0],
+      id,
+      type: 'L',
+      room: { id: 30 + id, last_post: {} },
+      ...fields,
+    });
+    serveLists(
+      [
+        loan(41, { due_date: '2027-03-31', overdue: false }),
+        loan(42, { due_date: '2027-01-05', overdue: true }),
+        loan(43, { due_date: '2027-01-05', overdue: true, returned_date: '2027-01-09T10:00:00Z' }),
+        loan(44, { status: 'P', due_date: null }),
+      ],
+      [],
+    );
+    renderScreen('Request', Requests, { store: storeOfMe() });
+    await waitFor(() => expect(refreshing()).toBe(false));
+    fireEvent.press(screen.getByText('Sent'));
+    const due = (id: number) =>
+      within(screen.getByTestId(`request-row-${id}`)).queryByTestId('request-due');
+    expect(due(41)).toHaveTextContent('Due back Mar 31, 2027');
+    expect(due(42)).toHaveTextContent('Due back Jan 5, 2027 Overdue');
+    expect(due(43)).toHaveTextContent('Returned Jan 9, 2027');
+    expect(due(44)).toBeNull();
+  });
 
   it('shows the empty state, and a failed reload tells the user and stops refreshing', async () => {
     const showInfo = jest.fn();

@@ -11,10 +11,12 @@ import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import type { StoredRequest } from '../../state/slices/requests';
 import { selectMe, selectReceivedRequests, selectSentRequests } from '../../state/selectors';
 import { Avatar } from '../../ui/Avatar';
-import { Colors, Palette } from '../../ui/palette';
+import { Colors, FontSizes, Palette } from '../../ui/palette';
 import { BoldText, LightText, NormalText } from '../../ui/Text';
 import { BookCover } from '../catalogue/BookCover';
 import { useAppDispatch } from '../hooks';
+import { DueBack } from './DueBack';
+import { dueLineOf } from './loanDates';
 import type { Direction } from './panelRules';
 import { chatParamsOf, isUnread, lastPostOf, otherPartyOf, statusLine } from './rowRules';
 
@@ -36,6 +38,7 @@ function RequestRow({ request, myId, onPress }: RequestRowProps) {
   const other = otherPartyOf(request, request.direction);
   const status = statusLine(request.status);
   const unread = isUnread(request, myId);
+  const due = dueLineOf(request);
   return (
     <TouchableOpacity
       onPress={onPress}
@@ -56,6 +59,7 @@ function RequestRow({ request, myId, onPress }: RequestRowProps) {
             {status.text}
           </NormalText>
         ) : null}
+        {due ? <DueBack line={due} style={styles.due} testID="request-due" /> : null}
       </View>
       <BookCover uri={request.bkcover} size={70} />
     </TouchableOpacity>
@@ -146,6 +150,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 10 },
   status: { fontSize: 8, marginTop: 10 },
+  due: { fontSize: FontSizes.tiny, color: Palette.secondaryText },
   emptyList: { flexGrow: 1, justifyContent: 'center' },
   empty: { textAlign: 'center' },
 });

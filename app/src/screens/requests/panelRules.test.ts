@@ -74,3 +74,48 @@ describe('statusName', () => {
     expect(statusName(code)).toBe(name);
   });
 });
+
+describe('the action bar of a fulfilled loan', () => {
+  const labels = (isLister: boolean, ownFeedback: unknown, returned: boolean, type = 'L') =>
+    panelButtons({ status: 'F', isLister, ownFeedback, type, returned }).map((b) => b.text);
+
+  it.each([
+    [
+      'the lister, book out, no feedback',
+      true,
+      null,
+      false,
+      ['Due Date', 'Returned', 'Leave Feedback'],
+    ],
+    ['the lister, book out, feedback left', true, { id: 3 }, false, ['Due Date', 'Returned']],
+    ['the borrower, book out', false, null, false, ['Leave Feedback']],
+    ['the borrower, book out, feedback left', false, { id: 3 }, false, []],
+    ['the lister, book back', true, null, true, ['Leave Feedback']],
+    ['the lister, book back, feedback left', true, { id: 3 }, true, ['Update Feedback']],
+    ['the borrower, book back, feedback left', false, { id: 4 }, true, ['Update Feedback']],
+  ])('%s: %j', (_case, isLister, feedback, returned, want) => {
+    expect(labels(isLister, feedback, returned)).toEqual(want);
+  });
+
+  it('leaves a fulfilled swap as it was, whatever a returned flag says', () => {
+    expect(labels(true, { id: 3 }, true, 'S')).toEqual([]);
+    expect(labels(true, null, false, 'S')).toEqual(['Leave Feedback']);
+  });
+
+  it('asks before the return, not before a date', () => {
+    const [dueDate, returned] = panelButtons({
+      status: 'F',
+      isLister: true,
+      ownFeedback: null,
+      type: 'L',
+      returned: false,
+    });
+    expect(dueDate.confirmation).toBeNull();
+    expect(returned.confirmation).toEqual({
+      title: 'Mark the book returned?',
+      message: 'This closes the loan. You can both still leave or update your feedback.',
+      dismissText: 'CANCEL',
+      confirmText: 'RETURNED',
+    });
+  });
+});

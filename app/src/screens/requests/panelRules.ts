@@ -32,7 +32,7 @@ export function swapOfferSubtitle(
   }
 }
 
-export type PanelAction = 'fulfil' | 'cancel' | 'changeType' | 'review';
+export type PanelAction = 'fulfil' | 'cancel' | 'changeType' | 'review' | 'dueDate' | 'returned';
 
 export interface Confirmation {
   title: string;
@@ -100,6 +100,24 @@ const BUTTONS = {
     },
   },
   review: { action: 'review', text: 'Leave Feedback', changeStatus: false, confirmation: null },
+  updateReview: {
+    action: 'review',
+    text: 'Update Feedback',
+    changeStatus: false,
+    confirmation: null,
+  },
+  dueDate: { action: 'dueDate', text: 'Due Date', changeStatus: false, confirmation: null },
+  returned: {
+    action: 'returned',
+    text: 'Returned',
+    changeStatus: false,
+    confirmation: {
+      title: 'Mark the book returned?',
+      message: 'This closes the loan. You can both still leave or update your feedback.',
+      dismissText: 'CANCEL',
+      confirmText: 'RETURNED',
+    },
+  },
 } as const satisfies Record<string, PanelButton>;
 
 export interface ActionBarInput {
@@ -108,6 +126,8 @@ export interface ActionBarInput {
   /** The user's own feedback on the request: `lister_rating` for the lister, `req_rating` else. */
   ownFeedback: unknown;
   type: string | undefined;
+  /** For a fulfilled loan: whether the lister has marked the book returned. */
+  returned?: boolean;
 }
 
 /** The buttons of the action bar, left to right. */
@@ -116,13 +136,20 @@ export function panelButtons({
   isLister,
   ownFeedback,
   type,
+  returned = false,
 }: ActionBarInput): PanelButton[] {
   if (status === 'P') {
     if (isLister) return [BUTTONS.fulfil];
     return [BUTTONS.cancel, type === 'S' ? BUTTONS.toLoan : BUTTONS.toSwap];
   }
-  if (status === 'F' && ownFeedback == null) return [BUTTONS.review];
-  return [];
+  if (status !== 'F') return [];
+  // A returned loan is closed: either party may leave feedback or change what they left.
+  const feedback =
+    ownFeedback == null ? [BUTTONS.review] : type === 'L' && returned ? [BUTTONS.updateReview] : [];
+  if (type === 'L' && isLister && !returned) {
+    return [BUTTONS.dueDate, BUTTONS.returned, ...feedback];
+  }
+  return feedback;
 }
 
 /** The feedback field that belongs to the user in this role. */

@@ -3,3 +3,4 @@ export * from './listings';
 export * from './requests';
 export * from './users';
 export { createAppSelector, type RouteLike } from './create';
+export * from './wishes';

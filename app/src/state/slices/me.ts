@@ -1,5 +1,5 @@
-// The signed-in user: id, token, push token and friend requests.
-import type { FriendRequest } from '../../api/records';
+// The signed-in user: id, token, push token, friend requests and wish list.
+import type { FriendRequest, Wish } from '../../api/records';
 import type { AppAction } from '../actions';
 import * as T from '../actionTypes';
 import { deepFreeze } from './freeze';
@@ -13,6 +13,8 @@ export interface MeState {
     pending: readonly FriendRequest[];
     accepted: readonly FriendRequest[];
   };
+  /** The wish list by book id; null until it is first loaded. */
+  wishes: Readonly<Record<string, Wish>> | null;
 }
 
 export const initialMeState: MeState = deepFreeze({
@@ -20,6 +22,7 @@ export const initialMeState: MeState = deepFreeze({
   token: null,
   expoPushToken: null,
   friends: { pending: [], accepted: [] },
+  wishes: null,
 });
 
 export function me(state: MeState = initialMeState, action: AppAction): MeState {
@@ -34,6 +37,17 @@ export function me(state: MeState = initialMeState, action: AppAction): MeState 
       return { ...state, friends: { ...state.friends, accepted: action.friends ?? [] } };
     case T.ME_SET_PENDING_FRIENDS:
       return { ...state, friends: { ...state.friends, pending: action.friends ?? [] } };
+    case T.ME_SET_WISH_LIST:
+      return {
+        ...state,
+        wishes: Object.fromEntries(action.wishes.map((wish) => [String(wish.book.id), wish])),
+      };
+    case T.ME_WISH_ADD:
+      return { ...state, wishes: { ...state.wishes, [String(action.wish.book.id)]: action.wish } };
+    case T.ME_WISH_DELETE: {
+      const { [String(action.bookId)]: _gone, ...rest } = state.wishes ?? {};
+      return { ...state, wishes: rest };
+    }
     default:
       return state;
   }

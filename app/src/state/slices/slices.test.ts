@@ -348,6 +348,23 @@ describe('flags and the signed-in user', () => {
     expect(run(me, ...actions)).toEqual({ ...initialMeState, ...changed });
   });
 
+  it('me: the wish list is kept by book id; a wish added or taken off changes only its book', () => {
+    const wish = (id: number, bookId: number) =>
+      ({ id, book: { id: bookId }, available: false, created: '' }) as never;
+    const state = run(
+      me,
+      A.setMyWishList([wish(1, 30), wish(2, 31)]),
+      A.addMyWish(wish(3, 32)),
+      A.addMyWish(wish(1, 30)),
+      A.deleteMyWish(31),
+      A.deleteMyWish(99),
+    );
+    expect(Object.keys(state.wishes ?? {})).toEqual(['30', '32']);
+    expect(run(me, A.setMyWishList([wish(1, 30)]), A.setMyWishList([])).wishes).toEqual({});
+    // Before it is loaded the list is unknown, not empty.
+    expect(initialMeState.wishes).toBeNull();
+  });
+
   it('notifications: SET/ACTIVE puts entries by id, NOTIFICATION/SET/INACTIVE removes them', () => {
     const a = { id: 'n1', request_id: 4 };
     const b = { id: 'n2', title: 'Hi' };

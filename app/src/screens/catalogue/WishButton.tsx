@@ -1,0 +1,59 @@
+// On a book's page, for a signed-in user: puts the book on their wish list, or takes it off.
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { useSelector } from 'react-redux';
+import { addToWishList, getMyWishList, removeFromWishList } from '../../operations';
+import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import type { RootState } from '../../state';
+import { selectWishForBook } from '../../state/selectors';
+import { LightButton } from '../../ui/buttons';
+import { Palette } from '../../ui/palette';
+import { useAppDispatch, useSubmit } from '../hooks';
+
+const NOT_CHANGED = { primaryText: 'Whoops!', secondaryText: 'Could not change your wish list' };
+
+export function WishButton({ bookId }: { bookId: number }) {
+  const dispatch = useAppDispatch();
+  const signedIn = useSelector((state: RootState) => state.me.myId !== null);
+  const loaded = useSelector((state: RootState) => state.me.wishes !== null);
+  const wished = useSelector((state: RootState) => selectWishForBook(state, bookId) !== undefined);
+
+  useEffect(() => {
+    if (signedIn && !loaded) {
+      dispatch(getMyWishList()).catch((error) => ErrorReporter.handleNonFatal(error));
+    }
+  }, [dispatch, signedIn, loaded]);
+
+  const { busy, submit } = useSubmit(async () => {
+    try {
+      if (wished) await dispatch(removeFromWishList(bookId));
+      else await dispatch(addToWishList(bookId));
+    } catch (error) {
+      ErrorReporter.handleNonFatal(error, NOT_CHANGED);
+    }
+  });
+
+  if (!signedIn || !loaded) return null;
+  return (
+    <LightButton
+      text={wished ? 'Remove from Wish List' : 'Add to Wish List'}
+      loadingText={wished ? 'Removing...' : 'Adding...'}
+      isLoading={busy}
+      onPress={submit}
+      style={styles.button}
+      accessibilityLabel={wished ? 'Remove from Wish List' : 'Add to Wish List'}
+      testID="wish-button"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'center',
+    marginTop: 10,
+    paddingHorizontal: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Palette.darkGrey,
+    borderRadius: 4,
+  },
+});

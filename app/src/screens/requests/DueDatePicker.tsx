@@ -1,0 +1,138 @@
+// The lister's choice of a lent book's return date: a month of days, today the earliest.
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { LightButton, DarkButton } from '../../ui/buttons';
+import { Palette } from '../../ui/palette';
+import { BoldText, NormalText } from '../../ui/Text';
+import { dayOf, dayText, monthGrid, monthTitle, shiftMonth } from './loanDates';
+
+const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
+
+export interface DueDatePickerProps {
+  visible: boolean;
+  /** The date set now (YYYY-MM-DD), shown chosen at the start. */
+  initial: string | null | undefined;
+  onPick(day: string): void;
+  onClose(): void;
+  /** The earliest day offered (default: today). */
+  today?: string;
+}
+
+export function DueDatePicker({ visible, initial, onPick, onClose, today }: DueDatePickerProps) {
+  const earliest = today ?? dayOf();
+  const start = initial && initial >= earliest ? initial : earliest;
+  const [chosen, setChosen] = useState(start);
+  const [month, setMonth] = useState(start.slice(0, 7));
+  useEffect(() => {
+    if (visible) {
+      setChosen(start);
+      setMonth(start.slice(0, 7));
+    }
+    // Starts over each time it opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible]);
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.layer}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+        />
+        <View style={styles.sheet} testID="due-date-picker" accessibilityViewIsModal>
+          <BoldText style={styles.heading} role="heading">
+            Due back on {dayText(chosen)}
+          </BoldText>
+          <View style={styles.monthRow}>
+            <TouchableOpacity
+              onPress={() => setMonth(shiftMonth(month, -1))}
+              disabled={month <= earliest.slice(0, 7)}
+              accessibilityRole="button"
+              accessibilityLabel="Previous month"
+              style={styles.arrow}
+              testID="due-date-previous-month"
+            >
+              <BoldText style={month <= earliest.slice(0, 7) ? styles.off : null}>‹</BoldText>
+            </TouchableOpacity>
+            <NormalText testID="due-date-month">{monthTitle(month)}</NormalText>
+            <TouchableOpacity
+              onPress={() => setMonth(shiftMonth(month, 1))}
+              accessibilityRole="button"
+              accessibilityLabel="Next month"
+              style={styles.arrow}
+              testID="due-date-next-month"
+            >
+              <BoldText>›</BoldText>
+            </TouchableOpacity>
+          </View>
+          <View style={styles.week}>
+            {WEEKDAYS.map((name, i) => (
+              <NormalText key={i} style={[styles.cell, styles.weekday]}>
+                {name}
+              </NormalText>
+            ))}
+          </View>
+          {monthGrid(month).map((week, w) => (
+            <View key={w} style={styles.week}>
+              {week.map((day, d) => {
+                if (day === null) return <View key={d} style={styles.cell} />;
+                const past = day < earliest;
+                const selected = day === chosen;
+                return (
+                  <TouchableOpacity
+                    key={d}
+                    style={[styles.cell, selected && styles.selected]}
+                    disabled={past}
+                    onPress={() => setChosen(day)}
+                    accessibilityRole="button"
+                    accessibilityLabel={dayText(day)}
+                    accessibilityState={{ selected, disabled: past }}
+                    testID={`due-date-day-${day}`}
+                  >
+                    <NormalText style={past ? styles.off : selected ? styles.selectedText : null}>
+                      {String(Number(day.slice(8)))}
+                    </NormalText>
+                  </TouchableOpacity>
+                );
+              })}
+            </View>
+          ))}
+          <View style={styles.buttons}>
+            <LightButton text="CANCEL" onPress={onClose} testID="due-date-cancel" />
+            <DarkButton text="SET DATE" onPress={() => onPick(chosen)} testID="due-date-confirm" />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  sheet: { backgroundColor: Palette.white, borderRadius: 8, padding: 16, width: 320 },
+  heading: { textAlign: 'center', marginBottom: 8 },
+  monthRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 4,
+  },
+  arrow: { paddingHorizontal: 12, paddingVertical: 4 },
+  week: { flexDirection: 'row' },
+  cell: {
+    width: 40,
+    height: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    textAlign: 'center',
+    borderRadius: 18,
+  },
+  weekday: { color: Palette.secondaryText, lineHeight: 36 },
+  selected: { backgroundColor: Palette.primary },
+  selectedText: { color: Palette.white },
+  off: { color: Palette.lightGrey },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
+});
