@@ -22,6 +22,8 @@ export const ACCOUNT_DELETED = {
   secondaryText: 'Your account and its personal data have been deleted.',
 };
 const CONFIRM_WORD = 'DELETE';
+// The page behind dims as it does behind the app's own dialog.
+const DIMMED = { colors: { backdrop: 'rgba(0, 0, 0, 0.8)' } };
 
 export function DeleteAccount({
   hasPassword,
@@ -78,7 +80,13 @@ export function DeleteAccount({
         Delete Account
       </Button>
       <Portal>
-        <Dialog visible={open} onDismiss={close} style={styles.window} testID="delete-account">
+        <Dialog
+          visible={open}
+          onDismiss={close}
+          style={styles.window}
+          theme={DIMMED}
+          testID="delete-account"
+        >
           <Dialog.Title>Delete Account</Dialog.Title>
           <Dialog.Content>
             <NormalText style={styles.warning}>{DELETE_WARNING}</NormalText>
