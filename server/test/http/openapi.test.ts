@@ -68,6 +68,8 @@ describe('the OpenAPI document', () => {
     ['POST', '/user/register/', 'application/json', ['name', 'email', 'password']],
     ['PATCH', '/api/user/:id/', 'multipart/form-data', ['name', 'dp']],
     ['PATCH', '/api/listing/:id/', 'multipart/form-data', ['is_removed', 'listingimg']],
+    ['PATCH', '/api/user/:id/', 'application/json', ['password', 'current_password']],
+    ['DELETE', '/api/user/:id/', 'application/json', ['password', 'confirm']],
   ])('describes the body of %s %s as %s', (method, url, type, fields) => {
     const properties = operation(method, url)?.requestBody?.content[type]?.schema.properties;
     expect(Object.keys(properties ?? {})).toEqual(expect.arrayContaining(fields));
