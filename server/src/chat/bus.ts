@@ -17,12 +17,20 @@ export interface Bus {
   /** Resolves once frames published afterwards will reach the handler. */
   subscribe(roomId: number, handler: BusHandler): Promise<void>;
   unsubscribe(roomId: number, handler: BusHandler): Promise<void>;
+  /**
+   * A user's own events (notifications), to their event sockets on every instance. Same
+   * contract as a room's frames, but nothing is replayed: an event missed is missed.
+   */
+  publishUser(userId: number, frame: string): Promise<void>;
+  subscribeUser(userId: number, handler: BusHandler): Promise<void>;
+  unsubscribeUser(userId: number, handler: BusHandler): Promise<void>;
   close(): Promise<void>;
 }
 
 /** The bus of a single instance: delivery is a direct call. */
 export class LocalBus implements Bus {
   private readonly rooms = new Map<number, Set<BusHandler>>();
+  private readonly users = new Map<number, Set<BusHandler>>();
 
   async publish(roomId: number, frame: string): Promise<void> {
     const handlers = this.rooms.get(roomId);
@@ -47,7 +55,25 @@ export class LocalBus implements Bus {
     if (handlers.size === 0) this.rooms.delete(roomId);
   }
 
+  async publishUser(userId: number, frame: string): Promise<void> {
+    for (const handler of [...(this.users.get(userId) ?? [])]) handler(frame);
+  }
+
+  async subscribeUser(userId: number, handler: BusHandler): Promise<void> {
+    const handlers = this.users.get(userId) ?? new Set<BusHandler>();
+    handlers.add(handler);
+    this.users.set(userId, handlers);
+  }
+
+  async unsubscribeUser(userId: number, handler: BusHandler): Promise<void> {
+    const handlers = this.users.get(userId);
+    if (!handlers) return;
+    handlers.delete(handler);
+    if (handlers.size === 0) this.users.delete(userId);
+  }
+
   async close(): Promise<void> {
     this.rooms.clear();
+    this.users.clear();
   }
 }

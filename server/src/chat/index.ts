@@ -24,6 +24,7 @@ import { RoomHub } from './hub.js';
 import { LocalPresence, type RoomPresence } from './presence.js';
 import { RedisBus } from './redisBus.js';
 import { RedisPresence } from './redisPresence.js';
+import { userEventSockets } from './userEvents.js';
 
 export { type Bus, type BusHandler, LocalBus } from './bus.js';
 export { LocalPresence, type RoomPresence } from './presence.js';
@@ -101,6 +102,8 @@ export async function chatRoutes(
   const sockets = new Set<WebSocket>();
   const socketsOfUser = new Map<number, Set<WebSocket>>();
   app.decorate('roomPresence', presence);
+  const userEvents = userEventSockets(ctx, bus);
+  app.decorate('userEvents', userEvents);
 
   // Work on journaled messages once they are in the table, awaited before closing.
   const after = new Set<Promise<void>>();
@@ -320,6 +323,7 @@ export async function chatRoutes(
     for (const path of ['/ws/swap/:roomId/', '/ws/loan/:roomId/']) {
       scope.get(path, { websocket: true, preValidation: admit }, onConnection);
     }
+    userEvents.route(scope);
   });
 
   // Sockets are closed by the websocket plugin before this runs; wait for their last frames
@@ -337,6 +341,7 @@ export async function chatRoutes(
     stopEnding();
     await Promise.all([...announcing.values()]);
     await redisPresence?.close();
+    await userEvents.close();
     await bus.close();
   });
 }

@@ -53,6 +53,9 @@ export class RedisBus implements Bus {
   private readonly unsent: Array<[roomId: number, message: string]> = [];
   private resending = false;
   private resendTimer: NodeJS.Timeout | null = null;
+  /** Handlers of users' own events, by user; these are never replayed. */
+  private readonly users = new Map<number, Set<BusHandler>>();
+  private readonly userChannel: string;
 
   /** Told of a replay that failed; it is tried again at the next reconnect. */
   onError: (error: unknown) => void = () => undefined;
@@ -64,13 +67,19 @@ export class RedisBus implements Bus {
     private readonly replay: Replay,
   ) {
     this.channel = `${prefix}room:`;
+    this.userChannel = `${prefix}user:`;
     const options = { lazyConnect: true, maxRetriesPerRequest: 1 };
     // Publishing while Redis is away fails at once rather than waiting in a queue.
     this.publisher = new Redis(url, { ...options, enableOfflineQueue: false });
     this.subscriber = new Redis(url, { ...options, autoResubscribe: false });
     for (const client of [this.publisher, this.subscriber]) client.on('error', () => undefined);
     this.subscriber.on('messageBuffer', (channel: Buffer, message: Buffer) => {
-      const roomId = Number(channel.toString().slice(this.channel.length));
+      const name = channel.toString();
+      if (name.startsWith(this.userChannel)) {
+        this.deliverUser(Number(name.slice(this.userChannel.length)), message.toString());
+        return;
+      }
+      const roomId = Number(name.slice(this.channel.length));
       this.receive(roomId, message.toString());
     });
     this.subscriber.on('close', () => {
@@ -131,10 +140,41 @@ export class RedisBus implements Bus {
     }
   }
 
+  async publishUser(userId: number, frame: string): Promise<void> {
+    try {
+      await this.publisher.publish(this.userChannel + userId, frame);
+    } catch (error) {
+      this.deliverUser(userId, frame);
+      throw error;
+    }
+  }
+
+  async subscribeUser(userId: number, handler: BusHandler): Promise<void> {
+    const handlers = this.users.get(userId);
+    if (handlers) {
+      handlers.add(handler);
+      return;
+    }
+    this.users.set(userId, new Set([handler]));
+    await this.subscriber.subscribe(this.userChannel + userId);
+  }
+
+  async unsubscribeUser(userId: number, handler: BusHandler): Promise<void> {
+    const handlers = this.users.get(userId);
+    if (!handlers) return;
+    handlers.delete(handler);
+    if (handlers.size > 0) return;
+    this.users.delete(userId);
+    if (this.subscriber.status === 'ready') {
+      await this.subscriber.unsubscribe(this.userChannel + userId).catch(() => undefined);
+    }
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     if (this.resendTimer) clearTimeout(this.resendTimer);
     this.rooms.clear();
+    this.users.clear();
     await Promise.all(
       [this.publisher.quit(), this.subscriber.quit()].map((p) => p.catch(() => undefined)),
     );
@@ -199,9 +239,20 @@ export class RedisBus implements Bus {
     for (const handler of [...room.handlers]) handler(frame);
   }
 
+  private deliverUser(userId: number, frame: string): void {
+    for (const handler of [...(this.users.get(userId) ?? [])]) handler(frame);
+  }
+
   /** After a reconnect: the rooms subscribed again, then what they missed, then what waited. */
   private async rejoin(): Promise<void> {
     if (this.awaySince === null || this.closed) return;
+    // Users' events are not replayed; their channels only need subscribing again.
+    const userIds = [...this.users.keys()];
+    if (userIds.length > 0) {
+      await this.subscriber
+        .subscribe(...userIds.map((id) => this.userChannel + id))
+        .catch((error: unknown) => this.onError(error));
+    }
     const since = new Date(this.awaySince - REPLAY_MARGIN_MS).toISOString();
     this.held = [];
     try {

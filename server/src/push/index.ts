@@ -5,12 +5,16 @@ import type { RequestRow } from '../db/requests.js';
 import { deletePushToken, findUserById, pushTokensOf } from '../db/users.js';
 import { domainEvents } from '../domain/events.js';
 import { type PushSender, createPushSender } from './sender.js';
+import { notificationFrame } from './userEvent.js';
 
 export { type PushMessage, type PushSender, HttpPush, RecordingPush } from './sender.js';
+export { type NotificationFrame, notificationFrame } from './userEvent.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     push: PushNotifier;
+    /** Frames for a user's own event sockets, on whichever instance holds them (chat/). */
+    userEvents?: { publish(userId: number, frame: string): Promise<void> };
   }
 }
 
@@ -31,7 +35,15 @@ export interface PushNotifier {
  * request, the addressee about a chat message. Domain events drive it; routes never call it.
  */
 export function installPush(app: FastifyInstance, ctx: AppContext, sender?: PushSender): void {
-  const push = sender ?? createPushSender(ctx.config);
+  const push =
+    sender ??
+    createPushSender(ctx.config, {
+      onRefused: (_token, ticket) =>
+        app.log.warn(
+          { error: ticket.details?.error, message: ticket.message },
+          'The push service refused a notification',
+        ),
+    });
   const { db } = ctx;
   const running = new Set<Promise<void>>();
   const events = domainEvents(db);
@@ -54,7 +66,7 @@ export function installPush(app: FastifyInstance, ctx: AppContext, sender?: Push
         const name = requestor?.name ?? 'Someone';
         const swap = request.type === 'S';
         await notify(
-          db,
+          app,
           push,
           request.listerId,
           request,
@@ -72,7 +84,7 @@ export function installPush(app: FastifyInstance, ctx: AppContext, sender?: Push
         if (await app.roomPresence.isPresent(post.roomId, addressee)) return;
         const poster = await findUserById(db, post.posterId);
         await notify(
-          db,
+          app,
           push,
           addressee,
           request,
@@ -99,8 +111,12 @@ export function installPush(app: FastifyInstance, ctx: AppContext, sender?: Push
   });
 }
 
+/**
+ * One notification to every device of the user and to their open event sockets, with the
+ * same data in both.
+ */
 async function notify(
-  db: Db,
+  app: FastifyInstance,
   push: PushSender,
   userId: number,
   request: RequestRow,
@@ -108,7 +124,11 @@ async function notify(
   body: string,
 ): Promise<void> {
   const data = { request_id: request.id, request_type: request.type, title, body };
-  await notifyUser(db, push, userId, title, body, data);
+  const live = app.userEvents
+    ?.publish(userId, JSON.stringify(notificationFrame(title, body, data)))
+    .catch((error: unknown) => app.log.error({ err: error }, 'User event fan-out failed'));
+  await notifyUser(app.db, push, userId, title, body, data);
+  await live;
 }
 
 /** One notification on each of the user's devices; devices the service no longer knows go. */
