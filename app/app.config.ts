@@ -15,7 +15,8 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'app.pagewick', supportsTablet: false },
   android: { package: 'app.pagewick' },
   web: { bundler: 'metro', output: 'single', name: 'Pagewick' },
-  plugins: ['expo-font', 'expo-secure-store'],
+  // expo-notifications: push permission, this device's push token, tapped notifications.
+  plugins: ['expo-font', 'expo-secure-store', 'expo-notifications'],
   extra: {
     // Empty on the web means "the page's own origin"; devices default to localhost:8080.
     apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL ?? '',
@@ -26,6 +27,10 @@ const config: ExpoConfig = {
     defaultListingImageUrl: env.EXPO_PUBLIC_DEFAULT_LISTING_IMAGE_URL ?? '',
     reviewSiteBaseUrl: env.EXPO_PUBLIC_REVIEW_SITE_BASE_URL ?? 'https://www.goodreads.com',
     appVersion: env.EXPO_PUBLIC_APP_VERSION ?? '0.1.0',
+    // The project the push service issues this app's push tokens for (EAS sets it on its builds).
+    ...(env.EXPO_PUBLIC_EAS_PROJECT_ID
+      ? { eas: { projectId: env.EXPO_PUBLIC_EAS_PROJECT_ID } }
+      : {}),
   },
 };
 

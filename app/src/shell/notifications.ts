@@ -1,41 +1,207 @@
-// Push registration and notification handling. The container installs these; the full behaviour
-// (permission alert, banner, opening a chat from a tapped notification) lands with the
-// notifications feature.
+// Push registration and notification handling: the permission and its alert, the push token
+// sent to the server, a tapped notification opening its chat, and one received while the app
+// is in front becoming a banner for ten seconds. The container installs the handler.
+import type { RequestType } from '../api/records';
+import { updateExpoPushToken } from '../operations/account';
+import { getRequest, type DirectedRequest } from '../operations/requests';
+import { getMe } from '../operations/session';
+import { showAlert } from '../platform/alert';
+import { setBadgeCount } from '../platform/badge';
+import * as push from '../platform/pushNotifications';
 import type { AppDispatch } from '../state';
+import { setActiveNotifications, setInactiveNotifications, setUserToken } from '../state/actions';
+import type { RootState } from '../state/rootReducer';
+import type { InAppNotification } from '../state/types';
+import type { ChatParams } from './navigation/routes';
+import { rootNavigation } from './navigation/rootNavigation';
+import { ErrorReporter, type NavigationLike } from './services/ErrorReporter';
+import { TokenStorage } from './services/TokenStorage';
 
+/** The data the server attaches to a notification (on the push service and the event socket). */
 export interface PushData {
   request_id?: number | string;
   request_type?: string;
   title?: string;
   body?: string;
+  [field: string]: unknown;
 }
 
 export interface IncomingNotification {
+  /** "selected" when the user tapped it in the tray; otherwise it arrived while in front. */
   origin: string;
   data: PushData;
   notificationId: string;
 }
 
-export async function updateNotificationsStatus(_dispatch: AppDispatch): Promise<void> {}
+/** How long a banner stays when it is left alone. */
+export const BANNER_MS = 10_000;
 
-export async function navigateToNotificationScreen(
-  _dispatch: AppDispatch,
-  _data: PushData | undefined,
-): Promise<void> {}
+export const PERMISSION_REFUSED = {
+  title: 'Okay!',
+  message:
+    "You won't receive notifications for messages, requests, etc. If you change your mind, enable notifications in Settings.",
+};
 
-export function handleNotification(
-  _dispatch: AppDispatch,
-  _notification: IncomingNotification,
-): void {}
-
-/** Subscribes to delivered notifications; returns the subscription to remove on unmount. */
-export function subscribeToNotifications(_listener: (notification: IncomingNotification) => void): {
-  remove(): void;
-} {
-  return { remove() {} };
+/**
+ * This device's push token from the platform's push service; null where there is none (the
+ * web, or a device the service cannot give one).
+ */
+export async function getPushToken(): Promise<string | null> {
+  if (!push.pushSupported) return null;
+  try {
+    return await push.getPushToken();
+  } catch {
+    return null;
+  }
 }
 
-/** This device's push token; null where there is none (the web, or before registration). */
-export async function getPushToken(): Promise<string | null> {
-  return null;
+/**
+ * Asks for the permission when it is not granted yet, then registers this device's push token
+ * with the account. A refusal is told once per sign-in; a failure is reported and nothing else
+ * happens. The web has no push token: its banners come from the event socket.
+ */
+export async function updateNotificationsStatus(dispatch: AppDispatch): Promise<void> {
+  if (!push.pushSupported) return;
+  try {
+    let status = await push.getPermissionStatus();
+    if (status !== 'granted') status = await push.requestPermission();
+    if (status !== 'granted') {
+      showAlert(PERMISSION_REFUSED.title, PERMISSION_REFUSED.message);
+      return;
+    }
+    await dispatch(updateExpoPushToken(await push.getPushToken()));
+  } catch (error) {
+    ErrorReporter.handleNonFatal(error);
+  }
+}
+
+const hasRequest = (
+  data: PushData | undefined,
+): data is PushData & { request_id: number | string; request_type: string } =>
+  data?.request_id !== undefined &&
+  data.request_id !== null &&
+  data.request_id !== '' &&
+  typeof data.request_type === 'string' &&
+  data.request_type !== '';
+
+/** The chat's parameters for the signed-in user `myId`: the lister's room is "in". */
+function chatParams(
+  request: DirectedRequest,
+  data: { request_id: number | string; request_type: string },
+  myId: unknown,
+): ChatParams {
+  const lister = request.lister?.id === myId;
+  const other = lister ? request.requestor : request.lister;
+  return {
+    requestId: Number(data.request_id),
+    requestType: data.request_type as RequestType,
+    direction: lister ? 'in' : 'out',
+    otherUser: { id: other.id, name: other.name, dp: other.dp },
+  };
+}
+
+/**
+ * Opens the chat of the request a tapped notification names. The stored token and the user
+ * are loaded first, so a notification that started the app is served before the automatic
+ * login ends. A failure is reported and nothing opens.
+ */
+export async function navigateToNotificationScreen(
+  dispatch: AppDispatch,
+  data: PushData | undefined,
+  navigation: NavigationLike = rootNavigation,
+): Promise<void> {
+  if (!hasRequest(data)) return;
+  try {
+    const token = await TokenStorage.getUserToken();
+    dispatch(setUserToken(token));
+    const me = await dispatch(getMe());
+    const { request } = await dispatch(getRequest(Number(data.request_id)));
+    navigation.navigate('Chat', chatParams(request, data, me.id));
+  } catch (error) {
+    ErrorReporter.handleNonFatal(error);
+  }
+}
+
+const currentState = (_dispatch: unknown, getState: () => RootState) => getState();
+
+/** Tapped notifications already handled: the one that launched the app may come twice. */
+const handledTaps = new Set<string>();
+
+/** The banner entry of a notification: its data and the platform's id. */
+export function entryOf(notification: IncomingNotification): InAppNotification {
+  return { ...notification.data, id: notification.notificationId };
+}
+
+/**
+ * A phone in front gets a notification twice, by push and on the event socket, each with an id
+ * of its own: a banner that says the same of the same request is not shown again.
+ */
+function shownAlready(state: RootState, entry: InAppNotification): boolean {
+  return Object.values(state.notifications.active).some(
+    (shown) =>
+      shown.id !== entry.id &&
+      String(shown.request_id) === String(entry.request_id) &&
+      shown.request_type === entry.request_type &&
+      shown.title === entry.title &&
+      shown.body === entry.body,
+  );
+}
+
+/**
+ * Every delivered notification: a tapped one opens its chat; one received in front shows its
+ * banner, which goes after ten seconds. The badge ends at 0 either way.
+ */
+export function handleNotification(
+  dispatch: AppDispatch,
+  notification: IncomingNotification,
+): void {
+  const entry = entryOf(notification);
+  // The badge goes to 1 and ends at 0, in that order.
+  void setBadgeCount(1).then(() => setBadgeCount(0));
+  if (notification.origin === 'selected') {
+    if (handledTaps.has(notification.notificationId)) return;
+    handledTaps.add(notification.notificationId);
+    void navigateToNotificationScreen(dispatch, notification.data);
+    return;
+  }
+  if (shownAlready(dispatch(currentState), entry)) return;
+  dispatch(setActiveNotifications([entry]));
+  setTimeout(() => dispatch(setInactiveNotifications([entry])), BANNER_MS);
+}
+
+/**
+ * A banner pressed: it goes at once, and the request's chat opens once the request has come.
+ * A banner without a request stays where it is; a failure opens nothing and shows nothing.
+ */
+export async function navigateAppropriately(
+  dispatch: AppDispatch,
+  entry: InAppNotification,
+  navigation: NavigationLike | null,
+): Promise<void> {
+  if (!hasRequest(entry) || !navigation) return;
+  dispatch(setInactiveNotifications([entry]));
+  try {
+    const { request } = await dispatch(getRequest(Number(entry.request_id)));
+    navigation.navigate('Chat', chatParams(request, entry, dispatch(currentState).me.myId));
+  } catch {
+    // The request core has reported a refused answer; the banner is gone, nothing opens.
+  }
+}
+
+/** A banner closed: it goes, and so does every notification of the app in the system tray. */
+export function dismissNotification(dispatch: AppDispatch, entry: InAppNotification): void {
+  dispatch(setInactiveNotifications([entry]));
+  push.dismissAll().catch(() => undefined);
+}
+
+/**
+ * Subscribes to delivered notifications, the one that launched the app first; returns the
+ * subscription to remove on unmount.
+ */
+export function subscribeToNotifications(listener: (notification: IncomingNotification) => void): {
+  remove(): void;
+} {
+  const launch = push.launchNotification();
+  if (launch) listener(launch);
+  return push.subscribe(listener);
 }

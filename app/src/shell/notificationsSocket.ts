@@ -1,0 +1,122 @@
+// The signed-in user's own event socket: notifications while the app is open (and the web's
+// only ones), shown as banners like a notification received in front.
+import { wsConnect, type ChatSocket } from '../api/request';
+import type { AppDispatch } from '../state';
+import { handleNotification, type PushData } from './notifications';
+
+/** The socket's address before "/?token=". */
+export const USER_EVENTS_PATH = '/ws/user';
+
+/** The server ended the token (log-out elsewhere, a new password): no use trying again. */
+const TOKEN_ENDED = 1008;
+
+export interface EventSocketOptions {
+  /** Waits before connecting again: the first, doubled on each failure up to the longest. */
+  backoff?: { firstMs: number; maxMs: number };
+}
+
+const DEFAULT_BACKOFF = { firstMs: 1000, maxMs: 30_000 };
+
+interface NotificationFrame {
+  type: 'notification';
+  id: string;
+  data: PushData;
+}
+
+function notificationOf(text: unknown): NotificationFrame | null {
+  if (typeof text !== 'string') return null;
+  let frame: unknown;
+  try {
+    frame = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const f = frame as Partial<NotificationFrame> | null;
+  if (!f || f.type !== 'notification' || typeof f.id !== 'string') return null;
+  if (typeof f.data !== 'object' || f.data === null) return null;
+  return f as NotificationFrame;
+}
+
+/**
+ * One event socket for one session's token: made again after a drop, with backoff, until
+ * `close` or until the server ends the token. Each notification frame is handled as one
+ * received in front.
+ */
+export class UserEventSocket {
+  private socket: ChatSocket | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private attempt = 0;
+  private closed = false;
+  private readonly backoff: { firstMs: number; maxMs: number };
+
+  constructor(
+    private readonly dispatch: AppDispatch,
+    private readonly token: string,
+    options: EventSocketOptions = {},
+  ) {
+    this.backoff = options.backoff ?? DEFAULT_BACKOFF;
+  }
+
+  start(): this {
+    void this.connect();
+    return this;
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    const socket = this.socket;
+    this.socket = null;
+    if (socket) {
+      socket.onclose = null;
+      socket.onmessage = null;
+      socket.onerror = null;
+      socket.close();
+    }
+  }
+
+  private async connect(): Promise<void> {
+    if (this.closed) return;
+    let socket: ChatSocket;
+    try {
+      socket = await wsConnect(USER_EVENTS_PATH, this.token);
+    } catch {
+      this.retry();
+      return;
+    }
+    if (this.closed) {
+      socket.close();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      this.attempt = 0;
+    };
+    socket.onmessage = (event) => {
+      const frame = notificationOf(event.data);
+      if (!frame) return;
+      handleNotification(this.dispatch, {
+        origin: 'received',
+        data: frame.data,
+        notificationId: frame.id,
+      });
+    };
+    socket.onerror = () => undefined;
+    socket.onclose = (event) => {
+      this.socket = null;
+      if (event?.code === TOKEN_ENDED) return;
+      this.retry();
+    };
+  }
+
+  private retry(): void {
+    if (this.closed) return;
+    const wait = Math.min(this.backoff.firstMs * 2 ** this.attempt, this.backoff.maxMs);
+    this.attempt += 1;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.connect();
+    }, wait);
+  }
+}
