@@ -91,6 +91,8 @@ describe('DELETE /api/user/<id>/', () => {
     const { lister, requestor, as } = world;
     const open = await world.makeRequest('S');
     await createPost(world.db, open.room.id, requestor.id, 'M', 'Is it still there?');
+    // That post's push is told before the device is registered: only later ones could reach it.
+    await world.app.push.idle();
     // A fulfilled request on the requestor's own listing, by the lister: it stays as it was.
     const done = await as(lister).call('POST', '/api/swaprequest/', {
       listing: world.offerListingId,
