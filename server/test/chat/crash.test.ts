@@ -3,7 +3,6 @@
 // once and in the order it was acknowledged.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -14,7 +13,6 @@ import { buildBook, buildListing, buildUser } from '../factories.js';
 import { cluster, removeTempDirs, tempDir } from '../helpers.js';
 import { signUserToken } from '../../src/auth/tokens.js';
 
-const tsx = createRequire(import.meta.url).resolve('tsx/cli');
 const main = fileURLToPath(new URL('../../src/main.ts', import.meta.url));
 const BOOKS = 400;
 const WRITING_MS = 1500;
@@ -28,7 +26,9 @@ afterEach(() => {
 
 /** Starts the server on `dataDir`; answers its address once it serves. */
 async function serve(dataDir: string, secret: string): Promise<string> {
-  child = spawn(process.execPath, [tsx, main], {
+  // tsx's loader in the server's own process: SIGKILL must reach the server, not a wrapper
+  // that would leave it running.
+  child = spawn(process.execPath, ['--import', 'tsx', main], {
     env: {
       ...process.env,
       DATA_DIR: dataDir,
