@@ -143,9 +143,11 @@ async function runLoad(port, roomsFile, from, to) {
   while (received < sent * 2 && performance.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  process.stdout.write(`${JSON.stringify({ sent, received, histogram: [...histogram] })}\n`);
   for (const socket of sockets) socket.terminate();
-  process.exit(0);
+  // A pipe's write finishes later: leaving before it would cut the line short.
+  process.stdout.write(`${JSON.stringify({ sent, received, histogram: [...histogram] })}\n`, () =>
+    process.exit(0),
+  );
 }
 
 // ---- the run -------------------------------------------------------------------------------

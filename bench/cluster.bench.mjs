@@ -191,8 +191,10 @@ async function runLoad(first, second, roomsJsonFile, from, to) {
   while (received < sent * 2 && performance.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  process.stdout.write(`${JSON.stringify({ sent, received, histogram: [...histogram] })}\n`);
-  process.exit(0);
+  // A pipe's write finishes later: leaving before it would cut the line short.
+  process.stdout.write(`${JSON.stringify({ sent, received, histogram: [...histogram] })}\n`, () =>
+    process.exit(0),
+  );
 }
 
 function childOf(role, args) {
