@@ -1,25 +1,24 @@
-import type { Db } from '../db/index.js';
 import type { PostRow } from '../db/posts.js';
-import { type PostDraft, createPosts } from '../domain/requests.js';
 
-interface Waiting {
-  draft: PostDraft;
+interface Waiting<Draft> {
+  draft: Draft;
   settle: (outcome: PostRow | Error) => void;
 }
 
 /**
  * Chat messages from every socket, stored together: what arrives while a batch is being stored
  * waits for the next one, so under load one commit serves many messages, and a quiet room pays
- * only one turn of the event loop. Each message is announced once its batch is committed.
+ * only one turn of the event loop. Each message is answered once its batch is committed.
  */
-export class PostBatcher {
-  private waiting: Waiting[] = [];
+export class PostBatcher<Draft> {
+  private waiting: Array<Waiting<Draft>> = [];
   private running = false;
 
-  constructor(private readonly db: Db) {}
+  /** `store` answers, per draft in order, the stored post or the error that refused it. */
+  constructor(private readonly store: (drafts: Draft[]) => Promise<Array<PostRow | Error>>) {}
 
   /** The stored post, or the error that refused it. */
-  add(draft: PostDraft): Promise<PostRow | Error> {
+  add(draft: Draft): Promise<PostRow | Error> {
     return new Promise((settle) => {
       this.waiting.push({ draft, settle });
       if (!this.running) {
@@ -34,10 +33,7 @@ export class PostBatcher {
       const batch = this.waiting.splice(0);
       let outcomes: Array<PostRow | Error>;
       try {
-        outcomes = await createPosts(
-          this.db,
-          batch.map((w) => w.draft),
-        );
+        outcomes = await this.store(batch.map((w) => w.draft));
       } catch (error) {
         outcomes = batch.map(() => error as Error);
       }

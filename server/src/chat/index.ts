@@ -10,10 +10,12 @@ import { NotFoundError, PermissionError, ValidationError } from '../domain/error
 import { domainEvents } from '../domain/events.js';
 import {
   changeStatus,
+  type MessageDraft,
   journalMessage,
-  journaledPostsStored,
   offerListing,
   requestForParty,
+  sentPostsStored,
+  storeMessages,
   switchType,
 } from '../domain/requests.js';
 import { presentData } from '../presenters/post.js';
@@ -96,7 +98,7 @@ export async function chatRoutes(
   const bus = options.bus ?? redisBus ?? new LocalBus();
   const presence = options.presence ?? redisPresence ?? new LocalPresence();
   const hub = new RoomHub(bus);
-  const batcher = new PostBatcher(db);
+  const batcher = new PostBatcher((drafts: MessageDraft[]) => storeMessages(db, drafts));
   const seats = new WeakMap<FastifyRequest, Seat>();
   const connections = new Set<Promise<void>>();
   const sockets = new Set<WebSocket>();
@@ -124,6 +126,35 @@ export async function chatRoutes(
     await markIfRead(post, request);
     await bus.publish(post.roomId, liveFrame(post, presentLive), post.id);
   };
+  const inTurn = (roomId: number, work: () => Promise<void>) => {
+    const prior = announcing.get(roomId);
+    const next = (prior ? prior.then(work) : work()).catch((error: unknown) =>
+      app.log.error({ err: error }, 'Chat post fan-out failed'),
+    );
+    announcing.set(roomId, next);
+    void next.then(() => {
+      if (announcing.get(roomId) === next) announcing.delete(roomId);
+    });
+  };
+
+  // A stored chat message goes to its room as soon as it is committed (behind what the room
+  // still announces); listeners hear of the messages of a turn together, afterwards.
+  let sentInTurn: PostRow[] = [];
+  const tellSent = () => {
+    const posts = sentInTurn;
+    sentInTurn = [];
+    if (posts.length === 0) return;
+    track(
+      sentPostsStored(db, posts).catch((error: unknown) =>
+        app.log.error({ err: error }, 'Telling of stored chat posts failed'),
+      ),
+    );
+  };
+  const sendStored = (post: PostRow) => {
+    inTurn(post.roomId, () => bus.publish(post.roomId, liveFrame(post, presentLive), post.id));
+    if (sentInTurn.length === 0) setImmediate(tellSent);
+    sentInTurn.push(post);
+  };
   // A socket lives no longer than the login token it was opened with.
   const stopEnding = domainEvents(db).on('tokens ended', ({ userId }) => {
     for (const socket of socketsOfUser.get(userId) ?? []) {
@@ -140,13 +171,7 @@ export async function chatRoutes(
       );
       return;
     }
-    const next = (announcing.get(post.roomId) ?? Promise.resolve())
-      .then(() => announce(post, request))
-      .catch((error: unknown) => app.log.error({ err: error }, 'Chat post fan-out failed'));
-    announcing.set(post.roomId, next);
-    void next.then(() => {
-      if (announcing.get(post.roomId) === next) announcing.delete(post.roomId);
-    });
+    inTurn(post.roomId, () => announce(post, request));
   });
 
   async function admit(request: FastifyRequest, reply: FastifyReply) {
@@ -183,7 +208,7 @@ export async function chatRoutes(
   if (journal) {
     journal.onStored = (posts) =>
       track(
-        journaledPostsStored(db, posts).catch((error: unknown) =>
+        sentPostsStored(db, posts).catch((error: unknown) =>
           app.log.error({ err: error }, 'Telling of stored chat posts failed'),
         ),
       );
@@ -220,11 +245,11 @@ export async function chatRoutes(
         const outcome = await batcher.add({
           roomId: seat.roomId,
           posterId: seat.userId,
-          postType: 'M',
           body: command.message,
           read,
         });
         if (outcome instanceof Error) throw outcome;
+        sendStored(outcome);
         return;
       }
       case 'O':
@@ -336,6 +361,7 @@ export async function chatRoutes(
     clearTimeout(grace);
     journal?.flush();
     await Promise.resolve();
+    tellSent();
     while (after.size > 0) await Promise.all([...after]);
     stopListening();
     stopEnding();

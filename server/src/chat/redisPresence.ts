@@ -5,6 +5,13 @@ import { LocalPresence, type RoomPresence } from './presence.js';
 /** How long an instance's word that a user is in a room holds unless renewed. */
 const TTL_MS = 30_000;
 const RENEW_MS = 10_000;
+/**
+ * Another instance's word that a user is in a room is taken again without asking for this long,
+ * so that a busy room's posts wait for no Redis call; one who left within it still counts.
+ */
+const ANSWER_HOLDS_MS = 1000;
+/** Answers held at most; past this they are all forgotten. */
+const MAX_ANSWERS = 100_000;
 
 /**
  * Presence across instances: per room and user, a sorted set of the instances that hold a
@@ -15,6 +22,8 @@ export class RedisPresence implements RoomPresence {
   private readonly local = new LocalPresence();
   private readonly instance = randomUUID();
   private readonly held = new Set<string>();
+  /** Room and user -> until when the answer "present elsewhere" holds. */
+  private readonly answers = new Map<string, number>();
   private readonly timer: NodeJS.Timeout;
 
   private readonly key: string;
@@ -43,14 +52,25 @@ export class RedisPresence implements RoomPresence {
     const key = `${roomId}:${userId}`;
     if (this.local.knownPresent(roomId, userId)) return;
     this.held.delete(key);
+    this.answers.delete(key);
     // Without Redis the entry runs out by itself.
     await this.redis.zrem(this.key + key, this.instance).catch(() => undefined);
   }
 
   async isPresent(roomId: number, userId: number): Promise<boolean> {
     if (this.local.knownPresent(roomId, userId)) return true;
+    const key = `${roomId}:${userId}`;
+    const now = Date.now();
+    if ((this.answers.get(key) ?? 0) > now) return true;
     try {
-      return (await this.redis.zcount(this.key + `${roomId}:${userId}`, Date.now(), '+inf')) > 0;
+      const present = (await this.redis.zcount(this.key + key, now, '+inf')) > 0;
+      if (present) {
+        if (this.answers.size >= MAX_ANSWERS) this.answers.clear();
+        this.answers.set(key, now + ANSWER_HOLDS_MS);
+      } else {
+        this.answers.delete(key);
+      }
+      return present;
     } catch {
       // Without Redis, a push too many beats a message unseen.
       return false;

@@ -116,6 +116,13 @@ export function isUniqueViolation(error: unknown): boolean {
   );
 }
 
+/** True when the error is a foreign-key violation (a row it names is gone). */
+export function isForeignKeyViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  // 23503: PostgreSQL's foreign_key_violation.
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
+}
+
 /** Whether the database answers a trivial query. */
 export async function databaseAnswers(db: Db): Promise<boolean> {
   try {

@@ -1,5 +1,5 @@
 import { DEFAULT_LISTING_FILE } from '../catalogue/covers.js';
-import { type Db, isUniqueViolation, postJournalOf } from '../db/index.js';
+import { type Db, isForeignKeyViolation, isUniqueViolation, postJournalOf } from '../db/index.js';
 import type { JournalEntry } from '../db/postJournal.js';
 import { type ListingRow, findListingById } from '../db/listings.js';
 import {
@@ -473,8 +473,11 @@ export function journalMessage(
   });
 }
 
-/** Journaled posts that reached the table, told to listeners with their requests. */
-export async function journaledPostsStored(db: Db, posts: PostRow[]): Promise<void> {
+/**
+ * Posts whose room has them already (journaled, or stored by `storeMessages` and sent), told to
+ * listeners with their requests once they are in the table.
+ */
+export async function sentPostsStored(db: Db, posts: PostRow[]): Promise<void> {
   const rooms = [...new Set(posts.map((p) => p.roomId))];
   const requests = new Map((await findRequestsByRooms(db, rooms)).map((r) => [r.roomId, r]));
   const events = domainEvents(db);
@@ -482,6 +485,62 @@ export async function journaledPostsStored(db: Db, posts: PostRow[]): Promise<vo
     const request = requests.get(post.roomId);
     if (request) events.emit('post created', { post, request, sent: true });
   }
+}
+
+/** A chat message from a socket whose poster was admitted as a party of the room. */
+export interface MessageDraft {
+  roomId: number;
+  posterId: number;
+  body: unknown;
+  /** The addressee has the room open, so the post is read as it is made. */
+  read: boolean;
+}
+
+/**
+ * Chat messages of admitted parties (the party check ran at the socket's upgrade, and a
+ * request's parties never change), stored together without looking their requests up first:
+ * the answer comes as soon as the commit, so the caller sends each to its room at once and then
+ * tells of them with `sentPostsStored`. A room that is gone refuses its message (not found); a
+ * batch that fails is stored again message by message, so that it refuses only its own.
+ */
+export async function storeMessages(
+  db: Db,
+  drafts: MessageDraft[],
+): Promise<Array<PostRow | Error>> {
+  const outcomes: Array<PostRow | Error> = drafts.map(() => new Error('not stored'));
+  const accepted: number[] = [];
+  drafts.forEach((draft, i) => {
+    try {
+      checkBody(draft.body);
+      accepted.push(i);
+    } catch (error) {
+      outcomes[i] = error as Error;
+    }
+  });
+  const post = (i: number) => ({
+    roomId: drafts[i].roomId,
+    posterId: drafts[i].posterId,
+    postType: 'M' as const,
+    body: drafts[i].body as string,
+    data: '',
+    isRead: drafts[i].read,
+  });
+  const refusal = (error: unknown) =>
+    isForeignKeyViolation(error) ? new NotFoundError() : (error as Error);
+  try {
+    const stored =
+      accepted.length === 1
+        ? [await insertPost(db, post(accepted[0]))]
+        : await db.transaction().execute((tx) => insertPosts(tx, accepted.map(post)));
+    accepted.forEach((i, k) => (outcomes[i] = stored[k]));
+  } catch (error) {
+    if (accepted.length > 1 && isForeignKeyViolation(error)) {
+      for (const i of accepted) outcomes[i] = await insertPost(db, post(i)).catch(refusal);
+    } else {
+      for (const i of accepted) outcomes[i] = refusal(error);
+    }
+  }
+  return outcomes;
 }
 
 export interface PostDraft {

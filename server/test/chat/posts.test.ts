@@ -5,7 +5,7 @@ import type { Db } from '../../src/db/index.js';
 import { insertPost, postsOfRoom } from '../../src/db/posts.js';
 import { NotFoundError, PermissionError, ValidationError } from '../../src/domain/errors.js';
 import { domainEvents } from '../../src/domain/events.js';
-import { createPosts } from '../../src/domain/requests.js';
+import { createPosts, storeMessages } from '../../src/domain/requests.js';
 import { buildUser } from '../factories.js';
 import { cleanUp, startApp } from '../helpers.js';
 import { buildRoom } from './support.js';
@@ -104,4 +104,37 @@ describe('createPosts', () => {
       stop();
     }
   });
+});
+
+describe('storeMessages', () => {
+  it.each([
+    ['one at a time', 1],
+    ['together', 3],
+  ])(
+    'stores messages %s; a room that is gone refuses only its own, a blank one is refused unstored',
+    async (_how, together) => {
+      const room = await buildRoom(db, config);
+      const drafts = [
+        { roomId: room.roomId, posterId: room.requestor.id, body: 'one', read: true },
+        { roomId: 999_999, posterId: room.requestor.id, body: 'nowhere', read: false },
+        { roomId: room.roomId, posterId: room.lister.id, body: '  ', read: false },
+        { roomId: room.roomId, posterId: room.lister.id, body: 'two', read: false },
+      ];
+      const outcomes = [];
+      for (let i = 0; i < drafts.length; i += together) {
+        outcomes.push(...(await storeMessages(db, drafts.slice(i, i + together))));
+      }
+      expect(outcomes.map((o) => (o instanceof Error ? o.constructor : o.body))).toEqual([
+        'one',
+        NotFoundError,
+        ValidationError,
+        'two',
+      ]);
+      const stored = await postsOfRoom(db, room.roomId);
+      expect(stored.map((p) => [p.body, p.isRead])).toEqual([
+        ['one', true],
+        ['two', false],
+      ]);
+    },
+  );
 });
