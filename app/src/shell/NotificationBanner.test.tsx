@@ -145,6 +145,17 @@ describe('the banner overlay', () => {
     expect(server.sent()).toEqual(requestId === undefined ? [] : ['GET /api/swaprequest/11/']);
   });
 
+  it('pressed when it names a book: goes and opens the book', async () => {
+    const { arrive, getByText, queryAllByTestId, server } = draw();
+    arrive('a', { book_id: 12, title: 'On your wish list', body: 'Lena listed Dune' });
+    fireEvent.press(getByText('Lena listed Dune'));
+    expect(queryAllByTestId('notification-banner')).toHaveLength(0);
+    await waitFor(() =>
+      expect(currentRoute()).toEqual({ name: 'DetailBook', params: { bookId: 12 } }),
+    );
+    expect(server.calls).toEqual([]);
+  });
+
   it('closed: that banner goes, and the tray is cleared', () => {
     const { arrive, getAllByLabelText, getAllByTestId, getByText } = draw();
     arrive('a', message(9, 'Close me'));

@@ -239,11 +239,18 @@ describe('handleNotification tapped in the tray', () => {
   it.each([
     ['without a request id', { request_type: 'S' }],
     ['without a request type', { request_id: 9 }],
+    ['naming a book that is no id', { book_id: 'abc' }],
   ])('opens nothing %s', async (_name, data) => {
     const { server } = await tap(LISTER.id, data);
     expect(server.calls).toEqual([]);
     expect(navigate).not.toHaveBeenCalled();
     expect(badges()).toEqual([1, 0]);
+  });
+
+  it('opens the page of the book a notice names', async () => {
+    const { server } = await tap(LISTER.id, { book_id: 12, title: 'On your wish list' });
+    expect(navigate).toHaveBeenCalledWith('DetailBook', { bookId: 12 });
+    expect(server.calls).toEqual([]);
   });
 
   it('reports a request that cannot be loaded, and opens nothing', async () => {

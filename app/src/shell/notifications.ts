@@ -84,6 +84,12 @@ const hasRequest = (
   typeof data.request_type === 'string' &&
   data.request_type !== '';
 
+/** The book a notice names (a wished book listed), when it names no request. */
+function bookOf(data: PushData | undefined): number | null {
+  const id = Number(data?.book_id);
+  return Number.isInteger(id) && id > 0 ? id : null;
+}
+
 /** The chat's parameters for the signed-in user `myId`: the lister's room is "in". */
 function chatParams(
   request: DirectedRequest,
@@ -101,16 +107,20 @@ function chatParams(
 }
 
 /**
- * Opens the chat of the request a tapped notification names. The stored token and the user
- * are loaded first, so a notification that started the app is served before the automatic
- * login ends. A failure is reported and nothing opens.
+ * Opens the chat of the request a tapped notification names (or the page of the book a notice
+ * names). The stored token and the user are loaded first, so a notification that started the
+ * app is served before the automatic login ends. A failure is reported and nothing opens.
  */
 export async function navigateToNotificationScreen(
   dispatch: AppDispatch,
   data: PushData | undefined,
   navigation: NavigationLike = rootNavigation,
 ): Promise<void> {
-  if (!hasRequest(data)) return;
+  if (!hasRequest(data)) {
+    const bookId = bookOf(data);
+    if (bookId !== null) navigation.navigate('DetailBook', { bookId });
+    return;
+  }
   try {
     const token = await TokenStorage.getUserToken();
     dispatch(setUserToken(token));
@@ -170,15 +180,23 @@ export function handleNotification(
 }
 
 /**
- * A banner pressed: it goes at once, and the request's chat opens once the request has come.
- * A banner without a request stays where it is; a failure opens nothing and shows nothing.
+ * A banner pressed: it goes at once, and the request's chat opens once the request has come
+ * (or the book's page, for a notice about a book). A banner about neither stays where it is; a
+ * failure opens nothing and shows nothing.
  */
 export async function navigateAppropriately(
   dispatch: AppDispatch,
   entry: InAppNotification,
   navigation: NavigationLike | null,
 ): Promise<void> {
-  if (!hasRequest(entry) || !navigation) return;
+  if (!navigation) return;
+  if (!hasRequest(entry)) {
+    const bookId = bookOf(entry);
+    if (bookId === null) return;
+    dispatch(setInactiveNotifications([entry]));
+    navigation.navigate('DetailBook', { bookId });
+    return;
+  }
   dispatch(setInactiveNotifications([entry]));
   try {
     const { request } = await dispatch(getRequest(Number(entry.request_id)));

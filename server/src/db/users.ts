@@ -130,6 +130,11 @@ export async function deletePushToken(db: Db, userId: number, token: string): Pr
     .execute();
 }
 
+/** Drops a push token whoever holds it: the device it named has gone away. */
+export async function forgetPushToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('user_push_tokens').where('token', '=', token).execute();
+}
+
 export async function pushTokensOf(db: Db, userId: number): Promise<string[]> {
   const rows = await db
     .selectFrom('user_push_tokens')

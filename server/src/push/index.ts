@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { type Db, postJournalOf } from '../db/index.js';
 import type { RequestRow } from '../db/requests.js';
-import { deletePushToken, findUserById, pushTokensOf } from '../db/users.js';
+import { deletePushToken, findUserById, forgetPushToken, pushTokensOf } from '../db/users.js';
 import { domainEvents } from '../domain/events.js';
 import { type PushSender, createPushSender } from './sender.js';
 import { notificationFrame } from './userEvent.js';
@@ -35,6 +35,7 @@ export interface PushNotifier {
  * request, the addressee about a chat message. Domain events drive it; routes never call it.
  */
 export function installPush(app: FastifyInstance, ctx: AppContext, sender?: PushSender): void {
+  const { db } = ctx;
   const push =
     sender ??
     createPushSender(ctx.config, {
@@ -43,8 +44,15 @@ export function installPush(app: FastifyInstance, ctx: AppContext, sender?: Push
           { error: ticket.details?.error, message: ticket.message },
           'The push service refused a notification',
         ),
+      onGoneLater: (token) => forgetPushToken(db, token),
+      onReceiptError: (error) => app.log.warn({ err: error }, 'Checking push receipts failed'),
     });
-  const { db } = ctx;
+  // Every notification of this database also goes to the user's event sockets (chat/ holds them).
+  liveOf.set(db, async (userId, frame) => {
+    await app.userEvents
+      ?.publish(userId, frame)
+      .catch((error: unknown) => app.log.error({ err: error }, 'User event fan-out failed'));
+  });
   const running = new Set<Promise<void>>();
   const events = domainEvents(db);
   events.onListenerError = (error, event) =>
@@ -107,14 +115,11 @@ export function installPush(app: FastifyInstance, ctx: AppContext, sender?: Push
   });
   app.addHook('onClose', async () => {
     for (const off of unsubscribe) off();
+    push.close?.();
     await app.push.idle();
   });
 }
 
-/**
- * One notification to every device of the user and to their open event sockets, with the
- * same data in both.
- */
 async function notify(
   app: FastifyInstance,
   push: PushSender,
@@ -124,14 +129,16 @@ async function notify(
   body: string,
 ): Promise<void> {
   const data = { request_id: request.id, request_type: request.type, title, body };
-  const live = app.userEvents
-    ?.publish(userId, JSON.stringify(notificationFrame(title, body, data)))
-    .catch((error: unknown) => app.log.error({ err: error }, 'User event fan-out failed'));
   await notifyUser(app.db, push, userId, title, body, data);
-  await live;
 }
 
-/** One notification on each of the user's devices; devices the service no longer knows go. */
+/** Where a database's notifications reach their users' event sockets, once installPush ran. */
+const liveOf = new WeakMap<Db, (userId: number, frame: string) => Promise<void>>();
+
+/**
+ * One notification to each of the user's devices, devices the service no longer knows going,
+ * and to their open event sockets, with the same data.
+ */
 export async function notifyUser(
   db: Db,
   push: PushSender,
@@ -140,10 +147,13 @@ export async function notifyUser(
   body: string,
   data: Record<string, unknown>,
 ): Promise<void> {
+  const live = liveOf.get(db)?.(userId, JSON.stringify(notificationFrame(title, body, data)));
   const tokens = await pushTokensOf(db, userId);
-  if (tokens.length === 0) return;
-  const gone = await push.send(tokens.map((to) => ({ to, title, body, data })));
-  for (const token of gone) await deletePushToken(db, userId, token);
+  if (tokens.length > 0) {
+    const gone = await push.send(tokens.map((to) => ({ to, title, body, data })));
+    for (const token of gone) await deletePushToken(db, userId, token);
+  }
+  await live;
 }
 
 function shorten(text: string): string {

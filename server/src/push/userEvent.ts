@@ -2,10 +2,11 @@ import { randomUUID } from 'node:crypto';
 
 /** The push data: what a device's notification carries, and the app reads. */
 export interface PushData {
-  request_id: number;
-  request_type: string;
-  title: string;
-  body: string;
+  /** A request's notification names it; others name what they are about (`book_id`). */
+  request_id?: number;
+  request_type?: string;
+  title?: string;
+  body?: string;
   [key: string]: unknown;
 }
 

@@ -140,6 +140,32 @@ describe('the user event socket', () => {
     expect(frame.data).toEqual({ request_id: made.json().id, request_type: 'L', title, body });
   });
 
+  it('carries notices that name no request too, as a wished book listed', async () => {
+    const { app, base, room } = await world();
+    const isbn = '9780306406157';
+    const bookId = await buildBook(app.db, { isbn, title: 'Signal Theory' });
+    const events = await open(eventsUrl(base, room.requestor.token));
+    const auth = (token: string) => ({ authorization: `JWT ${token}` });
+    const wished = await app.inject({
+      method: 'POST',
+      url: '/api/wish/',
+      headers: auth(room.requestor.token),
+      payload: { book: bookId },
+    });
+    expect(wished.statusCode).toBeLessThan(300);
+    const listed = await app.inject({
+      method: 'POST',
+      url: '/api/listing/',
+      headers: auth(room.lister.token),
+      payload: { isbn },
+    });
+    expect(listed.statusCode).toBe(201);
+
+    const [frame] = (await events.received(1)) as unknown as NotificationFrame[];
+    expect(frame).toMatchObject({ title: 'On your wish list', data: { book_id: bookId } });
+    expect(frame.data.request_id).toBeUndefined();
+  });
+
   it('closes when its login token is ended', async () => {
     const { app, base, room } = await world();
     const events = await open(eventsUrl(base, room.lister.token));

@@ -1,6 +1,6 @@
 import { type IncomingHttpHeaders, type Server, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pushTokensOf } from '../../src/db/users.js';
 import { HttpPush, type PushMessage } from '../../src/push/index.js';
 import { cleanUp } from '../helpers.js';
@@ -178,5 +178,66 @@ describe('the push service client', () => {
     if (outcome === 'delivered') await expect(sent).resolves.toBe(outcome);
     else await expect(sent).rejects.toThrow(outcome);
     expect(service.calls).toHaveLength(tries);
+  });
+});
+
+describe('the push service receipts', () => {
+  it('asks for the receipts of sent tickets later; a device gone away then loses its token', async () => {
+    const asked: string[][] = [];
+    server = createServer((request, response) => {
+      let text = '';
+      request.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      request.on('end', () => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        if (request.url === '/push/send') {
+          const messages = JSON.parse(text) as PushMessage[];
+          response.end(JSON.stringify(ok(messages).json));
+          return;
+        }
+        const { ids } = JSON.parse(text) as { ids: string[] };
+        asked.push(ids);
+        const receipts: Record<string, unknown> = {
+          'ticket-ExponentPushToken[kept]': { status: 'ok' },
+          'ticket-ExponentPushToken[gone]': {
+            status: 'error',
+            details: { error: 'DeviceNotRegistered' },
+          },
+          'ticket-ExponentPushToken[limited]': {
+            status: 'error',
+            details: { error: 'MessageRateExceeded' },
+          },
+        };
+        response.end(JSON.stringify({ data: receipts }));
+      });
+    });
+    await new Promise<void>((ready) => server?.listen(0, '127.0.0.1', ready));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/push/send`;
+    const goneLater: string[] = [];
+    const refused: string[] = [];
+    const push = new HttpPush(url, undefined, {
+      receiptDelayMs: 30,
+      onGoneLater: (token) => void goneLater.push(token),
+      onRefused: (token, ticket) => refused.push(`${token} ${ticket.details?.error}`),
+    });
+    const tokens = ['kept', 'gone', 'limited'].map((name) => `ExponentPushToken[${name}]`);
+
+    expect(await push.send(tokens.map(message))).toEqual([]);
+    expect(asked).toEqual([]);
+    await vi.waitFor(() => expect(goneLater).toEqual(['ExponentPushToken[gone]']));
+
+    expect(asked).toEqual([tokens.map((to) => `ticket-${to}`)]);
+    expect(refused).toEqual(['ExponentPushToken[limited] MessageRateExceeded']);
+  });
+
+  it('asks for nothing once closed', async () => {
+    const service = await scriptedService(ok);
+    const push = new HttpPush(service.url, undefined, {
+      receiptDelayMs: 10,
+      onGoneLater: () => undefined,
+    });
+    await push.send([message('ExponentPushToken[one]')]);
+    push.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(service.calls).toHaveLength(1);
   });
 });
