@@ -132,12 +132,17 @@ export default function Settings() {
 
   // Set once the screen is being left on purpose, so no prompt stands in the way.
   const leaving = useRef(false);
+  // Opened by its address, the screen has nothing beneath it: back leads to the Me tab.
+  const goBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Main', { screen: 'Me' });
+  }, [navigation]);
   const leave = useCallback(
-    (go: () => void = () => navigation.goBack()) => {
+    (go: () => void = goBack) => {
       leaving.current = true;
       go();
     },
-    [navigation],
+    [goBack],
   );
 
   const saving = useSubmit(async (changes: ReturnType<typeof changeRecord>) => {
@@ -205,8 +210,8 @@ export default function Settings() {
     Keyboard.dismiss();
     const { form: now, storedName: stored } = latest.current;
     if (!hasUnsavedEdits(now, stored)) leave();
-    else askBeforeLeaving(() => navigation.goBack());
-  }, [askBeforeLeaving, leave, navigation]);
+    else askBeforeLeaving(goBack);
+  }, [askBeforeLeaving, goBack, leave]);
 
   useFocusEffect(
     useCallback(() => {
