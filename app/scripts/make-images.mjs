@@ -1,6 +1,7 @@
 // Draws the app's pictures under app/assets/img with ImageMagick. The outputs are committed, so only
 // run this after changing a drawing: `node app/scripts/make-images.mjs` (needs `convert` on PATH, or
-// CONVERT=/path/to/convert).
+// CONVERT=/path/to/convert). The introduction's screenshots (*_ss.png) are made from the app itself
+// by make-slide-pictures.mjs.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -271,56 +272,6 @@ function announcement() {
   );
 }
 
-/** A stand-in for an introduction screenshot: a phone screen with a header and a few cards. */
-function screenshot(file, title, accent) {
-  // 640 by 960 with the frame.
-  const W = 620;
-  const H = 940;
-  const cmds = [
-    `fill #00b0ff rectangle 0,0 ${W},110`,
-    `fill #f6f6f6 rectangle 0,110 ${W},${H - 90}`,
-    `fill #f6f6f6 rectangle 0,${H - 90} ${W},${H}`,
-    `fill rgba(0,0,0,0.08) rectangle 0,${H - 92} ${W},${H - 90}`,
-  ];
-  for (let i = 0; i < 5; i += 1) {
-    const cx = 62 + i * 124;
-    cmds.push(`fill ${i === 0 ? '#00b0ff' : '#969696'} circle ${cx},${H - 45} ${cx},${H - 62}`);
-  }
-  for (let i = 0; i < 3; i += 1) {
-    const y = 150 + i * 235;
-    cmds.push(`fill #ffffff roundrectangle 30,${y} ${W - 30},${y + 205} 14,14`);
-    cmds.push(`fill ${accent} roundrectangle 54,${y + 22} 164,${y + 183} 6,6`);
-    cmds.push(`fill #bdbdbd roundrectangle 190,${y + 40} ${W - 80},${y + 62} 8,8`);
-    cmds.push(`fill #e0e0e0 roundrectangle 190,${y + 84} ${W - 160},${y + 102} 8,8`);
-    cmds.push(`fill #e0e0e0 roundrectangle 190,${y + 118} ${W - 220},${y + 136} 8,8`);
-  }
-  convert(
-    [
-      '-size',
-      `${W}x${H}`,
-      'xc:#ffffff',
-      '-draw',
-      cmds.join(' '),
-      '-font',
-      MEDIUM,
-      '-pointsize',
-      '40',
-      '-fill',
-      '#000000',
-      '-annotate',
-      '+32+72',
-      title,
-      '-bordercolor',
-      '#263238',
-      '-border',
-      '10',
-      '-depth',
-      '8',
-    ],
-    file,
-  );
-}
-
 mkdirSync(out, { recursive: true });
 logo();
 facebookMark();
@@ -330,9 +281,3 @@ shelfPhoto('zuvari1.jpg', 1, ['#f6ddcc', '#e59866'], '#935116', 'Block 204');
 shelfPhoto('zuvari3.jpg', 3, ['#d6eaf8', '#85c1e9'], '#6e2c00', 'Zuvari');
 shelfPhoto('zuvari5.jpg', 5, ['#e8f8f5', '#a3e4d7'], '#a04000', 'Book Share Shelf');
 shelfPhoto('zuvari6.jpg', 6, ['#fdebd0', '#f8c471'], '#784212', 'North Zone');
-screenshot('home_ss.png', 'PAGEWICK', '#ef9a9a');
-screenshot('request_ss.png', 'Requests', '#90caf9');
-screenshot('search_ss.png', 'Find your Book', '#a5d6a7');
-screenshot('scan_ss.png', 'Scan a Book', '#ffe082');
-screenshot('locations_ss.png', 'Settings', '#ce93d8');
-screenshot('chat_ss.png', 'Chat', '#80cbc4');

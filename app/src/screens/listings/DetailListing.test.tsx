@@ -157,6 +157,14 @@ describe('drawing', () => {
     });
     expect(store.getState().app.showCamera).toBe(true);
   });
+  it("opens the lister's profile by the listing's lister, even before the store holds them", async () => {
+    serve(routes());
+    const store = createStateStore({ logging: false });
+    renderScreen('DetailListing', DetailListing, { params: { listingId: 5 }, store });
+    await screen.findByText('Spine a little worn');
+    fireEvent.press(screen.getByTestId('lister-row'));
+    expect(currentRoute()).toMatchObject({ name: 'Account', params: { userId: LISTER.id } });
+  });
 });
 
 describe('requesting', () => {

@@ -123,7 +123,8 @@ export default function DetailListing() {
   };
 
   const openLister = (user: Partial<User>) => {
-    navigation.navigate('Account', { user: user as User, userId: user.id as number });
+    // The listing names its lister even when the store holds no record of them yet.
+    navigation.navigate('Account', { user: user as User, userId: listing.lister as number });
     dispatch(showCamera());
   };
 
