@@ -41,7 +41,6 @@ function AnnouncementCard({
       style={styles.card}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title || 'New Announcement'}
       testID={`announcement-${announcement.id}`}
     >
       <Image
@@ -129,7 +128,7 @@ const styles = StyleSheet.create({
     marginBottom: 5,
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: Colors.lightBlue100,
+    backgroundColor: Colors.lightBlue50,
   },
   picture: { width: '100%', height: 200, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
   cardText: { padding: 10 },

@@ -28,7 +28,7 @@ const LAST = SLIDES.length - 1;
 function SlidePage({ slide, width, top }: { slide: Slide; width: number; top: number }) {
   return (
     <LinearGradient {...INFO_GRADIENT} style={{ width }} testID={`slide-${slide.key}`}>
-      <ScrollView contentContainerStyle={[styles.column, { paddingTop: top + 40 }]}>
+      <ScrollView contentContainerStyle={[styles.column, { paddingTop: top + 40 }]} focusable>
         <BoldText style={styles.title} accessibilityRole="header">
           {slide.title}
         </BoldText>
@@ -88,6 +88,9 @@ export default function Faq() {
         getItemLayout={(_data, at) => ({ length: width, offset: width * at, index: at })}
         onScroll={onScroll}
         scrollEventThrottle={16}
+        // A scrolling region the keyboard can reach (the arrow keys then move the slides).
+        focusable
+        accessibilityLabel="Introduction slides"
         testID="slides"
       />
       <View style={[styles.controls, { bottom: insets.bottom + 16 }]} pointerEvents="box-none">

@@ -119,7 +119,7 @@ export default function FriendsList() {
                 compact
                 uppercase={false}
                 buttonColor={Colors.lightBlueA400}
-                textColor={Palette.white}
+                textColor={Palette.black}
                 style={styles.answer}
                 onPress={() => void answer(request.id, 'accept')}
                 testID={`friend-accept-${request.id}`}

@@ -26,7 +26,7 @@ export function ProfilePicture({ user, size }: ProfilePictureProps) {
     <>
       <TouchableOpacity
         onPress={() => setShowFullImage(true)}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={`Picture of ${user.name ?? 'the user'}, tap to enlarge`}
         testID="profile-picture"
       >
