@@ -13,6 +13,8 @@ export interface AppSettings {
   defaultListingImageUrl: string;
   reviewSiteBaseUrl: string;
   appVersion: string;
+  /** Host whose https:// links open the app (universal links); none when empty. */
+  universalLinkHost: string;
   /** Release builds keep the debug console quiet. */
   isRelease: boolean;
 }
@@ -27,6 +29,7 @@ export const settings: AppSettings = {
   defaultListingImageUrl: 'http://localhost:8080/media/default-listing.png',
   reviewSiteBaseUrl: 'https://www.goodreads.com',
   appVersion: '0.1.0',
+  universalLinkHost: '',
   isRelease: false,
 };
 

@@ -57,6 +57,7 @@ export function ScreenHeader({ navigation, route: given, onBack }: ScreenHeaderP
       {name === 'Chat' ? (
         <ChatHeader
           otherUser={(params as Partial<ChatParams> | undefined)?.otherUser}
+          requestId={(params as Partial<ChatParams> | undefined)?.requestId}
           navigation={navigation}
         />
       ) : null}

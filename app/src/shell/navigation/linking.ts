@@ -2,6 +2,7 @@
 // URL, reload, back and forward) and on phones (the pagewick:// scheme). The server keeps /book/,
 // /user/ and /api/ for itself, so the app's own paths are plural.
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { settings } from '../../settings';
 import {
   getCurrentRouteName,
   screenTitle,
@@ -21,12 +22,43 @@ function behindLoading(state: State | undefined): State | undefined {
   return { ...state, index: 0, routes: [{ name: 'Loading' }, ...state.routes] } as State;
 }
 
+/** Parameters an address carries; the others (records handed along in-app) stay out of it. */
+const ADDRESS_PARAMS: Record<string, string[]> = {
+  Chat: ['requestId'],
+  Account: ['userId'],
+};
+
+type AnyState = { routes: { name: string; params?: object; state?: AnyState }[] };
+
+/** The state with only the parameters an address may show. */
+export function addressed<T extends AnyState>(state: T): T {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const kept = ADDRESS_PARAMS[route.name];
+      const params =
+        kept && route.params
+          ? Object.fromEntries(Object.entries(route.params).filter(([name]) => kept.includes(name)))
+          : route.params;
+      return { ...route, params, state: route.state && addressed(route.state) };
+    }),
+  };
+}
+
 // Only the address the app starts at waits behind Loading; later links and back/forward go straight
 // to their screen.
 let starting = true;
 
+/** The scheme, and the universal-link host when one is set. */
+export function linkingPrefixes(universalLinkHost = settings.universalLinkHost): string[] {
+  return ['pagewick://', ...(universalLinkHost ? [`https://${universalLinkHost}`] : [])];
+}
+
 export const linking: LinkingOptions<SessionParamList> = {
-  prefixes: ['pagewick://'],
+  // Read when the container mounts, after the build settings are in.
+  get prefixes() {
+    return linkingPrefixes();
+  },
   getStateFromPath(path, options) {
     const state = getStateFromPath(path, options);
     if (!starting) return state;
@@ -40,7 +72,7 @@ export const linking: LinkingOptions<SessionParamList> = {
     if ((shown === 'Loading' || shown === 'Error') && typeof window !== 'undefined') {
       return window.location.pathname + window.location.search;
     }
-    return getPathFromState(state, options);
+    return getPathFromState(addressed(state), options);
   },
   config: {
     screens: {
@@ -57,6 +89,7 @@ export const linking: LinkingOptions<SessionParamList> = {
           },
           DetailBook: { path: 'books/:bookId', parse: { bookId: Number } },
           DetailListing: { path: 'listings/:listingId', parse: { listingId: Number } },
+          Chat: { path: 'requests/:requestId/chat', parse: { requestId: Number } },
           Account: { path: 'users/:userId', parse: { userId: Number } },
           Announcement: 'announcements',
           AnnouncementDetail: {

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider as StoreProvider } from 'react-redux';
 import { installPlatform, memoryStorage, type CrashReporter } from '../../platform/ports';
 import { createStateStore } from '../../state';
+import { addRequests } from '../../state/actions';
 import Dialog from '../../ui/Dialog';
 import { paperSettings } from '../../ui/icons';
 import { theme } from '../../ui/theme';
@@ -252,6 +253,26 @@ describe('stack screens', () => {
     const mainApp = rootState().routes.find((route) => route.name === 'MainApp');
     const account = mainApp?.state?.routes.at(-1) as { params?: object } | undefined;
     expect(account?.params).toEqual({ userId: 42 });
+  });
+
+  test('Chat opened by its address alone shows the other party of the stored request', async () => {
+    const store = setUp({ token: 'tok' });
+    store.dispatch(
+      addRequests([
+        {
+          id: 9,
+          type: 'L',
+          status: 'P',
+          direction: 'out',
+          lister: { id: 42, name: 'Bea', dp: null },
+          requestor: { id: 7, name: 'Me', dp: null },
+        } as never,
+      ]),
+    );
+    await go('Chat', { requestId: 9 });
+    expect(screen.getByText('Bea')).toBeTruthy();
+    await press(screen.getByTestId('chat-header'));
+    await waitFor(() => expect(shown()).toBe('Account'));
   });
 
   // Settings draws its own header (with its own back handling); the stack draws none.

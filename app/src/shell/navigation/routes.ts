@@ -9,12 +9,13 @@ export type TabName = (typeof TABS)[number];
 
 export type MainTabParamList = { [K in TabName]: undefined };
 
+/** The room of a request. Opened from an address (`/requests/<id>/chat`), only `requestId` is set. */
 export interface ChatParams {
   requestId: number;
-  requestType: RequestType;
+  requestType?: RequestType;
   /** "in" for the lister, "out" for the requestor. */
-  direction: 'in' | 'out';
-  otherUser: { id: number; name: string; dp?: string | null };
+  direction?: 'in' | 'out';
+  otherUser?: { id: number; name: string; dp?: string | null };
 }
 
 export type MainAppParamList = {

@@ -1,0 +1,56 @@
+import { getStateFromPath } from '@react-navigation/native';
+import { linking } from './linking';
+
+type Options = Parameters<NonNullable<typeof linking.getPathFromState>>[1];
+const options = linking.config as Options;
+
+/** A state with `route` shown on the main stack, above the tabs. */
+function onMainStack(route: { name: string; params?: object }) {
+  return {
+    index: 0,
+    routes: [
+      {
+        name: 'MainApp',
+        state: { index: 1, routes: [{ name: 'Main' }, route] },
+      },
+    ],
+  };
+}
+
+describe('addresses', () => {
+  // The first address read is the start's, which waits behind Loading; these tests read later ones.
+  beforeAll(() => linking.getStateFromPath?.('/', options));
+
+  it.each([
+    [{ name: 'Chat', params: { requestId: 9 } }, '/requests/9/chat'],
+    [
+      {
+        name: 'Chat',
+        params: {
+          requestId: 9,
+          requestType: 'S',
+          direction: 'out',
+          otherUser: { id: 4, name: 'Bea', dp: null },
+        },
+      },
+      '/requests/9/chat',
+    ],
+    [{ name: 'Account', params: { userId: 42, user: { id: 42, name: 'Al' } } }, '/users/42'],
+    [{ name: 'DetailBook', params: { bookId: 3 } }, '/books/3'],
+  ])('%j is at %s, without the records handed along', (route, path) => {
+    const state = onMainStack(route);
+    expect(linking.getPathFromState?.(state as never, options)).toBe(path);
+  });
+
+  it.each([
+    ['/requests/9/chat', 'Chat', { requestId: 9 }],
+    ['/requests', 'Main', undefined],
+    ['/users/42', 'Account', { userId: 42 }],
+  ])('%s opens %s with %j', (path, name, params) => {
+    const state = linking.getStateFromPath?.(path, options) as ReturnType<typeof getStateFromPath>;
+    const mainApp = state?.routes[0]?.state;
+    const route = mainApp?.routes[mainApp.routes.length - 1];
+    expect(route?.name).toBe(name);
+    expect(route?.params).toEqual(params);
+  });
+});
