@@ -8,14 +8,7 @@
 //   web Lighthouse mobile performance: X vs blank Y (budget >= 90)
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium.ts';
