@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { storeToken } from '../support/app.ts';
+import { pickAGenre } from '../support/listings.ts';
+import { listBook, party, type Party } from '../support/requests.ts';
 import { verifiedUserToken } from '../support/server.ts';
 
 // axe-core on each screen a person reaches alone: nothing of impact serious or critical.
@@ -20,6 +22,20 @@ async function openTab(page: Page, name: string) {
   await page.getByRole('tab', { name, exact: true }).click();
 }
 
+/** The screen names itself with one level-one heading on show. */
+async function expectOneHeading(page: Page) {
+  await expect(page.locator('h1:visible')).toHaveCount(1);
+}
+
+/** The named screen is shown, has its heading, and axe-core finds nothing serious on it. */
+async function expectAccessible(page: Page, route: string) {
+  await expect(page.getByTestId(`route-${route}`).last()).toBeVisible();
+  await expectOneHeading(page);
+  expect(await seriousViolations(page)).toEqual([]);
+}
+
+type Journey = [name: string, route: string, open: (page: Page) => Promise<void>];
+
 test.describe('a guest', () => {
   test.beforeEach(async ({ page }) => {
     await page.goto('/');
@@ -28,27 +44,40 @@ test.describe('a guest', () => {
   });
 
   test('the home feed', async ({ page }) => {
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page, 'Home');
   });
 
   test('a book', async ({ page }) => {
     await page.locator('[data-testid^="book-card-"]').first().click();
-    await expect(page.getByTestId('route-DetailBook')).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page, 'DetailBook');
   });
 
   test('search', async ({ page }) => {
     await openTab(page, 'Search');
-    await expect(page.getByTestId('route-Search')).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page, 'Search');
   });
 
   for (const option of ['Login', 'Register'] as const) {
     test(option, async ({ page }) => {
       await openTab(page, 'Me');
       await page.getByRole('button', { name: option, exact: true }).click();
-      await expect(page.getByTestId(`route-${option}`)).toBeVisible();
-      expect(await seriousViolations(page)).toEqual([]);
+      await expectAccessible(page, option);
+    });
+  }
+
+  const journeys: Journey[] = [
+    [
+      'the genres',
+      'Genre',
+      async (page) => {
+        await page.goto('/genres');
+      },
+    ],
+  ];
+  for (const [name, route, open] of journeys) {
+    test(name, async ({ page }) => {
+      await open(page);
+      await expectAccessible(page, route);
     });
   }
 });
@@ -83,4 +112,87 @@ test('a signed-in reader: the favourite genres', async ({ page }) => {
   await page.keyboard.press('Space');
   await expect(tile).toHaveAttribute('aria-checked', 'true');
   expect(await seriousViolations(page)).toEqual([]);
+});
+
+test.describe('every screen a member reaches alone', () => {
+  let member: Party;
+  let listingId: number;
+  test.beforeAll(async () => {
+    member = await party('Axe Member', 'correct horse battery');
+    await pickAGenre(member.token);
+    listingId = (await listBook(member, 'The Lantern Keeper')).id;
+  });
+  test.beforeEach(async ({ page }) => {
+    await storeToken(page, member.token);
+  });
+
+  const journeys: Journey[] = [
+    [
+      'the home feeds',
+      'Home',
+      async (page) => {
+        await page.goto('/');
+      },
+    ],
+    [
+      'the requests',
+      'Request',
+      async (page) => {
+        await page.goto('/requests');
+      },
+    ],
+    [
+      'their friends',
+      'FriendsList',
+      async (page) => {
+        await page.goto('/friends');
+      },
+    ],
+    [
+      'the listing editor',
+      'EditListing',
+      async (page) => {
+        await page.goto(`/listings/${listingId}`);
+        await page.getByTestId('edit-listing').click();
+      },
+    ],
+    [
+      'a book added by hand',
+      'ManualAddBookView',
+      async (page) => {
+        await page.goto('/scan');
+        await page.getByRole('button', { name: 'Add a book by hand', exact: true }).click();
+      },
+    ],
+  ];
+  for (const [name, route, open] of journeys) {
+    test(name, async ({ page }) => {
+      await open(page);
+      await expectAccessible(page, route);
+    });
+  }
+});
+
+test('focus never reaches a screen out of sight: the feed under a book, the tabs not shown', async ({
+  page,
+}) => {
+  const focusedIn = (route: string) =>
+    page.evaluate(
+      (id) => Boolean(document.activeElement?.closest(`[data-testid="${id}"]`)),
+      `route-${route}`,
+    );
+  await page.goto('/');
+  await page.locator('[data-testid^="book-card-"]').first().click();
+  await expect(page.getByTestId('route-DetailBook')).toBeVisible();
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    expect(await focusedIn('Home')).toBe(false);
+  }
+  await page.goBack();
+  await openTab(page, 'Search');
+  await expect(page.getByTestId('route-Search')).toBeVisible();
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    expect(await focusedIn('Home')).toBe(false);
+  }
 });

@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { storeToken } from '../support/app.ts';
+import { listBook, party, requestListing } from '../support/requests.ts';
 
 // Real addresses on the web: a book's page can be linked, reloaded and left with back.
 
@@ -32,4 +34,21 @@ test("a book's address opened in a fresh browser shows that book to a guest", as
   await page.goto(`/books/${book.id}`);
   await expect(page.getByTestId('route-DetailBook')).toBeVisible();
   await expect(page.getByText(book.book_title, { exact: true }).first()).toBeVisible();
+});
+
+test("a request's chat has its own address, which opens the room with the other party named", async ({
+  page,
+}) => {
+  const lister = await party('Link Lister', 'correct horse battery');
+  const requestor = await party('Link Requestor', 'correct horse battery');
+  const listing = await listBook(lister, 'The Addressed Room');
+  const request = await requestListing(requestor, listing.id, 'L');
+  await storeToken(page, requestor.token);
+  await page.goto(`/requests/${request.id}/chat`);
+  const chat = page.getByTestId('route-Chat');
+  await expect(chat.getByTestId('chat-posts')).toBeVisible();
+  await expect(page.getByTestId('chat-header')).toContainText('Link Lister');
+  await expect(page).toHaveURL(new RegExp(`/requests/${request.id}/chat$`));
+  await page.reload();
+  await expect(page.getByTestId('route-Chat').getByTestId('chat-posts')).toBeVisible();
 });

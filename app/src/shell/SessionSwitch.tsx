@@ -1,4 +1,5 @@
 // The session switch: Loading until the automatic login moves it, then exactly one of its routes.
+import { lazyScreen } from './navigation/lazyScreen';
 import { createSessionSwitchNavigator } from './navigation/createSessionSwitchNavigator';
 import { guardScreens } from './ErrorBoundary';
 import Loading from './Loading';
@@ -6,11 +7,13 @@ import MainApp from './navigation/MainApp';
 import { rootNavigation } from './navigation/rootNavigation';
 import type { SessionParamList } from './navigation/routes';
 import { ErrorReporter } from './services/ErrorReporter';
-import Login from '../screens/account/Login';
-import Verify from '../screens/account/Verify';
-import Register from '../screens/account/Register';
-import ResetPassword from '../screens/account/ResetPassword';
-import WIP from '../screens/account/WIP';
+
+// Loaded when first shown (lazyScreen.tsx).
+const Login = lazyScreen(() => import('../screens/account/Login'));
+const Verify = lazyScreen(() => import('../screens/account/Verify'));
+const Register = lazyScreen(() => import('../screens/account/Register'));
+const ResetPassword = lazyScreen(() => import('../screens/account/ResetPassword'));
+const WIP = lazyScreen(() => import('../screens/account/WIP'));
 
 const Switch = createSessionSwitchNavigator<SessionParamList>();
 

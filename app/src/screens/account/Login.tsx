@@ -153,7 +153,9 @@ export default function Login({ navigation, route }: Props) {
 
   return (
     <FormPage testID="route-Login">
-      <HeaderText style={CommonStyles.topHeader}>Login</HeaderText>
+      <HeaderText accessibilityRole="header" style={CommonStyles.topHeader}>
+        Login
+      </HeaderText>
       <TextInput
         mode="outlined"
         label="Email Address"

@@ -150,7 +150,9 @@ export default function Register({ navigation }: Props) {
 
   return (
     <FormPage testID="route-Register">
-      <HeaderText style={CommonStyles.topHeader}>Create Account</HeaderText>
+      <HeaderText accessibilityRole="header" style={CommonStyles.topHeader}>
+        Create Account
+      </HeaderText>
       <TextInput
         mode="outlined"
         label="Name"

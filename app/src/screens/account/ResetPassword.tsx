@@ -80,7 +80,9 @@ export default function ResetPassword({ navigation, route }: Props) {
         accessible={false}
       >
         <View>
-          <HeaderText style={CommonStyles.topHeader}>RESET PASSWORD</HeaderText>
+          <HeaderText accessibilityRole="header" style={CommonStyles.topHeader}>
+            RESET PASSWORD
+          </HeaderText>
           <TextInput
             mode="flat"
             label="Email Address"

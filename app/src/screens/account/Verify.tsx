@@ -74,7 +74,9 @@ export default function Verify({ navigation, route }: Props) {
       <View style={styles.badge}>
         <ToolkitIcon name="email" size={30} color={Palette.white} />
       </View>
-      <HeaderText style={styles.centred}>Email Verification</HeaderText>
+      <HeaderText accessibilityRole="header" style={styles.centred}>
+        Email Verification
+      </HeaderText>
       <Surface style={[CommonStyles.surface, styles.card]}>
         <NormalText style={styles.centred}>We&apos;ve sent a verification email to</NormalText>
         <BoldText style={[styles.centred, styles.address]} testID="verify-address">

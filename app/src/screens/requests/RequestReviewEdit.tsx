@@ -55,7 +55,9 @@ export default function RequestReviewEdit() {
       testID="route-RequestReviewEdit"
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <HeaderText style={styles.heading}>How was your experience?</HeaderText>
+        <HeaderText style={styles.heading} accessibilityRole="header" aria-level={2}>
+          How was your experience?
+        </HeaderText>
         <StarRating rating={reviewRating} onChange={setReviewRating} />
         <TextInput
           multiline

@@ -73,7 +73,7 @@ export default function AnnouncementDetail() {
                 />
               ) : null}
             </View>
-            <BoldText style={styles.title} selectable accessibilityRole="header">
+            <BoldText style={styles.title} selectable accessibilityRole="header" aria-level={2}>
               {announcement.title || 'New Announcement'}
             </BoldText>
             <NormalText style={styles.body} selectable testID="announcement-body">

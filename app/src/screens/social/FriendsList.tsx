@@ -94,13 +94,13 @@ export default function FriendsList() {
       contentContainerStyle={[LayoutStyles.readableColumn, styles.content]}
       testID="route-FriendsList"
     >
-      <HeaderText style={styles.section} accessibilityRole="header">
+      <HeaderText style={styles.section} accessibilityRole="header" aria-level={2}>
         Friends
       </HeaderText>
       {isLoading ? <Spinner style={styles.section} /> : null}
       {received.length > 0 ? (
         <View style={styles.section} testID="friends-received">
-          <BoldText style={styles.title} accessibilityRole="header">
+          <BoldText style={styles.title} accessibilityRole="header" aria-level={2}>
             Pending Friend Requests
           </BoldText>
           {received.map((request) => (
@@ -143,7 +143,7 @@ export default function FriendsList() {
       ) : null}
       {sent.length > 0 ? (
         <View style={styles.section} testID="friends-sent">
-          <BoldText style={styles.title} accessibilityRole="header">
+          <BoldText style={styles.title} accessibilityRole="header" aria-level={2}>
             Sent Friend Requests
           </BoldText>
           {sent.map((request) => (
@@ -159,7 +159,7 @@ export default function FriendsList() {
       ) : null}
       {friends.length > 0 ? (
         <View style={styles.section} testID="friends-accepted">
-          <BoldText style={styles.title} accessibilityRole="header">
+          <BoldText style={styles.title} accessibilityRole="header" aria-level={2}>
             Friends
           </BoldText>
           {friends.map((friend) => (

@@ -49,7 +49,7 @@ export function ListedBookRow({
 export function ListedBooks({ listings, isLoading, onViewListing, onRefresh }: ListedBooksProps) {
   return (
     <View style={styles.fill} testID="listed-books">
-      <BoldText style={styles.heading} accessibilityRole="header">
+      <BoldText style={styles.heading} accessibilityRole="header" aria-level={2}>
         Listed Books
       </BoldText>
       <FlatList

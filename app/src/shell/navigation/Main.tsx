@@ -1,16 +1,19 @@
 // `Main`: the five tabs under the custom tab bar. Its header is drawn by the stack (MainHeader).
+import { lazyScreen } from './lazyScreen';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { ErrorBoundary } from '../ErrorBoundary';
 import Home from '../../screens/catalogue/Home';
-import Search from '../../screens/catalogue/Search';
-import Scanner from '../../screens/listings/Scanner';
-import Requests from '../../screens/requests/Requests';
-import Me from '../../screens/social/Me';
 import { TabBar } from './TabBar';
 import { TABS, type MainTabParamList, type TabName } from './routes';
+
+// Loaded when first shown (lazyScreen.tsx).
+const Search = lazyScreen(() => import('../../screens/catalogue/Search'));
+const Scanner = lazyScreen(() => import('../../screens/listings/Scanner'));
+const Requests = lazyScreen(() => import('../../screens/requests/Requests'));
+const Me = lazyScreen(() => import('../../screens/social/Me'));
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 

@@ -1,36 +1,44 @@
 // `MainApp`: the main stack. Its first route `Main` holds the tabs; every other route is a screen
 // drawn under ScreenHeader (or with no header of the stack's). Every change is instantaneous.
+import { lazyScreen } from './lazyScreen';
 import { Easing, StyleSheet, View } from 'react-native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import type { NavigationAction, Router, StackNavigationState } from '@react-navigation/native';
 import { guardScreens } from '../ErrorBoundary';
 import ErrorScreen from '../ErrorScreen';
-import BooksByGenre from '../../screens/catalogue/BooksByGenre';
-import DetailBook from '../../screens/catalogue/DetailBook';
-import Genre from '../../screens/catalogue/Genre';
-import GenreSelectionView from '../../screens/catalogue/GenreSelectionView';
-import Search from '../../screens/catalogue/Search';
-import SearchResult from '../../screens/catalogue/SearchResult';
-import DetailListing from '../../screens/listings/DetailListing';
-import EditListing from '../../screens/listings/EditListing';
-import ManualAddBookView from '../../screens/listings/ManualAddBookView';
-import PickListing from '../../screens/listings/PickListing';
-import Chat from '../../screens/requests/Chat';
-import { EditReview, RequestReviewList } from '../../screens/requests/EmptyReviewScreens';
-import RequestReviewEdit from '../../screens/requests/RequestReviewEdit';
-import Requests from '../../screens/requests/Requests';
-import Account from '../../screens/social/Account';
-import Announcement from '../../screens/social/Announcement';
-import AnnouncementDetail from '../../screens/social/AnnouncementDetail';
-import Faq from '../../screens/social/Faq';
-import FriendsList from '../../screens/social/FriendsList';
-import Settings from '../../screens/settings/Settings';
 import { Palette } from '../../ui/palette';
 import Main from './Main';
 import { MainHeader } from './MainHeader';
 import { registerNestedRoutes } from './rootNavigation';
 import { TABS, type MainAppParamList, type MainAppRouteName } from './routes';
 import { ScreenHeader } from './ScreenHeader';
+
+// Loaded when first shown (lazyScreen.tsx).
+const BooksByGenre = lazyScreen(() => import('../../screens/catalogue/BooksByGenre'));
+const DetailBook = lazyScreen(() => import('../../screens/catalogue/DetailBook'));
+const Genre = lazyScreen(() => import('../../screens/catalogue/Genre'));
+const GenreSelectionView = lazyScreen(() => import('../../screens/catalogue/GenreSelectionView'));
+const Search = lazyScreen(() => import('../../screens/catalogue/Search'));
+const SearchResult = lazyScreen(() => import('../../screens/catalogue/SearchResult'));
+const DetailListing = lazyScreen(() => import('../../screens/listings/DetailListing'));
+const EditListing = lazyScreen(() => import('../../screens/listings/EditListing'));
+const ManualAddBookView = lazyScreen(() => import('../../screens/listings/ManualAddBookView'));
+const PickListing = lazyScreen(() => import('../../screens/listings/PickListing'));
+const Chat = lazyScreen(() => import('../../screens/requests/Chat'));
+const EditReview = lazyScreen(async () => ({
+  default: (await import('../../screens/requests/EmptyReviewScreens')).EditReview,
+}));
+const RequestReviewList = lazyScreen(async () => ({
+  default: (await import('../../screens/requests/EmptyReviewScreens')).RequestReviewList,
+}));
+const RequestReviewEdit = lazyScreen(() => import('../../screens/requests/RequestReviewEdit'));
+const Requests = lazyScreen(() => import('../../screens/requests/Requests'));
+const Account = lazyScreen(() => import('../../screens/social/Account'));
+const Announcement = lazyScreen(() => import('../../screens/social/Announcement'));
+const AnnouncementDetail = lazyScreen(() => import('../../screens/social/AnnouncementDetail'));
+const Faq = lazyScreen(() => import('../../screens/social/Faq'));
+const FriendsList = lazyScreen(() => import('../../screens/social/FriendsList'));
+const Settings = lazyScreen(() => import('../../screens/settings/Settings'));
 
 const Stack = createStackNavigator<MainAppParamList>();
 
