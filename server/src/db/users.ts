@@ -199,7 +199,7 @@ export interface Tombstone {
 /**
  * Removes the user's personal data and the ways to sign in: name and address replaced, no
  * password, no picture, push tokens, email links, social sign-ins, preferred locations and
- * genres and friendships gone, and every login token ended.
+ * genres, friendships and the wish list gone, and every login token ended.
  */
 export async function eraseUser(db: Db, userId: number, tombstone: Tombstone): Promise<void> {
   await inTransaction(db, async (tx) => {
@@ -220,6 +220,8 @@ export async function eraseUser(db: Db, userId: number, tombstone: Tombstone): P
     await tx.deleteFrom('social_accounts').where('user_id', '=', userId).execute();
     await tx.deleteFrom('user_locations').where('user_id', '=', userId).execute();
     await tx.deleteFrom('user_genres').where('user_id', '=', userId).execute();
+    await tx.deleteFrom('wishes').where('user_id', '=', userId).execute();
+    await tx.deleteFrom('wish_notices').where('user_id', '=', userId).execute();
     await tx
       .deleteFrom('friend_requests')
       .where((eb) => eb.or([eb('friender_id', '=', userId), eb('friendee_id', '=', userId)]))

@@ -153,10 +153,12 @@ describe('DELETE /api/user/<id>/', () => {
       (await world.app.inject({ url: pathOf(pictured.json().dp) })).statusCode;
     expect(await picture()).toBe(200);
     const token = await tokenFor(world.config, lister.id);
+    await as(lister).call('POST', '/api/wish/', { book: world.offerBookId });
 
     expect((await remove(world, lister.id, token, { password: lister.password })).statusCode).toBe(
       200,
     );
+    expect(await world.db.selectFrom('wishes').selectAll().execute()).toEqual([]);
 
     const bearer = { authorization: `JWT ${token}` };
     expect((await world.app.inject({ url: '/api/me/', headers: bearer })).statusCode).toBe(401);

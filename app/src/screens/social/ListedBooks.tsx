@@ -7,6 +7,7 @@ import {
   TouchableOpacity,
   View,
 } from 'react-native';
+import type { ReactElement } from 'react';
 import type { Listing } from '../../api/records';
 import { FontSizes, Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
@@ -19,6 +20,8 @@ export interface ListedBooksProps {
   isLoading: boolean;
   onViewListing: (listingId: number) => void;
   onRefresh: () => void;
+  /** Drawn after the books, scrolling with them (the `Me` tab's wish list). */
+  footer?: ReactElement;
 }
 
 export function ListedBookRow({
@@ -46,7 +49,13 @@ export function ListedBookRow({
   );
 }
 
-export function ListedBooks({ listings, isLoading, onViewListing, onRefresh }: ListedBooksProps) {
+export function ListedBooks({
+  listings,
+  isLoading,
+  onViewListing,
+  onRefresh,
+  footer,
+}: ListedBooksProps) {
   return (
     <View style={styles.fill} testID="listed-books">
       <BoldText style={styles.heading} accessibilityRole="header" aria-level={2}>
@@ -66,6 +75,7 @@ export function ListedBooks({ listings, isLoading, onViewListing, onRefresh }: L
         ListEmptyComponent={
           isLoading ? null : <NormalText style={styles.empty}>no listings :(</NormalText>
         }
+        ListFooterComponent={footer}
         contentContainerStyle={styles.list}
         testID="listed-books-list"
       />

@@ -12,6 +12,7 @@ import { RatingSummary } from '../catalogue/RatingSummary';
 import { useProfile } from '../hooks';
 import { ListedBooks } from './ListedBooks';
 import { ProfilePicture } from './ProfilePicture';
+import { WishList } from './WishList';
 
 export default function Me() {
   const navigation = useNavigation<NavigationProp<MainAppParamList>>();
@@ -41,6 +42,7 @@ export default function Me() {
             isLoading={isLoading}
             onViewListing={(listingId) => navigation.navigate('DetailListing', { listingId })}
             onRefresh={() => void fetchUser()}
+            footer={<WishList />}
           />
         </View>
       </View>

@@ -137,6 +137,54 @@ describe('the Me tab', () => {
   });
 });
 
+describe('the Me tab\u2019s wish list', () => {
+  const wish = (id: number, bookId: number, title: string, available: boolean) => ({
+    id,
+    book: {
+      id: bookId,
+      book_title: title,
+      authors: [],
+      cover: `https://covers.test/${bookId}.png`,
+    },
+    available,
+    created: `2026-12-0${id}T10:00:00Z`,
+  });
+
+  it('lists the wished books newest first, marks those listed now, and opens their pages', async () => {
+    const server = serveUser(me);
+    server.routes[`GET /api/user/${ME}/wish_list/`] = ok([
+      wish(2, 41, 'Middlemarch', true),
+      wish(1, 40, 'Ivanhoe', false),
+    ]);
+    const { open } = renderScreen('Me', Me, { store: signedIn() });
+    expect(await screen.findByText('Middlemarch')).toBeTruthy();
+    const rows = screen.getAllByTestId(/^wished-book-\d+$/).map((row) => row.props.testID);
+    expect(rows).toEqual(['wished-book-41', 'wished-book-40']);
+    expect(screen.getByTestId('wished-book-41-available')).toHaveTextContent('Available now');
+    expect(screen.queryByTestId('wished-book-40-available')).toBeNull();
+
+    // Back in view, it shows the list as it is now.
+    await open('Home');
+    server.routes[`GET /api/user/${ME}/wish_list/`] = ok([wish(1, 40, 'Ivanhoe', true)]);
+    await act(() => navigationRef.goBack());
+    await waitFor(() => expect(screen.queryByText('Middlemarch')).toBeNull());
+    expect(screen.getByTestId('wished-book-40-available')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('wished-book-40'));
+    expect(currentRoute()).toEqual({ name: 'DetailBook', params: { bookId: 40 } });
+  });
+
+  it('says how to wish for a book while the list is empty', async () => {
+    const server = serveUser(me);
+    server.routes[`GET /api/user/${ME}/wish_list/`] = ok([]);
+    renderScreen('Me', Me, { store: signedIn() });
+    expect(
+      await screen.findByText(
+        'No wishes yet: add books from their pages to hear when someone lists them.',
+      ),
+    ).toBeTruthy();
+  });
+});
+
 describe('another user\u2019s profile', () => {
   const openAccount = (store = signedIn(), userId = OTHER) =>
     renderScreen('Account', Account, { store, params: { userId } });

@@ -1,0 +1,88 @@
+// The `Me` tab's "Wish List": the books the user wishes for, each opening its page, marked when
+// someone has a live listing of it now. Reloaded each time the tab comes into view.
+import { useEffect } from 'react';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useSelector } from 'react-redux';
+import type { Wish } from '../../api/records';
+import { getMyWishList } from '../../operations';
+import type { MainAppParamList } from '../../shell/navigation/routes';
+import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { selectWishList } from '../../state/selectors';
+import { FontSizes, Palette } from '../../ui/palette';
+import { BoldText, NormalText } from '../../ui/Text';
+import { AuthorLine } from '../catalogue/AuthorLine';
+import { BookCover } from '../catalogue/BookCover';
+import { useAppDispatch } from '../hooks';
+
+function WishRow({ wish, onPress }: { wish: Wish; onPress: () => void }) {
+  return (
+    <TouchableOpacity
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={`wished-book-${wish.book.id}`}
+    >
+      <BookCover uri={wish.book.cover} size={75} title={wish.book.book_title} />
+      <View style={styles.rowText}>
+        <BoldText style={styles.title} numberOfLines={1}>
+          {wish.book.book_title}
+        </BoldText>
+        <AuthorLine authors={wish.book.authors} />
+        {wish.available ? (
+          <NormalText style={styles.available} testID={`wished-book-${wish.book.id}-available`}>
+            Available now
+          </NormalText>
+        ) : null}
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+export function WishList() {
+  const navigation = useNavigation<NavigationProp<MainAppParamList>>();
+  const dispatch = useAppDispatch();
+  const wishes = useSelector(selectWishList);
+
+  useEffect(() => {
+    const load = () =>
+      void dispatch(getMyWishList()).catch((error) => ErrorReporter.handleNonFatal(error));
+    load();
+    return navigation.addListener('focus', load);
+  }, [dispatch, navigation]);
+
+  return (
+    <View testID="wish-list">
+      <BoldText style={styles.heading} accessibilityRole="header">
+        Wish List
+      </BoldText>
+      {wishes?.map((wish) => (
+        <WishRow
+          key={wish.id}
+          wish={wish}
+          onPress={() => navigation.navigate('DetailBook', { bookId: wish.book.id })}
+        />
+      ))}
+      {wishes?.length === 0 ? (
+        <NormalText style={styles.empty}>
+          No wishes yet: add books from their pages to hear when someone lists them.
+        </NormalText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: FontSizes.large, marginTop: 20 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 5,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Palette.lightGrey,
+  },
+  rowText: { flex: 1, marginLeft: 10 },
+  title: { fontSize: FontSizes.large },
+  available: { color: Palette.primary, fontSize: FontSizes.small },
+  empty: { textAlign: 'center', padding: 20, color: Palette.secondaryText },
+});
