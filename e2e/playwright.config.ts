@@ -48,6 +48,8 @@ export default defineConfig({
       PUBLIC_URL: baseURL,
       RATE_LIMIT_MAX: '10000',
       LOG_LEVEL: 'warn',
+      // The loan journeys move the server's clock past a due date (refused in production).
+      TEST_CLOCK: '1',
     },
   },
 });

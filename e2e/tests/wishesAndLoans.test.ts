@@ -1,0 +1,149 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { storeToken } from '../support/app.ts';
+import { call, listBook, party, requestListing, type Party } from '../support/requests.ts';
+import { baseURL } from '../support/server.ts';
+
+const PASSWORD = 'correct horse battery';
+
+/** A signed-in browser of its own; every confirmation alert is accepted. */
+async function signedIn(browser: Browser, who: Party): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await storeToken(page, who.token);
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.goto('/');
+  await expect(page.getByTestId('route-MainApp')).toBeVisible();
+  return page;
+}
+
+const chat = (page: Page) => page.getByTestId('route-Chat').last();
+const requestsList = (page: Page) => page.getByTestId('route-Request').last();
+
+async function openChat(page: Page, requestId: number, half: 'Sent' | 'Received') {
+  await page.getByRole('tab', { name: 'Request', exact: true }).click();
+  const list = requestsList(page);
+  await list.getByTestId(`requests-switch-${half}`).click();
+  await list.getByTestId(`request-row-${requestId}`).click();
+  await expect(chat(page).getByTestId('chat-posts')).toBeVisible();
+}
+
+/** Sets the server's "now" through the test hook; answers how many reminders went out. */
+async function setClock(now: Date): Promise<number> {
+  const response = await fetch(`${baseURL}/api/testing/clock/`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ now: now.toISOString() }),
+  });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { reminders_sent: number }).reminders_sent;
+}
+
+/** A day as the app writes it, e.g. "Mar 31, 2027". */
+const shown = (day: string) =>
+  new Date(`${day.slice(0, 10)}T12:00:00Z`).toLocaleDateString('en-US', {
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+
+test.afterEach(async () => {
+  await setClock(new Date());
+});
+
+test('a loan is lent with a return date, reminded once when overdue, and closed on its return', async ({
+  browser,
+}) => {
+  const lister = await party('Lou Lender', PASSWORD);
+  const borrower = await party('Bea Borrower', PASSWORD);
+  const book = await listBook(lister, `Lent Book ${Date.now()}`);
+  const request = await requestListing(borrower, book.id, 'L');
+  const requestId = request.id as number;
+
+  const listerPage = await signedIn(browser, lister);
+  await openChat(listerPage, requestId, 'Received');
+  await chat(listerPage).getByText('Mark Fulfilled', { exact: true }).click();
+  await expect(chat(listerPage).getByTestId('panel-status')).toHaveText('FULFILLED');
+  const lent = await call('GET', `/api/swaprequest/${requestId}/`, lister.token);
+  await expect(chat(listerPage).getByTestId('loan-due')).toHaveText(
+    `Due back ${shown(String(lent.due_date))}`,
+  );
+
+  // The lister moves the date to the 10th of next month.
+  await chat(listerPage).getByText('Due Date', { exact: true }).click();
+  const picker = listerPage.getByTestId('due-date-picker');
+  await expect(picker).toBeVisible();
+  const next = new Date();
+  next.setUTCDate(1);
+  next.setUTCMonth(next.getUTCMonth() + 1);
+  const due = `${next.toISOString().slice(0, 7)}-10`;
+  // The picker opens on the month of the date set, three weeks on: this month or the next.
+  if (!(await picker.getByTestId(`due-date-day-${due}`).isVisible())) {
+    await picker.getByTestId('due-date-next-month').click();
+  }
+  await picker.getByTestId(`due-date-day-${due}`).click();
+  await picker.getByTestId('due-date-confirm').click();
+  await expect(chat(listerPage).getByTestId('loan-due')).toHaveText(`Due back ${shown(due)}`);
+
+  // The borrower's requests list shows the date.
+  const borrowerPage = await signedIn(browser, borrower);
+  await borrowerPage.getByRole('tab', { name: 'Request', exact: true }).click();
+  await requestsList(borrowerPage).getByTestId('requests-switch-Sent').click();
+  const row = requestsList(borrowerPage).getByTestId(`request-row-${requestId}`);
+  await expect(row.getByTestId('request-due')).toHaveText(`Due back ${shown(due)}`);
+
+  // Past the due date the overdue reminder goes out once, and the list says Overdue.
+  const after = new Date(`${due}T00:00:00Z`);
+  after.setUTCDate(after.getUTCDate() + 2);
+  expect(await setClock(after)).toBeGreaterThanOrEqual(1);
+  const reminded = await setClock(new Date(after.getTime() + 3600_000));
+  expect(reminded).toBe(0);
+  await borrowerPage.reload();
+  await borrowerPage.getByRole('tab', { name: 'Request', exact: true }).click();
+  await requestsList(borrowerPage).getByTestId('requests-switch-Sent').click();
+  await expect(row.getByTestId('request-due')).toHaveText(`Due back ${shown(due)} Overdue`);
+  await expect(row.getByTestId('request-due-overdue')).toHaveCSS('color', 'rgb(198, 40, 40)');
+
+  // The lister marks the book returned: the loan is closed, feedback stays open.
+  await chat(listerPage).getByText('Returned', { exact: true }).click();
+  await expect(chat(listerPage).getByTestId('loan-due')).toHaveText(
+    `Returned ${shown(after.toISOString())}`,
+  );
+  await expect(chat(listerPage).getByText('Due Date', { exact: true })).toHaveCount(0);
+  await expect(chat(listerPage).getByText('Leave Feedback', { exact: true })).toBeVisible();
+  expect(await setClock(new Date(after.getTime() + 5 * 86_400_000))).toBe(0);
+});
+
+test('a wished book shows on the Me tab, marked once someone lists it', async ({ browser }) => {
+  const wisher = await party('Wil Wisher', PASSWORD);
+  const lister = await party('Lin Lister', PASSWORD);
+  const first = await listBook(lister, `Wished Book ${Date.now()}`);
+  const listing = await call('GET', `/api/listing/${first.id}/`, lister.token);
+  const bookId = Number(listing.bk_id);
+  // The only listing goes, so the book is wished for while nobody offers it.
+  await call('PATCH', `/api/listing/${first.id}/`, lister.token, { is_removed: true });
+
+  const page = await signedIn(browser, wisher);
+  await page.goto(`/books/${bookId}`);
+  const detail = page.getByTestId('route-DetailBook').last();
+  await detail.getByText('Add to Wish List', { exact: true }).click();
+  await expect(detail.getByText('Remove from Wish List', { exact: true })).toBeVisible();
+
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Me', exact: true }).click();
+  const wished = page.getByTestId(`wished-book-${bookId}`);
+  await expect(wished).toContainText(first.title);
+  await expect(page.getByTestId(`wished-book-${bookId}-available`)).toHaveCount(0);
+
+  await call('POST', '/api/listing/', lister.token, {
+    book_title: first.title,
+    author: 'E. Tester',
+    isbn: String(listing.isbn),
+    manual: 'yes',
+  });
+  await page.reload();
+  await page.getByRole('tab', { name: 'Me', exact: true }).click();
+  await expect(page.getByTestId(`wished-book-${bookId}-available`)).toHaveText('Available now');
+  await wished.click();
+  await expect(page.getByTestId('route-DetailBook').last()).toBeVisible();
+});
