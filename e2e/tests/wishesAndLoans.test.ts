@@ -17,6 +17,7 @@ async function signedIn(browser: Browser, who: Party): Promise<Page> {
 }
 
 const chat = (page: Page) => page.getByTestId('route-Chat').last();
+const banners = (page: Page) => page.getByTestId('notification-banner');
 const requestsList = (page: Page) => page.getByTestId('route-Request').last();
 
 async function openChat(page: Page, requestId: number, half: 'Sent' | 'Received') {
@@ -92,12 +93,23 @@ test('a loan is lent with a return date, reminded once when overdue, and closed 
   const row = requestsList(borrowerPage).getByTestId(`request-row-${requestId}`);
   await expect(row.getByTestId('request-due')).toHaveText(`Due back ${shown(due)}`);
 
-  // Past the due date the overdue reminder goes out once, and the list says Overdue.
+  // Past the due date the overdue reminder goes out once, to both, as a banner.
   const after = new Date(`${due}T00:00:00Z`);
   after.setUTCDate(after.getUTCDate() + 2);
   expect(await setClock(after)).toBeGreaterThanOrEqual(1);
+  const reminder = `Overdue: this book was due back on ${shown(due)}`;
+  for (const page of [borrowerPage, listerPage]) {
+    await expect(banners(page)).toHaveCount(1);
+    await expect(banners(page)).toContainText(`${book.title}!`);
+    await expect(banners(page)).toContainText(reminder);
+  }
   const reminded = await setClock(new Date(after.getTime() + 3600_000));
   expect(reminded).toBe(0);
+  await borrowerPage.waitForTimeout(1000);
+  await expect(banners(borrowerPage)).toHaveCount(1);
+  // The banner opens the request, whose panel tells it is overdue.
+  await banners(borrowerPage).getByText(reminder).click();
+  await expect(chat(borrowerPage).getByTestId('loan-due-overdue')).toBeVisible();
   await borrowerPage.reload();
   await borrowerPage.getByRole('tab', { name: 'Request', exact: true }).click();
   await requestsList(borrowerPage).getByTestId('requests-switch-Sent').click();
@@ -135,13 +147,24 @@ test('a wished book shows on the Me tab, marked once someone lists it', async ({
   await expect(wished).toContainText(first.title);
   await expect(page.getByTestId(`wished-book-${bookId}-available`)).toHaveCount(0);
 
+  // Someone lists it: a banner tells the wisher, and opens the book's page.
+  await page.getByRole('tab', { name: 'Home', exact: true }).click();
+  // The session's event socket opens with the page; give it a moment.
+  await page.waitForTimeout(1500);
   await call('POST', '/api/listing/', lister.token, {
     book_title: first.title,
     author: 'E. Tester',
     isbn: String(listing.isbn),
     manual: 'yes',
   });
-  await page.reload();
+  await expect(banners(page)).toContainText('On your wish list!');
+  await banners(page).getByText(`Lin Lister listed ${first.title}`).click();
+  await expect(banners(page)).toHaveCount(0);
+  const opened = page.getByTestId('route-DetailBook').last();
+  await expect(opened.getByText('Remove from Wish List', { exact: true })).toBeVisible();
+  await expect(opened.getByTestId(/^listing-row-/)).toHaveCount(1);
+
+  await page.goto('/');
   await page.getByRole('tab', { name: 'Me', exact: true }).click();
   await expect(page.getByTestId(`wished-book-${bookId}-available`)).toHaveText('Available now');
   await wished.click();
