@@ -150,6 +150,10 @@ export async function chatRoutes(
       ),
     );
   };
+  app.decorate('chatPostsTold', async () => {
+    tellSent();
+    while (after.size > 0) await Promise.all([...after]);
+  });
   const sendStored = (post: PostRow) => {
     inTurn(post.roomId, () => bus.publish(post.roomId, liveFrame(post, presentLive), post.id));
     if (sentInTurn.length === 0) setImmediate(tellSent);

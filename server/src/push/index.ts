@@ -15,6 +15,8 @@ declare module 'fastify' {
     push: PushNotifier;
     /** Frames for a user's own event sockets, on whichever instance holds them (chat/). */
     userEvents?: { publish(userId: number, frame: string): Promise<void> };
+    /** Resolves once the chat posts sent so far have been told to listeners (chat/). */
+    chatPostsTold?: () => Promise<void>;
   }
 }
 
@@ -110,6 +112,8 @@ export function installPush(app: FastifyInstance, ctx: AppContext, sender?: Push
       // let the telling (database work, no I/O) start.
       postJournalOf(db)?.flush();
       await new Promise((resolve) => setImmediate(resolve));
+      // A message reaches its room before listeners hear of it: wait for that telling too.
+      await app.chatPostsTold?.();
       while (running.size > 0) await Promise.all([...running]);
     },
   });
