@@ -39,6 +39,25 @@ async function authenticate(request: FastifyRequest, db: Db, secret: string): Pr
 }
 
 /**
+ * The user a socket's `?token=` signs in, checked before the upgrade. Null once the 401 answer
+ * has been sent.
+ */
+export async function userOfUpgrade(
+  db: Db,
+  secret: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<number | null> {
+  const { token } = request.query as { token?: unknown };
+  const userId =
+    typeof token === 'string' && token !== '' ? await userOfToken(db, secret, token) : null;
+  if (userId === null) {
+    reply.code(401).header('WWW-Authenticate', 'JWT').send(INVALID_CREDENTIALS);
+  }
+  return userId;
+}
+
+/**
  * The id of the user a login token was signed for, if it is valid, the user still exists and
  * has not ended it since (log-out, a new password).
  */

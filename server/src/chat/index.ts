@@ -1,7 +1,7 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
-import { INVALID_CREDENTIALS, userOfToken } from '../auth/guard.js';
+import { INVALID_CREDENTIALS, userOfUpgrade } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { postJournalOf } from '../db/index.js';
 import { type PostRow, markPostRead, postsOfRoomSince } from '../db/posts.js';
@@ -181,14 +181,8 @@ export async function chatRoutes(
   async function admit(request: FastifyRequest, reply: FastifyReply) {
     // A plain HTTP request to a room address finds nothing there.
     if (!request.ws) return reply.code(404).send(NOT_FOUND);
-    const { token } = request.query as { token?: unknown };
-    const userId =
-      typeof token === 'string' && token !== ''
-        ? await userOfToken(db, config.jwtSecret, token)
-        : null;
-    if (userId === null) {
-      return reply.code(401).header('WWW-Authenticate', 'JWT').send(INVALID_CREDENTIALS);
-    }
+    const userId = await userOfUpgrade(db, config.jwtSecret, request, reply);
+    if (userId === null) return reply;
     const { roomId } = request.params as { roomId: string };
     if (!/^[0-9]{1,15}$/.test(roomId)) return reply.code(404).send(NOT_FOUND);
     let room: RequestRow;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import { INVALID_CREDENTIALS, userOfToken } from '../auth/guard.js';
+import { INVALID_CREDENTIALS, userOfUpgrade } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { NotFoundError } from '../domain/errors.js';
 import { domainEvents } from '../domain/events.js';
@@ -86,14 +86,8 @@ export function userEventSockets(ctx: AppContext, bus: Bus): UserEventSockets {
 
   async function admit(request: FastifyRequest, reply: FastifyReply) {
     if (!request.ws) return reply.code(404).send({ detail: new NotFoundError().message });
-    const { token } = request.query as { token?: unknown };
-    const userId =
-      typeof token === 'string' && token !== ''
-        ? await userOfToken(db, config.jwtSecret, token)
-        : null;
-    if (userId === null) {
-      return reply.code(401).header('WWW-Authenticate', 'JWT').send(INVALID_CREDENTIALS);
-    }
+    const userId = await userOfUpgrade(db, config.jwtSecret, request, reply);
+    if (userId === null) return reply;
     userOf.set(request, userId);
   }
 
