@@ -1,5 +1,5 @@
 // The app's session as the browser keeps it: the token in local storage.
-import type { Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
 
 /** Stores `token` before the app's scripts run, as a session signed in before would have. */
 export async function storeToken(page: Page, token: string): Promise<void> {
@@ -9,4 +9,22 @@ export async function storeToken(page: Page, token: string): Promise<void> {
 /** The token the app keeps, or null. */
 export function storedToken(page: Page): Promise<string | null> {
   return page.evaluate(() => window.localStorage.getItem('userToken'));
+}
+
+/**
+ * A browser context of its own, signed in with `who`'s token, on the main route. With
+ * `acceptDialogs`, every confirmation alert is accepted.
+ */
+export async function signedIn(
+  browser: Browser,
+  who: { token: string },
+  options: { acceptDialogs?: boolean } = {},
+): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await storeToken(page, who.token);
+  if (options.acceptDialogs) page.on('dialog', (dialog) => void dialog.accept());
+  await page.goto('/');
+  await expect(page.getByTestId('route-MainApp')).toBeVisible();
+  return page;
 }

@@ -1,17 +1,8 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { storeToken } from '../support/app.ts';
-import { listBook, party, requestListing, type Party } from '../support/requests.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { signedIn } from '../support/app.ts';
+import { listBook, party, requestListing } from '../support/requests.ts';
 
 const PASSWORD = 'correct horse battery';
-
-async function signedIn(browser: Browser, who: Party): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await storeToken(page, who.token);
-  await page.goto('/');
-  await expect(page.getByTestId('route-MainApp')).toBeVisible();
-  return page;
-}
 
 const chat = (page: Page) => page.getByTestId('route-Chat').last();
 const banners = (page: Page) => page.getByTestId('notification-banner');

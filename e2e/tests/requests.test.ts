@@ -1,20 +1,9 @@
-import { expect, test, type Browser, type Page, type WebSocketRoute } from '@playwright/test';
-import { storeToken } from '../support/app.ts';
+import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
+import { signedIn } from '../support/app.ts';
 import { call, listBook, party, requestListing, type Party } from '../support/requests.ts';
 
 const PASSWORD = 'correct horse battery';
 const SECOND = { timeout: 1000 };
-
-/** A signed-in browser of its own; every confirmation alert is accepted. */
-async function signedIn(browser: Browser, who: Party): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await storeToken(page, who.token);
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto('/');
-  await expect(page.getByTestId('route-MainApp')).toBeVisible();
-  return page;
-}
 
 const requestsList = (page: Page) => page.getByTestId('route-Request').last();
 const chat = (page: Page) => page.getByTestId('route-Chat').last();
@@ -56,8 +45,8 @@ test('two parties chat, offer, fulfil and leave feedback on a swap', async ({ br
   const request = await requestListing(requestor, wanted.id, 'S');
   const requestId = request.id as number;
 
-  const listerPage = await signedIn(browser, lister);
-  const requestorPage = await signedIn(browser, requestor);
+  const listerPage = await signedIn(browser, lister, { acceptDialogs: true });
+  const requestorPage = await signedIn(browser, requestor, { acceptDialogs: true });
   await openChat(requestorPage, requestId, 'Sent');
   await openChat(listerPage, requestId, 'Received');
   await expect(chat(listerPage).getByTestId('offered-book-subtitle')).toHaveText(
@@ -138,7 +127,7 @@ test('a loan switched to a swap, then cancelled, leaves both inputs read-only', 
   const request = await requestListing(requestor, wanted.id, 'L');
   const requestId = request.id as number;
 
-  const requestorPage = await signedIn(browser, requestor);
+  const requestorPage = await signedIn(browser, requestor, { acceptDialogs: true });
   await openChat(requestorPage, requestId, 'Sent');
   await expect(chat(requestorPage).getByTestId('loan-status-card')).toBeVisible();
   await chat(requestorPage).getByText('Swap', { exact: true }).click();
@@ -150,7 +139,7 @@ test('a loan switched to a swap, then cancelled, leaves both inputs read-only', 
   await requestsList(requestorPage).getByTestId(`request-row-${requestId}`).click();
   await expect(chat(requestorPage).getByTestId('swap-status-card')).toBeVisible();
 
-  const listerPage = await signedIn(browser, lister);
+  const listerPage = await signedIn(browser, lister, { acceptDialogs: true });
   await openChat(listerPage, requestId, 'Received');
   await chat(requestorPage).getByText('Cancel', { exact: true }).click();
   for (const page of [requestorPage, listerPage]) {
@@ -168,7 +157,7 @@ test('a side whose socket is cut sees every message sent meanwhile exactly once'
   const request = await requestListing(requestor, wanted.id, 'L');
   const requestId = request.id as number;
 
-  const listerPage = await signedIn(browser, lister);
+  const listerPage = await signedIn(browser, lister, { acceptDialogs: true });
   // The lister's room sockets pass through here, so the test can cut them and hold them off.
   let current: WebSocketRoute | null = null;
   let holdOff = false;
@@ -180,7 +169,7 @@ test('a side whose socket is cut sees every message sent meanwhile exactly once'
     socket.connectToServer();
     current = socket;
   });
-  const requestorPage = await signedIn(browser, requestor);
+  const requestorPage = await signedIn(browser, requestor, { acceptDialogs: true });
   await openChat(listerPage, requestId, 'Received');
   await openChat(requestorPage, requestId, 'Sent');
 

@@ -1,5 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { storeToken, storedToken } from '../support/app.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { signedIn, storedToken } from '../support/app.ts';
 import { call, listBook, party, requestListing, type Party } from '../support/requests.ts';
 import { baseURL } from '../support/server.ts';
 
@@ -8,16 +8,6 @@ const shots = process.env.E2E_SCREENSHOTS_DIR;
 
 async function snap(page: Page, name: string) {
   if (shots) await page.screenshot({ path: `${shots}/settings-${name}.png`, fullPage: true });
-}
-
-/** A signed-in browser of its own. */
-async function signedIn(browser: Browser, who: Party): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await storeToken(page, who.token);
-  await page.goto('/');
-  await expect(page.getByTestId('route-MainApp')).toBeVisible();
-  return page;
 }
 
 const settings = (page: Page) => page.getByTestId('route-Settings');

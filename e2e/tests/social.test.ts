@@ -1,17 +1,7 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { storeToken } from '../support/app.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { signedIn } from '../support/app.ts';
 import { aListingOf, demoUser, unfriend } from '../support/demo.ts';
 import { call, type Party } from '../support/requests.ts';
-
-/** A signed-in browser of its own. */
-async function signedIn(browser: Browser, who: Party): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await storeToken(page, who.token);
-  await page.goto('/');
-  await expect(page.getByTestId('route-MainApp')).toBeVisible();
-  return page;
-}
 
 const shown = (page: Page, route: string) => page.locator(`[data-testid="route-${route}"]:visible`);
 

@@ -1,20 +1,9 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { storeToken } from '../support/app.ts';
-import { call, listBook, party, requestListing, type Party } from '../support/requests.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { signedIn } from '../support/app.ts';
+import { call, listBook, party, requestListing } from '../support/requests.ts';
 import { baseURL } from '../support/server.ts';
 
 const PASSWORD = 'correct horse battery';
-
-/** A signed-in browser of its own; every confirmation alert is accepted. */
-async function signedIn(browser: Browser, who: Party): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await storeToken(page, who.token);
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto('/');
-  await expect(page.getByTestId('route-MainApp')).toBeVisible();
-  return page;
-}
 
 const chat = (page: Page) => page.getByTestId('route-Chat').last();
 const banners = (page: Page) => page.getByTestId('notification-banner');
@@ -61,7 +50,7 @@ test('a loan is lent with a return date, reminded once when overdue, and closed 
   const request = await requestListing(borrower, book.id, 'L');
   const requestId = request.id as number;
 
-  const listerPage = await signedIn(browser, lister);
+  const listerPage = await signedIn(browser, lister, { acceptDialogs: true });
   await openChat(listerPage, requestId, 'Received');
   await chat(listerPage).getByText('Mark Fulfilled', { exact: true }).click();
   await expect(chat(listerPage).getByTestId('panel-status')).toHaveText('FULFILLED');
@@ -87,7 +76,7 @@ test('a loan is lent with a return date, reminded once when overdue, and closed 
   await expect(chat(listerPage).getByTestId('loan-due')).toHaveText(`Due back ${shown(due)}`);
 
   // The borrower's requests list shows the date.
-  const borrowerPage = await signedIn(browser, borrower);
+  const borrowerPage = await signedIn(browser, borrower, { acceptDialogs: true });
   await borrowerPage.getByRole('tab', { name: 'Request', exact: true }).click();
   await requestsList(borrowerPage).getByTestId('requests-switch-Sent').click();
   const row = requestsList(borrowerPage).getByTestId(`request-row-${requestId}`);
@@ -135,7 +124,7 @@ test('a wished book shows on the Me tab, marked once someone lists it', async ({
   // The only listing goes, so the book is wished for while nobody offers it.
   await call('PATCH', `/api/listing/${first.id}/`, lister.token, { is_removed: true });
 
-  const page = await signedIn(browser, wisher);
+  const page = await signedIn(browser, wisher, { acceptDialogs: true });
   await page.goto(`/books/${bookId}`);
   const detail = page.getByTestId('route-DetailBook').last();
   await detail.getByText('Add to Wish List', { exact: true }).click();
