@@ -99,7 +99,9 @@ test('a loan is lent with a return date, reminded once when overdue, and closed 
   // The banner opens the request, whose panel tells it is overdue.
   await banners(borrowerPage).getByText(reminder).click();
   await expect(chat(borrowerPage).getByTestId('loan-due-overdue')).toBeVisible();
-  await borrowerPage.reload();
+  // A fresh start on the main route reads the requests list anew (the chat's own address has no
+  // tabs beneath it).
+  await borrowerPage.goto('/');
   await borrowerPage.getByRole('tab', { name: 'Request', exact: true }).click();
   await requestsList(borrowerPage).getByTestId('requests-switch-Sent').click();
   await expect(row.getByTestId('request-due')).toHaveText(`Due back ${shown(due)} Overdue`);
