@@ -91,14 +91,15 @@ describe('DELETE /api/user/<id>/', () => {
     const { lister, requestor, as } = world;
     const open = await world.makeRequest('S');
     await createPost(world.db, open.room.id, requestor.id, 'M', 'Is it still there?');
-    // That post's push is told before the device is registered: only later ones could reach it.
-    await world.app.push.idle();
     // A fulfilled request on the requestor's own listing, by the lister: it stays as it was.
     const done = await as(lister).call('POST', '/api/swaprequest/', {
       listing: world.offerListingId,
       type: 'L',
     });
     await fulfil({ ...world, lister: requestor }, done.json().id);
+    // The pushes of that post and of the fulfilment (told to the lister) are on their way before
+    // the device is registered: only later ones could reach it.
+    await world.app.push.idle();
     const token = await tokenFor(world.config, lister.id);
     await world.registerDevice(lister.id, 'ExponentPushToken[lister]');
 
