@@ -297,6 +297,7 @@ export default function Settings() {
             <TextInput
               mode="outlined"
               label="Email Address"
+              accessibilityLabel="Email Address"
               value={username}
               disabled
               autoCapitalize="none"
@@ -307,6 +308,7 @@ export default function Settings() {
             <TextInput
               mode="outlined"
               label="Name"
+              accessibilityLabel="Name"
               value={name}
               onChangeText={setName}
               autoCapitalize="words"
@@ -316,6 +318,7 @@ export default function Settings() {
             <TextInput
               mode="outlined"
               label="Change Password"
+              accessibilityLabel="Change Password"
               value={password}
               onChangeText={setPassword}
               secureTextEntry
@@ -334,6 +337,7 @@ export default function Settings() {
                   ref={repeatField}
                   mode="outlined"
                   label="Repeat Password"
+                  accessibilityLabel="Repeat Password"
                   value={password2}
                   onChangeText={setPassword2}
                   secureTextEntry
@@ -350,6 +354,7 @@ export default function Settings() {
                   ref={currentField}
                   mode="outlined"
                   label="Current Password"
+                  accessibilityLabel="Current Password"
                   value={currentPassword}
                   onChangeText={setCurrentPassword}
                   secureTextEntry
