@@ -157,6 +157,14 @@ test.describe('every screen a member reaches alone', () => {
       },
     ],
     [
+      'their settings',
+      'Settings',
+      async (page) => {
+        await page.goto('/settings');
+        await expect(page.getByTestId('settings-name')).toHaveValue('Axe Member');
+      },
+    ],
+    [
       'a book added by hand',
       'ManualAddBookView',
       async (page) => {
