@@ -6,6 +6,8 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+// The web's Roboto files (assets/fonts/web, made by scripts/make-web-fonts.ts).
+config.resolver.assetExts.push('woff2');
 const NO_ICON_SET = path.join(__dirname, 'src', 'ui', 'noIconSet.js');
 // The names under which the toolkit looks for that set (Expo maps the last onto its own copy).
 const TOOLKIT_ICON_SETS = new Set([

@@ -1,13 +1,19 @@
-// On the web the page draws at once in the browser's own sans-serif and swaps Roboto in when its
-// files arrive (font-display: swap), so the first screen never waits for a download.
-import * as Font from 'expo-font';
-import { FontDisplay } from 'expo-font';
-import { FONTS } from './fontFiles';
+// On the web the page draws at once in the browser's own font and swaps Roboto in when its
+// files arrive (font-display: swap), so the first screen never waits for a download. The files
+// are WOFF2 cut by script (scripts/make-web-fonts.ts): a latin page fetches only the latin file
+// of each cut it draws.
+import { Asset } from 'expo-asset';
+import { FONT_FACES } from './fontFaces';
+import { fontFaceRules } from './fontFaceRules';
+
+const STYLE_ID = 'pagewick-fonts';
 
 export function loadFonts(): Promise<void> {
-  const swapped = Object.fromEntries(
-    Object.entries(FONTS).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]),
-  );
-  Font.loadAsync(swapped).catch(() => undefined);
+  if (typeof document !== 'undefined' && !document.getElementById(STYLE_ID)) {
+    const style = document.createElement('style');
+    style.id = STYLE_ID;
+    style.textContent = fontFaceRules(FONT_FACES, (source) => Asset.fromModule(source).uri);
+    document.head.appendChild(style);
+  }
   return Promise.resolve();
 }
