@@ -59,6 +59,8 @@ test("a Greek title draws in Roboto, from its script's file fetched when it is s
   const title = `Οδύσσεια ${Date.now()}`;
   const { id } = await listBook(lister, title);
   const listing = await call('GET', `/api/listing/${id}/`, lister.token);
+  // Off the feed again, so other journeys' feeds stay latin; the book's page still shows it.
+  await call('PATCH', `/api/listing/${id}/`, lister.token, { is_removed: true });
 
   const files = fontFiles(page);
   await page.goto(`/books/${Number(listing.bk_id)}`);

@@ -1,5 +1,5 @@
-import { Image } from 'react-native';
 import { sizedPicture } from '../../ui/pictures';
+import { CoverPicture } from './CoverPicture';
 
 /** Covers are 1.625 times as high as they are wide. */
 export const COVER_RATIO = 1.625;
@@ -16,7 +16,7 @@ export interface BookCoverProps {
 export function BookCover({ uri, size = 50, title }: BookCoverProps) {
   const width = size / COVER_RATIO;
   return (
-    <Image
+    <CoverPicture
       source={uri ? { uri: sizedPicture(uri, width) } : undefined}
       resizeMode="cover"
       accessibilityLabel={title ? `Cover of ${title}` : 'Book cover'}
