@@ -1,9 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { storeToken } from '../support/app.ts';
+import { aListingOf, demoUser } from '../support/demo.ts';
 import { pickAGenre } from '../support/listings.ts';
-import { listBook, party, type Party } from '../support/requests.ts';
-import { verifiedUserToken } from '../support/server.ts';
+import { listBook, party, requestListing, type Party } from '../support/requests.ts';
+import { register, tokenFor, uniqueEmail, verifiedUserToken } from '../support/server.ts';
 
 // axe-core on each screen a person reaches alone: nothing of impact serious or critical.
 
@@ -73,6 +74,82 @@ test.describe('a guest', () => {
         await page.goto('/genres');
       },
     ],
+    [
+      "a genre's books",
+      'BooksByGenre',
+      async (page) => {
+        await page.goto('/genres');
+        await page.getByTestId('route-Genre').getByRole('button').first().click();
+        await expect(page.getByTestId('book-cover').first()).toBeVisible();
+      },
+    ],
+    [
+      'search results, typed into the Search tab',
+      'SearchResult',
+      async (page) => {
+        await openTab(page, 'Search');
+        await page.getByRole('textbox', { name: 'Search books' }).fill('Austen');
+        await page.keyboard.press('Enter');
+        await expect(
+          page.getByTestId('search-results').getByTestId('book-cover').first(),
+        ).toBeVisible();
+      },
+    ],
+    [
+      'the reset of a password',
+      'ResetPassword',
+      async (page) => {
+        await openTab(page, 'Me');
+        await page.getByRole('button', { name: 'Login', exact: true }).click();
+        await page.getByRole('button', { name: 'forgot your password?' }).click();
+      },
+    ],
+    [
+      'the announcements',
+      'Announcement',
+      async (page) => {
+        await page.goto('/announcements');
+        await expect(page.getByTestId('relative-date').first()).toBeVisible();
+      },
+    ],
+    [
+      'one announcement',
+      'AnnouncementDetail',
+      async (page) => {
+        await page.goto('/announcements');
+        await page.getByTestId('relative-date').first().click();
+        await expect(page.getByTestId('announcement-body')).toBeVisible();
+      },
+    ],
+    [
+      "a user's profile",
+      'Account',
+      async (page) => {
+        const ben = await demoUser('ben');
+        await page.goto(`/users/${ben.id}`);
+        await expect(page.getByText(ben.name).first()).toBeVisible();
+      },
+    ],
+    [
+      'a listing',
+      'DetailListing',
+      async (page) => {
+        const ben = await demoUser('ben');
+        await page.goto(`/listings/${(await aListingOf(ben)).id}`);
+        await expect(page.getByTestId('lister-row')).toContainText(ben.name);
+      },
+    ],
+    [
+      'the error screen',
+      'Error',
+      async (page) => {
+        // A fault while drawing: a genre whose name is no text.
+        await page.route('**/api/genre/**', (route) =>
+          route.fulfill({ json: [{ id: 1, genre_name: { text: 'Drama' } }] }),
+        );
+        await page.goto('/genres');
+      },
+    ],
   ];
   for (const [name, route, open] of journeys) {
     test(name, async ({ page }) => {
@@ -117,10 +194,13 @@ test('a signed-in reader: the favourite genres', async ({ page }) => {
 test.describe('every screen a member reaches alone', () => {
   let member: Party;
   let listingId: number;
+  let requestId: number;
   test.beforeAll(async () => {
     member = await party('Axe Member', 'correct horse battery');
     await pickAGenre(member.token);
     listingId = (await listBook(member, 'The Lantern Keeper')).id;
+    const ben = await demoUser('ben');
+    requestId = (await requestListing(member, (await aListingOf(ben)).id, 'L')).id as number;
   });
   test.beforeEach(async ({ page }) => {
     await storeToken(page, member.token);
@@ -172,6 +252,22 @@ test.describe('every screen a member reaches alone', () => {
         await page.getByRole('button', { name: 'Add a book by hand', exact: true }).click();
       },
     ],
+    [
+      'their own profile',
+      'Me',
+      async (page) => {
+        await page.goto('/me');
+        await expect(page.getByTestId('wish-list')).toBeVisible();
+      },
+    ],
+    [
+      'the chat of their request',
+      'Chat',
+      async (page) => {
+        await page.goto(`/requests/${requestId}/chat`);
+        await expect(page.getByTestId('route-Chat').getByTestId('chat-posts')).toBeVisible();
+      },
+    ],
   ];
   for (const [name, route, open] of journeys) {
     test(name, async ({ page }) => {
@@ -179,6 +275,44 @@ test.describe('every screen a member reaches alone', () => {
       await expectAccessible(page, route);
     });
   }
+});
+
+test('an unverified member: the verification screen', async ({ page }) => {
+  const userId = await register('Axe Unverified', uniqueEmail('axe'), 'correct horse battery');
+  await storeToken(page, await tokenFor(userId));
+  await page.goto('/');
+  await expectAccessible(page, 'Verify');
+});
+
+test('the introduction shows one slide at a time to the keyboard and the screen reader', async ({
+  page,
+}) => {
+  const titles = [
+    'Explore Books',
+    'Request to Borrow or Swap',
+    'Search for Books',
+    'Scan your Books',
+    'Meet Up Locations',
+    'Make Trades',
+  ];
+  await storeToken(page, await verifiedUserToken('Axe Newcomer', 'correct horse battery'));
+  await page.goto('/introduction');
+  for (const [index, title] of titles.entries()) {
+    const slide = page.locator('[data-testid^="slide-"]').nth(index);
+    await expect(page.locator('h1')).toHaveText([title]);
+    await expect(slide).not.toHaveAttribute('aria-hidden', 'true');
+    await expect(page.locator('[data-testid^="slide-"][aria-hidden="true"]')).toHaveCount(5);
+    await expectAccessible(page, 'Faq');
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      const hiddenFocused = await page.evaluate(() =>
+        Boolean(document.activeElement?.closest('[aria-hidden="true"]')),
+      );
+      expect(hiddenFocused).toBe(false);
+    }
+    await page.keyboard.press('ArrowRight');
+  }
+  await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
 });
 
 test('focus never reaches a screen out of sight: the feed under a book, the tabs not shown', async ({

@@ -47,7 +47,10 @@ test("a request's chat has its own address, which opens the room with the other 
   await page.goto(`/requests/${request.id}/chat`);
   const chat = page.getByTestId('route-Chat');
   await expect(chat.getByTestId('chat-posts')).toBeVisible();
-  await expect(page.getByTestId('chat-header')).toContainText('Link Lister');
+  await expect(page.getByRole('heading', { level: 1, name: 'Link Lister' })).toBeVisible();
+  await expect(page.getByTestId('chat-header')).toHaveAccessibleName(
+    'Open the profile of Link Lister',
+  );
   await expect(page).toHaveURL(new RegExp(`/requests/${request.id}/chat$`));
   await page.reload();
   await expect(page.getByTestId('route-Chat').getByTestId('chat-posts')).toBeVisible();

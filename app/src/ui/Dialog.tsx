@@ -80,7 +80,14 @@ export default function Dialog({ ref }: { ref?: Ref<DialogHandle> }) {
   };
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={dismissByUser}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={dismissByUser}
+      // The dialog is named by its title (on the web, role "dialog").
+      aria-label={state.primaryText || (state.type === 'loading' ? 'loading...' : 'Message')}
+    >
       <Pressable
         style={styles.backdrop}
         onPress={dismissByUser}

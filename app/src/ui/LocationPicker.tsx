@@ -137,7 +137,13 @@ export function LocationPicker({
         </View>
       ) : null}
 
-      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={close}
+        aria-label="Meeting locations"
+      >
         <View style={styles.layer}>
           <Pressable
             style={styles.backdrop}
@@ -279,7 +285,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   itemText: { flex: 1 },
-  empty: { padding: 16, color: Palette.grey, textAlign: 'center' },
+  empty: { padding: 16, color: Palette.secondaryText, textAlign: 'center' },
   confirm: { alignItems: 'center', paddingVertical: 14, backgroundColor: Colors.lightBlue100 },
   confirmText: { color: Palette.black },
 });

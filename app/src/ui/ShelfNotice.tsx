@@ -28,7 +28,13 @@ export function ShelfNotice({ slides, visible, onClose }: ShelfNoticeProps) {
   const window = useWindowDimensions();
   const size = slideSize(window);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="Did you know..."
+    >
       <View style={styles.layer}>
         <Pressable
           style={styles.backdrop}

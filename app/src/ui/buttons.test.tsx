@@ -32,7 +32,7 @@ describe.each([
   [
     'Link',
     Link,
-    { box: undefined, label: Palette.grey },
+    { box: undefined, label: Palette.secondaryText },
     { box: undefined, label: Palette.lightGrey },
   ],
 ] as const)('%s', (_name, Button, idle, busy) => {

@@ -85,7 +85,7 @@ export function Link(props: BusyButtonProps) {
   return BusyButton(
     {
       box: styles.linkBox,
-      label: styles.greyLabel,
+      label: styles.secondaryLabel,
       busyLabel: styles.lightGreyLabel,
       Label: NormalText,
     },
@@ -150,5 +150,6 @@ const styles = StyleSheet.create({
   },
   whiteLabel: { color: Palette.white },
   greyLabel: { color: Palette.grey },
+  secondaryLabel: { color: Palette.secondaryText },
   lightGreyLabel: { color: Palette.lightGrey },
 });

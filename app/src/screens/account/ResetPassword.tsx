@@ -102,7 +102,7 @@ export default function ResetPassword({ navigation, route }: Props) {
             mode="contained"
             icon={refresh}
             style={[CommonStyles.buttonWarning, styles.button]}
-            textColor={Palette.darkGrey}
+            textColor={Palette.black}
             uppercase={false}
             onPress={() => void reset()}
             testID="reset-submit"

@@ -8,7 +8,7 @@ import { CATEGORIES_FAILED } from './Genre';
 import { Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
 import { useCatalogueNavigation } from './hooks';
-import { SearchBar } from './SearchBar';
+import { SearchTabBar } from './SearchTabBar';
 
 const genreKey = (genre: Genre) => String(genre.id);
 
@@ -31,14 +31,7 @@ export default function Search() {
 
   return (
     <View style={[styles.fill, LayoutStyles.readableColumn]} testID="route-Search">
-      <TouchableOpacity
-        onPress={() => navigation.navigate('SearchResult')}
-        accessibilityRole="search"
-        accessibilityLabel="Search books"
-        testID="search-bar-button"
-      >
-        <SearchBar value="" isTextResponsive={false} />
-      </TouchableOpacity>
+      <SearchTabBar />
       <View style={styles.band}>
         <BoldText>Genres</BoldText>
       </View>

@@ -1,4 +1,5 @@
-// The search bar of the Search tab (non-editable, it only leads on) and of the result screen.
+// The search bar of the Search tab (on phones non-editable, it only leads on) and of the result
+// screen.
 import { memo, type Ref } from 'react';
 import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 import { Icon } from '../../ui/icons';
@@ -16,6 +17,11 @@ export interface SearchBarProps {
   isTextResponsive: boolean;
   /** The text field, so that the owner can put the focus there. */
   ref?: Ref<TextInput>;
+  /** Makes the magnifier a button ("Search books") that runs the search. */
+  onSearchPress?: () => void;
+  /** Shown in the empty editable field. */
+  placeholder?: string;
+  fieldTestID?: string;
 }
 
 function SearchBarView({
@@ -26,10 +32,25 @@ function SearchBarView({
   onFocus,
   isTextResponsive,
   ref,
+  onSearchPress,
+  placeholder,
+  fieldTestID = 'search-field',
 }: SearchBarProps) {
+  const magnifier = <Icon family="Ionicons" name="ios-search" size={22} color={Palette.darkGrey} />;
   return (
     <View style={styles.row}>
-      <Icon family="Ionicons" name="ios-search" size={22} color={Palette.darkGrey} />
+      {onSearchPress ? (
+        <TouchableOpacity
+          onPress={onSearchPress}
+          accessibilityRole="button"
+          accessibilityLabel="Search books"
+          testID="search-bar-button"
+        >
+          {magnifier}
+        </TouchableOpacity>
+      ) : (
+        magnifier
+      )}
       {isTextResponsive ? (
         <TextInput
           ref={ref}
@@ -38,11 +59,13 @@ function SearchBarView({
           onSubmitEditing={onSubmit}
           onFocus={onFocus}
           returnKeyType="search"
+          placeholder={placeholder}
+          placeholderTextColor={Palette.secondaryText}
           underlineColorAndroid="transparent"
           allowFontScaling={false}
           autoCorrect={false}
           style={[styles.field, styles.editable]}
-          testID="search-field"
+          testID={fieldTestID}
           accessibilityLabel="Search books"
         />
       ) : (

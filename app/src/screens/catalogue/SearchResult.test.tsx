@@ -40,6 +40,19 @@ it('opens on an empty screen without sending anything', async () => {
   expect(screen.queryByTestId('search-clear')).toBeNull();
 });
 
+it('searches in full at once for the text brought from the Search tab, and goes on from it', async () => {
+  const server = serve({
+    [`${FULL}jane+austen`]: results(3),
+    [`${QUICK}jane+austens`]: results(4),
+  });
+  renderScreen('SearchResult', SearchResult, { params: { query: 'jane austen' } });
+  expect(await screen.findByText('Book 3')).toBeTruthy();
+  expect(field().props.value).toBe('jane austen');
+  type('jane austens');
+  expect(await screen.findByText('Book 4')).toBeTruthy();
+  expect(server.paths()).toEqual([`${FULL}jane+austen`, `${QUICK}jane+austens`]);
+});
+
 it('sends one quick search per change and applies the answers in the order they arrive', async () => {
   const first = deferred();
   const second = deferred();

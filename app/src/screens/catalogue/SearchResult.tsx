@@ -1,6 +1,7 @@
 // The search screen: the editable bar with the keyboard open, and the matching books.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View, type TextInput } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { searchBooks, type SearchMode } from '../../operations';
 import type { Book, Page } from '../../api/records';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
@@ -10,6 +11,7 @@ import { BookList } from './BookList';
 import { useAppDispatch, useCatalogueNavigation } from './hooks';
 import { SearchBar } from './SearchBar';
 import { encodeSearchQuery } from './searchQuery';
+import type { MainAppParamList } from '../../shell/navigation/routes';
 
 export const NO_MATCH_TEXT = 'No books matching your search query were found :(';
 
@@ -25,10 +27,11 @@ const isBookRecord = (entry: unknown): entry is Book =>
 export default function SearchResult() {
   const navigation = useCatalogueNavigation();
   const dispatch = useAppDispatch();
-  const [searchParam, setSearchParam] = useState('');
+  const initial = useRoute<RouteProp<MainAppParamList, 'SearchResult'>>().params?.query ?? '';
+  const [searchParam, setSearchParam] = useState(initial);
   const [books, setBooks] = useState<Book[]>([]);
   // The text as last typed, for the actions that the bar keeps between its redraws.
-  const text = useRef('');
+  const text = useRef(initial);
   const field = useRef<TextInput>(null);
 
   useEffect(() => {
@@ -92,6 +95,14 @@ export default function SearchResult() {
   );
 
   const onSubmit = useCallback(() => searchNow('full'), [searchNow]);
+
+  // The text brought from the Search tab is searched for in full at once.
+  const searchedInitial = useRef(false);
+  useEffect(() => {
+    if (searchedInitial.current || initial === '') return;
+    searchedInitial.current = true;
+    void searchNow('full');
+  }, [initial, searchNow]);
 
   const emptySearchBar = useCallback(() => {
     onSearchParamsChange('');

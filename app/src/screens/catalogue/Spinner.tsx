@@ -3,7 +3,15 @@ import { Palette } from '../../ui/palette';
 
 /** The large activity spinner, in black. */
 export function Spinner({ style }: { style?: StyleProp<ViewStyle> }) {
-  return <ActivityIndicator size="large" color={Palette.black} style={style} testID="spinner" />;
+  return (
+    <ActivityIndicator
+      size="large"
+      color={Palette.black}
+      style={style}
+      accessibilityLabel="Loading"
+      testID="spinner"
+    />
+  );
 }
 
 /** A spinner centred on a white area that fills the screen. */

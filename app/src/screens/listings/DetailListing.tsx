@@ -6,7 +6,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Button, Chip } from 'react-native-paper';
 import { shallowEqual, useSelector, useStore } from 'react-redux';
 import type { RequestType, User } from '../../api/records';
-import { getListingDetail, removeListing, sendRequest } from '../../operations';
+import { getListingDetail, getUser, removeListing, sendRequest } from '../../operations';
 import { showAlert } from '../../platform/alert';
 import { settings } from '../../settings';
 import { guestCheck } from '../../shell/navigation/guest';
@@ -14,7 +14,7 @@ import type { MainAppParamList } from '../../shell/navigation/routes';
 import { DialogService } from '../../shell/services/DialogService';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { showCamera, type RootState } from '../../state';
-import { selectListing, selectSentRequestByListing } from '../../state/selectors';
+import { selectListing, selectSentRequestByListing, selectUserById } from '../../state/selectors';
 import { toolkitIcon } from '../../ui/icons';
 import { sizedPicture } from '../../ui/pictures';
 import { Colors, FontSizes, Palette } from '../../ui/palette';
@@ -46,6 +46,16 @@ export default function DetailListing() {
     // Not awaited: a failure has been reported by the request core, and the spinner stays.
     dispatch(getListingDetail(listingId)).catch(() => {});
   }, [dispatch, listingId]);
+
+  // Opened by its address, the listing arrives before anyone has loaded its lister.
+  const listerId = typeof listing.lister === 'number' ? listing.lister : undefined;
+  const listerKnown = useSelector(
+    (state: RootState) =>
+      listerId === undefined || selectUserById(state, listerId).id !== undefined,
+  );
+  useEffect(() => {
+    if (listerId !== undefined && !listerKnown) dispatch(getUser(listerId)).catch(() => {});
+  }, [dispatch, listerId, listerKnown]);
 
   /** The chat of the request: the new one if one was just made, else the first on the listing. */
   const openChat = useCallback(
@@ -229,7 +239,12 @@ const styles = StyleSheet.create({
   heading: { fontSize: FontSizes.big, marginTop: 15, marginBottom: 5 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: { marginRight: 5, marginBottom: 5 },
-  age: { fontSize: FontSizes.small, color: Palette.grey, textAlign: 'right', marginTop: 10 },
+  age: {
+    fontSize: FontSizes.small,
+    color: Palette.secondaryText,
+    textAlign: 'right',
+    marginTop: 10,
+  },
   listedBy: { marginTop: 10, marginBottom: 5 },
   footer: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row' },
   half: { flex: 1, borderRadius: 0 },

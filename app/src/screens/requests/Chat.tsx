@@ -274,6 +274,7 @@ export default function Chat() {
           text={<Icon family="MaterialIcons" name="send" size={20} color={Colors.lightBlueA700} />}
           onPress={sendMessage}
           style={styles.send}
+          accessibilityLabel="Send"
           testID="send-button"
         />
       </View>

@@ -73,7 +73,7 @@ export default function AnnouncementDetail() {
                 />
               ) : null}
             </View>
-            <BoldText style={styles.title} selectable accessibilityRole="header" aria-level={2}>
+            <BoldText style={styles.title} selectable accessibilityRole="header">
               {announcement.title || 'New Announcement'}
             </BoldText>
             <NormalText style={styles.body} selectable testID="announcement-body">

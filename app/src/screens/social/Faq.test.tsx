@@ -47,11 +47,24 @@ const swipeTo = (page: number) =>
 describe('the introduction', () => {
   it('shows the six slides in order with their texts exactly', () => {
     renderScreen('Faq', Faq);
-    const slides = screen.getAllByTestId(/^slide-/);
+    const slides = screen.getAllByTestId(/^slide-/, { includeHiddenElements: true });
     expect(slides.map((slide) => slide.props.testID)).toEqual(TABLE.map(([key]) => `slide-${key}`));
     TABLE.forEach(([, title, text], at) => {
       expect(slides[at]).toHaveTextContent(`${title}${text}`);
     });
+  });
+
+  it('shows the screen reader only the slide on screen, its title the one heading', async () => {
+    renderScreen('Faq', Faq);
+    for (const [page, [key, title]] of [0, 3, 5].map((at) => [at, TABLE[at]] as const)) {
+      await swipeTo(page);
+      expect(screen.getAllByTestId(/^slide-/).map((slide) => slide.props.testID)).toEqual([
+        `slide-${key}`,
+      ]);
+      expect(screen.getAllByRole('header').map((heading) => heading.props.children)).toEqual([
+        title,
+      ]);
+    }
   });
 
   it('offers skip until the last slide, where done returns to Home', async () => {

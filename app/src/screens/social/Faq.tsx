@@ -25,11 +25,27 @@ import { SLIDES, type Slide } from './slides';
 
 const LAST = SLIDES.length - 1;
 
-function SlidePage({ slide, width, top }: { slide: Slide; width: number; top: number }) {
+interface SlidePageProps {
+  slide: Slide;
+  width: number;
+  top: number;
+  /** The slide on screen; the others stay out of the screen reader's and the keyboard's way. */
+  shown: boolean;
+}
+
+function SlidePage({ slide, width, top, shown }: SlidePageProps) {
   return (
-    <LinearGradient {...INFO_GRADIENT} style={{ width }} testID={`slide-${slide.key}`}>
-      <ScrollView contentContainerStyle={[styles.column, { paddingTop: top + 40 }]} focusable>
-        <BoldText style={styles.title} accessibilityRole="header">
+    <LinearGradient
+      {...INFO_GRADIENT}
+      style={{ width }}
+      aria-hidden={!shown}
+      testID={`slide-${slide.key}`}
+    >
+      <ScrollView
+        contentContainerStyle={[styles.column, { paddingTop: top + 40 }]}
+        focusable={shown}
+      >
+        <BoldText style={styles.title} accessibilityRole={shown ? 'header' : undefined}>
           {slide.title}
         </BoldText>
         <NormalText style={styles.text}>{slide.text}</NormalText>
@@ -64,12 +80,14 @@ export default function Faq() {
     if (width > 0) setIndex(Math.round(event.nativeEvent.contentOffset.x / width));
   };
 
-  // Keys move the slides too where there is a keyboard.
+  // Keys move the slides too where there is a keyboard. The browser's own scrolling of the focused
+  // list would move it once more (to the next snap point), so it is held back.
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'ArrowRight') goTo(index + 1);
-      else if (event.key === 'ArrowLeft') goTo(index - 1);
+      if (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft') return;
+      event.preventDefault();
+      goTo(index + (event.key === 'ArrowRight' ? 1 : -1));
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
@@ -84,7 +102,10 @@ export default function Faq() {
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         keyExtractor={(slide) => slide.key}
-        renderItem={({ item }) => <SlidePage slide={item} width={width} top={insets.top} />}
+        renderItem={({ item, index: at }) => (
+          <SlidePage slide={item} width={width} top={insets.top} shown={at === index} />
+        )}
+        extraData={index}
         getItemLayout={(_data, at) => ({ length: width, offset: width * at, index: at })}
         onScroll={onScroll}
         scrollEventThrottle={16}

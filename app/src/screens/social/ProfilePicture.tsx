@@ -32,7 +32,13 @@ export function ProfilePicture({ user, size }: ProfilePictureProps) {
       >
         <Avatar url={user.dp} size={size} />
       </TouchableOpacity>
-      <Modal visible={showFullImage} transparent animationType="none" onRequestClose={close}>
+      <Modal
+        visible={showFullImage}
+        transparent
+        animationType="none"
+        onRequestClose={close}
+        aria-label={`Picture of ${user.name ?? 'the user'}`}
+      >
         <Pressable
           style={styles.backdrop}
           onPress={close}

@@ -53,7 +53,7 @@ export function WishList() {
 
   return (
     <View testID="wish-list">
-      <BoldText style={styles.heading} accessibilityRole="header">
+      <BoldText style={styles.heading} accessibilityRole="header" aria-level={2}>
         Wish List
       </BoldText>
       {wishes?.map((wish) => (

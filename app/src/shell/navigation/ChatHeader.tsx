@@ -1,5 +1,6 @@
 // The other party of a chat, beside the back arrow: picture and name, both opening their profile.
-import { Pressable, StyleSheet } from 'react-native';
+// The name is the screen's heading.
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import type { RootState } from '../../state';
 import { selectRequestOther } from '../../state/selectors';
@@ -24,23 +25,32 @@ export function ChatHeader({ otherUser: given, requestId, navigation }: ChatHead
       ? undefined
       : { id: Number(stored.id), name: stored.name ?? '', dp: stored.dp ?? null });
   if (!otherUser) return null;
+  const openProfile = () => navigation.navigate('Account', { userId: otherUser.id });
   return (
-    <Pressable
-      style={styles.row}
-      accessibilityRole="button"
-      accessibilityLabel={`Open the profile of ${otherUser.name}`}
-      onPress={() => navigation.navigate('Account', { userId: otherUser.id })}
-      testID="chat-header"
-    >
-      <Avatar url={otherUser.dp} size={30} />
-      <BoldText style={styles.name} numberOfLines={1}>
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Open the profile of ${otherUser.name}`}
+        onPress={openProfile}
+        testID="chat-header"
+      >
+        <Avatar url={otherUser.dp} size={30} />
+      </Pressable>
+      {/* The keyboard and screen readers open the profile by the button; the name is for a tap. */}
+      <BoldText
+        style={styles.name}
+        numberOfLines={1}
+        accessibilityRole="header"
+        onPress={openProfile}
+        testID="chat-header-name"
+      >
         {otherUser.name}
       </BoldText>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  name: { marginLeft: 8 },
+  name: { marginLeft: 8, flexShrink: 1 },
 });

@@ -34,6 +34,7 @@ export function ScreenHeader({ navigation, route: given, onBack }: ScreenHeaderP
   const route = given ?? surrounding;
   const name = route?.name ?? '';
   const params = route?.params;
+  const title = screenTitle(name, params);
 
   const back = () => {
     if (!onBack) {
@@ -63,8 +64,13 @@ export function ScreenHeader({ navigation, route: given, onBack }: ScreenHeaderP
       ) : null}
       <Appbar.Content
         title={
-          <BoldText style={styles.title} numberOfLines={1} accessibilityRole="header">
-            {screenTitle(name, params)}
+          // A blank title is no heading: such a screen names itself (Chat: the other party).
+          <BoldText
+            style={styles.title}
+            numberOfLines={1}
+            accessibilityRole={title.trim() ? 'header' : undefined}
+          >
+            {title}
           </BoldText>
         }
       />

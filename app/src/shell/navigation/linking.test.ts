@@ -37,6 +37,14 @@ describe('addresses', () => {
     ],
     [{ name: 'Account', params: { userId: 42, user: { id: 42, name: 'Al' } } }, '/users/42'],
     [{ name: 'DetailBook', params: { bookId: 3 } }, '/books/3'],
+    [
+      { name: 'BooksByGenre', params: { genre: { id: 4, genre_name: 'Science Fiction' } } },
+      '/genres/4-Science%20Fiction',
+    ],
+    [
+      { name: 'SearchResult', params: { query: 'jane austen' } },
+      '/search/books?query=jane%20austen',
+    ],
   ])('%j is at %s, without the records handed along', (route, path) => {
     const state = onMainStack(route);
     expect(linking.getPathFromState?.(state as never, options)).toBe(path);
@@ -46,6 +54,13 @@ describe('addresses', () => {
     ['/requests/9/chat', 'Chat', { requestId: 9 }],
     ['/requests', 'Main', undefined],
     ['/users/42', 'Account', { userId: 42 }],
+    [
+      '/genres/4-Science%20Fiction',
+      'BooksByGenre',
+      { genre: { id: 4, genre_name: 'Science Fiction' } },
+    ],
+    ['/genres/4', 'BooksByGenre', { genre: { id: 4, genre_name: '' } }],
+    ['/search/books?query=austen', 'SearchResult', { query: 'austen' }],
   ])('%s opens %s with %j', (path, name, params) => {
     const state = linking.getStateFromPath?.(path, options) as ReturnType<typeof getStateFromPath>;
     const mainApp = state?.routes[0]?.state;

@@ -2,6 +2,7 @@
 // URL, reload, back and forward) and on phones (the pagewick:// scheme). The server keeps /book/,
 // /user/ and /api/ for itself, so the app's own paths are plural.
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import type { Genre } from '../../api/records';
 import { settings } from '../../settings';
 import {
   getCurrentRouteName,
@@ -20,6 +21,12 @@ type State = NonNullable<ReturnType<typeof getStateFromPath>>;
 function behindLoading(state: State | undefined): State | undefined {
   if (!state) return state;
   return { ...state, index: 0, routes: [{ name: 'Loading' }, ...state.routes] } as State;
+}
+
+/** A genre in an address: its id, then its name for the title ("4-Science Fiction"). */
+export function genreFromAddress(text: string): Genre {
+  const match = /^(\d+)(?:-(.*))?$/.exec(text);
+  return { id: match ? Number(match[1]) : NaN, genre_name: match?.[2] ?? '' };
 }
 
 /** Parameters an address carries; the others (records handed along in-app) stay out of it. */
@@ -96,7 +103,13 @@ export const linking: LinkingOptions<SessionParamList> = {
             path: 'announcements/:announcementId',
             parse: { announcementId: Number },
           },
+          SearchResult: 'search/books',
           Genre: 'genres',
+          BooksByGenre: {
+            path: 'genres/:genre',
+            parse: { genre: genreFromAddress },
+            stringify: { genre: (genre: Genre) => `${genre.id}-${genre.genre_name}` },
+          },
           Settings: 'settings',
           FriendsList: 'friends',
           Faq: 'introduction',

@@ -39,7 +39,8 @@ export type MainAppParamList = {
   Request: undefined;
   RequestReviewList: undefined;
   RequestReviewEdit: { request: SwapRequest };
-  SearchResult: undefined;
+  /** `query`: the text typed in the Search tab's bar, searched for at once. */
+  SearchResult: { query?: string } | undefined;
   ManualAddBookView: undefined;
   GenreSelectionView: undefined;
 };
