@@ -27,6 +27,8 @@ const SECONDS = 5;
 const FEED = '/api/book/available_books_paginated/?page=1';
 const BUDGET = { feed: 2.4, roundTrip: 3, p99: 100 };
 const SELF = fileURLToPath(import.meta.url);
+/** A folder for the instances' CPU profiles (written when they stop), to see where time goes. */
+const PROFILE = process.env.CLUSTER_CPU_PROF;
 
 /** Books with listings and pairs of users with a room each, written straight into PostgreSQL. */
 async function fill(url, rooms) {
@@ -240,18 +242,21 @@ async function main() {
     const ports = [BASE + 2, BASE + 3, BASE + 4];
     const instances = await Promise.all(
       ports.map((port) =>
-        startInstance({
-          PORT: String(port),
-          DATA_DIR: dir,
-          WEB_DIR: path.join(dir, 'no-web-app'),
-          DATABASE_URL: url,
-          REDIS_URL: redis.url,
-          JWT_SECRET: secret,
-          SEED: '0',
-          RATE_LIMIT_MAX: '0',
-          LOG_LEVEL: 'silent',
-          PUBLIC_URL: `http://127.0.0.1:${BASE + 5}`,
-        }),
+        startInstance(
+          {
+            PORT: String(port),
+            DATA_DIR: dir,
+            WEB_DIR: path.join(dir, 'no-web-app'),
+            DATABASE_URL: url,
+            REDIS_URL: redis.url,
+            JWT_SECRET: secret,
+            SEED: '0',
+            RATE_LIMIT_MAX: '0',
+            LOG_LEVEL: 'silent',
+            PUBLIC_URL: `http://127.0.0.1:${BASE + 5}`,
+          },
+          { nodeArgs: PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE}`] : [] },
+        ),
       ),
     );
     stops.push(() => Promise.all(instances.map((i) => i.terminate())));

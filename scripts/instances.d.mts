@@ -1,7 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 export function startInstance(
   env: Record<string, string>,
-  options?: { timeoutMs?: number },
+  options?: { timeoutMs?: number; nodeArgs?: string[] },
 ): Promise<{
   child: ChildProcess;
   url: string;

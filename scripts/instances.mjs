@@ -7,10 +7,10 @@ const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 /**
  * Starts `npm start`'s server (no web build) with the given settings; resolves once it prints
  * its address. Answers the process, its URL, `terminate` (SIGTERM, waits for the exit) and
- * `kill` (SIGKILL).
+ * `kill` (SIGKILL). `nodeArgs` go to node before the script (say, `--cpu-prof`).
  */
-export async function startInstance(env, { timeoutMs = 60_000 } = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+export async function startInstance(env, { timeoutMs = 60_000, nodeArgs = [] } = {}) {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -9,6 +9,8 @@ interface LocalRoom {
   handler: BusHandler;
   /** Settles when the bus subscription is in place. */
   subscribed: Promise<void>;
+  /** 0 until subscribed; then renewed at each frame that `changes` picks. */
+  version: number;
 }
 
 /**
@@ -17,8 +19,21 @@ interface LocalRoom {
  */
 export class RoomHub {
   private readonly rooms = new Map<number, LocalRoom>();
+  private versions = 0;
 
-  constructor(private readonly bus: Bus) {}
+  /** `changes` picks the frames after which what was read of a room may be out of date. */
+  constructor(
+    private readonly bus: Bus,
+    private readonly changes: (frame: string) => boolean = () => false,
+  ) {}
+
+  /**
+   * The room's version while it is held here, else undefined. Something read of the room while
+   * the version stayed the same is current: no frame that `changes` picks arrived meanwhile.
+   */
+  version(roomId: number): number | undefined {
+    return this.rooms.get(roomId)?.version || undefined;
+  }
 
   /** Adds the socket to the room; resolves once it will receive the room's frames. */
   async join(roomId: number, socket: WebSocket): Promise<void> {
@@ -26,10 +41,21 @@ export class RoomHub {
     if (!room) {
       const sockets = new Set<WebSocket>();
       const handler: BusHandler = (frame) => {
+        if (this.changes(frame)) held.version = ++this.versions;
         for (const peer of sockets) send(peer, frame);
       };
-      room = { sockets, handler, subscribed: this.bus.subscribe(roomId, handler) };
+      const held: LocalRoom = {
+        sockets,
+        handler,
+        subscribed: Promise.resolve(),
+        version: 0,
+      };
+      room = held;
       this.rooms.set(roomId, room);
+      // Versions start once frames reach the room: before, a change could pass unseen.
+      held.subscribed = this.bus.subscribe(roomId, handler).then(() => {
+        held.version = ++this.versions;
+      });
     }
     room.sockets.add(socket);
     await room.subscribed;

@@ -5,7 +5,7 @@ import { INVALID_CREDENTIALS, userOfUpgrade } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { postJournalOf } from '../db/index.js';
 import { type PostRow, markPostRead, postsOfRoomSince } from '../db/posts.js';
-import type { RequestRow } from '../db/requests.js';
+import { type RequestRow, findRequestsByRooms } from '../db/requests.js';
 import { NotFoundError, PermissionError, ValidationError } from '../domain/errors.js';
 import { domainEvents } from '../domain/events.js';
 import {
@@ -55,6 +55,9 @@ const CLOSE_GRACE_MS = 2000;
 /** The close code that tells a client this instance is going away: it reconnects elsewhere. */
 const GOING_AWAY = 1001;
 
+/** How every chat message's frame begins (`liveFrame`); other posts' frames differ. */
+const MESSAGE_FRAME = '{"post_type":"M"';
+
 /** What a plain HTTP request or an unknown room gets, as every other unknown address. */
 const NOT_FOUND = { detail: new NotFoundError().message };
 
@@ -97,7 +100,36 @@ export async function chatRoutes(
   }
   const bus = options.bus ?? redisBus ?? new LocalBus();
   const presence = options.presence ?? redisPresence ?? new LocalPresence();
-  const hub = new RoomHub(bus);
+  const hub = new RoomHub(bus, (frame) => !frame.startsWith(MESSAGE_FRAME));
+
+  // The request of each room held here, with the room's version when it was read: a post other
+  // than a message (an offer, a status or type change) reaches the room here too and moves the
+  // version, so a request read at the same version is current and no message looks it up.
+  const requestOfRoom = new Map<number, { version: number; request: RequestRow }>();
+  const keepRequest = (request: RequestRow, version: number | undefined) => {
+    if (version !== undefined && hub.version(request.roomId) === version) {
+      requestOfRoom.set(request.roomId, { version, request });
+    }
+  };
+  const requestsOf = async (posts: PostRow[]): Promise<Map<number, RequestRow>> => {
+    const found = new Map<number, RequestRow>();
+    const missing = new Map<number, number | undefined>();
+    for (const { roomId } of posts) {
+      if (found.has(roomId) || missing.has(roomId)) continue;
+      const kept = requestOfRoom.get(roomId);
+      const version = hub.version(roomId);
+      if (kept && kept.version === version) found.set(roomId, kept.request);
+      else missing.set(roomId, version);
+    }
+    if (missing.size > 0) {
+      for (const request of await findRequestsByRooms(db, [...missing.keys()])) {
+        found.set(request.roomId, request);
+        keepRequest(request, missing.get(request.roomId));
+      }
+    }
+    return found;
+  };
+  const told = async (posts: PostRow[]) => sentPostsStored(db, posts, await requestsOf(posts));
   const batcher = new PostBatcher((drafts: MessageDraft[]) => storeMessages(db, drafts));
   const seats = new WeakMap<FastifyRequest, Seat>();
   const connections = new Set<Promise<void>>();
@@ -145,7 +177,7 @@ export async function chatRoutes(
     sentInTurn = [];
     if (posts.length === 0) return;
     track(
-      sentPostsStored(db, posts).catch((error: unknown) =>
+      told(posts).catch((error: unknown) =>
         app.log.error({ err: error }, 'Telling of stored chat posts failed'),
       ),
     );
@@ -186,6 +218,7 @@ export async function chatRoutes(
     const { roomId } = request.params as { roomId: string };
     if (!/^[0-9]{1,15}$/.test(roomId)) return reply.code(404).send(NOT_FOUND);
     let room: RequestRow;
+    const version = hub.version(Number(roomId));
     try {
       room = await requestForParty(db, { roomId: Number(roomId) }, userId);
     } catch (error) {
@@ -194,6 +227,7 @@ export async function chatRoutes(
       if (error instanceof PermissionError) return reply.code(403).send({ detail: error.message });
       throw error;
     }
+    keepRequest(room, version);
     seats.set(request, {
       userId,
       roomId: room.roomId,
@@ -206,7 +240,7 @@ export async function chatRoutes(
   if (journal) {
     journal.onStored = (posts) =>
       track(
-        sentPostsStored(db, posts).catch((error: unknown) =>
+        told(posts).catch((error: unknown) =>
           app.log.error({ err: error }, 'Telling of stored chat posts failed'),
         ),
       );
@@ -312,6 +346,9 @@ export async function chatRoutes(
         queue = queue
           .catch(settled)
           .then(() => hub.leave(seat.roomId, socket))
+          .then(() => {
+            if (hub.version(seat.roomId) === undefined) requestOfRoom.delete(seat.roomId);
+          })
           .then(() => presence.leave(seat.roomId, seat.userId))
           .catch(settled)
           .finally(resolve);

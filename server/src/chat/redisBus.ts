@@ -34,10 +34,10 @@ interface Room {
  * delivered once is not delivered again. Pub/sub keeps nothing for a subscriber that is away,
  * so after a reconnect the instance subscribes its rooms again and replays from the database
  * what they may have missed (`replay`), in order, skipping what they had; frames arriving
- * meanwhile wait behind the replay. A post that Redis cannot take is delivered to this
- * instance's own sockets at once and kept, with every later frame behind it, until Redis takes
- * them: the other instances may never have been away (only this one's publishing connection
- * was), so no replay of theirs would bring it. Frames without a post id are not kept (their
+ * meanwhile wait behind the replay. A stored post goes to this instance's own sockets as it is
+ * published, without waiting for Redis to bring it back. One that Redis cannot take is kept,
+ * with every later frame behind it, until Redis takes them: the other instances may never have
+ * been away (only this one's publishing connection was), so no replay of theirs would bring it. Frames without a post id are not kept (their
  * copy coming back could not be told from a new frame).
  */
 export class RedisBus implements Bus {
@@ -69,8 +69,13 @@ export class RedisBus implements Bus {
     this.channel = `${prefix}room:`;
     this.userChannel = `${prefix}user:`;
     const options = { lazyConnect: true, maxRetriesPerRequest: 1 };
-    // Publishing while Redis is away fails at once rather than waiting in a queue.
-    this.publisher = new Redis(url, { ...options, enableOfflineQueue: false });
+    // Publishing while Redis is away fails at once rather than waiting in a queue. Commands
+    // of one turn of the event loop go out in one write, in the order they were given.
+    this.publisher = new Redis(url, {
+      ...options,
+      enableOfflineQueue: false,
+      enableAutoPipelining: true,
+    });
     this.subscriber = new Redis(url, { ...options, autoResubscribe: false });
     for (const client of [this.publisher, this.subscriber]) client.on('error', () => undefined);
     this.subscriber.on('messageBuffer', (channel: Buffer, message: Buffer) => {
@@ -101,15 +106,19 @@ export class RedisBus implements Bus {
 
   async publish(roomId: number, frame: string, postId?: number): Promise<void> {
     const message = `${postId ?? 0}\n${frame}`;
+    const stored = postId !== undefined && postId > 0;
+    // A stored post reaches this instance's own sockets at once; its copy coming back from
+    // Redis is known by its id and dropped.
+    if (stored) this.receive(roomId, message);
     // Behind what waits for Redis, so that a room's frames keep their order.
-    if (this.unsent.length > 0 && postId !== undefined && postId > 0) {
+    if (this.unsent.length > 0 && stored) {
       this.keep(roomId, message);
       return;
     }
     try {
       await this.publisher.publish(this.channel + roomId, message);
     } catch (error) {
-      if (postId === undefined || postId <= 0) {
+      if (!stored) {
         this.receive(roomId, message);
         throw error;
       }
@@ -180,9 +189,8 @@ export class RedisBus implements Bus {
     );
   }
 
-  /** A post Redis did not take: to this instance's sockets now, to the others once it does. */
+  /** A post Redis did not take (this instance's sockets have it): kept until Redis does. */
   private keep(roomId: number, message: string): void {
-    this.receive(roomId, message);
     if (this.unsent.length >= MAX_UNSENT) this.unsent.shift();
     this.unsent.push([roomId, message]);
     this.resendSoon();

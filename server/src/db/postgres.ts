@@ -18,6 +18,59 @@ const types = {
 /** Every instance takes this lock before migrating: one applies, the others wait, then see none. */
 const MIGRATION_LOCK = 7_220_411;
 
+/**
+ * A connection of its own for statements sent one after another without the builder (the
+ * chat's posts): no pool to check out from, statements prepared once. Opened at first use,
+ * opened again after it drops.
+ */
+export class Writer {
+  private client: Promise<pg.Client> | null = null;
+  private closed = false;
+
+  constructor(private readonly config: pg.ClientConfig) {}
+
+  async query<Row extends pg.QueryResultRow>(query: pg.QueryConfig): Promise<pg.QueryResult<Row>> {
+    if (this.closed) throw new Error('The database is closed');
+    this.client ??= this.open();
+    const client = await this.client;
+    return client.query<Row>(query);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const client = this.client;
+    this.client = null;
+    await client?.then((c) => c.end()).catch(() => undefined);
+  }
+
+  private open(): Promise<pg.Client> {
+    const client = new pg.Client(this.config);
+    const drop = () => {
+      if (this.client === opening) this.client = null;
+    };
+    client.on('error', drop);
+    client.on('end', drop);
+    const opening = client.connect().then(
+      () => client,
+      (error: unknown) => {
+        drop();
+        throw error;
+      },
+    );
+    return opening;
+  }
+}
+
+const writers = new WeakMap<object, Writer>();
+
+/**
+ * The writer of a database opened by `openPostgres`; undefined for a transaction (or SQLite),
+ * whose statements must go through its own connection.
+ */
+export function writerOf(db: object): Writer | undefined {
+  return writers.get(db);
+}
+
 /** True when the query builder (or a transaction of it) speaks to PostgreSQL. */
 export function isPostgres(db: { getExecutor(): { adapter: unknown } }): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
@@ -25,15 +78,21 @@ export function isPostgres(db: { getExecutor(): { adapter: unknown } }): boolean
 
 /** Opens a pool on the PostgreSQL database and brings its schema up to date. */
 export async function openPostgres(url: string, options: { poolSize?: number } = {}): Promise<Db> {
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: options.poolSize ?? 10,
-    types,
-    application_name: 'pagewick',
-  });
+  const settings = { connectionString: url, types, application_name: 'pagewick' };
+  const pool = new pg.Pool({ ...settings, max: options.poolSize ?? 10 });
   // A dropped idle connection is replaced on the next query; it must not stop the process.
   pool.on('error', () => undefined);
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const writer = new Writer({ ...settings, application_name: 'pagewick-posts' });
+  // The writer closes with the pool, when the database is destroyed.
+  const closing = {
+    connect: () => pool.connect(),
+    end: async () => {
+      await writer.close();
+      await pool.end();
+    },
+  };
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: closing }) });
+  writers.set(db, writer);
   try {
     await migratePostgres(db);
   } catch (error) {

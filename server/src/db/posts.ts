@@ -1,6 +1,7 @@
 import { CompiledQuery, type Selectable } from 'kysely';
 import type { Db } from './index.js';
 import { isPostgres, nowText } from './index.js';
+import { writerOf } from './postgres.js';
 import type { PostType, PostsTable } from './schema.js';
 
 export interface PostRow {
@@ -58,42 +59,39 @@ export const INSERT_POST = `
   returning *`;
 
 /**
- * The same on PostgreSQL, where instances insert side by side: `insert_post` (a function of the
- * schema) locks the room's row first and reads the newest stamp once it holds the lock.
+ * The same on PostgreSQL, where instances insert side by side: `insert_posts` (a function of
+ * the schema) locks the posts' rooms first, lowest id first, and reads each room's newest stamp
+ * once it holds the lock. One statement, atomic by itself, for one post or a batch.
  */
-const INSERT_POST_PG = 'select * from insert_post($1, $2, $3, $4, $5, $6, $7)';
+const INSERT_POSTS_PG = 'select * from insert_posts($1, $2, $3, $4, $5, $6, $7)';
 
-/**
- * Locks the rooms' rows until the transaction ends, lowest id first so that two batches never
- * wait for each other; posts of a room are then stored one writer at a time (PostgreSQL; SQLite
- * has one writer anyway).
- */
-export async function lockRooms(tx: Db, roomIds: number[]): Promise<void> {
-  if (!isPostgres(tx) || roomIds.length === 0) return;
-  await tx
-    .selectFrom('rooms')
-    .select('id')
-    .where('id', 'in', roomIds)
-    .orderBy('id')
-    .forUpdate()
-    .execute();
+/** The statement's name on the writer's connection, which prepares it once. */
+const INSERT_POSTS_NAME = 'pagewick_insert_posts';
+
+async function insertPostsPg(db: Db, posts: NewPost[]): Promise<PostRow[]> {
+  const values = [
+    posts.map((post) => post.roomId),
+    posts.map((post) => post.posterId),
+    posts.map((post) => post.postType),
+    posts.map((post) => post.body),
+    posts.map((post) => JSON.stringify(post.data ?? null)),
+    posts.map((post) => nowText(post.created)),
+    posts.map((post) => (post.isRead ? 1 : 0)),
+  ];
+  // Outside a transaction, posts skip the builder and the pool and go prepared.
+  const writer = writerOf(db);
+  const { rows } = writer
+    ? await writer.query<Selectable<PostsTable>>({
+        name: INSERT_POSTS_NAME,
+        text: INSERT_POSTS_PG,
+        values,
+      })
+    : await db.executeQuery<Selectable<PostsTable>>(CompiledQuery.raw(INSERT_POSTS_PG, values));
+  return rows.map(toPost);
 }
 
 export async function insertPost(db: Db, post: NewPost): Promise<PostRow> {
-  if (isPostgres(db)) {
-    const { rows } = await db.executeQuery<Selectable<PostsTable>>(
-      CompiledQuery.raw(INSERT_POST_PG, [
-        post.roomId,
-        post.posterId,
-        post.postType,
-        post.body,
-        JSON.stringify(post.data ?? null),
-        nowText(post.created),
-        post.isRead ? 1 : 0,
-      ]),
-    );
-    return toPost(rows[0]);
-  }
+  if (isPostgres(db)) return (await insertPostsPg(db, [post]))[0];
   const { rows } = await db.executeQuery<Selectable<PostsTable>>(
     CompiledQuery.raw(INSERT_POST, [
       post.roomId,
@@ -110,47 +108,16 @@ export async function insertPost(db: Db, post: NewPost): Promise<PostRow> {
 }
 
 /**
- * Stores posts together, in the given order (the caller's transaction). On PostgreSQL one
- * statement stores them all once their rooms are locked: stamps are worked out here from the
- * rooms' newest ones, as `insertPost` does one by one.
+ * Stores posts together, in the given order, ids rising in that order. On PostgreSQL one
+ * statement stores them all (no transaction needed around it); on SQLite they are stored one
+ * by one, in the caller's transaction for one commit.
  */
-export async function insertPosts(tx: Db, posts: NewPost[]): Promise<PostRow[]> {
-  if (!isPostgres(tx) || posts.length < 2) {
-    const stored: PostRow[] = [];
-    for (const post of posts) stored.push(await insertPost(tx, post));
-    return stored;
-  }
-  const rooms = [...new Set(posts.map((post) => post.roomId))];
-  await lockRooms(tx, rooms);
-  const newest = await tx
-    .selectFrom('posts')
-    .distinctOn('room_id')
-    .select(['room_id', 'created'])
-    .where('room_id', 'in', rooms)
-    .orderBy('room_id')
-    .orderBy('id', 'desc')
-    .execute();
-  const last = new Map(newest.map((row) => [row.room_id, row.created]));
-  const values = posts.map((post) => {
-    let created = nowText(post.created);
-    const before = last.get(post.roomId);
-    if (before !== undefined && created <= before) {
-      created = new Date(Date.parse(before) + 1).toISOString();
-    }
-    last.set(post.roomId, created);
-    return {
-      room_id: post.roomId,
-      poster_id: post.posterId,
-      post_type: post.postType,
-      body: post.body,
-      data: JSON.stringify(post.data ?? null),
-      created,
-      is_read: post.isRead ? 1 : 0,
-    };
-  });
-  // Ids are given in the order of the rows.
-  const rows = await tx.insertInto('posts').values(values).returningAll().execute();
-  return rows.sort((a, b) => a.id - b.id).map(toPost);
+export async function insertPosts(db: Db, posts: NewPost[]): Promise<PostRow[]> {
+  if (posts.length === 0) return [];
+  if (isPostgres(db)) return insertPostsPg(db, posts);
+  const stored: PostRow[] = [];
+  for (const post of posts) stored.push(await insertPost(db, post));
+  return stored;
 }
 
 /** Every post of the room, oldest first. */

@@ -1,5 +1,11 @@
 import { DEFAULT_LISTING_FILE } from '../catalogue/covers.js';
-import { type Db, isForeignKeyViolation, isUniqueViolation, postJournalOf } from '../db/index.js';
+import {
+  type Db,
+  isForeignKeyViolation,
+  isPostgres,
+  isUniqueViolation,
+  postJournalOf,
+} from '../db/index.js';
 import type { JournalEntry } from '../db/postJournal.js';
 import { type ListingRow, findListingById } from '../db/listings.js';
 import {
@@ -475,14 +481,25 @@ export function journalMessage(
 
 /**
  * Posts whose room has them already (journaled, or stored by `storeMessages` and sent), told to
- * listeners with their requests once they are in the table.
+ * listeners with their requests once they are in the table: `requests` by room, when the
+ * caller holds them current, or else read here.
  */
-export async function sentPostsStored(db: Db, posts: PostRow[]): Promise<void> {
-  const rooms = [...new Set(posts.map((p) => p.roomId))];
-  const requests = new Map((await findRequestsByRooms(db, rooms)).map((r) => [r.roomId, r]));
+export async function sentPostsStored(
+  db: Db,
+  posts: PostRow[],
+  requests?: Map<number, RequestRow>,
+): Promise<void> {
+  const known =
+    requests ??
+    new Map(
+      (await findRequestsByRooms(db, [...new Set(posts.map((p) => p.roomId))])).map((r) => [
+        r.roomId,
+        r,
+      ]),
+    );
   const events = domainEvents(db);
   for (const post of posts) {
-    const request = requests.get(post.roomId);
+    const request = known.get(post.roomId);
     if (request) events.emit('post created', { post, request, sent: true });
   }
 }
@@ -507,7 +524,8 @@ export async function storeMessages(
   db: Db,
   drafts: MessageDraft[],
 ): Promise<Array<PostRow | Error>> {
-  const outcomes: Array<PostRow | Error> = drafts.map(() => new Error('not stored'));
+  // Every place is filled below: by the refusal, the stored post, or the failure.
+  const outcomes = new Array<PostRow | Error>(drafts.length);
   const accepted: number[] = [];
   drafts.forEach((draft, i) => {
     try {
@@ -528,9 +546,10 @@ export async function storeMessages(
   const refusal = (error: unknown) =>
     isForeignKeyViolation(error) ? new NotFoundError() : (error as Error);
   try {
+    // PostgreSQL stores a batch in one statement; SQLite's share one commit.
     const stored =
-      accepted.length === 1
-        ? [await insertPost(db, post(accepted[0]))]
+      accepted.length === 1 || isPostgres(db)
+        ? await insertPosts(db, accepted.map(post))
         : await db.transaction().execute((tx) => insertPosts(tx, accepted.map(post)));
     accepted.forEach((i, k) => (outcomes[i] = stored[k]));
   } catch (error) {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
+import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { chatFrames } from '../../../app/src/api/chat.js';
 import { startRedis } from '../../../scripts/services.mjs';
@@ -101,6 +102,21 @@ describe.skipIf(!cluster)('two instances on PostgreSQL and Redis', () => {
       const stamps = posts.map((p) => p.created);
       expect(stamps).toEqual([...new Set(stamps)].sort());
     }
+  });
+
+  it('carries on storing messages after the database drops the connection posts go through', async () => {
+    const { lister, requestor } = await seatedRoom();
+    requestor.send(chatFrames.message('before'));
+    await lister.received(1);
+    await sql`
+      select pg_terminate_backend(pid) from pg_stat_activity
+      where application_name = 'pagewick-posts' and datname = current_database()`.execute(
+      apps[0].db,
+    );
+    // The instances hear of the drop as the database closes the connections.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    requestor.send(chatFrames.message('after'));
+    expect((await lister.received(2)).map((f) => f.body)).toEqual(['before', 'after']);
   });
 
   it('counts throttling across instances', async () => {

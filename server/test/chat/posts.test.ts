@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Config } from '../../src/config.js';
 import type { Db } from '../../src/db/index.js';
-import { insertPost, postsOfRoom } from '../../src/db/posts.js';
+import { type NewPost, insertPost, insertPosts, postsOfRoom } from '../../src/db/posts.js';
 import { NotFoundError, PermissionError, ValidationError } from '../../src/domain/errors.js';
 import { domainEvents } from '../../src/domain/events.js';
 import { createPosts, storeMessages } from '../../src/domain/requests.js';
@@ -22,40 +22,49 @@ beforeAll(async () => {
 afterAll(cleanUp);
 
 describe('post stamps', () => {
-  it('are unique in a room even when the clock gives the same time, or goes back', async () => {
-    const { roomId, requestor } = await buildRoom(db, config);
-    const other = await buildRoom(db, config);
-    const at = new Date('2030-05-01T10:00:00.000Z');
-    const stamps = [];
-    for (const created of [at, at, at, new Date('2030-05-01T09:00:00.000Z')]) {
-      const post = await insertPost(db, {
-        roomId,
-        posterId: requestor.id,
-        postType: 'M',
+  it.each([
+    ['one by one', (posts: NewPost[]) => serially(posts)],
+    ['in one batch', (posts: NewPost[]) => insertPosts(db, posts)],
+  ])(
+    'are unique in a room even when the clock gives the same time, or goes back, stored %s',
+    async (_how, store) => {
+      const { roomId, requestor } = await buildRoom(db, config);
+      const other = await buildRoom(db, config);
+      const at = new Date('2030-05-01T10:00:00.000Z');
+      const post = (room: number, created: Date) => ({
+        roomId: room,
+        posterId: room === roomId ? requestor.id : other.requestor.id,
+        postType: 'M' as const,
         body: 'same instant',
         data: '',
         created,
       });
-      stamps.push(post.created);
-    }
-    expect(stamps).toEqual([
-      '2030-05-01T10:00:00.000Z',
-      '2030-05-01T10:00:00.001Z',
-      '2030-05-01T10:00:00.002Z',
-      '2030-05-01T10:00:00.003Z',
-    ]);
-    // Another room keeps its own sequence.
-    const elsewhere = await insertPost(db, {
-      roomId: other.roomId,
-      posterId: other.requestor.id,
-      postType: 'M',
-      body: 'meanwhile',
-      data: '',
-      created: at,
-    });
-    expect(elsewhere.created).toBe('2030-05-01T10:00:00.000Z');
-  });
+      const stored = await store([
+        post(roomId, at),
+        post(roomId, at),
+        // Another room keeps its own sequence.
+        post(other.roomId, at),
+        post(roomId, at),
+        post(roomId, new Date('2030-05-01T09:00:00.000Z')),
+      ]);
+      expect(stored.map((p) => [p.roomId === roomId ? 'room' : 'other', p.created])).toEqual([
+        ['room', '2030-05-01T10:00:00.000Z'],
+        ['room', '2030-05-01T10:00:00.001Z'],
+        ['other', '2030-05-01T10:00:00.000Z'],
+        ['room', '2030-05-01T10:00:00.002Z'],
+        ['room', '2030-05-01T10:00:00.003Z'],
+      ]);
+      // Ids rise in the order given.
+      expect(stored.map((p) => p.id)).toEqual(stored.map((p) => p.id).sort((a, b) => a - b));
+    },
+  );
 });
+
+async function serially(posts: NewPost[]) {
+  const stored = [];
+  for (const post of posts) stored.push(await insertPost(db, post));
+  return stored;
+}
 
 describe('createPosts', () => {
   it('stores the acceptable drafts, refuses the others, and announces the stored in order', async () => {

@@ -374,6 +374,44 @@ describe('push', () => {
   });
 });
 
+describe('push after a type switch', () => {
+  // The room's request is held while its sockets are here; a switch must not leave it stale.
+  it.each([
+    ['in the room', (_room: Room, requestor: Client) => requestor.send(chatFrames.typeChange())],
+    [
+      'through the API',
+      async (room: Room) => {
+        const response = await app.inject({
+          method: 'PATCH',
+          url: `/api/swaprequest/${room.requestId}/`,
+          headers: { authorization: `JWT ${room.requestor.token}` },
+          payload: { type: 'L' },
+        });
+        expect(response.statusCode).toBe(200);
+      },
+    ],
+  ])('names the type the request has after a switch made %s', async (_how, switchType) => {
+    const room = await buildRoom(app.db, config);
+    await savePushToken(app.db, room.lister.id, `device-${room.lister.id}`);
+    const sender = app.push.sender as RecordingPush;
+    const lastType = () =>
+      sender.sent.filter((m) => m.to === `device-${room.lister.id}`).at(-1)?.data.request_type;
+    const requestor = await connect(room, 'requestor');
+
+    requestor.send(chatFrames.message('before'));
+    await requestor.received(1);
+    await app.push.idle();
+    expect(lastType()).toBe('S');
+
+    await switchType(room, requestor);
+    await requestor.received(2);
+    requestor.send(chatFrames.message('after'));
+    await requestor.received(3);
+    await app.push.idle();
+    expect(lastType()).toBe('L');
+  });
+});
+
 describe('a restart', () => {
   it('loses no post and no change', async () => {
     const settings = await testSettings({ RATE_LIMIT_MAX: '0' });

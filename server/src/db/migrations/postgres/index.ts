@@ -8,11 +8,12 @@ import * as m0007 from './0007_pictures.js';
 import * as m0008 from './0008_post_insert.js';
 import * as m0009 from './0009_loan_due_dates.js';
 import * as m0010 from './0010_wish_lists.js';
+import * as m0011 from './0011_post_batches.js';
 
 /**
  * PostgreSQL's schema changes, under the names of the SQLite ones they match, so the two stay
  * side by side. The post journal (0005 on SQLite) is SQLite's own and has none here; the
- * pictures table (0007) is PostgreSQL's own.
+ * pictures table (0007) and the post functions (0008, 0011) are PostgreSQL's own.
  */
 export const postgresMigrations: Record<string, Migration> = {
   '0001_accounts_and_catalogue': m0001,
@@ -24,6 +25,7 @@ export const postgresMigrations: Record<string, Migration> = {
   '0008_post_insert': m0008,
   '0009_loan_due_dates': m0009,
   '0010_wish_lists': m0010,
+  '0011_post_batches': m0011,
 };
 
 export const postgresMigrationProvider: MigrationProvider = {
