@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { storeToken } from '../support/app.ts';
+import { signedIn, storeToken } from '../support/app.ts';
+import { pickAGenre } from '../support/listings.ts';
 import { listBook, party, requestListing } from '../support/requests.ts';
 
 // Real addresses on the web: a book's page can be linked, reloaded and left with back.
@@ -54,4 +55,50 @@ test("a request's chat has its own address, which opens the room with the other 
   await expect(page).toHaveURL(new RegExp(`/requests/${request.id}/chat$`));
   await page.reload();
   await expect(page.getByTestId('route-Chat').getByTestId('chat-posts')).toBeVisible();
+});
+
+test('a book, a listing and its lister each survive a reload, and back and forward walk the way taken', async ({
+  browser,
+}) => {
+  const walker = await party('Link Walker', 'correct horse battery');
+  await pickAGenre(walker.token);
+  const page = await signedIn(browser, walker);
+  await page.locator('[data-testid^="book-card-"]').first().click();
+  await expect(page.getByTestId('route-DetailBook')).toBeVisible();
+  const book = page.url();
+  await page.locator('[data-testid^="listing-row-"]').first().click();
+  const lister = page.getByTestId('route-DetailListing').getByTestId('lister-row');
+  await expect(lister).not.toHaveText('');
+  const listing = page.url();
+  const name = (await lister.locator('[dir="auto"]').first().textContent()) ?? '';
+  await lister.click();
+  await expect(page.getByTestId('route-Account')).toBeVisible();
+  const profile = page.url();
+  expect([book, listing, profile].map((url) => new URL(url).pathname)).toEqual([
+    expect.stringMatching(/^\/books\/\d+$/),
+    expect.stringMatching(/^\/listings\/\d+$/),
+    expect.stringMatching(/^\/users\/\d+$/),
+  ]);
+
+  const shows = async (url: string, route: string, text?: string) => {
+    await expect(page).toHaveURL(url);
+    const screen = page.getByTestId(`route-${route}`).last();
+    await expect(screen).toBeVisible();
+    if (text) await expect(screen.getByText(text, { exact: true }).first()).toBeVisible();
+  };
+  await page.reload();
+  await shows(profile, 'Account', name);
+  await page.goBack();
+  await shows(listing, 'DetailListing', name);
+  await page.reload();
+  await shows(listing, 'DetailListing', name);
+  await page.goBack();
+  await shows(book, 'DetailBook');
+  await page.reload();
+  await shows(book, 'DetailBook');
+  await page.goForward();
+  await shows(listing, 'DetailListing', name);
+  await page.goForward();
+  await shows(profile, 'Account', name);
+  await page.context().close();
 });
