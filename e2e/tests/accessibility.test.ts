@@ -80,7 +80,9 @@ test.describe('a guest', () => {
       async (page) => {
         await page.goto('/genres');
         await page.getByTestId('route-Genre').getByRole('button').first().click();
-        await expect(page.getByTestId('book-cover').first()).toBeVisible();
+        await expect(
+          page.getByTestId('route-BooksByGenre').getByTestId('book-cover').first(),
+        ).toBeVisible();
       },
     ],
     [
@@ -299,7 +301,7 @@ test('the introduction shows one slide at a time to the keyboard and the screen 
   await page.goto('/introduction');
   for (const [index, title] of titles.entries()) {
     const slide = page.locator('[data-testid^="slide-"]').nth(index);
-    await expect(page.locator('h1')).toHaveText([title]);
+    await expect(page.getByTestId('route-Faq').locator('h1')).toHaveText([title]);
     await expect(slide).not.toHaveAttribute('aria-hidden', 'true');
     await expect(page.locator('[data-testid^="slide-"][aria-hidden="true"]')).toHaveCount(5);
     await expectAccessible(page, 'Faq');

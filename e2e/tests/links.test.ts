@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { signedIn, storeToken } from '../support/app.ts';
+import { aListingOf, demoUser } from '../support/demo.ts';
 import { pickAGenre } from '../support/listings.ts';
 import { listBook, party, requestListing } from '../support/requests.ts';
 
@@ -34,7 +35,8 @@ test("a book's address opened in a fresh browser shows that book to a guest", as
   const [book] = ((await feed.json()) as { results: { id: number; book_title: string }[] }).results;
   await page.goto(`/books/${book.id}`);
   await expect(page.getByTestId('route-DetailBook')).toBeVisible();
-  await expect(page.getByText(book.book_title, { exact: true }).first()).toBeVisible();
+  const shown = page.getByTestId('route-DetailBook');
+  await expect(shown.getByText(book.book_title, { exact: true }).first()).toBeVisible();
 });
 
 test("a request's chat has its own address, which opens the room with the other party named", async ({
@@ -101,4 +103,32 @@ test('a book, a listing and its lister each survive a reload, and back and forwa
   await page.goForward();
   await shows(profile, 'Account', name);
   await page.context().close();
+});
+
+test('a screen opened by its address has the tabs beneath it: its back arrow leads to the tab it is reached from', async ({
+  browser,
+}) => {
+  const member = await party('Link Arrival', 'correct horse battery');
+  const ben = await demoUser('ben');
+  const request = await requestListing(member, (await aListingOf(ben)).id, 'L');
+  const cases: [path: string, route: string, tab: string, tabPath: string][] = [
+    [`/users/${ben.id}`, 'Account', 'Home', '/'],
+    ['/settings', 'Settings', 'Me', '/me'],
+    [`/requests/${request.id}/chat`, 'Chat', 'Request', '/requests'],
+  ];
+  for (const [path, route, tab, tabPath] of cases) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await storeToken(page, member.token);
+    await page.goto(path);
+    await expect(page.getByTestId(`route-${route}`).last()).toBeVisible();
+    await page.getByTestId('header-back').last().click();
+    await expect(page.getByTestId(`route-${tab}`)).toBeVisible();
+    await expect(page.getByRole('tab', { name: tab, exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(page).toHaveURL(tabPath);
+    await context.close();
+  }
 });

@@ -55,12 +55,12 @@ function routes(user = USER, extra: Record<string, unknown> = {}) {
 }
 
 /** Settings above Main, or (`below` null) alone, as when it is opened by its address. */
-async function open(user = USER, below: 'Main' | null = 'Main') {
+async function open(user = USER) {
   const store = createStateStore({ logging: false });
   store.dispatch(setUserToken('tok'));
   store.dispatch(setMyId(ME));
   store.dispatch(setUser(user));
-  renderScreen('Settings', Settings, { store, ...(below ? { below } : {}) });
+  renderScreen('Settings', Settings, { store, below: 'Main' });
   await act(async () => {});
   return store;
 }
@@ -133,13 +133,6 @@ describe('leaving', () => {
     expect(dialog.showPrompt).not.toHaveBeenCalled();
     expect(currentRoute().name).toBe('Main');
     expect(patches(server)).toEqual([]);
-  });
-
-  it('opened by its address, with nothing beneath, leads back to the Me tab', async () => {
-    routes();
-    await open(USER, null);
-    await back();
-    expect(currentRoute()).toEqual({ name: 'Main', params: { screen: 'Me' } });
   });
 
   it.each([

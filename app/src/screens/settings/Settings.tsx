@@ -132,11 +132,8 @@ export default function Settings() {
 
   // Set once the screen is being left on purpose, so no prompt stands in the way.
   const leaving = useRef(false);
-  // Opened by its address, the screen has nothing beneath it: back leads to the Me tab.
-  const goBack = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('Main', { screen: 'Me' });
-  }, [navigation]);
+  // Opened by its address too, the screen has the Me tab beneath it (linking.ts).
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const leave = useCallback(
     (go: () => void = goBack) => {
       leaving.current = true;

@@ -1,4 +1,4 @@
-import { getStateFromPath } from '@react-navigation/native';
+import { getActionFromState, getStateFromPath } from '@react-navigation/native';
 import { linking } from './linking';
 
 type Options = Parameters<NonNullable<typeof linking.getPathFromState>>[1];
@@ -67,5 +67,36 @@ describe('addresses', () => {
     const route = mainApp?.routes[mainApp.routes.length - 1];
     expect(route?.name).toBe(name);
     expect(route?.params).toEqual(params);
+  });
+
+  type Stack = { routes: { name: string; state?: { routes: { name: string }[] } }[] };
+  const stackOf = (path: string) =>
+    (linking.getStateFromPath?.(path, options) as { routes: { state?: Stack }[] }).routes[0]
+      .state as Stack;
+
+  it.each([
+    ['/books/3', undefined, 'DetailBook'],
+    ['/users/42', undefined, 'Account'],
+    ['/announcements/2', undefined, 'AnnouncementDetail'],
+    ['/settings', 'Me', 'Settings'],
+    ['/requests/9/chat', 'Request', 'Chat'],
+    ['/search/books?query=austen', 'Search', 'SearchResult'],
+    ['/genres/4-Drama', 'Search', 'BooksByGenre'],
+  ])('%s opens above the tabs (on %s, else Home), where back leads', (path, tab, name) => {
+    const stack = stackOf(path);
+    expect(stack.routes.map((route) => route.name)).toEqual(['Main', name]);
+    expect(stack.routes[0].state).toEqual(tab ? { routes: [{ name: tab }] } : undefined);
+  });
+
+  it('a tab opens alone, with no tabs beneath', () => {
+    expect(stackOf('/requests').routes.map((route) => route.name)).toEqual(['Main']);
+  });
+
+  it('a link that comes while the app runs opens its screen above the screens shown', () => {
+    const state = linking.getStateFromPath?.('/books/3', options) as never;
+    expect(getActionFromState(state, options)).toMatchObject({
+      type: 'NAVIGATE',
+      payload: { name: 'MainApp', params: { initial: false, screen: 'DetailBook' } },
+    });
   });
 });

@@ -9,6 +9,7 @@ import {
   screenTitle,
   type NavigationStateLike,
   type SessionParamList,
+  type TabName,
 } from './routes';
 
 type State = NonNullable<ReturnType<typeof getStateFromPath>>;
@@ -21,6 +22,37 @@ type State = NonNullable<ReturnType<typeof getStateFromPath>>;
 function behindLoading(state: State | undefined): State | undefined {
   if (!state) return state;
   return { ...state, index: 0, routes: [{ name: 'Loading' }, ...state.routes] } as State;
+}
+
+/** The tab a screen is reached from, when it is not Home. */
+const TAB_BENEATH: Readonly<Record<string, TabName>> = {
+  Settings: 'Me',
+  Chat: 'Request',
+  SearchResult: 'Search',
+  BooksByGenre: 'Search',
+};
+
+/**
+ * A screen opened by its address has the tabs beneath it (the stack's `initialRouteName`), so
+ * back leads into the app rather than out of it; the tab shown there is the one the screen is
+ * reached from.
+ */
+export function onTheirTab(state: State | undefined): State | undefined {
+  const mainApp = state?.routes.find((route) => route.name === 'MainApp');
+  const stack = mainApp?.state;
+  const [below, top] = stack?.routes ?? [];
+  if (!state || !stack || stack.routes.length !== 2 || below.name !== 'Main' || below.state) {
+    return state;
+  }
+  const tab = TAB_BENEATH[top.name];
+  if (!tab) return state;
+  const routes = [{ name: 'Main', state: { routes: [{ name: tab }] } }, top];
+  return {
+    ...state,
+    routes: state.routes.map((route) =>
+      route === mainApp ? { ...mainApp, state: { ...stack, routes } } : route,
+    ),
+  } as State;
 }
 
 /** A genre in an address: its id, then its name for the title ("4-Science Fiction"). */
@@ -67,7 +99,7 @@ export const linking: LinkingOptions<SessionParamList> = {
     return linkingPrefixes();
   },
   getStateFromPath(path, options) {
-    const state = getStateFromPath(path, options);
+    const state = onTheirTab(getStateFromPath(path, options));
     if (!starting) return state;
     starting = false;
     return behindLoading(state);
@@ -89,6 +121,7 @@ export const linking: LinkingOptions<SessionParamList> = {
       ResetPassword: 'reset-password',
       MainApp: {
         path: '',
+        initialRouteName: 'Main',
         screens: {
           Main: {
             path: '',
