@@ -1,6 +1,7 @@
 // Draws the web app's icons under app/public (favicon.ico, the home-screen icons of the manifest)
 // from assets/img/pagewick.png. The outputs are committed, so only run this after changing the
-// logo: `node app/scripts/make-web-icons.mjs`.
+// logo: `node app/scripts/make-web-icons.mjs`. The page's own icon is an SVG drawing of the logo
+// written into public/index.html; redraw it there too.
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
