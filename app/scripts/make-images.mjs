@@ -1,12 +1,13 @@
 // Draws the app's pictures under app/assets/img with ImageMagick. The outputs are committed, so only
 // run this after changing a drawing: `node app/scripts/make-images.mjs` (needs `convert` on PATH, or
 // CONVERT=/path/to/convert). The introduction's screenshots (*_ss.png) are made from the app itself
-// by make-slide-pictures.mjs.
+// by make-slide-pictures.mjs. Drawings of few colours (the logo) are written with a palette.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { crc32, deflateSync } from 'node:zlib';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const out = join(here, '..', 'assets', 'img');
@@ -30,6 +31,60 @@ const STABLE = [
 function convert(args, file) {
   execFileSync(CONVERT, [...args, '-strip', ...STABLE, join(out, file)], { stdio: 'inherit' });
   console.log('wrote', file);
+}
+
+/**
+ * Draws a picture of few colours as a PNG with a palette: ImageMagick hands over the pixels and
+ * they are written with one palette entry per colour, alpha included, so the file holds exactly
+ * the pixels of a true-colour one in a little over half its bytes.
+ */
+function convertPaletted(args, [width, height], file) {
+  const rgba = execFileSync(CONVERT, [...args, '-depth', '8', 'rgba:-'], {
+    maxBuffer: width * height * 4 + 1024,
+  });
+  writeFileSync(join(out, file), palettePng(rgba, width, height));
+  console.log('wrote', file);
+}
+
+/** Raw RGBA pixels as a PNG with a palette (colour type 3, each entry's alpha in tRNS). */
+function palettePng(rgba, width, height) {
+  const colours = new Map();
+  const rows = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const colour = rgba.readUInt32BE((y * width + x) * 4);
+      if (!colours.has(colour)) colours.set(colour, colours.size);
+      rows[y * (width + 1) + 1 + x] = colours.get(colour);
+    }
+  }
+  if (colours.size > 256) throw new Error(`${colours.size} colours do not fit a palette`);
+  const palette = Buffer.alloc(colours.size * 3);
+  const alpha = Buffer.alloc(colours.size);
+  for (const [colour, i] of colours) {
+    palette.writeUIntBE(colour >>> 8, i * 3, 3);
+    alpha[i] = colour & 0xff;
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 3, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('PLTE', palette),
+    pngChunk('tRNS', alpha),
+    pngChunk('IDAT', deflateSync(rows, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function pngChunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
 }
 
 // A small deterministic generator, so the shelves look the same each run.
@@ -139,7 +194,7 @@ function shelfPhoto(file, seed, wall, wood, caption) {
 
 function logo() {
   // A white book with a blue spine line and a yellow bookmark, on transparency.
-  convert(
+  convertPaletted(
     [
       '-size',
       '618x726',
@@ -156,11 +211,8 @@ function logo() {
       '#ffd54f',
       '-draw',
       'polygon 380,120 441,120 441,260 410,230 380,260',
-      '-depth',
-      '8',
-      '-define',
-      'png:color-type=6',
     ],
+    [618, 726],
     'pagewick.png',
   );
 }
