@@ -10,6 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Redis } from 'ioredis';
 import pg from 'pg';
 import { WebSocket, WebSocketServer } from 'ws';
 import { startInstance } from '../scripts/instances.mjs';
@@ -112,8 +113,52 @@ async function timed(send, sockets) {
   return Number(process.hrtime.bigint() - started) / 1e6;
 }
 
+/**
+ * The hops a chat message takes, each alone, as the instances meet them: storing a post (the
+ * instances' one statement, prepared) and a Redis publish reaching a subscriber.
+ */
+async function hops(databaseUrl, redisUrl, roomId, posterId) {
+  const client = new pg.Client(databaseUrl);
+  await client.connect();
+  const insert = {
+    name: 'insert_posts',
+    text: 'select * from insert_posts($1, $2, $3, $4, $5, $6, $7)',
+  };
+  const store = async () => {
+    const started = process.hrtime.bigint();
+    await client.query({
+      ...insert,
+      values: [[roomId], [posterId], ['M'], ['a hop'], ['""'], [new Date().toISOString()], [1]],
+    });
+    return Number(process.hrtime.bigint() - started) / 1e6;
+  };
+  const database = [];
+  for (let i = 0; i < 1200; i++) {
+    const took = await store();
+    if (i >= 200) database.push(took);
+  }
+  await client.end();
+  const publisher = new Redis(redisUrl);
+  const subscriber = new Redis(redisUrl);
+  await subscriber.subscribe('bench-hop');
+  let arrived = () => undefined;
+  subscriber.on('message', () => arrived());
+  const redis = [];
+  for (let i = 0; i < 1200; i++) {
+    const started = process.hrtime.bigint();
+    await new Promise((resolve) => {
+      arrived = resolve;
+      void publisher.publish('bench-hop', `${i}\n${'x'.repeat(120)}`);
+    });
+    if (i >= 200) redis.push(Number(process.hrtime.bigint() - started) / 1e6);
+  }
+  publisher.disconnect();
+  subscriber.disconnect();
+  return { database, redis };
+}
+
 /** Child: round trips of a chat message between two instances, and of a bare echo. */
-async function runRoundTrip(first, second, echoUrl, roomJson) {
+async function runRoundTrip(first, second, echoUrl, roomJson, databaseUrl, redisUrl) {
   const room = JSON.parse(roomJson);
   const requestor = await opened(`${first}/ws/swap/${room.room}/?token=${room.requestorToken}`);
   const lister = await opened(`${second}/ws/swap/${room.room}/?token=${room.listerToken}`);
@@ -133,7 +178,8 @@ async function runRoundTrip(first, second, echoUrl, roomJson) {
     }
   }
   for (const socket of [requestor, lister, echo]) socket.close();
-  process.stdout.write(JSON.stringify({ chat, bare }));
+  const alone = await hops(databaseUrl, redisUrl, room.room, room.requestor);
+  process.stdout.write(JSON.stringify({ chat, bare, ...alone }));
 }
 
 /** Child: a share of the load rooms, requestor on one instance and lister on the other. */
@@ -286,6 +332,7 @@ async function main() {
     for (const room of rooms) {
       withTokens.push({
         room: room.room,
+        requestor: room.requestor,
         requestorToken: await signUserToken(secret, room.requestor, 3600),
         listerToken: await signUserToken(secret, room.lister, 3600),
       });
@@ -304,6 +351,8 @@ async function main() {
           ws(ports[1]),
           `ws://127.0.0.1:${echoServer.address().port}`,
           JSON.stringify(probe),
+          url,
+          redis.url,
         ]),
       ),
     );
@@ -314,6 +363,12 @@ async function main() {
     console.log(
       `cluster chat round trip: median ${chatMedian.toFixed(3)} ms across two instances vs bare ws ` +
         `${bareMedian.toFixed(3)} ms, ratio ${tripRatio.toFixed(2)} (budget <= ${BUDGET.roundTrip})`,
+    );
+    // What the round trip is made of, each hop measured alone: no budget, for reading.
+    console.log(
+      `cluster chat hops: storing a post ${median(trips.database).toFixed(3)} ms, Redis publish ` +
+        `to subscriber ${median(trips.redis).toFixed(3)} ms, bare ws ${bareMedian.toFixed(3)} ms ` +
+        `(the round trip's ${chatMedian.toFixed(3)} ms hold the three and the instances' work)`,
     );
 
     // Many rooms over two instances.

@@ -1,22 +1,24 @@
-// The cluster: three instances on one PostgreSQL and one Redis, behind nginx. Two people in a
-// chat room, each in a Chromium context of their own and each reaching another instance
+// The cluster: three instances on one PostgreSQL and one Redis, behind nginx. Two people on the
+// app's chat screen, each in a Chromium context of their own and each reaching another instance
 // through its own nginx (which prefers that instance and falls back to the others), while
 // instances stop (SIGTERM, then SIGKILL) and Redis restarts.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Page, expect, test } from '@playwright/test';
+import { type Browser, type Page, expect, test } from '@playwright/test';
 import pg from 'pg';
 import { signUserToken } from '../../server/src/auth/tokens.ts';
 import { startInstance } from '../../scripts/instances.mjs';
 import { startNginx, startPostgres, startRedis } from '../../scripts/services.mjs';
+import { storeToken } from '../support/app.ts';
+import { chat, openChat, postTexts, send } from '../support/chatScreen.ts';
 
 const base = Number(process.env.E2E_PORT ?? 18080) + 60;
 const SECRET = randomBytes(32).toString('hex');
 
 type Instance = Awaited<ReturnType<typeof startInstance>>;
-type Frame = { post_type: string; poster: number; body: string; created: string };
+const SECOND = { timeout: 1000 };
 
 test.describe.configure({ mode: 'serial', timeout: 240_000 });
 
@@ -79,10 +81,11 @@ async function demoRoom() {
     );
     const room = rows[0];
     const offer = await client.query(
-      `select id from listings where lister_id = $1 and is_removed = 0 and id not in
+      `select l.id, b.book_title as title from listings l join books b on b.id = l.book_id
+       where l.lister_id = $1 and l.is_removed = 0 and l.id not in
          (select listing_id from swap_requests where id = $2
           union all select offer_listing_id from swap_requests
-          where id = $2 and offer_listing_id is not null) order by id limit 1`,
+          where id = $2 and offer_listing_id is not null) order by l.id limit 1`,
       [room.requestor, room.request],
     );
     return {
@@ -93,12 +96,17 @@ async function demoRoom() {
         token: await signUserToken(SECRET, room.requestor, 3600),
       },
       offerListingId: offer.rows[0]?.id as number | undefined,
-      stored: async () =>
+      offerTitle: offer.rows[0]?.title as string | undefined,
+      requestId: room.request as number,
+      /** The bodies of the room's posts a chat screen draws (messages, offers, statuses). */
+      shown: async () =>
         (
-          await client.query('select body, post_type from posts where room_id = $1 order by id', [
-            room.room,
-          ])
-        ).rows,
+          await client.query(
+            `select body from posts where room_id = $1 and post_type in ('M', 'O', 'S')
+             order by id`,
+            [room.room],
+          )
+        ).rows.map((row: { body: string }) => row.body),
       close: () => client.end(),
     };
   } catch (error) {
@@ -107,188 +115,112 @@ async function demoRoom() {
   }
 }
 
-/**
- * Opens the room in the page the way a client does: a socket that reconnects whenever it
- * closes, and on every (re)opening loads the room's posts over REST, merged by `created`.
- * `window.room.socketFrames` keeps every frame a socket delivered, to show nothing came twice.
- */
-async function openRoom(page: Page, roomId: number, token: string): Promise<void> {
-  await page.goto('/terms');
-  await page.evaluate(
-    ({ roomId, token }) => {
-      const room = {
-        socketFrames: [] as Frame[],
-        posts: new Map<string, Frame>(),
-        closes: [] as number[],
-        opens: 0,
-        socket: null as WebSocket | null,
-        waiting: [] as string[],
-        /** Sent now when the socket is open, else as soon as one is. */
-        send(frame: object) {
-          if (this.socket) this.socket.send(JSON.stringify(frame));
-          else this.waiting.push(JSON.stringify(frame));
-        },
-        bodies(): string[] {
-          return [...this.posts.values()]
-            .sort((a, b) => (a.created < b.created ? -1 : 1))
-            .map((p) => p.body);
-        },
-        get open() {
-          return this.socket?.readyState === WebSocket.OPEN;
-        },
-      };
-      const connect = () => {
-        const socket = new WebSocket(
-          `${location.origin.replace(/^http/, 'ws')}/ws/swap/${roomId}/?token=${token}`,
-        );
-        socket.onmessage = (event) => {
-          const frame = JSON.parse(event.data) as Frame;
-          room.socketFrames.push(frame);
-          room.posts.set(frame.created, frame);
-        };
-        socket.onopen = async () => {
-          room.socket = socket;
-          room.opens += 1;
-          for (const frame of room.waiting.splice(0)) socket.send(frame);
-          const answer = await fetch(`/api/room/${roomId}/post_list/`, {
-            headers: { Authorization: `JWT ${token}` },
-          });
-          for (const post of (await answer.json()) as Frame[]) room.posts.set(post.created, post);
-        };
-        socket.onclose = (event) => {
-          room.closes.push(event.code);
-          if (room.socket === socket) room.socket = null;
-          setTimeout(connect, 200);
-        };
-      };
-      (window as unknown as { room: typeof room }).room = room;
-      connect();
-    },
-    { roomId, token },
-  );
-  await waitOpen(page);
+/** A signed-in person's page in a context of their own, reaching the cluster through `proxy`. */
+async function personAt(browser: Browser, proxy: string, token: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL: proxy });
+  const page = await context.newPage();
+  page.on('dialog', (dialog) => void dialog.accept());
+  await storeToken(page, token);
+  await page.goto('/');
+  await expect(page.getByTestId('route-MainApp')).toBeVisible({ timeout: 30_000 });
+  return page;
 }
 
-type RoomView = {
-  socketFrames: Frame[];
-  closes: number[];
-  open: boolean;
-  send(frame: object): void;
-  bodies(): string[];
-};
-
-async function waitOpen(page: Page) {
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { room: RoomView }).room.open), {
-      timeout: 20_000,
-    })
-    .toBe(true);
+/** Connected again after a drop: the chat's "Reconnecting..." notice is gone. */
+async function reconnected(page: Page) {
+  await expect(chat(page).getByTestId('room-status')).toHaveCount(0, { timeout: 20_000 });
 }
 
-async function send(page: Page, frame: object) {
-  await page.evaluate((f) => (window as unknown as { room: RoomView }).room.send(f), frame);
-}
-
-const socketBodies = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { room: RoomView }).room.socketFrames.map((f) => f.body),
-  );
-const bodies = (page: Page) =>
-  page.evaluate(() => (window as unknown as { room: RoomView }).room.bodies());
-const lastFrame = (page: Page) =>
-  page.evaluate(() => (window as unknown as { room: RoomView }).room.socketFrames.at(-1) ?? null);
-
-test('two people chat across instances while instances stop and Redis restarts', async ({
+test('two people chat across instances on the chat screen while instances stop and Redis restarts', async ({
   browser,
 }) => {
   const room = await demoRoom();
-  const listerContext = await browser.newContext({ baseURL: proxies[0].url });
-  const requestorContext = await browser.newContext({ baseURL: proxies[1].url });
-  const lister = await listerContext.newPage();
-  const requestor = await requestorContext.newPage();
+  expect(room.offerListingId, 'the demo requestor has a listing to offer').toBeDefined();
+  const lister = await personAt(browser, proxies[0].url, room.lister.token);
+  const requestor = await personAt(browser, proxies[1].url, room.requestor.token);
   try {
-    await openRoom(lister, room.roomId, room.lister.token);
-    await openRoom(requestor, room.roomId, room.requestor.token);
+    const before = (await room.shown()).length;
+    await openChat(lister, room.requestId, 'Received');
+    await openChat(requestor, room.requestId, 'Sent');
 
     // Messages, an offer and a status change reach the other side within a second.
-    await send(lister, { post_type: 'M', message: 'Hello from the first instance' });
-    await expect
-      .poll(() => lastFrame(requestor), { timeout: 1000 })
-      .toMatchObject({ post_type: 'M', body: 'Hello from the first instance' });
-    expect(room.offerListingId, 'the demo requestor has a listing to offer').toBeDefined();
-    {
-      await send(requestor, { post_type: 'O', listing: room.offerListingId });
-      await expect
-        .poll(async () => (await lastFrame(lister))?.post_type, { timeout: 1000 })
-        .toBe('O');
-    }
-    await send(lister, { post_type: 'S', status: 'F' });
-    await expect
-      .poll(async () => (await lastFrame(requestor))?.post_type, { timeout: 1000 })
-      .toBe('S');
+    await send(lister, 'Hello from the first instance');
+    await expect(chat(requestor).getByText('Hello from the first instance')).toBeVisible(SECOND);
+    await send(requestor, 'Hello from the second');
+    await expect(chat(lister).getByText('Hello from the second')).toBeVisible(SECOND);
 
-    // Redis goes away: the lister's instance stores and sends to its own sockets; the
+    await chat(requestor).getByTestId('offered-book-cover').click();
+    const picker = requestor.getByTestId('route-PickListing');
+    await picker.getByTestId(`pick-listing-${room.offerListingId}`).click();
+    await picker.getByTestId('select-listing').click();
+    await expect(chat(requestor).getByTestId('chat-posts')).toBeVisible();
+    await expect(chat(lister).getByTestId('offered-book')).toContainText(
+      room.offerTitle as string,
+      SECOND,
+    );
+
+    await chat(lister).getByText('Mark Fulfilled', { exact: true }).click();
+    await expect(chat(requestor).getByTestId('panel-status')).toHaveText('FULFILLED', SECOND);
+
+    // Redis goes away: the lister's instance stores and shows the lister's messages; the
     // requestor's catches up from the database once Redis is back.
     await redis.pause();
-    await send(lister, { post_type: 'M', message: 'while Redis is away 1' });
-    await send(lister, { post_type: 'M', message: 'while Redis is away 2' });
-    await expect
-      .poll(() => socketBodies(lister), { timeout: 5000 })
-      .toContain('while Redis is away 2');
+    for (const text of ['while Redis is away 1', 'while Redis is away 2']) {
+      await send(lister, text);
+      await expect(chat(lister).getByText(text, { exact: true })).toBeVisible();
+    }
     await redis.resume();
-    await expect
-      .poll(() => socketBodies(requestor), { timeout: 10_000 })
-      .toContain('while Redis is away 2');
+    await expect(chat(requestor).getByText('while Redis is away 2')).toBeVisible({
+      timeout: 10_000,
+    });
 
-    // The lister's instance is stopped for a restart while the requestor talks.
+    // The lister's instance is stopped for a restart while the requestor talks: the lister's
+    // screen reconnects through nginx to another instance and shows what came meanwhile.
     const stopping = instances[0].terminate();
     for (let i = 1; i <= 5; i++) {
-      await send(requestor, { post_type: 'M', message: `during the restart ${i}` });
+      await send(requestor, `during the restart ${i}`);
+      await expect(chat(requestor).getByText(`during the restart ${i}`)).toBeVisible();
       await requestor.waitForTimeout(100);
     }
     expect((await stopping).code).toBe(0);
-    await waitOpen(lister);
-    // Told "going away", not cut off.
-    expect(
-      await lister.evaluate(() => (window as unknown as { room: RoomView }).room.closes),
-    ).toContain(1001);
+    await reconnected(lister);
+    await expect(chat(lister).getByText('during the restart 5')).toBeVisible({ timeout: 10_000 });
 
     // The requestor's instance dies outright while the lister talks.
     await instances[1].kill();
     for (let i = 1; i <= 3; i++) {
-      await send(lister, { post_type: 'M', message: `after the crash ${i}` });
-      await lister.waitForTimeout(100);
+      await send(lister, `after the crash ${i}`);
+      await expect(chat(lister).getByText(`after the crash ${i}`)).toBeVisible();
     }
-    await waitOpen(requestor);
-    await send(requestor, { post_type: 'M', message: 'still here' });
+    await reconnected(requestor);
+    await expect(chat(requestor).getByText('after the crash 3')).toBeVisible({ timeout: 10_000 });
+    await send(requestor, 'still here');
+    await expect(chat(lister).getByText('still here')).toBeVisible(SECOND);
 
-    await expect
-      .poll(async () => (await room.stored()).map((p: { body: string }) => p.body), {
-        timeout: 10_000,
-      })
-      .toContain('still here');
-    const stored = (await room.stored()).map((p: { body: string }) => p.body);
+    // Every message stored once, and both screens show the room as stored: nothing lost or
+    // shown twice.
+    const stored = await room.shown();
     for (const text of [
       ...[1, 2].map((i) => `while Redis is away ${i}`),
       ...[1, 2, 3, 4, 5].map((i) => `during the restart ${i}`),
       ...[1, 2, 3].map((i) => `after the crash ${i}`),
+      'still here',
     ]) {
       expect(
-        stored.filter((body: string) => body === text),
+        stored.filter((body) => body === text),
         text,
       ).toHaveLength(1);
     }
+    // The posts of the journey, last on both screens, in order (earlier ones may be scrolled away).
+    const made = stored.slice(before);
     for (const page of [lister, requestor]) {
-      await expect.poll(() => bodies(page), { timeout: 10_000 }).toEqual(stored);
-      const seen = await socketBodies(page);
-      const created = await page.evaluate(() =>
-        (window as unknown as { room: RoomView }).room.socketFrames.map((f) => f.created),
-      );
-      expect(new Set(created).size, `no frame twice: ${seen.join(' | ')}`).toBe(created.length);
+      await expect
+        .poll(async () => (await postTexts(page)).slice(-made.length), { timeout: 10_000 })
+        .toEqual(made);
     }
   } finally {
     await room.close();
-    await listerContext.close();
-    await requestorContext.close();
+    await lister.context().close();
+    await requestor.context().close();
   }
 });
