@@ -82,11 +82,17 @@ test('a book, a listing and its lister each survive a reload, and back and forwa
     expect.stringMatching(/^\/users\/\d+$/),
   ]);
 
+  const titles: Record<string, string> = {
+    Account: 'User - Pagewick',
+    DetailListing: 'Listing - Pagewick',
+    DetailBook: 'Book Details - Pagewick',
+  };
   const shows = async (url: string, route: string, text?: string) => {
     await expect(page).toHaveURL(url);
     const screen = page.getByTestId(`route-${route}`).last();
     await expect(screen).toBeVisible();
     if (text) await expect(screen.getByText(text, { exact: true }).first()).toBeVisible();
+    await expect(page).toHaveTitle(titles[route]);
   };
   await page.reload();
   await shows(profile, 'Account', name);

@@ -50,11 +50,19 @@ export default function AppContainer(props: LaunchProps) {
     void autoLogin(dispatch, rootNavigation);
   };
 
+  // The library retitles the page when the shown screen's options change; a start at an address
+  // settles on its screen after that, with the same options, so every change of state retitles too.
+  const retitle = () => {
+    if (typeof document === 'undefined') return;
+    document.title = documentTitle.formatter(undefined, navigationRef.getCurrentRoute());
+  };
+
   return (
     <View style={styles.fill}>
       <NavigationContainer
         ref={navigationRef}
         onReady={onReady}
+        onStateChange={retitle}
         linking={linking}
         documentTitle={documentTitle}
       >
