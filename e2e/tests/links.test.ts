@@ -138,3 +138,31 @@ test('a screen opened by its address has the tabs beneath it: its back arrow lea
     await context.close();
   }
 });
+
+test('a guest who reloads an account screen stays on it; a member at the login address goes on into the app', async ({
+  page,
+  browser,
+}) => {
+  for (const [path, route] of [
+    ['/login', 'Login'],
+    ['/register', 'Register'],
+    ['/reset-password', 'ResetPassword'],
+  ]) {
+    await page.goto(path);
+    await expect(page.getByTestId(`route-${route}`)).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId(`route-${route}`)).toBeVisible();
+    await expect(page).toHaveURL(path);
+  }
+  await page.getByTestId('reset-return').click();
+  await page.getByRole('button', { name: 'continue without login' }).click();
+  await expect(page.getByTestId('route-Home')).toBeVisible();
+
+  const context = await browser.newContext();
+  const member = await context.newPage();
+  await storeToken(member, (await party('Link Member', 'correct horse battery')).token);
+  await member.goto('/login');
+  await expect(member.getByTestId('route-MainApp')).toBeVisible();
+  await expect(member.getByTestId('route-Login')).toHaveCount(0);
+  await context.close();
+});

@@ -16,7 +16,7 @@ import {
 } from './notifications';
 import NotificationBanner from './NotificationBanner';
 import SessionSwitch from './SessionSwitch';
-import { documentTitle, linking } from './navigation/linking';
+import { documentTitle, linking, startedAt } from './navigation/linking';
 import { navigationRef, rootNavigation } from './navigation/rootNavigation';
 import type { NavigationLike } from './services/ErrorReporter';
 
@@ -47,7 +47,7 @@ export default function AppContainer(props: LaunchProps) {
   const onReady = () => {
     if (started.current) return;
     started.current = true;
-    void autoLogin(dispatch, rootNavigation);
+    void autoLogin(dispatch, rootNavigation, startedAt());
   };
 
   // The library retitles the page when the shown screen's options change; a start at an address

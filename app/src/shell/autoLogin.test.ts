@@ -52,6 +52,22 @@ beforeEach(() => jest.mocked(updateNotificationsStatus).mockClear());
 const verified = { id: 7, name: 'Ana', is_verified: true };
 
 describe('autoLogin', () => {
+  it.each(['Login', 'Register', 'ResetPassword'] as const)(
+    'started at the address of %s, a guest stays there and no server is called',
+    async (screen) => {
+      const { store, navigation, calls } = setUp({});
+      await autoLogin(store.dispatch, navigation, screen);
+      expect(navigation.navigate.mock.calls).toEqual([[screen]]);
+      expect(calls).toEqual([]);
+    },
+  );
+
+  it('started at the login address, a stored session still opens MainApp', async () => {
+    const { store, navigation } = setUp({ token: 'tok', me: { status: 200, body: verified } });
+    await autoLogin(store.dispatch, navigation, 'Login');
+    expect(navigation.navigate.mock.calls).toEqual([['MainApp']]);
+  });
+
   it('without a stored token opens MainApp as a guest and calls no server', async () => {
     const { store, navigation, calls } = setUp({});
     await autoLogin(store.dispatch, navigation);

@@ -7,7 +7,15 @@ import { ErrorReporter, type NavigationLike } from './services/ErrorReporter';
 import { TokenStorage } from './services/TokenStorage';
 import { updateNotificationsStatus } from './notifications';
 
-export async function autoLogin(dispatch: AppDispatch, navigation: NavigationLike): Promise<void> {
+/**
+ * `guestStart`: the account screen a guest goes to instead of MainApp (the one the app was opened
+ * at by its address, so a reload of the login page stays there).
+ */
+export async function autoLogin(
+  dispatch: AppDispatch,
+  navigation: NavigationLike,
+  guestStart?: 'Login' | 'Register' | 'ResetPassword',
+): Promise<void> {
   let token: string | null = null;
   try {
     token = await TokenStorage.getUserToken();
@@ -15,7 +23,7 @@ export async function autoLogin(dispatch: AppDispatch, navigation: NavigationLik
     ErrorReporter.handleNonFatal(error);
   }
   if (!token) {
-    navigation.navigate('MainApp');
+    navigation.navigate(guestStart ?? 'MainApp');
     return;
   }
   dispatch(setUserToken(token));

@@ -88,6 +88,20 @@ export function addressed<T extends AnyState>(state: T): T {
 // to their screen.
 let starting = true;
 
+/** The account screens that a start at their address shows a guest. */
+export type GuestStart = 'Login' | 'Register' | 'ResetPassword';
+const GUEST_STARTS: ReadonlySet<string> = new Set<GuestStart>([
+  'Login',
+  'Register',
+  'ResetPassword',
+]);
+let guestStart: GuestStart | undefined;
+
+/** The account screen the app was started at by its address, if any: where a guest goes first. */
+export function startedAt(): GuestStart | undefined {
+  return guestStart;
+}
+
 /** The scheme, and the universal-link host when one is set. */
 export function linkingPrefixes(universalLinkHost = settings.universalLinkHost): string[] {
   return ['pagewick://', ...(universalLinkHost ? [`https://${universalLinkHost}`] : [])];
@@ -102,6 +116,8 @@ export const linking: LinkingOptions<SessionParamList> = {
     const state = onTheirTab(getStateFromPath(path, options));
     if (!starting) return state;
     starting = false;
+    const first = state?.routes[0]?.name;
+    if (first && GUEST_STARTS.has(first)) guestStart = first as GuestStart;
     return behindLoading(state);
   },
   // While Loading shows, the address stays the one the page was opened at; while Error shows, the
