@@ -255,6 +255,14 @@ test.describe('every screen a member reaches alone', () => {
       },
     ],
     [
+      'the Scan tab, in a browser without a camera',
+      'Scan',
+      async (page) => {
+        await page.goto('/scan');
+        await expect(page.getByRole('button', { name: 'Add a book by hand' })).toBeVisible();
+      },
+    ],
+    [
       'their own profile',
       'Me',
       async (page) => {
