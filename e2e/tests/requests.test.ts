@@ -1,41 +1,13 @@
 import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
 import { signedIn } from '../support/app.ts';
+import { chat, openChat, postTexts, requestsList, send } from '../support/chatScreen.ts';
 import { call, listBook, party, requestListing, type Party } from '../support/requests.ts';
 
 const PASSWORD = 'correct horse battery';
 const SECOND = { timeout: 1000 };
 
-const requestsList = (page: Page) => page.getByTestId('route-Request').last();
-const chat = (page: Page) => page.getByTestId('route-Chat').last();
-
-/** Opens the request's chat from the requests list, in the half given. */
-async function openChat(page: Page, requestId: number, half: 'Sent' | 'Received') {
-  await page.getByRole('tab', { name: 'Request', exact: true }).click();
-  const list = requestsList(page);
-  await list.getByTestId(`requests-switch-${half}`).click();
-  await list.getByTestId(`request-row-${requestId}`).click();
-  await expect(chat(page).getByTestId('chat-posts')).toBeVisible();
-}
-
 /** The back arrow of the screen shown. */
 const back = (page: Page) => page.locator('[data-testid="header-back"]:visible').click();
-
-async function send(page: Page, text: string) {
-  await chat(page).getByTestId('message-input').fill(text);
-  await chat(page).getByTestId('send-button').click();
-}
-
-/** The chat's posts as they read, top to bottom on the screen. */
-async function postTexts(page: Page): Promise<string[]> {
-  const rows = chat(page).locator('[data-testid^="post-"]:not([data-testid="post-time"])');
-  const placed = await rows.evaluateAll((elements) =>
-    elements.map((element) => ({
-      top: element.getBoundingClientRect().top,
-      text: (element as HTMLElement).innerText,
-    })),
-  );
-  return placed.sort((a, b) => a.top - b.top).map((row) => row.text);
-}
 
 test('two parties chat, offer, fulfil and leave feedback on a swap', async ({ browser }) => {
   const lister = await party('Lia Lister', PASSWORD);
