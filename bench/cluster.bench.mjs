@@ -3,7 +3,11 @@
 //
 //   cluster feed: 3 instances X req/s vs 1 instance Y req/s, ratio Z (budget >= 2.4)
 //   cluster chat round trip: median X ms across two instances vs bare ws Y ms, ratio Z (budget <= 3)
+//   cluster chat hops: storing a post X ms, Redis publish to subscriber Y ms, bare ws Z ms (no budget)
 //   cluster chat load: 20000 rooms over 2 instances, lost N, p99 X ms (budget: 0 lost, p99 < 100 ms)
+//
+// CLUSTER_LOAD_ROOMS and CLUSTER_LOAD_SECONDS shrink the load part while iterating;
+// CLUSTER_CPU_PROF=<folder> has the instances write CPU profiles there when they stop.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
