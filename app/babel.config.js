@@ -26,6 +26,6 @@ module.exports = function babelConfig(api) {
   const testing = api.env('test');
   return {
     presets: ['babel-preset-expo'],
-    plugins: testing ? [dynamicImportAsRequire] : [],
+    plugins: ['react-native-paper/babel', ...(testing ? [dynamicImportAsRequire] : [])],
   };
 };

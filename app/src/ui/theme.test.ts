@@ -44,3 +44,17 @@ test.each([
 ])('Material colour %s is %s', (name, value) => {
   expect(Colors[name as keyof typeof Colors]).toBe(value);
 });
+
+test("the theme has every field of the toolkit's MD2 light theme, its values where the house sets none", () => {
+  // Imported from the toolkit's index, which the app itself leaves out of its bundle.
+  const { MD2LightTheme } =
+    jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
+  expect(Object.keys(theme).sort()).toEqual(Object.keys(MD2LightTheme).sort());
+  expect(Object.keys(theme.colors).sort()).toEqual(Object.keys(MD2LightTheme.colors).sort());
+  const { onSurface, disabled, tooltip } = MD2LightTheme.colors;
+  expect(theme).toMatchObject({
+    version: MD2LightTheme.version,
+    isV3: false,
+    colors: { onSurface, disabled, tooltip },
+  });
+});
