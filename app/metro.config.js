@@ -1,6 +1,9 @@
-// Metro's settings: Expo's defaults, less the UI toolkit's fallback icon set. The toolkit draws
-// its icons through the app's own icon font (ui/icons.tsx), so its bundled copy of the Material
-// Design Icons name table and font would only weigh on the web bundle.
+// Metro's settings: Expo's defaults, less two things that would only weigh on the web bundle:
+// - the UI toolkit's fallback icon set. The toolkit draws its icons through the app's own icon font
+//   (ui/icons.tsx), so its bundled copy of the Material Design Icons name table and font is unused;
+// - the whole of react-native-web. The navigation stack imports React Native as a namespace to
+//   read `InteractionManager`, which keeps every export of the library in the bundle; on the web
+//   that import gets a module holding `InteractionManager` alone.
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro loads this file as CommonJS */
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -16,7 +19,35 @@ const TOOLKIT_ICON_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+const STACK_INTERACTION_MANAGER = path.join(
+  '@react-navigation',
+  'stack',
+  'lib',
+  'module',
+  'views',
+  'InteractionManager.js',
+);
+// The names the import may arrive under (Expo's Babel preset rewrites it on the web).
+const REACT_NATIVE_NAMES = new Set([
+  'react-native',
+  'react-native-web',
+  'react-native-web/dist/index',
+]);
+const INTERACTION_MANAGER_ONLY = path.join(
+  __dirname,
+  'src',
+  'platform',
+  'interactionManager.web.js',
+);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    REACT_NATIVE_NAMES.has(moduleName) &&
+    context.originModulePath.endsWith(STACK_INTERACTION_MANAGER)
+  ) {
+    return { type: 'sourceFile', filePath: INTERACTION_MANAGER_ONLY };
+  }
   if (
     TOOLKIT_ICON_SETS.has(moduleName) &&
     context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
