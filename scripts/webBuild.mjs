@@ -1,10 +1,10 @@
 // Builds the exported web app into app/dist when its sources changed since the last build.
 import { createHash } from 'node:crypto';
-import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { exportWeb } from '../app/scripts/exportWeb.mjs';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const appDir = join(repoRoot, 'app');
@@ -16,6 +16,7 @@ const SOURCES = [
   'assets',
   'public',
   'metro.config.js',
+  'babel.config.js',
   'App.tsx',
   'index.ts',
   'app.config.ts',
@@ -102,16 +103,7 @@ export function buildWebIfNeeded({ log = console.log } = {}) {
   if (webBuildIsCurrent(fingerprint)) return;
   log('Building the web app (app/dist)...');
   // --clear: Metro's cache would otherwise keep EXPO_PUBLIC_* values from the last build.
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-    {
-      cwd: appDir,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, CI: '1' },
-    },
-  );
-  if (result.status !== 0) throw new Error('The web build failed (see the output above).');
+  if (!exportWeb(['--clear'])) throw new Error('The web build failed (see the output above).');
   precompress(distDir);
   writeFileSync(stampFile, `${fingerprint}\n`);
 }

@@ -23,6 +23,27 @@ test('the page and its bundle come compressed, the bundle cached for good', asyn
   }
 });
 
+test("the feed's first load leaves out the split-off screens' shared bundle; the first of them brings it", async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('response', (response) => {
+    const { pathname } = new URL(response.url());
+    if (pathname.endsWith('.js')) scripts.push(pathname);
+  });
+  const shared = () => scripts.filter((script) => script.includes('/__common-'));
+  await page.goto('/');
+  await expect(page.locator('[data-testid^="book-card-"]').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(shared()).toEqual([]);
+
+  // A book's page is a bundle of its own that needs modules from the shared one.
+  await page.locator('[data-testid^="book-card-"]').first().click();
+  await expect(page.getByTestId('route-DetailBook')).toBeVisible();
+  await expect(page.getByText('Login to view available listings')).toBeVisible();
+  expect(shared()).toHaveLength(1);
+});
+
 test('robots.txt, the favicon and the manifest with its icons are real files', async ({
   request,
 }) => {

@@ -1,7 +1,9 @@
-// What runs before anything is drawn: device adapters, build settings, font scaling, error reporting.
+// What runs before anything is drawn: the web's shared bundle on demand, device adapters, build
+// settings, font scaling, error reporting.
 import { Platform, Text, TextInput } from 'react-native';
 import Constants from 'expo-constants';
 import { installDevicePlatform } from '../platform/install';
+import { loadSharedBundleOnDemand } from '../platform/sharedBundle';
 import { configureSettings, type AppSettings } from '../settings';
 import { ErrorReporter } from './services/ErrorReporter';
 
@@ -35,6 +37,7 @@ let started = false;
 export function startUp(): void {
   if (started) return;
   started = true;
+  loadSharedBundleOnDemand();
   installDevicePlatform();
   configureSettings(settingsFromBuild());
   disableFontScaling();

@@ -1,0 +1,2 @@
+// Phones get one bundle: nothing is split off (the web's variant is sharedBundle.web.ts).
+export function loadSharedBundleOnDemand(): void {}
