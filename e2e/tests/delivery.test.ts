@@ -44,6 +44,14 @@ test("the feed's first load leaves out the split-off screens' shared bundle; the
   expect(shared()).toHaveLength(1);
 });
 
+test('a split-off screen that lives in the shared bundle opens from its address', async ({
+  page,
+}) => {
+  // The genre list is also drawn inside the Search tab, so its module is one the bundles share.
+  await page.goto('/genres');
+  await expect(page.getByTestId('route-Genre').last()).toBeVisible();
+});
+
 test('robots.txt, the favicon and the manifest with its icons are real files', async ({
   request,
 }) => {

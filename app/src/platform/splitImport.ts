@@ -1,5 +1,6 @@
 // Loading a module that the web build splits into a bundle of its own (Expo's Metro splits web
 // exports at each `import()`; phones get one bundle either way).
+import { sharedBundleLoaded } from './sharedBundle';
 
 interface ErrorUtilsLike {
   getGlobalHandler(): (error: Error, isFatal?: boolean) => void;
@@ -7,11 +8,18 @@ interface ErrorUtilsLike {
 }
 
 /**
+ * `load` (an `import()`) once the web's shared bundle is in (sharedBundle.web.ts).
+ *
  * Metro's async import first tries the module in place and loads its bundle when that throws;
  * the try goes through the global error handler, which (ErrorReporter's) shows the error screen
  * instead of throwing. While the import starts, the handler throws as Metro's default one does.
  */
 export function splitImport<T>(load: () => Promise<T>): Promise<T> {
+  const shared = sharedBundleLoaded();
+  return shared ? shared.then(() => importQuietly(load)) : importQuietly(load);
+}
+
+function importQuietly<T>(load: () => Promise<T>): Promise<T> {
   const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
   if (!errorUtils) return load();
   const handler = errorUtils.getGlobalHandler();
