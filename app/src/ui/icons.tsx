@@ -2,21 +2,12 @@
 // (scripts/make-icon-font.mjs builds it from iconNames.json; names the current icon fonts spell
 // differently are resolved there). A name missing from the list draws nothing.
 import type { StyleProp, TextStyle } from 'react-native';
-import createIconSet from '@expo/vector-icons/createIconSet';
-import glyphs from './iconFont.json';
+import { GLYPHS, IconFont } from './iconSet';
+
+export { ICON_FONT_FAMILY } from './iconSet';
 
 export type IconFamily =
   'Ionicons' | 'MaterialIcons' | 'MaterialCommunityIcons' | 'AntDesign' | 'Entypo' | 'Feather';
-
-const GLYPHS: Record<string, number> = glyphs;
-
-export const ICON_FONT_FAMILY = 'PagewickIcons';
-
-const IconFont = createIconSet(
-  GLYPHS,
-  ICON_FONT_FAMILY,
-  require('../../assets/fonts/PagewickIcons.otf'),
-);
 
 /** The font's key of a glyph: its family (or "toolkit") and the name the app uses. */
 export function glyphKey(family: IconFamily | 'toolkit', name: string): string {
