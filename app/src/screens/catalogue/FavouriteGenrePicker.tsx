@@ -1,7 +1,8 @@
 // Choosing favourite genres: the current favourites, a grid of every genre, and a save button.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Chip, FAB } from 'react-native-paper';
+import { Chip } from 'react-native-paper';
+import FAB from 'react-native-paper/lib/module/components/FAB/FAB';
 import { useSelector } from 'react-redux';
 import type { UserChanges } from '../../api/catalogue';
 import type { Genre, GenreCover } from '../../api/records';
