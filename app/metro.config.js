@@ -58,3 +58,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 module.exports = config;
+
+// On the web each module is evaluated when first used rather than all at start (Metro's inline
+// requires; modules with side effects still run in order), which shortens the start-up's script
+// work before the feed draws. Phones keep Expo's default.
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
+});
