@@ -16,8 +16,10 @@ import {
 } from './notifications';
 import NotificationBanner from './NotificationBanner';
 import SessionSwitch from './SessionSwitch';
+import { followRoute } from './firstPaint';
 import { documentTitle, linking, startedAt } from './navigation/linking';
 import { navigationRef, rootNavigation } from './navigation/rootNavigation';
+import { getCurrentRouteName } from './navigation/routes';
 import type { NavigationLike } from './services/ErrorReporter';
 
 export interface LaunchProps {
@@ -45,6 +47,7 @@ export default function AppContainer(props: LaunchProps) {
 
   // The login runs once the switch can be moved.
   const onReady = () => {
+    followRoute(getCurrentRouteName(navigationRef.getRootState()));
     if (started.current) return;
     started.current = true;
     void autoLogin(dispatch, rootNavigation, startedAt());
@@ -62,7 +65,10 @@ export default function AppContainer(props: LaunchProps) {
       <NavigationContainer
         ref={navigationRef}
         onReady={onReady}
-        onStateChange={retitle}
+        onStateChange={(state) => {
+          retitle();
+          followRoute(getCurrentRouteName(state));
+        }}
         linking={linking}
         documentTitle={documentTitle}
       >

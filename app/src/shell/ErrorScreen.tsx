@@ -1,6 +1,7 @@
 // The screen after an uncaught failure: the failure as JSON text and a way back in. "Reload App"
 // starts the session routing over at Loading (the store and the stored session are kept); on the
 // web "Reload Page" also loads the page afresh.
+import { useEffect } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useDispatch } from 'react-redux';
@@ -9,6 +10,7 @@ import { DarkButton, Link } from '../ui/buttons';
 import { Palette } from '../ui/palette';
 import { HeaderText, NormalText } from '../ui/Text';
 import type { MainAppParamList } from './navigation/routes';
+import { dropFirstPaint } from './firstPaint';
 import { reloadPage, restartApp } from './restart';
 import { failureJson } from './services/ErrorReporter';
 
@@ -19,6 +21,8 @@ export interface ErrorViewProps {
 
 /** The drawing alone, also used where no navigator is left to draw the route. */
 export function ErrorView({ error, onReload }: ErrorViewProps) {
+  // Drawn outside the navigation too (the root's boundary): the web's first paint must not hide it.
+  useEffect(dropFirstPaint, []);
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.content} testID="route-Error">
       <HeaderText accessibilityRole="header">Oops!</HeaderText>

@@ -12,7 +12,13 @@ import {
   searchPage,
 } from '../domain/books.js';
 import { parseId } from '../domain/users.js';
-import { presentBook, presentBookDetail, presentPage } from '../presenters/book.js';
+import {
+  type BookRecord as PresentedBook,
+  type PageRecord as PresentedPage,
+  presentBook,
+  presentBookDetail,
+  presentPage,
+} from '../presenters/book.js';
 import { BookDetailRecord, BookRecord, PageRecord } from './records.js';
 import { IdParams, PageQuery, REFUSALS, writtenBySchema } from './schemas.js';
 
@@ -22,6 +28,25 @@ const SearchQuery = Type.Object({
   q: Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())])),
   page: PageQuery.properties.page,
 });
+
+const FEED_PATH = '/api/book/available_books_paginated/';
+
+/**
+ * A page of the feed of all books as the API answers it. Everyone's first pages are the same:
+ * they come from the catalogue cache. The web shell paints page 1 from here too.
+ */
+export function feedPage(
+  ctx: AppContext,
+): (pageNumber: number) => Promise<PresentedPage<PresentedBook>> {
+  const { db, config } = ctx;
+  const book = (row: Parameters<typeof presentBook>[0]) => presentBook(row, config.publicUrl);
+  const urlOf = (pageNumber: number) => `${config.publicUrl}${FEED_PATH}?page=${pageNumber}`;
+  return (pageNumber) =>
+    fromCatalogueCache(db, `feed:${pageNumber}`, async () => {
+      const page = await bookFeedPage(db, { kind: 'all' }, pageNumber);
+      return presentPage(page, book, urlOf);
+    });
+}
 
 /** The book feeds, a book's detail and the title and author search. */
 export function bookRoutes(server: FastifyInstance, ctx: AppContext): void {
@@ -40,19 +65,12 @@ export function bookRoutes(server: FastifyInstance, ctx: AppContext): void {
     return (await allAvailableBooks(db)).map(book);
   });
 
-  const feed = '/api/book/available_books_paginated/';
-  // Everyone's first pages are the same: they come from the catalogue cache.
+  const feed = feedPage(ctx);
   const paged = { tags, querystring: PageQuery, response: { 200: BookPage, ...REFUSALS } };
   app.get(
-    feed,
+    FEED_PATH,
     { onRequest: app.optionalUser, schema: paged, serializerCompiler: writtenBySchema },
-    async (request) => {
-      const pageNumber = parsePageNumber(request.query.page);
-      return fromCatalogueCache(db, `feed:${pageNumber}`, async () => {
-        const page = await bookFeedPage(db, { kind: 'all' }, pageNumber);
-        return presentPage(page, book, pageUrl(feed));
-      });
-    },
+    async (request) => feed(parsePageNumber(request.query.page)),
   );
 
   const favourites = '/api/book/available_books_paginated_g/';

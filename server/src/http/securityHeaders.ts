@@ -17,10 +17,11 @@ function originsOf(address: string | undefined, socket: boolean): string[] {
  * Calls and room sockets go to this server, the PUBLIC_URL its links use and the build's API
  * address; crash reports to the build's address for them. No site may frame it. The web
  * barcode scanner compiles its WebAssembly reader ('wasm-unsafe-eval' allows that and nothing of
- * eval itself).
+ * eval itself). `scriptSources` admits more, such as the hash of a page's own inline script.
  */
 export function appContentPolicy(
   config: Pick<Config, 'publicUrl' | 'webApiBaseUrl' | 'webCrashReportingUrl'>,
+  { scriptSources = [] }: { scriptSources?: string[] } = {},
 ): string {
   const connect = new Set([
     "'self'",
@@ -30,7 +31,7 @@ export function appContentPolicy(
   ]);
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptSources].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     "font-src 'self' data:",

@@ -1,11 +1,19 @@
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
+import { fromCatalogueCache } from '../domain/books.js';
 import { page } from '../html.js';
 import { pathOnly } from '../logging.js';
+import { feedPage } from './books.js';
 import { NOT_FOUND } from './errors.js';
+import { type IconFont, MEMBER_CHECK_HASH, paintedShell, renderFirstPaint } from './firstPaint.js';
+import { appContentPolicy } from './securityHeaders.js';
 
 /** Paths that belong to the API: an unknown one is a JSON 404, never the web app. */
 const API_PREFIXES = [
@@ -47,6 +55,67 @@ const NOT_BUILT = page(
     'which builds it when needed), then reload this page.</p>',
 );
 
+/** The app's icon code points, kept beside its icon font's sources. */
+const ICON_GLYPHS = new URL('../../../app/src/ui/iconFont.json', import.meta.url);
+
+/** The built icon font and its code points; undefined when either is missing. */
+function findIconFont(root: string): IconFont | undefined {
+  try {
+    const glyphs = JSON.parse(readFileSync(ICON_GLYPHS, 'utf8')) as Record<string, number>;
+    const file = (readdirSync(root, { recursive: true, encoding: 'utf8' }) as string[]).find(
+      (name) => /(^|[/\\])PagewickIcons\.[0-9a-f]{32}\.(otf|ttf|woff2?)$/.test(name),
+    );
+    if (!file) return undefined;
+    return { url: `/${file.split(path.sep).join('/')}`, glyphs };
+  } catch {
+    return undefined;
+  }
+}
+
+/** One form of the painted shell, with the tag it is revalidated by. */
+interface ShellForm {
+  body: Buffer;
+  etag: string;
+}
+
+interface PaintedShell {
+  identity: ShellForm;
+  br: ShellForm;
+  gzip: ShellForm;
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+async function formsOf(html: string): Promise<PaintedShell> {
+  const identity = Buffer.from(html);
+  const tag = createHash('sha256').update(identity).digest('base64url').slice(0, 27);
+  const [br, gz] = await Promise.all([
+    brotli(identity, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+    gzipped(identity, { level: 9 }),
+  ]);
+  return {
+    identity: { body: identity, etag: `"${tag}"` },
+    br: { body: br, etag: `"${tag}-br"` },
+    gzip: { body: gz, etag: `"${tag}-gz"` },
+  };
+}
+
+/** br, else gzip, else none, by the request's Accept-Encoding and its q-values. */
+export function chosenEncoding(accept: string | undefined): 'br' | 'gzip' | 'identity' {
+  const quality = new Map<string, number>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    quality.set(name, q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  const accepted = (name: string) => (quality.get(name) ?? quality.get('*') ?? 0) > 0;
+  if (accepted('br')) return 'br';
+  if (accepted('gzip')) return 'gzip';
+  return 'identity';
+}
+
 /**
  * The exported web app from WEB_DIR: its files as they are (or their .br/.gz twins made at build
  * time, by the Accept-Encoding of the request), and index.html for every other page address so
@@ -61,7 +130,52 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     return reply.sendFile('index.html', root);
   };
 
+  // `/` is the home feed: its shell comes with the first paint, made again for each catalogue
+  // version (and each build of the shell).
+  const icons = built ? findIconFont(root) : undefined;
+  const firstPage = feedPage(ctx);
+  const shellFile = path.join(root, 'index.html');
+  const painted = async (): Promise<PaintedShell | null> => {
+    const { mtimeMs } = await stat(shellFile);
+    return fromCatalogueCache(ctx.db, `web-shell:${mtimeMs}`, async () => {
+      const [shell, feed] = await Promise.all([readFile(shellFile, 'utf8'), firstPage(1)]);
+      const html = paintedShell(
+        shell,
+        renderFirstPaint(feed, { publicUrl: ctx.config.publicUrl, icons }),
+      );
+      return html === null ? null : formsOf(html);
+    });
+  };
+  const sendHome = async (request: FastifyRequest, reply: FastifyReply) => {
+    let shell: PaintedShell | null;
+    try {
+      shell = await painted();
+    } catch (error) {
+      request.log.error({ err: error }, 'the first paint failed; the shell goes out without it');
+      shell = null;
+    }
+    if (!shell) return sendApp(reply);
+    const encoding = chosenEncoding(request.headers['accept-encoding']);
+    const form = shell[encoding];
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .header('Vary', 'Accept-Encoding')
+      .header('ETag', form.etag)
+      .header(
+        'Content-Security-Policy',
+        appContentPolicy(ctx.config, { scriptSources: [MEMBER_CHECK_HASH] }),
+      );
+    if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
+    const known = request.headers['if-none-match'];
+    if (known !== undefined && known.split(',').some((tag) => tag.trim() === form.etag)) {
+      return reply.code(304).send();
+    }
+    return reply.send(form.body);
+  };
+
   if (built) {
+    app.get('/', sendHome);
     await app.register(fastifyStatic, {
       root,
       prefix: '/',

@@ -5,6 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useSelector } from 'react-redux';
 import type { Book } from '../../api/records';
 import { getBooks, getMe, getRecommendedBooks } from '../../operations';
+import { dropFirstPaint, handOverFirstPaint } from '../../shell/firstPaint';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import {
   selectBooks,
@@ -58,6 +59,7 @@ export default function Home() {
   // The load that "Try again" repeats: the shown feed's current page.
   const retry = useRef<() => Promise<void>>(async () => {});
   const showFailure = useCallback((error: unknown) => {
+    dropFirstPaint();
     if (isUnreachable(error)) {
       showAlert('Alamak!', UNREACHABLE_TEXT, [
         { text: 'Cancel', style: 'cancel' },
@@ -108,8 +110,13 @@ export default function Home() {
       setAnonUser(guest);
       // The feed of the mode just set loads when it is empty: after a guest signs in, the
       // guest's "All Books" pages must not keep "Favourite Genres" from loading.
-      if (guest ? empty.all : empty.recommended) refreshNow();
+      const firstPage = guest ? empty.all : empty.recommended;
+      const drawn = firstPage ? refreshNow() : Promise.resolve();
       setFirstShowDone(true);
+      // The web's first paint stands in for this page until it has drawn.
+      void drawn.then(() => {
+        if (mounted) handOverFirstPaint();
+      });
     })();
     return () => {
       mounted = false;

@@ -1,0 +1,171 @@
+// The first paint of the web app's home screen, sent with the HTML of `/`: the header, the tab bar
+// and the first page of the feed as the app draws them for a guest, each card a plain link to its
+// book. It stands over the app's root until the app's own feed has drawn (app/src/shell/firstPaint);
+// a stored login token removes it before it shows, since a member's home can differ.
+import { createHash } from 'node:crypto';
+import { escapeHtml } from '../html.js';
+import type { BookRecord, PageRecord } from '../presenters/book.js';
+import { MEDIA_PREFIX } from '../presenters/urls.js';
+
+/** The paint's element; the app removes it by this id. */
+export const FIRST_PAINT_ID = 'first-paint';
+
+/** Where the app keeps the login token on the web (local storage, TokenStorage's key). */
+const TOKEN_KEY = 'userToken';
+
+/** Runs before the paint is drawn: a member never sees it. */
+export const MEMBER_CHECK_SCRIPT =
+  `try{if(localStorage.getItem(${JSON.stringify(TOKEN_KEY)}))` +
+  `document.getElementById(${JSON.stringify(FIRST_PAINT_ID)}).remove()}catch(e){}`;
+
+/** The content policy's source for the script above. */
+export const MEMBER_CHECK_HASH = `'sha256-${createHash('sha256').update(MEMBER_CHECK_SCRIPT).digest('base64')}'`;
+
+/** The icons the home screen shows, by the app's icon keys (ui/iconFont.json). */
+const HEADER_ICONS = [
+  'MaterialIcons:announcement',
+  'AntDesign:questioncircleo',
+  'MaterialCommunityIcons:book-multiple-variant',
+  'Ionicons:md-people',
+];
+const TAB_ICONS = [
+  'Ionicons:md-book',
+  'Ionicons:ios-search',
+  'Ionicons:ios-barcode',
+  'Ionicons:ios-chatbubbles',
+  'Ionicons:ios-person',
+];
+
+/** The app's icon font: its address in the build and its code points by icon key. */
+export interface IconFont {
+  url: string;
+  glyphs: Record<string, number>;
+}
+
+export interface PaintOptions {
+  /** PUBLIC_URL: covers stored here are asked for at the size shown. */
+  publicUrl: string;
+  /** Without it the icons' places stay empty. */
+  icons?: IconFont;
+}
+
+// Cover sizes as the app's ui/pictures.ts asks for them: 80 points wide at 1x, 2x and 3x.
+const COVER_WIDTH = 80;
+const COVER_HEIGHT = 130;
+const DENSITIES = [1, 2, 3];
+const WIDTH_STEP = 8;
+
+/** The address of a cover at `density`, as the app asks for it; other addresses as they are. */
+export function sizedCover(uri: string, density: number, publicUrl: string): string {
+  const media = `${publicUrl}${MEDIA_PREFIX}`;
+  if (!uri.startsWith(media) || uri.includes('?') || uri.includes('#')) return uri;
+  if (!/^[^/]+\/[^/]+$/.test(uri.slice(media.length))) return uri;
+  const pixels = Math.ceil((COVER_WIDTH * density) / WIDTH_STEP) * WIDTH_STEP;
+  return `${uri}?w=${pixels}`;
+}
+
+/** A title as the cards show it: cut before its first ":", or else before its first "(". */
+export function cardTitle(title: string): string {
+  const colon = title.indexOf(':');
+  if (colon !== -1) return title.slice(0, colon);
+  const bracket = title.indexOf('(');
+  return bracket !== -1 ? title.slice(0, bracket) : title;
+}
+
+function icon(icons: IconFont | undefined, key: string, className = ''): string {
+  const code = icons?.glyphs[key];
+  const glyph = code === undefined ? '' : `&#${code};`;
+  return `<i class="fp-icon${className}">${glyph}</i>`;
+}
+
+function card(book: BookRecord, index: number, publicUrl: string): string {
+  const title = cardTitle(book.book_title);
+  const cover = (density: number) => escapeHtml(sizedCover(book.cover, density, publicUrl));
+  const srcset = DENSITIES.map((density) => `${cover(density)} ${density}x`).join(', ');
+  const names = book.authors
+    .slice(0, 3)
+    .map((author) => author.author_name)
+    .join(', ');
+  const description = book.description === '*' ? '' : book.description;
+  const year = book.pub_year && book.pub_year !== '****' ? book.pub_year : null;
+  // About six cards fill a phone's screen; the others' covers wait until scrolled to.
+  const loading = index < 6 ? '' : ' loading="lazy"';
+  return (
+    `<a class="fp-card" href="/books/${book.id}" data-paint-card="${book.id}">` +
+    `<img src="${cover(1)}" srcset="${srcset}" width="${COVER_WIDTH}" height="${COVER_HEIGHT}"` +
+    ` alt="${escapeHtml(`Cover of ${book.book_title}`)}"${loading}>` +
+    `<span class="fp-text"><span class="fp-title">${escapeHtml(title)}</span>` +
+    `<span class="fp-line">${escapeHtml(`by ${names}`)}</span>` +
+    `<span class="fp-description">${escapeHtml(description)}</span>` +
+    (year === null ? '' : `<span class="fp-year">${escapeHtml(`published in ${year}`)}</span>`) +
+    `</span></a>`
+  );
+}
+
+/**
+ * The paint's style: the app's measures (react-native-web draws with these), scoped to the paint.
+ * The grid follows ui/layout.ts: cards of at least 380 px side by side, at most 1240 px in all.
+ */
+function style(icons: IconFont | undefined): string {
+  const face = icons
+    ? `@font-face{font-family:PagewickIcons;src:url(${JSON.stringify(icons.url)});font-display:block}`
+    : '';
+  return `<style id="first-paint-style">${face}
+#first-paint{position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;overflow:hidden;background:#f6f6f6;color:#000;font:14px Roboto,system-ui,sans-serif}
+#first-paint *{box-sizing:border-box}
+#first-paint .fp-bar{position:relative;z-index:1;flex:none;display:flex;align-items:center;height:56px;padding:0 2px;background:#00b0ff;box-shadow:0 3px 4px rgba(0,0,0,.24)}
+#first-paint h1{flex:1;margin:0 12px;font:22px Roboto_medium,Roboto,system-ui,sans-serif;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+#first-paint .fp-icon{display:block;font:normal 24px/1 PagewickIcons;width:24px;height:24px;text-align:center;font-style:normal}
+#first-paint .fp-bar .fp-icon{margin:6px 12px}
+#first-paint .fp-main{flex:1;min-height:0;overflow:hidden}
+#first-paint .fp-list{margin:0 auto;max-width:1240px}
+#first-paint .fp-head{display:flex;align-items:center;height:56px;padding:0 15px;background:linear-gradient(#b3e5fc,#fff);font:20px Roboto_medium,Roboto,system-ui,sans-serif}
+#first-paint .fp-cards{display:flex;flex-wrap:wrap}
+#first-paint .fp-card{display:flex;width:100%;height:150px;padding:10px;overflow:hidden;background:#fff;border-bottom:1px solid #e6e6e6;color:inherit;text-decoration:none}
+#first-paint .fp-card img{flex:none;width:80px;height:130px;object-fit:cover}
+#first-paint .fp-text{flex:1;min-width:0;margin-left:10px;display:flex;flex-direction:column}
+#first-paint .fp-text>span{display:block}
+#first-paint .fp-title{font:20px Roboto_medium,Roboto,system-ui,sans-serif;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+#first-paint .fp-line{font-size:16px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+#first-paint .fp-description{margin-top:4px;color:#323232;white-space:pre-wrap;overflow-wrap:break-word;display:-webkit-box!important;-webkit-box-orient:vertical;-webkit-line-clamp:3;overflow:hidden}
+#first-paint .fp-year{margin-top:4px;color:#646464}
+#first-paint .fp-tabs{flex:none;display:flex;height:45px;background:#f6f6f6;box-shadow:0 -2px 6px rgba(0,0,0,.15)}
+#first-paint .fp-tabs .fp-icon{flex:1;display:flex;align-items:center;justify-content:center;width:auto;height:auto;font-size:26px;color:#969696}
+#first-paint .fp-tabs .fp-on{color:#00b0ff}
+@media (min-width:760px){#first-paint .fp-list{padding:0 6px}#first-paint .fp-card{width:calc(50% - 12px);margin:6px;border:1px solid #e6e6e6;border-radius:8px}}
+@media (min-width:1140px){#first-paint .fp-card{width:calc(33.333% - 12px)}}
+</style>`;
+}
+
+/** The paint for the head (its style) and for the body (its element and the member check). */
+export function renderFirstPaint(
+  page: PageRecord<BookRecord>,
+  { publicUrl, icons }: PaintOptions,
+): { head: string; body: string } {
+  const cards = page.results.map((book, index) => card(book, index, publicUrl)).join('');
+  const tabs = TAB_ICONS.map((key, index) => icon(icons, key, index === 0 ? ' fp-on' : '')).join(
+    '',
+  );
+  const body =
+    `<div id="${FIRST_PAINT_ID}">` +
+    `<div class="fp-bar"><h1>PAGEWICK</h1>` +
+    `<span aria-hidden="true" style="display:flex">${HEADER_ICONS.map((key) => icon(icons, key)).join('')}</span></div>` +
+    `<div class="fp-main"><div class="fp-list"><div class="fp-head">All Books</div>` +
+    `<div class="fp-cards">${cards}</div></div></div>` +
+    `<div class="fp-tabs" aria-hidden="true">${tabs}</div>` +
+    `</div><script>${MEMBER_CHECK_SCRIPT}</script>`;
+  return { head: style(icons), body };
+}
+
+/**
+ * The shell with the paint in it: the style before `</head>`, the paint before the app's root.
+ * Answers null when the shell lacks either place, so the shell goes out as built.
+ */
+export function paintedShell(shell: string, paint: { head: string; body: string }): string | null {
+  const head = shell.indexOf('</head>');
+  const root = shell.indexOf('<div id="root">');
+  if (head === -1 || root === -1 || root < head) return null;
+  return (
+    shell.slice(0, head) + paint.head + shell.slice(head, root) + paint.body + shell.slice(root)
+  );
+}
