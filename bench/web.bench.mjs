@@ -17,8 +17,9 @@ import { median, startBenchServer } from './support.mjs';
 
 const LOADS = 5;
 const BUDGETS = { firstContent: 2, bytes: 3, jsBrotli: 2.5, lighthouse: 90 };
-// What counts as the first content: a book card of the feed, the blank app's first row.
-const APP_FIRST = ['[data-testid^="book-card-"]'];
+// What counts as the first content: a book card of the feed (the app's own, or one of the first
+// paint sent with the page, each showing its title), the blank app's first row.
+const APP_FIRST = ['[data-testid^="book-card-"], [data-paint-card]'];
 const BLANK_FIRST = ['div', 'Row 1'];
 const VIEWPORT = { width: 390, height: 844 };
 

@@ -20,7 +20,8 @@ async function holdScripts(page: Page): Promise<() => void> {
 /** Sums the layout shifts of the page from its start. */
 async function watchShifts(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const shifts = ((window as unknown as { __shifts: number[] }).__shifts = []);
+    const shifts: number[] = [];
+    (window as unknown as { __shifts: number[] }).__shifts = shifts;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries())
         shifts.push((entry as unknown as { value: number }).value);
@@ -36,7 +37,7 @@ test('a guest sees the feed before the app runs, and a painted card opens its bo
 }) => {
   await page.route(BUNDLES, (route) => route.abort());
   await page.goto('/');
-  await expect(paint(page).getByRole('heading', { name: 'PAGEWICK' })).toBeVisible();
+  await expect(paint(page).getByText('PAGEWICK')).toBeVisible();
   await expect(paint(page).getByText('All Books')).toBeVisible();
   const first = paintedCards(page).first();
   await expect(first).toBeVisible();

@@ -124,11 +124,10 @@ function style(icons: IconFont | undefined): string {
 #first-paint .fp-card{display:flex;width:100%;height:150px;padding:10px;overflow:hidden;background:#fff;border-bottom:1px solid #e6e6e6;color:inherit;text-decoration:none}
 #first-paint .fp-card img{flex:none;width:80px;height:130px;object-fit:cover}
 #first-paint .fp-text{flex:1;min-width:0;margin-left:10px;display:flex;flex-direction:column}
-#first-paint .fp-text>span{display:block}
-#first-paint .fp-title{font:20px Roboto_medium,Roboto,system-ui,sans-serif;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-#first-paint .fp-line{font-size:16px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-#first-paint .fp-description{margin-top:4px;color:#323232;white-space:pre-wrap;overflow-wrap:break-word;display:-webkit-box!important;-webkit-box-orient:vertical;-webkit-line-clamp:3;overflow:hidden}
-#first-paint .fp-year{margin-top:4px;color:#646464}
+#first-paint .fp-title{display:block;font:20px Roboto_medium,Roboto,system-ui,sans-serif;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+#first-paint .fp-line{display:block;font-size:16px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+#first-paint .fp-description{margin-top:4px;color:#323232;white-space:pre-wrap;overflow-wrap:break-word;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:3;overflow:hidden}
+#first-paint .fp-year{display:block;margin-top:4px;color:#646464}
 #first-paint .fp-tabs{flex:none;display:flex;height:45px;background:#f6f6f6;box-shadow:0 -2px 6px rgba(0,0,0,.15)}
 #first-paint .fp-tabs .fp-icon{flex:1;display:flex;align-items:center;justify-content:center;width:auto;height:auto;font-size:26px;color:#969696}
 #first-paint .fp-tabs .fp-on{color:#00b0ff}
@@ -148,9 +147,11 @@ export function renderFirstPaint(
   );
   const body =
     `<div id="${FIRST_PAINT_ID}">` +
-    `<div class="fp-bar"><h1>PAGEWICK</h1>` +
-    `<span aria-hidden="true" style="display:flex">${HEADER_ICONS.map((key) => icon(icons, key)).join('')}</span></div>` +
-    `<div class="fp-main"><div class="fp-list"><div class="fp-head">All Books</div>` +
+    // Only the cards speak to assistive technology (and to the journeys' role queries): the app's
+    // own header and tabs, drawn beneath, take over while the paint is still up.
+    `<div class="fp-bar" aria-hidden="true"><h1>PAGEWICK</h1>` +
+    `${HEADER_ICONS.map((key) => icon(icons, key)).join('')}</div>` +
+    `<div class="fp-main"><div class="fp-list"><div class="fp-head" aria-hidden="true">All Books</div>` +
     `<div class="fp-cards">${cards}</div></div></div>` +
     `<div class="fp-tabs" aria-hidden="true">${tabs}</div>` +
     `</div><script>${MEMBER_CHECK_SCRIPT}</script>`;
