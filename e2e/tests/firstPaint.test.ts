@@ -44,6 +44,11 @@ test('a guest sees the feed before the app runs, and a painted card opens its bo
   const href = (await first.getAttribute('href')) as string;
   expect(href).toMatch(/^\/books\/\d+$/);
   const title = (await first.locator('.fp-title').textContent())?.trim() as string;
+  // Covers near the screen come, as in the app's list; one far below it is not asked for.
+  await expect
+    .poll(() => first.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBeGreaterThan(0);
+  expect(await paintedCards(page).last().locator('img').getAttribute('src')).toBeNull();
 
   // The link works without the app; the app then opens on the book's own address.
   await page.unroute(BUNDLES);

@@ -13,13 +13,20 @@ export const FIRST_PAINT_ID = 'first-paint';
 /** Where the app keeps the login token on the web (local storage, TokenStorage's key). */
 const TOKEN_KEY = 'userToken';
 
-/** Runs before the paint is drawn: a member never sees it. */
-export const MEMBER_CHECK_SCRIPT =
-  `try{if(localStorage.getItem(${JSON.stringify(TOKEN_KEY)}))` +
-  `document.getElementById(${JSON.stringify(FIRST_PAINT_ID)}).remove()}catch(e){}`;
+/**
+ * Runs before the paint is drawn. A member never sees it. For a guest, the covers of the cards
+ * near the screen are asked for, as the app's own list does (CoverPicture.web.tsx: the list's
+ * box and half its height again below it), so the paint fetches no picture the app would not.
+ */
+export const PAINT_SCRIPT =
+  `(function(){var p=document.getElementById(${JSON.stringify(FIRST_PAINT_ID)});` +
+  `try{if(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})){p.remove();return}}catch(e){}` +
+  `var b=p.querySelector('.fp-main').getBoundingClientRect(),end=b.bottom+b.height/2;` +
+  `p.querySelectorAll('img[data-src]').forEach(function(i){` +
+  `if(i.getBoundingClientRect().top<end){i.srcset=i.dataset.srcset;i.src=i.dataset.src}})})()`;
 
 /** The content policy's source for the script above. */
-export const MEMBER_CHECK_HASH = `'sha256-${createHash('sha256').update(MEMBER_CHECK_SCRIPT).digest('base64')}'`;
+export const PAINT_SCRIPT_HASH = `'sha256-${createHash('sha256').update(PAINT_SCRIPT).digest('base64')}'`;
 
 /** The icons the home screen shows, by the app's icon keys (ui/iconFont.json). */
 const HEADER_ICONS = [
@@ -78,7 +85,7 @@ function icon(icons: IconFont | undefined, key: string, className = ''): string 
   return `<i class="fp-icon${className}">${glyph}</i>`;
 }
 
-function card(book: BookRecord, index: number, publicUrl: string): string {
+function card(book: BookRecord, publicUrl: string): string {
   const title = cardTitle(book.book_title);
   const cover = (density: number) => escapeHtml(sizedCover(book.cover, density, publicUrl));
   const srcset = DENSITIES.map((density) => `${cover(density)} ${density}x`).join(', ');
@@ -88,12 +95,10 @@ function card(book: BookRecord, index: number, publicUrl: string): string {
     .join(', ');
   const description = book.description === '*' ? '' : book.description;
   const year = book.pub_year && book.pub_year !== '****' ? book.pub_year : null;
-  // About six cards fill a phone's screen; the others' covers wait until scrolled to.
-  const loading = index < 6 ? '' : ' loading="lazy"';
   return (
     `<a class="fp-card" href="/books/${book.id}" data-paint-card="${book.id}">` +
-    `<img src="${cover(1)}" srcset="${srcset}" width="${COVER_WIDTH}" height="${COVER_HEIGHT}"` +
-    ` alt="${escapeHtml(`Cover of ${book.book_title}`)}"${loading}>` +
+    `<img data-src="${cover(1)}" data-srcset="${srcset}" width="${COVER_WIDTH}" height="${COVER_HEIGHT}"` +
+    ` alt="${escapeHtml(`Cover of ${book.book_title}`)}">` +
     `<span class="fp-text"><span class="fp-title">${escapeHtml(title)}</span>` +
     `<span class="fp-line">${escapeHtml(`by ${names}`)}</span>` +
     `<span class="fp-description">${escapeHtml(description)}</span>` +
@@ -122,7 +127,7 @@ function style(icons: IconFont | undefined): string {
 #first-paint .fp-head{display:flex;align-items:center;height:56px;padding:0 15px;background:linear-gradient(#b3e5fc,#fff);font:20px Roboto_medium,Roboto,system-ui,sans-serif}
 #first-paint .fp-cards{display:flex;flex-wrap:wrap}
 #first-paint .fp-card{display:flex;width:100%;height:150px;padding:10px;overflow:hidden;background:#fff;border-bottom:1px solid #e6e6e6;color:inherit;text-decoration:none}
-#first-paint .fp-card img{flex:none;width:80px;height:130px;object-fit:cover}
+#first-paint .fp-card img{flex:none;width:80px;height:130px;object-fit:cover;color:transparent}
 #first-paint .fp-text{flex:1;min-width:0;margin-left:10px;display:flex;flex-direction:column}
 #first-paint .fp-title{display:block;font:20px Roboto_medium,Roboto,system-ui,sans-serif;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 #first-paint .fp-line{display:block;font-size:16px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
@@ -141,7 +146,7 @@ export function renderFirstPaint(
   page: PageRecord<BookRecord>,
   { publicUrl, icons }: PaintOptions,
 ): { head: string; body: string } {
-  const cards = page.results.map((book, index) => card(book, index, publicUrl)).join('');
+  const cards = page.results.map((book) => card(book, publicUrl)).join('');
   const tabs = TAB_ICONS.map((key, index) => icon(icons, key, index === 0 ? ' fp-on' : '')).join(
     '',
   );
@@ -154,7 +159,7 @@ export function renderFirstPaint(
     `<div class="fp-main"><div class="fp-list"><div class="fp-head" aria-hidden="true">All Books</div>` +
     `<div class="fp-cards">${cards}</div></div></div>` +
     `<div class="fp-tabs" aria-hidden="true">${tabs}</div>` +
-    `</div><script>${MEMBER_CHECK_SCRIPT}</script>`;
+    `</div><script>${PAINT_SCRIPT}</script>`;
   return { head: style(icons), body };
 }
 

@@ -12,7 +12,7 @@ import { page } from '../html.js';
 import { pathOnly } from '../logging.js';
 import { feedPage } from './books.js';
 import { NOT_FOUND } from './errors.js';
-import { type IconFont, MEMBER_CHECK_HASH, paintedShell, renderFirstPaint } from './firstPaint.js';
+import { type IconFont, PAINT_SCRIPT_HASH, paintedShell, renderFirstPaint } from './firstPaint.js';
 import { appContentPolicy } from './securityHeaders.js';
 
 /** Paths that belong to the API: an unknown one is a JSON 404, never the web app. */
@@ -164,7 +164,7 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       .header('ETag', form.etag)
       .header(
         'Content-Security-Policy',
-        appContentPolicy(ctx.config, { scriptSources: [MEMBER_CHECK_HASH] }),
+        appContentPolicy(ctx.config, { scriptSources: [PAINT_SCRIPT_HASH] }),
       );
     if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
     const known = request.headers['if-none-match'];

@@ -52,8 +52,8 @@ function paintOf(html: string) {
     return {
       href: a.getAttribute('href'),
       texts: [...a.querySelectorAll('.fp-text > span')].map((span) => span.textContent),
-      src: image.getAttribute('src'),
-      srcset: image.getAttribute('srcset'),
+      src: image.getAttribute('data-src'),
+      srcset: image.getAttribute('data-srcset'),
       size: [image.getAttribute('width'), image.getAttribute('height')],
       alt: image.getAttribute('alt'),
     };
