@@ -54,8 +54,9 @@ test('a guest sees the feed before the app runs, and a painted card opens its bo
   await page.unroute(BUNDLES);
   await first.click();
   await expect(page).toHaveURL(href);
-  await expect(page.getByTestId('route-DetailBook')).toBeVisible();
-  await expect(page.getByText(title, { exact: false }).first()).toBeVisible();
+  const detail = page.getByTestId('route-DetailBook');
+  await expect(detail).toBeVisible();
+  await expect(detail.getByText(title, { exact: false }).first()).toBeVisible();
   await expect(paint(page)).toHaveCount(0);
 });
 
