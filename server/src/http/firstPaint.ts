@@ -164,14 +164,17 @@ export function renderFirstPaint(
 }
 
 /**
- * The shell with the paint in it: the style before `</head>`, the paint before the app's root.
+ * The shell with the paint in it: the style before `</head>`, the paint right after the app's
+ * (empty) root, so that the app's own elements come first in the document while both are there.
  * Answers null when the shell lacks either place, so the shell goes out as built.
  */
 export function paintedShell(shell: string, paint: { head: string; body: string }): string | null {
+  const ROOT = '<div id="root"></div>';
   const head = shell.indexOf('</head>');
-  const root = shell.indexOf('<div id="root">');
+  const root = shell.indexOf(ROOT);
   if (head === -1 || root === -1 || root < head) return null;
+  const after = root + ROOT.length;
   return (
-    shell.slice(0, head) + paint.head + shell.slice(head, root) + paint.body + shell.slice(root)
+    shell.slice(0, head) + paint.head + shell.slice(head, after) + paint.body + shell.slice(after)
   );
 }

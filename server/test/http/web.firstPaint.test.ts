@@ -196,12 +196,14 @@ describe('the first paint of /', () => {
     ]);
   });
 
-  it('stands beside the root, styled in the head, and leaves the rest of the shell as built', async () => {
+  it('stands after the root, styled in the head, and leaves the rest of the shell as built', async () => {
     const { app } = await startApp({ WEB_DIR: builtWebApp() });
     const { document } = paintOf((await app.inject({ url: '/' })).body);
     expect(document.querySelector('head > style#first-paint-style')).not.toBeNull();
-    expect(document.getElementById('first-paint')?.nextElementSibling?.tagName).toBe('SCRIPT');
-    expect(document.getElementById('root')?.childElementCount).toBe(0);
+    const root = document.getElementById('root');
+    expect(root?.childElementCount).toBe(0);
+    expect(root?.nextElementSibling?.id).toBe('first-paint');
+    expect(root?.nextElementSibling?.nextElementSibling?.tagName).toBe('SCRIPT');
     expect(document.querySelector('script[src]')?.getAttribute('src')).toMatch(/index-/);
   });
 });
