@@ -28,3 +28,13 @@ export async function signedIn(
   await expect(page.getByTestId('route-MainApp')).toBeVisible();
   return page;
 }
+
+/** The introduction's slide titles, in order. */
+export const INTRODUCTION_TITLES = [
+  'Explore Books',
+  'Request to Borrow or Swap',
+  'Search for Books',
+  'Scan your Books',
+  'Meet Up Locations',
+  'Make Trades',
+];

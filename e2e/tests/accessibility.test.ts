@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { storeToken } from '../support/app.ts';
+import { INTRODUCTION_TITLES, storeToken } from '../support/app.ts';
 import { aListingOf, demoUser } from '../support/demo.ts';
 import { pickAGenre } from '../support/listings.ts';
 import { listBook, party, requestListing, type Party } from '../support/requests.ts';
@@ -297,17 +297,9 @@ test('an unverified member: the verification screen', async ({ page }) => {
 test('the introduction shows one slide at a time to the keyboard and the screen reader', async ({
   page,
 }) => {
-  const titles = [
-    'Explore Books',
-    'Request to Borrow or Swap',
-    'Search for Books',
-    'Scan your Books',
-    'Meet Up Locations',
-    'Make Trades',
-  ];
   await storeToken(page, await verifiedUserToken('Axe Newcomer', 'correct horse battery'));
   await page.goto('/introduction');
-  for (const [index, title] of titles.entries()) {
+  for (const [index, title] of INTRODUCTION_TITLES.entries()) {
     const slide = page.locator('[data-testid^="slide-"]').nth(index);
     await expect(page.getByTestId('route-Faq').locator('h1')).toHaveText([title]);
     await expect(slide).not.toHaveAttribute('aria-hidden', 'true');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signedIn } from '../support/app.ts';
+import { INTRODUCTION_TITLES, signedIn } from '../support/app.ts';
 import { aListingOf, demoUser, unfriend } from '../support/demo.ts';
 import { call, type Party } from '../support/requests.ts';
 
@@ -99,18 +99,12 @@ test('the introduction goes through its six slides by key and done returns Home'
   await page.getByRole('button', { name: 'Introduction' }).click();
   const faq = shown(page, 'Faq');
   await expect(faq).toBeVisible();
-  const titles = [
-    'Explore Books',
-    'Request to Borrow or Swap',
-    'Search for Books',
-    'Scan your Books',
-    'Meet Up Locations',
-    'Make Trades',
-  ];
-  for (const [at, title] of titles.entries()) {
+  for (const [at, title] of INTRODUCTION_TITLES.entries()) {
     if (at > 0) await page.keyboard.press('ArrowRight');
     await expect(faq.getByRole('heading', { name: title })).toBeInViewport();
-    await expect(faq.getByTestId('slides-done')).toHaveCount(at === titles.length - 1 ? 1 : 0);
+    await expect(faq.getByTestId('slides-done')).toHaveCount(
+      at === INTRODUCTION_TITLES.length - 1 ? 1 : 0,
+    );
   }
   await faq.getByTestId('slides-done').click();
   await expect(page.getByText('PAGEWICK', { exact: true })).toBeVisible();
