@@ -7,6 +7,7 @@
 //   cluster chat load: 20000 rooms over 2 instances, lost N, p99 X ms (budget: 0 lost, p99 < 100 ms)
 //
 // CLUSTER_LOAD_ROOMS and CLUSTER_LOAD_SECONDS shrink the load part while iterating;
+// CLUSTER_PARTS=load (or feed, trip, in a comma list) runs only those parts;
 // CLUSTER_CPU_PROF=<folder> has the instances write CPU profiles there when they stop.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -34,6 +35,7 @@ const BUDGET = { feed: 2.4, roundTrip: 3, p99: 100 };
 const SELF = fileURLToPath(import.meta.url);
 /** A folder for the instances' CPU profiles (written when they stop), to see where time goes. */
 const PROFILE = process.env.CLUSTER_CPU_PROF;
+const PARTS = new Set((process.env.CLUSTER_PARTS ?? 'feed,trip,load').split(','));
 
 /** Books with listings and pairs of users with a room each, written straight into PostgreSQL. */
 async function fill(url, rooms) {
@@ -320,16 +322,22 @@ async function main() {
       () => one.stop(),
     );
 
+    // Each part's outcome; a part left out passes.
+    const passed = [];
+
     // Feed through nginx: three instances against one.
-    await load(`${three.url}${FEED}`, 2, CONNECTIONS);
-    await load(`${one.url}${FEED}`, 2, CONNECTIONS);
-    const spread = await load(`${three.url}${FEED}`, SECONDS, CONNECTIONS);
-    const single = await load(`${one.url}${FEED}`, SECONDS, CONNECTIONS);
-    const feedRatio = spread / single;
-    console.log(
-      `cluster feed: 3 instances ${Math.round(spread)} req/s vs 1 instance ${Math.round(single)} req/s, ` +
-        `ratio ${feedRatio.toFixed(2)} (budget >= ${BUDGET.feed})`,
-    );
+    if (PARTS.has('feed')) {
+      await load(`${three.url}${FEED}`, 2, CONNECTIONS);
+      await load(`${one.url}${FEED}`, 2, CONNECTIONS);
+      const spread = await load(`${three.url}${FEED}`, SECONDS, CONNECTIONS);
+      const single = await load(`${one.url}${FEED}`, SECONDS, CONNECTIONS);
+      const feedRatio = spread / single;
+      console.log(
+        `cluster feed: 3 instances ${Math.round(spread)} req/s vs 1 instance ${Math.round(single)} req/s, ` +
+          `ratio ${feedRatio.toFixed(2)} (budget >= ${BUDGET.feed})`,
+      );
+      passed.push(feedRatio >= BUDGET.feed);
+    }
 
     // Tokens for the rooms.
     const withTokens = [];
@@ -345,81 +353,84 @@ async function main() {
     const ws = (port) => `ws://127.0.0.1:${port}`;
 
     // A round trip across two instances against a bare echo.
-    const echoServer = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-    echoServer.on('connection', (socket) => socket.on('message', (data) => socket.send(data)));
-    await new Promise((resolve) => echoServer.once('listening', resolve));
-    const trips = JSON.parse(
-      await collect(
-        childOf('round-trip', [
-          ws(ports[0]),
-          ws(ports[1]),
-          `ws://127.0.0.1:${echoServer.address().port}`,
-          JSON.stringify(probe),
-          url,
-          redis.url,
-        ]),
-      ),
-    );
-    await new Promise((resolve) => echoServer.close(resolve));
-    const chatMedian = median(trips.chat);
-    const bareMedian = median(trips.bare);
-    const tripRatio = chatMedian / bareMedian;
-    console.log(
-      `cluster chat round trip: median ${chatMedian.toFixed(3)} ms across two instances vs bare ws ` +
-        `${bareMedian.toFixed(3)} ms, ratio ${tripRatio.toFixed(2)} (budget <= ${BUDGET.roundTrip})`,
-    );
-    // What the round trip is made of, each hop measured alone: no budget, for reading.
-    console.log(
-      `cluster chat hops: storing a post ${median(trips.database).toFixed(3)} ms, Redis publish ` +
-        `to subscriber ${median(trips.redis).toFixed(3)} ms, bare ws ${bareMedian.toFixed(3)} ms ` +
-        `(the round trip's ${chatMedian.toFixed(3)} ms hold the three and the instances' work)`,
-    );
+    if (PARTS.has('trip')) {
+      const echoServer = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+      echoServer.on('connection', (socket) => socket.on('message', (data) => socket.send(data)));
+      await new Promise((resolve) => echoServer.once('listening', resolve));
+      const trips = JSON.parse(
+        await collect(
+          childOf('round-trip', [
+            ws(ports[0]),
+            ws(ports[1]),
+            `ws://127.0.0.1:${echoServer.address().port}`,
+            JSON.stringify(probe),
+            url,
+            redis.url,
+          ]),
+        ),
+      );
+      await new Promise((resolve) => echoServer.close(resolve));
+      const chatMedian = median(trips.chat);
+      const bareMedian = median(trips.bare);
+      const tripRatio = chatMedian / bareMedian;
+      console.log(
+        `cluster chat round trip: median ${chatMedian.toFixed(3)} ms across two instances vs bare ws ` +
+          `${bareMedian.toFixed(3)} ms, ratio ${tripRatio.toFixed(2)} (budget <= ${BUDGET.roundTrip})`,
+      );
+      // What the round trip is made of, each hop measured alone: no budget, for reading.
+      console.log(
+        `cluster chat hops: storing a post ${median(trips.database).toFixed(3)} ms, Redis publish ` +
+          `to subscriber ${median(trips.redis).toFixed(3)} ms, bare ws ${bareMedian.toFixed(3)} ms ` +
+          `(the round trip's ${chatMedian.toFixed(3)} ms hold the three and the instances' work)`,
+      );
+      passed.push(tripRatio <= BUDGET.roundTrip);
+    }
 
     // Many rooms over two instances.
-    const { writeFileSync } = await import('node:fs');
-    const roomsFile = path.join(dir, 'rooms.json');
-    writeFileSync(roomsFile, JSON.stringify(loadRooms));
-    const share = Math.ceil(loadRooms.length / LOAD_PROCESSES);
-    const loads = [];
-    for (let from = 0; from < loadRooms.length; from += share) {
-      loads.push(
-        childOf('load', [
-          ws(ports[0]),
-          ws(ports[1]),
-          roomsFile,
-          String(from),
-          String(Math.min(loadRooms.length, from + share)),
-        ]),
+    if (PARTS.has('load')) {
+      const { writeFileSync } = await import('node:fs');
+      const roomsFile = path.join(dir, 'rooms.json');
+      writeFileSync(roomsFile, JSON.stringify(loadRooms));
+      const share = Math.ceil(loadRooms.length / LOAD_PROCESSES);
+      const loads = [];
+      for (let from = 0; from < loadRooms.length; from += share) {
+        loads.push(
+          childOf('load', [
+            ws(ports[0]),
+            ws(ports[1]),
+            roomsFile,
+            String(from),
+            String(Math.min(loadRooms.length, from + share)),
+          ]),
+        );
+      }
+      const outputs = loads.map((child) => {
+        let out = '';
+        child.stdout.on('data', (chunk) => (out += chunk));
+        return {
+          child,
+          connected: new Promise((resolve) => {
+            const check = () => (out.includes('connected\n') ? resolve() : setTimeout(check, 50));
+            check();
+          }),
+          done: new Promise((resolve) => child.on('exit', () => resolve(out))),
+        };
+      });
+      await Promise.all(outputs.map((o) => o.connected));
+      for (const o of outputs) o.child.stdin.write('go\n');
+      const results = [];
+      for (const o of outputs) {
+        results.push(JSON.parse((await o.done).split('\n').filter(Boolean).at(-1)));
+      }
+      const { lost, p99 } = deliverySummary(results, BUCKET_MS);
+      console.log(
+        `cluster chat load: ${loadRooms.length} rooms over 2 instances, lost ${lost}, p99 ${p99.toFixed(1)} ms ` +
+          `(budget: ${WANTED_ROOMS} rooms, 0 lost, p99 < ${BUDGET.p99} ms` +
+          `${loadRooms.length < WANTED_ROOMS ? '; rooms capped by the open-files limit' : ''})`,
       );
+      passed.push(lost === 0 && p99 < BUDGET.p99);
     }
-    const outputs = loads.map((child) => {
-      let out = '';
-      child.stdout.on('data', (chunk) => (out += chunk));
-      return {
-        child,
-        connected: new Promise((resolve) => {
-          const check = () => (out.includes('connected\n') ? resolve() : setTimeout(check, 50));
-          check();
-        }),
-        done: new Promise((resolve) => child.on('exit', () => resolve(out))),
-      };
-    });
-    await Promise.all(outputs.map((o) => o.connected));
-    for (const o of outputs) o.child.stdin.write('go\n');
-    const results = [];
-    for (const o of outputs) {
-      results.push(JSON.parse((await o.done).split('\n').filter(Boolean).at(-1)));
-    }
-    const { lost, p99 } = deliverySummary(results, BUCKET_MS);
-    console.log(
-      `cluster chat load: ${loadRooms.length} rooms over 2 instances, lost ${lost}, p99 ${p99.toFixed(1)} ms ` +
-        `(budget: ${WANTED_ROOMS} rooms, 0 lost, p99 < ${BUDGET.p99} ms` +
-        `${loadRooms.length < WANTED_ROOMS ? '; rooms capped by the open-files limit' : ''})`,
-    );
-    process.exitCode =
-      feedRatio >= BUDGET.feed && tripRatio <= BUDGET.roundTrip && lost === 0 && p99 < BUDGET.p99
-        ? 0
-        : 1;
+    process.exitCode = passed.every(Boolean) ? 0 : 1;
   } finally {
     for (const stop of stops.reverse()) await stop().catch(() => undefined);
     await redis.stop();

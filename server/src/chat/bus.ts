@@ -1,5 +1,11 @@
-/** Receives each frame published to a room, as the text to send to its sockets. */
+/** Receives each frame published to a user, as the text to send to their sockets. */
 export type BusHandler = (frame: string) => void;
+
+/**
+ * Receives each frame published to a room as its UTF-8 text, ready to go to the sockets: a
+ * frame is encoded once however many sockets it reaches. The buffer is the handler's to keep.
+ */
+export type RoomHandler = (frame: Buffer) => void;
 
 /**
  * Fan-out of room frames between the instances that hold the room's sockets. Every call is
@@ -15,8 +21,8 @@ export interface Bus {
   /** `postId`, when the frame is a stored post's, lets a bus drop a frame it delivered before. */
   publish(roomId: number, frame: string, postId?: number): Promise<void>;
   /** Resolves once frames published afterwards will reach the handler. */
-  subscribe(roomId: number, handler: BusHandler): Promise<void>;
-  unsubscribe(roomId: number, handler: BusHandler): Promise<void>;
+  subscribe(roomId: number, handler: RoomHandler): Promise<void>;
+  unsubscribe(roomId: number, handler: RoomHandler): Promise<void>;
   /**
    * A user's own events (notifications), to their event sockets on every instance. Same
    * contract as a room's frames, but nothing is replayed: an event missed is missed.
@@ -29,17 +35,18 @@ export interface Bus {
 
 /** The bus of a single instance: delivery is a direct call. */
 export class LocalBus implements Bus {
-  private readonly rooms = new Map<number, Set<BusHandler>>();
+  private readonly rooms = new Map<number, Set<RoomHandler>>();
   private readonly users = new Map<number, Set<BusHandler>>();
 
   async publish(roomId: number, frame: string): Promise<void> {
     const handlers = this.rooms.get(roomId);
     if (!handlers) return;
+    const text = Buffer.from(frame);
     // A copy: a handler may unsubscribe while the frame is being delivered.
-    for (const handler of [...handlers]) handler(frame);
+    for (const handler of [...handlers]) handler(text);
   }
 
-  async subscribe(roomId: number, handler: BusHandler): Promise<void> {
+  async subscribe(roomId: number, handler: RoomHandler): Promise<void> {
     let handlers = this.rooms.get(roomId);
     if (!handlers) {
       handlers = new Set();
@@ -48,7 +55,7 @@ export class LocalBus implements Bus {
     handlers.add(handler);
   }
 
-  async unsubscribe(roomId: number, handler: BusHandler): Promise<void> {
+  async unsubscribe(roomId: number, handler: RoomHandler): Promise<void> {
     const handlers = this.rooms.get(roomId);
     if (!handlers) return;
     handlers.delete(handler);

@@ -1,12 +1,14 @@
+import type { Socket } from 'node:net';
 import type { WebSocket } from 'ws';
-import type { Bus, BusHandler } from './bus.js';
+import type { Bus, RoomHandler } from './bus.js';
 
 /** A socket whose unsent output grows past this is too slow to follow its room: it is closed. */
 const MAX_BUFFERED_BYTES = 1024 * 1024;
 
 interface LocalRoom {
-  sockets: Set<WebSocket>;
-  handler: BusHandler;
+  /** Each socket with the connection under it, which the room's frames are written to. */
+  sockets: Map<WebSocket, Socket>;
+  handler: RoomHandler;
   /** Settles when the bus subscription is in place. */
   subscribed: Promise<void>;
   /** 0 until subscribed; then renewed at each frame that `changes` picks. */
@@ -16,6 +18,12 @@ interface LocalRoom {
 /**
  * The sockets this instance holds, by room. A room is subscribed on the bus while at least one
  * of its sockets is here, and each frame the bus delivers is sent to all of them.
+ *
+ * A frame is put together once, WebSocket header and all, and the same bytes are written to
+ * each socket's connection: on the server's side of a WebSocket without extensions (the
+ * server offers none), a text frame is exactly those bytes. Written whole and at once,
+ * a frame cannot come between the bytes of another that the socket sends itself (a pong, the
+ * close), and once the socket is closing nothing more is written.
  */
 export class RoomHub {
   private readonly rooms = new Map<number, LocalRoom>();
@@ -24,7 +32,7 @@ export class RoomHub {
   /** `changes` picks the frames after which what was read of a room may be out of date. */
   constructor(
     private readonly bus: Bus,
-    private readonly changes: (frame: string) => boolean = () => false,
+    private readonly changes: (frame: Buffer) => boolean = () => false,
   ) {}
 
   /**
@@ -35,14 +43,18 @@ export class RoomHub {
     return this.rooms.get(roomId)?.version || undefined;
   }
 
-  /** Adds the socket to the room; resolves once it will receive the room's frames. */
-  async join(roomId: number, socket: WebSocket): Promise<void> {
+  /**
+   * Adds the socket, with the connection it was upgraded from, to the room; resolves once it
+   * will receive the room's frames.
+   */
+  async join(roomId: number, socket: WebSocket, connection: Socket): Promise<void> {
     let room = this.rooms.get(roomId);
     if (!room) {
-      const sockets = new Set<WebSocket>();
-      const handler: BusHandler = (frame) => {
-        if (this.changes(frame)) held.version = ++this.versions;
-        for (const peer of sockets) send(peer, frame);
+      const sockets = new Map<WebSocket, Socket>();
+      const handler: RoomHandler = (text) => {
+        if (this.changes(text)) held.version = ++this.versions;
+        const frame = textFrame(text);
+        for (const [peer, connection] of sockets) send(peer, connection, frame, text);
       };
       const held: LocalRoom = {
         sockets,
@@ -57,7 +69,7 @@ export class RoomHub {
         held.version = ++this.versions;
       });
     }
-    room.sockets.add(socket);
+    room.sockets.set(socket, connection);
     await room.subscribed;
   }
 
@@ -70,11 +82,33 @@ export class RoomHub {
   }
 }
 
-function send(socket: WebSocket, frame: string): void {
+/** The bytes of an unmasked, final WebSocket text frame holding `text` (RFC 6455, 5.2). */
+export function textFrame(text: Buffer): Buffer {
+  const length = text.length;
+  const head = length < 126 ? 2 : length < 65_536 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(head + length);
+  frame[0] = 0x81;
+  if (length < 126) {
+    frame[1] = length;
+  } else if (length < 65_536) {
+    frame[1] = 126;
+    frame.writeUInt16BE(length, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeUInt32BE(Math.floor(length / 2 ** 32), 2);
+    frame.writeUInt32BE(length >>> 0, 6);
+  }
+  text.copy(frame, head);
+  return frame;
+}
+
+function send(socket: WebSocket, connection: Socket, frame: Buffer, text: Buffer): void {
   if (socket.readyState !== socket.OPEN) return;
-  if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+  if (connection.writableLength > MAX_BUFFERED_BYTES) {
     socket.terminate();
     return;
   }
-  socket.send(frame);
+  // An extension (compression) would change the bytes: such a socket frames its own.
+  if (socket.extensions !== '') socket.send(text, { binary: false });
+  else connection.write(frame);
 }

@@ -1,4 +1,5 @@
 import websocket from '@fastify/websocket';
+import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import { INVALID_CREDENTIALS, userOfUpgrade } from '../auth/guard.js';
@@ -56,7 +57,7 @@ const CLOSE_GRACE_MS = 2000;
 const GOING_AWAY = 1001;
 
 /** How every chat message's frame begins (`liveFrame`); other posts' frames differ. */
-const MESSAGE_FRAME = '{"post_type":"M"';
+const MESSAGE_FRAME = Buffer.from('{"post_type":"M"');
 
 /** What a plain HTTP request or an unknown room gets, as every other unknown address. */
 const NOT_FOUND = { detail: new NotFoundError().message };
@@ -100,7 +101,12 @@ export async function chatRoutes(
   }
   const bus = options.bus ?? redisBus ?? new LocalBus();
   const presence = options.presence ?? redisPresence ?? new LocalPresence();
-  const hub = new RoomHub(bus, (frame) => !frame.startsWith(MESSAGE_FRAME));
+  const hub = new RoomHub(
+    bus,
+    (frame) =>
+      frame.length < MESSAGE_FRAME.length ||
+      MESSAGE_FRAME.compare(frame, 0, MESSAGE_FRAME.length) !== 0,
+  );
 
   // The request of each room held here, with the room's version when it was read: a post other
   // than a message (an offer, a status or type change) reaches the room here too and moves the
@@ -302,7 +308,7 @@ export async function chatRoutes(
     // Frames are applied one at a time, in the order they came, once the room is joined.
     let joined = false;
     let queue = hub
-      .join(seat.roomId, socket)
+      .join(seat.roomId, socket, request.raw.socket as Socket)
       .then(() => presence.enter(seat.roomId, seat.userId))
       .then(() => {
         joined = true;

@@ -1,5 +1,5 @@
 import { Redis } from 'ioredis';
-import type { Bus, BusHandler } from './bus.js';
+import type { Bus, BusHandler, RoomHandler } from './bus.js';
 
 /** A post's frame as replayed from the database. */
 export interface StoredFrame {
@@ -21,9 +21,17 @@ const SEEN_PER_ROOM = 256;
 const MAX_UNSENT = 10_000;
 /** How soon frames Redis refused are offered again, besides whenever the publisher reconnects. */
 const RESEND_MS = 250;
+const LINE_FEED = 0x0a;
+
+/** The number written in decimal digits at `text[from, to)`. */
+function digits(text: Buffer, from: number, to: number): number {
+  let value = 0;
+  for (let i = from; i < to; i++) value = value * 10 + (text[i] - 0x30);
+  return value;
+}
 
 interface Room {
-  handlers: Set<BusHandler>;
+  handlers: Set<RoomHandler>;
   /** The newest post id delivered. */
   newest: number;
   seen: Set<number>;
@@ -46,11 +54,13 @@ export class RedisBus implements Bus {
   private readonly rooms = new Map<number, Room>();
   private awaySince: number | null = null;
   /** Set while a replay runs: live frames wait here, in arrival order. */
-  private held: Array<[roomId: number, message: string]> | null = null;
+  private held: Array<[roomId: number, message: Buffer]> | null = null;
   private closed = false;
   private readonly channel: string;
+  /** The room channels' common start, to tell them from users' channels as they arrive. */
+  private readonly roomPrefix: Buffer;
   /** Frames Redis did not take, oldest first, and whether they are being sent now. */
-  private readonly unsent: Array<[roomId: number, message: string]> = [];
+  private readonly unsent: Array<[roomId: number, message: Buffer]> = [];
   private resending = false;
   private resendTimer: NodeJS.Timeout | null = null;
   /** Handlers of users' own events, by user; these are never replayed. */
@@ -67,6 +77,7 @@ export class RedisBus implements Bus {
     private readonly replay: Replay,
   ) {
     this.channel = `${prefix}room:`;
+    this.roomPrefix = Buffer.from(this.channel);
     this.userChannel = `${prefix}user:`;
     const options = { lazyConnect: true, maxRetriesPerRequest: 1 };
     // Publishing while Redis is away fails at once rather than waiting in a queue. Commands
@@ -78,14 +89,17 @@ export class RedisBus implements Bus {
     });
     this.subscriber = new Redis(url, { ...options, autoResubscribe: false });
     for (const client of [this.publisher, this.subscriber]) client.on('error', () => undefined);
+    // Messages stay bytes from Redis to the sockets.
     this.subscriber.on('messageBuffer', (channel: Buffer, message: Buffer) => {
+      const cut = this.roomPrefix.length;
+      if (channel.length > cut && this.roomPrefix.compare(channel, 0, cut) === 0) {
+        this.receive(digits(channel, cut, channel.length), message);
+        return;
+      }
       const name = channel.toString();
       if (name.startsWith(this.userChannel)) {
         this.deliverUser(Number(name.slice(this.userChannel.length)), message.toString());
-        return;
       }
-      const roomId = Number(name.slice(this.channel.length));
-      this.receive(roomId, message.toString());
     });
     this.subscriber.on('close', () => {
       if (!this.closed) this.awaySince ??= Date.now();
@@ -105,7 +119,7 @@ export class RedisBus implements Bus {
   }
 
   async publish(roomId: number, frame: string, postId?: number): Promise<void> {
-    const message = `${postId ?? 0}\n${frame}`;
+    const message = Buffer.from(`${postId ?? 0}\n${frame}`);
     const stored = postId !== undefined && postId > 0;
     // A stored post reaches this instance's own sockets at once; its copy coming back from
     // Redis is known by its id and dropped.
@@ -126,7 +140,7 @@ export class RedisBus implements Bus {
     }
   }
 
-  async subscribe(roomId: number, handler: BusHandler): Promise<void> {
+  async subscribe(roomId: number, handler: RoomHandler): Promise<void> {
     let room = this.rooms.get(roomId);
     if (!room) {
       room = { handlers: new Set(), newest: 0, seen: new Set() };
@@ -138,7 +152,7 @@ export class RedisBus implements Bus {
     room.handlers.add(handler);
   }
 
-  async unsubscribe(roomId: number, handler: BusHandler): Promise<void> {
+  async unsubscribe(roomId: number, handler: RoomHandler): Promise<void> {
     const room = this.rooms.get(roomId);
     if (!room) return;
     room.handlers.delete(handler);
@@ -190,7 +204,7 @@ export class RedisBus implements Bus {
   }
 
   /** A post Redis did not take (this instance's sockets have it): kept until Redis does. */
-  private keep(roomId: number, message: string): void {
+  private keep(roomId: number, message: Buffer): void {
     if (this.unsent.length >= MAX_UNSENT) this.unsent.shift();
     this.unsent.push([roomId, message]);
     this.resendSoon();
@@ -225,16 +239,17 @@ export class RedisBus implements Bus {
     }
   }
 
-  private receive(roomId: number, message: string): void {
+  /** A message is the post id (0: none), a line feed, and the frame. */
+  private receive(roomId: number, message: Buffer): void {
     if (this.held) {
       this.held.push([roomId, message]);
       return;
     }
-    const cut = message.indexOf('\n');
-    this.deliver(roomId, Number(message.slice(0, cut)), message.slice(cut + 1));
+    const cut = message.indexOf(LINE_FEED);
+    this.deliver(roomId, digits(message, 0, cut), message.subarray(cut + 1));
   }
 
-  private deliver(roomId: number, postId: number, frame: string): void {
+  private deliver(roomId: number, postId: number, frame: Buffer): void {
     const room = this.rooms.get(roomId);
     if (!room) return;
     if (postId > 0) {
@@ -244,6 +259,11 @@ export class RedisBus implements Bus {
         room.seen.delete(room.seen.values().next().value as number);
       if (postId > room.newest) room.newest = postId;
     }
+    if (room.handlers.size === 1) {
+      for (const handler of room.handlers) handler(frame);
+      return;
+    }
+    // A copy: a handler may unsubscribe while the frame is being delivered.
     for (const handler of [...room.handlers]) handler(frame);
   }
 
@@ -272,7 +292,7 @@ export class RedisBus implements Bus {
         const room = this.rooms.get(roomId);
         if (!room) continue;
         for (const { postId, frame } of await this.replay(roomId, room.newest, since)) {
-          this.deliver(roomId, postId, frame);
+          this.deliver(roomId, postId, Buffer.from(frame));
         }
       }
       this.awaySince = null;
