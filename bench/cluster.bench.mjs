@@ -8,6 +8,7 @@
 //
 // CLUSTER_LOAD_ROOMS and CLUSTER_LOAD_SECONDS shrink the load part while iterating;
 // CLUSTER_PARTS=load (or feed, trip, in a comma list) runs only those parts;
+// CLUSTER_LOAD_LATE=1 prints, per second of the load, how many frames took 100 ms or more;
 // CLUSTER_CPU_PROF=<folder> has the instances write CPU profiles there when they stop.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -194,14 +195,21 @@ async function runLoad(first, second, roomsJsonFile, from, to) {
   const rooms = JSON.parse(readFileSync(roomsJsonFile, 'utf8')).slice(Number(from), Number(to));
   const sentAt = new Map();
   const histogram = new Map();
+  // Per second of the load, the frames that took 100 ms or more: when the slow ones came.
+  const late = [];
   let received = 0;
   const onFrame = (data) => {
     const now = performance.now();
-    const started = sentAt.get(JSON.parse(data).body);
+    const body = JSON.parse(data).body;
+    const started = sentAt.get(body);
     if (started === undefined) return;
     received += 1;
     const bucket = Math.floor((now - started) / BUCKET_MS);
     histogram.set(bucket, (histogram.get(bucket) ?? 0) + 1);
+    if (now - started >= BUDGET.p99) {
+      const second = Number(body.slice(body.lastIndexOf('-') + 1));
+      late[second] = (late[second] ?? 0) + 1;
+    }
   };
   const senders = [];
   for (let i = 0; i < rooms.length; i += 50) {
@@ -246,8 +254,9 @@ async function runLoad(first, second, roomsJsonFile, from, to) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   // A pipe's write finishes later: leaving before it would cut the line short.
-  process.stdout.write(`${JSON.stringify({ sent, received, histogram: [...histogram] })}\n`, () =>
-    process.exit(0),
+  process.stdout.write(
+    `${JSON.stringify({ sent, received, histogram: [...histogram], late: [...late].map((n) => n ?? 0) })}\n`,
+    () => process.exit(0),
   );
 }
 
@@ -423,6 +432,10 @@ async function main() {
         results.push(JSON.parse((await o.done).split('\n').filter(Boolean).at(-1)));
       }
       const { lost, p99 } = deliverySummary(results, BUCKET_MS);
+      if (process.env.CLUSTER_LOAD_LATE) {
+        const late = results.reduce((sum, r) => r.late.map((n, i) => n + (sum[i] ?? 0)), []);
+        console.log(`frames of 100 ms or more, by second of the load: ${late.join(' ')}`);
+      }
       console.log(
         `cluster chat load: ${loadRooms.length} rooms over 2 instances, lost ${lost}, p99 ${p99.toFixed(1)} ms ` +
           `(budget: ${WANTED_ROOMS} rooms, 0 lost, p99 < ${BUDGET.p99} ms` +

@@ -97,7 +97,9 @@ export async function chatRoutes(
     redisBus.onError = (error) =>
       app.log.error({ err: error }, 'Replaying chat posts after a Redis reconnect failed');
     await redisBus.connect();
-    if (!options.presence) redisPresence = new RedisPresence(redisBus.commands, config.redisPrefix);
+    if (!options.presence) {
+      redisPresence = new RedisPresence(redisBus.commands, config.redisPrefix, redisBus);
+    }
   }
   const bus = options.bus ?? redisBus ?? new LocalBus();
   const presence = options.presence ?? redisPresence ?? new LocalPresence();

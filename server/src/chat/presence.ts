@@ -17,18 +17,24 @@ export interface RoomPresence {
 
 /** Presence of a single instance: connection counts per room and user. */
 export class LocalPresence implements RoomPresence {
-  private readonly counts = new Map<string, number>();
+  /** Room -> user -> connections. */
+  private readonly counts = new Map<number, Map<number, number>>();
 
   async enter(roomId: number, userId: number): Promise<void> {
-    const key = `${roomId}:${userId}`;
-    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+    let room = this.counts.get(roomId);
+    if (!room) {
+      room = new Map();
+      this.counts.set(roomId, room);
+    }
+    room.set(userId, (room.get(userId) ?? 0) + 1);
   }
 
   async leave(roomId: number, userId: number): Promise<void> {
-    const key = `${roomId}:${userId}`;
-    const count = (this.counts.get(key) ?? 0) - 1;
-    if (count > 0) this.counts.set(key, count);
-    else this.counts.delete(key);
+    const room = this.counts.get(roomId);
+    const count = (room?.get(userId) ?? 0) - 1;
+    if (!room) return;
+    if (count > 0) room.set(userId, count);
+    else if (room.delete(userId) && room.size === 0) this.counts.delete(roomId);
   }
 
   async isPresent(roomId: number, userId: number): Promise<boolean> {
@@ -36,6 +42,6 @@ export class LocalPresence implements RoomPresence {
   }
 
   knownPresent(roomId: number, userId: number): boolean {
-    return this.counts.has(`${roomId}:${userId}`);
+    return this.counts.get(roomId)?.has(userId) ?? false;
   }
 }

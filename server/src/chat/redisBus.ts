@@ -69,6 +69,12 @@ export class RedisBus implements Bus {
 
   /** Told of a replay that failed; it is tried again at the next reconnect. */
   onError: (error: unknown) => void = () => undefined;
+  /** Told of each presence notice (`publishPresence`) from any instance, this one's too. */
+  onPresence: (notice: string) => void = () => undefined;
+  /** Told when notices may have gone unheard (Redis away): what was learnt from them is void. */
+  onPresenceUnheard: () => void = () => undefined;
+  private readonly presenceChannel: string;
+  private presenceHeard = false;
 
   /** `prefix` starts every channel name (REDIS_PREFIX), so deployments can share a Redis. */
   constructor(
@@ -79,6 +85,7 @@ export class RedisBus implements Bus {
     this.channel = `${prefix}room:`;
     this.roomPrefix = Buffer.from(this.channel);
     this.userChannel = `${prefix}user:`;
+    this.presenceChannel = `${prefix}presence`;
     const options = { lazyConnect: true, maxRetriesPerRequest: 1 };
     // Publishing while Redis is away fails at once rather than waiting in a queue. Commands
     // of one turn of the event loop go out in one write, in the order they were given.
@@ -99,9 +106,15 @@ export class RedisBus implements Bus {
       const name = channel.toString();
       if (name.startsWith(this.userChannel)) {
         this.deliverUser(Number(name.slice(this.userChannel.length)), message.toString());
+      } else if (name === this.presenceChannel) {
+        this.onPresence(message.toString());
       }
     });
     this.subscriber.on('close', () => {
+      if (this.presenceHeard) {
+        this.presenceHeard = false;
+        this.onPresenceUnheard();
+      }
       if (!this.closed) this.awaySince ??= Date.now();
     });
     this.subscriber.on('ready', () => void this.rejoin());
@@ -116,6 +129,22 @@ export class RedisBus implements Bus {
   /** Connects both clients; resolves once Redis answers. */
   async connect(): Promise<void> {
     await Promise.all([this.publisher.connect(), this.subscriber.connect()]);
+    await this.hearPresence();
+  }
+
+  /** Whether presence notices reach this instance now. */
+  get hearsPresence(): boolean {
+    return this.presenceHeard;
+  }
+
+  /** A notice to every instance that someone's presence changed; fails while Redis is away. */
+  async publishPresence(notice: string): Promise<void> {
+    await this.publisher.publish(this.presenceChannel, notice);
+  }
+
+  private async hearPresence(): Promise<void> {
+    await this.subscriber.subscribe(this.presenceChannel);
+    this.presenceHeard = this.subscriber.status === 'ready';
   }
 
   async publish(roomId: number, frame: string, postId?: number): Promise<void> {
@@ -274,6 +303,7 @@ export class RedisBus implements Bus {
   /** After a reconnect: the rooms subscribed again, then what they missed, then what waited. */
   private async rejoin(): Promise<void> {
     if (this.awaySince === null || this.closed) return;
+    await this.hearPresence().catch((error: unknown) => this.onError(error));
     // Users' events are not replayed; their channels only need subscribing again.
     const userIds = [...this.users.keys()];
     if (userIds.length > 0) {

@@ -9,7 +9,7 @@ import type { Config } from '../../src/config.js';
 import { insertPost, postsOfRoom } from '../../src/db/posts.js';
 import { createPosts } from '../../src/domain/requests.js';
 import { cleanUp, cluster, testSettings } from '../helpers.js';
-import { Client, buildRoom, listen, roomUrl } from './support.js';
+import { Client, buildRoom, listen, roomUrl, waitUntil } from './support.js';
 
 // Two instances on one PostgreSQL database and a Redis of this file's own, which it restarts.
 describe.skipIf(!cluster)('two instances on PostgreSQL and Redis', () => {
@@ -130,6 +130,53 @@ describe.skipIf(!cluster)('two instances on PostgreSQL and Redis', () => {
     for (const app of [apps[0], apps[1], apps[0], apps[1]])
       codes.push((await post(app)).statusCode);
     expect(codes).toEqual([400, 400, 400, 429]);
+  });
+
+  /** Waits for `check`, failing if it takes as long as an answer about presence is held. */
+  async function soon(check: () => Promise<boolean>) {
+    const started = Date.now();
+    await waitUntil(check);
+    expect(Date.now() - started).toBeLessThan(3000);
+  }
+
+  it('knows at once who has the room open on the other instance, device by device', async () => {
+    const room = await buildRoom(apps[0].db, settings);
+    const present = () => apps[0].roomPresence.isPresent(room.roomId, room.lister.id);
+    expect(await present()).toBe(false);
+    const url = roomUrl(bases[1], room.roomId, room.lister.token);
+    const phone = await Client.open(url);
+    const tablet = await Client.open(url);
+    clients.push(phone, tablet);
+    await soon(present);
+    await phone.close();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await present()).toBe(true);
+    await tablet.close();
+    await soon(async () => !(await present()));
+  });
+
+  it.each([
+    ['still running', 60_000, true],
+    ['whose word ran out', -1000, false],
+    ['never heard of', null, false],
+  ])('counts a connection held by an instance %s as told', async (_, lastsFor, counted) => {
+    // What an instance leaves behind in Redis when it dies without taking its entries out.
+    const room = await buildRoom(apps[0].db, settings);
+    const instance = `another-instance-${room.roomId}`;
+    const admin = new Redis(redis.url);
+    const entry = `${settings.redisPrefix}presence:${room.roomId}:${room.lister.id}`;
+    try {
+      await admin.sadd(entry, instance);
+      if (lastsFor !== null) {
+        await admin.zadd(`${settings.redisPrefix}instances`, Date.now() + lastsFor, instance);
+      }
+      expect(await apps[0].roomPresence.isPresent(room.roomId, room.lister.id)).toBe(counted);
+      // An entry that no longer counts is taken out.
+      await waitUntil(async () => (await admin.sismember(entry, instance)) === Number(counted));
+    } finally {
+      await admin.zrem(`${settings.redisPrefix}instances`, instance);
+      admin.disconnect();
+    }
   });
 
   it('after a Redis restart, catches the rooms up from the database, nothing twice', async () => {
