@@ -253,11 +253,13 @@ async function runLoad(first, second, roomsJsonFile, from, to) {
   while (received < sent * 2 && performance.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  // A pipe's write finishes later: leaving before it would cut the line short.
+  // The sockets stay open until every child has its figures: one child's sockets closing would
+  // load the instances while the others still wait for their last frames.
   process.stdout.write(
     `${JSON.stringify({ sent, received, histogram: [...histogram], late: [...late].map((n) => n ?? 0) })}\n`,
-    () => process.exit(0),
   );
+  await new Promise((resolve) => process.stdin.once('data', resolve));
+  process.exit(0);
 }
 
 function childOf(role, args) {
@@ -422,15 +424,23 @@ async function main() {
             const check = () => (out.includes('connected\n') ? resolve() : setTimeout(check, 50));
             check();
           }),
-          done: new Promise((resolve) => child.on('exit', () => resolve(out))),
+          measured: new Promise((resolve, reject) => {
+            const check = () => {
+              const line = out.split('\n').find((l) => l.startsWith('{'));
+              if (line) resolve(JSON.parse(line));
+              else if (child.exitCode !== null) reject(new Error('A load child left early'));
+              else setTimeout(check, 50);
+            };
+            check();
+          }),
+          exited: new Promise((resolve) => child.on('exit', resolve)),
         };
       });
       await Promise.all(outputs.map((o) => o.connected));
       for (const o of outputs) o.child.stdin.write('go\n');
-      const results = [];
-      for (const o of outputs) {
-        results.push(JSON.parse((await o.done).split('\n').filter(Boolean).at(-1)));
-      }
+      const results = await Promise.all(outputs.map((o) => o.measured));
+      for (const o of outputs) o.child.stdin.write('stop\n');
+      await Promise.all(outputs.map((o) => o.exited));
       const { lost, p99 } = deliverySummary(results, BUCKET_MS);
       if (process.env.CLUSTER_LOAD_LATE) {
         const late = results.reduce((sum, r) => r.late.map((n, i) => n + (sum[i] ?? 0)), []);

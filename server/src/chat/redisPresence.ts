@@ -6,11 +6,14 @@ import { LocalPresence, type RoomPresence } from './presence.js';
 const TTL_MS = 30_000;
 const RENEW_MS = 10_000;
 /**
- * An answer about another instance is taken again without asking for at most this long. Notices
- * end it sooner: each instance tells all when a user enters or leaves a room there. The limit
- * bounds what a notice that never came (its sender cut off from Redis) can cost.
+ * An answer about another instance is taken again without asking for at most this long, as
+ * long as an instance that died counts as running. Notices end it sooner: each instance tells
+ * all when a user enters or leaves a room there. The limit bounds what a notice that never came
+ * (its sender cut off from Redis) can cost.
  */
-const ANSWER_HOLDS_MS = 10_000;
+const ANSWER_HOLDS_MS = TTL_MS;
+/** In its last stretch, an answer still taken is asked again meanwhile, for the next posts. */
+const ANSWER_RENEWS_MS = 10_000;
 /** Answers held at most; past this they are all forgotten. */
 const MAX_ANSWERS = 100_000;
 /** A room entry outlives its instance's word by this long at most, if nobody asks about it. */
@@ -113,16 +116,22 @@ export class RedisPresence implements RoomPresence {
     if (this.local.knownPresent(roomId, userId)) return true;
     const key = `${roomId}:${userId}`;
     const answer = this.answers.get(key);
-    if (answer && answer.until > Date.now()) return answer.present;
-    const asked = this.asking.get(key);
+    const now = Date.now();
+    if (answer && answer.until > now) {
+      if (answer.until - now < ANSWER_RENEWS_MS && !this.asking.has(key)) void this.question(key);
+      return answer.present;
+    }
     // Without Redis, a push too many beats a message unseen.
-    if (asked) return (await asked.answer) ?? false;
+    return (await (this.asking.get(key)?.answer ?? this.question(key))) ?? false;
+  }
+
+  /** Asks Redis, and holds the answer unless a notice came meanwhile; null when Redis fails. */
+  private async question(key: string): Promise<boolean | null> {
     const question = { answer: this.ask(key), stale: !this.notices.hearsPresence };
     this.asking.set(key, question);
     const present = await question.answer;
     if (this.asking.get(key) === question) this.asking.delete(key);
-    if (present === null) return false;
-    if (!question.stale) {
+    if (present !== null && !question.stale) {
       if (this.answers.size >= MAX_ANSWERS) this.answers.clear();
       this.answers.set(key, { present, until: Date.now() + ANSWER_HOLDS_MS });
     }
