@@ -15,6 +15,8 @@ const SOURCES = [
   'src',
   'assets',
   'public',
+  // The export's own steps (scripts/exportWeb.mjs and what it uses).
+  'scripts',
   'metro.config.js',
   'babel.config.js',
   'App.tsx',

@@ -1,38 +1,18 @@
 // Tallies what the web app's first load is made of: for each script that index.html loads, the bytes
 // the source map gives to each package (or app file), largest first, raw and as brotli.
-// Build with maps first: `npx expo export -p web --source-maps --output-dir dist` in app/, then
-// `node scripts/bundle-sizes.mjs [dist] [--top N] [--files]` (`--files` lists modules, not packages).
+// Build with maps first: `npm run build:web -- --source-maps` at the root (or `node scripts/exportWeb.mjs
+// --source-maps` here), then `node scripts/bundle-sizes.mjs [dist] [--top N] [--files]` (`--files` lists
+// modules, not packages).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
+import { decodeMappings } from './splitBundle.mjs';
 
 const args = process.argv.slice(2);
 const dist = args.find((a) => !a.startsWith('--') && !/^\d+$/.test(a)) ?? 'dist';
 const topAt = args.indexOf('--top');
 const top = topAt >= 0 ? Number(args[topAt + 1]) : 20;
 const byFile = args.includes('--files');
-
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const digit = new Map([...B64].map((c, i) => [c, i]));
-
-/** Decodes one segment's base64 VLQ fields. */
-function vlq(segment) {
-  const out = [];
-  let value = 0;
-  let shift = 0;
-  for (const c of segment) {
-    const d = digit.get(c);
-    value += (d & 31) << shift;
-    if (d & 32) {
-      shift += 5;
-    } else {
-      out.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return out;
-}
 
 /** The name a source is counted under: its package in node_modules, else its path in the app. */
 function owner(source) {
@@ -53,21 +33,16 @@ function owner(source) {
 function spans(code, map) {
   const lines = code.split('\n');
   const text = new Map();
-  const rows = map.mappings.split(';');
-  let source = 0;
+  const rows = decodeMappings(map.mappings);
   lines.forEach((row, line) => {
-    const mapped = rows[line] ?? '';
     const pieces = [];
-    let column = 0;
     let at = 0;
     let who = null;
     let lineOwner = null;
-    for (const seg of mapped ? mapped.split(',').map(vlq) : []) {
-      column += seg[0];
+    for (const [column, source] of rows[line] ?? []) {
       pieces.push([who, row.slice(at, column)]);
       at = column;
-      if (seg.length >= 4) {
-        source += seg[1];
+      if (source !== undefined) {
         who = owner(map.sources[source] ?? '(unknown)');
         lineOwner ??= who;
       } else {

@@ -1,13 +1,16 @@
 // Exports the web app into app/dist (`npm run build:web`; extra arguments go to `expo export`, e.g.
-// `--clear`, `--source-maps`). Two things beyond Expo's defaults:
-// - Expo's tree shaking, which leaves unused exports out of the bundles;
+// `--clear`, `--source-maps`). Beyond Expo's defaults:
+// - Expo's tree shaking, which leaves unused exports out of the bundles, and imports evaluated
+//   where first used (no live bindings, so default imports are inlined like named ones);
 // - the bundle of modules that several split-off screens share is not loaded by the page at start:
 //   the page names it in a meta tag and the app loads it with the first split-off screen
-//   (src/platform/sharedBundle.web.ts).
+//   (src/platform/sharedBundle.web.ts);
+// - the main bundle cut into a few scripts that run one after the other (splitBundle.mjs).
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { splitBundle } from './splitBundle.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SHARED_BUNDLE_META = 'pagewick-shared-bundle';
@@ -22,6 +25,31 @@ export function deferSharedBundle(html) {
     .replace('</head>', `<meta name="${SHARED_BUNDLE_META}" content="${found[1]}" />\n</head>`);
 }
 
+/** Pieces of the main bundle: each about 300 KB, compiled and run in a task of its own. */
+const MAIN_PIECES = 3;
+
+/** The page with its main bundle's script tag replaced by the tags of the bundle's pieces. */
+export function splitMainBundle(html, dist) {
+  const tag =
+    /<script src="(\/_expo\/static\/js\/web)\/(index)-[0-9a-f]{32}\.js"( defer)?><\/script>/;
+  const found = html.match(tag);
+  if (!found) return html;
+  const [, dir, prefix, defer = ''] = found;
+  const file = join(dist, found[0].match(/src="([^"]+)"/)[1]);
+  const map = existsSync(`${file}.map`) ? JSON.parse(readFileSync(`${file}.map`, 'utf8')) : null;
+  const pieces = splitBundle(readFileSync(file, 'utf8'), { count: MAIN_PIECES, prefix, dir, map });
+  for (const piece of pieces) {
+    writeFileSync(join(dist, dir, piece.name), piece.code);
+    if (piece.map) writeFileSync(join(dist, dir, `${piece.name}.map`), JSON.stringify(piece.map));
+  }
+  rmSync(file);
+  rmSync(`${file}.map`, { force: true });
+  return html.replace(
+    found[0],
+    pieces.map((piece) => `<script src="${dir}/${piece.name}"${defer}></script>`).join(''),
+  );
+}
+
 export function exportWeb(args = []) {
   const result = spawnSync(
     'npx',
@@ -34,12 +62,14 @@ export function exportWeb(args = []) {
         CI: '1',
         EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
         EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_LIVE_BINDINGS: '0',
       },
     },
   );
   if (result.status !== 0) return false;
   const page = join(appDir, 'dist', 'index.html');
-  writeFileSync(page, deferSharedBundle(readFileSync(page, 'utf8')));
+  const dist = join(appDir, 'dist');
+  writeFileSync(page, splitMainBundle(deferSharedBundle(readFileSync(page, 'utf8')), dist));
   return true;
 }
 

@@ -9,7 +9,8 @@ test('the page and its bundle come compressed, the bundle cached for good', asyn
   expect(page.headers()['cache-control']).toBe('no-cache');
   const html = await page.text();
   expect(html).toMatch(/<meta\s+name="description"/);
-  const bundles = [...html.matchAll(/src="(\/_expo\/[^"]+\.js)"/g)].map((match) => match[1]);
+  // The page's scripts, by their tags or, beside the first paint, by the meta tag naming them.
+  const bundles = [...html.matchAll(/(\/_expo\/[^"\s]+\.js)/g)].map((match) => match[1]);
   expect(bundles.length).toBeGreaterThan(0);
   for (const [encoding, expected] of [
     ['br', 'br'],

@@ -82,6 +82,21 @@ test('the live feed replaces the paint in place, without a shift', async ({ page
   expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.02);
 });
 
+test("a guest's page asks for the app's scripts once the paint is on screen", async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId(/^book-card-/).first()).toBeVisible();
+  const { paintedAt, asked } = await page.evaluate(() => ({
+    paintedAt: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    asked: performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/_expo/static/js/'))
+      .map((entry) => entry.startTime),
+  }));
+  expect(paintedAt).toBeGreaterThan(0);
+  expect(asked.length).toBeGreaterThan(1);
+  for (const at of asked) expect(at).toBeGreaterThanOrEqual(paintedAt as number);
+});
+
 test('a member never sees the paint', async ({ page }) => {
   await storeToken(page, await verifiedUserToken('Member Reader', 'correct horse battery'));
   await page.route(BUNDLES, (route) => route.abort());

@@ -1,6 +1,6 @@
 // The root: loads the fonts (on the web without waiting for them), then draws the top strip, the status bar, the store, the theme and
 // the application container.
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Provider as StoreProvider } from 'react-redux';
@@ -40,7 +40,8 @@ export default function Root(launchProps: LaunchProps) {
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
-    void loadFonts().then(() => setReady(true));
+    // A transition: React draws the app in short slices, and the page stays responsive meanwhile.
+    void loadFonts().then(() => startTransition(() => setReady(true)));
   }, []);
 
   if (!ready) return null;

@@ -13,17 +13,30 @@ export const FIRST_PAINT_ID = 'first-paint';
 /** Where the app keeps the login token on the web (local storage, TokenStorage's key). */
 const TOKEN_KEY = 'userToken';
 
+/** The meta tag naming the app's scripts, which the paint's script loads (paintedShell). */
+export const APP_SCRIPTS_META = 'pagewick-app-scripts';
+
 /**
- * Runs before the paint is drawn. A member never sees it. For a guest, the covers of the cards
- * near the screen are asked for, as the app's own list does (CoverPicture.web.tsx: the list's
- * box and half its height again below it), so the paint fetches no picture the app would not.
+ * Runs before the paint is drawn. A member never sees it, and the app's scripts are asked for at
+ * once. For a guest, the covers of the cards near the screen are asked for, as the app's own list
+ * does (CoverPicture.web.tsx: the list's box and half its height again below it), so the paint
+ * fetches no picture the app would not; the app's scripts once the paint is on screen (the
+ * browser's first contentful paint, or a fifth of a second at most), so on a slow line the paint's
+ * text and covers do not wait behind them. The scripts run in their order, each in a task of its
+ * own.
  */
 export const PAINT_SCRIPT =
-  `(function(){var p=document.getElementById(${JSON.stringify(FIRST_PAINT_ID)});` +
-  `try{if(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})){p.remove();return}}catch(e){}` +
+  `(function(){var p=document.getElementById(${JSON.stringify(FIRST_PAINT_ID)}),` +
+  `m=document.querySelector('meta[name=${JSON.stringify(APP_SCRIPTS_META)}]'),done=false;` +
+  `function load(){if(done||!m)return;done=true;m.content.split(' ').forEach(function(s){` +
+  `var e=document.createElement('script');e.src=s;e.async=false;document.body.appendChild(e)})}` +
+  `try{if(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})){p.remove();load();return}}catch(e){}` +
   `var b=p.querySelector('.fp-main').getBoundingClientRect(),end=b.bottom+b.height/2;` +
   `p.querySelectorAll('img[data-src]').forEach(function(i){` +
-  `if(i.getBoundingClientRect().top<end){i.srcset=i.dataset.srcset;i.src=i.dataset.src}})})()`;
+  `if(i.getBoundingClientRect().top<end){i.srcset=i.dataset.srcset;i.src=i.dataset.src}});` +
+  `try{new PerformanceObserver(function(l,o){if(l.getEntriesByName('first-contentful-paint')` +
+  `.length){o.disconnect();load()}}).observe({type:'paint',buffered:true})}` +
+  `catch(e){requestAnimationFrame(function(){setTimeout(load,0)})}setTimeout(load,200)})()`;
 
 /** The content policy's source for the script above. */
 export const PAINT_SCRIPT_HASH = `'sha256-${createHash('sha256').update(PAINT_SCRIPT).digest('base64')}'`;
@@ -163,18 +176,32 @@ export function renderFirstPaint(
   return { head: style(icons), body };
 }
 
+/** The app's own script tags in a shell, as `export` writes them (one src, no inline code). */
+const APP_SCRIPT = /<script src="([^"]+)"[^>]*><\/script>/g;
+
 /**
  * The shell with the paint in it: the style before `</head>`, the paint right after the app's
  * (empty) root, so that the app's own elements come first in the document while both are there.
+ * The app's script tags give way to a meta tag naming them, for the paint's script to load.
  * Answers null when the shell lacks either place, so the shell goes out as built.
  */
 export function paintedShell(shell: string, paint: { head: string; body: string }): string | null {
   const ROOT = '<div id="root"></div>';
-  const head = shell.indexOf('</head>');
-  const root = shell.indexOf(ROOT);
+  const scripts = [...shell.matchAll(APP_SCRIPT)].map((found) => found[1]);
+  const page = shell.replace(APP_SCRIPT, '');
+  const head = page.indexOf('</head>');
+  const root = page.indexOf(ROOT);
   if (head === -1 || root === -1 || root < head) return null;
   const after = root + ROOT.length;
+  const meta = scripts.length
+    ? `<meta name="${APP_SCRIPTS_META}" content="${escapeHtml(scripts.join(' '))}" />`
+    : '';
   return (
-    shell.slice(0, head) + paint.head + shell.slice(head, after) + paint.body + shell.slice(after)
+    page.slice(0, head) +
+    paint.head +
+    meta +
+    page.slice(head, after) +
+    paint.body +
+    page.slice(after)
   );
 }

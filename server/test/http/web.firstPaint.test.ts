@@ -11,6 +11,12 @@ import { cleanUp, startApp, tempDir } from '../helpers.js';
 
 afterEach(cleanUp);
 
+const APP_SCRIPTS = [
+  '/_expo/static/js/web/__expo-metro-runtime-0123456789abcdef0123456789abcdef.js',
+  '/_expo/static/js/web/index-00112233445566778899aabbccddeeff.js',
+  '/_expo/static/js/web/index-ffeeddccbbaa99887766554433221100.js',
+];
+
 const SHELL = `<!doctype html>
 <html lang="en">
   <head>
@@ -18,7 +24,7 @@ const SHELL = `<!doctype html>
   </head>
   <body>
     <div id="root"></div>
-  <script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script>
+  ${APP_SCRIPTS.map((src) => `<script src="${src}" defer></script>`).join('')}
 </body>
 </html>
 `;
@@ -204,7 +210,10 @@ describe('the first paint of /', () => {
     expect(root?.childElementCount).toBe(0);
     expect(root?.nextElementSibling?.id).toBe('first-paint');
     expect(root?.nextElementSibling?.nextElementSibling?.tagName).toBe('SCRIPT');
-    expect(document.querySelector('script[src]')?.getAttribute('src')).toMatch(/index-/);
+    // The app's scripts are named for the paint's script to load, in their order.
+    expect(document.querySelector('script[src]')).toBeNull();
+    const named = document.querySelector('head > meta[name="pagewick-app-scripts"]');
+    expect(named?.getAttribute('content')?.split(' ')).toEqual(APP_SCRIPTS);
   });
 });
 

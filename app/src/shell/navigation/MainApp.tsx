@@ -12,6 +12,7 @@ import { MainHeader } from './MainHeader';
 import { registerNestedRoutes } from './rootNavigation';
 import { TABS, type MainAppParamList, type MainAppRouteName } from './routes';
 import { ScreenHeader } from './ScreenHeader';
+import { TimeSliced } from './timeSliced';
 
 // Loaded when first shown (lazyScreen.tsx).
 const BooksByGenre = lazyScreen(() => import('../../screens/catalogue/BooksByGenre'));
@@ -135,28 +136,32 @@ function tabAwareRouter<Action extends NavigationAction>(
 export default function MainApp() {
   return (
     <View style={styles.fill} testID="route-MainApp">
-      <Stack.Navigator
-        initialRouteName="Main"
-        screenOptions={screenOptions}
-        UNSTABLE_router={tabAwareRouter}
-        screenLayout={screenLayout}
-      >
-        <Stack.Screen
-          name="Main"
-          component={Main}
-          options={{
-            header: ({ navigation, route }) => <MainHeader navigation={navigation} route={route} />,
-          }}
-        />
-        {(Object.keys(StackScreens) as Array<keyof typeof StackScreens>).map((name) => (
+      <TimeSliced>
+        <Stack.Navigator
+          initialRouteName="Main"
+          screenOptions={screenOptions}
+          UNSTABLE_router={tabAwareRouter}
+          screenLayout={screenLayout}
+        >
           <Stack.Screen
-            key={name}
-            name={name}
-            component={StackScreens[name]}
-            options={WITHOUT_HEADER.has(name) ? { headerShown: false } : undefined}
+            name="Main"
+            component={Main}
+            options={{
+              header: ({ navigation, route }) => (
+                <MainHeader navigation={navigation} route={route} />
+              ),
+            }}
           />
-        ))}
-      </Stack.Navigator>
+          {(Object.keys(StackScreens) as Array<keyof typeof StackScreens>).map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={StackScreens[name]}
+              options={WITHOUT_HEADER.has(name) ? { headerShown: false } : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </TimeSliced>
     </View>
   );
 }
