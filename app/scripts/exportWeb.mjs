@@ -25,8 +25,8 @@ export function deferSharedBundle(html) {
     .replace('</head>', `<meta name="${SHARED_BUNDLE_META}" content="${found[1]}" />\n</head>`);
 }
 
-/** Pieces of the main bundle: each about 300 KB, compiled and run in a task of its own. */
-const MAIN_PIECES = 3;
+/** Pieces of the main bundle: each about 480 KB, compiled and run in a task of its own. */
+const MAIN_PIECES = 2;
 
 /** The page with its main bundle's script tag replaced by the tags of the bundle's pieces. */
 export function splitMainBundle(html, dist) {
