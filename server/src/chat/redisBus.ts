@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { Redis } from 'ioredis';
 import type { Bus, BusHandler, RoomHandler } from './bus.js';
 
@@ -22,6 +23,7 @@ const MAX_UNSENT = 10_000;
 /** How soon frames Redis refused are offered again, besides whenever the publisher reconnects. */
 const RESEND_MS = 250;
 const LINE_FEED = 0x0a;
+const SPACE = 0x20;
 
 /** The number written in decimal digits at `text[from, to)`. */
 function digits(text: Buffer, from: number, to: number): number {
@@ -37,16 +39,66 @@ interface Room {
   seen: Set<number>;
 }
 
+/** A room's frame on its way: post id 0 when it is not a stored post's. */
+interface RoomFrame {
+  roomId: number;
+  postId: number;
+  frame: Buffer;
+}
+
+/** Frames published in one turn, sent to Redis together; `sent` tells whether Redis took them. */
+interface Batch {
+  records: RoomFrame[];
+  sent: Promise<boolean>;
+}
+
 /**
- * Room frames over Redis pub/sub, for several instances. A frame carries its post id: a post
- * delivered once is not delivered again. Pub/sub keeps nothing for a subscriber that is away,
- * so after a reconnect the instance subscribes its rooms again and replays from the database
- * what they may have missed (`replay`), in order, skipping what they had; frames arriving
- * meanwhile wait behind the replay. A stored post goes to this instance's own sockets as it is
- * published, without waiting for Redis to bring it back. One that Redis cannot take is kept,
- * with every later frame behind it, until Redis takes them: the other instances may never have
- * been away (only this one's publishing connection was), so no replay of theirs would bring it. Frames without a post id are not kept (their
- * copy coming back could not be told from a new frame).
+ * The frames of one batch as one message: the publishing instance's id and a line feed, then
+ * per frame "<room> <post> <bytes>", a line feed and the frame's bytes.
+ */
+function batchMessage(instance: Buffer, records: RoomFrame[]): Buffer {
+  const parts: Buffer[] = [instance];
+  for (const { roomId, postId, frame } of records) {
+    parts.push(Buffer.from(`${roomId} ${postId} ${frame.length}\n`), frame);
+  }
+  return Buffer.concat(parts);
+}
+
+/** The frames of a batch message, after its instance line (`from`). */
+function batchRecords(message: Buffer, from: number): RoomFrame[] {
+  const records: RoomFrame[] = [];
+  let at = from;
+  while (at < message.length) {
+    const first = message.indexOf(SPACE, at);
+    const second = message.indexOf(SPACE, first + 1);
+    const end = message.indexOf(LINE_FEED, second + 1);
+    const length = digits(message, second + 1, end);
+    records.push({
+      roomId: digits(message, at, first),
+      postId: digits(message, first + 1, second),
+      frame: message.subarray(end + 1, end + 1 + length),
+    });
+    at = end + 1 + length;
+  }
+  return records;
+}
+
+/**
+ * Room frames over Redis pub/sub, for several instances. The frames an instance publishes in
+ * one turn of its event loop go to Redis as one message, on one channel every instance hears:
+ * each keeps the frames of the rooms it holds, and drops its own batches as they come back. So
+ * Redis carries one command per turn however busy the rooms are, at the cost of each instance
+ * reading every room's frames (cheap beside a command per frame for a handful of instances).
+ *
+ * A frame carries its post id: a post delivered once is not delivered again. Pub/sub keeps
+ * nothing for a subscriber that is away, so after a reconnect the instance listens again and
+ * replays from the database what its rooms may have missed (`replay`), in order, skipping what
+ * they had; frames arriving meanwhile wait behind the replay. A stored post goes to this
+ * instance's own sockets as it is published, without waiting for Redis. One that Redis cannot
+ * take is kept, with every later frame behind it, until Redis takes them: the other instances
+ * may never have been away (only this one's publishing connection was), so no replay of theirs
+ * would bring it. Frames without a post id are not kept (their copy coming back could not be
+ * told from a new frame).
  */
 export class RedisBus implements Bus {
   private readonly publisher: Redis;
@@ -54,13 +106,17 @@ export class RedisBus implements Bus {
   private readonly rooms = new Map<number, Room>();
   private awaySince: number | null = null;
   /** Set while a replay runs: live frames wait here, in arrival order. */
-  private held: Array<[roomId: number, message: Buffer]> | null = null;
+  private held: RoomFrame[] | null = null;
   private closed = false;
+  /** The one channel of every room's frames, as text and as the bytes it arrives as. */
   private readonly channel: string;
-  /** The room channels' common start, to tell them from users' channels as they arrive. */
-  private readonly roomPrefix: Buffer;
+  private readonly channelBytes: Buffer;
+  /** This instance's id line, which starts each of its batches. */
+  private readonly instance = Buffer.from(`${randomUUID()}\n`);
+  /** Frames published in this turn, sent to Redis when it ends. */
+  private batch: Batch | null = null;
   /** Frames Redis did not take, oldest first, and whether they are being sent now. */
-  private readonly unsent: Array<[roomId: number, message: Buffer]> = [];
+  private readonly unsent: RoomFrame[] = [];
   private resending = false;
   private resendTimer: NodeJS.Timeout | null = null;
   /** Handlers of users' own events, by user; these are never replayed. */
@@ -82,8 +138,8 @@ export class RedisBus implements Bus {
     prefix: string,
     private readonly replay: Replay,
   ) {
-    this.channel = `${prefix}room:`;
-    this.roomPrefix = Buffer.from(this.channel);
+    this.channel = `${prefix}rooms`;
+    this.channelBytes = Buffer.from(this.channel);
     this.userChannel = `${prefix}user:`;
     this.presenceChannel = `${prefix}presence`;
     const options = { lazyConnect: true, maxRetriesPerRequest: 1 };
@@ -98,9 +154,8 @@ export class RedisBus implements Bus {
     for (const client of [this.publisher, this.subscriber]) client.on('error', () => undefined);
     // Messages stay bytes from Redis to the sockets.
     this.subscriber.on('messageBuffer', (channel: Buffer, message: Buffer) => {
-      const cut = this.roomPrefix.length;
-      if (channel.length > cut && this.roomPrefix.compare(channel, 0, cut) === 0) {
-        this.receive(digits(channel, cut, channel.length), message);
+      if (this.channelBytes.equals(channel)) {
+        this.receiveBatch(message);
         return;
       }
       const name = channel.toString();
@@ -129,6 +184,7 @@ export class RedisBus implements Bus {
   /** Connects both clients; resolves once Redis answers. */
   async connect(): Promise<void> {
     await Promise.all([this.publisher.connect(), this.subscriber.connect()]);
+    await this.subscriber.subscribe(this.channel);
     await this.hearPresence();
   }
 
@@ -148,48 +204,57 @@ export class RedisBus implements Bus {
   }
 
   async publish(roomId: number, frame: string, postId?: number): Promise<void> {
-    const message = Buffer.from(`${postId ?? 0}\n${frame}`);
-    const stored = postId !== undefined && postId > 0;
-    // A stored post reaches this instance's own sockets at once; its copy coming back from
-    // Redis is known by its id and dropped.
-    if (stored) this.receive(roomId, message);
+    const record = { roomId, postId: postId ?? 0, frame: Buffer.from(frame) };
+    const stored = record.postId > 0;
+    // A stored post reaches this instance's own sockets at once.
+    if (stored) this.receive(record);
     // Behind what waits for Redis, so that a room's frames keep their order.
     if (this.unsent.length > 0 && stored) {
-      this.keep(roomId, message);
+      this.keep([record]);
       return;
     }
-    try {
-      await this.publisher.publish(this.channel + roomId, message);
-    } catch (error) {
-      if (!stored) {
-        this.receive(roomId, message);
-        throw error;
-      }
-      this.keep(roomId, message);
+    const sent = await this.add(record);
+    if (!sent && !stored) {
+      this.receive(record);
+      throw new Error('Redis did not take the frame');
     }
   }
 
-  async subscribe(roomId: number, handler: RoomHandler): Promise<void> {
-    let room = this.rooms.get(roomId);
-    if (!room) {
-      room = { handlers: new Set(), newest: 0, seen: new Set() };
-      this.rooms.set(roomId, room);
-      room.handlers.add(handler);
-      await this.subscriber.subscribe(this.channel + roomId);
-      return;
+  /** Adds the frame to this turn's batch; answers whether Redis took it. */
+  private add(record: RoomFrame): Promise<boolean> {
+    if (this.batch) {
+      this.batch.records.push(record);
+      return this.batch.sent;
     }
-    room.handlers.add(handler);
+    const records = [record];
+    const sent = new Promise<boolean>((resolve) => {
+      process.nextTick(() => {
+        this.batch = null;
+        this.publisher.publish(this.channel, batchMessage(this.instance, records)).then(
+          () => resolve(true),
+          () => {
+            // The stored posts wait for Redis, in order; the others are given up.
+            this.keep(records.filter((r) => r.postId > 0));
+            resolve(false);
+          },
+        );
+      });
+    });
+    this.batch = { records, sent };
+    return sent;
+  }
+
+  async subscribe(roomId: number, handler: RoomHandler): Promise<void> {
+    const room = this.rooms.get(roomId);
+    if (room) room.handlers.add(handler);
+    else this.rooms.set(roomId, { handlers: new Set([handler]), newest: 0, seen: new Set() });
   }
 
   async unsubscribe(roomId: number, handler: RoomHandler): Promise<void> {
     const room = this.rooms.get(roomId);
     if (!room) return;
     room.handlers.delete(handler);
-    if (room.handlers.size > 0) return;
-    this.rooms.delete(roomId);
-    if (this.subscriber.status === 'ready') {
-      await this.subscriber.unsubscribe(this.channel + roomId).catch(() => undefined);
-    }
+    if (room.handlers.size === 0) this.rooms.delete(roomId);
   }
 
   async publishUser(userId: number, frame: string): Promise<void> {
@@ -232,10 +297,11 @@ export class RedisBus implements Bus {
     );
   }
 
-  /** A post Redis did not take (this instance's sockets have it): kept until Redis does. */
-  private keep(roomId: number, message: Buffer): void {
-    if (this.unsent.length >= MAX_UNSENT) this.unsent.shift();
-    this.unsent.push([roomId, message]);
+  /** Posts Redis did not take (this instance's sockets have them): kept until Redis does. */
+  private keep(records: RoomFrame[]): void {
+    if (records.length === 0) return;
+    this.unsent.push(...records);
+    if (this.unsent.length > MAX_UNSENT) this.unsent.splice(0, this.unsent.length - MAX_UNSENT);
     this.resendSoon();
   }
 
@@ -248,34 +314,39 @@ export class RedisBus implements Bus {
     this.resendTimer.unref();
   }
 
-  /** Offers the kept frames to Redis again, oldest first; stops at the first it refuses. */
+  /** Offers the kept frames to Redis again, oldest first, as one batch at a time. */
   private async resend(): Promise<void> {
     if (this.resending) return;
     this.resending = true;
     try {
       while (this.unsent.length > 0 && !this.closed) {
-        const [roomId, message] = this.unsent[0];
+        const records = this.unsent.slice(0, 1000);
         try {
-          await this.publisher.publish(this.channel + roomId, message);
+          await this.publisher.publish(this.channel, batchMessage(this.instance, records));
         } catch {
           this.resendSoon();
           return;
         }
-        this.unsent.shift();
+        this.unsent.splice(0, records.length);
       }
     } finally {
       this.resending = false;
     }
   }
 
-  /** A message is the post id (0: none), a line feed, and the frame. */
-  private receive(roomId: number, message: Buffer): void {
-    if (this.held) {
-      this.held.push([roomId, message]);
-      return;
+  /** A batch from Redis: another instance's frames, or this one's own coming back (dropped). */
+  private receiveBatch(message: Buffer): void {
+    const cut = this.instance.length;
+    if (message.length >= cut && this.instance.compare(message, 0, cut) === 0) return;
+    const from = message.indexOf(LINE_FEED) + 1;
+    for (const record of batchRecords(message, from)) {
+      if (this.held || this.rooms.has(record.roomId)) this.receive(record);
     }
-    const cut = message.indexOf(LINE_FEED);
-    this.deliver(roomId, digits(message, 0, cut), message.subarray(cut + 1));
+  }
+
+  private receive(record: RoomFrame): void {
+    if (this.held) this.held.push(record);
+    else this.deliver(record.roomId, record.postId, record.frame);
   }
 
   private deliver(roomId: number, postId: number, frame: Buffer): void {
@@ -314,11 +385,8 @@ export class RedisBus implements Bus {
     const since = new Date(this.awaySince - REPLAY_MARGIN_MS).toISOString();
     this.held = [];
     try {
-      const roomIds = [...this.rooms.keys()];
-      if (roomIds.length > 0) {
-        await this.subscriber.subscribe(...roomIds.map((id) => this.channel + id));
-      }
-      for (const roomId of roomIds) {
+      await this.subscriber.subscribe(this.channel);
+      for (const roomId of [...this.rooms.keys()]) {
         const room = this.rooms.get(roomId);
         if (!room) continue;
         for (const { postId, frame } of await this.replay(roomId, room.newest, since)) {
@@ -331,7 +399,7 @@ export class RedisBus implements Bus {
     } finally {
       const held = this.held;
       this.held = null;
-      for (const [roomId, message] of held) this.receive(roomId, message);
+      for (const record of held) this.receive(record);
     }
   }
 }

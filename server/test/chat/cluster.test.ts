@@ -60,6 +60,24 @@ describe.skipIf(!cluster)('two instances on PostgreSQL and Redis', () => {
     expect(stored.map((p) => [p.body, p.isRead])).toEqual(sent.map((text) => [text, true]));
   });
 
+  it('carries posts of several rooms sent at once to the right rooms, in order, whatever their text', async () => {
+    const seated = [await seatedRoom(), await seatedRoom(), await seatedRoom()];
+    const texts = (r: number) =>
+      Array.from({ length: 12 }, (_, i) =>
+        i % 3 === 0 ? `room ${r} «${'ü📚 '.repeat(200)}» ${i}` : `room ${r}: line\n${i} "quoted"`,
+      );
+    // Sent together, so that one turn of each instance publishes posts of every room.
+    for (const [r, { requestor }] of seated.entries()) {
+      for (const text of texts(r)) requestor.send(chatFrames.message(text));
+    }
+    for (const [r, { lister, requestor }] of seated.entries()) {
+      expect((await lister.received(12)).map((f) => f.body)).toEqual(texts(r));
+      expect((await requestor.received(12)).map((f) => f.body)).toEqual(texts(r));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    for (const [r, { lister }] of seated.entries()) expect(bodies(lister)).toEqual(texts(r));
+  });
+
   it('stamps posts that two instances store at once in order, each stamp once', async () => {
     const room = await buildRoom(apps[0].db, settings);
     const at = new Date();
