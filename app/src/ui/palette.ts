@@ -1,5 +1,6 @@
 // The application's named colours and font sizes. Names are case-sensitive: `lightGrey` and
 // `lightgrey` are two different colours.
+import { Platform } from 'react-native';
 import { MD2Colors } from 'react-native-paper';
 
 export const Palette = {
@@ -31,10 +32,19 @@ export const FontSizes = {
   huge: 22,
 } as const;
 
+/**
+ * On the web a text falls back on Roboto's regular cut and then the system's sans-serif font while
+ * its own cut loads (or when it cannot), as the page's first paint does.
+ */
+const withFallback = (family: string) =>
+  Platform.OS === 'web'
+    ? `${family === 'Roboto' ? '' : `${family}, `}Roboto, system-ui, sans-serif`
+    : family;
+
 /** Font families, by the names under which the root loads them. */
 export const FontFamilies = {
-  regular: 'Roboto',
-  medium: 'Roboto_medium',
-  light: 'Roboto_light',
+  regular: withFallback('Roboto'),
+  medium: withFallback('Roboto_medium'),
+  light: withFallback('Roboto_light'),
   icons: 'Ionicons',
 } as const;
