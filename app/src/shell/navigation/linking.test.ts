@@ -1,5 +1,5 @@
 import { getActionFromState, getStateFromPath } from '@react-navigation/native';
-import { linking } from './linking';
+import { documentTitle, linking } from './linking';
 
 type Options = Parameters<NonNullable<typeof linking.getPathFromState>>[1];
 const options = linking.config as Options;
@@ -98,5 +98,21 @@ describe('addresses', () => {
       type: 'NAVIGATE',
       payload: { name: 'MainApp', params: { initial: false, screen: 'DetailBook' } },
     });
+  });
+});
+
+describe('the page title', () => {
+  it.each([
+    ['a screen with a title', { name: 'DetailBook' }, 'Book Details - Pagewick'],
+    [
+      "a genre's books",
+      { name: 'BooksByGenre', params: { genre: { genre_name: 'Poetry' } } },
+      'Poetry - Pagewick',
+    ],
+    ['a chat, whose header has no title', { name: 'Chat', params: { requestId: 3 } }, 'Pagewick'],
+    ['the start', { name: 'Loading' }, 'Pagewick'],
+    ['no screen yet', undefined, 'Pagewick'],
+  ])('%s', (_case, route, title) => {
+    expect(documentTitle.formatter(undefined, route)).toBe(title);
   });
 });

@@ -172,7 +172,9 @@ export const linking: LinkingOptions<SessionParamList> = {
 /** The page's title: the shown screen's header title, then the app's name. */
 export const documentTitle = {
   formatter(_options: unknown, route: { name: string; params?: object } | undefined): string {
-    if (!route || route.name === 'Loading') return 'Pagewick';
-    return `${screenTitle(route.name, route.params).trim() || 'Pagewick'} - Pagewick`;
+    // A screen whose header has no title of its own (a chat, say) is just "Pagewick".
+    const title =
+      route && route.name !== 'Loading' ? screenTitle(route.name, route.params).trim() : '';
+    return title && title !== 'Pagewick' ? `${title} - Pagewick` : 'Pagewick';
   },
 };
