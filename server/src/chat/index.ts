@@ -195,7 +195,15 @@ export async function chatRoutes(
     while (after.size > 0) await Promise.all([...after]);
   });
   const sendStored = (post: PostRow) => {
-    inTurn(post.roomId, () => bus.publish(post.roomId, liveFrame(post, presentLive), post.id));
+    // With nothing of the room waiting, the post is handed to the bus at once (in order: the
+    // bus takes it before it answers).
+    if (announcing.has(post.roomId)) {
+      inTurn(post.roomId, () => bus.publish(post.roomId, liveFrame(post, presentLive), post.id));
+    } else {
+      bus
+        .publish(post.roomId, liveFrame(post, presentLive), post.id)
+        .catch((error: unknown) => app.log.error({ err: error }, 'Chat post fan-out failed'));
+    }
     if (sentInTurn.length === 0) setImmediate(tellSent);
     sentInTurn.push(post);
   };
@@ -208,6 +216,7 @@ export async function chatRoutes(
   const stopListening = domainEvents(db).on('post created', ({ post, request, sent }) => {
     if (sent) {
       // A journaled message, sent as it was taken; only its read mark may be missing.
+      if (post.isRead) return;
       track(
         markIfRead(post, request).catch((error: unknown) =>
           app.log.error({ err: error }, 'Marking a chat post read failed'),
@@ -331,7 +340,7 @@ export async function chatRoutes(
       const command = parseFrame(raw as Buffer, isBinary);
       if (!command) return;
       // A message behind nothing of its sender's is stored and sent right here.
-      if (command.postType === 'M' && joined && queued === 0) {
+      if (journal && command.postType === 'M' && joined && queued === 0) {
         try {
           if (sendNow(seat, command.message)) return;
         } catch (error) {
