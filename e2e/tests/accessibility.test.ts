@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { INTRODUCTION_TITLES, storeToken } from '../support/app.ts';
+import { INTRODUCTION_TITLES, signedIn, storeToken } from '../support/app.ts';
+import { chat, openChat } from '../support/chatScreen.ts';
 import { aListingOf, demoUser } from '../support/demo.ts';
 import { pickAGenre } from '../support/listings.ts';
 import { listBook, party, requestListing, type Party } from '../support/requests.ts';
@@ -339,4 +340,33 @@ test('focus never reaches a screen out of sight: the feed under a book, the tabs
     await page.keyboard.press('Tab');
     expect(await focusedIn('Home')).toBe(false);
   }
+});
+
+test('a request with another person: the offer picker, the return-date picker, the feedback form', async ({
+  browser,
+}) => {
+  const password = 'correct horse battery';
+  const lister = await party('Axe Lister', password);
+  const requestor = await party('Axe Requestor', password);
+  const swapped = await listBook(lister, `Axe Swapped ${Date.now()}`);
+  const lent = await listBook(lister, `Axe Lent ${Date.now()}`);
+  await listBook(requestor, `Axe Offered ${Date.now()}`);
+  const swap = await requestListing(requestor, swapped.id, 'S');
+  const loan = await requestListing(requestor, lent.id, 'L');
+
+  const requestorPage = await signedIn(browser, requestor, { acceptDialogs: true });
+  await openChat(requestorPage, swap.id as number, 'Sent');
+  await chat(requestorPage).getByTestId('offered-book-cover').click();
+  await expectAccessible(requestorPage, 'PickListing');
+
+  const listerPage = await signedIn(browser, lister, { acceptDialogs: true });
+  await openChat(listerPage, loan.id as number, 'Received');
+  await chat(listerPage).getByText('Mark Fulfilled', { exact: true }).click();
+  await expect(chat(listerPage).getByTestId('panel-status')).toHaveText('FULFILLED');
+  await chat(listerPage).getByText('Due Date', { exact: true }).click();
+  await expect(listerPage.getByRole('dialog', { name: 'Return date' })).toBeVisible();
+  expect(await seriousViolations(listerPage)).toEqual([]);
+  await listerPage.getByTestId('due-date-cancel').click();
+  await chat(listerPage).getByText('Leave Feedback', { exact: true }).click();
+  await expectAccessible(listerPage, 'RequestReviewEdit');
 });

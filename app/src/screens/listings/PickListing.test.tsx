@@ -77,11 +77,12 @@ describe('picking a listing to offer', () => {
     fireEvent.press(screen.getByTestId('pick-listing-11'));
     fireEvent.press(screen.getByTestId('pick-listing-12'));
     fireEvent.press(screen.getByTestId('pick-listing-12'));
+    // Radio rows: the one chosen is checked.
     expect(screen.getByTestId('pick-listing-12').props.accessibilityState).toEqual({
-      selected: true,
+      checked: true,
     });
     expect(screen.getByTestId('pick-listing-11').props.accessibilityState).toEqual({
-      selected: false,
+      checked: false,
     });
     await select();
     expect(picked).toEqual([12]);

@@ -47,7 +47,8 @@ export default function PickListing() {
       style={[styles.row, item.id === selected && styles.selected]}
       onPress={() => setSelected(item.id)}
       accessibilityRole="radio"
-      accessibilityState={{ selected: item.id === selected }}
+      aria-checked={item.id === selected}
+      accessibilityState={{ checked: item.id === selected }}
       testID={`pick-listing-${item.id}`}
     >
       <BookCover uri={item.bkcover} />

@@ -33,7 +33,13 @@ export function DueDatePicker({ visible, initial, onPick, onClose, today }: DueD
   }, [visible]);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="Return date"
+    >
       <View style={styles.layer}>
         <Pressable
           style={styles.backdrop}
@@ -41,7 +47,7 @@ export function DueDatePicker({ visible, initial, onPick, onClose, today }: DueD
           accessibilityRole="button"
           accessibilityLabel="Close"
         />
-        <View style={styles.sheet} testID="due-date-picker" accessibilityViewIsModal>
+        <View style={styles.sheet} testID="due-date-picker">
           <BoldText style={styles.heading} role="heading">
             Due back on {dayText(chosen)}
           </BoldText>
@@ -49,6 +55,7 @@ export function DueDatePicker({ visible, initial, onPick, onClose, today }: DueD
             <TouchableOpacity
               onPress={() => setMonth(shiftMonth(month, -1))}
               disabled={month <= earliest.slice(0, 7)}
+              aria-disabled={month <= earliest.slice(0, 7)}
               accessibilityRole="button"
               accessibilityLabel="Previous month"
               style={styles.arrow}
@@ -85,6 +92,7 @@ export function DueDatePicker({ visible, initial, onPick, onClose, today }: DueD
                     key={d}
                     style={[styles.cell, selected && styles.selected]}
                     disabled={past}
+                    aria-disabled={past}
                     onPress={() => setChosen(day)}
                     accessibilityRole="button"
                     accessibilityLabel={dayText(day)}
@@ -131,7 +139,8 @@ const styles = StyleSheet.create({
     borderRadius: 18,
   },
   weekday: { color: Palette.secondaryText, lineHeight: 36 },
-  selected: { backgroundColor: Palette.primary },
+  // The app's blue, a shade darker: white day numbers on it read at 5:1.
+  selected: { backgroundColor: '#0373b3' },
   selectedText: { color: Palette.white },
   off: { color: Palette.lightGrey },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
