@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -18,9 +19,20 @@ export function percentile(values, p) {
 }
 
 /**
+/** A port free on loopback just now. */
+async function freePort() {
+  const probe = net.createServer();
+  await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address();
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+/**
  * Migrates a fresh SQLite file, lets `fill(file)` write straight into it, then starts the server
- * on it (port 0, quiet, unthrottled), with any further settings in `env`. Answers what `fill`
- * returned, the app, its config and port, and `close`, which also removes the data folder.
+ * on it (a free port, which PUBLIC_URL names so that the pictures it hands out load; quiet,
+ * unthrottled), with any further settings in `env`. Answers what `fill` returned, the app, its
+ * config and port, and `close`, which also removes the data folder.
  */
 export async function startBenchServer(fill, env = {}) {
   const { buildApp } = await import('../server/src/app.ts');
@@ -33,6 +45,7 @@ export async function startBenchServer(fill, env = {}) {
     const migrated = await openDatabase({ kind: 'sqlite', file });
     await migrated.destroy();
     const filled = await fill(file);
+    const port = await freePort();
     const config = loadConfig({
       DATA_DIR: dataDir,
       DATABASE_URL: `sqlite:${file}`,
@@ -40,14 +53,13 @@ export async function startBenchServer(fill, env = {}) {
       SEED: '0',
       LOG_LEVEL: 'silent',
       HOST: '127.0.0.1',
-      PORT: '0',
-      PUBLIC_URL: 'http://127.0.0.1',
+      PORT: String(port),
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
       RATE_LIMIT_MAX: '0',
       ...env,
     });
     const app = await buildApp(config);
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const { port } = app.server.address();
+    await app.listen({ host: '127.0.0.1', port });
     return {
       filled,
       file,
