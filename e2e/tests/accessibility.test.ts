@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { INTRODUCTION_TITLES, signedIn, storeToken } from '../support/app.ts';
+import { seriousViolations } from '../support/axe.ts';
 import { chat, openChat } from '../support/chatScreen.ts';
 import { aListingOf, demoUser } from '../support/demo.ts';
 import { pickAGenre } from '../support/listings.ts';
@@ -8,17 +8,6 @@ import { listBook, party, requestListing, type Party } from '../support/requests
 import { register, tokenFor, uniqueEmail, verifiedUserToken } from '../support/server.ts';
 
 // axe-core on each screen a person reaches alone: nothing of impact serious or critical.
-
-async function seriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      rule: violation.id,
-      impact: violation.impact,
-      nodes: violation.nodes.map((node) => node.target.join(' ')).slice(0, 5),
-    }));
-}
 
 async function openTab(page: Page, name: string) {
   await page.getByRole('tab', { name, exact: true }).click();
@@ -342,17 +331,15 @@ test('focus never reaches a screen out of sight: the feed under a book, the tabs
   }
 });
 
-test('a request with another person: the offer picker, the return-date picker, the feedback form', async ({
+test('a request with another person: the offer picker and the feedback form', async ({
   browser,
 }) => {
   const password = 'correct horse battery';
   const lister = await party('Axe Lister', password);
   const requestor = await party('Axe Requestor', password);
   const swapped = await listBook(lister, `Axe Swapped ${Date.now()}`);
-  const lent = await listBook(lister, `Axe Lent ${Date.now()}`);
   await listBook(requestor, `Axe Offered ${Date.now()}`);
   const swap = await requestListing(requestor, swapped.id, 'S');
-  const loan = await requestListing(requestor, lent.id, 'L');
 
   const requestorPage = await signedIn(browser, requestor, { acceptDialogs: true });
   await openChat(requestorPage, swap.id as number, 'Sent');
@@ -360,13 +347,9 @@ test('a request with another person: the offer picker, the return-date picker, t
   await expectAccessible(requestorPage, 'PickListing');
 
   const listerPage = await signedIn(browser, lister, { acceptDialogs: true });
-  await openChat(listerPage, loan.id as number, 'Received');
+  await openChat(listerPage, swap.id as number, 'Received');
   await chat(listerPage).getByText('Mark Fulfilled', { exact: true }).click();
   await expect(chat(listerPage).getByTestId('panel-status')).toHaveText('FULFILLED');
-  await chat(listerPage).getByText('Due Date', { exact: true }).click();
-  await expect(listerPage.getByRole('dialog', { name: 'Return date' })).toBeVisible();
-  expect(await seriousViolations(listerPage)).toEqual([]);
-  await listerPage.getByTestId('due-date-cancel').click();
   await chat(listerPage).getByText('Leave Feedback', { exact: true }).click();
   await expectAccessible(listerPage, 'RequestReviewEdit');
 });

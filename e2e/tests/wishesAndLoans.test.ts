@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { signedIn } from '../support/app.ts';
 import { call, listBook, party, requestListing } from '../support/requests.ts';
 import { baseURL } from '../support/server.ts';
+import { seriousViolations } from '../support/axe.ts';
 
 const PASSWORD = 'correct horse battery';
 
@@ -63,6 +64,9 @@ test('a loan is lent with a return date, reminded once when overdue, and closed 
   await chat(listerPage).getByText('Due Date', { exact: true }).click();
   const picker = listerPage.getByTestId('due-date-picker');
   await expect(picker).toBeVisible();
+  // A named dialog with nothing serious for axe-core.
+  await expect(listerPage.getByRole('dialog', { name: 'Return date' })).toBeVisible();
+  expect(await seriousViolations(listerPage)).toEqual([]);
   const next = new Date();
   next.setUTCDate(1);
   next.setUTCMonth(next.getUTCMonth() + 1);
