@@ -201,8 +201,12 @@ async function runLoad(first, second, roomsJsonFile, from, to) {
   const onFrame = (data) => {
     const now = performance.now();
     const body = JSON.parse(data).body;
-    const started = sentAt.get(body);
-    if (started === undefined) return;
+    const sending = sentAt.get(body);
+    if (sending === undefined) return;
+    const started = sending[0];
+    // Each message comes twice (to its sender and to the other party): then it is forgotten,
+    // so that this child's own heap stays small and its collector out of the figures.
+    if (--sending[1] === 0) sentAt.delete(body);
     received += 1;
     const bucket = Math.floor((now - started) / BUCKET_MS);
     histogram.set(bucket, (histogram.get(bucket) ?? 0) + 1);
@@ -240,7 +244,7 @@ async function runLoad(first, second, roomsJsonFile, from, to) {
         const i = sent % senders.length;
         if (second * 1000 + (i * 1000) / senders.length > now) break;
         const body = `${from}-${i}-${second}`;
-        sentAt.set(body, performance.now());
+        sentAt.set(body, [performance.now(), 2]);
         senders[i].send(JSON.stringify({ post_type: 'M', message: body }));
         sent += 1;
       }
