@@ -31,11 +31,11 @@ const MAIN_PIECES = 2;
 /** The page with its main bundle's script tag replaced by the tags of the bundle's pieces. */
 export function splitMainBundle(html, dist) {
   const tag =
-    /<script src="(\/_expo\/static\/js\/web)\/(index)-[0-9a-f]{32}\.js"( defer)?><\/script>/;
+    /<script src="((\/_expo\/static\/js\/web)\/(index)-[0-9a-f]{32}\.js)"( defer)?><\/script>/;
   const found = html.match(tag);
   if (!found) return html;
-  const [, dir, prefix, defer = ''] = found;
-  const file = join(dist, found[0].match(/src="([^"]+)"/)[1]);
+  const [, src, dir, prefix, defer = ''] = found;
+  const file = join(dist, src);
   const map = existsSync(`${file}.map`) ? JSON.parse(readFileSync(`${file}.map`, 'utf8')) : null;
   const pieces = splitBundle(readFileSync(file, 'utf8'), { count: MAIN_PIECES, prefix, dir, map });
   for (const piece of pieces) {
@@ -67,8 +67,8 @@ export function exportWeb(args = []) {
     },
   );
   if (result.status !== 0) return false;
-  const page = join(appDir, 'dist', 'index.html');
   const dist = join(appDir, 'dist');
+  const page = join(dist, 'index.html');
   writeFileSync(page, splitMainBundle(deferSharedBundle(readFileSync(page, 'utf8')), dist));
   return true;
 }
