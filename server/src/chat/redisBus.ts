@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { Redis } from 'ioredis';
+import { Command, Redis } from 'ioredis';
 import type { Bus, BusHandler, RoomHandler } from './bus.js';
 
 /** A post's frame as replayed from the database. */
@@ -93,12 +93,12 @@ function batchRecords(message: Buffer, from: number): RoomFrame[] {
  * A frame carries its post id: a post delivered once is not delivered again. Pub/sub keeps
  * nothing for a subscriber that is away, so after a reconnect the instance listens again and
  * replays from the database what its rooms may have missed (`replay`), in order, skipping what
- * they had; frames arriving meanwhile wait behind the replay. A stored post goes to this
- * instance's own sockets as it is published, without waiting for Redis. One that Redis cannot
+ * they had; frames arriving meanwhile wait behind the replay. A frame goes to this instance's
+ * own sockets as it is published, without waiting for Redis. A stored post that Redis cannot
  * take is kept, with every later frame behind it, until Redis takes them: the other instances
  * may never have been away (only this one's publishing connection was), so no replay of theirs
- * would bring it. Frames without a post id are not kept (their copy coming back could not be
- * told from a new frame).
+ * would bring it. Frames without a post id are not kept: nothing would tell one sent late
+ * from a new frame.
  */
 export class RedisBus implements Bus {
   private readonly publisher: Redis;
@@ -206,21 +206,21 @@ export class RedisBus implements Bus {
   async publish(roomId: number, frame: string, postId?: number): Promise<void> {
     const record = { roomId, postId: postId ?? 0, frame: Buffer.from(frame) };
     const stored = record.postId > 0;
-    // A stored post reaches this instance's own sockets at once.
-    if (stored) this.receive(record);
     // Behind what waits for Redis, so that a room's frames keep their order.
     if (this.unsent.length > 0 && stored) {
+      this.receive(record);
       this.keep([record]);
       return;
     }
     const sent = await this.add(record);
-    if (!sent && !stored) {
-      this.receive(record);
-      throw new Error('Redis did not take the frame');
-    }
+    if (!sent && !stored) throw new Error('Redis did not take the frame');
   }
 
-  /** Adds the frame to this turn's batch; answers whether Redis took it. */
+  /**
+   * Adds the frame to this turn's batch; answers whether Redis took it. When the turn ends the
+   * batch is written to Redis, then its frames go to this instance's own sockets (its copy
+   * coming back is dropped), without waiting for Redis to answer.
+   */
   private add(record: RoomFrame): Promise<boolean> {
     if (this.batch) {
       this.batch.records.push(record);
@@ -230,7 +230,9 @@ export class RedisBus implements Bus {
     const sent = new Promise<boolean>((resolve) => {
       process.nextTick(() => {
         this.batch = null;
-        this.publisher.publish(this.channel, batchMessage(this.instance, records)).then(
+        const taken = this.send(records);
+        for (const each of records) this.receive(each);
+        taken.then(
           () => resolve(true),
           () => {
             // The stored posts wait for Redis, in order; the others are given up.
@@ -242,6 +244,15 @@ export class RedisBus implements Bus {
     });
     this.batch = { records, sent };
     return sent;
+  }
+
+  /**
+   * Writes a batch to Redis at once, past the publisher's automatic pipelining (which would
+   * wait for the next turn): the other instances' sockets are the far end of a chat round trip.
+   */
+  private send(records: RoomFrame[]): Promise<unknown> {
+    const command = new Command('publish', [this.channel, batchMessage(this.instance, records)]);
+    return this.publisher.sendCommand(command);
   }
 
   async subscribe(roomId: number, handler: RoomHandler): Promise<void> {
@@ -322,7 +333,7 @@ export class RedisBus implements Bus {
       while (this.unsent.length > 0 && !this.closed) {
         const records = this.unsent.slice(0, 1000);
         try {
-          await this.publisher.publish(this.channel, batchMessage(this.instance, records));
+          await this.send(records);
         } catch {
           this.resendSoon();
           return;

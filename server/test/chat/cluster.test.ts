@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import path from 'node:path';
 import { Redis } from 'ioredis';
 import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -8,7 +9,7 @@ import { buildApp } from '../../src/app.js';
 import type { Config } from '../../src/config.js';
 import { insertPost, postsOfRoom } from '../../src/db/posts.js';
 import { createPosts } from '../../src/domain/requests.js';
-import { cleanUp, cluster, testSettings } from '../helpers.js';
+import { cleanUp, cluster, tempDir, testSettings } from '../helpers.js';
 import { Client, buildRoom, listen, roomUrl, waitUntil } from './support.js';
 
 // Two instances on one PostgreSQL database and a Redis of this file's own, which it restarts.
@@ -220,6 +221,35 @@ describe.skipIf(!cluster)('two instances on PostgreSQL and Redis', () => {
     expect(bodies(requestor)).toEqual(expected);
     const stored = await postsOfRoom(apps[0].db, room.roomId);
     expect(stored.map((p) => p.body)).toEqual(expected);
+  });
+
+  it('on SQLite with Redis, sends the messages it takes at once to its own sockets too', async () => {
+    // SQLite takes chat messages into its journal and sends them before they have a post id.
+    const embedded = await testSettings({
+      DATABASE_URL: `sqlite:${path.join(tempDir(), 'pagewick.sqlite')}`,
+      REDIS_URL: redis.url,
+      REDIS_PREFIX: 'embedded:',
+    });
+    const app = await buildApp(embedded);
+    try {
+      const base = await listen(app);
+      const room = await buildRoom(app.db, embedded);
+      const lister = await Client.open(roomUrl(base, room.roomId, room.lister.token));
+      const requestor = await Client.open(roomUrl(base, room.roomId, room.requestor.token));
+      clients.push(lister, requestor);
+      // Once both have joined, messages are taken into the journal and sent from there.
+      requestor.send(chatFrames.message('one'));
+      await lister.received(1);
+      await requestor.received(1);
+      requestor.send(chatFrames.message('two'));
+      lister.send(chatFrames.message('three'));
+      const sent = ['one', 'two', 'three'];
+      expect((await lister.received(3)).map((f) => f.body).sort()).toEqual(sent.sort());
+      expect((await requestor.received(3)).map((f) => f.body).sort()).toEqual(sent.sort());
+    } finally {
+      await Promise.all(clients.splice(0).map((c) => c.close()));
+      await app.close();
+    }
   });
 
   it('sends again what Redis could not take while only the publishing side was cut off', async () => {
