@@ -252,7 +252,8 @@ export class RedisBus implements Bus {
    */
   private send(records: RoomFrame[]): Promise<unknown> {
     const command = new Command('publish', [this.channel, batchMessage(this.instance, records)]);
-    return this.publisher.sendCommand(command);
+    this.publisher.sendCommand(command);
+    return command.promise;
   }
 
   async subscribe(roomId: number, handler: RoomHandler): Promise<void> {
