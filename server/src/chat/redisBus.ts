@@ -94,11 +94,11 @@ function batchRecords(message: Buffer, from: number): RoomFrame[] {
  * nothing for a subscriber that is away, so after a reconnect the instance listens again and
  * replays from the database what its rooms may have missed (`replay`), in order, skipping what
  * they had; frames arriving meanwhile wait behind the replay. A frame goes to this instance's
- * own sockets as it is published, without waiting for Redis. A stored post that Redis cannot
- * take is kept, with every later frame behind it, until Redis takes them: the other instances
- * may never have been away (only this one's publishing connection was), so no replay of theirs
- * would bring it. Frames without a post id are not kept: nothing would tell one sent late
- * from a new frame.
+ * own sockets when its turn ends, without waiting for Redis. A stored post that Redis cannot
+ * take is kept, with every later stored post behind it, until Redis takes them: the other
+ * instances may never have been away (only this one's publishing connection was), so no replay
+ * of theirs would bring it. Frames without a post id are not kept: nothing would tell one sent
+ * late from a new frame.
  */
 export class RedisBus implements Bus {
   private readonly publisher: Redis;
@@ -205,21 +205,15 @@ export class RedisBus implements Bus {
 
   async publish(roomId: number, frame: string, postId?: number): Promise<void> {
     const record = { roomId, postId: postId ?? 0, frame: Buffer.from(frame) };
-    const stored = record.postId > 0;
-    // Behind what waits for Redis, so that a room's frames keep their order.
-    if (this.unsent.length > 0 && stored) {
-      this.receive(record);
-      this.keep([record]);
-      return;
-    }
     const sent = await this.add(record);
-    if (!sent && !stored) throw new Error('Redis did not take the frame');
+    if (!sent && record.postId === 0) throw new Error('Redis did not take the frame');
   }
 
   /**
    * Adds the frame to this turn's batch; answers whether Redis took it. When the turn ends the
    * batch is written to Redis, then its frames go to this instance's own sockets (its copy
-   * coming back is dropped), without waiting for Redis to answer.
+   * coming back is dropped), without waiting for Redis to answer. While stored posts wait for
+   * Redis, the batch's stored posts wait behind them, so that each room keeps its order.
    */
   private add(record: RoomFrame): Promise<boolean> {
     if (this.batch) {
@@ -230,13 +224,20 @@ export class RedisBus implements Bus {
     const sent = new Promise<boolean>((resolve) => {
       process.nextTick(() => {
         this.batch = null;
-        const taken = this.send(records);
+        const behind = this.unsent.length > 0;
+        const now = behind ? records.filter((r) => r.postId === 0) : records;
+        const taken = now.length > 0 ? this.send(now) : null;
         for (const each of records) this.receive(each);
+        if (behind) this.keep(records.filter((r) => r.postId > 0));
+        if (!taken) {
+          resolve(false);
+          return;
+        }
         taken.then(
           () => resolve(true),
           () => {
             // The stored posts wait for Redis, in order; the others are given up.
-            this.keep(records.filter((r) => r.postId > 0));
+            if (!behind) this.keep(records.filter((r) => r.postId > 0));
             resolve(false);
           },
         );

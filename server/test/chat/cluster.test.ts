@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { chatFrames } from '../../../app/src/api/chat.js';
 import { startRedis } from '../../../scripts/services.mjs';
 import { buildApp } from '../../src/app.js';
+import { RedisBus } from '../../src/chat/redisBus.js';
 import type { Config } from '../../src/config.js';
 import { insertPost, postsOfRoom } from '../../src/db/posts.js';
 import { createPosts } from '../../src/domain/requests.js';
@@ -249,6 +250,42 @@ describe.skipIf(!cluster)('two instances on PostgreSQL and Redis', () => {
     } finally {
       await Promise.all(clients.splice(0).map((c) => c.close()));
       await app.close();
+    }
+  });
+
+  it('keeps a room’s frames in order on its own instance while Redis refuses them', async () => {
+    const bus = new RedisBus(redis.url, 'refused:', async () => []);
+    await bus.connect();
+    const seen: string[] = [];
+    await bus.subscribe(1, (frame) => seen.push(frame.toString()));
+    const listener = new Redis(redis.url);
+    let heard = '';
+    listener.on('message', (_channel: string, message: string) => (heard += message));
+    bus.commands.disconnect();
+    await waitUntil(() => bus.commands.status === 'end');
+    try {
+      // The first post is refused at the end of its turn; the second comes before that refusal
+      // is taken in, the third after it, both in the next batch.
+      setImmediate(() => {
+        void bus.publish(1, 'one', 1);
+        void Promise.resolve().then(() => {
+          void bus.publish(1, 'two', 2);
+          void Promise.resolve()
+            .then(() => undefined)
+            .then(() => bus.publish(1, 'three', 3));
+        });
+      });
+      await waitUntil(() => seen.length === 3);
+      expect(seen).toEqual(['one', 'two', 'three']);
+      // Once Redis takes them again, the others get them in the same order.
+      await listener.subscribe('refused:rooms');
+      await bus.commands.connect();
+      await waitUntil(() => heard.includes('three'));
+      const at = ['one', 'two', 'three'].map((text) => heard.indexOf(text));
+      expect(at).toEqual([...at].sort((a, b) => a - b));
+    } finally {
+      listener.disconnect();
+      await bus.close();
     }
   });
 
