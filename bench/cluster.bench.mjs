@@ -12,7 +12,7 @@
 // CLUSTER_CPU_PROF=<folder> has the instances write CPU profiles there when they stop.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -191,7 +191,6 @@ async function runRoundTrip(first, second, echoUrl, roomJson, databaseUrl, redis
 
 /** Child: a share of the load rooms, requestor on one instance and lister on the other. */
 async function runLoad(first, second, roomsJsonFile, from, to) {
-  const { readFileSync } = await import('node:fs');
   const rooms = JSON.parse(readFileSync(roomsJsonFile, 'utf8')).slice(Number(from), Number(to));
   const sentAt = new Map();
   const histogram = new Map();
@@ -403,7 +402,6 @@ async function main() {
 
     // Many rooms over two instances.
     if (PARTS.has('load')) {
-      const { writeFileSync } = await import('node:fs');
       const roomsFile = path.join(dir, 'rooms.json');
       writeFileSync(roomsFile, JSON.stringify(loadRooms));
       const share = Math.ceil(loadRooms.length / LOAD_PROCESSES);

@@ -18,7 +18,6 @@ export function percentile(values, p) {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-/**
 /** A port free on loopback just now. */
 async function freePort() {
   const probe = net.createServer();

@@ -1,11 +1,7 @@
 // The component that draws one glyph of the app's icon font by its key. On phones it is the vector
 // icon package's set, which loads the font before it draws (the web's variant is iconSet.web.tsx).
 import createIconSet from '@expo/vector-icons/createIconSet';
-import glyphs from './iconFont.json';
-
-export const GLYPHS: Record<string, number> = glyphs;
-
-export const ICON_FONT_FAMILY = 'PagewickIcons';
+import { GLYPHS, ICON_FONT_FAMILY } from './iconGlyphs';
 
 export const IconFont = createIconSet(
   GLYPHS,

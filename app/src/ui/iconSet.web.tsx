@@ -4,11 +4,7 @@
 // icon package and its font loader, which would weigh on the first load.
 import { Text, type TextProps } from 'react-native';
 import { Asset } from 'expo-asset';
-import glyphs from './iconFont.json';
-
-export const GLYPHS: Record<string, number> = glyphs;
-
-export const ICON_FONT_FAMILY = 'PagewickIcons';
+import { GLYPHS, ICON_FONT_FAMILY } from './iconGlyphs';
 
 const STYLE_ID = 'pagewick-icon-font';
 

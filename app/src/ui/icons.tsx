@@ -2,9 +2,10 @@
 // (scripts/make-icon-font.mjs builds it from iconNames.json; names the current icon fonts spell
 // differently are resolved there). A name missing from the list draws nothing.
 import type { StyleProp, TextStyle } from 'react-native';
-import { GLYPHS, IconFont } from './iconSet';
+import { GLYPHS } from './iconGlyphs';
+import { IconFont } from './iconSet';
 
-export { ICON_FONT_FAMILY } from './iconSet';
+export { ICON_FONT_FAMILY } from './iconGlyphs';
 
 export type IconFamily =
   'Ionicons' | 'MaterialIcons' | 'MaterialCommunityIcons' | 'AntDesign' | 'Entypo' | 'Feather';

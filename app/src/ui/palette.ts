@@ -12,6 +12,8 @@ export const Palette = {
   white: '#fff',
   black: '#000',
   primary: '#0486d0',
+  /** The app's blue a shade darker: white text on it reads at 5:1. */
+  primaryDark: '#0373b3',
   lightgrey: '#f6f6f6',
   /** Secondary text that stays readable: 4.5:1 against white and the page background. */
   secondaryText: 'rgb(100, 100, 100)',

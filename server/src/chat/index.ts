@@ -197,12 +197,11 @@ export async function chatRoutes(
   const sendStored = (post: PostRow) => {
     // With nothing of the room waiting, the post is handed to the bus at once (in order: the
     // bus takes it before it answers).
+    const fanOut = () => bus.publish(post.roomId, liveFrame(post, presentLive), post.id);
     if (announcing.has(post.roomId)) {
-      inTurn(post.roomId, () => bus.publish(post.roomId, liveFrame(post, presentLive), post.id));
+      inTurn(post.roomId, fanOut);
     } else {
-      bus
-        .publish(post.roomId, liveFrame(post, presentLive), post.id)
-        .catch((error: unknown) => app.log.error({ err: error }, 'Chat post fan-out failed'));
+      fanOut().catch((error: unknown) => app.log.error({ err: error }, 'Chat post fan-out failed'));
     }
     if (sentInTurn.length === 0) setImmediate(tellSent);
     sentInTurn.push(post);

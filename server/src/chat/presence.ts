@@ -31,8 +31,8 @@ export class LocalPresence implements RoomPresence {
 
   async leave(roomId: number, userId: number): Promise<void> {
     const room = this.counts.get(roomId);
-    const count = (room?.get(userId) ?? 0) - 1;
     if (!room) return;
+    const count = (room.get(userId) ?? 0) - 1;
     if (count > 0) room.set(userId, count);
     else if (room.delete(userId) && room.size === 0) this.counts.delete(roomId);
   }

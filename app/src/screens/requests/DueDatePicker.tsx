@@ -139,8 +139,8 @@ const styles = StyleSheet.create({
     borderRadius: 18,
   },
   weekday: { color: Palette.secondaryText, lineHeight: 36 },
-  // The app's blue, a shade darker: white day numbers on it read at 5:1.
-  selected: { backgroundColor: '#0373b3' },
+  // White day numbers on the app's plain blue would read at 3.9:1.
+  selected: { backgroundColor: Palette.primaryDark },
   selectedText: { color: Palette.white },
   off: { color: Palette.lightGrey },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
