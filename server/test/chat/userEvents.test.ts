@@ -32,6 +32,8 @@ async function world(env: Record<string, string> = {}) {
   const { app, config } = await startApp({ RATE_LIMIT_MAX: '0', ...env });
   const base = await listen(app);
   const room = await buildRoom(app.db, config);
+  // The lister's notice of the room's own request is told before any event socket opens.
+  await app.push.idle();
   return { app, config, base, room };
 }
 
@@ -187,6 +189,7 @@ describe.skipIf(!cluster)('the user event socket across instances', () => {
     extraApps.push(...apps);
     const bases = await Promise.all(apps.map((app) => listen(app)));
     const room = await buildRoom(apps[0].db, settings);
+    await Promise.all(apps.map((app) => app.push.idle()));
     const events = await open(eventsUrl(bases[0], room.lister.token));
     const requestor = await open(roomUrl(bases[1], room.roomId, room.requestor.token));
 
