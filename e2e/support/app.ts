@@ -29,6 +29,16 @@ export async function signedIn(
   return page;
 }
 
+/** The errors the page reports in its console from now on, and the exceptions it does not catch. */
+export function consoleErrors(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') seen.push(message.text());
+  });
+  page.on('pageerror', (error) => seen.push(String(error)));
+  return seen;
+}
+
 /** The introduction's slide titles, in order. */
 export const INTRODUCTION_TITLES = [
   'Explore Books',

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { storedToken } from '../support/app.ts';
+import { consoleErrors, storedToken } from '../support/app.ts';
 import { login, outboxLink, register, uniqueEmail, verifyByMail } from '../support/server.ts';
 
 const PASSWORD = 'correct horse battery';
@@ -126,6 +126,7 @@ test('"forgot your password?" mails a link that sets a new password to sign in w
   const newPassword = 'a brand new secret';
   await register('Rei Reset', email, PASSWORD);
   await verifyByMail(email);
+  const errors = consoleErrors(page);
 
   await openFromGuestPrompt(page, 'Login');
   await page.getByTestId('login-email').fill(email);
@@ -161,6 +162,7 @@ test('"forgot your password?" mails a link that sets a new password to sign in w
   await expect(page.getByTestId('route-MainApp')).toBeVisible();
   expect(await storedToken(page)).toBeTruthy();
   await expect(login(email, PASSWORD)).rejects.toThrow('login failed: 400');
+  expect(errors).toEqual([]);
 });
 
 function outboxLinkOrNull(email: string, pathPart: string): string | null {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signedIn, storedToken } from '../support/app.ts';
+import { consoleErrors, signedIn, storedToken } from '../support/app.ts';
 import { call, listBook, party, requestListing, type Party } from '../support/requests.ts';
 import { baseURL } from '../support/server.ts';
 
@@ -38,6 +38,7 @@ test('an edited name asks "Are you sure?" on back: Stay keeps it, Discard drops 
 }) => {
   const reader = await party('Sia Settings', PASSWORD);
   const page = await signedIn(browser, reader);
+  const errors = consoleErrors(page);
   await openSettings(page);
   await expect(settings(page).getByTestId('settings-name')).toHaveValue('Sia Settings');
   await snap(page, 'phone');
@@ -73,6 +74,7 @@ test('an edited name asks "Are you sure?" on back: Stay keeps it, Discard drops 
   await prompt(page, 'Save').click();
   await expect(settings(page)).toBeHidden();
   await expect.poll(() => myName(reader)).toBe('Sia Saved');
+  expect(errors).toEqual([]);
 });
 
 test('a picture chosen in the file picker becomes the avatar', async ({ browser }) => {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { BackHandler, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { onBackButton } from '../platform/backButton';
 import { pickQuotation } from './quotations';
 
 const logo = require('../../assets/img/pagewick.png');
@@ -8,11 +9,7 @@ export default function Loading() {
   const [quotation] = useState(pickQuotation);
 
   // The system back action cannot close the loading screen.
-  useEffect(() => {
-    if (Platform.OS === 'web') return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
-  }, []);
+  useEffect(() => onBackButton(() => true), []);
 
   return (
     <View style={styles.surface} testID="route-Loading">

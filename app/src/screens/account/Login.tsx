@@ -1,19 +1,14 @@
 // Signing in with email and password or with Facebook; from here also to registration, the
 // password reset, or into the app as a guest.
 import { useEffect, useRef, useState } from 'react';
-import {
-  BackHandler,
-  Keyboard,
-  StyleSheet,
-  View,
-  type TextInput as NativeInput,
-} from 'react-native';
+import { Keyboard, StyleSheet, View, type TextInput as NativeInput } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { useDispatch } from 'react-redux';
 import { facebookAuth, loginUser } from '../../operations/account';
 import { failureText, refusal } from '../../operations/failures';
 import type { FacebookLogIn } from '../../platform/facebook';
 import { showAlert } from '../../platform/alert';
+import { onBackButton } from '../../platform/backButton';
 import { updateNotificationsStatus } from '../../shell/notifications';
 import type { LoginParams, SessionScreenProps } from '../../shell/navigation/routes';
 import { useSubmit } from '../hooks';
@@ -55,10 +50,7 @@ export default function Login({ navigation, route }: Props) {
   const passwordField = useRef<NativeInput>(null);
 
   // The back action does nothing while this screen is shown.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
-  }, []);
+  useEffect(() => onBackButton(() => true), []);
 
   const signedIn = () => {
     void updateNotificationsStatus(dispatch);

@@ -3,7 +3,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  BackHandler,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
@@ -27,6 +26,7 @@ import {
   updateMe,
   updateMyDp,
 } from '../../operations';
+import { onBackButton } from '../../platform/backButton';
 import {
   getCameraRollPermission,
   pickSquareImage,
@@ -211,13 +211,14 @@ export default function Settings() {
   }, [askBeforeLeaving, goBack, leave]);
 
   useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        leaveSettings();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [leaveSettings]),
+    useCallback(
+      () =>
+        onBackButton(() => {
+          leaveSettings();
+          return true;
+        }),
+      [leaveSettings],
+    ),
   );
 
   // Any other way out of the stack (the navigator's own back handling, the browser's back
