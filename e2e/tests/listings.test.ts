@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import { withIsbn13CheckDigit } from '../../server/src/catalogue/isbn.ts';
-import { storeToken } from '../support/app.ts';
+import { consoleErrors, storeToken } from '../support/app.ts';
 import { getJson, myId, myListings, pickAGenre } from '../support/listings.ts';
 import { uniqueEmail, verifiedUserToken } from '../support/server.ts';
 
@@ -34,11 +34,13 @@ test('without a camera the Scan tab says so and offers to add the book by hand',
   browser,
 }) => {
   const { page } = await signedInPage(browser, 'Camera-less Reader');
+  const errors = consoleErrors(page);
   await page.getByRole('tab', { name: 'Scan', exact: true }).click();
   await expect(page.getByText('Whoops!')).toBeVisible();
   await expect(page.getByText(/there is no camera we can use here/)).toBeVisible();
   await page.getByRole('button', { name: 'ADD BOOK MANUALLY' }).click();
   await expect(page.getByTestId('route-ManualAddBookView')).toBeVisible();
+  expect(errors).toEqual([]);
 });
 
 test('a book added by hand is described, listed, requested once by another user, and deleted', async ({

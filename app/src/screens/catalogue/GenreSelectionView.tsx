@@ -1,7 +1,6 @@
 // The favourite-genre selection as a screen of the main stack.
 import { useEffect } from 'react';
 import {
-  BackHandler,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
@@ -10,6 +9,7 @@ import {
   TouchableWithoutFeedback,
   View,
 } from 'react-native';
+import { onBackButton } from '../../platform/backButton';
 import { READABLE_WIDTH } from '../../ui/layout';
 import { Palette } from '../../ui/palette';
 import { FavouriteGenrePicker } from './FavouriteGenrePicker';
@@ -18,28 +18,26 @@ import { useCatalogueNavigation } from './hooks';
 export default function GenreSelectionView() {
   const navigation = useCatalogueNavigation();
 
-  // While focused, the system back key closes the keyboard and goes back one screen. Browsers
-  // have no such key.
+  // While focused, the system back key closes the keyboard and goes back one screen.
   useEffect(() => {
-    if (Platform.OS === 'web') return undefined;
-    let subscription: { remove(): void } | null = null;
+    let stopListening: (() => void) | null = null;
     const onBack = () => {
       Keyboard.dismiss();
       navigation.goBack();
       return true;
     };
     const listen = () => {
-      subscription?.remove();
-      subscription = BackHandler.addEventListener('hardwareBackPress', onBack);
+      stopListening?.();
+      stopListening = onBackButton(onBack);
     };
     if (navigation.isFocused()) listen();
     const removeFocus = navigation.addListener('focus', listen);
     const removeBlur = navigation.addListener('blur', () => {
-      subscription?.remove();
-      subscription = null;
+      stopListening?.();
+      stopListening = null;
     });
     return () => {
-      subscription?.remove();
+      stopListening?.();
       removeFocus();
       removeBlur();
     };

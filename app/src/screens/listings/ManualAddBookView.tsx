@@ -1,10 +1,11 @@
 // Lists a book the catalogue lacks, by its title, author and ISBN; the editor completes the listing.
 import { useCallback, useState } from 'react';
-import { BackHandler, Keyboard, ScrollView, StyleSheet } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { Button, Card, TextInput } from 'react-native-paper';
 import { manualCreateListing } from '../../operations';
 import { showAlert } from '../../platform/alert';
+import { onBackButton } from '../../platform/backButton';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { toolkitIcon } from '../../ui/icons';
@@ -53,14 +54,15 @@ export default function ManualAddBookView() {
 
   // While shown, the system back action closes the keyboard and goes back.
   useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        Keyboard.dismiss();
-        navigation.goBack();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [navigation]),
+    useCallback(
+      () =>
+        onBackButton(() => {
+          Keyboard.dismiss();
+          navigation.goBack();
+          return true;
+        }),
+      [navigation],
+    ),
   );
 
   // A press while the add runs does nothing, so one press lists the book once.
