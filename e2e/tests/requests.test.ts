@@ -120,6 +120,43 @@ test('a loan switched to a swap, then cancelled, leaves both inputs read-only', 
   }
 });
 
+test('on a desktop-wide window a listing, the requests and a chat keep a readable centred column', async ({
+  browser,
+}) => {
+  const lister = await party('Wyn Lister', PASSWORD);
+  const requestor = await party('Wren Requestor', PASSWORD);
+  const wanted = await listBook(lister, `Wide Book ${Date.now()}`);
+  const requestId = (await requestListing(requestor, wanted.id, 'S')).id as number;
+  await listBook(requestor, `Offerable Book ${Date.now()}`);
+  const page = await signedIn(browser, requestor);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const columns: Array<[string, number, number]> = [];
+  const measure = async (route: string) => {
+    const box = (await page.getByTestId(route).last().boundingBox())!;
+    columns.push([route, Math.round(box.width), Math.round(box.x + box.width / 2)]);
+  };
+
+  await page.getByRole('tab', { name: 'Request', exact: true }).click();
+  await requestsList(page).getByTestId('requests-switch-Sent').click();
+  await expect(requestsList(page).getByTestId(`request-row-${requestId}`)).toBeVisible();
+  await measure('route-Request');
+  await openChat(page, requestId, 'Sent');
+  await measure('route-Chat');
+  await chat(page).getByTestId('offered-book-cover').click();
+  await expect(page.getByTestId('route-PickListing')).toBeVisible();
+  await measure('route-PickListing');
+  await page.goto(`/listings/${wanted.id}`);
+  await expect(page.getByTestId('route-DetailListing')).toBeVisible();
+  await measure('route-DetailListing');
+  expect(columns).toEqual(
+    ['route-Request', 'route-Chat', 'route-PickListing', 'route-DetailListing'].map((route) => [
+      route,
+      600,
+      640,
+    ]),
+  );
+});
+
 test('a side whose socket is cut sees every message sent meanwhile exactly once', async ({
   browser,
 }) => {

@@ -11,10 +11,14 @@ export const BOOK_CARD_MIN_WIDTH = 380;
 /** Widest that a grid of book cards grows. */
 export const BOOK_GRID_MAX_WIDTH = 1240;
 
-export const LayoutStyles = StyleSheet.create({
-  /** Centred, at most the readable width, and the full width below it. */
-  readableColumn: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
-});
+/** Centred, at most the readable width, and the full width below it (to spread into a style). */
+export const READABLE_COLUMN = {
+  width: '100%',
+  maxWidth: READABLE_WIDTH,
+  alignSelf: 'center',
+} as const;
+
+export const LayoutStyles = StyleSheet.create({ readableColumn: READABLE_COLUMN });
 
 /** How many book cards stand side by side in a window of the given width. */
 export function bookGridColumns(windowWidth: number): number {

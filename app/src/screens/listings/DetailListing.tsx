@@ -24,6 +24,7 @@ import { useAppDispatch } from '../hooks';
 import { FullScreenSpinner } from '../catalogue/Spinner';
 import { relativeTimeFrom } from '../catalogue/times';
 import { ListerRow } from './UserRows';
+import { READABLE_COLUMN } from '../../ui/layout';
 
 export const REQUEST_GUEST_REASON = 'Register or login to your account to request a book!';
 
@@ -232,7 +233,7 @@ export default function DetailListing() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.white },
+  page: { flex: 1, backgroundColor: Palette.white, ...READABLE_COLUMN },
   content: { padding: 20, paddingBottom: 100 },
   title: { fontSize: FontSizes.large, textAlign: 'center' },
   picture: { height: 200, alignSelf: 'stretch', marginVertical: 10 },

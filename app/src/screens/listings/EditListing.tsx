@@ -26,6 +26,7 @@ import { listingShelfSlides } from '../../ui/shelfSlides';
 import { BoldText, LightText } from '../../ui/Text';
 import { useCatalogueNavigation } from '../catalogue/hooks';
 import { useAppDispatch } from '../hooks';
+import { READABLE_COLUMN } from '../../ui/layout';
 
 const MIN_HEIGHT = 100;
 
@@ -155,7 +156,7 @@ export default function EditListing() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.white },
+  page: { flex: 1, backgroundColor: Palette.white, ...READABLE_COLUMN },
   content: { padding: 20, paddingBottom: 80 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
   cover: { width: 150, height: 150 },

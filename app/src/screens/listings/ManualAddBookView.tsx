@@ -14,6 +14,7 @@ import { BoldText, NormalText } from '../../ui/Text';
 import { isBookAuthorValid, isBookISBNValid, isBookTitleValid } from '../account/validators';
 import { useCatalogueNavigation } from '../catalogue/hooks';
 import { useAppDispatch, useSubmit } from '../hooks';
+import { READABLE_COLUMN } from '../../ui/layout';
 
 export interface BookAlert {
   title: string;
@@ -156,7 +157,7 @@ export default function ManualAddBookView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.white },
+  page: { flex: 1, backgroundColor: Palette.white, ...READABLE_COLUMN },
   content: { padding: 20 },
   card: { borderRadius: 8, marginBottom: 10 },
   heading: { fontSize: FontSizes.large, marginBottom: 5 },

@@ -17,6 +17,7 @@ import { BookCover } from '../catalogue/BookCover';
 import { useCatalogueNavigation } from '../catalogue/hooks';
 import { useAppDispatch, useSubmit } from '../hooks';
 import { truncateTitle } from '../catalogue/truncateTitle';
+import { READABLE_COLUMN } from '../../ui/layout';
 
 const SELECTED_BACKGROUND = 'rgb(235, 235, 235)';
 
@@ -78,7 +79,7 @@ export default function PickListing() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.white },
+  page: { flex: 1, backgroundColor: Palette.white, ...READABLE_COLUMN },
   prompt: { margin: 20 },
   list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 8 },

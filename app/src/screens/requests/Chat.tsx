@@ -49,6 +49,7 @@ import { PANEL_HEIGHT } from './PanelRow';
 import { PostRow } from './PostRow';
 import type { PanelActions } from './RequestActionBar';
 import { SwapStatusCard } from './SwapStatusCard';
+import { READABLE_COLUMN } from '../../ui/layout';
 
 export const MIN_INPUT_HEIGHT = 50;
 export const MAX_INPUT_HEIGHT = 500;
@@ -284,7 +285,7 @@ export default function Chat() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { flex: 1, backgroundColor: Palette.white },
+  page: { flex: 1, backgroundColor: Palette.white, ...READABLE_COLUMN },
   list: { flex: 1, marginHorizontal: 20 },
   footer: { height: 20 },
   notice: { paddingVertical: 4, alignItems: 'center', backgroundColor: Colors.amber100 },

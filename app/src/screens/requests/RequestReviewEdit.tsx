@@ -16,6 +16,7 @@ import { Palette } from '../../ui/palette';
 import { HeaderText } from '../../ui/Text';
 import { useAppDispatch, useSubmit } from '../hooks';
 import { StarRating } from './StarRating';
+import { READABLE_COLUMN } from '../../ui/layout';
 
 export const MIN_REVIEW_HEIGHT = 200;
 
@@ -87,7 +88,7 @@ export default function RequestReviewEdit() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.white },
+  page: { flex: 1, backgroundColor: Palette.white, ...READABLE_COLUMN },
   content: { padding: 20 },
   heading: { textAlign: 'center', marginBottom: 20 },
   field: {

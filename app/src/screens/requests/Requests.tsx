@@ -19,6 +19,7 @@ import { DueBack } from './DueBack';
 import { dueLineOf } from './loanDates';
 import type { Direction } from './panelRules';
 import { chatParamsOf, isUnread, lastPostOf, otherPartyOf, statusLine } from './rowRules';
+import { READABLE_COLUMN } from '../../ui/layout';
 
 const COULD_NOT_FETCH = { primaryText: 'Alamak!', secondaryText: 'Could not fetch your requests' };
 
@@ -133,7 +134,7 @@ export default function Requests() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.white },
+  page: { flex: 1, backgroundColor: Palette.white, ...READABLE_COLUMN },
   switch: { alignSelf: 'center', width: 260, margin: 10, borderRadius: 10 },
   segment: { borderRadius: 10 },
   segmentLabel: { textTransform: 'none' },
