@@ -8,11 +8,11 @@ import { migrationProvider } from './migrations/index.js';
 import { openPostgres } from './postgres.js';
 import { PostJournal } from './postJournal.js';
 import { INSERT_POST } from './posts.js';
-import type { Database } from './schema.js';
+import type { Database, Db } from './schema.js';
 
-export type Db = Kysely<Database>;
-export type { Database } from './schema.js';
+export type { Database, Db } from './schema.js';
 export { isPostgres } from './postgres.js';
+export { nowText } from './schema.js';
 
 /** Opens the database and brings its schema up to date. */
 export async function openDatabase(target: DatabaseTarget): Promise<Db> {
@@ -131,9 +131,4 @@ export async function databaseAnswers(db: Db): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-/** Current time in the stored form. */
-export function nowText(now: Date = new Date()): string {
-  return now.toISOString();
 }

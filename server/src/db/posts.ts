@@ -1,8 +1,6 @@
 import { CompiledQuery, type Selectable } from 'kysely';
-import type { Db } from './index.js';
-import { isPostgres, nowText } from './index.js';
-import { writerOf } from './postgres.js';
-import type { PostType, PostsTable } from './schema.js';
+import { isPostgres, writerOf } from './postgres.js';
+import { type Db, type PostType, type PostsTable, nowText } from './schema.js';
 
 export interface PostRow {
   id: number;

@@ -1,10 +1,18 @@
-import type { ColumnType, Generated } from 'kysely';
+import type { ColumnType, Generated, Kysely } from 'kysely';
 
 /** SQLite keeps booleans as 0 and 1; the query modules turn them into real booleans. */
 type Flag = ColumnType<number, number | undefined, number>;
 
 /** Date-times are stored as ISO 8601 texts in UTC, which sort in time order. */
 type Timestamp = string;
+
+/** The database handle every query module takes. */
+export type Db = Kysely<Database>;
+
+/** Current time in the stored form. */
+export function nowText(now: Date = new Date()): string {
+  return now.toISOString();
+}
 
 /** Pictures kept in the database (PostgreSQL only; see db/pictures.ts). */
 export interface PicturesTable {
