@@ -15,7 +15,6 @@ import { navigationRef } from './navigation/rootNavigation';
 import { getCurrentRouteName, type NavigationStateLike } from './navigation/routes';
 import { TokenStorage } from './services/TokenStorage';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('./notifications', () => ({
   ...jest.requireActual('./notifications'),
   updateNotificationsStatus: async () => undefined,

@@ -46,7 +46,8 @@ function setUp(options: {
   return { store, navigation, calls, reported, storage };
 }
 
-beforeAll(() => configureSettings({ apiBaseUrl: BASE }));
+// A release build, whose request log is quiet.
+beforeAll(() => configureSettings({ apiBaseUrl: BASE, isRelease: true }));
 beforeEach(() => jest.mocked(updateNotificationsStatus).mockClear());
 
 const verified = { id: 7, name: 'Ana', is_verified: true };

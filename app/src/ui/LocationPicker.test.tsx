@@ -3,9 +3,6 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { NormalText } from './Text';
 import { filterGroups, LocationPicker, type PickerGroup } from './LocationPicker';
 
-// Icon fonts count as loaded, so icons draw at once instead of after a state update.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const GROUPS: PickerGroup[] = [
   {
     id: 0,

@@ -7,9 +7,6 @@ import { settingsShelfSlides } from './shelfSlides';
 import { SlideCard } from './SlideCard';
 import { theme } from './theme';
 
-// Icon fonts count as loaded, so icons draw at once instead of after a state update.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const group = (...names: string[]): LocationGroup[] => [
   { id: 0, name: 'Locations', locations: names.map((name, index) => ({ id: index + 1, name })) },
 ];

@@ -7,9 +7,6 @@ import { Icon } from './icons';
 import { Palette } from './palette';
 import { theme } from './theme';
 
-// Icon fonts count as loaded, so icons draw at once instead of after a state update.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const flat = (style: unknown): Record<string, unknown> =>
   (StyleSheet.flatten(style as never) as Record<string, unknown> | undefined) ?? {};
 

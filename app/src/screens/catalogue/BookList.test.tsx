@@ -1,5 +1,5 @@
 import { Dimensions, FlatList, StyleSheet } from 'react-native';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { BOOK_CARD_HEIGHT } from './BookCard';
 import { BookList } from './BookList';
 
@@ -25,7 +25,8 @@ test('rows are keyed by book id and placed without measuring, below the header',
 
 describe('on a wide screen', () => {
   const phone = Dimensions.get('window');
-  afterEach(() => Dimensions.set({ window: phone, screen: phone }));
+  // The list is still drawn here, and follows the window back.
+  afterEach(() => act(() => Dimensions.set({ window: phone, screen: phone })));
 
   function renderAtWidth(width: number, books = [book(1), book(2), book(3), book(4)]) {
     const window = { width, height: 800, scale: 1, fontScale: 1 };

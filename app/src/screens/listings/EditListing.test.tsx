@@ -14,9 +14,6 @@ import {
 } from '../catalogue/testSupport';
 import EditListing, { locationsString } from './EditListing';
 
-// Icon fonts count as loaded, so icons draw at once instead of after a state update.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const ME = 7;
 const LOCATIONS = [
   { id: 12, name: 'Zuvari North Zone 1' },

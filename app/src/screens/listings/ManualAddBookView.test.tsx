@@ -6,9 +6,6 @@ import { currentRoute, renderScreen } from '../../testing/renderScreen';
 import { deferred, fail, ok, serve, useTestSettings, watchDialog } from '../catalogue/testSupport';
 import ManualAddBookView, { invalidBookAlert } from './ManualAddBookView';
 
-// Icon fonts count as loaded, so icons draw at once instead of after a state update.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const TITLE_MESSAGE = 'Ensure that the book title is filled in!';
 const ISBN_MESSAGE = 'Ensure that the book ISBN has 10 or 13 numbers!';
 

@@ -6,9 +6,6 @@ import { currentRoute, renderScreen } from '../../testing/renderScreen';
 import { BASE, deferred, ok, serve, useTestSettings } from '../catalogue/testSupport';
 import Chat, { inputBarHeight } from './Chat';
 
-// Icon fonts count as loaded, so icons draw at once instead of after a state update.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const ME = 7;
 const OTHER = 3;
 const ROOM = 50;

@@ -6,9 +6,6 @@ import { currentRoute, renderScreen } from '../../testing/renderScreen';
 import { deferred, fail, ok, serve, useTestSettings } from '../catalogue/testSupport';
 import RequestReviewEdit from './RequestReviewEdit';
 
-// Icon fonts count as loaded, so icons draw at once instead of after a state update.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const REQUEST = { id: 9, type: 'S', status: 'F' };
 const RATING_PATH = '/api/requestrating/';
 

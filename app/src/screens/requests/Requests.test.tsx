@@ -7,9 +7,6 @@ import { currentRoute, renderScreen } from '../../testing/renderScreen';
 import { deferred, fail, ok, serve, useTestSettings } from '../catalogue/testSupport';
 import Requests from './Requests';
 
-// Icon fonts count as loaded, so icons draw at once instead of after a state update.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const ME = 7;
 const lia = { id: 3, name: 'Lia', dp: 'http://x/lia.png' };
 const ray = { id: ME, name: 'Ray', dp: 'http://x/ray.png' };

@@ -2,9 +2,6 @@ import { useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StarRating } from './StarRating';
 
-// Icon fonts count as loaded, so icons draw at once instead of after a state update.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 /** The drawn stars, as "star" (filled) or "staro" (outlined), left to right. */
 const stars = () =>
   screen.getAllByTestId(/^star-\d-/).map((star) => String(star.props.testID).split('-')[2]);

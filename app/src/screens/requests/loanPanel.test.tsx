@@ -7,8 +7,6 @@ import { renderScreen } from '../../testing/renderScreen';
 import { Palette } from '../../ui/palette';
 import { LoanStatusCard } from './LoanStatusCard';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const inDays = (days: number) => dayjs().add(days, 'day').format('YYYY-MM-DD');
 
 const LENT: StoredRequest = {
@@ -53,9 +51,10 @@ function renderLoan(fields: Partial<StoredRequest>, direction: 'in' | 'out') {
   return { ...drawn, server, actions };
 }
 
+/** Presses a button of the last alert, as the user does. */
 function answerAlert(text: string) {
   const buttons = jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] ?? [];
-  buttons.find((button) => button.text === text)?.onPress?.();
+  act(() => buttons.find((button) => button.text === text)?.onPress?.());
 }
 
 beforeEach(() => {

@@ -6,9 +6,6 @@ import { LoanStatusCard } from './LoanStatusCard';
 import type { PanelActions } from './RequestActionBar';
 import { SwapStatusCard } from './SwapStatusCard';
 
-// Icon fonts count as loaded, so icons draw at once instead of after a state update.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const REQUEST: StoredRequest = {
   id: 9,
   type: 'S',

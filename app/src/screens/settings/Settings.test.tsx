@@ -11,7 +11,6 @@ import { isMarked } from '../account/testHarness';
 import { ACCOUNT_DELETED } from './DeleteAccount';
 import Settings, { LEAVE_PROMPT, PASSWORDS_DIFFER, picturePart } from './Settings';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('../../platform/imagePicker', () => ({
   getCameraRollPermission: jest.fn(),
   pickSquareImage: jest.fn(),

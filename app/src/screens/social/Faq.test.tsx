@@ -3,8 +3,6 @@ import { Dimensions, FlatList } from 'react-native';
 import { currentRoute, renderScreen } from '../../testing/renderScreen';
 import Faq from './Faq';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const WIDTH = Dimensions.get('window').width;
 
 const TABLE = [

@@ -11,8 +11,6 @@ import Account from './Account';
 import { FriendButton } from './FriendButton';
 import FriendsList from './FriendsList';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const ME = 7;
 const OTHER = 20;
 const ana = { id: ME, name: 'Ana', dp: 'https://dp.test/7.png' };
@@ -148,9 +146,12 @@ describe('friend steps on a profile', () => {
     const answer = held(ok({}));
     server.routes['POST /api/friendrequest/'] = answer.handler;
     renderScreen('Account', Account, { store: await signedIn(), params: { userId: OTHER } });
-    await act(async () => fireEvent.press(await screen.findByText('Add Friend')));
+    await screen.findByText('no listings :(');
+    await act(async () => fireEvent.press(screen.getByText('Add Friend')));
     expect(screen.getByText('Adding')).toBeTruthy();
     await act(async () => answer.release());
+    // The step ends with the reloaded profile, whose relation the server still gives as none.
+    expect(await screen.findByText('Add Friend')).toBeTruthy();
   });
 
   it.each([
@@ -216,7 +217,8 @@ describe('friend steps on a profile', () => {
     const server = serveProfile('O');
     const store = createStateStore({ logging: false });
     renderScreen('Account', Account, { store, params: { userId: OTHER } });
-    await act(async () => fireEvent.press(await screen.findByText('Add Friend')));
+    await screen.findByText('no listings :(');
+    await act(async () => fireEvent.press(screen.getByText('Add Friend')));
     const [[prompt]] = dialog.showPrompt.mock.calls;
     expect(prompt).toMatchObject({
       primaryText: 'For Registered Users only!',

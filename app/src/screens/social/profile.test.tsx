@@ -10,8 +10,6 @@ import { deferred, fail, ok, serve, useTestSettings, watchDialog } from '../cata
 import Account from './Account';
 import Me from './Me';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const ME = 7;
 const OTHER = 20;
 const me = { id: ME, name: 'Ana', dp: 'https://dp.test/7.png', avg_score: 4.5, total_count: 2 };

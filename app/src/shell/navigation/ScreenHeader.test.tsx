@@ -4,9 +4,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { theme } from '../../ui/theme';
 import { ScreenHeader } from './ScreenHeader';
 
-// Icon fonts count as loaded, so icons draw at once instead of after a state update.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },

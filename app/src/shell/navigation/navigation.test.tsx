@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider as StoreProvider } from 'react-redux';
 import { installPlatform, memoryStorage, type CrashReporter } from '../../platform/ports';
+import { configureSettings } from '../../settings';
 import { createStateStore } from '../../state';
 import { addRequests } from '../../state/actions';
 import Dialog from '../../ui/Dialog';
@@ -17,9 +18,6 @@ import SessionSwitch from '../SessionSwitch';
 import { GuestReasons } from './guest';
 import { navigateTo, navigationRef } from './rootNavigation';
 import { getCurrentRouteName, type NavigationStateLike } from './routes';
-
-// Icon fonts count as loaded, so icons draw at once instead of after a state update.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -40,6 +38,8 @@ function setUp({ token, readFails = false }: { token?: string; readFails?: boole
     setGlobalHandler() {},
   };
   installPlatform({ storage, secretStorage: storage, crash });
+  // A release build: the request log stays quiet.
+  configureSettings({ isRelease: true });
   // Screens in the tabs load their data; here they wait for ever, so only navigation is seen.
   globalThis.fetch = jest.fn(() => new Promise<Response>(() => undefined));
 
