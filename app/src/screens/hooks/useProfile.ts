@@ -25,7 +25,10 @@ export function useProfile(userId: Id | null | undefined): Profile {
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const [isLoading, setIsLoading] = useState(true);
-  const running = useRef<Promise<void> | null>(null);
+  // The load that runs, and whose user it loads: the screen may be given another user meanwhile
+  // (a link to another profile followed while one is shown).
+  const running = useRef<{ userId: Id; load: Promise<void> } | null>(null);
+  const shownUser = useRef(userId);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -35,26 +38,32 @@ export function useProfile(userId: Id | null | undefined): Profile {
     };
   }, []);
 
+  useEffect(() => {
+    shownUser.current = userId;
+  }, [userId]);
+
   const fetchUser = useCallback((): Promise<void> => {
-    if (running.current) return running.current;
     if (userId === null || userId === undefined) return Promise.resolve();
-    const run = (async () => {
+    if (running.current?.userId === userId) return running.current.load;
+    const entry = { userId, load: Promise.resolve() };
+    entry.load = (async () => {
       setIsLoading(true);
       try {
         await dispatch(getUser(userId));
-        if (mounted.current) setIsLoading(false);
+        // An earlier user's answer says nothing of the one shown now.
+        if (mounted.current && shownUser.current === userId) setIsLoading(false);
       } catch (error) {
         ErrorReporter.handleNonFatal(error, COULD_NOT_FETCH_ACCOUNT);
       } finally {
-        running.current = null;
+        if (running.current === entry) running.current = null;
       }
     })();
-    running.current = run;
-    return run;
+    running.current = entry;
+    return entry.load;
   }, [dispatch, userId]);
 
   const reload = useCallback(async () => {
-    if (running.current) await running.current;
+    if (running.current) await running.current.load;
     await fetchUser();
   }, [fetchUser]);
 

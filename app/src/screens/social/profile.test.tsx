@@ -5,6 +5,7 @@ import { navigationRef } from '../../shell/navigation/rootNavigation';
 import { DialogService } from '../../shell/services/DialogService';
 import { createStateStore } from '../../state';
 import { setMyId, setUser, setUserToken } from '../../state/actions';
+import { flush } from '../../testing/fakeServer';
 import { currentRoute, renderScreen } from '../../testing/renderScreen';
 import { deferred, fail, ok, serve, useTestSettings, watchDialog } from '../catalogue/testSupport';
 import Account from './Account';
@@ -224,6 +225,35 @@ describe('another user\u2019s profile', () => {
     await waitFor(() => expect(dialog.showInfo).toHaveBeenCalledTimes(2));
     expect(screen.getByText('Ben')).toBeTruthy();
     expect(refreshing()).toBe(true);
+  });
+
+  it('opened for another user while a load runs, loads that user; the earlier answer changes nothing', async () => {
+    const chen = { ...other, id: 21, name: 'Chen' };
+    const ben = deferred();
+    const chens = deferred();
+    const server = serve({
+      [`/api/user/${OTHER}/`]: ben.route,
+      [`/api/user/${OTHER}/lister_list/`]: ok(LISTINGS),
+      '/api/user/21/': ok(chen),
+      '/api/user/21/lister_list/': chens.route,
+    });
+    openAccount();
+    // A link to another profile, followed while this one is shown.
+    await act(async () => navigationRef.navigate('Account', { userId: 21 }));
+    await waitFor(() => expect(screen.getByText('Chen')).toBeTruthy());
+    expect(refreshing()).toBe(true);
+
+    // Ben's answer comes late: Chen's books are still on their way.
+    await act(async () => ben.release(ok(other)));
+    await act(flush);
+    expect(screen.getByText('Chen')).toBeTruthy();
+    expect(refreshing()).toBe(true);
+    expect(screen.queryByText('no listings :(')).toBeNull();
+
+    await act(async () => chens.release(ok([listing(50, 5, 'Lady Susan')])));
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(rowTitles()).toEqual(['50']);
+    expect(userLoads(server.paths(), 21)).toBe(1);
   });
 
   it('on my own profile offers no friend control', async () => {
