@@ -99,11 +99,14 @@ test('a picture chosen in the file picker becomes the avatar', async ({ browser 
 test('logging out ends on Login with the stored token gone', async ({ browser }) => {
   const reader = await party('Lou Logout', PASSWORD);
   const page = await signedIn(browser, reader);
+  // Nothing is asked with the ended token (the feed behind the genre picker loaded nothing).
+  const errors = consoleErrors(page);
   await openSettings(page);
   await settings(page).getByRole('button', { name: 'Log Out' }).click();
   await expect(page.getByTestId('route-Login')).toBeVisible();
   expect(await storedToken(page)).toBeNull();
   await expect(call('GET', '/api/me/', reader.token)).rejects.toThrow(/401/);
+  expect(errors).toEqual([]);
 });
 
 test("a deleted account's token is refused and the other party's room shows the cancellation", async ({

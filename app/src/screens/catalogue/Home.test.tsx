@@ -3,7 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Book } from '../../api/records';
 import { navigationRef } from '../../shell/navigation/rootNavigation';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
-import { clearRecommendedBooks, createStateStore, setUser, setUserToken } from '../../state';
+import {
+  clearRecommendedBooks,
+  createStateStore,
+  logoutClearState,
+  setUser,
+  setUserToken,
+} from '../../state';
 import { UNREACHABLE_TEXT } from '../../operations/failures';
 import Home, { EMPTY_FEED_TEXT } from './Home';
 import { currentRoute, renderScreen } from '../../testing/renderScreen';
@@ -230,6 +236,20 @@ describe('a signed-in user', () => {
     expect(await screen.findByText('Book 90')).toBeTruthy();
     expect(screen.getByTestId('feed-header')).toHaveTextContent(/^Favourite Genres/);
     expect(feedPaths(server.paths()).slice(before)).toEqual([`${FAVOURITES}?page=1`]);
+  });
+
+  it('asks for no feed when a log-out takes the picker away', async () => {
+    const { store, routes } = signedIn({ ...ME, genres: [] });
+    const server = serve({ ...routes, [`${FAVOURITES}?page=1`]: page([], true) });
+    renderScreen('Home', Home, { store });
+    await screen.findByTestId('favourite-genre-picker');
+    const before = feedPaths(server.paths()).length;
+
+    await act(async () => {
+      store.dispatch(logoutClearState());
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(feedPaths(server.paths()).slice(before)).toEqual([]);
   });
 });
 

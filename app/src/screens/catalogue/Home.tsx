@@ -146,16 +146,17 @@ export default function Home() {
   }, [refreshNow, showAllBooks]);
 
   // The genre picker stands in for the feed until the user has favourites; once they are saved
-  // the feed chosen by them loads at once, not at the next showing of the tab.
+  // the feed chosen by them loads at once, not at the next showing of the tab. A log-out also
+  // takes the picker away, with nobody left to load a feed for.
   const showsPicker = me.id !== undefined && (me.genres ?? []).length === 0;
   const pickerWasShown = useRef(showsPicker);
   useEffect(() => {
-    if (pickerWasShown.current && !showsPicker) {
+    if (pickerWasShown.current && !showsPicker && me.id !== undefined) {
       startOver('recommended');
       refreshNow();
     }
     pickerWasShown.current = showsPicker;
-  }, [showsPicker, refreshNow, startOver]);
+  }, [showsPicker, me.id, refreshNow, startOver]);
 
   const viewBook = useCallback(
     (book: Book) => navigation.navigate('DetailBook', { bookId: book.id }),
