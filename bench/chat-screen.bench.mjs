@@ -92,9 +92,12 @@ function watchFor(text, root) {
   });
 }
 
-/** A fresh start of the app on the requests list, so that no post of the room is held yet. */
+/**
+ * A fresh start of the app on the requests list, so that no post of the room is held yet. The app
+ * is loaded at its root: a chat has its own address, which a reload would open again.
+ */
 async function openRequests(page) {
-  await page.reload();
+  await page.goto(new URL('/', page.url()).href);
   await page.getByRole('tab', { name: 'Request', exact: true }).click();
 }
 
