@@ -28,7 +28,6 @@ export function useProfile(userId: Id | null | undefined): Profile {
   // The load that runs, and whose user it loads: the screen may be given another user meanwhile
   // (a link to another profile followed while one is shown).
   const running = useRef<{ userId: Id; load: Promise<void> } | null>(null);
-  const shownUser = useRef(userId);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -38,10 +37,6 @@ export function useProfile(userId: Id | null | undefined): Profile {
     };
   }, []);
 
-  useEffect(() => {
-    shownUser.current = userId;
-  }, [userId]);
-
   const fetchUser = useCallback((): Promise<void> => {
     if (userId === null || userId === undefined) return Promise.resolve();
     if (running.current?.userId === userId) return running.current.load;
@@ -50,8 +45,8 @@ export function useProfile(userId: Id | null | undefined): Profile {
       setIsLoading(true);
       try {
         await dispatch(getUser(userId));
-        // An earlier user's answer says nothing of the one shown now.
-        if (mounted.current && shownUser.current === userId) setIsLoading(false);
+        // A load started since (for the user shown now) ends the busy flag itself.
+        if (mounted.current && running.current === entry) setIsLoading(false);
       } catch (error) {
         ErrorReporter.handleNonFatal(error, COULD_NOT_FETCH_ACCOUNT);
       } finally {
