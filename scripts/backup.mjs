@@ -7,6 +7,8 @@ if (!dest) {
   console.error('Give the folder to back up into: npm run backup -- <folder>');
   process.exit(2);
 }
+// A backup holds what the data folder holds: for this account alone.
+process.umask(0o077);
 const { loadConfig } = await import('../server/src/config.ts');
 const { backupDataFolder } = await import('../server/src/db/backup.ts');
 try {

@@ -12,4 +12,5 @@ export function startRedis(port: number): Promise<{
 export function startNginx(
   port: number,
   instances: Array<{ port: number; backup?: boolean }>,
-): Promise<{ url: string; stop(): Promise<void> }>;
+  options?: { accessLog?: boolean },
+): Promise<{ url: string; accessLogFile: string; stop(): Promise<void> }>;

@@ -158,9 +158,11 @@ function nginxProgram() {
 /**
  * Starts nginx on 127.0.0.1:port with deploy/nginx.conf, its upstream servers replaced by the
  * given instances ({port, backup}); with a backup among them, nginx keeps to the others while
- * they answer (and least_conn, which cannot have backups, is left out). Answers `url`, `stop`.
+ * they answer (and least_conn, which cannot have backups, is left out). The deployed access log
+ * is off unless `accessLog` asks for it in the service's folder. Answers `url`, `accessLogFile`,
+ * `stop`.
  */
-export async function startNginx(port, instances) {
+export async function startNginx(port, instances, { accessLog = false } = {}) {
   const user = runAs();
   const dir = serviceDir('pagewick-nginx-', user);
   const deployed = readFileSync(new URL('../deploy/nginx.conf', import.meta.url), 'utf8');
@@ -174,6 +176,11 @@ export async function startNginx(port, instances) {
     .replace(/(\n\s*server 127\.0\.0\.1:\d+[^\n]*)+/, `\n${servers}`)
     .replace(/listen 80;/, `listen 127.0.0.1:${port};`);
   if (instances.some((i) => i.backup)) site = site.replace(/\n\s*least_conn;/, '');
+  const accessLogFile = path.join(dir, 'access.log');
+  site = site.replace(
+    /access_log \S+ pagewick;/,
+    accessLog ? `access_log ${accessLogFile} pagewick;` : 'access_log off;',
+  );
   const config = `
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;
@@ -201,6 +208,8 @@ ${site}
   await waitForPort(port);
   return {
     url: `http://127.0.0.1:${port}`,
+    /** The access log, written when `accessLog` was asked for (nginx writes it as it goes). */
+    accessLogFile,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));

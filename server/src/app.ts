@@ -68,6 +68,8 @@ export async function buildApp(
       redact: ['req.headers.authorization', 'headers.authorization'],
     },
     ajv: schemaChecks,
+    // Behind a proxy named in TRUST_PROXY, request.ip is the client it names, not the proxy.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   });
   // Answer schemas describe the answers; they are written as JSON.stringify writes them, byte
   // for byte, unless a route asks for its schema's serializer (serializerCompiler).

@@ -1,5 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  readFileSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -79,6 +87,12 @@ export interface Config {
    * (TEST_CLOCK, "1" turns it on; refused when NODE_ENV is production).
    */
   testClock: boolean;
+  /**
+   * Which peers may name the client's address in X-Forwarded-For: the proxy's addresses or
+   * ranges, comma-separated, or loopback (TRUST_PROXY; unset: none, every request is its
+   * socket's peer). Throttling and the logs go by the address found there.
+   */
+  trustProxy: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -109,7 +123,7 @@ export function loadConfig(env: Env = process.env): Config {
   const port = integer(get('PORT'), 8080, 'PORT', 0, 65535);
   const host = get('HOST') ?? '127.0.0.1';
   const dataDir = path.resolve(process.cwd(), get('DATA_DIR') ?? './data');
-  mkdirSync(dataDir, { recursive: true });
+  privateFolder(dataDir);
 
   const givenPublicUrl = get('PUBLIC_URL');
   const publicUrl = stripTrailingSlash(givenPublicUrl ?? `http://${urlHost(host)}:${port}`);
@@ -122,12 +136,16 @@ export function loadConfig(env: Env = process.env): Config {
     throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
 
+  const database = databaseTarget(get('DATABASE_URL'), dataDir);
+  const redisUrl = get('REDIS_URL');
+  sharedSecretNeeded(env, database, redisUrl);
+
   return {
     port,
     host,
     dataDir,
-    database: databaseTarget(get('DATABASE_URL'), dataDir),
-    redisUrl: get('REDIS_URL'),
+    database,
+    redisUrl,
     redisPrefix: get('REDIS_PREFIX') ?? 'pagewick:',
     publicUrl,
     publicUrlDerived: givenPublicUrl === undefined,
@@ -164,13 +182,44 @@ export function loadConfig(env: Env = process.env): Config {
       0,
     ),
     testClock: testClock(get('TEST_CLOCK'), get('NODE_ENV')),
+    trustProxy: trustProxy(get('TRUST_PROXY')),
   };
+}
+
+/**
+ * Instances that share a database or a Redis serve one another's users, so they must sign tokens
+ * with one secret: a secret each made for itself would sign users out whenever the proxy sends
+ * them to another instance.
+ */
+function sharedSecretNeeded(env: Env, database: DatabaseTarget, redisUrl: string | undefined) {
+  if (env.JWT_SECRET?.trim()) return;
+  if (database.kind === 'postgres' || redisUrl !== undefined) {
+    throw new Error(
+      'JWT_SECRET must be set when DATABASE_URL names PostgreSQL or REDIS_URL is set: every ' +
+        'instance signs and checks sign-in tokens with it, so all of them need the same one',
+    );
+  }
+}
+
+function trustProxy(raw: string | undefined): string[] {
+  const entries = (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    if (!/^(loopback|linklocal|uniquelocal|[0-9a-fA-F:.]+(\/\d{1,3})?)$/.test(entry)) {
+      throw new Error(
+        `TRUST_PROXY holds "${entry}", which is not an address, a range like 10.0.0.0/8, or loopback`,
+      );
+    }
+  }
+  return entries;
 }
 
 function testClock(raw: string | undefined, nodeEnv: string | undefined): boolean {
   if (raw === undefined || raw === '0') return false;
   if (raw !== '1') throw new Error(`TEST_CLOCK must be 1 or 0, got "${raw}"`);
-  if (nodeEnv === 'production') {
+  if (nodeEnv?.toLowerCase() === 'production') {
     throw new Error("TEST_CLOCK moves the server's clock for tests; it is refused in production");
   }
   return true;
@@ -204,6 +253,20 @@ function integer(
     throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+/**
+ * DATA_DIR, made if need be, readable by this account alone: it holds the database, uploads,
+ * emails with live links and the token secret. A folder made public by an older version is
+ * closed too; one owned by another account is left as it is.
+ */
+function privateFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  try {
+    chmodSync(dir, 0o700);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EPERM') throw error;
+  }
 }
 
 function stripTrailingSlash(url: string): string {

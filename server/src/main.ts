@@ -2,6 +2,9 @@ import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { seedDatabase } from '../seed/index.js';
 
+// Everything this process writes (the database and its journals, uploads, emails with live
+// links, the token secret) is for this account alone, whatever umask it was started with.
+process.umask(0o077);
 const config = loadConfig();
 // Log lines go to standard error; standard output carries only the line below, which scripts
 // wait for.

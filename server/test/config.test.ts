@@ -29,6 +29,7 @@ describe('loadConfig', () => {
       rateLimitWindowSeconds: 60,
       reminderIntervalSeconds: 60,
       testClock: false,
+      trustProxy: [],
     });
     expect(config.webDir).toBe(path.resolve(import.meta.dirname, '../../app/dist'));
   });
@@ -53,13 +54,22 @@ describe('loadConfig', () => {
     expect(loadConfig({ DATA_DIR: tempDir(), ...env }).publicUrl).toBe(publicUrl);
   });
 
+  it('reads the proxies TRUST_PROXY names', () => {
+    expect(
+      loadConfig({ DATA_DIR: tempDir(), TRUST_PROXY: '127.0.0.1, 10.0.0.0/8' }).trustProxy,
+    ).toEqual(['127.0.0.1', '10.0.0.0/8']);
+  });
+
   it('reads DATABASE_URL', () => {
     const dir = tempDir();
     expect(loadConfig({ DATA_DIR: dir, DATABASE_URL: `sqlite:${dir}/other.db` }).database).toEqual({
       kind: 'sqlite',
       file: `${dir}/other.db`,
     });
-    expect(loadConfig({ DATA_DIR: dir, DATABASE_URL: 'postgres://u@h/db' }).database).toEqual({
+    const secret = { JWT_SECRET: 'x'.repeat(32) };
+    expect(
+      loadConfig({ DATA_DIR: dir, DATABASE_URL: 'postgres://u@h/db', ...secret }).database,
+    ).toEqual({
       kind: 'postgres',
       url: 'postgres://u@h/db',
     });
@@ -74,6 +84,10 @@ describe('loadConfig', () => {
     [{ DATABASE_URL: 'mysql://h/db' }, /DATABASE_URL/],
     [{ PUBLIC_URL: 'books.example.org' }, /PUBLIC_URL/],
     [{ TEST_CLOCK: '1', NODE_ENV: 'production' }, /refused in production/],
+    [{ TEST_CLOCK: '1', NODE_ENV: 'Production' }, /refused in production/],
+    [{ DATABASE_URL: 'postgres://u@h/db' }, /JWT_SECRET must be set/],
+    [{ REDIS_URL: 'redis://127.0.0.1:6379' }, /JWT_SECRET must be set/],
+    [{ TRUST_PROXY: '10.0.0.1; rm -rf' }, /TRUST_PROXY/],
     [{ TEST_CLOCK: 'yes' }, /TEST_CLOCK/],
     [{ REMINDER_INTERVAL_SECONDS: '-1' }, /REMINDER_INTERVAL_SECONDS/],
   ])('refuses %o', (env, message) => {
@@ -118,6 +132,7 @@ describe('buildApp', () => {
     const config = loadConfig({
       DATA_DIR: tempDir(),
       DATABASE_URL: 'postgres://pagewick@127.0.0.1:1/pagewick',
+      JWT_SECRET: 'x'.repeat(32),
     });
     await expect(buildApp({ ...config, logLevel: 'silent' })).rejects.toThrow(/ECONNREFUSED/);
   });

@@ -47,11 +47,14 @@ export function removeTempDirs(): void {
 /** Settings for a test: a temp DATA_DIR, no web app, quiet logs, unless the env says otherwise. */
 export function testConfig(env: Record<string, string> = {}): Config {
   const dataDir = tempDir();
+  const shared = env.REDIS_URL !== undefined || /^postgres/.test(env.DATABASE_URL ?? '');
   return loadConfig({
     DATA_DIR: dataDir,
     WEB_DIR: path.join(dataDir, 'no-web-app'),
     PUBLIC_URL: 'http://pagewick.test',
     LOG_LEVEL: 'silent',
+    // Instances on a shared database or Redis refuse to start without one secret among them.
+    ...(shared ? { JWT_SECRET: 'the-test-instances-share-this-signing-secret' } : {}),
     ...env,
   });
 }

@@ -1,5 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { chmodSync, readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { outbox, removeTempDirs, tempDir, verifyLinkIn } from './helpers.js';
@@ -17,9 +19,21 @@ afterEach(() => {
   removeTempDirs();
 });
 
-/** Runs main.ts on a data folder; resolves with its address once it prints it. */
-async function startMain(env: Record<string, string>): Promise<string> {
-  child = spawn(process.execPath, [tsx, main], {
+/** Every folder and file below `dir`, with `dir` itself. */
+function tree(dir: string): string[] {
+  return [
+    dir,
+    ...readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((name) => path.join(dir, name)),
+  ];
+}
+
+/**
+ * Runs main.ts on a data folder (under the given umask); resolves with its address once it
+ * prints it.
+ */
+async function startMain(env: Record<string, string>, umask = '022'): Promise<string> {
+  // The shell sets the umask a careless service manager would leave, then becomes the server.
+  child = spawn('sh', ['-c', `umask ${umask}; exec "$0" "$@"`, process.execPath, tsx, main], {
     env: { ...process.env, PORT: '0', PUBLIC_URL: '', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -52,6 +66,29 @@ describe('main', () => {
     child?.kill('SIGTERM');
     expect(await closed).toBe(1001);
     expect(await exited).toBe(0);
+  }, 90_000);
+
+  it('keeps the data folder to its own account, whatever the umask', async () => {
+    const dataDir = tempDir();
+    chmodSync(dataDir, 0o755); // as an older version left it
+    const url = await startMain({ DATA_DIR: dataDir });
+    const registered = await fetch(`${url}/user/register/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'Ada', email: 'ada@example.com', password: 'longenough' }),
+    });
+    expect(registered.status).toBe(201);
+    const written = tree(dataDir).map((file) => path.relative(dataDir, file));
+    for (const name of ['', 'pagewick.sqlite', 'pagewick.sqlite-wal', 'jwt-secret', 'outbox']) {
+      expect(written).toContain(name);
+    }
+    expect(outbox(loadConfig({ DATA_DIR: dataDir }))).toHaveLength(1);
+    const open = tree(dataDir)
+      .filter((file) => (statSync(file).mode & 0o077) !== 0)
+      .map(
+        (file) => `${path.relative(dataDir, file)} ${(statSync(file).mode & 0o777).toString(8)}`,
+      );
+    expect(open).toEqual([]);
   }, 90_000);
 
   it('prints one line with the real address, and its links use that address', async () => {

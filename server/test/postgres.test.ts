@@ -1,9 +1,10 @@
 import pg from 'pg';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { type Config } from '../src/config.js';
 import { openDatabase } from '../src/db/index.js';
 import { postgresMigrations } from '../src/db/migrations/postgres/index.js';
+import { Writer } from '../src/db/postgres.js';
 import { buildBook, buildListing, buildUser } from './factories.js';
 import { cleanUp, cluster, testConfig } from './helpers.js';
 
@@ -27,6 +28,37 @@ async function emptyDatabase(): Promise<{ url: string; drop: () => Promise<void>
 }
 
 describe.skipIf(!cluster)('PostgreSQL', () => {
+  it("sends the writer's statements one at a time on its connection, in the order given", async () => {
+    const query = pg.Client.prototype.query;
+    let running = 0;
+    let most = 0;
+    vi.spyOn(pg.Client.prototype, 'query').mockImplementation(function (
+      this: pg.Client,
+      ...args: Parameters<pg.Client['query']>
+    ) {
+      running += 1;
+      most = Math.max(most, running);
+      const answer = (query as (...a: unknown[]) => Promise<unknown>).apply(this, args);
+      void answer.finally(() => (running -= 1)).catch(() => undefined);
+      return answer;
+    } as pg.Client['query']);
+    const writer = new Writer({ connectionString: cluster?.postgresUrl });
+    try {
+      const answers = await Promise.allSettled(
+        [1, 2, 3, 'x', 5].map((n) =>
+          writer.query<{ n: number }>({ text: 'select $1::int as n, pg_sleep(0.01)', values: [n] }),
+        ),
+      );
+      expect(
+        answers.map((a) => (a.status === 'fulfilled' ? a.value.rows[0].n : 'refused')),
+      ).toEqual([1, 2, 3, 'refused', 5]);
+      expect(most).toBe(1);
+    } finally {
+      vi.restoreAllMocks();
+      await writer.close();
+    }
+  });
+
   it('migrates once when several instances start together, and they share the records', async () => {
     const database = await emptyDatabase();
     const config: Config = {

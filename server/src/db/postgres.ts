@@ -26,14 +26,20 @@ const MIGRATION_LOCK = 7_220_411;
 export class Writer {
   private client: Promise<pg.Client> | null = null;
   private closed = false;
+  /** The last query handed to the client: each waits for the one before (pg 9 refuses overlap). */
+  private tail: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly config: pg.ClientConfig) {}
 
-  async query<Row extends pg.QueryResultRow>(query: pg.QueryConfig): Promise<pg.QueryResult<Row>> {
-    if (this.closed) throw new Error('The database is closed');
-    this.client ??= this.open();
-    const client = await this.client;
-    return client.query<Row>(query);
+  query<Row extends pg.QueryResultRow>(query: pg.QueryConfig): Promise<pg.QueryResult<Row>> {
+    const run = this.tail.then(async () => {
+      if (this.closed) throw new Error('The database is closed');
+      this.client ??= this.open();
+      const client = await this.client;
+      return client.query<Row>(query);
+    });
+    this.tail = run.catch(() => undefined);
+    return run;
   }
 
   async close(): Promise<void> {
