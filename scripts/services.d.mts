@@ -2,9 +2,10 @@ export function postgresBin(): string;
 export function waitForPort(port: number, timeoutMs?: number): Promise<void>;
 export function startPostgres(
   port: number,
-): Promise<{ url: string; dir: string; stop(): Promise<void> }>;
+): Promise<{ url: string; port: number; dir: string; stop(): Promise<void> }>;
 export function startRedis(port: number): Promise<{
   url: string;
+  port: number;
   pause(): Promise<void>;
   resume(): Promise<void>;
   stop(): Promise<void>;

@@ -72,11 +72,54 @@ export async function waitForPort(port, timeoutMs = 20_000) {
   }
 }
 
+/** Whether 127.0.0.1:port can be bound now. */
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/** A port the system has free now. */
+function anyFreePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 /**
- * Starts a PostgreSQL cluster on 127.0.0.1:port. Only loopback connections are accepted, with
- * trust: the cluster lives for one run and holds test data only. Answers its URL and `stop`.
+ * Runs `start(port)` on the wanted port or, when something else holds it (another run on the
+ * same machine, a server left over) or takes it before the server binds, on a port the system
+ * has free, trying a few times. A start that fails with its port still free fails as it is.
  */
-export async function startPostgres(port) {
+async function onFreePort(wanted, start) {
+  let port = (await portIsFree(wanted)) ? wanted : await anyFreePort();
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await start(port);
+    } catch (error) {
+      if (attempt >= 4 || (await portIsFree(port))) throw error;
+      port = await anyFreePort();
+    }
+  }
+}
+
+/**
+ * Starts a PostgreSQL cluster on 127.0.0.1:port (or a free port when that one is taken: the
+ * answer's `url` and `port` tell). Only loopback connections are accepted, with trust: the
+ * cluster lives for one run and holds test data only. Answers its URL, port and `stop`.
+ */
+export function startPostgres(port) {
+  return onFreePort(port, startPostgresOn);
+}
+
+async function startPostgresOn(port) {
   const bin = postgresBin();
   const user = runAs();
   const dir = serviceDir('pagewick-pg-', user);
@@ -98,14 +141,20 @@ export async function startPostgres(port) {
   ];
   writeFileSync(path.join(data, 'postgresql.auto.conf'), `${settings.join('\n')}\n`);
   if (user) chownSync(path.join(data, 'postgresql.auto.conf'), user.uid, user.gid);
-  run(
-    path.join(bin, 'pg_ctl'),
-    ['-D', data, '-l', path.join(dir, 'log'), '-w', '-t', '30', 'start'],
-    user,
-  );
+  try {
+    run(
+      path.join(bin, 'pg_ctl'),
+      ['-D', data, '-l', path.join(dir, 'log'), '-w', '-t', '30', 'start'],
+      user,
+    );
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   const url = `postgres://pagewick@127.0.0.1:${port}/postgres`;
   return {
     url,
+    port,
     dir,
     async stop() {
       try {
@@ -117,8 +166,15 @@ export async function startPostgres(port) {
   };
 }
 
-/** Starts Redis on 127.0.0.1:port, keeping nothing on disk. Answers its URL, `pause`, `resume` and `stop`. */
-export async function startRedis(port) {
+/**
+ * Starts Redis on 127.0.0.1:port (or a free port when that one is taken), keeping nothing on
+ * disk. Answers its URL, port, `pause`, `resume` (on the same port) and `stop`.
+ */
+export function startRedis(port) {
+  return onFreePort(port, startRedisOn);
+}
+
+async function startRedisOn(port) {
   const user = runAs();
   const dir = serviceDir('pagewick-redis-', user);
   let child = null;
@@ -129,7 +185,13 @@ export async function startRedis(port) {
       user,
     );
     child = spawn(file, [...argv, '--appendonly', 'no'], { stdio: 'ignore' });
-    await waitForPort(port);
+    const started = child;
+    const left = new Promise((_, reject) =>
+      started.once('exit', (code) => reject(new Error(`redis-server left with ${code}`))),
+    );
+    left.catch(() => undefined);
+    // A server that cannot bind leaves at once; whatever answers then is not this one.
+    await Promise.race([waitForPort(port), left]);
   };
   const halt = async () => {
     if (!child || child.exitCode !== null) return;
@@ -137,9 +199,15 @@ export async function startRedis(port) {
     child.kill('SIGTERM');
     await exited;
   };
-  await launch();
+  try {
+    await launch();
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     url: `redis://127.0.0.1:${port}`,
+    port,
     /** Stops the server, keeping its port and folder for `resume`. */
     pause: halt,
     resume: launch,
