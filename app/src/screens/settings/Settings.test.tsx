@@ -159,9 +159,11 @@ describe('leaving', () => {
     const live = new Set<() => boolean | null | undefined>();
     const listen = BackHandler.addEventListener;
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
-      live.add(handler);
+      // The app's listeners read nothing of the event.
+      const listener = handler as () => boolean | null | undefined;
+      live.add(listener);
       const subscription = listen(event, handler);
-      return { remove: () => (live.delete(handler), subscription.remove()) };
+      return { remove: () => (live.delete(listener), subscription.remove()) };
     });
     // The first listener that handles the action wins, newest first.
     const pressBack = () => [...live].reverse().some((handler) => handler() === true);
