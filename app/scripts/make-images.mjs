@@ -217,6 +217,52 @@ function logo() {
   );
 }
 
+/** The logo on a square: the phones' icons, drawn from pagewick.png (logo() first). */
+function storeIcons() {
+  const logoFile = join(out, 'pagewick.png');
+  // iOS and the stores: the book on the app's blue, filling most of the square (no transparency).
+  convert(
+    [
+      '-size',
+      '1024x1024',
+      'xc:#0486d0',
+      '(',
+      logoFile,
+      '-resize',
+      'x900',
+      ')',
+      '-gravity',
+      'center',
+      '-composite',
+      '-alpha',
+      'off',
+      '-depth',
+      '8',
+    ],
+    'icon.png',
+  );
+  // Android's adaptive icon: the book alone, inside the middle two thirds that every launcher's
+  // mask keeps; the launcher lays it on the blue that app.config.ts names.
+  convert(
+    [
+      '-size',
+      '1024x1024',
+      'xc:none',
+      '(',
+      logoFile,
+      '-resize',
+      'x700',
+      ')',
+      '-gravity',
+      'center',
+      '-composite',
+      '-depth',
+      '8',
+    ],
+    'adaptive-icon.png',
+  );
+}
+
 function facebookMark() {
   // A white "f" on a blue disc.
   convert(
@@ -326,6 +372,7 @@ function announcement() {
 
 mkdirSync(out, { recursive: true });
 logo();
+storeIcons();
 facebookMark();
 reviewMark();
 announcement();

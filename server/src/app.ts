@@ -20,6 +20,7 @@ import { genreRoutes } from './http/genres.js';
 import { listingRoutes } from './http/listings.js';
 import { locationRoutes } from './http/locations.js';
 import { mediaRoutes } from './http/media.js';
+import { appLinkRoutes } from './http/appLinks.js';
 import { pageRoutes } from './http/pages.js';
 import { ratingRoutes } from './http/ratings.js';
 import { requestRoutes } from './http/requests.js';
@@ -160,6 +161,7 @@ export async function buildApp(
   installWishNotices(app, ctx);
   testingRoutes(app, ctx);
   pageRoutes(app);
+  appLinkRoutes(app, ctx);
   barcodeRoutes(app);
   await mediaRoutes(app, ctx);
   await chatRoutes(app, ctx);

@@ -93,6 +93,19 @@ export interface Config {
    * socket's peer). Throttling and the logs go by the address found there.
    */
   trustProxy: string[];
+  /**
+   * The phone apps that the site's links open, for the association files under /.well-known/
+   * (off while unset): the Apple team id (APPLE_TEAM_ID) with the iOS bundle id
+   * (IOS_BUNDLE_ID, app.pagewick), and the Android package (ANDROID_PACKAGE, app.pagewick) with
+   * the SHA-256 fingerprints of its signing certificates (ANDROID_CERT_FINGERPRINTS,
+   * comma-separated).
+   */
+  appLinks: {
+    appleTeamId: string | undefined;
+    iosBundleId: string;
+    androidPackage: string;
+    androidCertFingerprints: string[];
+  };
 }
 
 type Env = Record<string, string | undefined>;
@@ -183,7 +196,37 @@ export function loadConfig(env: Env = process.env): Config {
     ),
     testClock: testClock(get('TEST_CLOCK'), get('NODE_ENV')),
     trustProxy: trustProxy(get('TRUST_PROXY')),
+    appLinks: appLinks(get),
   };
+}
+
+function appLinks(get: (name: string) => string | undefined): Config['appLinks'] {
+  const appleTeamId = get('APPLE_TEAM_ID');
+  if (appleTeamId !== undefined && !/^[A-Z0-9]{10}$/.test(appleTeamId)) {
+    throw new Error(`APPLE_TEAM_ID must be Apple's ten-character team id, got "${appleTeamId}"`);
+  }
+  const iosBundleId = get('IOS_BUNDLE_ID') ?? 'app.pagewick';
+  const androidPackage = get('ANDROID_PACKAGE') ?? 'app.pagewick';
+  for (const [name, id] of [
+    ['IOS_BUNDLE_ID', iosBundleId],
+    ['ANDROID_PACKAGE', androidPackage],
+  ]) {
+    if (!/^[A-Za-z][A-Za-z0-9_-]*(\.[A-Za-z0-9_-]+)+$/.test(id)) {
+      throw new Error(`${name} must be an app id such as app.pagewick, got "${id}"`);
+    }
+  }
+  const androidCertFingerprints = (get('ANDROID_CERT_FINGERPRINTS') ?? '')
+    .split(',')
+    .map((entry) => entry.trim().toUpperCase())
+    .filter(Boolean);
+  for (const fingerprint of androidCertFingerprints) {
+    if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(fingerprint)) {
+      throw new Error(
+        `ANDROID_CERT_FINGERPRINTS holds "${fingerprint}", which is no SHA-256 fingerprint (AB:CD:...)`,
+      );
+    }
+  }
+  return { appleTeamId, iosBundleId, androidPackage, androidCertFingerprints };
 }
 
 /**

@@ -192,7 +192,9 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
 
   app.setNotFoundHandler(async (request, reply) => {
     const pathname = pathOnly(request.url);
-    const page = !isApiPath(pathname) && !FILE_NAME.test(pathname);
+    // Files that other programs look for (/.well-known/...) are never the app's page.
+    const page =
+      !isApiPath(pathname) && !FILE_NAME.test(pathname) && !pathname.startsWith('/.well-known/');
     if ((request.method === 'GET' || request.method === 'HEAD') && page) {
       return sendApp(reply);
     }

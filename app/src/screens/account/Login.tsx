@@ -1,4 +1,4 @@
-// Signing in with email and password or with Facebook; from here also to registration, the
+// Signing in with email and password, with Facebook or (on iOS) with Apple; from here also to registration, the
 // password reset, or into the app as a guest.
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View, type TextInput as NativeInput } from 'react-native';
@@ -14,6 +14,7 @@ import type { LoginParams, SessionScreenProps } from '../../shell/navigation/rou
 import { useSubmit } from '../hooks';
 import type { AppDispatch } from '../../state';
 import { CommonStyles, HeaderText, Palette } from '../../ui';
+import { AppleButton } from './AppleButton';
 import { FacebookButton } from './FacebookButton';
 import { FormPage } from './FormPage';
 import { TextLink } from './TextLink';
@@ -203,6 +204,7 @@ export default function Login({ navigation, route }: Props) {
         />
       </View>
       <FacebookButton onSignIn={(logIn) => void facebookLogin(logIn)} />
+      <AppleButton onSignedIn={signedIn} />
     </FormPage>
   );
 }
