@@ -132,6 +132,17 @@ const config: ExpoConfig = {
       // permission stays (false here would take it from the barcode scanner on Android).
       { photosPermission: PHOTOS_USE, cameraPermission: CAMERA_USE, microphonePermission: false },
     ],
+    // Crash reporting: links Sentry's native SDK, and has release builds upload their source
+    // maps and debug symbols (SENTRY_ORG, SENTRY_PROJECT from the build profile; SENTRY_AUTH_TOKEN
+    // a secret of the build service).
+    [
+      '@sentry/react-native/expo',
+      {
+        organization: env.SENTRY_ORG ?? '',
+        project: env.SENTRY_PROJECT ?? '',
+        url: env.SENTRY_URL,
+      },
+    ],
     [
       'expo-splash-screen',
       { image: './assets/img/pagewick.png', imageWidth: 160, backgroundColor: '#0486d0' },

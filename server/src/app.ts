@@ -13,6 +13,7 @@ import { announcementRoutes } from './http/announcements.js';
 import { barcodeRoutes } from './http/barcode.js';
 import { bookRoutes } from './http/books.js';
 import { installCors } from './http/cors.js';
+import { type CrashReports, startCrashReports } from './crashReports.js';
 import { installErrorHandler } from './http/errors.js';
 import { installOpenApi, schemaChecks } from './http/openapi.js';
 import { friendRoutes } from './http/friends.js';
@@ -54,6 +55,11 @@ export interface BuildOptions {
   mailer?: Mailer;
   /** Told of every route as it is registered. */
   onRoute?: (route: RouteOptions) => void;
+  /**
+   * Where unexpected failures are reported (main.ts's, which also watches the process);
+   * unset, the app reports to CRASH_REPORTING_URL itself, if that is set.
+   */
+  crashReports?: CrashReports | null;
 }
 
 /** The whole service, ready for `listen` or `inject`; it opens (and migrates) the database. */
@@ -102,7 +108,17 @@ export async function buildApp(
     });
   const ctx: AppContext = { config, db, mailer };
 
-  installErrorHandler(app);
+  const crashReports =
+    options.crashReports !== undefined
+      ? options.crashReports
+      : await startCrashReports(config.crashReportingUrl);
+  if (crashReports && options.crashReports === undefined) {
+    app.addHook('onClose', async () => crashReports.close());
+  }
+  installErrorHandler(
+    app,
+    crashReports ? (error, request) => crashReports.capture(error, request) : undefined,
+  );
   installSecurityHeaders(app, config);
   installNullCharacterCheck(app);
   // Answers of 1 KiB and more, to clients that accept it; before the static files, which bring

@@ -100,6 +100,11 @@ export interface Config {
    * the SHA-256 fingerprints of its signing certificates (ANDROID_CERT_FINGERPRINTS,
    * comma-separated).
    */
+  /**
+   * Where the server reports its own unexpected failures: a Sentry project's DSN
+   * (CRASH_REPORTING_URL; unset: nowhere but the log).
+   */
+  crashReportingUrl: string | undefined;
   appLinks: {
     appleTeamId: string | undefined;
     iosBundleId: string;
@@ -196,8 +201,23 @@ export function loadConfig(env: Env = process.env): Config {
     ),
     testClock: testClock(get('TEST_CLOCK'), get('NODE_ENV')),
     trustProxy: trustProxy(get('TRUST_PROXY')),
+    crashReportingUrl: crashReportingUrl(get('CRASH_REPORTING_URL')),
     appLinks: appLinks(get),
   };
+}
+
+function crashReportingUrl(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || !url.username) {
+    throw new Error('CRASH_REPORTING_URL must be a DSN such as https://<key>@<host>/<project>');
+  }
+  return raw;
 }
 
 function appLinks(get: (name: string) => string | undefined): Config['appLinks'] {

@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { startCrashReports } from './crashReports.js';
 import { seedDatabase } from '../seed/index.js';
 
 // Everything this process writes (the database and its journals, uploads, emails with live
@@ -8,7 +9,10 @@ process.umask(0o077);
 const config = loadConfig();
 // Log lines go to standard error; standard output carries only the line below, which scripts
 // wait for.
-const app = await buildApp(config, { logStream: process.stderr });
+// Unexpected failures, the process's own included, go to CRASH_REPORTING_URL when it is set.
+const crashReports = await startCrashReports(config.crashReportingUrl, { processWide: true });
+const app = await buildApp(config, { logStream: process.stderr, crashReports });
+if (crashReports) app.addHook('onClose', async () => crashReports.close());
 // An empty database gets the demo catalogue (SEED=0 turns this off); the demo accounts' password
 // is printed once, on standard error with the logs.
 await seedDatabase(app.db, config, { print: (line) => process.stderr.write(`${line}\n`) });

@@ -1,58 +1,36 @@
-// A small crash-reporting client: each report is POSTed as JSON to the configured address.
-// With an empty address nothing is sent; with debug on, reports also go to the console.
+// Crash reports through Sentry's React Native SDK: JavaScript errors, and crashes of the native
+// code beneath them on iOS and Android, each with the signed-in user's id and name. The address
+// is the Sentry project's DSN (EXPO_PUBLIC_CRASH_REPORTING_URL); empty, the SDK is never started
+// and nothing is sent. Release builds upload their source maps (app.config.ts, eas.json), so a
+// report's stack reads as the source.
+import * as Sentry from '@sentry/react-native';
+import { reportedUser, setGlobalErrorHandler } from './globalErrors';
 import type { CrashReporter } from './ports';
 
-interface ErrorUtilsLike {
-  setGlobalHandler(handler: (error: Error, isFatal?: boolean) => void): void;
-}
-
-let address = '';
+let started = false;
 let debug = false;
-let userContext: { user: unknown } | null = null;
-
-function send(error: Error): void {
-  if (debug) console.warn('[crash-report]', error.name, error.message);
-  if (!address) return;
-  const body = JSON.stringify({
-    name: error.name,
-    message: error.message,
-    stack: error.stack,
-    user: userContext?.user ?? null,
-    at: new Date().toISOString(),
-  });
-  fetch(address, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body }).catch(
-    () => undefined,
-  );
-}
 
 export const crashReporter: CrashReporter = {
   init(options) {
-    address = options.address;
     debug = options.debug;
+    if (!options.address || started) return;
+    Sentry.init({
+      dsn: options.address,
+      enableNative: true,
+      enableNativeCrashHandling: true,
+      sendDefaultPii: false,
+      // The app's own handler (setGlobalHandler) opens the Error screen and reports each
+      // uncaught error once; the SDK's would report it a second time.
+      integrations: (defaults) => defaults.filter((i) => i.name !== 'ReactNativeErrorHandlers'),
+    });
+    started = true;
   },
   captureException(error) {
-    send(error);
+    if (debug) console.warn('[crash-report]', error.name, error.message);
+    if (started) Sentry.captureException(error);
   },
   setUserContext(context) {
-    // Only what identifies the user travels with a report; never the token.
-    const user = context.user as { id?: unknown; username?: unknown } | null;
-    userContext = { user: user ? { id: user.id, username: user.username } : null };
+    if (started) Sentry.setUser(reportedUser(context));
   },
-  setGlobalHandler(handler) {
-    const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
-    if (errorUtils) errorUtils.setGlobalHandler(handler);
-    const target = globalThis as unknown as {
-      addEventListener?: (type: string, listener: (event: unknown) => void) => void;
-    };
-    if (!errorUtils && typeof target.addEventListener === 'function') {
-      target.addEventListener('error', (event) => {
-        const error = (event as { error?: unknown }).error;
-        handler(error instanceof Error ? error : new Error(String(error)));
-      });
-      target.addEventListener('unhandledrejection', (event) => {
-        const reason = (event as { reason?: unknown }).reason;
-        handler(reason instanceof Error ? reason : new Error(String(reason)));
-      });
-    }
-  },
+  setGlobalHandler: setGlobalErrorHandler,
 };

@@ -14,9 +14,12 @@ export const NOT_FOUND = { detail: 'Not found.' } as const;
 
 /**
  * Turns every failure into the JSON answer the app expects. Bodies never carry a stack, SQL or
- * the text of an unexpected error; those go to the log only.
+ * the text of an unexpected error; those go to the log only, and to `report`.
  */
-export function installErrorHandler(app: FastifyInstance): void {
+export function installErrorHandler(
+  app: FastifyInstance,
+  report?: (error: unknown, request: FastifyRequest) => void,
+): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       // A path or query the route's schema refuses names nothing there; a body is answered
@@ -43,6 +46,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
 
     request.log.error({ err: error }, 'Request failed');
+    report?.(error, request);
     return reply.code(500).send({ detail: 'A server error occurred.' });
   });
 }
