@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Db } from './index.js';
 import { isPostgres, nowText } from './index.js';
 import { inTransaction } from './books.js';
@@ -80,8 +79,8 @@ export interface RequestChanges {
  * there the transaction alone does it.
  */
 export async function lockRequest(tx: Db, id: number): Promise<void> {
-  if (isPostgres(tx))
-    await sql`select id from swap_requests where id = ${id} for update`.execute(tx);
+  if (!isPostgres(tx)) return;
+  await tx.selectFrom('swap_requests').select('id').where('id', '=', id).forUpdate().execute();
 }
 
 export async function updateRequest(db: Db, id: number, changes: RequestChanges): Promise<void> {
