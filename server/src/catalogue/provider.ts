@@ -1,4 +1,4 @@
-import { bookIdWithIsbn, insertBook } from '../db/books.js';
+import { bookIdWithIsbn, storeBookOnce } from '../db/books.js';
 import { allGenres } from '../db/genres.js';
 import type { Db } from '../db/index.js';
 import { isbn13To10 } from './isbn.js';
@@ -154,7 +154,7 @@ export async function storeCatalogueEntry(
     if (existing !== undefined) return existing;
     const subjects = entry.subjects.map((s) => s.toLowerCase());
     const genres = subjects.length > 0 ? await allGenres(tx) : [];
-    return insertBook(tx, {
+    return storeBookOnce(tx, {
       isbn: entry.isbn,
       title: entry.title,
       authors: [...new Set(authors)],

@@ -9,6 +9,7 @@ import { type PostRow, markPostRead, postsOfRoomSince } from '../db/posts.js';
 import { type RequestRow, findRequestsByRooms } from '../db/requests.js';
 import { NotFoundError, PermissionError, ValidationError } from '../domain/errors.js';
 import { domainEvents } from '../domain/events.js';
+import { MAX_ID } from '../domain/fields.js';
 import {
   changeStatus,
   type MessageDraft,
@@ -232,7 +233,9 @@ export async function chatRoutes(
     const userId = await userOfUpgrade(db, config.jwtSecret, request, reply);
     if (userId === null) return reply;
     const { roomId } = request.params as { roomId: string };
-    if (!/^[0-9]{1,15}$/.test(roomId)) return reply.code(404).send(NOT_FOUND);
+    if (!/^[0-9]{1,10}$/.test(roomId) || Number(roomId) > MAX_ID) {
+      return reply.code(404).send(NOT_FOUND);
+    }
     let room: RequestRow;
     const version = hub.version(Number(roomId));
     try {

@@ -23,45 +23,67 @@ export async function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Pr
  * the caller's transaction if it has one.
  */
 export async function insertBook(db: Db, book: NewBook): Promise<number> {
+  return inTransaction(db, async (tx) => (await addBook(tx, book, false)) as number);
+}
+
+/**
+ * The id of the book stored under `book.isbn`, storing `book` first when there is none (as
+ * `insertBook`). Of two callers racing with one new ISBN, one stores its book and the other
+ * is answered its id: the unique index on the ISBN decides, without failing the transaction.
+ */
+export async function storeBookOnce(db: Db, book: NewBook): Promise<number> {
   return inTransaction(db, async (tx) => {
-    const { id } = await tx
-      .insertInto('books')
-      .values({
-        isbn: book.isbn,
-        book_title: book.title,
-        description: book.description,
-        pub_year: book.pubYear,
-        cover: book.cover ?? null,
-        link: book.link,
-      })
-      .returning('id')
+    const added = await addBook(tx, book, true);
+    if (added !== undefined) return added;
+    const kept = await tx
+      .selectFrom('books')
+      .select('id')
+      .where('isbn', '=', book.isbn)
       .executeTakeFirstOrThrow();
-    for (const [position, name] of book.authors.entries()) {
-      await tx
-        .insertInto('authors')
-        .values({ author_name: name })
-        .onConflict((oc) => oc.column('author_name').doNothing())
-        .execute();
-      const author = await tx
-        .selectFrom('authors')
-        .select('id')
-        .where('author_name', '=', name)
-        .executeTakeFirstOrThrow();
-      await tx
-        .insertInto('book_authors')
-        .values({ book_id: id, author_id: author.id, position })
-        .onConflict((oc) => oc.doNothing())
-        .execute();
-    }
-    const genreIds = [...new Set(book.genreIds ?? [])];
-    if (genreIds.length > 0) {
-      await tx
-        .insertInto('book_genres')
-        .values(genreIds.map((genre_id) => ({ book_id: id, genre_id })))
-        .execute();
-    }
-    return id;
+    return kept.id;
   });
+}
+
+/** Stores the book, or with `skipTaken` answers undefined when its ISBN already has one. */
+async function addBook(tx: Db, book: NewBook, skipTaken: boolean): Promise<number | undefined> {
+  const insert = tx.insertInto('books').values({
+    isbn: book.isbn,
+    book_title: book.title,
+    description: book.description,
+    pub_year: book.pubYear,
+    cover: book.cover ?? null,
+    link: book.link,
+  });
+  const row = await (skipTaken ? insert.onConflict((oc) => oc.column('isbn').doNothing()) : insert)
+    .returning('id')
+    .executeTakeFirst();
+  if (row === undefined) return undefined;
+  const { id } = row;
+  for (const [position, name] of book.authors.entries()) {
+    await tx
+      .insertInto('authors')
+      .values({ author_name: name })
+      .onConflict((oc) => oc.column('author_name').doNothing())
+      .execute();
+    const author = await tx
+      .selectFrom('authors')
+      .select('id')
+      .where('author_name', '=', name)
+      .executeTakeFirstOrThrow();
+    await tx
+      .insertInto('book_authors')
+      .values({ book_id: id, author_id: author.id, position })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  }
+  const genreIds = [...new Set(book.genreIds ?? [])];
+  if (genreIds.length > 0) {
+    await tx
+      .insertInto('book_genres')
+      .values(genreIds.map((genre_id) => ({ book_id: id, genre_id })))
+      .execute();
+  }
+  return id;
 }
 
 /** The author names of each book, in order, by book id. */

@@ -1,5 +1,5 @@
 import type { Db } from './index.js';
-import { nowText } from './index.js';
+import { isPostgres, nowText } from './index.js';
 import { inTransaction } from './books.js';
 import { insertRoom } from './rooms.js';
 import type { RequestStatus, RequestType } from './schema.js';
@@ -70,6 +70,17 @@ export interface RequestChanges {
   offerListingId?: number | null;
   dueDate?: string | null;
   returnedAt?: string | null;
+}
+
+/**
+ * Holds the request's row until the caller's transaction ends, so that a change reads the
+ * request as the last change left it: on PostgreSQL a row lock, which a second change of the
+ * same request waits for. SQLite runs one transaction at a time on its one connection, so
+ * there the transaction alone does it.
+ */
+export async function lockRequest(tx: Db, id: number): Promise<void> {
+  if (!isPostgres(tx)) return;
+  await tx.selectFrom('swap_requests').select('id').where('id', '=', id).forUpdate().execute();
 }
 
 export async function updateRequest(db: Db, id: number, changes: RequestChanges): Promise<void> {

@@ -3,7 +3,7 @@ import { inTransaction } from './books.js';
 import { setUserGenres } from './genres.js';
 import type { Db } from './index.js';
 import { setUserLocations } from './locations.js';
-import { nowText } from './index.js';
+import { isPostgres, nowText } from './index.js';
 import type { UsersTable } from './schema.js';
 
 export interface UserRow {
@@ -61,6 +61,16 @@ export async function insertUser(db: Db, user: NewUser): Promise<UserRow> {
 
 export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
   const row = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  return row && toUser(row);
+}
+
+/**
+ * The user, their row held until the caller's transaction ends (on PostgreSQL a row lock; SQLite
+ * runs one transaction at a time): a deletion of the account waits for it, or it for the deletion.
+ */
+export async function findUserForUpdate(tx: Db, id: number): Promise<UserRow | undefined> {
+  const query = tx.selectFrom('users').selectAll().where('id', '=', id);
+  const row = await (isPostgres(tx) ? query.forUpdate() : query).executeTakeFirst();
   return row && toUser(row);
 }
 

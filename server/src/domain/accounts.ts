@@ -190,6 +190,11 @@ export async function logOut(db: Db, userId: number, pushToken: TextInput): Prom
 }
 
 export const DELETED_USER_NAME = 'Deleted user';
+/** The login name a deleted account keeps: it holds spaces, so no sign-in can ever claim it. */
+export const deletedUsername = (userId: number) => `deleted user ${userId}`;
+/** True when the account was deleted: only its row stays, for the chats that show it. */
+export const isDeletedAccount = (user: { id: number; username: string }) =>
+  user.username === deletedUsername(user.id);
 /** What a user who signs in only through Facebook or Apple types to confirm a deletion. */
 export const DELETE_CONFIRMATION = 'DELETE';
 export const DELETE_PASSWORD_NEEDED = 'Enter your password to delete your account.';
@@ -239,8 +244,7 @@ export async function deleteAccount(
     await markListingsOfListerRemoved(tx, userId);
     await eraseUser(tx, userId, {
       name: DELETED_USER_NAME,
-      // Holds spaces, so no registration or sign-in can ever claim it.
-      username: `deleted user ${userId}`,
+      username: deletedUsername(userId),
     });
     return changed;
   });

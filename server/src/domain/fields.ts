@@ -12,6 +12,12 @@ export const notAChoice = (value: unknown) =>
     ? NOT_A_CHOICE
     : `"${String(value)}" is not a valid choice.`;
 
+/**
+ * The largest id a record can have (ids are 32-bit integers in PostgreSQL): a larger one names
+ * no record, and is answered as any unknown id, never asked of the database.
+ */
+export const MAX_ID = 2 ** 31 - 1;
+
 /** A record id given as a number or as decimal text; null when it is neither. */
 export function idValue(value: unknown): number | null {
   const id =
@@ -36,6 +42,7 @@ export function readId(
   }
   const id = idValue(value);
   if (id === null) errors[name] = [NOT_AN_INTEGER];
+  else if (id > MAX_ID) errors[name] = [invalidPk(id)];
   return id;
 }
 

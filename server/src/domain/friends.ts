@@ -8,7 +8,9 @@ import {
 } from '../db/friendRequests.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
 import type { FriendRequestStatus } from '../db/schema.js';
-import { type UserRow, userExists, usersByIds } from '../db/users.js';
+import { inTransaction } from '../db/books.js';
+import { type UserRow, findUserForUpdate, userExists, usersByIds } from '../db/users.js';
+import { isDeletedAccount } from './accounts.js';
 import { type FieldErrors, NotFoundError, PermissionError, ValidationError } from './errors.js';
 import { invalidPk, notAChoice, readId } from './fields.js';
 import { type IdInput, fieldsOf, throwIfAny } from './validation.js';
@@ -65,11 +67,8 @@ export async function sendFriendRequest(
   const friendeeId = readId(fields, 'friendee', errors);
   throwIfAny(errors);
   if (friendeeId === frienderId) throw ValidationError.nonField(NOT_YOURSELF);
-  if (!(await userExists(db, friendeeId as number))) {
-    throw new ValidationError({ friendee: [invalidPk(friendeeId)] });
-  }
-  const refuse = async (): Promise<never> => {
-    const live = await liveFriendRequestBetween(db, frienderId, friendeeId as number);
+  const refuse = async (on: Db): Promise<never> => {
+    const live = await liveFriendRequestBetween(on, frienderId, friendeeId as number);
     const text =
       live?.status === 'A'
         ? ALREADY_FRIENDS
@@ -78,12 +77,19 @@ export async function sendFriendRequest(
           : ALREADY_RECEIVED;
     throw ValidationError.nonField(text);
   };
-  if (await liveFriendRequestBetween(db, frienderId, friendeeId as number)) return refuse();
   try {
-    return await insertFriendRequest(db, frienderId, friendeeId as number);
+    return await inTransaction(db, async (tx) => {
+      // A deleted account is no one to befriend; its deletion and this request run in turn.
+      const friendee = await findUserForUpdate(tx, friendeeId as number);
+      if (!friendee || isDeletedAccount(friendee)) {
+        throw new ValidationError({ friendee: [invalidPk(friendeeId)] });
+      }
+      if (await liveFriendRequestBetween(tx, frienderId, friendeeId as number)) return refuse(tx);
+      return insertFriendRequest(tx, frienderId, friendeeId as number);
+    });
   } catch (error) {
     // Both sent at the same moment: the unique index lets one through.
-    if (isUniqueViolation(error)) return refuse();
+    if (isUniqueViolation(error)) return refuse(db);
     throw error;
   }
 }
@@ -109,10 +115,13 @@ export async function answerFriendRequest(
   if (status === 'A' && userId !== request.friendeeId) throw new PermissionError(ONLY_FRIENDEE);
   // Cancelling declines or withdraws a pending request, or ends a friendship.
   const from: FriendRequestStatus[] = status === 'A' ? ['P'] : ['P', 'A'];
+  // Moved only from the status it is in when the update runs: of changes racing, one wins.
   const changed = await setFriendRequestStatus(db, requestId, status, from);
   if (!changed) {
+    // The refusal tells what it has become, perhaps since it was read above.
+    const now = (await findFriendRequestById(db, requestId)) ?? request;
     throw new ValidationError({
-      status: [request.status === 'C' ? ALREADY_CANCELLED : NOT_PENDING],
+      status: [now.status === 'C' ? ALREADY_CANCELLED : NOT_PENDING],
     });
   }
   return changed;

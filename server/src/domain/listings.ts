@@ -3,8 +3,8 @@ import { parseIsbn } from '../catalogue/isbn.js';
 import { findBookByIsbn, lookUpIsbn } from '../catalogue/lookup.js';
 import { IsbnProviderError } from '../catalogue/provider.js';
 import type { Config } from '../config.js';
-import { inTransaction, insertBook } from '../db/books.js';
-import type { Db } from '../db/index.js';
+import { inTransaction, storeBookOnce } from '../db/books.js';
+import { type Db, isUniqueViolation } from '../db/index.js';
 import {
   type ListingChanges,
   type ListingRow,
@@ -132,13 +132,9 @@ async function manualBook(
 
   const known = await findBookByIsbn(db, isbn13);
   if (known !== null) return known;
-  // Drawn before the transaction, which then keeps the check and the insert together.
   const cover = await makeBookCover(config.dataDir, { isbn: isbn13, title, authors: [author] });
-  return inTransaction(db, async (tx) => {
-    const again = await findBookByIsbn(tx, isbn13);
-    if (again !== null) return again;
-    return insertBook(tx, { isbn: isbn13, title, authors: [author], cover });
-  });
+  // Users typing in one new ISBN at once share the book the first of them stored.
+  return storeBookOnce(db, { isbn: isbn13, title, authors: [author], cover });
 }
 
 async function listBook(db: Db, userId: number, bookId: number): Promise<ListingRow> {
@@ -146,6 +142,10 @@ async function listBook(db: Db, userId: number, bookId: number): Promise<Listing
     if (await hasLiveListing(tx, userId, bookId)) throw ValidationError.nonField(ALREADY_LISTED);
     const locations = await locationsOfUser(tx, userId);
     return insertListing(tx, { listerId: userId, bookId, locationIds: locations.map((l) => l.id) });
+  }).catch((error: unknown) => {
+    // Listed at the same moment by another call: the unique index of live listings let one in.
+    if (isUniqueViolation(error)) throw ValidationError.nonField(ALREADY_LISTED);
+    throw error;
   });
   const listing = await listingById(db, id);
   domainEvents(db).emit('listing created', { listing });

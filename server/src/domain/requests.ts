@@ -25,6 +25,7 @@ import {
   findRequestByRoom,
   findRequestsByRooms,
   insertRequest,
+  lockRequest,
   requestsReceivedBy,
   requestsSentBy,
   updateRequest,
@@ -35,6 +36,7 @@ import { clockOf, dayOf } from './clock.js';
 import { type FieldErrors, NotFoundError, PermissionError, ValidationError } from './errors.js';
 import { type DomainEventMap, domainEvents } from './events.js';
 import {
+  MAX_ID,
   NOT_AN_INTEGER,
   READ_ONLY,
   idValue,
@@ -218,8 +220,10 @@ type Change = {
 };
 
 /**
- * Runs one rule in a transaction: loads the request for a party, lets `decide` check it and
- * say what changes (or null for nothing), stores the change with its post, then announces it.
+ * Runs one rule in a transaction: locks and loads the request for a party, lets `decide` check
+ * it and say what changes (or null for nothing), stores the change with its post, then
+ * announces it. Changes of one request thus run one after another, each deciding on what the
+ * one before it left: of two racing, the second sees the first's outcome.
  */
 async function changeRequest(
   db: Db,
@@ -228,6 +232,7 @@ async function changeRequest(
   decide: (tx: Db, request: RequestRow, actor: UserRow) => Promise<Change | null>,
 ): Promise<RequestChange> {
   const outcome = await db.transaction().execute(async (tx) => {
+    await lockRequest(tx, requestId);
     const request = await requestForParty(tx, requestId, userId);
     const actor = (await findUserById(tx, userId)) as UserRow;
     const decided = await decide(tx, request, actor);
@@ -268,7 +273,7 @@ export async function offerListing(
     if (!OFFER_STATUSES.includes(request.status)) {
       throw new ValidationError({ offer: [OFFER_CLOSED] });
     }
-    const listing = await findListingById(tx, id);
+    const listing = id > MAX_ID ? undefined : await findListingById(tx, id);
     if (!listing) throw new ValidationError({ offer: [invalidPk(id)] });
     if (listing.listerId !== userId) throw new ValidationError({ offer: [NOT_OWN_OFFER] });
     if (listing.isRemoved) throw new ValidationError({ offer: [OFFER_REMOVED] });

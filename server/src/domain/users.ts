@@ -13,6 +13,7 @@ import {
 } from '../db/users.js';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './accounts.js';
 import { NotFoundError, PermissionError } from './errors.js';
+import { MAX_ID } from './fields.js';
 import { domainEvents } from './events.js';
 import { type Friendship, friendshipBetween } from './friends.js';
 import { FieldReader } from './validation.js';
@@ -45,9 +46,9 @@ export async function liveListingsOf(db: Db, userId: number): Promise<ListingRow
 
 /** A path segment as a record id; anything but a plain positive whole number is unknown. */
 export function parseId(raw: string): number {
-  if (!/^[1-9][0-9]{0,15}$/.test(raw)) throw new NotFoundError();
+  if (!/^[1-9][0-9]{0,9}$/.test(raw)) throw new NotFoundError();
   const id = Number(raw);
-  if (!Number.isSafeInteger(id)) throw new NotFoundError();
+  if (id > MAX_ID) throw new NotFoundError();
   return id;
 }
 
@@ -129,7 +130,10 @@ export async function checkProfilePatch(
     if (fields[field] === undefined) continue;
     const ids = idList(reader, field, what, fields[field]);
     if (!ids) continue;
-    const known = await existing(db, ids);
+    const known = await existing(
+      db,
+      ids.filter((id) => id <= MAX_ID),
+    );
     const unknown = ids.find((id) => !known.has(id));
     if (unknown !== undefined) reader.fail(field, UNKNOWN_ID(what, unknown));
     else patch[key] = ids;

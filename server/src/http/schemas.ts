@@ -72,8 +72,11 @@ export const looseBody = <P extends Record<string, TSchema>>(
   return Type.Unsafe<Partial<{ [K in keyof P]: unknown }>>(rest);
 };
 
-/** The record id in a path; anything but a plain positive number finds nothing (404). */
-export const IdParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,15}$' }) });
+/**
+ * The record id in a path; anything but a plain positive number finds nothing (404), and so
+ * does one past the largest id (`parseId` checks the value).
+ */
+export const IdParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,9}$' }) });
 
 /** `page` of a paged list, from 1; anything else is no page at all (404). */
 export const PageQuery = Type.Object({

@@ -73,9 +73,10 @@ describe('book detail', () => {
   async function bookWithListers() {
     const [ann, bo, cy] = await Promise.all([1, 2, 3].map(() => buildUser(served.db)));
     const bookId = await buildBook(served.db);
+    // A lister has one live listing of a book at most; an earlier one may have been removed.
+    await buildListing(served.db, { listerId: ann.id, bookId, removed: true });
     const first = await buildListing(served.db, { listerId: ann.id, bookId });
     const second = await buildListing(served.db, { listerId: bo.id, bookId });
-    await buildListing(served.db, { listerId: ann.id, bookId });
     await buildListing(served.db, { listerId: cy.id, bookId, removed: true });
     return { bookId, ann, bo, cy, live: [first, second] };
   }

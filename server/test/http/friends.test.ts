@@ -42,15 +42,21 @@ describe('POST /api/friendrequest/', () => {
     });
   });
 
-  it('refuses oneself, unknown users and a second live request in either direction', async () => {
-    const { ann, ben, as, befriend } = await people();
+  it('refuses oneself, unknown or deleted users and a second live request in either direction', async () => {
+    const { ann, ben, cat, as, befriend } = await people();
     const send = (from: { id: number }, friendee: unknown) =>
       as(from).call('POST', '/api/friendrequest/', { friendee });
     const first = await befriend(ann, ben);
+    const deletion = await as(cat).call('DELETE', `/api/user/${cat.id}/`, {
+      password: cat.password,
+    });
+    expect(deletion.statusCode).toBe(200);
 
     const cases: [{ id: number }, unknown, object][] = [
       [ann, ann.id, { non_field_errors: ['You cannot send a friend request to yourself.'] }],
       [ann, 999, { friendee: ['Invalid pk "999" - object does not exist.'] }],
+      // Only the row of a deleted account stays, for the chats that show it.
+      [ann, cat.id, { friendee: [`Invalid pk "${cat.id}" - object does not exist.`] }],
       [ann, undefined, { friendee: ['This field is required.'] }],
       [ann, ben.id, { non_field_errors: ['You have already sent this user a friend request.'] }],
       [ben, ann.id, { non_field_errors: ['This user has already sent you a friend request.'] }],
