@@ -196,7 +196,7 @@ describe('main header actions', () => {
   ])('on %s, "%s" (guest reason: %s) opens %s', async (tabName, label, reason, route) => {
     const store = setUp();
     // Scan and Me show only with a session; the header's own check reads the stored token.
-    if (tabName !== 'Home') store.dispatch(setUserToken('tok'));
+    if (tabName !== 'Home') act(() => void store.dispatch(setUserToken('tok')));
     await go(tabName);
     await press(screen.getByLabelText(label));
     if (reason) {
@@ -205,7 +205,7 @@ describe('main header actions', () => {
       await press(screen.getByTestId('dialog-backdrop'));
       // A sign-in stores the token on the device and in the store.
       await act(() => TokenStorage.setUserToken('tok'));
-      store.dispatch(setUserToken('tok'));
+      act(() => void store.dispatch(setUserToken('tok')));
       await press(screen.getByLabelText(label));
     }
     await waitFor(() => expect(shown()).toBe(route));
@@ -313,7 +313,7 @@ describe('a member-only screen opened without a session (a link, a reload, back 
       await waitFor(() => expect(shown()).toBe('Login'));
       expect(calls().slice(before)).toEqual([]);
 
-      store.dispatch(setUserToken('tok'));
+      act(() => void store.dispatch(setUserToken('tok')));
       await act(async () => enterApp(rootNavigation));
       await waitFor(() => expect(shown()).toBe(name));
       const top = navigationRef.getCurrentRoute();
@@ -329,7 +329,7 @@ describe('a member-only screen opened without a session (a link, a reload, back 
     await waitFor(() => expect(shown()).toBe('Home'));
 
     await go('Login');
-    store.dispatch(setUserToken('tok'));
+    act(() => void store.dispatch(setUserToken('tok')));
     await act(async () => enterApp(rootNavigation));
     await waitFor(() => expect(shown()).toBe('Home'));
   });
