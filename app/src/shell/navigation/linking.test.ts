@@ -89,6 +89,14 @@ describe('addresses', () => {
     expect(route?.params).toEqual(params);
   });
 
+  it.each([
+    ['/login?username=someone%40example.org&password=theirs', 'Login'],
+    ['/verify?username=someone%40example.org&password=theirs', 'Verify'],
+  ])('%s opens %s with nothing of what the link carried', (path, name) => {
+    const state = linking.getStateFromPath?.(path, options);
+    expect(state?.routes).toEqual([expect.objectContaining({ name, params: {} })]);
+  });
+
   type Stack = { routes: { name: string; state?: { routes: { name: string }[] } }[] };
   const stackOf = (path: string) =>
     (linking.getStateFromPath?.(path, options) as { routes: { state?: Stack }[] }).routes[0]

@@ -145,7 +145,10 @@ export const linking: LinkingOptions<SessionParamList> = {
     return linkingPrefixes();
   },
   getStateFromPath(path, options) {
-    const state = onTheirTab(getStateFromPath(path, options));
+    // A link is read as an address is written: one naming an account screen with an address
+    // and a password would otherwise sign the reader in to somebody else's account.
+    const parsed = getStateFromPath(path, options);
+    const state = onTheirTab(parsed && addressed(parsed));
     if (!starting) return state;
     starting = false;
     const first = state?.routes[0]?.name;
