@@ -29,6 +29,19 @@ export async function signedIn(
   return page;
 }
 
+/**
+ * The system alerts the page raised (the browser's own boxes), accepted as they come. Other screens
+ * may raise their own meanwhile (the home feed behind the guest prompt), so callers look for theirs.
+ */
+export function watchAlerts(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (dialog) => {
+    seen.push(dialog.message());
+    void dialog.accept();
+  });
+  return seen;
+}
+
 /** The errors the page reports in its console from now on, and the exceptions it does not catch. */
 export function consoleErrors(page: Page): string[] {
   const seen: string[] = [];

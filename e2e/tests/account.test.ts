@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { consoleErrors, storedToken } from '../support/app.ts';
+import { consoleErrors, storedToken, watchAlerts } from '../support/app.ts';
 import { login, outboxLink, register, uniqueEmail, verifyByMail } from '../support/server.ts';
 
 const PASSWORD = 'correct horse battery';
@@ -7,19 +7,6 @@ const shots = process.env.E2E_SCREENSHOTS_DIR;
 
 async function snap(page: Page, name: string) {
   if (shots) await page.screenshot({ path: `${shots}/account-${name}.png` });
-}
-
-/**
- * The system alerts the page raised (the browser's own boxes), accepted as they come. Other screens
- * may raise their own meanwhile (the home feed behind the guest prompt), so callers look for theirs.
- */
-function watchAlerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
 }
 
 /** From a guest's start, through the Me tab's prompt, to one of the account screens. */

@@ -117,7 +117,9 @@ test('a new user picks three favourite genres on Home and then sees their feed',
   await page.goto('/');
   const picker = page.getByTestId('favourite-genre-picker');
   await expect(picker).toBeVisible();
-  await expect(page.getByTestId('feed-header')).toHaveCount(0);
+  // The picker stands in for the favourite-genre feed; "All Books" is a switch away.
+  await expect(page.getByTestId('feed-header')).toContainText('Favourite Genres');
+  await expect(page.getByTestId('feed-switch')).toContainText('All Books');
   await expect(
     picker.getByText(
       "Select your favourite book genres below, we'll show the books you're interested in!",

@@ -1,8 +1,12 @@
-import { expect, test } from '@playwright/test';
-import { signedIn, storeToken } from '../support/app.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { signedIn, storeToken, watchAlerts } from '../support/app.ts';
+import { chat } from '../support/chatScreen.ts';
 import { aListingOf, demoUser } from '../support/demo.ts';
 import { pickAGenre } from '../support/listings.ts';
-import { listBook, party, requestListing } from '../support/requests.ts';
+import { call, listBook, party, requestListing } from '../support/requests.ts';
+import { uniqueEmail, verifiedUserToken } from '../support/server.ts';
+
+const PASSWORD = 'correct horse battery';
 
 // Real addresses on the web: a book's page can be linked, reloaded and left with back.
 
@@ -165,4 +169,116 @@ test('a guest who reloads an account screen stays on it; a member at the login a
   await expect(member.getByTestId('route-MainApp')).toBeVisible();
   await expect(member.getByTestId('route-Login')).toHaveCount(0);
   await context.close();
+});
+
+/** A verified member whose email address and password the test knows, for the login form. */
+async function member(name: string) {
+  const email = uniqueEmail('member');
+  const token = await verifiedUserToken(name, PASSWORD, email);
+  const me = await call('GET', '/api/me/', token);
+  return { id: me.id as number, name, token, email };
+}
+
+async function logIn(page: Page, who: { email: string }) {
+  await expect(page.getByTestId('route-Login')).toBeVisible();
+  await page.getByTestId('login-email').fill(who.email);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+}
+
+test('signed out, a member-only address asks to log in, then opens', async ({ browser }) => {
+  const lister = await party('Gate Lister', PASSWORD);
+  const requestor = await member('Gate Requestor');
+  const listing = await listBook(lister, 'The Gated Room');
+  const request = await requestListing(requestor, listing.id, 'L');
+
+  for (const [path, route] of [
+    [`/requests/${request.id}/chat`, 'route-Chat'],
+    ['/me', 'route-Me'],
+  ]) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const alerts = watchAlerts(page);
+    await page.goto(path);
+    await logIn(page, requestor);
+    await expect(page.getByTestId(route).last()).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`${path}$`));
+    expect(alerts).toEqual([]);
+    await context.close();
+  }
+});
+
+test('after Log Out, back asks to log in again, and the screen opens once signed in', async ({
+  browser,
+}) => {
+  const who = await member('Back Walker');
+  const page = await signedIn(browser, who);
+  const alerts = watchAlerts(page);
+  await page.getByRole('tab', { name: 'Me', exact: true }).click();
+  await expect(page.getByTestId('route-Me')).toBeVisible();
+  await page.getByLabel('Settings', { exact: true }).click();
+  await page.getByTestId('settings-logout').click();
+  await expect(page.getByTestId('route-Login')).toBeVisible();
+
+  // The log-out took Settings' place in the history, so back leads to the profile.
+  await page.goBack();
+  await expect(page.getByTestId('route-Login')).toBeVisible();
+  await expect(page.getByTestId('route-MainApp')).toHaveCount(0);
+  await logIn(page, who);
+  await expect(page.getByTestId('route-Me')).toBeVisible();
+  await expect(page).toHaveURL(/\/me$/);
+  expect(alerts).toEqual([]);
+});
+
+test('add by hand, the listing editor, the offer picker and the feedback screen each survive a reload', async ({
+  browser,
+}) => {
+  const lister = await party('Reload Lister', PASSWORD);
+  const requestor = await party('Reload Requestor', PASSWORD);
+  const wanted = await listBook(lister, 'The Reloaded Swap');
+  const offered = await listBook(requestor, 'The Reloaded Offer');
+  const lent = await listBook(lister, 'The Reloaded Loan');
+  const swap = await requestListing(requestor, wanted.id, 'S');
+  const loan = await requestListing(requestor, lent.id, 'L');
+  await call('PATCH', `/api/swaprequest/${loan.id}/`, lister.token, { status: 'F' });
+  const page = await signedIn(browser, requestor, { acceptDialogs: true });
+
+  // Add by hand, from the Scan tab's header.
+  await page.getByRole('tab', { name: 'Scan', exact: true }).click();
+  await page.getByLabel('Add a book by hand', { exact: true }).click();
+  await expect(page.getByTestId('route-ManualAddBookView')).toBeVisible();
+  await expect(page).toHaveURL(/\/listings\/new$/);
+  await page.reload();
+  await expect(page.getByTestId('route-ManualAddBookView')).toBeVisible();
+
+  // The listing editor.
+  await page.goto(`/listings/${offered.id}`);
+  await page.getByTestId('route-DetailListing').getByTestId('edit-listing').click();
+  await expect(page.getByTestId('route-EditListing')).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/listings/${offered.id}/edit$`));
+  await page.reload();
+  await expect(page.getByTestId('route-EditListing')).toBeVisible();
+
+  // The offer picker, whose offer the chat beneath it still sends.
+  await page.goto(`/requests/${swap.id}/chat`);
+  await chat(page).getByTestId('offered-book-cover').click();
+  await expect(page.getByTestId('route-PickListing')).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/requests/${swap.id}/offer\\?userId=${requestor.id}$`));
+  await page.reload();
+  const picker = page.getByTestId('route-PickListing');
+  await picker.getByTestId(`pick-listing-${offered.id}`).click();
+  await picker.getByTestId('select-listing').click();
+  await expect(chat(page).getByTestId('offered-book')).toContainText('The Reloaded Offer');
+
+  // The feedback screen of the fulfilled loan.
+  await page.goto(`/requests/${loan.id}/chat`);
+  await chat(page).getByText('Leave Feedback', { exact: true }).click();
+  await expect(page.getByTestId('route-RequestReviewEdit')).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/requests/${loan.id}/feedback$`));
+  await page.reload();
+  const form = page.getByTestId('route-RequestReviewEdit');
+  await form.getByLabel('4 stars').click();
+  await form.getByTestId('review-save').click();
+  await expect(page.getByTestId('route-Home')).toBeVisible();
+  expect(await call('GET', `/api/user/${lister.id}/`, null)).toMatchObject({ total_count: 1 });
 });

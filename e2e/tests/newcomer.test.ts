@@ -1,21 +1,11 @@
 // What a new user meets first: a refused stored token, a slow check of the session, a throttled
 // sign-in right after registering, and "Proceed" pressed before the emailed link was followed.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { storedToken, storeToken } from '../support/app.ts';
+import { storedToken, storeToken, watchAlerts } from '../support/app.ts';
 import { outboxLink, register, uniqueEmail, verifiedUserToken } from '../support/server.ts';
 
 const PASSWORD = 'correct horse battery';
 const REFUSED = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.not-a-valid-signature';
-
-/** The browser's own alert boxes the page raised, accepted as they come. */
-function watchAlerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
 
 /** Every Authorization header the app sent to the API. */
 function watchAuthorization(page: Page): string[] {
@@ -278,4 +268,125 @@ test.describe('on a desktop-wide window', () => {
     expect(field.width).toBeLessThanOrEqual(600);
     expect(Math.abs(field.x + field.width / 2 - 640)).toBeLessThan(2);
   });
+});
+
+/** Every address the page shows from now on, also across reloads (kept in session storage). */
+async function watchAddresses(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = JSON.parse(sessionStorage.getItem('addresses') ?? '[]');
+    const note = () => {
+      seen.push(location.href);
+      sessionStorage.setItem('addresses', JSON.stringify(seen));
+    };
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const original = history[name].bind(history);
+      history[name] = (...args: Parameters<History['pushState']>) => {
+        original(...args);
+        note();
+      };
+    }
+    note();
+  });
+  return async () =>
+    JSON.parse((await page.evaluate(() => sessionStorage.getItem('addresses'))) ?? '[]');
+}
+
+test('no address holds the password or the email address; Verify reloaded asks to log in, and the verified page leads there', async ({
+  page,
+}) => {
+  const addresses = await watchAddresses(page);
+  const email = uniqueEmail('private');
+  await openRegisterAsGuest(page);
+  await fillRegistration(page, email);
+  await page.getByRole('button', { name: 'Sign Me Up Now' }).click();
+  await expect(page.getByTestId('route-Verify')).toBeVisible();
+  await expect(page).toHaveURL(/\/verify$/);
+
+  // The handed address and password were in memory only: a reload asks to log in.
+  await page.reload();
+  await expect(page.getByTestId('route-Login')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+
+  // Signing in before verifying leads to Verify, again with nothing in its address.
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('route-Verify')).toBeVisible();
+  await expect(page.getByTestId('verify-address')).toHaveText(email);
+  await expect(page).toHaveURL(/\/verify$/);
+
+  const seen = await addresses();
+  expect(seen.length).toBeGreaterThan(3);
+  for (const secret of [PASSWORD, encodeURIComponent(PASSWORD), email, encodeURIComponent(email)]) {
+    expect(seen.filter((address) => address.includes(secret))).toEqual([]);
+  }
+  expect(seen.filter((address) => /password|username/.test(address))).toEqual([]);
+
+  // The emailed link's page leads to the app's login.
+  const mail = await page.context().newPage();
+  await mail.goto(outboxLink(email, '/user/verify/'));
+  await expect(mail.getByText('Your email address is verified.', { exact: false })).toBeVisible();
+  await mail.getByRole('link', { name: 'Log in to Pagewick' }).click();
+  await expect(mail.getByTestId('route-Login')).toBeVisible();
+  await mail.getByTestId('login-email').fill(email);
+  await mail.getByTestId('login-password').fill(PASSWORD);
+  await mail.getByTestId('login-submit').click();
+  await expect(mail.getByTestId('route-MainApp')).toBeVisible();
+});
+
+test('a double click on "Resend Email" sends one email', async ({ page }) => {
+  const email = uniqueEmail('twice');
+  await openRegisterAsGuest(page);
+  await fillRegistration(page, email);
+  await page.getByRole('button', { name: 'Sign Me Up Now' }).click();
+  await expect(page.getByTestId('route-Verify')).toBeVisible();
+  const resends: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/user/email/') resends.push(request.method());
+  });
+  await page.getByTestId('verify-resend').dblclick();
+  await expect(page.getByTestId('dialog-info')).toContainText('Verification Email Sent');
+  expect(resends).toEqual(['POST']);
+});
+
+/** A new member, without favourite genres yet, on Home: the genre picker it shows. */
+async function pickerOfNewMember(page: Page, name: string) {
+  await storeToken(page, await verifiedUserToken(name, PASSWORD, uniqueEmail('genres')));
+  await page.goto('/');
+  const picker = page.getByTestId('favourite-genre-picker');
+  await expect(picker).toBeVisible();
+  return picker;
+}
+
+test('a member without favourite genres gets "All Books" from Home, and back to the picker', async ({
+  page,
+}) => {
+  const picker = await pickerOfNewMember(page, 'All Books');
+  await page.getByTestId('feed-switch').click();
+  await expect(page.getByTestId('feed-header')).toContainText('All Books');
+  await expect(feedCards(page).first()).toBeVisible();
+  await expect(picker).toHaveCount(0);
+  await page.getByTestId('feed-switch').click();
+  await expect(picker).toBeVisible();
+});
+
+test("at phone size the genre picker's save button leaves its explainer clear", async ({
+  page,
+}) => {
+  const picker = await pickerOfNewMember(page, 'Clear Reader');
+  await picker.getByRole('checkbox', { name: 'Mystery' }).click();
+  const save = await page.getByTestId('save-genres').boundingBox();
+  const explainer = await picker
+    .getByText('Select your favourite book genres below', { exact: false })
+    .boundingBox();
+  const title = await picker.getByText('Your Favourite Genre(s)', { exact: true }).boundingBox();
+  expect(save && explainer && title).toBeTruthy();
+  for (const text of [explainer, title]) {
+    const apart =
+      save!.x >= text!.x + text!.width ||
+      save!.x + save!.width <= text!.x ||
+      save!.y >= text!.y + text!.height ||
+      save!.y + save!.height <= text!.y;
+    expect(apart).toBe(true);
+  }
 });

@@ -106,7 +106,7 @@ export const SEED_ANNOUNCEMENTS: readonly SeedAnnouncement[] = [
     title: 'New: favourite genres',
     body:
       'Pick your favourite genres and the Home tab shows a feed of books just for you. You can ' +
-      'change them at any time in Settings.',
+      'change them at any time with the stack-of-books button at the top of the Home tab.',
     picture: false,
     daysAgo: 1,
   },

@@ -46,6 +46,8 @@ export function accountRoutes(server: FastifyInstance, ctx: AppContext): void {
     params: Type.Object({ token: Type.String() }),
     response: { ...html, 410: html[200] },
   };
+  // The web app is served from this host; its login page leads back into the app.
+  const LOG_IN = '<p><a href="/login">Log in to Pagewick</a></p>';
   app.get('/user/verify/:token/', { schema: verifySchema }, async (request, reply) => {
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
     // Link checkers probe with HEAD; only a real visit uses up the single-use link.
@@ -54,7 +56,7 @@ export function accountRoutes(server: FastifyInstance, ctx: AppContext): void {
     if (verified) {
       return page(
         'Email verified',
-        '<p>Your email address is verified. You can now log in to Pagewick.</p>',
+        '<p>Your email address is verified. You can now log in to Pagewick.</p>' + LOG_IN,
       );
     }
     return reply
@@ -64,7 +66,8 @@ export function accountRoutes(server: FastifyInstance, ctx: AppContext): void {
           'Link no longer valid',
           '<p>This verification link is no longer valid. It may have been used already or ' +
             'have expired.</p><p>Open the Pagewick app and choose “Resend Email” to get a new ' +
-            'link, or simply log in if your address is already verified.</p>',
+            'link, or simply log in if your address is already verified.</p>' +
+            LOG_IN,
         ),
       );
   });

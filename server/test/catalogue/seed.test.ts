@@ -120,6 +120,10 @@ describe('seedDatabase on an empty database', () => {
       expect(a.title && a.body && a.date_created).toBeTruthy();
       if (a.image_url) expect(existsSync(path.join(dataDir, 'media', a.image_url))).toBe(true);
     }
+    // Favourite genres are changed from the Home tab's header; Settings has no such choice.
+    const genres = announcements.find((a) => /favourite genres/i.test(a.title));
+    expect(genres?.body).toMatch(/Home tab/);
+    expect(genres?.body).not.toMatch(/Settings/);
 
     const users = await db.selectFrom('users').selectAll().execute();
     expect(users.length).toBeGreaterThanOrEqual(5);

@@ -119,12 +119,14 @@ describe('GET /user/verify/<token>/', () => {
     expect(first.statusCode).toBe(200);
     expect(first.headers['content-type']).toMatch(/^text\/html/);
     expect(first.body).toContain('Your email address is verified. You can now log in to Pagewick.');
+    expect(first.body).toContain('<a href="/login">Log in to Pagewick</a>');
     expect((await findUserByUsername(app.db, valid.email))?.isVerified).toBe(true);
 
     const second = await app.inject({ url: link });
     expect(second.statusCode).toBe(410);
     expect(second.headers['content-type']).toMatch(/^text\/html/);
     expect(second.body).toContain('no longer valid');
+    expect(second.body).toContain('<a href="/login">');
   });
 
   it('refuses an expired link and leaves the account unverified', async () => {

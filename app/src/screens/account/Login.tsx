@@ -9,6 +9,7 @@ import { failureText, refusal } from '../../operations/failures';
 import type { FacebookLogIn } from '../../platform/facebook';
 import { showAlert } from '../../platform/alert';
 import { onBackButton } from '../../platform/backButton';
+import { enterApp, enterAsGuest } from '../../shell/navigation/membersOnly';
 import { updateNotificationsStatus } from '../../shell/notifications';
 import type { LoginParams, SessionScreenProps } from '../../shell/navigation/routes';
 import { useSubmit } from '../hooks';
@@ -55,7 +56,7 @@ export default function Login({ navigation, route }: Props) {
 
   const signedIn = () => {
     void updateNotificationsStatus(dispatch);
-    navigation.navigate('MainApp');
+    enterApp(navigation);
   };
 
   /** Tells a refusal apart; any other failure gets the general alert and is reported. */
@@ -200,7 +201,7 @@ export default function Login({ navigation, route }: Props) {
         />
         <TextLink
           text="continue without login"
-          onPress={() => leave(() => navigation.navigate('MainApp'))}
+          onPress={() => leave(() => enterAsGuest(navigation))}
         />
       </View>
       <FacebookButton onSignIn={(logIn) => void facebookLogin(logIn)} />

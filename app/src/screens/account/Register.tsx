@@ -8,6 +8,7 @@ import { failedAfterRegistration, registerUser } from '../../operations/account'
 import { UNREACHABLE_TEXT, failureText, isUnreachable, refusal } from '../../operations/failures';
 import { showAlert } from '../../platform/alert';
 import { openBrowser } from '../../platform/browser';
+import { enterAsGuest } from '../../shell/navigation/membersOnly';
 import type { SessionScreenProps } from '../../shell/navigation/routes';
 import { useSubmit } from '../hooks';
 import { settings } from '../../settings';
@@ -260,7 +261,7 @@ export default function Register({ navigation }: Props) {
           text="continue without login"
           onPress={() => {
             Keyboard.dismiss();
-            navigation.navigate('MainApp');
+            enterAsGuest(navigation);
           }}
         />
       </View>

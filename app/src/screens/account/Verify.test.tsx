@@ -72,6 +72,18 @@ describe('resending', () => {
     expect(server.callsTo('POST', '/user/email/')[0].body).toEqual({ email: 'ada@example.org' });
   });
 
+  it('sends one email for a double press, and another for a press after it has gone out', async () => {
+    const answer = deferred<Answer>();
+    const server = stubServer({ 'POST /user/email/': answer.promise });
+    renderScreen('Verify', Verify, { under: 'session', params: { username: 'ada@example.org' } });
+    await resend();
+    await resend();
+    expect(server.callsTo('POST', '/user/email/')).toHaveLength(1);
+    await act(async () => answer.resolve([200, { requestId: 'r-1' }]));
+    await resend();
+    expect(server.callsTo('POST', '/user/email/')).toHaveLength(2);
+  });
+
   it.each<[string, Answer]>([
     ['a refusal', refusal('This account is already verified.')],
     ['an answer without a request id', [200, {}]],

@@ -49,14 +49,11 @@ export default function Verify({ navigation, route }: Props) {
   const [username] = useState<string>(
     () => selectMyUsername(store.getState()) || route.params?.username || '',
   );
-  // It stays pressable while resending. A failure is reported only; nothing else shows.
-  const { busy: isResending, submit: resend } = useSubmit(
-    async () => {
-      await dispatch(resendEmailVerification(username));
-      DialogService.dialog?.showInfo(RESENT);
-    },
-    { whileBusy: 'run' },
-  );
+  // A press while resending sends nothing more. A failure is reported only; nothing else shows.
+  const { busy: isResending, submit: resend } = useSubmit(async () => {
+    await dispatch(resendEmailVerification(username));
+    DialogService.dialog?.showInfo(RESENT);
+  });
 
   const notVerified = route.params?.notVerified === true;
   useEffect(() => {

@@ -165,7 +165,21 @@ export function FavouriteGenrePicker({
   return (
     <View style={styles.fill} testID="favourite-genre-picker">
       <View style={styles.card}>
-        <BoldText style={styles.cardTitle}>Your Favourite Genre(s)</BoldText>
+        {/* The save button sits beside the title, clear of the text below it at any width. */}
+        <View style={styles.titleRow}>
+          <BoldText style={styles.cardTitle}>Your Favourite Genre(s)</BoldText>
+          {selectedGenres.length > 0 ? (
+            <FAB
+              icon={saveIcon}
+              size="small"
+              onPress={onUpdate}
+              style={styles.fab}
+              color={Palette.black}
+              accessibilityLabel="Save favourite genres"
+              testID="save-genres"
+            />
+          ) : null}
+        </View>
         {signedIn ? (
           <>
             <View style={styles.gap} />
@@ -201,22 +215,14 @@ export function FavouriteGenrePicker({
           }
         />
       )}
-      {selectedGenres.length > 0 ? (
-        <FAB
-          icon={saveIcon}
-          onPress={onUpdate}
-          style={styles.fab}
-          color={Palette.black}
-          accessibilityLabel="Save favourite genres"
-          testID="save-genres"
-        />
-      ) : null}
     </View>
   );
 }
 
 const CELL_RADIUS = 13;
 const COLUMNS = 3;
+// The small floating button's size; the title row keeps its height whether it shows or not.
+const SAVE_SIZE = 40;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -230,7 +236,13 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  cardTitle: { fontSize: FontSizes.large },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: SAVE_SIZE,
+  },
+  cardTitle: { flexShrink: 1, fontSize: FontSizes.large },
   gap: { height: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 5 },
   chip: { marginBottom: 5 },
@@ -278,5 +290,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.lightBlue100,
   },
-  fab: { position: 'absolute', top: 0, right: 0, backgroundColor: Colors.lightBlue100 },
+  fab: { marginLeft: 8, backgroundColor: Colors.lightBlue100 },
 });

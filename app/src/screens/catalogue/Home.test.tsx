@@ -212,13 +212,25 @@ describe('a signed-in user', () => {
     await waitFor(() => expect(feedPaths(server.paths()).at(-1)).toBe(`${FAVOURITES}?page=2`));
   });
 
-  it('sees the genre picker in place of the whole feed while without favourite genres', async () => {
+  it('sees the genre picker in place of the favourite-genre feed, with "All Books" a switch away', async () => {
     const { store, routes } = signedIn({ ...ME, genres: [] });
-    serve({ ...routes, [`${FAVOURITES}?page=1`]: page([], true) });
+    serve({
+      ...routes,
+      [`${FAVOURITES}?page=1`]: page([], true),
+      [`${FEED}?page=1`]: page([40], true),
+    });
     renderScreen('Home', Home, { store });
     expect(await screen.findByTestId('favourite-genre-picker')).toBeTruthy();
-    expect(screen.queryByTestId('feed-header')).toBeNull();
     expect(screen.queryByText(EMPTY_FEED_TEXT)).toBeNull();
+    expect(screen.getByTestId('feed-header')).toHaveTextContent(/^Favourite Genres/);
+
+    fireEvent.press(screen.getByTestId('feed-switch'));
+    expect(await screen.findByText('Book 40')).toBeTruthy();
+    expect(screen.getByTestId('feed-header')).toHaveTextContent(/^All Books/);
+    expect(screen.queryByTestId('favourite-genre-picker')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('feed-switch'));
+    expect(await screen.findByTestId('favourite-genre-picker')).toBeTruthy();
   });
 
   it('loads the favourite-genre feed as soon as the picker has saved the first favourites', async () => {

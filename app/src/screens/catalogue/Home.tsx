@@ -145,33 +145,25 @@ export default function Home() {
     refreshNow();
   }, [refreshNow, showAllBooks]);
 
-  // The genre picker stands in for the feed until the user has favourites; once they are saved
-  // the feed chosen by them loads at once, not at the next showing of the tab. A log-out also
-  // takes the picker away, with nobody left to load a feed for.
-  const showsPicker = me.id !== undefined && (me.genres ?? []).length === 0;
-  const pickerWasShown = useRef(showsPicker);
+  // The genre picker stands in for the "Favourite Genres" feed until the user has favourites;
+  // "All Books" is a switch away, as it is for everybody. Once favourites are saved the feed
+  // chosen by them loads at once, not at the next showing of the tab. A log-out also takes the
+  // picker away, with nobody left to load a feed for.
+  const withoutFavourites = me.id !== undefined && (me.genres ?? []).length === 0;
+  const showsPicker = withoutFavourites && !allBooksSwitch;
+  const hadNoFavourites = useRef(withoutFavourites);
   useEffect(() => {
-    if (pickerWasShown.current && !showsPicker && me.id !== undefined) {
+    if (hadNoFavourites.current && !withoutFavourites && me.id !== undefined) {
       startOver('recommended');
       refreshNow();
     }
-    pickerWasShown.current = showsPicker;
-  }, [showsPicker, me.id, refreshNow, startOver]);
+    hadNoFavourites.current = withoutFavourites;
+  }, [withoutFavourites, me.id, refreshNow, startOver]);
 
   const viewBook = useCallback(
     (book: Book) => navigation.navigate('DetailBook', { bookId: book.id }),
     [navigation],
   );
-
-  if (showsPicker) {
-    return (
-      <View style={styles.picker} testID="route-Home">
-        <View style={[styles.fill, LayoutStyles.readableColumn]}>
-          <FavouriteGenrePicker navigation={navigation} />
-        </View>
-      </View>
-    );
-  }
 
   const header = checking ? (
     <View style={styles.header} testID="feed-header-checking">
@@ -203,6 +195,17 @@ export default function Home() {
     </LinearGradient>
   );
 
+  if (showsPicker) {
+    return (
+      <View style={styles.fill} testID="route-Home">
+        {header}
+        <View style={[styles.picker, LayoutStyles.readableColumn]}>
+          <FavouriteGenrePicker navigation={navigation} />
+        </View>
+      </View>
+    );
+  }
+
   return (
     <View style={styles.fill} testID="route-Home">
       <BookList
@@ -228,7 +231,7 @@ export default function Home() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Palette.lightgrey },
-  picker: { flex: 1, padding: 10, backgroundColor: Palette.lightgrey },
+  picker: { flex: 1, padding: 10 },
   header: {
     height: HEADER_HEIGHT,
     flexDirection: 'row',

@@ -194,7 +194,7 @@ export default function Chat() {
       else showAlert('Uh oh!', NOT_SENT);
     },
     addReview() {
-      navigation.navigate('RequestReviewEdit', { request: request as never });
+      navigation.navigate('RequestReviewEdit', { requestId });
     },
   };
 

@@ -1,19 +1,26 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStateStore } from '../../state';
-import { setMyId, setUserToken } from '../../state/actions';
+import { addRequests, setMyId, setUserToken } from '../../state/actions';
 import { currentRoute, renderScreen } from '../../testing/renderScreen';
 import { deferred, fail, ok, serve, useTestSettings } from '../catalogue/testSupport';
-import RequestReviewEdit from './RequestReviewEdit';
+import RequestReviewEdit, { NOT_LOADED } from './RequestReviewEdit';
 
 const REQUEST = { id: 9, type: 'S', status: 'F' };
 const RATING_PATH = '/api/requestrating/';
 
-function openFeedback() {
+function signedInStore() {
   const store = createStateStore({ logging: false });
   store.dispatch(setUserToken('tok'));
   store.dispatch(setMyId(7));
-  renderScreen('RequestReviewEdit', RequestReviewEdit, { params: { request: REQUEST }, store });
+  return store;
+}
+
+/** The screen is handed the request's id; the store holds the request, or the server has it. */
+function openFeedback(request: object | null = REQUEST) {
+  const store = signedInStore();
+  if (request) store.dispatch(addRequests([request as never]));
+  renderScreen('RequestReviewEdit', RequestReviewEdit, { params: { requestId: 9 }, store });
   return store;
 }
 
@@ -73,9 +80,6 @@ describe('feedback left before (a returned loan)', () => {
     const server = serve({
       'PATCH /api/requestrating/5/': ok({ id: 5, review: 'Kept it well', score: 5, swrequest: 9 }),
     });
-    const store = createStateStore({ logging: false });
-    store.dispatch(setUserToken('tok'));
-    store.dispatch(setMyId(7));
     const request = {
       id: 9,
       type: 'L',
@@ -85,7 +89,7 @@ describe('feedback left before (a returned loan)', () => {
       lister_rating: { id: 5, review: 'Fine', score: 3, swrequest: 9 },
       req_rating: { id: 6, review: 'Theirs', score: 1, swrequest: 9 },
     };
-    renderScreen('RequestReviewEdit', RequestReviewEdit, { params: { request }, store });
+    openFeedback(request);
     expect(screen.getByTestId('review-text').props.value).toBe('Fine');
     fireEvent.changeText(screen.getByTestId('review-text'), 'Kept it well');
     fireEvent.press(screen.getByLabelText('5 stars'));
@@ -93,5 +97,26 @@ describe('feedback left before (a returned loan)', () => {
     expect(server.sent()).toEqual(['PATCH /api/requestrating/5/']);
     expect(server.calls[0].body).toEqual({ score: 5, review: 'Kept it well' });
     expect(currentRoute().name).toBe('Home');
+  });
+});
+
+describe('opened by its address (a reload)', () => {
+  it('loads the request by its id, then saves the feedback on it', async () => {
+    const server = serve({
+      'GET /api/swaprequest/9/': ok(REQUEST),
+      [RATING_PATH]: ok({ id: 1, review: '', score: 3, swrequest: 9 }),
+    });
+    openFeedback(null);
+    expect(await screen.findByText('SAVE')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('3 stars'));
+    await act(async () => fireEvent.press(screen.getByText('SAVE')));
+    expect(sentBodies(server)).toEqual([{ review: '', score: 3, swrequest: 9 }]);
+  });
+
+  it('says so when the request cannot be loaded', async () => {
+    serve({ 'GET /api/swaprequest/9/': fail(404) });
+    openFeedback(null);
+    expect(await screen.findByText(NOT_LOADED)).toBeTruthy();
+    expect(screen.queryByText('SAVE')).toBeNull();
   });
 });

@@ -1,19 +1,29 @@
 // Feedback on a fulfilled request: a rating of one to five stars and a text. Feedback the user
 // left before (on a returned loan) is shown to change.
-import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput } from 'react-native';
+import { useEffect, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
 import type { RequestRating } from '../../api/records';
-import { failureText, postRequestReview, updateRequestReview } from '../../operations';
+import { failureText, getRequest, postRequestReview, updateRequestReview } from '../../operations';
 import { showAlert } from '../../platform/alert';
 import { navigateTo } from '../../shell/navigation/rootNavigation';
 import type { MainAppParamList } from '../../shell/navigation/routes';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import type { RootState } from '../../state';
+import { selectRequest } from '../../state/selectors';
+import type { StoredRequest } from '../../state/slices/requests';
 import { DarkButton } from '../../ui/buttons';
 import { Palette } from '../../ui/palette';
-import { HeaderText } from '../../ui/Text';
+import { HeaderText, NormalText } from '../../ui/Text';
+import { Spinner } from '../catalogue/Spinner';
 import { useAppDispatch, useSubmit } from '../hooks';
 import { StarRating } from './StarRating';
 import { READABLE_COLUMN } from '../../ui/layout';
@@ -23,8 +33,29 @@ export const MIN_REVIEW_HEIGHT = 200;
 const PLACEHOLDER =
   "Describe your experience: What went well? What didn't go so well? e.g User was punctual and friendly...";
 
+/** The screen has the request's id only (its address carries no more); the request is loaded. */
 export default function RequestReviewEdit() {
-  const { request } = useRoute<RouteProp<MainAppParamList, 'RequestReviewEdit'>>().params;
+  const { requestId } = useRoute<RouteProp<MainAppParamList, 'RequestReviewEdit'>>().params;
+  const dispatch = useAppDispatch();
+  const request = useSelector((state: RootState) => selectRequest(state, requestId));
+  const loaded = request.id !== undefined;
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    // The request core has reported a failure.
+    if (!loaded) dispatch(getRequest(requestId)).catch(() => setFailed(true));
+  }, [loaded, requestId, dispatch]);
+
+  if (loaded) return <ReviewForm request={request} />;
+  return (
+    <View style={[styles.page, styles.waiting]} testID="route-RequestReviewEdit">
+      {failed ? <NormalText>{NOT_LOADED}</NormalText> : <Spinner />}
+    </View>
+  );
+}
+
+export const NOT_LOADED = 'Could not fetch this request. Please try again later.';
+
+function ReviewForm({ request }: { request: StoredRequest }) {
   const dispatch = useAppDispatch();
   const myId = useSelector((state: RootState) => state.me.myId);
   const own = (request.lister?.id === myId ? request.lister_rating : request.req_rating) as
@@ -39,7 +70,11 @@ export default function RequestReviewEdit() {
       await dispatch(
         own
           ? updateRequestReview({ reviewId: own.id, score: reviewRating, review: reviewText })
-          : postRequestReview({ review: reviewText, score: reviewRating, swrequest: request.id }),
+          : postRequestReview({
+              review: reviewText,
+              score: reviewRating,
+              swrequest: request.id as number,
+            }),
       );
     } catch (error) {
       ErrorReporter.handleNonFatal(error);
@@ -90,6 +125,7 @@ export default function RequestReviewEdit() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white, ...READABLE_COLUMN },
   content: { padding: 20 },
+  waiting: { alignItems: 'center', justifyContent: 'center', padding: 20 },
   heading: { textAlign: 'center', marginBottom: 20 },
   field: {
     marginVertical: 20,

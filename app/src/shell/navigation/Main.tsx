@@ -1,11 +1,12 @@
 // `Main`: the five tabs under the custom tab bar. Its header is drawn by the stack (MainHeader).
 import { lazyScreen } from './lazyScreen';
-import type { ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { ErrorBoundary } from '../ErrorBoundary';
 import Home from '../../screens/catalogue/Home';
+import { MembersOnly } from './membersOnly';
 import { TabBar } from './TabBar';
 import { TABS, type MainTabParamList, type TabName } from './routes';
 
@@ -31,11 +32,13 @@ export const TabScreens: Record<TabName, React.ComponentType> = {
  * keyboard's path and the screen reader's, which `visibility: hidden` does without changing their
  * layout (their lists keep their places and do not think they reached their end).
  */
-function TabScene({ children }: { children: ReactNode }) {
+function TabScene({ route, children }: { route: { name: string }; children: ReactElement }) {
   const focused = useIsFocused();
   return (
     <View style={[styles.scene, !focused && styles.hidden]}>
-      <ErrorBoundary>{children}</ErrorBoundary>
+      <MembersOnly route={route}>
+        <ErrorBoundary>{children}</ErrorBoundary>
+      </MembersOnly>
     </View>
   );
 }
@@ -46,7 +49,7 @@ export default function Main() {
       initialRouteName="Home"
       tabBar={(props) => <TabBar {...props} />}
       screenOptions={{ headerShown: false, animation: 'none' }}
-      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
+      screenLayout={({ route, children }) => <TabScene route={route}>{children}</TabScene>}
     >
       {TABS.map((name) => (
         <Tab.Screen key={name} name={name} component={TabScreens[name]} />

@@ -1,5 +1,6 @@
 // `MainApp`: the main stack. Its first route `Main` holds the tabs; every other route is a screen
 // drawn under ScreenHeader (or with no header of the stack's). Every change is instantaneous.
+import type { ReactElement } from 'react';
 import { lazyScreen } from './lazyScreen';
 import { Easing, StyleSheet, View } from 'react-native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
@@ -9,6 +10,7 @@ import ErrorScreen from '../ErrorScreen';
 import { Palette } from '../../ui/palette';
 import Main from './Main';
 import { MainHeader } from './MainHeader';
+import { MembersOnly } from './membersOnly';
 import { registerNestedRoutes } from './rootNavigation';
 import { TABS, type MainAppParamList, type MainAppRouteName } from './routes';
 import { ScreenHeader } from './ScreenHeader';
@@ -96,7 +98,15 @@ const TAB_NAMES: ReadonlySet<string> = new Set(TABS);
 
 // A fault while drawing a screen takes the fatal path to Error; one in Error itself, or in a header,
 // reaches the boundary around the container.
-const screenLayout = guardScreens(['Error']);
+const Guarded = guardScreens(['Error']);
+// A member-only screen opened without an account asks to sign in first (membersOnly.tsx).
+function screenLayout({ route, children }: { route: { name: string }; children: ReactElement }) {
+  return (
+    <MembersOnly route={route}>
+      <Guarded route={route}>{children}</Guarded>
+    </MembersOnly>
+  );
+}
 
 /**
  * Opening a tab by name from a stack screen returns to `Main` (dropping the screens above it) with

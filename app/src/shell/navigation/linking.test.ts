@@ -45,8 +45,24 @@ describe('addresses', () => {
       { name: 'SearchResult', params: { query: 'jane austen' } },
       '/search/books?query=jane%20austen',
     ],
+    [{ name: 'EditListing', params: { listingId: 5 } }, '/listings/5/edit'],
+    [{ name: 'ManualAddBookView' }, '/listings/new'],
+    [{ name: 'PickListing', params: { requestId: 9, userId: 7 } }, '/requests/9/offer?userId=7'],
+    [
+      { name: 'RequestReviewEdit', params: { requestId: 9, request: { id: 9 } } },
+      '/requests/9/feedback',
+    ],
   ])('%j is at %s, without the records handed along', (route, path) => {
     const state = onMainStack(route);
+    expect(linking.getPathFromState?.(state as never, options)).toBe(path);
+  });
+
+  it.each([
+    [{ name: 'Verify', params: { username: 'ada@example.org', password: 'secret pw' } }, '/verify'],
+    [{ name: 'Login', params: { username: 'ada@example.org', password: 'secret pw' } }, '/login'],
+    [{ name: 'ResetPassword', params: { username: 'ada@example.org' } }, '/reset-password'],
+  ])('%j is at %s: what an account screen is handed stays out of the address', (route, path) => {
+    const state = { index: 0, routes: [route] };
     expect(linking.getPathFromState?.(state as never, options)).toBe(path);
   });
 
@@ -61,12 +77,24 @@ describe('addresses', () => {
     ],
     ['/genres/4', 'BooksByGenre', { genre: { id: 4, genre_name: '' } }],
     ['/search/books?query=austen', 'SearchResult', { query: 'austen' }],
+    ['/listings/5/edit', 'EditListing', { listingId: 5 }],
+    ['/listings/new', 'ManualAddBookView', undefined],
+    ['/requests/9/offer?userId=7', 'PickListing', { requestId: 9, userId: 7 }],
+    ['/requests/9/feedback', 'RequestReviewEdit', { requestId: 9 }],
   ])('%s opens %s with %j', (path, name, params) => {
     const state = linking.getStateFromPath?.(path, options) as ReturnType<typeof getStateFromPath>;
     const mainApp = state?.routes[0]?.state;
     const route = mainApp?.routes[mainApp.routes.length - 1];
     expect(route?.name).toBe(name);
     expect(route?.params).toEqual(params);
+  });
+
+  it.each([
+    ['/login?username=someone%40example.org&password=theirs', 'Login'],
+    ['/verify?username=someone%40example.org&password=theirs', 'Verify'],
+  ])('%s opens %s with nothing of what the link carried', (path, name) => {
+    const state = linking.getStateFromPath?.(path, options);
+    expect(state?.routes).toEqual([expect.objectContaining({ name, params: {} })]);
   });
 
   type Stack = { routes: { name: string; state?: { routes: { name: string }[] } }[] };
@@ -88,6 +116,16 @@ describe('addresses', () => {
     expect(stack.routes[0].state).toEqual(tab ? { routes: [{ name: tab }] } : undefined);
   });
 
+  it.each([
+    ['/requests/9/offer?userId=7', 'PickListing'],
+    ['/requests/9/feedback', 'RequestReviewEdit'],
+  ])("%s opens above its request's chat, on the Requests tab", (path, name) => {
+    const stack = stackOf(path) as Stack & { index: number; routes: { params?: object }[] };
+    expect(stack.routes.map((route) => route.name)).toEqual(['Main', 'Chat', name]);
+    expect(stack.routes[1].params).toEqual({ requestId: 9 });
+    expect(stack.index).toBe(2);
+  });
+
   it('a tab opens alone, with no tabs beneath', () => {
     expect(stackOf('/requests').routes.map((route) => route.name)).toEqual(['Main']);
   });
@@ -97,6 +135,22 @@ describe('addresses', () => {
     expect(getActionFromState(state, options)).toMatchObject({
       type: 'NAVIGATE',
       payload: { name: 'MainApp', params: { initial: false, screen: 'DetailBook' } },
+    });
+  });
+});
+
+describe('a start at an account address', () => {
+  it.each([
+    ['/verify', 'Login'],
+    ['/login', 'Login'],
+    ['/register', 'Register'],
+    ['/books/3', undefined],
+  ])('%s sends a guest to %s', (path, guestStart) => {
+    jest.isolateModules(() => {
+      // A fresh module: its first address is the start's.
+      const fresh = require('./linking') as typeof import('./linking');
+      fresh.linking.getStateFromPath?.(path, options);
+      expect(fresh.startedAt()).toBe(guestStart);
     });
   });
 });

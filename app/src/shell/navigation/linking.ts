@@ -24,13 +24,26 @@ function behindLoading(state: State | undefined): State | undefined {
   return { ...state, index: 0, routes: [{ name: 'Loading' }, ...state.routes] } as State;
 }
 
-/** The tab a screen is reached from, when it is not Home. */
-const TAB_BENEATH: Readonly<Record<string, TabName>> = {
-  Settings: 'Me',
-  Chat: 'Request',
-  SearchResult: 'Search',
-  BooksByGenre: 'Search',
+type Route = State['routes'][number];
+
+/**
+ * Where a screen opened by its address sits: on the tab it is reached from (when it is not Home),
+ * and above the screen it is opened from when that one is needed beneath it (the chat room sends
+ * the offer picked, and is where back from the feedback screen leads).
+ */
+const BENEATH: Readonly<Record<string, { tab: TabName; via?: (params: object) => Route }>> = {
+  Settings: { tab: 'Me' },
+  Chat: { tab: 'Request' },
+  SearchResult: { tab: 'Search' },
+  BooksByGenre: { tab: 'Search' },
+  ManualAddBookView: { tab: 'Scan' },
+  PickListing: { tab: 'Request', via: chatOf },
+  RequestReviewEdit: { tab: 'Request', via: chatOf },
 };
+
+function chatOf(params: object): Route {
+  return { name: 'Chat', params: { requestId: (params as { requestId?: number }).requestId } };
+}
 
 /**
  * A screen opened by its address has the tabs beneath it (the stack's `initialRouteName`), so
@@ -44,13 +57,19 @@ export function onTheirTab(state: State | undefined): State | undefined {
   if (!state || !stack || stack.routes.length !== 2 || below.name !== 'Main' || below.state) {
     return state;
   }
-  const tab = TAB_BENEATH[top.name];
-  if (!tab) return state;
-  const routes = [{ name: 'Main', state: { routes: [{ name: tab }] } }, top];
+  const place = BENEATH[top.name];
+  if (!place) return state;
+  const routes = [
+    { name: 'Main', state: { routes: [{ name: place.tab }] } },
+    ...(place.via ? [place.via(top.params ?? {})] : []),
+    top,
+  ];
   return {
     ...state,
     routes: state.routes.map((route) =>
-      route === mainApp ? { ...mainApp, state: { ...stack, routes } } : route,
+      route === mainApp
+        ? { ...mainApp, state: { ...stack, index: routes.length - 1, routes } }
+        : route,
     ),
   } as State;
 }
@@ -61,10 +80,21 @@ export function genreFromAddress(text: string): Genre {
   return { id: match ? Number(match[1]) : NaN, genre_name: match?.[2] ?? '' };
 }
 
-/** Parameters an address carries; the others (records handed along in-app) stay out of it. */
+/**
+ * Parameters an address carries; the others (records handed along in-app) stay out of it. The
+ * account screens' addresses carry nothing: an address is kept in the browser's history, and what
+ * they are handed (an email address, a password) stays in memory.
+ */
 const ADDRESS_PARAMS: Record<string, string[]> = {
   Chat: ['requestId'],
   Account: ['userId'],
+  EditListing: ['listingId'],
+  PickListing: ['requestId', 'userId'],
+  RequestReviewEdit: ['requestId'],
+  Login: [],
+  Verify: [],
+  Register: [],
+  ResetPassword: [],
 };
 
 type AnyState = { routes: { name: string; params?: object; state?: AnyState }[] };
@@ -90,11 +120,13 @@ let starting = true;
 
 /** The account screens that a start at their address shows a guest. */
 export type GuestStart = 'Login' | 'Register' | 'ResetPassword';
-const GUEST_STARTS: ReadonlySet<string> = new Set<GuestStart>([
-  'Login',
-  'Register',
-  'ResetPassword',
-]);
+const GUEST_STARTS: Readonly<Record<string, GuestStart>> = {
+  Login: 'Login',
+  Register: 'Register',
+  ResetPassword: 'ResetPassword',
+  // What Verify was handed is gone with the page; a guest signs in, which leads back to it.
+  Verify: 'Login',
+};
 let guestStart: GuestStart | undefined;
 
 /** The account screen the app was started at by its address, if any: where a guest goes first. */
@@ -113,11 +145,16 @@ export const linking: LinkingOptions<SessionParamList> = {
     return linkingPrefixes();
   },
   getStateFromPath(path, options) {
-    const state = onTheirTab(getStateFromPath(path, options));
+    // A link is read as an address is written: one naming an account screen with an address
+    // and a password would otherwise sign the reader in to somebody else's account.
+    const parsed = getStateFromPath(path, options);
+    const state = onTheirTab(parsed && addressed(parsed));
     if (!starting) return state;
     starting = false;
     const first = state?.routes[0]?.name;
-    if (first && GUEST_STARTS.has(first)) guestStart = first as GuestStart;
+    if (first && Object.prototype.hasOwnProperty.call(GUEST_STARTS, first)) {
+      guestStart = GUEST_STARTS[first];
+    }
     return behindLoading(state);
   },
   // While Loading shows, the address stays the one the page was opened at; while Error shows, the
@@ -158,6 +195,16 @@ export const linking: LinkingOptions<SessionParamList> = {
             path: 'genres/:genre',
             parse: { genre: genreFromAddress },
             stringify: { genre: (genre: Genre) => `${genre.id}-${genre.genre_name}` },
+          },
+          EditListing: { path: 'listings/:listingId/edit', parse: { listingId: Number } },
+          ManualAddBookView: 'listings/new',
+          PickListing: {
+            path: 'requests/:requestId/offer',
+            parse: { requestId: Number, userId: Number },
+          },
+          RequestReviewEdit: {
+            path: 'requests/:requestId/feedback',
+            parse: { requestId: Number },
           },
           Settings: 'settings',
           FriendsList: 'friends',

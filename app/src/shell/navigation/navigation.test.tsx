@@ -8,7 +8,7 @@ import { Provider as StoreProvider } from 'react-redux';
 import { installPlatform, memoryStorage, type CrashReporter } from '../../platform/ports';
 import { configureSettings } from '../../settings';
 import { createStateStore } from '../../state';
-import { addRequests } from '../../state/actions';
+import { addRequests, setUserToken } from '../../state/actions';
 import Dialog from '../../ui/Dialog';
 import { paperSettings } from '../../ui/icons';
 import { theme } from '../../ui/theme';
@@ -16,7 +16,8 @@ import { DialogService, type DialogHandle } from '../services/DialogService';
 import { TokenStorage } from '../services/TokenStorage';
 import SessionSwitch from '../SessionSwitch';
 import { GuestReasons } from './guest';
-import { navigateTo, navigationRef } from './rootNavigation';
+import { enterApp, enterAsGuest } from './membersOnly';
+import { navigateTo, navigationRef, rootNavigation } from './rootNavigation';
 import { getCurrentRouteName, type NavigationStateLike } from './routes';
 
 const metrics = {
@@ -44,6 +45,8 @@ function setUp({ token, readFails = false }: { token?: string; readFails?: boole
   globalThis.fetch = jest.fn(() => new Promise<Response>(() => undefined));
 
   const store = createStateStore({ logging: false });
+  // As the automatic login does with a stored token.
+  if (token) store.dispatch(setUserToken(token));
   const dialogRef = createRef<DialogHandle>();
   const wrap = (children: ReactNode) => (
     <SafeAreaProvider initialMetrics={metrics}>
@@ -191,14 +194,18 @@ describe('main header actions', () => {
     ['Scan', 'Add a book by hand', GuestReasons.addBook, 'ManualAddBookView'],
     ['Me', 'Settings', GuestReasons.settings, 'Settings'],
   ])('on %s, "%s" (guest reason: %s) opens %s', async (tabName, label, reason, route) => {
-    setUp();
+    const store = setUp();
+    // Scan and Me show only with a session; the header's own check reads the stored token.
+    if (tabName !== 'Home') act(() => void store.dispatch(setUserToken('tok')));
     await go(tabName);
     await press(screen.getByLabelText(label));
     if (reason) {
       expect(await screen.findByText(reason)).toBeTruthy();
       expect(shown()).toBe(tabName);
       await press(screen.getByTestId('dialog-backdrop'));
+      // A sign-in stores the token on the device and in the store.
       await act(() => TokenStorage.setUserToken('tok'));
+      act(() => void store.dispatch(setUserToken('tok')));
       await press(screen.getByLabelText(label));
     }
     await waitFor(() => expect(shown()).toBe(route));
@@ -285,6 +292,46 @@ describe('stack screens', () => {
     await go(name);
     expect(screen.getByTestId(`route-${name}`)).toBeTruthy();
     expect(screen.queryAllByLabelText('Go back')).toHaveLength(own);
+  });
+});
+
+describe('a member-only screen opened without a session (a link, a reload, back after a log-out)', () => {
+  const calls = () => (globalThis.fetch as jest.Mock).mock.calls.map(([url]) => String(url));
+
+  test.each([
+    ['Chat', { requestId: 9 }],
+    ['RequestReviewEdit', { requestId: 9 }],
+    ['Settings', undefined],
+    ['Me', undefined],
+    ['Request', undefined],
+  ])(
+    '%s asks to sign in, asking the server nothing, then opens once signed in',
+    async (name, params) => {
+      const store = setUp();
+      const before = calls().length;
+      await go(name, params);
+      await waitFor(() => expect(shown()).toBe('Login'));
+      expect(calls().slice(before)).toEqual([]);
+
+      act(() => void store.dispatch(setUserToken('tok')));
+      await act(async () => enterApp(rootNavigation));
+      await waitFor(() => expect(shown()).toBe(name));
+      const top = navigationRef.getCurrentRoute();
+      expect(top?.params).toEqual(params);
+    },
+  );
+
+  test('a guest who goes on without signing in gets Home, and a later sign-in no old link', async () => {
+    const store = setUp();
+    await go('Chat', { requestId: 9 });
+    await waitFor(() => expect(shown()).toBe('Login'));
+    await act(async () => enterAsGuest(rootNavigation));
+    await waitFor(() => expect(shown()).toBe('Home'));
+
+    await go('Login');
+    act(() => void store.dispatch(setUserToken('tok')));
+    await act(async () => enterApp(rootNavigation));
+    await waitFor(() => expect(shown()).toBe('Home'));
   });
 });
 

@@ -1,7 +1,7 @@
 // Route names, their parameters and titles, and the question of which route is actually shown.
 import type { NavigatorScreenParams, RouteProp } from '@react-navigation/native';
 import type { SessionSwitchNavigationProp } from './createSessionSwitchNavigator';
-import type { Genre, RequestType, SwapRequest, User } from '../../api/records';
+import type { Genre, RequestType, User } from '../../api/records';
 
 /** The five tabs of `Main`, in the order the tab bar shows them. */
 export const TABS = ['Home', 'Search', 'Scan', 'Request', 'Me'] as const;
@@ -38,7 +38,8 @@ export type MainAppParamList = {
   AnnouncementDetail: { announcementId: number };
   Request: undefined;
   RequestReviewList: undefined;
-  RequestReviewEdit: { request: SwapRequest };
+  /** The request is loaded by its id when the store does not hold it (a reload, say). */
+  RequestReviewEdit: { requestId: number };
   /** `query`: the text typed in the Search tab's bar, searched for at once. */
   SearchResult: { query?: string } | undefined;
   ManualAddBookView: undefined;
@@ -81,6 +82,26 @@ export type AppRouteName = keyof AppParamList;
 export type RouteArgs<Name extends AppRouteName> = undefined extends AppParamList[Name]
   ? [name: Name, params?: AppParamList[Name]]
   : [name: Name, params: AppParamList[Name]];
+
+/**
+ * The screens that need an account. Opened without one (a link, a reload, back after a log-out)
+ * they ask the user to sign in first.
+ */
+export const MEMBERS_ONLY: ReadonlySet<string> = new Set<AppRouteName>([
+  'Scan',
+  'Request',
+  'Me',
+  'Settings',
+  'Chat',
+  'FriendsList',
+  'EditListing',
+  'PickListing',
+  'RequestReviewEdit',
+  'RequestReviewList',
+  'EditReview',
+  'ManualAddBookView',
+  'GenreSelectionView',
+]);
 
 /** What the session switch hands a screen of its own. */
 export interface SessionScreenProps<Name extends keyof SessionParamList> {
