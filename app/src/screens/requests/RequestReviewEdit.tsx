@@ -13,7 +13,7 @@ import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import type { RootState } from '../../state';
 import { DarkButton } from '../../ui/buttons';
 import { Palette } from '../../ui/palette';
-import { HeaderText } from '../../ui/Text';
+import { HeaderText, NormalText } from '../../ui/Text';
 import { useAppDispatch, useSubmit } from '../hooks';
 import { StarRating } from './StarRating';
 import { READABLE_COLUMN } from '../../ui/layout';
@@ -30,11 +30,13 @@ export default function RequestReviewEdit() {
   const own = (request.lister?.id === myId ? request.lister_rating : request.req_rating) as
     RequestRating | null | undefined;
   const [reviewText, setReviewText] = useState(own?.review ?? '');
-  const [reviewRating, setReviewRating] = useState(own?.score ?? 1);
+  // No stars until the user picks some: a rating is never given by just pressing SAVE.
+  const [reviewRating, setReviewRating] = useState<number | null>(own?.score ?? null);
   const [reviewTextInputHeight, setReviewTextInputHeight] = useState(MIN_REVIEW_HEIGHT);
 
   // A press while the save runs sends nothing; a refusal keeps the form for another try.
   const { busy: isSaving, submit: save } = useSubmit(async () => {
+    if (reviewRating === null) return;
     try {
       await dispatch(
         own
@@ -60,6 +62,11 @@ export default function RequestReviewEdit() {
           How was your experience?
         </HeaderText>
         <StarRating rating={reviewRating} onChange={setReviewRating} />
+        {reviewRating === null ? (
+          <NormalText style={styles.hint} testID="review-pick-stars">
+            Tap a star to rate, from 1 (poor) to 5 (great).
+          </NormalText>
+        ) : null}
         <TextInput
           multiline
           textAlignVertical="top"
@@ -79,6 +86,7 @@ export default function RequestReviewEdit() {
           text="SAVE"
           loadingText="SAVING FEEDBACK..."
           isLoading={isSaving}
+          disabled={reviewRating === null}
           onPress={save}
           testID="review-save"
         />
@@ -91,6 +99,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white, ...READABLE_COLUMN },
   content: { padding: 20 },
   heading: { textAlign: 'center', marginBottom: 20 },
+  hint: { textAlign: 'center', marginTop: 10 },
   field: {
     marginVertical: 20,
     padding: 10,
