@@ -34,7 +34,7 @@ import { showConfirmation } from '../../ui/Confirmation';
 import { BoldText, LightText, NormalText } from '../../ui/Text';
 import { useCatalogueNavigation } from '../catalogue/hooks';
 import { DialogService } from '../../shell/services/DialogService';
-import { useAppDispatch, useSubmit } from '../hooks';
+import { useAppDispatch, useGrowingHeight, useSubmit } from '../hooks';
 import { READABLE_COLUMN } from '../../ui/layout';
 
 const MIN_HEIGHT = 100;
@@ -76,7 +76,7 @@ export default function EditListing() {
   const listing = useSelector((state: RootState) => selectListing(state, listingId), shallowEqual);
   const locationList = useSelector(selectLocations);
   const [details, setDetails] = useState(listing.details ?? '');
-  const [height, setHeight] = useState(MIN_HEIGHT);
+  const { height, onContentSizeChange } = useGrowingHeight(MIN_HEIGHT);
   const [isLoading, setIsLoading] = useState(false);
   const [isVisible, setIsVisible] = useState(false);
   const [selectedLocations, setSelectedLocations] = useState<number[]>([]);
@@ -145,9 +145,7 @@ export default function EditListing() {
             multiline
             value={details}
             onChangeText={setDetails}
-            onContentSizeChange={(event) =>
-              setHeight(Math.max(MIN_HEIGHT, event.nativeEvent.contentSize.height))
-            }
+            onContentSizeChange={onContentSizeChange}
             placeholder="Include details about your listing here. E.g. the condition of the book, a review, meetup timings, etc."
             placeholderTextColor={Palette.grey}
             textAlignVertical="top"
@@ -155,15 +153,6 @@ export default function EditListing() {
             style={[styles.description, { height }]}
             testID="listing-description"
           />
-          {counter ? (
-            <NormalText
-              style={[styles.counter, counter.over && styles.counterOver]}
-              accessibilityLiveRegion="polite"
-              testID="listing-description-counter"
-            >
-              {counter.text}
-            </NormalText>
-          ) : null}
           {(listing.locations ?? []).length === 0 ? (
             <View style={styles.locations}>
               <LocationPicker
@@ -187,6 +176,16 @@ export default function EditListing() {
         visible={isVisible}
         onClose={() => setIsVisible(false)}
       />
+      {/* Beside the fixed button, so it stays in view while the field grows. */}
+      {counter ? (
+        <NormalText
+          style={[styles.counter, counter.over && styles.counterOver]}
+          accessibilityLiveRegion="polite"
+          testID="listing-description-counter"
+        >
+          {counter.text}
+        </NormalText>
+      ) : null}
       <Button
         mode="contained"
         buttonColor={Colors.lightBlue100}
@@ -216,7 +215,13 @@ const styles = StyleSheet.create({
     fontFamily: FontFamilies.regular,
     fontSize: FontSizes.normal,
   },
-  counter: { marginTop: 5, textAlign: 'right', color: Palette.secondaryText },
+  counter: {
+    paddingHorizontal: 20,
+    paddingVertical: 6,
+    textAlign: 'right',
+    color: Palette.secondaryText,
+    backgroundColor: Palette.white,
+  },
   counterOver: { color: Palette.warning },
   locations: { marginTop: 15 },
   settingsHint: { marginTop: 10 },

@@ -14,7 +14,7 @@ import type { RootState } from '../../state';
 import { DarkButton } from '../../ui/buttons';
 import { Palette } from '../../ui/palette';
 import { HeaderText, NormalText } from '../../ui/Text';
-import { useAppDispatch, useSubmit } from '../hooks';
+import { useAppDispatch, useGrowingHeight, useSubmit } from '../hooks';
 import { StarRating } from './StarRating';
 import { READABLE_COLUMN } from '../../ui/layout';
 
@@ -32,7 +32,8 @@ export default function RequestReviewEdit() {
   const [reviewText, setReviewText] = useState(own?.review ?? '');
   // No stars until the user picks some: a rating is never given by just pressing SAVE.
   const [reviewRating, setReviewRating] = useState<number | null>(own?.score ?? null);
-  const [reviewTextInputHeight, setReviewTextInputHeight] = useState(MIN_REVIEW_HEIGHT);
+  const { height: reviewTextInputHeight, onContentSizeChange } =
+    useGrowingHeight(MIN_REVIEW_HEIGHT);
 
   // A press while the save runs sends nothing; a refusal keeps the form for another try.
   const { busy: isSaving, submit: save } = useSubmit(async () => {
@@ -73,11 +74,7 @@ export default function RequestReviewEdit() {
           placeholder={PLACEHOLDER}
           value={reviewText}
           onChangeText={setReviewText}
-          onContentSizeChange={(event) =>
-            setReviewTextInputHeight(
-              Math.max(MIN_REVIEW_HEIGHT, event.nativeEvent.contentSize.height),
-            )
-          }
+          onContentSizeChange={onContentSizeChange}
           style={[styles.field, { height: reviewTextInputHeight }]}
           allowFontScaling={false}
           testID="review-text"
