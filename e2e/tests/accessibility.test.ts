@@ -352,4 +352,11 @@ test('a request with another person: the offer picker and the feedback form', as
   await expect(chat(listerPage).getByTestId('panel-status')).toHaveText('FULFILLED');
   await chat(listerPage).getByText('Leave Feedback', { exact: true }).click();
   await expectAccessible(listerPage, 'RequestReviewEdit');
+
+  // The requests list with the fulfilled request: its status word must read too.
+  await requestorPage.goto('/requests');
+  await requestorPage.getByText('Sent', { exact: true }).click();
+  const row = requestorPage.getByTestId(`request-row-${swap.id}`);
+  await expect(row.getByTestId('request-status')).toHaveText('FULFILLED');
+  await expectAccessible(requestorPage, 'Request');
 });

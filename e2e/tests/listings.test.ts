@@ -133,3 +133,74 @@ test('a book added by hand is described, listed, requested once by another user,
     })
     .toBe(0);
 });
+
+test('a newcomer lists a book by its ISBN-10 ending in X, is told of a mistyped ISBN and of a description too long, and lands on Home told it is saved', async ({
+  browser,
+}) => {
+  const { page, token } = await signedInPage(browser, 'Nia Newcomer');
+  const errors = consoleErrors(page);
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.getByRole('tab', { name: 'Scan', exact: true }).click();
+  await page.getByRole('button', { name: 'Add a book by hand', exact: true }).click();
+  const add = page.getByTestId('route-ManualAddBookView');
+  const isbnField = add.getByPlaceholder(/^e\.g 9780064400558/);
+  await add.getByPlaceholder("e.g Charlotte's Web").fill('Streets of the Old Town');
+  await add.getByPlaceholder('e.g E. B. White').fill('Ann Walker');
+
+  // A slip of one digit is caught before anything is sent, and said to be one.
+  await isbnField.fill('0-8044-2957-1');
+  await add.getByRole('button', { name: /Add Book/ }).click();
+  await expect.poll(() => alerts).toEqual([expect.stringMatching(/^Invalid ISBN\n\n.*mistyped/)]);
+  await expect(add).toBeVisible();
+
+  // The real number, hyphenated, with its check letter X.
+  await isbnField.fill('0-8044-2957-X');
+  await add.getByRole('button', { name: /Add Book/ }).click();
+  const editor = page.getByTestId('route-EditListing');
+  await expect(editor.getByTestId('listing-description')).toBeVisible();
+
+  // Near the limit the editor counts; over it, Save says why and keeps the text.
+  const field = editor.getByTestId('listing-description');
+  const counter = editor.getByTestId('listing-description-counter');
+  await field.fill('a'.repeat(1799));
+  await expect(counter).toHaveCount(0);
+  await field.fill('a'.repeat(1900));
+  await expect(counter).toHaveText('1900 / 2000 characters');
+  const tooLong = 'Good as new. '.repeat(160);
+  await field.fill(tooLong);
+  await expect(counter).toHaveText('2080 / 2000 characters: 80 too many to save');
+  await editor.getByText('Save Details', { exact: true }).click();
+  await expect(page.getByText('Description too long')).toBeVisible();
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await expect(field).toHaveValue(tooLong);
+
+  // Shortened, it saves: Home (not the Scan tab), with a word that it worked.
+  const description = 'Good as new, a pencilled name inside the cover.';
+  await field.fill(description);
+  await editor.getByText('Save Details', { exact: true }).click();
+  await expect(page.getByTestId('route-Home')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByText('Listing saved')).toBeVisible();
+  await expect(page.getByText('Whoops!')).toBeHidden();
+  const listed = (await myListings(token)).find((entry) => entry.isbn === '9780804429573');
+  expect(listed?.details).toBe(description);
+
+  expect(errors).toEqual([]);
+
+  // Listing the same book again is refused in the server's own words.
+  await page.getByRole('tab', { name: 'Scan', exact: true }).click();
+  await page.getByRole('button', { name: 'Add a book by hand', exact: true }).click();
+  await add.getByPlaceholder("e.g Charlotte's Web").fill('Streets of the Old Town');
+  await add.getByPlaceholder('e.g E. B. White').fill('Ann Walker');
+  await isbnField.fill('080442957x');
+  await add.getByRole('button', { name: /Add Book/ }).click();
+  await expect(page.getByText('You have already listed this book.')).toBeVisible();
+  await expect(add).toBeVisible();
+});

@@ -36,7 +36,10 @@ test('two parties chat, offer, fulfil and leave feedback on a swap', async ({ br
   await chat(requestorPage).getByTestId('offered-book-cover').click();
   await expect(requestorPage.getByTestId('route-PickListing')).toBeVisible();
   const picker = requestorPage.getByTestId('route-PickListing');
+  // Nothing is offered until a listing is chosen.
+  await expect(picker.getByTestId('select-listing')).toBeDisabled();
   await picker.getByTestId(`pick-listing-${offered.id}`).click();
+  await expect(picker.getByTestId('select-listing')).toBeEnabled();
   await picker.getByTestId('select-listing').click();
   await expect(chat(requestorPage).getByTestId('chat-posts')).toBeVisible();
   const listing = await call('GET', `/api/listing/${offered.id}/`, requestor.token);
@@ -65,7 +68,13 @@ test('two parties chat, offer, fulfil and leave feedback on a swap', async ({ br
   ] as const) {
     await chat(page).getByText('Leave Feedback', { exact: true }).click();
     const form = page.getByTestId('route-RequestReviewEdit').last();
+    // No stars are given until the user picks some, so SAVE alone rates nobody.
+    await expect(form.getByTestId(/^star-\d-star$/)).toHaveCount(0);
+    await expect(form.getByTestId('review-save')).toBeDisabled();
+    await form.getByTestId('review-save').click({ force: true });
+    await expect(form).toBeVisible();
     await form.getByLabel(`${stars} stars`).click();
+    await expect(form.getByTestId('review-save')).toBeEnabled();
     await form.getByTestId('review-text').fill(text);
     await form.getByTestId('review-save').click();
     await expect(page.getByTestId('route-Home')).toBeVisible();

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { useDispatch } from 'react-redux';
 import type { AppDispatch } from '../state';
+import { ConfirmationHost } from '../ui/Confirmation';
 import Dialog from '../ui/Dialog';
 import { DialogService, type DialogHandle } from './services/DialogService';
 import { autoLogin } from './autoLogin';
@@ -75,6 +76,7 @@ export default function AppContainer(props: LaunchProps) {
         <SessionSwitch />
       </NavigationContainer>
       <NotificationBanner navigation={navigation} />
+      <ConfirmationHost />
       <Dialog ref={dialogRef} />
     </View>
   );

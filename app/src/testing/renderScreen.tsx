@@ -19,6 +19,7 @@ import { navigationRef } from '../shell/navigation/rootNavigation';
 import type { SessionParamList } from '../shell/navigation/routes';
 import { DialogService, type DialogHandle } from '../shell/services/DialogService';
 import { createStateStore, type StateStore } from '../state';
+import { ConfirmationHost } from '../ui/Confirmation';
 import Dialog from '../ui/Dialog';
 import { theme } from '../ui/theme';
 import { FAKE_BASE } from './fakeServer';
@@ -175,6 +176,7 @@ export function renderScreen(
           <NavigationContainer ref={navigationRef} initialState={initialState}>
             {navigator}
           </NavigationContainer>
+          <ConfirmationHost />
           {dialog ? <Dialog ref={dialogRef} /> : null}
         </PaperProvider>
       </StoreProvider>

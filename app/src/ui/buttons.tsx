@@ -19,6 +19,8 @@ export interface BusyButtonProps {
   text?: ReactNode;
   onPress?: () => void;
   isLoading?: boolean;
+  /** Takes no press and is drawn greyed, as while busy, but keeps its label. */
+  disabled?: boolean;
   /** The label while busy; without it a busy button shows an empty label. */
   loadingText?: ReactNode;
   style?: StyleProp<ViewStyle>;
@@ -41,18 +43,20 @@ interface Look {
 function BusyButton(look: Look, props: BusyButtonProps) {
   const { text, onPress, isLoading = false, loadingText, style, textStyle, containerStyle } = props;
   const Label = look.Label;
+  const inactive = isLoading || props.disabled === true;
   const button = (
     <TouchableOpacity
       onPress={onPress}
-      disabled={isLoading}
+      disabled={inactive}
       activeOpacity={look.activeOpacity}
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel}
-      accessibilityState={{ busy: isLoading, disabled: isLoading }}
+      accessibilityState={{ busy: isLoading, disabled: inactive }}
+      aria-disabled={inactive}
       testID={props.testID}
-      style={[look.box, isLoading && look.busyBox, style]}
+      style={[look.box, inactive && look.busyBox, style]}
     >
-      <Label style={[look.label, isLoading && look.busyLabel, textStyle]}>
+      <Label style={[look.label, inactive && look.busyLabel, textStyle]}>
         {isLoading ? loadingText : text}
       </Label>
     </TouchableOpacity>

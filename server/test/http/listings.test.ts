@@ -190,6 +190,27 @@ describe('POST /api/listing/ by hand', () => {
     expect(response.json()).toMatchObject({ bk_id: bookId, bktitle: 'Signal Theory' });
   });
 
+  it.each(['080442957X', '0-8044-2957-x', '0 8044 2957 X', '978-0-8044-2957-3'])(
+    'reads %j as the ISBN-13 9780804429573, whatever its form',
+    async (isbn) => {
+      const { app, post } = await setUp();
+      const response = await post({ book_title: 'Streets', author: 'Ann', isbn, manual: 'yes' });
+      expect(response.statusCode).toBe(201);
+      const book = (await app.inject({ url: `/api/book/${response.json().bk_id}/` })).json();
+      expect(book.isbn).toBe('9780804429573');
+    },
+  );
+
+  it.each(['0804429571', '0-8044-2957-1', '9780804429574', '9770306406158'])(
+    'refuses %j, which is no ISBN (a wrong check digit, a 977 number), with its reason',
+    async (isbn) => {
+      const { post } = await setUp();
+      const response = await post({ book_title: 'Streets', author: 'Ann', isbn, manual: 'yes' });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ isbn: ['Enter a valid ISBN-10 or ISBN-13.'] });
+    },
+  );
+
   it('refuses bad fields, naming each', async () => {
     const { post } = await setUp();
     const response = await post({ book_title: '  ', isbn: '12345', manual: 'yes' });

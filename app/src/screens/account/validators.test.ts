@@ -32,28 +32,23 @@ describe('isBookISBNValid', () => {
   it.each([
     ['0306406152', true],
     ['9780306406157', true],
-    ['          ', true], // white space alone reads as a number
-    ['030640615X', false], // ISBN-10 check letter
-    ['978-03064061', false], // 12 characters
-    ['978-030640615', false], // hyphen
+    ['080442957X', true], // ISBN-10 whose check character is X
+    ['080442957x', true],
+    ['0-8044-2957-X', true],
+    ['978-0-306-40615-7', true],
+    [' 978 0 306 40615 7 ', true],
+    ['979-10-90636-07-1', true],
+    ['0306406153', false], // wrong check digit
+    ['9780306406158', false], // wrong check digit
+    ['9770306406158', false], // check digit holds, but 977 is no ISBN prefix
+    ['X306406152', false], // X anywhere but last
+    ['978030640615X', false], // X in an ISBN-13
     ['978030640615', false], // 12 digits
     ['97803064061570', false], // 14 digits
-    ['030640615', false],
+    ['978_0306406157', false],
+    ['          ', false],
     ['', false],
-    ['1234.56789', true],
-    ['-123456789', true],
-    ['1.2.345678', false],
-    ['1234567e10', true],
-    ['1234567e+x', false],
-    ['+Infinity', false], // 9 characters
-    ['-Infinity ', true],
-    ['0x1234abCD', true],
-    ['0B10101010', true],
-    ['0o12345670', true],
-    ['0o12345678', false],
-    ['-0x1234abc', false], // prefixed integers are unsigned
-    ['\t012345678', true],
-    ['01234 5678', false],
+    ['0x1234abCD', false],
   ])('%j -> %s', (isbn, expected) => {
     expect(isBookISBNValid(isbn)).toBe(expected);
   });

@@ -3,3 +3,4 @@ export * from './useAppDispatch';
 export * from './useGenres';
 export * from './useSubmit';
 export * from './useProfile';
+export * from './useGrowingHeight';

@@ -74,7 +74,7 @@ describe('locationsString', () => {
 });
 
 describe('the listing editor', () => {
-  it('saves the description and the chosen locations, landing on Home before the server answers', async () => {
+  it('saves the description and the chosen locations, then lands on Home and says so', async () => {
     const listingSaved = deferred();
     const server = serve({
       '/api/location/': ok(LOCATIONS),
@@ -86,13 +86,14 @@ describe('the listing editor', () => {
     fireEvent.changeText(screen.getByTestId('listing-description'), 'Like new');
     pick(3, 12);
 
-    // The save goes on after the editor is left; the listing's answer is still to come.
+    // The editor waits for the listing's answer, so that a refusal would find the text here.
     fireEvent.press(screen.getByText('Save Details'));
-    expect(currentRoute()).toEqual({ name: 'Main', params: { screen: 'Home' } });
-    expect(store.getState().app.showCamera).toBe(true);
-    const listingCall = server.calls.find((call) => call.path === '/api/listing/5/');
-    expect(listingCall?.method).toBe('PATCH');
-    expect(formFields(listingCall as Call)).toEqual([['details', 'Like new']]);
+    expect(screen.getByText('Saving Details...')).toBeTruthy();
+    fireEvent.press(screen.getByText('Saving Details...'));
+    expect(currentRoute().name).toBe('EditListing');
+    const listingCalls = server.calls.filter((call) => call.path === '/api/listing/5/');
+    expect(listingCalls.map((call) => call.method)).toEqual(['PATCH']);
+    expect(formFields(listingCalls[0])).toEqual([['details', 'Like new']]);
     expect(server.paths()).not.toContain('/api/user/7/');
 
     await act(async () => listingSaved.release(ok({ ...LISTING, details: 'Like new' })));
@@ -101,6 +102,11 @@ describe('the listing editor', () => {
       body: { locations_string: '3**12' },
     });
     expect(store.getState().listings['5'].details).toBe('Like new');
+    // Home, not the Scan tab the camera flag would open, and a word that it worked.
+    expect(currentRoute()).toEqual({ name: 'Main', params: { screen: 'Home' } });
+    expect(store.getState().app.showCamera).toBe(false);
+    // (Still fading in: the test's clock does not run the animation.)
+    expect(screen.getByText('Listing saved', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('saves an emptied description as empty text, and no profile change without locations', async () => {
@@ -130,6 +136,47 @@ describe('the listing editor', () => {
     expect(server.calls.find((call) => call.path === '/api/user/7/')?.body).toEqual({
       locations_string: '9',
     });
+    expect(currentRoute().name).toBe('EditListing');
+    expect(screen.queryByText('Listing saved', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('counts the characters near the limit, and keeps a text over it in the editor', async () => {
+    const server = serve({ '/api/location/': ok(LOCATIONS), '/api/listing/5/': ok(LISTING) });
+    await open();
+    const field = screen.getByTestId('listing-description');
+    fireEvent.changeText(field, 'a'.repeat(1799));
+    expect(screen.queryByTestId('listing-description-counter')).toBeNull();
+    fireEvent.changeText(field, 'a'.repeat(2000));
+    expect(screen.getByTestId('listing-description-counter')).toHaveTextContent(
+      '2000 / 2000 characters',
+    );
+    const tooLong = `${'a'.repeat(1990)} 🙂 ${'b'.repeat(10)}`; // 2 004 code units
+    fireEvent.changeText(field, tooLong);
+    expect(screen.getByTestId('listing-description-counter')).toHaveTextContent(
+      '2004 / 2000 characters: 4 too many to save',
+    );
+
+    await act(async () => fireEvent.press(screen.getByText('Save Details')));
+    expect(dialog.showInfo).toHaveBeenCalledWith({
+      primaryText: 'Description too long',
+      secondaryText:
+        'A description can hold 2000 characters; this one has 2004. Please shorten it by 4 to save it.',
+    });
+    expect(server.calls.filter((call) => call.method === 'PATCH')).toEqual([]);
+    expect(currentRoute().name).toBe('EditListing');
+    expect(screen.getByTestId('listing-description').props.value).toBe(tooLong);
+  });
+
+  it("a refused description stays in the editor with the server's reason", async () => {
+    const reason = 'Ensure this field has no more than 2000 characters.';
+    serve({ '/api/location/': ok(LOCATIONS), '/api/listing/5/': fail(400, { details: [reason] }) });
+    await open();
+    fireEvent.changeText(screen.getByTestId('listing-description'), 'Kept as typed');
+    await act(async () => fireEvent.press(screen.getByText('Save Details')));
+    expect(dialog.showInfo).toHaveBeenCalledWith({ primaryText: 'Oops!', secondaryText: reason });
+    expect(currentRoute().name).toBe('EditListing');
+    expect(screen.getByTestId('listing-description').props.value).toBe('Kept as typed');
+    expect(screen.getByText('Save Details')).toBeTruthy();
   });
 
   it.each([

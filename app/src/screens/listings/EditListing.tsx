@@ -1,5 +1,6 @@
 // Completes a listing: its description and, when the listing has none, the user's preferred
-// meeting locations. Saving leaves for the home tab at once while the save goes on.
+// meeting locations. A saved listing leaves for the home tab with a short confirmation; a refused
+// one stays in the editor with its text, saying why.
 import { useEffect, useState } from 'react';
 import {
   Image,
@@ -13,22 +14,48 @@ import {
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Button } from 'react-native-paper';
 import { shallowEqual, useSelector } from 'react-redux';
-import { getAvailableLocations, updateListing, updateMe } from '../../operations';
+import {
+  failureText,
+  getAvailableLocations,
+  refusal,
+  updateListing,
+  updateMe,
+} from '../../operations';
 import type { MainAppParamList } from '../../shell/navigation/routes';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
-import { showCamera, type AppDispatch, type RootState } from '../../state';
+import type { AppDispatch, RootState } from '../../state';
 import { selectListing, selectLocations } from '../../state/selectors';
 import { LocationPicker } from '../../ui/LocationPicker';
 import { sizedPicture } from '../../ui/pictures';
 import { Colors, FontFamilies, FontSizes, Palette } from '../../ui/palette';
 import { ShelfNotice, shelfNoticeApplies } from '../../ui/ShelfNotice';
 import { listingShelfSlides } from '../../ui/shelfSlides';
-import { BoldText, LightText } from '../../ui/Text';
+import { showConfirmation } from '../../ui/Confirmation';
+import { BoldText, LightText, NormalText } from '../../ui/Text';
 import { useCatalogueNavigation } from '../catalogue/hooks';
-import { useAppDispatch } from '../hooks';
+import { DialogService } from '../../shell/services/DialogService';
+import { useAppDispatch, useGrowingHeight, useSubmit } from '../hooks';
 import { READABLE_COLUMN } from '../../ui/layout';
 
 const MIN_HEIGHT = 100;
+
+/** The longest description the server keeps, in UTF-16 code units as it counts them. */
+export const MAX_DETAILS_LENGTH = 2000;
+/** From this length on, the editor counts the characters under the field. */
+export const COUNTER_FROM = 1800;
+
+/** What the editor says of a description's length: nothing while far from the limit. */
+export function detailsCounter(length: number): { text: string; over: boolean } | null {
+  if (length < COUNTER_FROM) return null;
+  const over = length - MAX_DETAILS_LENGTH;
+  return {
+    text:
+      over > 0
+        ? `${length} / ${MAX_DETAILS_LENGTH} characters: ${over} too many to save`
+        : `${length} / ${MAX_DETAILS_LENGTH} characters`,
+    over: over > 0,
+  };
+}
 
 /** The chosen location ids as the profile stores them: "3**12". */
 export function locationsString(ids: readonly number[]): string {
@@ -49,8 +76,7 @@ export default function EditListing() {
   const listing = useSelector((state: RootState) => selectListing(state, listingId), shallowEqual);
   const locationList = useSelector(selectLocations);
   const [details, setDetails] = useState(listing.details ?? '');
-  const [height, setHeight] = useState(MIN_HEIGHT);
-  const [isSaving, setIsSaving] = useState(false);
+  const { height, onContentSizeChange } = useGrowingHeight(MIN_HEIGHT);
   const [isLoading, setIsLoading] = useState(false);
   const [isVisible, setIsVisible] = useState(false);
   const [selectedLocations, setSelectedLocations] = useState<number[]>([]);
@@ -68,21 +94,32 @@ export default function EditListing() {
     if (shelfNoticeApplies(selectedLocations, locationList)) setIsVisible(true);
   };
 
-  const save = async () => {
-    dispatch(showCamera());
-    navigation.navigate('Main', { screen: 'Home' });
-    setIsSaving(true);
+  // Waits for the server, so that a refusal finds the text still here. One press saves once.
+  const { busy: isSaving, submit: save } = useSubmit(async () => {
+    if (details.length > MAX_DETAILS_LENGTH) {
+      DialogService.dialog?.showInfo({
+        primaryText: 'Description too long',
+        secondaryText: `A description can hold ${MAX_DETAILS_LENGTH} characters; this one has ${details.length}. Please shorten it by ${details.length - MAX_DETAILS_LENGTH} to save it.`,
+      });
+      return;
+    }
+    let saved = true;
     try {
       await dispatch(updateListing({ id: listingId, details }));
     } catch (error) {
+      saved = false;
       ErrorReporter.handleNonFatal(error, {
         primaryText: 'Oops!',
-        secondaryText: 'Could not add book',
+        secondaryText: refusal(error) ? failureText(error) : 'Could not add book',
       });
     }
     if (selectedLocations.length > 0) updateUserLocations(dispatch, selectedLocations);
-    setIsSaving(false);
-  };
+    if (!saved) return;
+    navigation.navigate('Main', { screen: 'Home' });
+    showConfirmation('Listing saved');
+  });
+
+  const counter = detailsCounter(details.length);
 
   return (
     <View style={styles.page} testID="route-EditListing">
@@ -108,9 +145,7 @@ export default function EditListing() {
             multiline
             value={details}
             onChangeText={setDetails}
-            onContentSizeChange={(event) =>
-              setHeight(Math.max(MIN_HEIGHT, event.nativeEvent.contentSize.height))
-            }
+            onContentSizeChange={onContentSizeChange}
             placeholder="Include details about your listing here. E.g. the condition of the book, a review, meetup timings, etc."
             placeholderTextColor={Palette.grey}
             textAlignVertical="top"
@@ -141,12 +176,22 @@ export default function EditListing() {
         visible={isVisible}
         onClose={() => setIsVisible(false)}
       />
+      {/* Beside the fixed button, so it stays in view while the field grows. */}
+      {counter ? (
+        <NormalText
+          style={[styles.counter, counter.over && styles.counterOver]}
+          accessibilityLiveRegion="polite"
+          testID="listing-description-counter"
+        >
+          {counter.text}
+        </NormalText>
+      ) : null}
       <Button
         mode="contained"
         buttonColor={Colors.lightBlue100}
         textColor={Palette.black}
         style={styles.save}
-        onPress={save}
+        onPress={() => void save()}
         testID="save-listing"
       >
         {isSaving ? 'Saving Details...' : 'Save Details'}
@@ -170,6 +215,14 @@ const styles = StyleSheet.create({
     fontFamily: FontFamilies.regular,
     fontSize: FontSizes.normal,
   },
+  counter: {
+    paddingHorizontal: 20,
+    paddingVertical: 6,
+    textAlign: 'right',
+    color: Palette.secondaryText,
+    backgroundColor: Palette.white,
+  },
+  counterOver: { color: Palette.warning },
   locations: { marginTop: 15 },
   settingsHint: { marginTop: 10 },
   save: { borderRadius: 0 },

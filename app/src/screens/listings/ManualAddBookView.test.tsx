@@ -8,6 +8,8 @@ import ManualAddBookView, { invalidBookAlert } from './ManualAddBookView';
 
 const TITLE_MESSAGE = 'Ensure that the book title is filled in!';
 const ISBN_MESSAGE = 'Ensure that the book ISBN has 10 or 13 numbers!';
+const CHECK_MESSAGE =
+  'This is not a valid ISBN: one of its digits may be mistyped. Please check it against the book.';
 
 describe('invalidBookAlert', () => {
   it.each([
@@ -17,12 +19,20 @@ describe('invalidBookAlert', () => {
     ['an ISBN of 12 digits', 'Emma', 'Jane Austen', '978014143958', 'Invalid ISBN', ISBN_MESSAGE],
     ['an ISBN with a letter', 'Emma', 'Jane Austen', '978014143958X', 'Invalid ISBN', ISBN_MESSAGE],
     [
-      'an ISBN with blanks around it',
+      'an ISBN-13 with a wrong check digit',
       'Emma',
-      'Jane Austen',
-      ' 0141439580 ',
+      'Jane',
+      '9780141439588',
       'Invalid ISBN',
-      ISBN_MESSAGE,
+      CHECK_MESSAGE,
+    ],
+    [
+      'an ISBN-10 with a wrong check digit',
+      'Emma',
+      'Jane',
+      '0-8044-2957-1',
+      'Invalid ISBN',
+      CHECK_MESSAGE,
     ],
   ])('%s', (_case, title, author, isbn, alertTitle, message) => {
     expect(invalidBookAlert(title, author, isbn)).toEqual({ title: alertTitle, message });
@@ -32,6 +42,9 @@ describe('invalidBookAlert', () => {
     ['ISBN-13', 'Emma', 'Jane Austen', '9780141439587'],
     ['ISBN-10', 'Emma', 'Jane Austen', '0141439580'],
     ['a title of one blank', ' ', 'Jane Austen', '0141439580'],
+    ['an ISBN-10 ending in X', 'Streets', 'Ann Author', '080442957X'],
+    ['a hyphenated ISBN-10 ending in X', 'Streets', 'Ann Author', '0-8044-2957-X'],
+    ['an ISBN with blanks around and between its groups', 'Emma', 'Jane', ' 978 0141 439587 '],
   ])('passes %s', (_case, title, author, isbn) => {
     expect(invalidBookAlert(title, author, isbn)).toBeNull();
   });
@@ -94,15 +107,35 @@ describe('the manual add screen', () => {
     expect(server.calls).toEqual([]);
   });
 
-  it('a refusal says so and keeps the typed values for another try', async () => {
-    serve({ '/api/listing/': fail(400, { non_field_errors: ['already listed'] }) });
+  it('sends a hyphenated ISBN-10 ending in X without its hyphens', async () => {
+    const server = serve({ '/api/listing/': ok({ id: 45, lister: 7, isbn: '9780804429573' }) });
+    open();
+    type('Streets', 'Ann Author', '0-8044-2957-x');
+    await act(async () => fireEvent.press(screen.getByText('Add Book')));
+    expect(alert).not.toHaveBeenCalled();
+    expect(server.calls.map((call) => (call.body as { isbn: string }).isbn)).toEqual([
+      '080442957X',
+    ]);
+    expect(currentRoute()).toEqual({ name: 'EditListing', params: { listingId: 45 } });
+  });
+
+  it.each([
+    [
+      "a refusal, in the server's words",
+      fail(400, { isbn: ['Enter a valid ISBN-10 or ISBN-13.'] }),
+      'Enter a valid ISBN-10 or ISBN-13.',
+    ],
+    [
+      'a failure of the server',
+      fail(500),
+      "Error adding book to shelf! Don't worry fix is on the way! :)",
+    ],
+  ])('%s is told, and the typed values stay for another try', async (_case, answer, text) => {
+    serve({ '/api/listing/': answer });
     open();
     type('Emma', 'Jane Austen', '9780141439587');
     await act(async () => fireEvent.press(screen.getByText('Add Book')));
-    expect(dialog.showInfo).toHaveBeenCalledWith({
-      primaryText: 'Oop!',
-      secondaryText: "Error adding book to shelf! Don't worry fix is on the way! :)",
-    });
+    expect(dialog.showInfo).toHaveBeenCalledWith({ primaryText: 'Oop!', secondaryText: text });
     expect(currentRoute().name).toBe('ManualAddBookView');
     expect(screen.getByDisplayValue('Jane Austen')).toBeTruthy();
     expect(screen.getByText('Add Book')).toBeTruthy();

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { Button, Card, TextInput } from 'react-native-paper';
-import { manualCreateListing } from '../../operations';
+import { failureText, manualCreateListing, refusal } from '../../operations';
 import { showAlert } from '../../platform/alert';
 import { onBackButton } from '../../platform/backButton';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
@@ -11,7 +11,13 @@ import { CommonStyles } from '../../ui/CommonStyles';
 import { toolkitIcon } from '../../ui/icons';
 import { Colors, FontSizes, Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
-import { isBookAuthorValid, isBookISBNValid, isBookTitleValid } from '../account/validators';
+import {
+  compactIsbn,
+  isBookAuthorValid,
+  isBookISBNValid,
+  isBookISBNWellFormed,
+  isBookTitleValid,
+} from '../account/validators';
 import { useCatalogueNavigation } from '../catalogue/hooks';
 import { useAppDispatch, useSubmit } from '../hooks';
 import { READABLE_COLUMN } from '../../ui/layout';
@@ -20,6 +26,10 @@ export interface BookAlert {
   title: string;
   message: string;
 }
+
+const ISBN_SHAPE_MESSAGE = 'Ensure that the book ISBN has 10 or 13 numbers!';
+const ISBN_CHECK_MESSAGE =
+  'This is not a valid ISBN: one of its digits may be mistyped. Please check it against the book.';
 
 /** The alert for typed values that may not be sent, or null when all three pass (as typed). */
 export function invalidBookAlert(
@@ -37,10 +47,11 @@ export function invalidBookAlert(
   if (failing.length === 0) return null;
   return {
     title: `Invalid ${failing.join(', ')}`,
-    message:
-      titleOk && authorOk
-        ? 'Ensure that the book ISBN has 10 or 13 numbers!'
-        : 'Ensure that the book title is filled in!',
+    message: !(titleOk && authorOk)
+      ? 'Ensure that the book title is filled in!'
+      : isBookISBNWellFormed(isbn)
+        ? ISBN_CHECK_MESSAGE
+        : ISBN_SHAPE_MESSAGE,
   };
 }
 
@@ -69,12 +80,15 @@ export default function ManualAddBookView() {
   // A press while the add runs does nothing, so one press lists the book once.
   const { busy: isSubmitting, submit: addBook } = useSubmit(async () => {
     try {
-      const listingId = await dispatch(manualCreateListing(bookTitle, author, isbn));
+      const listingId = await dispatch(manualCreateListing(bookTitle, author, compactIsbn(isbn)));
       navigation.navigate('EditListing', { listingId });
     } catch (error) {
+      // A refusal says why in the server's words (an ISBN it cannot read, a book listed already).
       ErrorReporter.handleNonFatal(error, {
         primaryText: 'Oop!',
-        secondaryText: "Error adding book to shelf! Don't worry fix is on the way! :)",
+        secondaryText: refusal(error)
+          ? failureText(error)
+          : "Error adding book to shelf! Don't worry fix is on the way! :)",
       });
     }
   });

@@ -97,17 +97,24 @@ describe('picking a listing to offer', () => {
     expect(store.getState().requests['40']).toMatchObject({ offer: 12, direction: 'out' });
   });
 
-  it('without listings says so; "SELECT" then offers nothing over the room and null to the server', async () => {
-    const server = serve({
-      '/api/swaprequest/40/': ok({ id: 40, offer: null, lister: { id: 99 } }),
-    });
-    const { picked } = open([]);
-    expect(screen.getByText('No listings found 🤔')).toBeTruthy();
-    await select();
-    expect(picked).toEqual([]);
-    expect(server.calls[0]).toMatchObject({ method: 'PATCH', body: { offer: null } });
-    expect(currentRoute().name).toBe('Chat');
-  });
+  it.each([
+    ['without listings, which says so', [] as Listing[]],
+    ['with listings but none chosen yet', LISTINGS],
+  ])(
+    '"SELECT" waits for a choice %s: no offer is sent and the screen stays',
+    async (_case, listings) => {
+      const server = serve({});
+      const { picked } = open(listings);
+      if (listings.length === 0) expect(screen.getByText('No listings found 🤔')).toBeTruthy();
+      expect(screen.getByTestId('select-listing').props.accessibilityState).toMatchObject({
+        disabled: true,
+      });
+      await select();
+      expect(picked).toEqual([]);
+      expect(server.calls).toEqual([]);
+      expect(currentRoute().name).toBe('PickListing');
+    },
+  );
 
   it('a refused offer says "Could not make offer" and still goes back', async () => {
     serve({ '/api/swaprequest/40/': fail(400, { offer: ['not yours'] }) });

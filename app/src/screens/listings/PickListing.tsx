@@ -29,11 +29,13 @@ export default function PickListing() {
   const listings = useSelector((state: RootState) => selectListingsByUser(state, route));
   const [selected, setSelected] = useState<number | null>(null);
 
-  // One offer per press of "SELECT": the screen leaves once it is made.
+  // One offer per press of "SELECT": the screen leaves once it is made. SELECT waits for a
+  // choice, so no empty offer is ever sent.
   const { submit: setOffer } = useSubmit(async () => {
+    if (selected === null) return;
     dispatch(setTempListing(selected));
     try {
-      await dispatch(updateOffer(requestId, selected as number));
+      await dispatch(updateOffer(requestId, selected));
     } catch (error) {
       ErrorReporter.handleNonFatal(error, {
         primaryText: 'Oops!',
@@ -73,7 +75,12 @@ export default function PickListing() {
         ListEmptyComponent={<NormalText style={styles.empty}>No listings found 🤔</NormalText>}
         style={styles.list}
       />
-      <DarkButton text="SELECT" onPress={setOffer} testID="select-listing" />
+      <DarkButton
+        text="SELECT"
+        onPress={setOffer}
+        disabled={selected === null}
+        testID="select-listing"
+      />
     </View>
   );
 }

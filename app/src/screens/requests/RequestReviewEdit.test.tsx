@@ -34,6 +34,25 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the feedback screen', () => {
+  it('opens with no star chosen, and SAVE waits for a choice', async () => {
+    const server = serve({ [RATING_PATH]: ok({ id: 1, review: '', score: 2, swrequest: 9 }) });
+    openFeedback();
+    expect(screen.getAllByTestId(/^star-\d-staro$/)).toHaveLength(5);
+    expect(screen.getByTestId('review-pick-stars')).toBeTruthy();
+    expect(screen.getByTestId('review-save').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    await act(async () => fireEvent.press(screen.getByText('SAVE')));
+    expect(sentBodies(server)).toEqual([]);
+    expect(currentRoute().name).toBe('RequestReviewEdit');
+
+    fireEvent.press(screen.getByLabelText('2 stars'));
+    expect(screen.queryByTestId('review-pick-stars')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('SAVE')));
+    expect(sentBodies(server)).toEqual([{ review: '', score: 2, swrequest: 9 }]);
+    expect(currentRoute().name).toBe('Home');
+  });
+
   it('sends the rating, an empty text as it is, and the request id, then opens Home', async () => {
     const server = serve({ [RATING_PATH]: ok({ id: 1, review: '', score: 4, swrequest: 9 }) });
     const store = openFeedback();
@@ -49,6 +68,7 @@ describe('the feedback screen', () => {
     const server = serve({ [RATING_PATH]: answer.route });
     openFeedback();
     fireEvent.changeText(screen.getByTestId('review-text'), 'Punctual and friendly');
+    fireEvent.press(screen.getByLabelText('1 star'));
     fireEvent.press(screen.getByText('SAVE'));
     expect(screen.getByText('SAVING FEEDBACK...')).toBeTruthy();
     fireEvent.press(screen.getByText('SAVING FEEDBACK...'));

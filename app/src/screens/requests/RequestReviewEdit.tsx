@@ -24,7 +24,7 @@ import { DarkButton } from '../../ui/buttons';
 import { Palette } from '../../ui/palette';
 import { HeaderText, NormalText } from '../../ui/Text';
 import { Spinner } from '../catalogue/Spinner';
-import { useAppDispatch, useSubmit } from '../hooks';
+import { useAppDispatch, useGrowingHeight, useSubmit } from '../hooks';
 import { StarRating } from './StarRating';
 import { READABLE_COLUMN } from '../../ui/layout';
 
@@ -61,11 +61,14 @@ function ReviewForm({ request }: { request: StoredRequest }) {
   const own = (request.lister?.id === myId ? request.lister_rating : request.req_rating) as
     RequestRating | null | undefined;
   const [reviewText, setReviewText] = useState(own?.review ?? '');
-  const [reviewRating, setReviewRating] = useState(own?.score ?? 1);
-  const [reviewTextInputHeight, setReviewTextInputHeight] = useState(MIN_REVIEW_HEIGHT);
+  // No stars until the user picks some: a rating is never given by just pressing SAVE.
+  const [reviewRating, setReviewRating] = useState<number | null>(own?.score ?? null);
+  const { height: reviewTextInputHeight, onContentSizeChange } =
+    useGrowingHeight(MIN_REVIEW_HEIGHT);
 
   // A press while the save runs sends nothing; a refusal keeps the form for another try.
   const { busy: isSaving, submit: save } = useSubmit(async () => {
+    if (reviewRating === null) return;
     try {
       await dispatch(
         own
@@ -95,17 +98,18 @@ function ReviewForm({ request }: { request: StoredRequest }) {
           How was your experience?
         </HeaderText>
         <StarRating rating={reviewRating} onChange={setReviewRating} />
+        {reviewRating === null ? (
+          <NormalText style={styles.hint} testID="review-pick-stars">
+            Tap a star to rate, from 1 (poor) to 5 (great).
+          </NormalText>
+        ) : null}
         <TextInput
           multiline
           textAlignVertical="top"
           placeholder={PLACEHOLDER}
           value={reviewText}
           onChangeText={setReviewText}
-          onContentSizeChange={(event) =>
-            setReviewTextInputHeight(
-              Math.max(MIN_REVIEW_HEIGHT, event.nativeEvent.contentSize.height),
-            )
-          }
+          onContentSizeChange={onContentSizeChange}
           style={[styles.field, { height: reviewTextInputHeight }]}
           allowFontScaling={false}
           testID="review-text"
@@ -114,6 +118,7 @@ function ReviewForm({ request }: { request: StoredRequest }) {
           text="SAVE"
           loadingText="SAVING FEEDBACK..."
           isLoading={isSaving}
+          disabled={reviewRating === null}
           onPress={save}
           testID="review-save"
         />
@@ -127,6 +132,7 @@ const styles = StyleSheet.create({
   content: { padding: 20 },
   waiting: { alignItems: 'center', justifyContent: 'center', padding: 20 },
   heading: { textAlign: 'center', marginBottom: 20 },
+  hint: { textAlign: 'center', marginTop: 10 },
   field: {
     marginVertical: 20,
     padding: 10,

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { DialogService } from '../../shell/services/DialogService';
 import { navigationRef } from '../../shell/navigation/rootNavigation';
 import { createStateStore } from '../../state';
@@ -109,6 +110,10 @@ describe('the requests list', () => {
     // My own last post never marks a row unread.
     expect(row(11).props.accessibilityState.selected).toBe(false);
     expect(screen.getByTestId('request-status')).toHaveTextContent('FULFILLED');
+    // Small print, but not so small that it cannot be read.
+    expect(
+      StyleSheet.flatten(screen.getByTestId('request-status').props.style).fontSize,
+    ).toBeGreaterThanOrEqual(12);
   });
 
   it.each([

@@ -11,14 +11,22 @@ import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import type { StoredRequest } from '../../state/slices/requests';
 import { selectMe, selectReceivedRequests, selectSentRequests } from '../../state/selectors';
 import { Avatar } from '../../ui/Avatar';
-import { Colors, FontSizes, Palette } from '../../ui/palette';
+import { FontSizes, Palette } from '../../ui/palette';
 import { BoldText, LightText, NormalText } from '../../ui/Text';
 import { BookCover } from '../catalogue/BookCover';
 import { useAppDispatch } from '../hooks';
 import { DueBack } from './DueBack';
 import { dueLineOf } from './loanDates';
 import type { Direction } from './panelRules';
-import { chatParamsOf, isUnread, lastPostOf, otherPartyOf, statusLine } from './rowRules';
+import {
+  ROW_BACKGROUNDS,
+  STATUS_FONT_SIZE,
+  chatParamsOf,
+  isUnread,
+  lastPostOf,
+  otherPartyOf,
+  statusLine,
+} from './rowRules';
 import { READABLE_COLUMN } from '../../ui/layout';
 
 const COULD_NOT_FETCH = { primaryText: 'Alamak!', secondaryText: 'Could not fetch your requests' };
@@ -146,11 +154,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.lightGrey,
   },
-  unread: { backgroundColor: Colors.blue50 },
-  read: { backgroundColor: Palette.white },
+  unread: { backgroundColor: ROW_BACKGROUNDS.unread },
+  read: { backgroundColor: ROW_BACKGROUNDS.read },
   middle: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 10 },
-  status: { fontSize: 8, marginTop: 10 },
+  status: { fontSize: STATUS_FONT_SIZE, marginTop: 6 },
   due: { fontSize: FontSizes.tiny, color: Palette.secondaryText },
   emptyList: { flexGrow: 1, justifyContent: 'center' },
   empty: { textAlign: 'center' },

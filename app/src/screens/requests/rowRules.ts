@@ -3,10 +3,17 @@
 import type { Post, UserSummary } from '../../api/records';
 import type { ChatParams } from '../../shell/navigation/routes';
 import type { StoredRequest } from '../../state/slices/requests';
-import { Palette } from '../../ui/palette';
+import { Colors, Palette } from '../../ui/palette';
 import { statusName, type Direction } from './panelRules';
 
-export const FULFILLED_GREEN = '#3ec120';
+/** A green that reads at 4.5:1 or more on both row backgrounds (white, and blue50 when unread). */
+export const FULFILLED_GREEN = '#1b7a1b';
+
+/** A row's background: unread rows stand out in light blue. */
+export const ROW_BACKGROUNDS = { read: Palette.white, unread: Colors.blue50 } as const;
+
+/** The status line's size: small, but readable. */
+export const STATUS_FONT_SIZE = 12;
 
 /** The room's last post, or null while the room has none (the server sends an empty record). */
 export function lastPostOf(request: StoredRequest): Post | null {
@@ -23,7 +30,10 @@ export function isUnread(request: StoredRequest, myId: number | null | undefined
 /** The status line under a row; a pending request has none. */
 export function statusLine(status: string | undefined): { text: string; color: string } | null {
   if (status === 'P') return null;
-  return { text: statusName(status), color: status === 'F' ? FULFILLED_GREEN : Palette.grey };
+  return {
+    text: statusName(status),
+    color: status === 'F' ? FULFILLED_GREEN : Palette.secondaryText,
+  };
 }
 
 /** The other party: the requestor of a received request, the lister of a sent one. */

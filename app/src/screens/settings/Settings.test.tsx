@@ -253,19 +253,33 @@ describe('saving', () => {
     expect(currentRoute().name).toBe('Main');
   });
 
-  it('clears the saved locations and leaves, dropping other edits; a refusal stays', async () => {
+  it('"Clear Locations" is an edit that Save sends with the others, and nothing before', async () => {
     const server = routes({ ...USER, locations: SAVED });
     await open();
-    type('settings-name', 'Not saved');
+    type('settings-name', 'Ada Lovelace');
     await press('Clear Locations');
-    expect(patches(server)).toEqual([{ locations_string: '' }]);
+    expect(patches(server)).toEqual([]);
+    expect(currentRoute().name).toBe('Settings');
+    expect(screen.getByTestId('settings-name').props.value).toBe('Ada Lovelace');
+    expect(screen.queryByText('Block 204 Void Deck')).toBeNull();
+    expect(screen.getByTestId('settings-locations-cleared')).toBeTruthy();
+    await press('Save');
+    expect(patches(server)).toEqual([{ name: 'Ada Lovelace', locations_string: '' }]);
     expect(currentRoute().name).toBe('Main');
+  });
 
-    routes({ ...USER, locations: SAVED }, { 'PATCH /api/user/7/': fail(500) });
+  it('a clearing counts as an unsaved edit when leaving, and "Keep Locations" takes it back', async () => {
+    const server = routes({ ...USER, locations: SAVED });
     await open();
     await press('Clear Locations');
-    expect(currentRoute().name).toBe('Settings');
-    expect(dialog.showInfo).not.toHaveBeenCalled();
+    await back();
+    expect(dialog.showPrompt).toHaveBeenCalledWith(expect.objectContaining(LEAVE_PROMPT));
+    await choose('Stay');
+    await press('Keep Locations');
+    expect(screen.getByText('Block 204 Void Deck')).toBeTruthy();
+    await press('Save');
+    expect(patches(server)).toEqual([]);
+    expect(currentRoute().name).toBe('Main');
   });
 });
 

@@ -23,7 +23,6 @@ import {
   getAvailableLocations,
   getUser,
   saveMyChanges,
-  updateMe,
   updateMyDp,
 } from '../../operations';
 import { onBackButton } from '../../platform/backButton';
@@ -56,7 +55,7 @@ import { LocationPicker } from '../../ui/LocationPicker';
 import { Colors, Palette } from '../../ui/palette';
 import { ShelfNotice, shelfNoticeApplies } from '../../ui/ShelfNotice';
 import { settingsShelfSlides } from '../../ui/shelfSlides';
-import { BoldText, LightText } from '../../ui/Text';
+import { BoldText, LightText, NormalText } from '../../ui/Text';
 import { changeRecord, hasUnsavedEdits, type SettingsForm } from './changes';
 import { DeleteAccount } from './DeleteAccount';
 import { Footer, PictureRow, SupportCard } from './SettingsParts';
@@ -98,12 +97,20 @@ export default function Settings() {
   const [currentPassword, setCurrentPassword] = useState('');
   const [selectedLocations, setSelectedLocations] = useState<number[]>([]);
   const [userLocations, setUserLocations] = useState<Location[]>([]);
+  const [clearLocations, setClearLocations] = useState(false);
   const [isVisible, setIsVisible] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
   const repeatField = useRef<NativeInput>(null);
   const currentField = useRef<NativeInput>(null);
 
-  const form: SettingsForm = { name, password, password2, currentPassword, selectedLocations };
+  const form: SettingsForm = {
+    name,
+    password,
+    password2,
+    currentPassword,
+    selectedLocations,
+    clearLocations,
+  };
   const passwordsMarked = !validatePasswords(password, password2);
 
   // First showing: the location list and the user's own record (for the saved locations).
@@ -155,18 +162,7 @@ export default function Settings() {
     leave();
   });
 
-  const clearing = useSubmit(async () => {
-    try {
-      await dispatch(updateMe({ locations_string: '' }));
-    } catch (error) {
-      ErrorReporter.handleNonFatal(error);
-      return;
-    }
-    // Edits of the name and the password are dropped.
-    leave();
-  });
-
-  const isSaving = saving.busy || clearing.busy;
+  const isSaving = saving.busy;
 
   // Read by the back handlers, which are installed once per focus.
   const latest = useRef({ form, storedName });
@@ -366,21 +362,28 @@ export default function Settings() {
             ) : null}
             <Surface style={styles.card} elevation={2} testID="settings-locations">
               <BoldText style={styles.cardTitle}>Preferred Meeting Location(s)</BoldText>
-              <View style={styles.chips}>
-                {userLocations.map((location) => (
-                  <Chip key={location.id} icon={trainIcon} style={styles.chip}>
-                    {location.name}
-                  </Chip>
-                ))}
-              </View>
+              {clearLocations ? (
+                <NormalText testID="settings-locations-cleared">
+                  Your preferred locations will be cleared when you save.
+                </NormalText>
+              ) : (
+                <View style={styles.chips}>
+                  {userLocations.map((location) => (
+                    <Chip key={location.id} icon={trainIcon} style={styles.chip}>
+                      {location.name}
+                    </Chip>
+                  ))}
+                </View>
+              )}
+              {/* A clearing is an edit like the others: Save sends it, and it can be taken back. */}
               {userLocations.length > 0 ? (
                 <Button
                   mode="text"
                   uppercase={false}
-                  onPress={() => void clearing.submit()}
-                  testID="settings-clear-locations"
+                  onPress={() => setClearLocations(!clearLocations)}
+                  testID={clearLocations ? 'settings-keep-locations' : 'settings-clear-locations'}
                 >
-                  Clear Locations
+                  {clearLocations ? 'Keep Locations' : 'Clear Locations'}
                 </Button>
               ) : null}
               {isLoading ? (
