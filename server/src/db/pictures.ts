@@ -2,6 +2,8 @@ import { mkdir, readFile, rm, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { sql } from 'kysely';
 import type { Db } from './index.js';
+import { inTransaction } from './books.js';
+import { isPostgres } from './postgres.js';
 
 /**
  * Where uploaded and drawn pictures are kept, by their path below the media folder
@@ -83,6 +85,31 @@ export class DatabasePictures implements PictureStore {
       .where(sql<boolean>`left(path, ${prefix.length}) = ${prefix}`)
       .execute();
   }
+}
+
+/** The records that show one uploaded picture, and the column that names it. */
+const PICTURE_COLUMNS = { users: 'dp', listings: 'listing_img' } as const;
+
+/**
+ * Sets the picture of a user or a listing and answers the picture it replaced, so that exactly
+ * one of several uploads at once deletes each replaced picture. The row is read and written in
+ * one transaction: on PostgreSQL with the row locked, on SQLite, whose transactions take turns.
+ */
+export async function replacePicture(
+  db: Db,
+  table: keyof typeof PICTURE_COLUMNS,
+  id: number,
+  picture: string,
+): Promise<string | null> {
+  const records = sql.table(table);
+  const column = sql.ref(PICTURE_COLUMNS[table]);
+  return inTransaction(db, async (tx) => {
+    const lock = isPostgres(tx) ? sql` for update` : sql``;
+    const { rows } = await sql<{ picture: string | null }>`
+      select ${column} as picture from ${records} where id = ${id}${lock}`.execute(tx);
+    await sql`update ${records} set ${column} = ${picture} where id = ${id}`.execute(tx);
+    return rows[0]?.picture ?? null;
+  });
 }
 
 /** Writes many pictures at once (moving a data folder into PostgreSQL). */
