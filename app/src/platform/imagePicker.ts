@@ -83,12 +83,14 @@ export async function shrinkImage(
   const context = ImageManipulator.manipulate(picked.uri);
   if (tooWide) context.resize(width >= height ? { width: maxSide } : { height: maxSide });
   const image = await context.renderAsync();
-  const saved = await image.saveAsync({ compress: 0.8, format: SaveFormat.JPEG });
+  // On the web the upload sends a file: the bytes come as base64, since the page's content
+  // policy lets it fetch no blob address.
+  const web = picked.file !== undefined;
+  const saved = await image.saveAsync({ compress: 0.8, format: SaveFormat.JPEG, base64: web });
   context.release();
   image.release();
   const shrunk: PickedImage = { uri: saved.uri, width: saved.width, height: saved.height };
-  if (!picked.file) return shrunk;
-  // On the web the upload sends a file: the shrunk picture's bytes under a JPEG name.
-  const blob = await (await fetch(saved.uri)).blob();
-  return { ...shrunk, file: new File([blob], 'picture.jpg', { type: 'image/jpeg' }) };
+  if (!web || saved.base64 === undefined) return shrunk;
+  const bytes = Uint8Array.from(atob(saved.base64), (char) => char.charCodeAt(0));
+  return { ...shrunk, file: new File([bytes], 'picture.jpg', { type: 'image/jpeg' }) };
 }
