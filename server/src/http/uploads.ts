@@ -10,6 +10,7 @@ import {
   MAX_PICTURE_PIXELS,
   MAX_PICTURE_SIDE,
   type PictureType,
+  UPLOADED_PICTURE,
   decodable,
   pictureInfo,
   withoutMetadata,
@@ -160,11 +161,9 @@ export async function storeImage(
   return stored;
 }
 
-const UPLOADED = /^(dp|listings)\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
-
 /** Deletes a picture that was uploaded (never a drawn or seeded one); failures are ignored. */
 export async function removeUploadedImage(dataDir: string, stored: string | null): Promise<void> {
-  if (stored === null || !UPLOADED.test(stored)) return;
+  if (stored === null || !UPLOADED_PICTURE.test(stored)) return;
   await Promise.all([picturesOf(dataDir).remove(stored), removeVariants(dataDir, stored)]).catch(
     () => undefined,
   );
