@@ -2,6 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { consoleErrors, signedIn, storedToken } from '../support/app.ts';
 import { call, listBook, party, requestListing, type Party } from '../support/requests.ts';
 import { baseURL } from '../support/server.ts';
+import { randomBytes } from 'node:crypto';
+import { encodePng } from '../../server/src/png.ts';
 
 const PASSWORD = 'correct horse battery';
 const shots = process.env.E2E_SCREENSHOTS_DIR;
@@ -94,6 +96,49 @@ test('a picture chosen in the file picker becomes the avatar', async ({ browser 
   expect(me.dp).toMatch(/\/media\/dp\/[0-9a-f]{32}\.png$/);
   const served = await fetch(me.dp as string);
   expect(served.status).toBe(200);
+});
+
+test('a photo over the upload limit goes up shrunk, and a PDF is told to be no picture', async ({
+  browser,
+}) => {
+  const reader = await party('Bo Bigphoto', PASSWORD);
+  const page = await signedIn(browser, reader);
+  const errors = consoleErrors(page);
+  await openSettings(page);
+  const avatar = settings(page).getByTestId('settings-avatar').locator('img');
+
+  const choose = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    const chooser = page.waitForEvent('filechooser');
+    await settings(page).getByText('Change Profile Picture').click();
+    await (await chooser).setFiles(file);
+  };
+
+  // 2000 x 2000 pixels of noise: a PNG of about 16 MB, over the server's 5 MB.
+  const pixels = randomBytes(2000 * 2000 * 4);
+  for (let alpha = 3; alpha < pixels.length; alpha += 4) pixels[alpha] = 255;
+  const photo = encodePng(2000, 2000, pixels);
+  expect(photo.length).toBeGreaterThan(5 * 1024 * 1024);
+  await choose({ name: 'big.png', mimeType: 'image/png', buffer: photo });
+  await expect(avatar).toHaveAttribute('src', /\/media\/dp\/[0-9a-f]{32}\.jpg/);
+  const me = await call('GET', '/api/me/', reader.token);
+  const served = Buffer.from(await (await fetch(me.dp as string)).arrayBuffer());
+  expect(served.length).toBeLessThan(5 * 1024 * 1024);
+  expect(served.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  await snap(page, 'shrunk');
+
+  await choose({
+    name: 'terms.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.4\n'),
+  });
+  const told = page.getByTestId('dialog-info');
+  await expect(told).toContainText('Not a picture');
+  await expect(told).toContainText('The chosen file is not a picture.');
+  await snap(page, 'not-a-picture');
+  await told.getByRole('button', { name: 'Ok' }).click();
+  await expect(told).toBeHidden();
+  expect((await call('GET', '/api/me/', reader.token)).dp).toBe(me.dp);
+  expect(errors).toEqual([]);
 });
 
 test('logging out ends on Login with the stored token gone', async ({ browser }) => {

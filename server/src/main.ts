@@ -2,6 +2,7 @@ import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { startCrashReports } from './crashReports.js';
 import { seedDatabase } from '../seed/index.js';
+import { tidyStoredPictures } from './catalogue/pictureTidy.js';
 
 // Everything this process writes (the database and its journals, uploads, emails with live
 // links, the token secret) is for this account alone, whatever umask it was started with.
@@ -16,6 +17,11 @@ if (crashReports) app.addHook('onClose', async () => crashReports.close());
 // An empty database gets the demo catalogue (SEED=0 turns this off); the demo accounts' password
 // is printed once, on standard error with the logs.
 await seedDatabase(app.db, config, { print: (line) => process.stderr.write(`${line}\n`) });
+// Pictures stored by earlier versions are brought to today's rules once; the app starts anyway.
+await tidyStoredPictures(app.db, config.dataDir).then(
+  (tidied) => tidied && app.log.info(tidied, 'Stored pictures tidied'),
+  (error: unknown) => app.log.error({ err: error }, 'Tidying the stored pictures failed'),
+);
 await app.listen({ port: config.port, host: config.host });
 
 const address = app.server.address();

@@ -6,6 +6,11 @@ export function refusal(error: unknown): ApiError | null {
   return error instanceof ApiError && error.status === 400 ? error : null;
 }
 
+/** Whether the failure is an upload the server found over its size limit (413). */
+export function overUploadLimit(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 413;
+}
+
 /** What a person is told when no answer came at all. */
 export const UNREACHABLE_TEXT =
   'The server cannot be reached. Check your connection and try again.';

@@ -13,9 +13,13 @@ describe('sizedPicture', () => {
     [COVER, 80, 1.5, `${COVER}?w=160`],
     [COVER, 80, 2.625, `${COVER}?w=240`],
     [COVER, 80, 4, `${COVER}?w=240`],
-    // Odd widths go up to the next step, so the picture is never drawn larger than it is.
+    // Other widths go up to the next width the server makes, so the picture is never drawn
+    // larger than it is and the server makes no width of its own.
     [COVER, 70 / 1.625, 1, `${COVER}?w=48`],
-    [COVER, 2, 1, `${COVER}?w=8`],
+    [COVER, 2, 1, `${COVER}?w=48`],
+    [COVER, 50, 2, `${COVER}?w=120`],
+    [COVER, 390, 2, `${COVER}?w=800`],
+    [COVER, 300, 2, `${COVER}?w=640`],
     [COVER, 600, 3, `${COVER}?w=1024`],
   ])('%s at %d points and density %d is %s', (uri, width, ratio, sized) => {
     expect(sizedPicture(uri, width, ratio)).toBe(sized);

@@ -1,34 +1,45 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import path from 'node:path';
 import { picturesOf } from '../db/pictures.js';
+import { type PictureType, decodable, pictureInfo } from './pictureFiles.js';
 
 /**
  * Stored pictures (covers and uploads) scaled to the width a screen draws them at, in WebP for
  * clients that take it and in the picture's own kind of format for the others. Each variant is
  * made once, kept in the picture store beside the originals (so every instance finds it), and
- * read from there afterwards.
+ * read from there afterwards. Only the widths of PICTURE_WIDTHS are made, and only narrower
+ * than the original: asked for one at least as wide, the original is the answer.
  */
 
-/** Widths are asked for in steps of this many pixels, so a picture has few variants. */
+/** The widths a picture is made at, in pixels: those the app and the first paint ask for. */
+export const PICTURE_WIDTHS = [48, 80, 120, 160, 240, 320, 480, 640, 800, 1024];
+
+/** Widths are asked for in steps of this many pixels (older apps ask for any such step). */
 export const WIDTH_STEP = 8;
-export const MAX_WIDTH = 1024;
+export const MAX_WIDTH = PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1];
 
 /** The widths the feed draws covers at (80 points, once and twice dense): made with the cover. */
 export const FEED_COVER_WIDTHS = [80, 160];
 
 export type SizedFormat = 'webp' | 'png' | 'jpg';
 
-export const SIZED_CONTENT_TYPES: Record<SizedFormat, string> = {
+/** The media types of stored pictures and of their variants, by extension. */
+export const PICTURE_CONTENT_TYPES: Record<PictureType, string> = {
   webp: 'image/webp',
   png: 'image/png',
   jpg: 'image/jpeg',
+  gif: 'image/gif',
 };
 
-/** The width a `w` query asks for, or undefined when it is not one this server makes. */
+/**
+ * The width a `w` query is answered at: the asked width rounded up to the next of
+ * PICTURE_WIDTHS; undefined when it is not one the app asks for (a step of 8 up to 1024).
+ */
 export function askedWidth(query: string): number | undefined {
   if (!/^[1-9][0-9]{0,3}$/.test(query)) return undefined;
   const width = Number(query);
-  return width % WIDTH_STEP === 0 && width <= MAX_WIDTH ? width : undefined;
+  if (width % WIDTH_STEP !== 0 || width > MAX_WIDTH) return undefined;
+  return PICTURE_WIDTHS.find((made) => made >= width);
 }
 
 /** The q-value an Accept header gives a media type (by its exact name only), 0 when absent. */
@@ -78,11 +89,45 @@ function scaled(image: Picture, width: number, format: SizedFormat): Promise<Buf
   return canvas.encode('png');
 }
 
-const making = new Map<string, Promise<Buffer | undefined>>();
+/** Pictures decoded at once: each holds its whole pixel grid in memory while it is scaled. */
+export const DECODING_AT_ONCE = 2;
+let decoding = 0;
+let peak = 0;
+const waiting: Array<() => void> = [];
+
+/** Runs `work` when fewer than DECODING_AT_ONCE other decodings are running. */
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (decoding >= DECODING_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  else decoding++;
+  peak = Math.max(peak, decoding);
+  try {
+    return await work();
+  } finally {
+    // The turn passes straight to the next in line, so the count never drops below it.
+    const next = waiting.shift();
+    if (next) next();
+    else decoding--;
+  }
+}
+
+/** The most decodings seen running at once since the last call; the count starts again. */
+export function decodingPeak(): number {
+  const seen = peak;
+  peak = decoding;
+  return seen;
+}
+
+export interface SizedAnswer {
+  bytes: Buffer;
+  contentType: string;
+}
+
+const making = new Map<string, Promise<SizedAnswer | undefined>>();
 
 /**
- * The stored picture at `width` in `format`: the kept variant, or one made now from the
- * original and kept. Undefined when there is no such picture or its bytes are no picture.
+ * The stored picture at `width` in `format`: the kept variant, one made now from the original
+ * and kept, or the original itself when it is no wider. Undefined when there is no such
+ * picture, its bytes are no picture, or it declares a size too large to decode.
  * Two asks for the same variant at once make it once.
  */
 export function sizedPicture(
@@ -90,25 +135,28 @@ export function sizedPicture(
   stored: string,
   width: number,
   format: SizedFormat,
-): Promise<Buffer | undefined> {
+): Promise<SizedAnswer | undefined> {
   const pictures = picturesOf(dataDir);
   const variant = variantPath(stored, width, format);
   const key = `${path.resolve(dataDir)}\n${variant}`;
   const pending = making.get(key);
   if (pending) return pending;
-  const made = (async () => {
+  const made = (async (): Promise<SizedAnswer | undefined> => {
     const kept = await pictures.read(variant);
-    if (kept !== undefined) return kept;
+    if (kept !== undefined) return { bytes: kept, contentType: PICTURE_CONTENT_TYPES[format] };
     const source = await pictures.read(stored);
-    if (source === undefined) return undefined;
+    const type = path.extname(stored).slice(1) as PictureType;
+    const info = source === undefined ? null : pictureInfo(source, type);
+    if (source === undefined || info === null || !decodable(info)) return undefined;
+    if (info.width <= width) return { bytes: source, contentType: PICTURE_CONTENT_TYPES[type] };
     let bytes: Buffer;
     try {
-      bytes = await scaled(await loadImage(source), width, format);
+      bytes = await inTurn(async () => scaled(await loadImage(source), width, format));
     } catch {
       return undefined;
     }
     await pictures.save(variant, bytes);
-    return bytes;
+    return { bytes, contentType: PICTURE_CONTENT_TYPES[format] };
   })().finally(() => making.delete(key));
   making.set(key, made);
   return made;
@@ -120,13 +168,13 @@ export async function makeFeedVariants(
   stored: string,
   original: Buffer,
 ): Promise<void> {
-  const image = await loadImage(original);
   const pictures = picturesOf(dataDir);
-  await Promise.all(
-    FEED_COVER_WIDTHS.map(async (width) =>
-      pictures.save(variantPath(stored, width, 'webp'), await scaled(image, width, 'webp')),
-    ),
-  );
+  await inTurn(async () => {
+    const image = await loadImage(original);
+    for (const width of FEED_COVER_WIDTHS.filter((made) => made < image.width)) {
+      await pictures.save(variantPath(stored, width, 'webp'), await scaled(image, width, 'webp'));
+    }
+  });
 }
 
 /** Removes the variants of a picture that is gone. */

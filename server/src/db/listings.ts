@@ -1,3 +1,4 @@
+import { replacePicture } from './pictures.js';
 import type { Db } from './index.js';
 import { nowText } from './index.js';
 import { authorsOfBooks, inTransaction } from './books.js';
@@ -64,14 +65,26 @@ export interface ListingChanges {
   removed?: true;
 }
 
-export async function updateListing(db: Db, id: number, changes: ListingChanges): Promise<void> {
-  const values = {
-    ...(changes.details !== undefined ? { details: changes.details } : {}),
-    ...(changes.listingImg !== undefined ? { listing_img: changes.listingImg } : {}),
-    ...(changes.removed ? { is_removed: 1 } : {}),
-  };
-  if (Object.keys(values).length === 0) return;
-  await db.updateTable('listings').set(values).where('id', '=', id).execute();
+/**
+ * Applies the changes; answers the photo a new one replaced (null for none), undefined when
+ * the photo stays.
+ */
+export async function updateListing(
+  db: Db,
+  id: number,
+  changes: ListingChanges,
+): Promise<string | null | undefined> {
+  return inTransaction(db, async (tx) => {
+    const values = {
+      ...(changes.details !== undefined ? { details: changes.details } : {}),
+      ...(changes.removed ? { is_removed: 1 } : {}),
+    };
+    if (Object.keys(values).length > 0) {
+      await tx.updateTable('listings').set(values).where('id', '=', id).execute();
+    }
+    if (changes.listingImg === undefined) return undefined;
+    return replacePicture(tx, 'listings', id, changes.listingImg);
+  });
 }
 
 /** True when the user has a live listing of the book. */

@@ -1,7 +1,9 @@
-import { mkdir, readFile, rm, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { sql } from 'kysely';
 import type { Db } from './index.js';
+import { inTransaction } from './books.js';
+import { isPostgres } from './postgres.js';
 
 /**
  * Where uploaded and drawn pictures are kept, by their path below the media folder
@@ -18,6 +20,13 @@ export interface PictureStore {
   remove(picturePath: string): Promise<void>;
   /** Removes every picture below a folder ("sized/dp/<name>"). */
   removeFolder(folder: string): Promise<void>;
+  /** Every picture below a folder, with when it was stored. */
+  list(folder: string): Promise<StoredPicture[]>;
+}
+
+export interface StoredPicture {
+  path: string;
+  savedAt: Date;
 }
 
 /** Pictures as files below a folder. */
@@ -44,6 +53,21 @@ export class FolderPictures implements PictureStore {
 
   async removeFolder(folder: string): Promise<void> {
     await rm(path.join(this.root, folder), { recursive: true, force: true });
+  }
+
+  async list(folder: string): Promise<StoredPicture[]> {
+    const dir = path.join(this.root, folder);
+    const names = await readdir(dir, { recursive: true }).catch(() => [] as string[]);
+    const found: StoredPicture[] = [];
+    for (const name of names) {
+      const info = await stat(path.join(dir, name)).catch(() => null);
+      if (!info?.isFile()) continue;
+      found.push({
+        path: path.posix.join(folder, name.split(path.sep).join('/')),
+        savedAt: info.mtime,
+      });
+    }
+    return found;
   }
 }
 
@@ -76,13 +100,63 @@ export class DatabasePictures implements PictureStore {
   }
 
   async removeFolder(folder: string): Promise<void> {
-    const prefix = `${folder.replace(/\/+$/, '')}/`;
-    // A plain comparison of the start rather than LIKE, so no character acts as a pattern.
-    await this.db
-      .deleteFrom('pictures')
-      .where(sql<boolean>`left(path, ${prefix.length}) = ${prefix}`)
-      .execute();
+    await this.db.deleteFrom('pictures').where(below(folder)).execute();
   }
+
+  async list(folder: string): Promise<StoredPicture[]> {
+    const rows = await this.db
+      .selectFrom('pictures')
+      .select(['path', 'created_at'])
+      .where(below(folder))
+      .execute();
+    return rows.map((row) => ({ path: row.path, savedAt: new Date(row.created_at) }));
+  }
+}
+
+/** Rows below a folder: a plain comparison of the start rather than LIKE, so no character acts as a pattern. */
+function below(folder: string) {
+  const prefix = `${folder.replace(/\/+$/, '')}/`;
+  return sql<boolean>`left(path, ${prefix.length}) = ${prefix}`;
+}
+
+/** The records that show one uploaded picture, and the column that names it. */
+const PICTURE_COLUMNS = { users: 'dp', listings: 'listing_img' } as const;
+
+/**
+ * Sets the picture of a user or a listing and answers the picture it replaced, so that exactly
+ * one of several uploads at once deletes each replaced picture. The row is read and written in
+ * one transaction: on PostgreSQL with the row locked, on SQLite, whose transactions take turns.
+ */
+export async function replacePicture(
+  db: Db,
+  table: keyof typeof PICTURE_COLUMNS,
+  id: number,
+  picture: string,
+): Promise<string | null> {
+  const records = sql.table(table);
+  const column = sql.ref(PICTURE_COLUMNS[table]);
+  return inTransaction(db, async (tx) => {
+    const lock = isPostgres(tx) ? sql` for update` : sql``;
+    const { rows } = await sql<{ picture: string | null }>`
+      select ${column} as picture from ${records} where id = ${id}${lock}`.execute(tx);
+    await sql`update ${records} set ${column} = ${picture} where id = ${id}`.execute(tx);
+    return rows[0]?.picture ?? null;
+  });
+}
+
+/** The uploaded pictures some user or listing shows. */
+export async function shownUploads(db: Db): Promise<Set<string>> {
+  const users = await db
+    .selectFrom('users')
+    .select('dp as picture')
+    .where('dp', 'is not', null)
+    .execute();
+  const listings = await db
+    .selectFrom('listings')
+    .select('listing_img as picture')
+    .where('listing_img', 'is not', null)
+    .execute();
+  return new Set([...users, ...listings].map((row) => row.picture as string));
 }
 
 /** Writes many pictures at once (moving a data folder into PostgreSQL). */

@@ -1,3 +1,4 @@
+import { replacePicture } from './pictures.js';
 import type { Selectable } from 'kysely';
 import { inTransaction } from './books.js';
 import { setUserGenres } from './genres.js';
@@ -168,17 +169,19 @@ export interface ProfileChanges {
   genreIds?: number[];
 }
 
-/** Applies every change at once, or none of them. */
+/**
+ * Applies every change at once, or none of them. Answers the profile picture a new one
+ * replaced (null for none), undefined when the picture stays.
+ */
 export async function updateUserProfile(
   db: Db,
   userId: number,
   changes: ProfileChanges,
-): Promise<void> {
-  await inTransaction(db, async (tx) => {
+): Promise<string | null | undefined> {
+  return inTransaction(db, async (tx) => {
     const values = {
       ...(changes.name !== undefined ? { name: changes.name } : {}),
       ...(changes.passwordHash !== undefined ? { password_hash: changes.passwordHash } : {}),
-      ...(changes.dp !== undefined ? { dp: changes.dp } : {}),
     };
     if (Object.keys(values).length > 0) {
       await tx
@@ -196,6 +199,7 @@ export async function updateUserProfile(
     if (changes.pushToken !== undefined) await savePushToken(tx, userId, changes.pushToken);
     if (changes.locationIds !== undefined) await setUserLocations(tx, userId, changes.locationIds);
     if (changes.genreIds !== undefined) await setUserGenres(tx, userId, changes.genreIds);
+    return changes.dp === undefined ? undefined : replacePicture(tx, 'users', userId, changes.dp);
   });
 }
 

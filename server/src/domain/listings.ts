@@ -188,16 +188,16 @@ export function checkListingPatch(
   return patch;
 }
 
-/** Applies a checked PATCH and answers the listing as it is now. */
+/** Applies a checked PATCH; answers the listing as it is now and the photo a new one replaced. */
 export async function applyListingPatch(
   db: Db,
   listingId: number,
   patch: ListingPatch,
   listingImg?: string,
-): Promise<ListingRow> {
+): Promise<{ listing: ListingRow; replacedImg: string | null }> {
   const changes: ListingChanges = { ...patch, ...(listingImg ? { listingImg } : {}) };
-  await updateListing(db, listingId, changes);
-  return listingById(db, listingId);
+  const replacedImg = (await updateListing(db, listingId, changes)) ?? null;
+  return { listing: await listingById(db, listingId), replacedImg };
 }
 
 /** JSON booleans, and the texts a multipart form sends for them. */

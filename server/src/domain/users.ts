@@ -194,20 +194,23 @@ function idList(reader: FieldReader, field: string, what: string, raw: unknown):
   return [...new Set(parts.map(Number))];
 }
 
-/** Applies a checked PATCH (the password hashed here) and answers the user's record. */
+/**
+ * Applies a checked PATCH (the password hashed here); answers the user's record and the
+ * profile picture a new `dp` replaced, which is no one's any more.
+ */
 export async function applyProfilePatch(
   db: Db,
   userId: number,
   patch: ProfilePatch,
   dp?: string,
-): Promise<UserProfile> {
+): Promise<{ profile: UserProfile; replacedDp: string | null }> {
   const { password, ...rest } = patch;
   const changes: ProfileChanges = {
     ...rest,
     ...(password !== undefined ? { passwordHash: await hashPassword(password) } : {}),
     ...(dp !== undefined ? { dp } : {}),
   };
-  await updateUserProfile(db, userId, changes);
+  const replacedDp = (await updateUserProfile(db, userId, changes)) ?? null;
   if (password !== undefined) domainEvents(db).emit('tokens ended', { userId });
-  return loadProfile(db, userId);
+  return { profile: await loadProfile(db, userId), replacedDp };
 }

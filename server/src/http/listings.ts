@@ -121,8 +121,8 @@ export function listingRoutes(server: FastifyInstance, ctx: AppContext): void {
         await removeUploadedImage(config.dataDir, stored ?? null);
         throw error;
       });
-      if (stored) await removeUploadedImage(config.dataDir, before.listingImg);
-      return listing(after);
+      await removeUploadedImage(config.dataDir, after.replacedImg);
+      return listing(after.listing);
     },
   );
 }

@@ -9,8 +9,9 @@ import { defaultAvatarPng } from '../png.js';
 import { DEFAULT_DP_FILE, MEDIA_PREFIX } from '../presenters/urls.js';
 import { Picture } from './schemas.js';
 import { IMMUTABLE } from './web.js';
+import type { PictureType } from '../catalogue/pictureFiles.js';
 import {
-  SIZED_CONTENT_TYPES,
+  PICTURE_CONTENT_TYPES,
   askedWidth,
   formatFor,
   sizedPicture,
@@ -26,13 +27,6 @@ const UPLOADED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 /** A stored picture's path: one folder, a plain name, a picture type. */
 const STORED_PATH = /^[a-z]+\/[^/\\.][^/\\]*\.(png|jpg|gif|webp)$/;
 
-const CONTENT_TYPES: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-};
-
 let avatar: Buffer | undefined;
 
 /** Uploaded pictures from DATA_DIR/media and the built-in default profile picture. */
@@ -41,7 +35,8 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
   mkdirSync(root, { recursive: true });
   const pictures = picturesOf(ctx.config.dataDir);
 
-  // A stored picture with `?w=<width>` is answered at that width, in the format the client takes.
+  // A stored picture with `?w=<width>` is answered at the next width made (the original when
+  // that is no narrower), in the format the client takes.
   app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return;
     const url = new URL(request.url, 'http://pagewick.invalid');
@@ -52,16 +47,16 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
     const width = askedWidth(url.searchParams.get('w') as string);
     if (width === undefined) return reply.code(404).send(NOT_FOUND);
     const format = formatFor(request.headers.accept, stored);
-    const bytes = await sizedPicture(ctx.config.dataDir, stored, width, format);
-    if (bytes === undefined) return reply.code(404).send(NOT_FOUND);
+    const sized = await sizedPicture(ctx.config.dataDir, stored, width, format);
+    if (sized === undefined) return reply.code(404).send(NOT_FOUND);
     const uploaded = UPLOADED_NAME.test(path.basename(stored));
     return reply
-      .type(SIZED_CONTENT_TYPES[format])
+      .type(sized.contentType)
       .header('Vary', 'Accept')
       .header('Cache-Control', uploaded ? IMMUTABLE : 'public, max-age=86400')
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'")
-      .send(bytes);
+      .send(sized.bytes);
   });
 
   const schema = { tags: ['pages'], response: { 200: Picture } };
@@ -79,7 +74,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
       if (bytes === undefined) return reply.code(404).send(NOT_FOUND);
       const uploaded = UPLOADED_NAME.test(path.basename(stored));
       return reply
-        .type(CONTENT_TYPES[type as string])
+        .type(PICTURE_CONTENT_TYPES[type as PictureType])
         .header('Cache-Control', uploaded ? IMMUTABLE : 'public, max-age=86400')
         .header('X-Content-Type-Options', 'nosniff')
         .header('Content-Security-Policy', "default-src 'none'")

@@ -6,10 +6,19 @@ import { ValidationError } from '../domain/errors.js';
 import { fieldsOf, throwIfAny } from '../domain/validation.js';
 import { picturesOf } from '../db/pictures.js';
 import { removeVariants } from '../catalogue/sizedPictures.js';
+import {
+  MAX_PICTURE_PIXELS,
+  MAX_PICTURE_SIDE,
+  type PictureType,
+  UPLOADED_PICTURE,
+  decodable,
+  pictureInfo,
+  withoutMetadata,
+} from '../catalogue/pictureFiles.js';
 import { NULL_CHARACTERS, holdsNullCharacter } from './nullCharacters.js';
 
 /** Picture formats accepted as uploads, by the extension they are stored under. */
-export type ImageType = 'png' | 'jpg' | 'gif' | 'webp';
+export type ImageType = PictureType;
 
 /** Folders under DATA_DIR/media that hold uploaded pictures. */
 export type UploadKind = 'dp' | 'listings';
@@ -31,6 +40,7 @@ export const NOT_A_FILE = 'The submitted data was not a file. Check the encoding
 export const MALFORMED_FORM = 'Multipart form parse error: no boundary, or the form ends early.';
 export const NOT_AN_IMAGE =
   'Upload a valid image. The file you uploaded was either not an image or a corrupted image.';
+export const PICTURE_TOO_LARGE = `The picture is too large: at most ${MAX_PICTURE_SIDE} pixels a side and ${MAX_PICTURE_PIXELS / 1_000_000} megapixels.`;
 
 /** Multipart bodies for every route, files capped at UPLOAD_LIMIT_BYTES (413 beyond). */
 export async function installUploads(app: FastifyInstance, config: Config): Promise<void> {
@@ -89,15 +99,28 @@ export async function readForm(request: FastifyRequest, fileFields: string[]): P
       errors[part.fieldname] = ['Unexpected file.'];
       continue;
     }
-    const type = imageTypeOf(bytes);
-    if (type === null) errors[part.fieldname] = [NOT_AN_IMAGE];
-    else images[part.fieldname] = { bytes, type };
+    const checked = checkedImage(bytes);
+    if (typeof checked === 'string') errors[part.fieldname] = [checked];
+    else images[part.fieldname] = checked;
   }
   for (const name of fileFields) {
     if (name in fields && !(name in images)) errors[name] ??= [NOT_A_FILE];
   }
   throwIfAny(errors);
   return { fields, images };
+}
+
+/**
+ * An uploaded picture as it is stored: its type judged by its bytes, its declared size within
+ * the limits (read before anything decodes it), its metadata removed. A refusal is its text.
+ */
+export function checkedImage(bytes: Buffer): UploadedImage | string {
+  const type = imageTypeOf(bytes);
+  const info = type === null ? null : pictureInfo(bytes, type);
+  if (type === null || info === null) return NOT_AN_IMAGE;
+  if (!decodable(info)) return PICTURE_TOO_LARGE;
+  const clean = withoutMetadata(bytes, type);
+  return clean === null ? NOT_AN_IMAGE : { bytes: clean, type };
 }
 
 /** The parts of a multipart body, with the parser's faults answered as `partFault` says. */
@@ -138,11 +161,9 @@ export async function storeImage(
   return stored;
 }
 
-const UPLOADED = /^(dp|listings)\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
-
 /** Deletes a picture that was uploaded (never a drawn or seeded one); failures are ignored. */
 export async function removeUploadedImage(dataDir: string, stored: string | null): Promise<void> {
-  if (stored === null || !UPLOADED.test(stored)) return;
+  if (stored === null || !UPLOADED_PICTURE.test(stored)) return;
   await Promise.all([picturesOf(dataDir).remove(stored), removeVariants(dataDir, stored)]).catch(
     () => undefined,
   );

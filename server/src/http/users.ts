@@ -74,12 +74,12 @@ export function userRoutes(server: FastifyInstance, ctx: AppContext): void {
     const patch = await checkProfilePatch(db, user, form.fields);
     const picture = form.images.dp;
     const stored = picture ? await storeImage(config.dataDir, 'dp', picture) : undefined;
-    const profile = await applyProfilePatch(db, user.id, patch, stored).catch(async (error) => {
+    const applied = await applyProfilePatch(db, user.id, patch, stored).catch(async (error) => {
       await removeUploadedImage(config.dataDir, stored ?? null);
       throw error;
     });
-    if (stored) await removeUploadedImage(config.dataDir, user.dp);
-    return presentUser(profile, config.publicUrl);
+    await removeUploadedImage(config.dataDir, applied.replacedDp);
+    return presentUser(applied.profile, config.publicUrl);
   });
 
   // Deleting one's own account; others get 403, and the token is worth nothing after.

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setUserLocations } from '../../src/db/locations.js';
 import { authHeader, buildBook, buildListing, buildLocation, buildUser } from '../factories.js';
 import { cleanUp, pathOf, startApp } from '../helpers.js';
-import { JPEG_BYTES, multipart, pngBytes } from './support.js';
+import { jpegBytes, multipart, pngBytes } from './support.js';
 
 afterEach(cleanUp);
 
@@ -333,7 +333,7 @@ describe('PATCH /api/listing/<id>/', () => {
     expect(served.rawPayload).toEqual(pngBytes());
 
     const second = await multipart({
-      listingimg: { bytes: JPEG_BYTES, filename: 'b.png', type: 'image/png' },
+      listingimg: { bytes: await jpegBytes(), filename: 'b.png', type: 'image/png' },
     });
     const replaced = (await patch(second.payload, second.headers)).json();
     expect(replaced.listingimg).toMatch(/\.jpg$/);

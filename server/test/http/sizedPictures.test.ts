@@ -1,7 +1,13 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterEach, describe, expect, it } from 'vitest';
 import { drawBookCover, makeBookCover } from '../../src/catalogue/covers.js';
-import { formatFor, variantPath } from '../../src/catalogue/sizedPictures.js';
+import {
+  MAX_WIDTH,
+  PICTURE_WIDTHS,
+  WIDTH_STEP,
+  formatFor,
+  variantPath,
+} from '../../src/catalogue/sizedPictures.js';
 import { picturesOf } from '../../src/db/pictures.js';
 import { removeUploadedImage } from '../../src/http/uploads.js';
 import { cleanUp, startApp } from '../helpers.js';
@@ -37,16 +43,16 @@ describe('pictures at the width asked for', () => {
     [COVER, 80, '*/*', 'image/png', [80, 130], 'public, max-age=86400'],
     [COVER, 48, undefined, 'image/png', [48, 78], 'public, max-age=86400'],
     [COVER, 80, 'image/webp;q=0, image/*', 'image/png', [80, 130], 'public, max-age=86400'],
-    // Never wider than the original.
-    [COVER, 800, CHROMIUM_IMAGES, 'image/webp', [400, 650], 'public, max-age=86400'],
-    [UPLOAD, 200, CHROMIUM_IMAGES, 'image/webp', [200, 150], 'public, max-age=31536000, immutable'],
+    // Never wider than the original: the original itself.
+    [COVER, 800, CHROMIUM_IMAGES, 'image/png', [400, 650], 'public, max-age=86400'],
+    [UPLOAD, 240, CHROMIUM_IMAGES, 'image/webp', [240, 180], 'public, max-age=31536000, immutable'],
     // A photo stays a JPEG for a client without WebP.
     [
       UPLOAD,
-      200,
+      240,
       'image/png,image/jpeg',
       'image/jpeg',
-      [200, 150],
+      [240, 180],
       'public, max-age=31536000, immutable',
     ],
   ])(
@@ -116,6 +122,61 @@ describe('pictures at the width asked for', () => {
     const response = await app.inject({ url, headers: { accept: CHROMIUM_IMAGES } });
     expect([403, 404]).toContain(response.statusCode);
     expect(response.headers['content-type']).not.toMatch(/^image\//);
+  });
+});
+
+describe('the widths made', () => {
+  it.each([
+    [8, [48, 36]],
+    [48, [48, 36]],
+    [88, [120, 90]],
+    [472, [480, 360]],
+  ])('?w=%i of a 600 px photo is answered at the next width made, %j', async (width, size) => {
+    const { app } = await appWithPictures();
+    const response = await app.inject({
+      url: `/media/${UPLOAD}?w=${width}`,
+      headers: { accept: CHROMIUM_IMAGES },
+    });
+    const image = await loadImage(response.rawPayload);
+    expect([image.width, image.height]).toEqual(size);
+  });
+
+  it.each([600, 640, 1024])('?w=%i of a 600 px photo is the original itself', async (width) => {
+    const { app, config } = await appWithPictures();
+    const response = await app.inject({
+      url: `/media/${UPLOAD}?w=${width}`,
+      headers: { accept: CHROMIUM_IMAGES },
+    });
+    expect(response.headers['content-type']).toBe('image/jpeg');
+    const original = await picturesOf(config.dataDir).read(UPLOAD);
+    expect(response.rawPayload.equals(original as Buffer)).toBe(true);
+  });
+
+  it('are all that a guest asking for every width in both formats leaves stored', async () => {
+    const { app, config } = await appWithPictures();
+    const steps = Array.from({ length: MAX_WIDTH / WIDTH_STEP }, (_, i) => (i + 1) * WIDTH_STEP);
+    for (const accept of [CHROMIUM_IMAGES, '*/*']) {
+      for (const width of steps) {
+        const response = await app.inject({
+          url: `/media/${UPLOAD}?w=${width}`,
+          headers: { accept },
+        });
+        expect(response.statusCode).toBe(200);
+      }
+    }
+    const pictures = picturesOf(config.dataDir);
+    const kept: string[] = [];
+    for (const format of ['webp', 'jpg', 'png'] as const) {
+      for (const width of steps) {
+        if (await pictures.read(variantPath(UPLOAD, width, format)))
+          kept.push(`${width}.${format}`);
+      }
+    }
+    // Only the widths made that are narrower than the 600 px original, once per format.
+    const made = PICTURE_WIDTHS.filter((width) => width < 600);
+    expect(kept.sort()).toEqual(
+      [...made.map((width) => `${width}.webp`), ...made.map((width) => `${width}.jpg`)].sort(),
+    );
   });
 });
 

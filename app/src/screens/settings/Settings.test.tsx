@@ -1,7 +1,12 @@
 import { BackHandler } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { platform } from '../../platform/ports';
-import { getCameraRollPermission, pickSquareImage } from '../../platform/imagePicker';
+import {
+  NotAPictureError,
+  getCameraRollPermission,
+  pickSquareImage,
+  shrinkImage,
+} from '../../platform/imagePicker';
 import { DialogService, type DialogHandle } from '../../shell/services/DialogService';
 import { TokenStorage } from '../../shell/services/TokenStorage';
 import { createStateStore, setMyId, setUser, setUserToken } from '../../state';
@@ -10,10 +15,19 @@ import { fail, ok, serve, useTestSettings, watchDialog, type Call } from '../cat
 import { isMarked } from '../account/testHarness';
 import { ACCOUNT_DELETED } from './DeleteAccount';
 import Settings, { LEAVE_PROMPT, PASSWORDS_DIFFER, picturePart } from './Settings';
+import {
+  NOT_A_PICTURE,
+  PICTURE_NOT_UPDATED,
+  PICTURE_TOO_LARGE,
+  UPLOAD_LIMIT_BYTES,
+  UPLOAD_SIDE,
+} from './pictureUpload';
 
 jest.mock('../../platform/imagePicker', () => ({
+  NotAPictureError: class NotAPictureError extends Error {},
   getCameraRollPermission: jest.fn(),
   pickSquareImage: jest.fn(),
+  shrinkImage: jest.fn(),
 }));
 
 const ME = 7;
@@ -302,6 +316,32 @@ describe('the profile picture', () => {
 
   const permission = getCameraRollPermission as jest.Mock;
   const picker = pickSquareImage as jest.Mock;
+  const shrink = shrinkImage as jest.Mock;
+  beforeEach(() => shrink.mockImplementation(async (picked: unknown) => picked));
+
+  it('sends a large photo shrunk on the device, and shows no message', async () => {
+    permission.mockResolvedValue({ status: 'granted' });
+    const photo = {
+      uri: 'file:///photos/big.jpg',
+      width: 5000,
+      height: 5000,
+      fileSize: 20_900_000,
+    };
+    picker.mockResolvedValue(photo);
+    const small = new Blob(['small jpeg'], { type: 'image/jpeg' });
+    shrink.mockResolvedValue({ uri: 'blob:small', file: small, width: 1600, height: 1600 });
+    const server = routes(USER, {
+      'PATCH /api/user/7/': ok({ ...USER, dp: 'https://api.test/media/dp/small.jpg' }),
+    });
+    await open();
+    await act(async () => fireEvent.press(screen.getByTestId('settings-dp')));
+    expect(shrink).toHaveBeenCalledWith(photo, UPLOAD_SIDE, UPLOAD_LIMIT_BYTES);
+    const form = server.calls.find((call) => call.method === 'PATCH')!.body as FormData;
+    expect(await (form.get('dp') as Blob).text()).toBe('small jpeg');
+    expect(dialog.showInfo).not.toHaveBeenCalled();
+    expect(shownPicture()).toBe('https://api.test/media/dp/small.jpg');
+    expect(screen.queryByTestId('settings-dp-busy')).toBeNull();
+  });
 
   it('uploads the picked picture as a file part and shows the new one', async () => {
     permission.mockResolvedValue({ status: 'granted' });
@@ -332,18 +372,56 @@ describe('the profile picture', () => {
       'a failed upload',
       { status: 'granted' },
       { uri: 'file:///a.png' },
-      fail(413),
+      fail(500),
       { primaryText: 'Oops!', secondaryText: 'Could not update your profile picture' },
+    ],
+    [
+      'a picture still over the limit',
+      { status: 'granted' },
+      { uri: 'file:///a.png' },
+      fail(413),
+      PICTURE_TOO_LARGE,
+    ],
+    [
+      'a file the server finds no picture',
+      { status: 'granted' },
+      { uri: 'file:///a.png' },
+      fail(400, {
+        dp: [
+          'Upload a valid image. The file you uploaded was either not an image or a corrupted image.',
+        ],
+      }),
+      NOT_A_PICTURE,
+    ],
+    [
+      'a picture too large in pixels',
+      { status: 'granted' },
+      { uri: 'file:///a.png' },
+      fail(400, {
+        dp: ['The picture is too large: at most 10000 pixels a side and 40 megapixels.'],
+      }),
+      {
+        primaryText: PICTURE_NOT_UPDATED.primaryText,
+        secondaryText: 'The picture is too large: at most 10000 pixels a side and 40 megapixels.',
+      },
+    ],
+    [
+      'a chosen file that is no picture',
+      { status: 'granted' },
+      'no picture',
+      ok(USER),
+      NOT_A_PICTURE,
     ],
   ])('keeps the old picture after %s', async (_case, answer, picked, reply, told) => {
     permission.mockResolvedValue(answer);
-    picker.mockResolvedValue(picked);
+    if (picked === 'no picture') picker.mockRejectedValue(new NotAPictureError('application/pdf'));
+    else picker.mockResolvedValue(picked);
     const server = routes(USER, { 'PATCH /api/user/7/': reply });
     await open();
     await act(async () => fireEvent.press(screen.getByTestId('settings-dp')));
     if (told) expect(dialog.showInfo).toHaveBeenCalledWith(told);
     else expect(dialog.showInfo).not.toHaveBeenCalled();
-    expect(patches(server)).toHaveLength(picked ? 1 : 0);
+    expect(patches(server)).toHaveLength(picked && picked !== 'no picture' ? 1 : 0);
     expect(shownPicture()).toBe(USER.dp);
   });
 });

@@ -27,8 +27,10 @@ import {
 } from '../../operations';
 import { onBackButton } from '../../platform/backButton';
 import {
+  NotAPictureError,
   getCameraRollPermission,
   pickSquareImage,
+  shrinkImage,
   type PickedImage,
 } from '../../platform/imagePicker';
 import { navigateTo } from '../../shell/navigation/rootNavigation';
@@ -59,6 +61,7 @@ import { BoldText, LightText, NormalText } from '../../ui/Text';
 import { changeRecord, hasUnsavedEdits, type SettingsForm } from './changes';
 import { DeleteAccount } from './DeleteAccount';
 import { Footer, PictureRow, SupportCard } from './SettingsParts';
+import { NOT_A_PICTURE, UPLOAD_LIMIT_BYTES, UPLOAD_SIDE, pictureFailure } from './pictureUpload';
 
 const trainIcon = toolkitIcon('train');
 const saveIcon = toolkitIcon('save');
@@ -91,6 +94,7 @@ export default function Settings() {
   const locationList = useSelector(selectLocations);
 
   const [name, setName] = useState(storedName);
+  const [pictureBusy, setPictureBusy] = useState(false);
   const [username] = useState(storedUsername);
   const [password, setPassword] = useState('');
   const [password2, setPassword2] = useState('');
@@ -249,16 +253,21 @@ export default function Settings() {
       }
       picked = await pickSquareImage();
     } catch (error) {
-      ErrorReporter.handleNonFatal(error);
+      if (error instanceof NotAPictureError) DialogService.dialog?.showInfo(NOT_A_PICTURE);
+      else ErrorReporter.handleNonFatal(error);
       return;
     }
     if (!picked) return;
-    dispatch(updateMyDp(picturePart(picked))).catch((error) =>
-      ErrorReporter.handleNonFatal(error, {
-        primaryText: 'Oops!',
-        secondaryText: 'Could not update your profile picture',
-      }),
-    );
+    setPictureBusy(true);
+    try {
+      // A large photo goes up shrunk; should shrinking fail, the server judges the original.
+      const ready = await shrinkImage(picked, UPLOAD_SIDE, UPLOAD_LIMIT_BYTES).catch(() => picked);
+      await dispatch(updateMyDp(picturePart(ready)));
+    } catch (error) {
+      ErrorReporter.handleNonFatal(error, pictureFailure(error));
+    } finally {
+      setPictureBusy(false);
+    }
   };
 
   const logOut = async () => {
@@ -287,7 +296,7 @@ export default function Settings() {
           keyboardShouldPersistTaps="handled"
         >
           <Pressable onPress={Keyboard.dismiss} accessible={false} focusable={false}>
-            <PictureRow dp={dp} onPress={() => void changePicture()} />
+            <PictureRow dp={dp} busy={pictureBusy} onPress={() => void changePicture()} />
             <TextInput
               mode="outlined"
               label="Email Address"

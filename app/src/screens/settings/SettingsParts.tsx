@@ -12,7 +12,14 @@ import { BoldText, NormalText } from '../../ui/Text';
 
 const PICTURE_SIZE = 110;
 
-export function PictureRow({ dp, onPress }: { dp?: string | null; onPress: () => void }) {
+export interface PictureRowProps {
+  dp?: string | null;
+  /** A new picture is being shrunk or sent. */
+  busy?: boolean;
+  onPress: () => void;
+}
+
+export function PictureRow({ dp, busy = false, onPress }: PictureRowProps) {
   if (!dp) {
     return (
       <View style={styles.pictureRow}>
@@ -29,6 +36,11 @@ export function PictureRow({ dp, onPress }: { dp?: string | null; onPress: () =>
         testID="settings-dp"
       >
         <Avatar url={dp} size={PICTURE_SIZE} testID="settings-avatar" />
+        {busy ? (
+          <View style={styles.busy}>
+            <ActivityIndicator size="large" color={Palette.white} testID="settings-dp-busy" />
+          </View>
+        ) : null}
         <View style={styles.badge}>
           <ToolkitIcon name="pencil" size={16} color={Palette.white} />
         </View>
@@ -121,6 +133,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: PICTURE_SIZE,
     marginBottom: 10,
+  },
+  busy: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: PICTURE_SIZE,
+    height: PICTURE_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: PICTURE_SIZE / 2,
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
   },
   badge: {
     position: 'absolute',
