@@ -246,6 +246,7 @@ test('a message is counted near the limit and refused past it; one the server re
   await send(requestorPage, '   ');
   const notSent = room.getByTestId('post-not-sent');
   await expect(notSent).toContainText('Not sent. The server refused it.');
+  await expect(notSent.getByText('Send again')).toHaveCount(0);
   await notSent.getByText('Edit', { exact: true }).click();
   await expect(notSent).toHaveCount(0);
   await expect(field).toHaveValue('   ');

@@ -239,21 +239,27 @@ describe('a message that was not sent', () => {
     expect(screen.queryByTestId('post-not-sent')).toBeNull();
   });
 
-  it('goes back into the field on "Edit", after what is being typed there', async () => {
-    serveRoom();
-    await openChat();
-    latestSocket().open();
-    typeAndSend('x'.repeat(10));
-    latestSocket().receive(notStored('x'.repeat(10), 'too_long'));
-    // A text the server finds too long cannot simply be sent again.
-    expect(screen.getByTestId('post-not-sent')).toHaveTextContent(/longer than 5000 characters/);
-    expect(screen.queryByText('Send again')).toBeNull();
+  // The same text would be refused again: it can only be edited.
+  it.each([
+    ['too_long', /longer than 5000 characters/],
+    ['refused', /The server refused it/],
+  ])(
+    'refused as %s, goes back into the field on "Edit", after what is typed there',
+    async (reason, why) => {
+      serveRoom();
+      await openChat();
+      latestSocket().open();
+      typeAndSend('x'.repeat(10));
+      latestSocket().receive(notStored('x'.repeat(10), reason));
+      expect(screen.getByTestId('post-not-sent')).toHaveTextContent(why);
+      expect(screen.queryByText('Send again')).toBeNull();
 
-    fireEvent.changeText(screen.getByTestId('message-input'), 'typed');
-    fireEvent.press(screen.getByText('Edit'));
-    expect(screen.getByTestId('message-input').props.value).toBe(`typed\n${'x'.repeat(10)}`);
-    expect(screen.queryByTestId('post-not-sent')).toBeNull();
-  });
+      fireEvent.changeText(screen.getByTestId('message-input'), 'typed');
+      fireEvent.press(screen.getByText('Edit'));
+      expect(screen.getByTestId('message-input').props.value).toBe(`typed\n${'x'.repeat(10)}`);
+      expect(screen.queryByTestId('post-not-sent')).toBeNull();
+    },
+  );
 
   it('shows "Not sent" when the room cannot be reached, instead of keeping silent', async () => {
     serveRoom();

@@ -92,7 +92,8 @@ export const NotSentRow = memo(function NotSentRow({
         {`. ${NOT_SENT_REASONS[reason]}.`}
       </NormalText>
       <View style={styles.notSentActions}>
-        {reason === 'too_long' ? null : (
+        {/* The same text would be refused again: it can only be edited. */}
+        {reason === 'too_long' || reason === 'refused' ? null : (
           <Pressable
             onPress={() => onSendAgain(message.key)}
             accessibilityRole="button"
