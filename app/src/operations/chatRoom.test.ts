@@ -217,6 +217,43 @@ describe('a chat message', () => {
     room.close();
   });
 
+  it('whose connection dropped is no longer not sent once the reloaded history holds it', async () => {
+    const mineStored = (id: number, body: string) => ({
+      ...post(id, '2026-12-01T10:00:0' + id),
+      poster: 7,
+      body,
+    });
+    const { room, server, followed } = setUp({
+      [`GET /api/room/${ROOM}/post_list/`]: ok([mineStored(1, 'ok')]),
+      'GET /api/user/7/': ok({ id: 7, name: 'Me' }),
+      'GET /api/user/7/lister_list/': ok([]),
+    });
+    await settle();
+    last().open();
+    await room.loadHistory();
+    for (const text of ['ok', 'ok', 'lost']) room.sendMessage(text);
+    last().drop();
+    expect(followed()).toEqual([
+      ['ok', 'no_answer'],
+      ['ok', 'no_answer'],
+      ['lost', 'no_answer'],
+    ]);
+    // The server stored one "ok" before the drop; its echo never came.
+    server.routes[`GET /api/room/${ROOM}/post_list/`] = ok([
+      mineStored(1, 'ok'),
+      mineStored(2, 'ok'),
+    ]);
+    await jest.advanceTimersByTimeAsync(500);
+    last().open();
+    // The reconnection reloads the history and its posters.
+    for (let round = 0; round < 4; round++) await settle();
+    expect(followed()).toEqual([
+      ['ok', 'no_answer'],
+      ['lost', 'no_answer'],
+    ]);
+    room.close();
+  });
+
   it('that was not sent can be sent again or taken back to edit', async () => {
     const { room, followed } = setUp();
     await settle();

@@ -102,6 +102,8 @@ export class ChatRoom {
   /** Per message on its way: the connection it went out on (null while it waits for one). */
   private carriers = new Map<number, ChatSocket | null>();
   private answerTimers = new Map<number, ReturnType<typeof setTimeout>>();
+  /** Per message: how many posts of the user's with its text the room held when it was sent. */
+  private heldBefore = new Map<number, number>();
 
   constructor(
     private readonly dispatch: AppDispatch,
@@ -137,7 +139,37 @@ export class ChatRoom {
       const known = this.knownCreated();
       const missing = received.filter((post) => !known.has(post.created));
       if (missing.length > 0) this.dispatch(setPostsForRoom(this.options.roomId, missing));
+      this.foundInHistory();
     }
+  }
+
+  /**
+   * A message whose connection dropped before it came back may have been stored all the same:
+   * once the history holds one more post of the user's with its text than when it was sent, it
+   * is no longer shown as not sent (the oldest first, for messages of the same text).
+   */
+  private foundInHistory() {
+    const found = new Map<string, number>();
+    let changed = false;
+    for (const message of this.outgoing) {
+      if (message.notSent !== 'no_answer') continue;
+      const already = found.get(message.text) ?? 0;
+      const before = this.heldBefore.get(message.key) ?? Infinity;
+      if (this.myPostsWith(message.text) - before > already) {
+        found.set(message.text, already + 1);
+        this.forget(message.key);
+        changed = true;
+      }
+    }
+    if (changed) this.tellOutgoing();
+  }
+
+  private myPostsWith(text: string): number {
+    const room = this.getState().posts[String(this.options.roomId)] ?? {};
+    const myId = this.getState().me.myId;
+    return Object.values(room).filter(
+      (post) => post.post_type === 'M' && post.poster === myId && post.body === text,
+    ).length;
   }
 
   /** The chat messages not sent back yet, oldest first. */
@@ -154,6 +186,7 @@ export class ChatRoom {
     if (text === '' || this.status === 'closed') return false;
     const message: OutgoingMessage = { key: ++this.lastKey, text, notSent: null };
     this.outgoing = [...this.outgoing, message];
+    this.heldBefore.set(message.key, this.myPostsWith(text));
     if (this.isOpen) this.carry(message.key, this.current!);
     else if (this.status === 'unavailable') message.notSent = 'offline';
     else this.carriers.set(message.key, null);
@@ -238,6 +271,7 @@ export class ChatRoom {
     if (message === undefined) return undefined;
     this.outgoing = this.outgoing.filter((m) => m !== message);
     this.stopFollowing(key);
+    this.heldBefore.delete(key);
     return message;
   }
 
