@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signedIn } from '../support/app.ts';
+import { send } from '../support/chatScreen.ts';
 import { call, listBook, loanChat, party, requestListing } from '../support/requests.ts';
 import { baseURL } from '../support/server.ts';
 import { seriousViolations } from '../support/axe.ts';
@@ -141,9 +142,13 @@ test("the borrower's panel follows the lister's new return date and the return, 
     listerPage,
     requestorPage: borrowerPage,
   } = await loanChat(browser, { lister: 'Lana Lender', requestor: 'Bo Borrower' }, PASSWORD);
-  await call('PATCH', `/api/swaprequest/${requestId}/`, lister.token, { status: 'F' });
-  const lent = await call('GET', `/api/swaprequest/${requestId}/`, lister.token);
+  // Both rooms are live once a message has gone from one to the other.
+  await send(listerPage, 'Here it is');
+  await expect(chat(borrowerPage).getByText('Here it is')).toBeVisible();
+  await chat(listerPage).getByText('Mark Fulfilled', { exact: true }).click();
   const panel = chat(borrowerPage).getByTestId('loan-due');
+  await expect(chat(borrowerPage).getByTestId('panel-status')).toHaveText('FULFILLED');
+  const lent = await call('GET', `/api/swaprequest/${requestId}/`, lister.token);
   await expect(panel).toHaveText(`Due back ${shown(String(lent.due_date))}`);
 
   const due = await moveDueDate(listerPage);

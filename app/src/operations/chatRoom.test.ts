@@ -273,14 +273,27 @@ describe('a chat message', () => {
   });
 });
 
-describe('a status post', () => {
-  it('reloads the request, so that a moved return date or a return shows at once', async () => {
+describe('the request of the room', () => {
+  it('is reloaded as the room opens: it may have changed since a list was read', async () => {
+    const lent = { ...REQUEST, type: 'L', status: 'F', due_date: '2027-03-10' };
+    const { room, store } = setUp({ 'GET /api/swaprequest/9/': ok(lent) });
+    await settle();
+    expect(store.getState().requests[9].status).toBe('P');
+    last().open();
+    await settle();
+    expect(store.getState().requests[9]).toMatchObject({ status: 'F', due_date: '2027-03-10' });
+    room.close();
+  });
+
+  it('is reloaded after a status post, so that a moved return date or a return shows at once', async () => {
     const lent = { ...REQUEST, type: 'L', status: 'F', due_date: '2027-03-10' };
     const moved = { ...lent, due_date: '2027-03-31' };
-    const { room, store, server } = setUp({ 'GET /api/swaprequest/9/': ok(moved) });
+    const { room, store, server } = setUp({ 'GET /api/swaprequest/9/': ok(lent) });
     store.dispatch(addRequests([lent as never]));
     await settle();
     last().open();
+    await settle();
+    server.routes['GET /api/swaprequest/9/'] = ok(moved);
     last().onmessage?.({
       data: JSON.stringify({
         post_type: 'S',
@@ -291,7 +304,6 @@ describe('a status post', () => {
       }),
     });
     await settle();
-    expect(server.calls.map((c) => `${c.method} ${c.path}`)).toContain('GET /api/swaprequest/9/');
     expect(store.getState().requests[9].due_date).toBe('2027-03-31');
     room.close();
   });

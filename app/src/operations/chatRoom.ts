@@ -367,11 +367,12 @@ export class ChatRoom {
     for (const [key, carrier] of [...this.carriers]) {
       if (carrier === null) this.carry(key, socket);
     }
+    // What happened while the room was away: its posts (the screen loads them at first), and
+    // the request's status, offer and loan dates, changed maybe since a list was read.
     if (reconnected) {
-      // What happened while the room was away: its posts, and the request's status and offer.
       this.loadHistory().catch((error) => this.options.listener?.onHistoryFailed?.(error));
-      this.dispatch(getRequest(this.options.requestId)).catch(() => {});
     }
+    this.dispatch(getRequest(this.options.requestId)).catch(() => {});
   }
 
   private lost() {
