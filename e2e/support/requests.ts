@@ -1,6 +1,9 @@
 // Two parties of a request, set up over the REST interface as the app would leave them.
 import { randomInt } from 'node:crypto';
+import type { Browser, Page } from '@playwright/test';
 import { withIsbn13CheckDigit } from '../../server/src/catalogue/isbn.ts';
+import { signedIn } from './app.ts';
+import { openChat } from './chatScreen.ts';
 import { baseURL, uniqueEmail, verifiedUserToken } from './server.ts';
 
 type Json = Record<string, unknown>;
@@ -59,4 +62,27 @@ export async function requestListing(
   type: 'S' | 'L',
 ): Promise<Json> {
   return call('POST', '/api/swaprequest/', requestor.token, { listing: listingId, type });
+}
+
+/** A loan request between two new parties, each signed in on a page with the chat open. */
+export async function loanChat(
+  browser: Browser,
+  names: { lister: string; requestor: string },
+  password: string,
+): Promise<{
+  lister: Party;
+  requestor: Party;
+  requestId: number;
+  listerPage: Page;
+  requestorPage: Page;
+}> {
+  const lister = await party(names.lister, password);
+  const requestor = await party(names.requestor, password);
+  const book = await listBook(lister, `Book of ${names.lister} ${Date.now()}`);
+  const requestId = (await requestListing(requestor, book.id, 'L')).id as number;
+  const listerPage = await signedIn(browser, lister, { acceptDialogs: true });
+  const requestorPage = await signedIn(browser, requestor, { acceptDialogs: true });
+  await openChat(listerPage, requestId, 'Received');
+  await openChat(requestorPage, requestId, 'Sent');
+  return { lister, requestor, requestId, listerPage, requestorPage };
 }

@@ -1,7 +1,14 @@
 import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
 import { signedIn } from '../support/app.ts';
 import { chat, openChat, postTexts, requestsList, send } from '../support/chatScreen.ts';
-import { call, listBook, party, requestListing, type Party } from '../support/requests.ts';
+import {
+  call,
+  listBook,
+  loanChat,
+  party,
+  requestListing,
+  type Party,
+} from '../support/requests.ts';
 
 const PASSWORD = 'correct horse battery';
 const SECOND = { timeout: 1000 };
@@ -215,4 +222,42 @@ test('a side whose socket is cut sees every message sent meanwhile exactly once'
   await requestsList(listerPage).getByTestId(`request-row-${requestId}`).click();
   await expect(chat(listerPage).getByText('after the return')).toBeVisible();
   expect(await postTexts(listerPage)).toEqual(['before the cut', ...meanwhile, 'after the return']);
+});
+
+test('a message is counted near the limit and refused past it; one the server refuses shows "Not sent"', async ({
+  browser,
+}) => {
+  const { listerPage, requestorPage } = await loanChat(
+    browser,
+    { lister: 'Lia Lister', requestor: 'Rex Requestor' },
+    PASSWORD,
+  );
+  const room = chat(requestorPage);
+  const field = room.getByTestId('message-input');
+  const count = room.getByTestId('message-length');
+
+  await field.fill('a'.repeat(4400));
+  await expect(count).toHaveCount(0);
+  await field.fill('a'.repeat(4990));
+  await expect(count).toHaveText('4990/5000');
+  const tooLong = `${'a'.repeat(4995)} the end`;
+  await send(requestorPage, tooLong);
+  await expect(count).toHaveText('5003/5000: 3 too many to send');
+  await expect(count).toHaveCSS('color', 'rgb(198, 40, 40)');
+  // Nothing went: the text stays to be shortened, and neither side shows a post.
+  await expect(field).toHaveValue(tooLong);
+  await send(requestorPage, tooLong.slice(3));
+  await expect(field).toHaveValue('');
+  await expect(chat(listerPage).getByText(/the end$/)).toBeVisible(SECOND);
+  await expect(room.getByTestId('post-mine')).toHaveCount(1);
+
+  // Blanks only: the server stores no such message, and the sender is told.
+  await send(requestorPage, '   ');
+  const notSent = room.getByTestId('post-not-sent');
+  await expect(notSent).toContainText('Not sent. The server refused it.');
+  await expect(notSent.getByText('Send again')).toHaveCount(0);
+  await notSent.getByText('Edit', { exact: true }).click();
+  await expect(notSent).toHaveCount(0);
+  await expect(field).toHaveValue('   ');
+  await expect(chat(listerPage).getByTestId('post-theirs')).toHaveCount(1);
 });

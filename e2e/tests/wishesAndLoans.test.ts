@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signedIn } from '../support/app.ts';
-import { call, listBook, party, requestListing } from '../support/requests.ts';
+import { send } from '../support/chatScreen.ts';
+import { call, listBook, loanChat, party, requestListing } from '../support/requests.ts';
 import { baseURL } from '../support/server.ts';
 import { seriousViolations } from '../support/axe.ts';
 
@@ -38,6 +39,28 @@ const shown = (day: string) =>
     timeZone: 'UTC',
   });
 
+/**
+ * The lister moves a lent book's return date to the 10th of next month in the loan panel;
+ * answers that day. `whilePicking` runs with the picker open.
+ */
+async function moveDueDate(page: Page, whilePicking?: () => Promise<void>): Promise<string> {
+  await chat(page).getByText('Due Date', { exact: true }).click();
+  const picker = page.getByTestId('due-date-picker');
+  await expect(picker).toBeVisible();
+  await whilePicking?.();
+  const next = new Date();
+  next.setUTCDate(1);
+  next.setUTCMonth(next.getUTCMonth() + 1);
+  const due = `${next.toISOString().slice(0, 7)}-10`;
+  // The picker opens on the month of the date set, three weeks on: this month or the next.
+  if (!(await picker.getByTestId(`due-date-day-${due}`).isVisible())) {
+    await picker.getByTestId('due-date-next-month').click();
+  }
+  await picker.getByTestId(`due-date-day-${due}`).click();
+  await picker.getByTestId('due-date-confirm').click();
+  return due;
+}
+
 test.afterEach(async () => {
   await setClock(new Date());
 });
@@ -61,22 +84,11 @@ test('a loan is lent with a return date, reminded once when overdue, and closed 
   );
 
   // The lister moves the date to the 10th of next month.
-  await chat(listerPage).getByText('Due Date', { exact: true }).click();
-  const picker = listerPage.getByTestId('due-date-picker');
-  await expect(picker).toBeVisible();
-  // A named dialog with nothing serious for axe-core.
-  await expect(listerPage.getByRole('dialog', { name: 'Return date' })).toBeVisible();
-  expect(await seriousViolations(listerPage)).toEqual([]);
-  const next = new Date();
-  next.setUTCDate(1);
-  next.setUTCMonth(next.getUTCMonth() + 1);
-  const due = `${next.toISOString().slice(0, 7)}-10`;
-  // The picker opens on the month of the date set, three weeks on: this month or the next.
-  if (!(await picker.getByTestId(`due-date-day-${due}`).isVisible())) {
-    await picker.getByTestId('due-date-next-month').click();
-  }
-  await picker.getByTestId(`due-date-day-${due}`).click();
-  await picker.getByTestId('due-date-confirm').click();
+  const due = await moveDueDate(listerPage, async () => {
+    // A named dialog with nothing serious for axe-core.
+    await expect(listerPage.getByRole('dialog', { name: 'Return date' })).toBeVisible();
+    expect(await seriousViolations(listerPage)).toEqual([]);
+  });
   await expect(chat(listerPage).getByTestId('loan-due')).toHaveText(`Due back ${shown(due)}`);
 
   // The borrower's requests list shows the date.
@@ -119,6 +131,33 @@ test('a loan is lent with a return date, reminded once when overdue, and closed 
   await expect(chat(listerPage).getByText('Due Date', { exact: true })).toHaveCount(0);
   await expect(chat(listerPage).getByText('Leave Feedback', { exact: true })).toBeVisible();
   expect(await setClock(new Date(after.getTime() + 5 * 86_400_000))).toBe(0);
+});
+
+test("the borrower's panel follows the lister's new return date and the return, with no reload", async ({
+  browser,
+}) => {
+  const {
+    lister,
+    requestId,
+    listerPage,
+    requestorPage: borrowerPage,
+  } = await loanChat(browser, { lister: 'Lana Lender', requestor: 'Bo Borrower' }, PASSWORD);
+  // Both rooms are live once a message has gone from one to the other.
+  await send(listerPage, 'Here it is');
+  await expect(chat(borrowerPage).getByText('Here it is')).toBeVisible();
+  await chat(listerPage).getByText('Mark Fulfilled', { exact: true }).click();
+  const panel = chat(borrowerPage).getByTestId('loan-due');
+  await expect(chat(borrowerPage).getByTestId('panel-status')).toHaveText('FULFILLED');
+  const lent = await call('GET', `/api/swaprequest/${requestId}/`, lister.token);
+  await expect(panel).toHaveText(`Due back ${shown(String(lent.due_date))}`);
+
+  const due = await moveDueDate(listerPage);
+  await expect(chat(borrowerPage).getByText(`set the return date to ${shown(due)}`)).toBeVisible();
+  await expect(panel).toHaveText(`Due back ${shown(due)}`);
+
+  await chat(listerPage).getByText('Returned', { exact: true }).click();
+  await expect(chat(borrowerPage).getByText('marked the book returned')).toBeVisible();
+  await expect(panel).toHaveText(`Returned ${shown(new Date().toISOString())}`);
 });
 
 test('a wished book shows on the Me tab, marked once someone lists it', async ({ browser }) => {

@@ -1,40 +1,19 @@
 import { createStateStore } from '../state';
 import { addRequests, setMyId, setUserToken } from '../state/actions';
-import { ChatRoom, openChatRoom, updateStatus, type RoomStatus } from './chatRoom';
+import {
+  ChatRoom,
+  openChatRoom,
+  updateStatus,
+  type OutgoingMessage,
+  type RoomStatus,
+} from './chatRoom';
+import { FakeSocket, installFakeSockets, latestSocket } from '../testing/fakeSocket';
 import { fakeFetch, held, ok } from './testing/fakeFetch';
 
 const ROOM = 5;
 const REQUEST = { id: 9, type: 'S', status: 'P', lister: { id: 3, name: 'L' }, room: { id: ROOM } };
 
-class Socket {
-  static all: Socket[] = [];
-  readyState = 0;
-  sent: string[] = [];
-  closed = false;
-  onopen: ((event: unknown) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
-  onclose: ((event: object) => void) | null = null;
-  constructor(readonly url: string) {
-    Socket.all.push(this);
-  }
-  send(data: string) {
-    this.sent.push(data);
-  }
-  close() {
-    this.closed = true;
-  }
-  open() {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-  drop() {
-    this.readyState = 3;
-    this.onerror?.({});
-    this.onclose?.({ code: 1006 });
-  }
-}
-const last = () => Socket.all[Socket.all.length - 1];
+const last = latestSocket;
 const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
@@ -64,6 +43,7 @@ function setUp(routes: Parameters<typeof fakeFetch>[0] = {}) {
   store.dispatch(addRequests([REQUEST as never]));
   const statuses: RoomStatus[] = [];
   const unsent: string[][] = [];
+  let outgoing: OutgoingMessage[] = [];
   const room: ChatRoom = store.dispatch(
     openChatRoom({
       requestId: 9,
@@ -73,16 +53,18 @@ function setUp(routes: Parameters<typeof fakeFetch>[0] = {}) {
       listener: {
         onStatus: (status) => statuses.push(status),
         onUnsent: (changes) => unsent.push(changes.map((change) => change.frame)),
+        onOutgoing: (messages) => (outgoing = messages),
       },
     }),
   );
   const bodies = () => Object.values(store.getState().posts[ROOM] ?? {}).map((p) => p.body);
-  return { server, store, room, statuses, unsent, bodies };
+  /** The messages followed, as [text, why not sent (null: on its way)]. */
+  const followed = () => outgoing.map((m) => [m.text, m.notSent]);
+  return { server, store, room, statuses, unsent, bodies, followed };
 }
 
 beforeEach(() => {
-  Socket.all = [];
-  (globalThis as { WebSocket?: unknown }).WebSocket = Socket;
+  installFakeSockets();
   jest.useFakeTimers();
 });
 afterEach(() => jest.useRealTimers());
@@ -94,10 +76,10 @@ describe('ChatRoom', () => {
     last().open();
     const waits: number[] = [];
     for (let attempt = 0; attempt < 4; attempt++) {
-      const before = Socket.all.length;
+      const before = FakeSocket.all.length;
       last().drop();
       let waited = 0;
-      while (Socket.all.length === before) {
+      while (FakeSocket.all.length === before) {
         jest.advanceTimersByTime(100);
         waited += 100;
         await settle();
@@ -109,7 +91,7 @@ describe('ChatRoom', () => {
     last().drop();
     jest.advanceTimersByTime(500);
     await settle();
-    expect(Socket.all).toHaveLength(6);
+    expect(FakeSocket.all).toHaveLength(6);
     expect(statuses.slice(0, 3)).toEqual(['open', 'reconnecting', 'open']);
     room.close();
   });
@@ -122,7 +104,7 @@ describe('ChatRoom', () => {
     room.close();
     jest.advanceTimersByTime(60_000);
     await settle();
-    expect(Socket.all).toHaveLength(1);
+    expect(FakeSocket.all).toHaveLength(1);
     expect(statuses.at(-1)).toBe('closed');
   });
 
@@ -160,5 +142,169 @@ describe('ChatRoom', () => {
     expect(store.dispatch(updateStatus(room, 9, 'C'))).toBe('unsent');
     expect(store.getState().requests[9].status).toBe('P');
     expect(unsent).toEqual([['{"post_type":"S","status":"C"}']]);
+  });
+});
+
+describe('a chat message', () => {
+  const mine = (body: string, created = '2026-12-01T10:01:00.000Z') =>
+    JSON.stringify({ post_type: 'M', poster: 7, body, data: '', created });
+
+  it.each<[string, (room: ChatRoom) => void, string]>([
+    [
+      'the server answers that it did not store it',
+      () =>
+        last().onmessage?.({
+          data: '{"refused":"M","reason":"not_stored","message":"hello"}',
+        }),
+      'not_stored',
+    ],
+    ['it does not come back in time', () => jest.advanceTimersByTime(10_000), 'no_answer'],
+    ['the connection drops before it comes back', () => last().drop(), 'no_answer'],
+  ])('is marked not sent when %s', async (_name, happen, reason) => {
+    const { room, followed, bodies } = setUp();
+    await settle();
+    last().open();
+    expect(room.sendMessage('hello')).toBe(true);
+    expect(last().sent).toEqual(['{"post_type":"M","message":"hello"}']);
+    expect(followed()).toEqual([['hello', null]]);
+    happen(room);
+    expect(followed()).toEqual([['hello', reason]]);
+    // The server's answer is no post of the room.
+    expect(bodies()).toEqual([]);
+    room.close();
+  });
+
+  it('is done once it comes back: the oldest of the same text first, and only from the user', async () => {
+    const { room, followed, bodies } = setUp();
+    await settle();
+    last().open();
+    for (const text of ['same', 'other', 'same']) room.sendMessage(text);
+    last().onmessage?.({ data: frame('same', '2026-12-01T10:00:59.000Z') });
+    expect(followed()).toHaveLength(3);
+    last().onmessage?.({ data: mine('same') });
+    jest.advanceTimersByTime(10_000);
+    expect(followed()).toEqual([
+      ['other', 'no_answer'],
+      ['same', 'no_answer'],
+    ]);
+    // Stored after all, and sent back late: no longer shown as not sent.
+    last().onmessage?.({ data: mine('other', '2026-12-01T10:01:30.000Z') });
+    expect(followed()).toEqual([['same', 'no_answer']]);
+    expect(bodies()).toEqual(['same', 'same', 'other']);
+    room.close();
+  });
+
+  it('waits for a connection on its way, and is not sent when none can be made', async () => {
+    const { room, followed } = setUp();
+    await settle();
+    // Still connecting: it goes out once the connection opens.
+    room.sendMessage('early');
+    last().open();
+    expect(last().sent).toEqual(['{"post_type":"M","message":"early"}']);
+    last().onmessage?.({ data: mine('early') });
+    expect(followed()).toEqual([]);
+
+    const refused = setUp();
+    await settle();
+    refused.room.sendMessage('queued');
+    last().drop();
+    refused.room.sendMessage('later');
+    expect(refused.followed()).toEqual([
+      ['queued', 'offline'],
+      ['later', 'offline'],
+    ]);
+    expect(last().sent).toEqual([]);
+    room.close();
+  });
+
+  it('whose connection dropped is no longer not sent once the reloaded history holds it', async () => {
+    const mineStored = (id: number, body: string) => ({
+      ...post(id, '2026-12-01T10:00:0' + id),
+      poster: 7,
+      body,
+    });
+    const { room, server, followed } = setUp({
+      [`GET /api/room/${ROOM}/post_list/`]: ok([mineStored(1, 'ok')]),
+      'GET /api/user/7/': ok({ id: 7, name: 'Me' }),
+      'GET /api/user/7/lister_list/': ok([]),
+    });
+    await settle();
+    last().open();
+    await room.loadHistory();
+    for (const text of ['ok', 'ok', 'lost']) room.sendMessage(text);
+    last().drop();
+    expect(followed()).toEqual([
+      ['ok', 'no_answer'],
+      ['ok', 'no_answer'],
+      ['lost', 'no_answer'],
+    ]);
+    // The server stored one "ok" before the drop; its echo never came.
+    server.routes[`GET /api/room/${ROOM}/post_list/`] = ok([
+      mineStored(1, 'ok'),
+      mineStored(2, 'ok'),
+    ]);
+    await jest.advanceTimersByTimeAsync(500);
+    last().open();
+    // The reconnection reloads the history and its posters.
+    for (let round = 0; round < 4; round++) await settle();
+    expect(followed()).toEqual([
+      ['ok', 'no_answer'],
+      ['lost', 'no_answer'],
+    ]);
+    room.close();
+  });
+
+  it('that was not sent can be sent again or taken back to edit', async () => {
+    const { room, followed } = setUp();
+    await settle();
+    last().open();
+    room.sendMessage('one');
+    room.sendMessage('two');
+    last().drop();
+    const [one, two] = room.outgoingMessages;
+    await jest.advanceTimersByTimeAsync(500);
+    last().open();
+    expect(room.sendAgain(one.key)).toBe(true);
+    expect(last().sent).toEqual(['{"post_type":"M","message":"one"}']);
+    expect(room.takeBack(two.key)).toBe('two');
+    expect(followed()).toEqual([['one', null]]);
+    expect(room.sendAgain(two.key)).toBe(false);
+    room.close();
+  });
+});
+
+describe('the request of the room', () => {
+  it('is reloaded as the room opens: it may have changed since a list was read', async () => {
+    const lent = { ...REQUEST, type: 'L', status: 'F', due_date: '2027-03-10' };
+    const { room, store } = setUp({ 'GET /api/swaprequest/9/': ok(lent) });
+    await settle();
+    expect(store.getState().requests[9].status).toBe('P');
+    last().open();
+    await settle();
+    expect(store.getState().requests[9]).toMatchObject({ status: 'F', due_date: '2027-03-10' });
+    room.close();
+  });
+
+  it('is reloaded after a status post, so that a moved return date or a return shows at once', async () => {
+    const lent = { ...REQUEST, type: 'L', status: 'F', due_date: '2027-03-10' };
+    const moved = { ...lent, due_date: '2027-03-31' };
+    const { room, store, server } = setUp({ 'GET /api/swaprequest/9/': ok(lent) });
+    store.dispatch(addRequests([lent as never]));
+    await settle();
+    last().open();
+    await settle();
+    server.routes['GET /api/swaprequest/9/'] = ok(moved);
+    last().onmessage?.({
+      data: JSON.stringify({
+        post_type: 'S',
+        poster: 3,
+        body: 'L set the return date to Mar 31, 2027',
+        data: 'F',
+        created: '2026-12-01T10:02:00.000Z',
+      }),
+    });
+    await settle();
+    expect(store.getState().requests[9].due_date).toBe('2027-03-31');
+    room.close();
   });
 });

@@ -1,8 +1,15 @@
 // One open chat room: its socket, reconnected with backoff when it drops, the history reloaded
-// after each reconnection so that every post shows exactly once, and the panel's changes kept
-// until a connection can carry them.
+// after each reconnection so that every post shows exactly once, the panel's changes kept
+// until a connection can carry them, and each chat message followed until the server sends it
+// back, so that one it never stores is handed to the screen as not sent.
 import type { ThunkAction } from 'redux-thunk';
-import { chatFrames, startLoanChat, startSwapChat } from '../api/chat';
+import {
+  chatFrames,
+  notStoredOf,
+  startLoanChat,
+  startSwapChat,
+  type NotStoredReason,
+} from '../api/chat';
 import type { Post } from '../api/records';
 import type { ChatSocket } from '../api/request';
 import { ErrorReporter } from '../shell/services/ErrorReporter';
@@ -30,6 +37,23 @@ export interface RoomChange {
   onSent?: () => void;
 }
 
+/**
+ * Why a chat message was not sent: the server's reason, "no_answer" (it was not sent back in
+ * time, or the connection dropped first) or "offline" (no connection could take it).
+ */
+export type NotSentReason = NotStoredReason | 'no_answer' | 'offline';
+
+/** The longest chat message the server stores, as a string's `length` counts it. */
+export { MAX_MESSAGE_LENGTH } from '../api/chat';
+
+/** A chat message the room sent, or could not send, that the server has not sent back yet. */
+export interface OutgoingMessage {
+  key: number;
+  text: string;
+  /** Null while it is on its way; why it was not sent, once that is known. */
+  notSent: NotSentReason | null;
+}
+
 export interface RoomListener {
   onStatus?(status: RoomStatus): void;
   /** The room's first connection failed before it ever opened. */
@@ -38,6 +62,8 @@ export interface RoomListener {
   onUnsent?(changes: RoomChange[]): void;
   /** A history reload after a reconnection failed. */
   onHistoryFailed?(error: unknown): void;
+  /** The room's outgoing messages changed: one went out, came back, or was not sent. */
+  onOutgoing?(messages: OutgoingMessage[]): void;
 }
 
 export interface ChatRoomOptions {
@@ -49,9 +75,12 @@ export interface ChatRoomOptions {
   listener?: RoomListener;
   /** Reconnection waits: the first, doubled on each failure up to the longest. */
   backoff?: { firstMs: number; maxMs: number };
+  /** How long a sent chat message may take to come back before it counts as not sent. */
+  answerMs?: number;
 }
 
 const DEFAULT_BACKOFF = { firstMs: 500, maxMs: 8000 };
+const DEFAULT_ANSWER_MS = 10_000;
 
 const COULD_NOT_CONNECT = { primaryText: 'Oops!', secondaryText: 'Could not connect to server' };
 
@@ -67,6 +96,14 @@ export class ChatRoom {
   private queue: RoomChange[] = [];
   /** Posts received while a history load runs: the load's answer may not hold them. */
   private receivedDuringLoad: Post[] | null = null;
+  /** Chat messages not sent back yet, oldest first. */
+  private outgoing: OutgoingMessage[] = [];
+  private lastKey = 0;
+  /** Per message on its way: the connection it went out on (null while it waits for one). */
+  private carriers = new Map<number, ChatSocket | null>();
+  private answerTimers = new Map<number, ReturnType<typeof setTimeout>>();
+  /** Per message: how many posts of the user's with its text the room held when it was sent. */
+  private heldBefore = new Map<number, number>();
 
   constructor(
     private readonly dispatch: AppDispatch,
@@ -102,14 +139,79 @@ export class ChatRoom {
       const known = this.knownCreated();
       const missing = received.filter((post) => !known.has(post.created));
       if (missing.length > 0) this.dispatch(setPostsForRoom(this.options.roomId, missing));
+      this.foundInHistory();
     }
   }
 
-  /** Sends a chat message on the open connection; answers false (sending nothing) otherwise. */
+  /**
+   * A message whose connection dropped before it came back may have been stored all the same:
+   * once the history holds one more post of the user's with its text than when it was sent, it
+   * is no longer shown as not sent (the oldest first, for messages of the same text).
+   */
+  private foundInHistory() {
+    const found = new Map<string, number>();
+    let changed = false;
+    for (const message of this.outgoing) {
+      if (message.notSent !== 'no_answer') continue;
+      const already = found.get(message.text) ?? 0;
+      const before = this.heldBefore.get(message.key) ?? Infinity;
+      if (this.myPostsWith(message.text) - before > already) {
+        found.set(message.text, already + 1);
+        this.forget(message.key);
+        changed = true;
+      }
+    }
+    if (changed) this.tellOutgoing();
+  }
+
+  private myPostsWith(text: string): number {
+    const room = this.getState().posts[String(this.options.roomId)] ?? {};
+    const myId = this.getState().me.myId;
+    return Object.values(room).filter(
+      (post) => post.post_type === 'M' && post.poster === myId && post.body === text,
+    ).length;
+  }
+
+  /** The chat messages not sent back yet, oldest first. */
+  get outgoingMessages(): OutgoingMessage[] {
+    return this.outgoing;
+  }
+
+  /**
+   * Sends a chat message: now on an open connection, or once it opens while one is on its way.
+   * Answers false for an empty text. The message is followed until the server sends it back;
+   * when it does not in time, refuses it, or no connection can take it, it is marked not sent.
+   */
   sendMessage(text: string): boolean {
-    if (!this.isOpen || text === '') return false;
-    this.current!.send(chatFrames.message(text));
+    if (text === '' || this.status === 'closed') return false;
+    const message: OutgoingMessage = { key: ++this.lastKey, text, notSent: null };
+    this.outgoing = [...this.outgoing, message];
+    this.heldBefore.set(message.key, this.myPostsWith(text));
+    if (this.isOpen) this.carry(message.key, this.current!);
+    else if (this.status === 'unavailable') message.notSent = 'offline';
+    else this.carriers.set(message.key, null);
+    if (message.notSent === null) {
+      const { answerMs = DEFAULT_ANSWER_MS } = this.options;
+      const timer = setTimeout(() => this.notSent(message.key, 'no_answer'), answerMs);
+      this.answerTimers.set(message.key, timer);
+    }
+    this.tellOutgoing();
     return true;
+  }
+
+  /** Sends a message that was not sent once more; false when there is no such message. */
+  sendAgain(key: number): boolean {
+    if (this.status === 'closed') return false;
+    const message = this.forget(key);
+    return message !== undefined && message.notSent !== null && this.sendMessage(message.text);
+  }
+
+  /** Takes a message that was not sent off the room, answering its text (to edit it). */
+  takeBack(key: number): string | undefined {
+    const message = this.forget(key);
+    if (message === undefined) return undefined;
+    this.tellOutgoing();
+    return message.text;
   }
 
   /**
@@ -141,12 +243,67 @@ export class ChatRoom {
     this.current = null;
     socket?.close();
     this.giveBack(this.queue.splice(0));
+    for (const timer of this.answerTimers.values()) clearTimeout(timer);
+    this.answerTimers.clear();
+    this.carriers.clear();
   }
 
   private setStatus(status: RoomStatus) {
     if (this.status === status) return;
     this.status = status;
     this.options.listener?.onStatus?.(status);
+  }
+
+  private tellOutgoing() {
+    this.options.listener?.onOutgoing?.(this.outgoing);
+  }
+
+  private carry(key: number, socket: ChatSocket) {
+    const message = this.outgoing.find((m) => m.key === key);
+    if (!message) return;
+    this.carriers.set(key, socket);
+    socket.send(chatFrames.message(message.text));
+  }
+
+  /** Removes the message from those followed; answers it, or undefined when unknown. */
+  private forget(key: number): OutgoingMessage | undefined {
+    const message = this.outgoing.find((m) => m.key === key);
+    if (message === undefined) return undefined;
+    this.outgoing = this.outgoing.filter((m) => m !== message);
+    this.stopFollowing(key);
+    this.heldBefore.delete(key);
+    return message;
+  }
+
+  private stopFollowing(key: number) {
+    const timer = this.answerTimers.get(key);
+    if (timer !== undefined) clearTimeout(timer);
+    this.answerTimers.delete(key);
+    this.carriers.delete(key);
+  }
+
+  private notSent(key: number, reason: NotSentReason) {
+    this.stopFollowing(key);
+    if (!this.outgoing.some((m) => m.key === key && m.notSent === null)) return;
+    this.outgoing = this.outgoing.map((m) => (m.key === key ? { ...m, notSent: reason } : m));
+    this.tellOutgoing();
+  }
+
+  /** A message of the user's came back: the oldest followed one with its text is done. */
+  private cameBack(body: unknown) {
+    const message =
+      this.outgoing.find((m) => m.text === body && m.notSent === null) ??
+      this.outgoing.find((m) => m.text === body);
+    if (message === undefined) return;
+    this.forget(message.key);
+    this.tellOutgoing();
+  }
+
+  /** Messages that were to go out when no connection will take them. */
+  private noCarrier(socket: ChatSocket | null) {
+    for (const [key, carrier] of [...this.carriers]) {
+      if (carrier === socket) this.notSent(key, socket === null ? 'offline' : 'no_answer');
+    }
   }
 
   private giveBack(changes: RoomChange[]) {
@@ -170,6 +327,7 @@ export class ChatRoom {
       ErrorReporter.handleNonFatal(error, COULD_NOT_CONNECT);
       this.setStatus('unavailable');
       this.giveBack(this.queue.splice(0));
+      this.noCarrier(null);
       return;
     }
     if (this.status === 'closed') {
@@ -206,20 +364,28 @@ export class ChatRoom {
       socket.send(change.frame);
       change.onSent?.();
     }
-    if (reconnected) {
-      // What happened while the room was away: its posts, and the request's status and offer.
-      this.loadHistory().catch((error) => this.options.listener?.onHistoryFailed?.(error));
-      this.dispatch(getRequest(this.options.requestId)).catch(() => {});
+    for (const [key, carrier] of [...this.carriers]) {
+      if (carrier === null) this.carry(key, socket);
     }
+    // What happened while the room was away: its posts (the screen loads them at first), and
+    // the request's status, offer and loan dates, changed maybe since a list was read.
+    if (reconnected) {
+      this.loadHistory().catch((error) => this.options.listener?.onHistoryFailed?.(error));
+    }
+    this.dispatch(getRequest(this.options.requestId)).catch(() => {});
   }
 
   private lost() {
+    const dropped = this.socket;
     this.socket = null;
     this.current = null;
     if (this.status === 'closed') return;
+    // What went out on the dropped connection can no longer come back on it.
+    if (dropped) this.noCarrier(dropped);
     if (!this.everOpened) {
       this.setStatus('unavailable');
       this.giveBack(this.queue.splice(0));
+      this.noCarrier(null);
       this.options.listener?.onRefused?.();
       return;
     }
@@ -233,7 +399,11 @@ export class ChatRoom {
     }, wait);
   }
 
-  /** A received frame: the request's status and offer follow it; a post already held is kept once. */
+  /**
+   * A received frame: the request follows it (its status and offer, and a reload after a status
+   * post, which may have moved a loan's date); a post already held is kept once; a message of
+   * the user's ends its following, and the server's not-stored answer marks it not sent.
+   */
   private receive(raw: unknown) {
     const { requestId, roomId } = this.options;
     let frame: unknown;
@@ -243,7 +413,22 @@ export class ChatRoom {
       return;
     }
     if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return;
-    const fields = frame as { created?: unknown; data?: unknown; post_type?: unknown };
+    const refusal = notStoredOf(frame);
+    if (refusal) {
+      const message = this.outgoing.find((m) => m.text === refusal.message && m.notSent === null);
+      if (message) this.notSent(message.key, refusal.reason);
+      return;
+    }
+    const fields = frame as {
+      created?: unknown;
+      data?: unknown;
+      post_type?: unknown;
+      poster?: unknown;
+      body?: unknown;
+    };
+    if (fields.post_type === 'M' && fields.poster === this.getState().me.myId) {
+      this.cameBack(fields.body);
+    }
     const post = postFromFrame(fields as never);
     this.receivedDuringLoad?.push(post);
     if (typeof fields.created === 'string' && this.knownCreated().has(fields.created)) {
@@ -260,8 +445,11 @@ export class ChatRoom {
       return;
     }
     handleRoomFrame(this.dispatch, requestId, roomId, raw);
-    // The post names the offered book; the stored request learns the offer's ids from the server.
-    if (fields.post_type === 'O') this.dispatch(getRequest(requestId)).catch(() => {});
+    // An offer post names the offered book, and a status post may be a loan's new return date
+    // or its return: the stored request learns the rest from the server.
+    if (fields.post_type === 'O' || fields.post_type === 'S') {
+      this.dispatch(getRequest(requestId)).catch(() => {});
+    }
   }
 }
 

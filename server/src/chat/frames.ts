@@ -12,12 +12,39 @@ export type ChatCommand =
   | { postType: 'R' };
 
 /**
+ * Why a chat message was not stored, told to its sender alone: "too_long" (over
+ * MAX_POST_LENGTH), "refused" (the rules refused it: blank, or its request is gone),
+ * "not_stored" (the store failed, or the sender's frames came faster than they can be stored).
+ */
+export type NotStoredReason = 'too_long' | 'refused' | 'not_stored';
+
+/** A chat message refused as soon as it is read. */
+export interface RefusedMessage {
+  refused: NotStoredReason;
+  message: string;
+}
+
+/**
+ * The answer to the sender of a chat message that was not stored:
+ * {"refused":"M","reason":…,"message":…}, with the message as it came, so that the sender can
+ * tell which of its messages it was. It has no post_type, so a client that does not know it
+ * draws nothing for it.
+ */
+export function notStoredFrame(message: string, reason: NotStoredReason): string {
+  return JSON.stringify({ refused: 'M', reason, message });
+}
+
+/**
  * The command a received frame holds, or null when it is to be ignored: a binary or oversized
  * frame, text that is not a JSON object, an unknown `post_type`, or a chat message that is not
- * a string of at most MAX_POST_LENGTH (UTF-16 units, as the post rules count). The values of
- * "O" and "S" are judged by the rules.
+ * a string. A chat message that is empty, holds U+0000 or is longer than MAX_POST_LENGTH
+ * (UTF-16 units, as the post rules count) is refused at once. The values of "O" and "S" are
+ * judged by the rules.
  */
-export function parseFrame(raw: Buffer | string, isBinary = false): ChatCommand | null {
+export function parseFrame(
+  raw: Buffer | string,
+  isBinary = false,
+): ChatCommand | RefusedMessage | null {
   if (isBinary) return null;
   const size = typeof raw === 'string' ? Buffer.byteLength(raw) : raw.length;
   if (size > MAX_FRAME_BYTES) return null;
@@ -32,9 +59,10 @@ export function parseFrame(raw: Buffer | string, isBinary = false): ChatCommand 
   switch (fields.post_type) {
     case 'M': {
       const { message } = fields;
+      if (typeof message !== 'string') return null;
+      if (message.length > MAX_POST_LENGTH) return { refused: 'too_long', message };
       // U+0000 cannot be stored (PostgreSQL refuses it in text).
-      if (typeof message !== 'string' || message === '' || message.includes('\u0000')) return null;
-      if (message.length > MAX_POST_LENGTH) return null;
+      if (message === '' || message.includes('\u0000')) return { refused: 'refused', message };
       return { postType: 'M', message };
     }
     case 'O':

@@ -23,7 +23,14 @@ import {
 import { presentData } from '../presenters/post.js';
 import { PostBatcher } from './batcher.js';
 import { type Bus, LocalBus } from './bus.js';
-import { type ChatCommand, type LivePost, liveFrame, parseFrame } from './frames.js';
+import {
+  type ChatCommand,
+  type LivePost,
+  type NotStoredReason,
+  liveFrame,
+  notStoredFrame,
+  parseFrame,
+} from './frames.js';
 import { RoomHub } from './hub.js';
 import { LocalPresence, type RoomPresence } from './presence.js';
 import { RedisBus } from './redisBus.js';
@@ -62,6 +69,15 @@ const MESSAGE_FRAME = Buffer.from('{"post_type":"M"');
 
 /** What a plain HTTP request or an unknown room gets, as every other unknown address. */
 const NOT_FOUND = { detail: new NotFoundError().message };
+
+/** A message the rules refused, or one the store failed to take. */
+function reasonOf(error: unknown): NotStoredReason {
+  const refused =
+    error instanceof ValidationError ||
+    error instanceof PermissionError ||
+    error instanceof NotFoundError;
+  return refused ? 'refused' : 'not_stored';
+}
 
 /** The party and room an upgrade was admitted for. */
 interface Seat {
@@ -337,23 +353,39 @@ export async function chatRoutes(
       }
     };
 
+    // The sender of a chat message that was not stored is told so; nobody else hears of it.
+    const notStored = (message: string, reason: NotStoredReason) => {
+      if (socket.readyState === socket.OPEN) socket.send(notStoredFrame(message, reason));
+    };
+    const failed = (command: ChatCommand, error: unknown) => {
+      if (command.postType === 'M') notStored(command.message, reasonOf(error));
+      settled(error);
+    };
+
     socket.on('message', (raw: RawData, isBinary: boolean) => {
-      if (queued >= MAX_QUEUED_FRAMES) return;
       const command = parseFrame(raw as Buffer, isBinary);
       if (!command) return;
+      if ('refused' in command) {
+        notStored(command.message, command.refused);
+        return;
+      }
+      if (queued >= MAX_QUEUED_FRAMES) {
+        if (command.postType === 'M') notStored(command.message, 'not_stored');
+        return;
+      }
       // A message behind nothing of its sender's is stored and sent right here.
       if (journal && command.postType === 'M' && joined && queued === 0) {
         try {
           if (sendNow(seat, command.message)) return;
         } catch (error) {
-          settled(error);
+          failed(command, error);
           return;
         }
       }
       queued += 1;
       queue = queue
         .then(() => apply(seat, command))
-        .catch(settled)
+        .catch((error: unknown) => failed(command, error))
         .finally(() => {
           queued -= 1;
         });

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chatFrames } from '../../../app/src/api/chat.js';
 import { buildApp } from '../../src/app.js';
 import { signUserToken } from '../../src/auth/tokens.js';
+import { postJournalOf } from '../../src/db/index.js';
 import { markListingRemoved } from '../../src/db/listings.js';
+import { isPostgres } from '../../src/db/postgres.js';
 import { savePushToken } from '../../src/db/users.js';
 import { changeStatus } from '../../src/domain/requests.js';
 import type { RecordingPush } from '../../src/push/index.js';
@@ -298,12 +301,14 @@ describe('refused changes and bad frames', () => {
       opened[who].send(frame, Buffer.isBuffer(frame));
       opened[who].send(chatFrames.message('still here'));
 
-      // The next frame either party sees is the one sent after the refused one. (Across
-      // instances the frame of a post made just before joining may still come in: not counted.)
+      // The next post either party sees is the one sent after the refused one. (Across
+      // instances the frame of a post made just before joining may still come in: not counted.
+      // The sender's answer to a refused message is no post: see below.)
       const earlier = new Set(postsBefore.map((post) => post.created));
+      const isNew = (f: Frame) => f.created !== undefined && !earlier.has(f.created);
       for (const client of [opened.lister, opened.requestor]) {
-        await waitUntil(() => client.frames.some((f) => !earlier.has(f.created)));
-        const next = client.frames.find((f) => !earlier.has(f.created));
+        await waitUntil(() => client.frames.some(isNew));
+        const next = client.frames.find(isNew);
         expect(next).toMatchObject({ post_type: 'M', body: 'still here', poster: room[who].id });
       }
       const after = await requestOf(room);
@@ -311,6 +316,60 @@ describe('refused changes and bad frames', () => {
       expect(await postsOf(room)).toHaveLength(postsBefore.length + 1);
     },
   );
+});
+
+describe('a chat message that is not stored', () => {
+  /** The database refuses to store this text. */
+  const UNSTORABLE = 'the disk is full';
+
+  beforeAll(async () => {
+    // A store failure from the database itself, for one text only.
+    if (isPostgres(app.db)) {
+      await sql`
+        create function refuse_unstorable() returns trigger language plpgsql as $$
+        begin raise exception 'could not extend file: No space left on device'; end $$`.execute(
+        app.db,
+      );
+      await sql`
+        create trigger refuse_unstorable before insert on posts for each row
+        when (new.body = ${sql.lit(UNSTORABLE)}) execute function refuse_unstorable()`.execute(
+        app.db,
+      );
+      return;
+    }
+    await sql`
+      create trigger refuse_unstorable before insert on posts
+      when new.body = ${sql.lit(UNSTORABLE)}
+      begin select raise(abort, 'database or disk is full'); end`.execute(app.db);
+    // Most messages are taken by the journal file beside the database: its write fails too.
+    const journal = postJournalOf(app.db)!;
+    const append = journal.append.bind(journal);
+    vi.spyOn(journal, 'append').mockImplementation((draft, now) => {
+      if (draft.body !== UNSTORABLE) return append(draft, now);
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    });
+  });
+  afterAll(() => vi.restoreAllMocks());
+
+  it.each([
+    ['the store fails', UNSTORABLE, 'not_stored'],
+    ['it is over 5 000 characters', 'x'.repeat(5001), 'too_long'],
+    ['it is blank', '   ', 'refused'],
+    ['it is empty', '', 'refused'],
+  ])('is answered to its sender alone, with its text, when %s', async (_name, text, reason) => {
+    const { room, lister, requestor } = await openRoom();
+    requestor.send(chatFrames.message(text));
+    requestor.send(chatFrames.message('still here'));
+
+    const [answer, next] = await requestor.received(2);
+    expect(answer).toEqual({ refused: 'M', reason, message: text });
+    expect(next).toMatchObject({ post_type: 'M', body: 'still here', poster: room.requestor.id });
+    const [seen] = await lister.received(1);
+    expect(seen).toMatchObject({ post_type: 'M', body: 'still here' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(lister.frames).toHaveLength(1);
+    expect((await postsOf(room)).map((post) => post.body)).toEqual(['still here']);
+  });
 });
 
 describe('read marks', () => {

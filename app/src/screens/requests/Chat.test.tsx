@@ -2,6 +2,7 @@ import { Alert, Keyboard } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createStateStore, type StateStore } from '../../state';
 import { addRequests, setMyId, setUser, setUserToken, setTempListing } from '../../state/actions';
+import { FakeSocket, installFakeSockets, latestSocket } from '../../testing/fakeSocket';
 import { currentRoute, renderScreen } from '../../testing/renderScreen';
 import { BASE, deferred, ok, serve, useTestSettings } from '../catalogue/testSupport';
 import Chat, { inputBarHeight } from './Chat';
@@ -34,46 +35,6 @@ const post = (id: number, body: string, poster = OTHER) => ({
 });
 const live = (body: string, created: string, fields: object = {}) =>
   JSON.stringify({ post_type: 'M', poster: OTHER, body, data: '', created, ...fields });
-
-/** A socket that the test opens, feeds and drops; it records what the screen sent. */
-class FakeSocket {
-  static all: FakeSocket[] = [];
-  readyState = 0;
-  sent: string[] = [];
-  closed = false;
-  onopen: ((event: unknown) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
-  onclose: ((event: object) => void) | null = null;
-  constructor(readonly url: string) {
-    FakeSocket.all.push(this);
-  }
-  send(data: string) {
-    if (this.readyState !== 1) throw new Error('not open');
-    this.sent.push(data);
-  }
-  close() {
-    this.closed = true;
-    this.readyState = 3;
-  }
-  open() {
-    act(() => {
-      this.readyState = 1;
-      this.onopen?.({});
-    });
-  }
-  receive(data: string) {
-    act(() => this.onmessage?.({ data }));
-  }
-  drop() {
-    act(() => {
-      this.readyState = 3;
-      this.onerror?.({});
-      this.onclose?.({ code: 1006 });
-    });
-  }
-}
-const latestSocket = () => FakeSocket.all[FakeSocket.all.length - 1];
 
 function storeWith(request: object = REQUEST): StateStore {
   const store = createStateStore({ logging: false });
@@ -115,8 +76,7 @@ async function openChat(store = storeWith(), { loaded = true } = {}) {
 
 beforeEach(() => {
   useTestSettings();
-  FakeSocket.all = [];
-  (globalThis as { WebSocket?: unknown }).WebSocket = FakeSocket;
+  installFakeSockets();
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -243,6 +203,102 @@ describe('sending', () => {
     });
     expect(latestSocket().sent).toEqual(['{"post_type":"O","listing":"31"}']);
     expect(store.getState().app.tempListing).toBeNull();
+  });
+});
+
+/** Types the text into the field and presses Send, as the user does. */
+function typeAndSend(text: string) {
+  fireEvent.changeText(screen.getByTestId('message-input'), text);
+  fireEvent.press(screen.getByTestId('send-button'));
+}
+
+describe('a message that was not sent', () => {
+  const notStored = (message: string, reason = 'not_stored') =>
+    JSON.stringify({ refused: 'M', reason, message });
+
+  it('shows "Not sent" with why, and goes out again on "Send again"', async () => {
+    serveRoom();
+    await openChat();
+    latestSocket().open();
+    typeAndSend('hello');
+    latestSocket().receive(notStored('hello'));
+
+    const row = screen.getByTestId('post-not-sent');
+    expect(row).toHaveTextContent(/hello/);
+    expect(row).toHaveTextContent(/Not sent\. The server could not store it\./);
+    expect(messagesShown()).toEqual(['first']);
+
+    fireEvent.press(screen.getByText('Send again'));
+    expect(latestSocket().sent).toEqual([
+      '{"post_type":"M","message":"hello"}',
+      '{"post_type":"M","message":"hello"}',
+    ]);
+    expect(screen.queryByTestId('post-not-sent')).toBeNull();
+    latestSocket().receive(live('hello', '2026-12-01T10:01:00.000Z', { poster: ME }));
+    expect(messagesShown()).toEqual(['first', 'hello']);
+    expect(screen.queryByTestId('post-not-sent')).toBeNull();
+  });
+
+  // The same text would be refused again: it can only be edited.
+  it.each([
+    ['too_long', /longer than 5000 characters/],
+    ['refused', /The server refused it/],
+  ])(
+    'refused as %s, goes back into the field on "Edit", after what is typed there',
+    async (reason, why) => {
+      serveRoom();
+      await openChat();
+      latestSocket().open();
+      typeAndSend('x'.repeat(10));
+      latestSocket().receive(notStored('x'.repeat(10), reason));
+      expect(screen.getByTestId('post-not-sent')).toHaveTextContent(why);
+      expect(screen.queryByText('Send again')).toBeNull();
+
+      fireEvent.changeText(screen.getByTestId('message-input'), 'typed');
+      fireEvent.press(screen.getByText('Edit'));
+      expect(screen.getByTestId('message-input').props.value).toBe(`typed\n${'x'.repeat(10)}`);
+      expect(screen.queryByTestId('post-not-sent')).toBeNull();
+    },
+  );
+
+  it('shows "Not sent" when the room cannot be reached, instead of keeping silent', async () => {
+    serveRoom();
+    const store = storeWith();
+    await openChat(store);
+    latestSocket().open();
+    latestSocket().drop();
+    jest.useFakeTimers();
+    // Reconnecting: the message waits for a connection, which does not come in time.
+    typeAndSend('are you there?');
+    expect(screen.getByTestId('message-input').props.value).toBe('');
+    expect(screen.queryByTestId('post-not-sent')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(10_000);
+    });
+    expect(screen.getByTestId('post-not-sent')).toHaveTextContent(
+      /are you there\?Not sent\. No answer from the server\./,
+    );
+  });
+});
+
+describe('the length of a message', () => {
+  it.each([
+    [4499, null, 1],
+    [4500, '4500/5000', 1],
+    [5000, '5000/5000', 1],
+    [5001, '5001/5000: 1 too many to send', 0],
+  ])('of %i characters: the count says %p; Send sends %i', async (length, count, frames) => {
+    serveRoom();
+    await openChat();
+    latestSocket().open();
+    const text = 'y'.repeat(length);
+    fireEvent.changeText(screen.getByTestId('message-input'), text);
+    if (count === null) expect(screen.queryByTestId('message-length')).toBeNull();
+    else expect(screen.getByTestId('message-length')).toHaveTextContent(count);
+    fireEvent.press(screen.getByTestId('send-button'));
+    expect(latestSocket().sent).toHaveLength(frames);
+    // A refused text stays in the field, to be shortened.
+    expect(screen.getByTestId('message-input').props.value).toBe(frames ? '' : text);
   });
 });
 

@@ -1,17 +1,7 @@
-// The chat room of a request: the status panel, the room's posts and the message bar. It holds the
-// room's connection from mount until it is left.
+// The chat room of a request: the status panel, the room's posts (and the user's messages that
+// were not sent) and the message bar. It holds the room's connection from mount until it is left.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  StyleSheet,
-  TextInput,
-  View,
-  type NativeSyntheticEvent,
-  type TextInputContentSizeChangeEventData,
-} from 'react-native';
+import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSelector, useStore } from 'react-redux';
@@ -19,10 +9,12 @@ import type { Post } from '../../api/records';
 import { getRequest } from '../../operations';
 import {
   changeRequestType,
+  MAX_MESSAGE_LENGTH,
   openChatRoom,
   sendOffer,
   updateStatus,
   type ChatRoom,
+  type OutgoingMessage,
   type RoomStatus,
 } from '../../operations/chatRoom';
 import { setBadgeCount } from '../../platform/badge';
@@ -38,26 +30,23 @@ import {
   selectRequestDirection,
   selectRoomId,
 } from '../../state/selectors';
-import { LightButton } from '../../ui/buttons';
-import { Icon } from '../../ui/icons';
 import { Colors, Palette } from '../../ui/palette';
 import { NormalText } from '../../ui/Text';
 import { useAppDispatch } from '../hooks';
 import { FullScreenSpinner, Spinner } from '../catalogue/Spinner';
 import { LoanStatusCard } from './LoanStatusCard';
+import { MessageComposer } from './MessageComposer';
 import { PANEL_HEIGHT } from './PanelRow';
-import { PostRow } from './PostRow';
+import { NotSentRow, PostRow } from './PostRow';
 import type { PanelActions } from './RequestActionBar';
 import { SwapStatusCard } from './SwapStatusCard';
 import { READABLE_COLUMN } from '../../ui/layout';
 
-export const MIN_INPUT_HEIGHT = 50;
-export const MAX_INPUT_HEIGHT = 500;
+export { inputBarHeight, MAX_INPUT_HEIGHT, MIN_INPUT_HEIGHT } from './MessageComposer';
 
-/** The message bar's height for the field's content height. */
-export function inputBarHeight(contentHeight: number): number {
-  return Math.min(MAX_INPUT_HEIGHT, Math.max(MIN_INPUT_HEIGHT, contentHeight));
-}
+/** A row of the list: a post of the room, or a message of the user's that was not sent. */
+type ChatRow = Post | OutgoingMessage;
+const isNotSent = (row: ChatRow): row is OutgoingMessage => 'notSent' in row;
 
 const COULD_NOT_FETCH = { primaryText: 'Oops!', secondaryText: 'Could not fetch messages' };
 const NOT_SENT =
@@ -85,16 +74,20 @@ export default function Chat() {
   const tempListing = useSelector(selectTempListing);
 
   const [text, setText] = useState('');
-  const [height, setHeight] = useState(MIN_INPUT_HEIGHT);
+  const [outgoing, setOutgoing] = useState<OutgoingMessage[]>([]);
   const [loading, setLoading] = useState(false);
   const [showHeader, setShowHeader] = useState(true);
   const [roomStatus, setRoomStatus] = useState<RoomStatus>('connecting');
   const roomRef = useRef<ChatRoom | null>(null);
-  const listRef = useRef<FlatList<Post>>(null);
+  const listRef = useRef<FlatList<ChatRow>>(null);
 
   // The list is drawn upside down, newest post first, so that a long room draws only its last
-  // screenful; its end (the newest post, at the bottom) is offset 0.
-  const newestFirst = useMemo(() => [...posts].reverse(), [posts]);
+  // screenful; its end (the newest post, at the bottom) is offset 0. Messages that were not sent
+  // come after every post.
+  const newestFirst = useMemo<ChatRow[]>(
+    () => [...outgoing.filter((m) => m.notSent !== null).reverse(), ...[...posts].reverse()],
+    [posts, outgoing],
+  );
   const scrollToEnd = useCallback(
     () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
     [],
@@ -141,6 +134,7 @@ export default function Chat() {
           onRefused: () => navigation.navigate('Request'),
           onUnsent: () => showAlert('Uh oh!', NOT_SENT),
           onHistoryFailed: (error) => ErrorReporter.handleNonFatal(error, COULD_NOT_FETCH),
+          onOutgoing: setOutgoing,
         },
       }),
     );
@@ -166,9 +160,15 @@ export default function Chat() {
 
   const sendMessage = () => {
     const room = roomRef.current;
-    if (text === '' || loading || !room) return;
+    if (text === '' || text.length > MAX_MESSAGE_LENGTH || loading || !room) return;
     if (room.sendMessage(text)) setText('');
   };
+  const sendAgain = useCallback((key: number) => roomRef.current?.sendAgain(key), []);
+  // The text goes back into the field, after whatever is being typed there.
+  const edit = useCallback((key: number) => {
+    const taken = roomRef.current?.takeBack(key);
+    if (taken !== undefined) setText((typed) => (typed === '' ? taken : `${typed}\n${taken}`));
+  }, []);
 
   const actions: PanelActions = {
     pickBook() {
@@ -244,8 +244,14 @@ export default function Chat() {
           style={styles.list}
           data={newestFirst}
           inverted
-          keyExtractor={(post) => String(post.id)}
-          renderItem={({ item }) => <PostRow post={item} myId={me.id} />}
+          keyExtractor={(row) => (isNotSent(row) ? `not-sent-${row.key}` : String(row.id))}
+          renderItem={({ item }) =>
+            isNotSent(item) ? (
+              <NotSentRow message={item} onSendAgain={sendAgain} onEdit={edit} />
+            ) : (
+              <PostRow post={item} myId={me.id} />
+            )
+          }
           ListHeaderComponent={<View style={styles.footer} />}
           onLayout={scrollToEnd}
           onContentSizeChange={scrollToEnd}
@@ -257,28 +263,12 @@ export default function Chat() {
           <NormalText style={styles.noticeText}>{notice}</NormalText>
         </View>
       ) : null}
-      <View style={[styles.bar, { height }]}>
-        <TextInput
-          style={styles.field}
-          multiline
-          placeholder="Message"
-          value={text}
-          onChangeText={setText}
-          editable={request.status !== 'C'}
-          onContentSizeChange={(event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
-            setHeight(inputBarHeight(event.nativeEvent.contentSize.height))
-          }
-          allowFontScaling={false}
-          testID="message-input"
-        />
-        <LightButton
-          text={<Icon family="MaterialIcons" name="send" size={20} color={Colors.lightBlueA700} />}
-          onPress={sendMessage}
-          style={styles.send}
-          accessibilityLabel="Send"
-          testID="send-button"
-        />
-      </View>
+      <MessageComposer
+        text={text}
+        onChangeText={setText}
+        onSend={sendMessage}
+        editable={request.status !== 'C'}
+      />
     </KeyboardAvoidingView>
   );
 }
@@ -290,14 +280,4 @@ const styles = StyleSheet.create({
   footer: { height: 20 },
   notice: { paddingVertical: 4, alignItems: 'center', backgroundColor: Colors.amber100 },
   noticeText: { color: Palette.darkGrey },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  field: {
-    flex: 1,
-    height: '90%',
-    borderRadius: 20,
-    backgroundColor: Palette.lightgrey,
-    paddingHorizontal: 15,
-    paddingTop: 10,
-  },
-  send: { width: 50 },
 });

@@ -1,8 +1,10 @@
 // One post of the chat room: a bubble for a chat message, an automatic line for an offer or a
-// status post, nothing for other kinds. A tap shows the post's time; another hides it.
+// status post, nothing for other kinds. A tap shows the post's time; another hides it. And the
+// user's own message that was not sent, with the ways to send it again or edit it.
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Post } from '../../api/records';
+import type { NotSentReason, OutgoingMessage } from '../../operations/chatRoom';
 import { Colors, FontSizes, Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
 import { calendarTime } from '../catalogue/times';
@@ -56,6 +58,62 @@ export const PostRow = memo(function PostRow({ post, myId }: PostRowProps) {
   );
 });
 
+/** Why a message was not sent, as the user reads it under the bubble. */
+export const NOT_SENT_REASONS: Record<NotSentReason, string> = {
+  too_long: 'It is longer than 5000 characters',
+  refused: 'The server refused it',
+  not_stored: 'The server could not store it',
+  no_answer: 'No answer from the server',
+  offline: 'Not connected',
+};
+
+export interface NotSentRowProps {
+  message: OutgoingMessage;
+  onSendAgain: (key: number) => void;
+  onEdit: (key: number) => void;
+}
+
+/** The user's message that the server did not take: "Not sent", why, and what can be done. */
+export const NotSentRow = memo(function NotSentRow({
+  message,
+  onSendAgain,
+  onEdit,
+}: NotSentRowProps) {
+  const reason = message.notSent ?? 'no_answer';
+  return (
+    <View style={styles.mineRow} testID="post-not-sent">
+      <View style={[styles.bubble, styles.mine, styles.notSent]}>
+        <NormalText selectable style={styles.body}>
+          {message.text}
+        </NormalText>
+      </View>
+      <NormalText style={[styles.time, styles.notSentLine]}>
+        <NormalText style={styles.warning}>Not sent</NormalText>
+        {`. ${NOT_SENT_REASONS[reason]}.`}
+      </NormalText>
+      <View style={styles.notSentActions}>
+        {/* The same text would be refused again: it can only be edited. */}
+        {reason === 'too_long' || reason === 'refused' ? null : (
+          <Pressable
+            onPress={() => onSendAgain(message.key)}
+            accessibilityRole="button"
+            testID="not-sent-again"
+          >
+            <BoldText style={styles.action}>Send again</BoldText>
+          </Pressable>
+        )}
+        <Pressable
+          onPress={() => onEdit(message.key)}
+          accessibilityRole="button"
+          testID="not-sent-edit"
+        >
+          <BoldText style={styles.action}>Edit</BoldText>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   mineRow: { alignItems: 'flex-end', marginTop: 8 },
   theirsRow: { alignItems: 'flex-start', marginTop: 8 },
@@ -66,6 +124,11 @@ const styles = StyleSheet.create({
   automatic: { marginTop: 8, alignItems: 'center' },
   centred: { textAlign: 'center' },
   time: { fontSize: FontSizes.small, color: Palette.secondaryText, marginTop: 2 },
+  notSent: { borderWidth: 1, borderColor: Palette.warning },
+  notSentLine: { textAlign: 'right' },
+  warning: { color: Palette.warning, fontSize: FontSizes.small },
+  notSentActions: { flexDirection: 'row', gap: 16, marginTop: 2 },
+  action: { fontSize: FontSizes.small, color: Palette.primaryDark, paddingVertical: 4 },
 });
 
 const timeAlign = StyleSheet.create({

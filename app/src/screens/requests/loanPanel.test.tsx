@@ -1,10 +1,14 @@
 import { Alert, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
+import { createStateStore } from '../../state';
+import { addRequests, setMyId, setUserToken } from '../../state/actions';
 import type { StoredRequest } from '../../state/slices/requests';
 import { fakeServer, flush, ok } from '../../testing/fakeServer';
+import { installFakeSockets, latestSocket } from '../../testing/fakeSocket';
 import { renderScreen } from '../../testing/renderScreen';
 import { Palette } from '../../ui/palette';
+import Chat from './Chat';
 import { LoanStatusCard } from './LoanStatusCard';
 
 const inDays = (days: number) => dayjs().add(days, 'day').format('YYYY-MM-DD');
@@ -135,5 +139,46 @@ describe('a lent book in the loan panel', () => {
     const { server, store } = renderLoan({ due_date: null }, 'out');
     await waitFor(() => expect(server.sent()).toEqual(['GET /api/swaprequest/9/']));
     await waitFor(() => expect(store.getState().requests[9]?.due_date).toBe(inDays(21)));
+  });
+});
+
+describe("the borrower's loan panel in the chat room", () => {
+  it("follows the lister's changes told by the room: a moved date, then the return", async () => {
+    installFakeSockets();
+    const lent = { ...LENT, due_date: '2027-03-10', room: { id: 50 } };
+    const routes = {
+      'GET /api/room/50/post_list/': ok([]),
+      'GET /api/user/1/lister_list/': ok([]),
+      'GET /api/swaprequest/9/': ok(lent),
+    };
+    fakeServer(routes);
+    const store = createStateStore({ logging: false });
+    store.dispatch(setUserToken('tok'));
+    store.dispatch(setMyId(2));
+    store.dispatch(addRequests([{ ...lent, direction: 'out' } as never]));
+    renderScreen('Chat', Chat, { params: { requestId: 9 }, store });
+    await act(flush);
+    latestSocket().open();
+    expect(screen.getByTestId('loan-due')).toHaveTextContent('Due back Mar 10, 2027');
+
+    const told = (body: string, created: string) =>
+      latestSocket().receive(
+        JSON.stringify({ post_type: 'S', poster: 1, body, data: 'F', created }),
+      );
+    routes['GET /api/swaprequest/9/'] = ok({ ...lent, due_date: '2027-03-31' });
+    told('Lena set the return date to Mar 31, 2027', '2027-03-01T10:00:00.000Z');
+    await waitFor(() =>
+      expect(screen.getByTestId('loan-due')).toHaveTextContent('Due back Mar 31, 2027'),
+    );
+
+    routes['GET /api/swaprequest/9/'] = ok({
+      ...lent,
+      due_date: '2027-03-31',
+      returned_date: '2027-03-20T10:00:00.000Z',
+    });
+    told('Lena marked the book returned', '2027-03-20T10:00:00.000Z');
+    await waitFor(() =>
+      expect(screen.getByTestId('loan-due')).toHaveTextContent('Returned Mar 20, 2027'),
+    );
   });
 });
