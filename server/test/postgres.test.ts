@@ -32,6 +32,8 @@ describe.skipIf(!cluster)('PostgreSQL', () => {
     const query = pg.Client.prototype.query;
     let running = 0;
     let most = 0;
+    // The spy hands back pg's own promise, whatever overload was called.
+    // eslint-disable-next-line @typescript-eslint/no-misused-promises
     vi.spyOn(pg.Client.prototype, 'query').mockImplementation(function (
       this: pg.Client,
       ...args: Parameters<pg.Client['query']>

@@ -132,10 +132,10 @@ describe('loading', () => {
     const { call } = renderDialog();
     const requestClose = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     call((d) => d.showLoading('Busy'));
-    requestClose();
+    void requestClose();
     expect(shown()).toBe('dialog-loading');
     call((d) => d.showPrompt({ primaryText: 'Q', options: [{ text: 'A' }] }));
-    requestClose();
+    void requestClose();
     expect(shown()).toBeNull();
   });
 });

@@ -35,7 +35,7 @@ export default function BooksByGenre() {
   }, [dispatch, genre.id]);
 
   useEffect(() => {
-    fetchBooks();
+    void fetchBooks();
   }, [fetchBooks]);
 
   const viewBook = useCallback(
@@ -63,7 +63,7 @@ export default function BooksByGenre() {
           >{`No ${genre.genre_name} books were found :(`}</NormalText>
         }
         refreshing={false}
-        onRefresh={fetchBooks}
+        onRefresh={() => void fetchBooks()}
         testID="genre-books"
       />
     </View>

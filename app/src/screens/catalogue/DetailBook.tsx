@@ -73,7 +73,7 @@ export default function DetailBook() {
   }, [bookId, dispatch]);
 
   useEffect(() => {
-    fetchBookDetail();
+    void fetchBookDetail();
   }, [fetchBookDetail]);
 
   const openListing = useCallback(
@@ -172,7 +172,7 @@ export default function DetailBook() {
       }
       ListFooterComponent={footer}
       refreshing={isLoading}
-      onRefresh={fetchBookDetail}
+      onRefresh={() => void fetchBookDetail()}
       testID="route-DetailBook"
     />
   );

@@ -62,15 +62,15 @@ export function FavouriteGenrePicker({
         secondaryText: 'Could not fetch your account details',
       });
 
-    load(async () => setGenres(await dispatch(getGenres())), {
+    void load(async () => setGenres(await dispatch(getGenres())), {
       primaryText: 'Oops!',
       secondaryText: 'Could not fetch genres',
     });
-    load(async () => setGenreCovers(await dispatch(getGenreCovers())), {
+    void load(async () => setGenreCovers(await dispatch(getGenreCovers())), {
       primaryText: 'Oops!',
       secondaryText: 'Could not fetch genre covers',
     });
-    (async () => {
+    void (async () => {
       let token: string | null = null;
       try {
         token = await TokenStorage.getUserToken();
@@ -78,7 +78,7 @@ export function FavouriteGenrePicker({
         ErrorReporter.handleNonFatal(error);
       }
       // Without a loaded user there is no id to ask for.
-      if (token && myId.current !== undefined) loadUser(myId.current);
+      if (token && myId.current !== undefined) void loadUser(myId.current);
     })();
   }, [dispatch]);
 
@@ -172,7 +172,7 @@ export function FavouriteGenrePicker({
             <FAB
               icon={saveIcon}
               size="small"
-              onPress={onUpdate}
+              onPress={() => void onUpdate()}
               style={styles.fab}
               color={Palette.black}
               accessibilityLabel="Save favourite genres"

@@ -39,7 +39,7 @@ export default function Genre() {
         keyExtractor={genreKey}
         renderItem={renderGenre}
         refreshing={loading}
-        onRefresh={reload}
+        onRefresh={() => void reload()}
       />
     </View>
   );

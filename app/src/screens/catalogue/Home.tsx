@@ -93,7 +93,7 @@ export default function Home() {
   useEffect(() => {
     let mounted = true;
     const empty = wereEmpty.current;
-    (async () => {
+    void (async () => {
       let user: unknown = null;
       // A guest has nobody to ask the server about.
       if (!guestAtMount) {
@@ -128,7 +128,7 @@ export default function Home() {
     if (!firstShowDone) return undefined;
     return navigation.addListener('focus', () => {
       startOver();
-      refreshNow();
+      void refreshNow();
     });
   }, [firstShowDone, navigation, refreshNow, startOver]);
 
@@ -142,7 +142,7 @@ export default function Home() {
 
   const toggleBooksSwitch = useCallback(() => {
     showAllBooks(!allBooks.current);
-    refreshNow();
+    void refreshNow();
   }, [refreshNow, showAllBooks]);
 
   // The genre picker stands in for the "Favourite Genres" feed until the user has favourites;
@@ -155,7 +155,7 @@ export default function Home() {
   useEffect(() => {
     if (hadNoFavourites.current && !withoutFavourites && me.id !== undefined) {
       startOver('recommended');
-      refreshNow();
+      void refreshNow();
     }
     hadNoFavourites.current = withoutFavourites;
   }, [withoutFavourites, me.id, refreshNow, startOver]);
@@ -217,7 +217,7 @@ export default function Home() {
           checking ? null : <NormalText style={styles.empty}>{EMPTY_FEED_TEXT}</NormalText>
         }
         refreshing={loading}
-        onRefresh={refreshNow}
+        onRefresh={() => void refreshNow()}
         onEndReached={loadMore}
         onEndReachedThreshold={0.6}
         maxToRenderPerBatch={8}

@@ -39,7 +39,7 @@ export function WishButton({ bookId }: { bookId: number }) {
       text={wished ? 'Remove from Wish List' : 'Add to Wish List'}
       loadingText={wished ? 'Removing...' : 'Adding...'}
       isLoading={busy}
-      onPress={submit}
+      onPress={() => void submit()}
       style={styles.button}
       accessibilityLabel={wished ? 'Remove from Wish List' : 'Add to Wish List'}
       testID="wish-button"

@@ -77,7 +77,7 @@ export default function PickListing() {
       />
       <DarkButton
         text="SELECT"
-        onPress={setOffer}
+        onPress={() => void setOffer()}
         disabled={selected === null}
         testID="select-listing"
       />

@@ -113,7 +113,7 @@ export default function Scanner() {
         {noCamera ? null : (
           <LightButton
             text="GRANT PERMISSIONS"
-            onPress={askPermission}
+            onPress={() => void askPermission()}
             testID="grant-permissions"
           />
         )}
@@ -141,7 +141,7 @@ export default function Scanner() {
           style={StyleSheet.absoluteFill}
           facing="back"
           barcodeScannerSettings={{ barcodeTypes: [...BARCODE_TYPES] }}
-          onBarcodeScanned={handleBarCodeRead}
+          onBarcodeScanned={(scan) => void handleBarCodeRead(scan)}
           testID="scanner-camera"
         />
       ) : null}

@@ -119,7 +119,7 @@ function ReviewForm({ request }: { request: StoredRequest }) {
           loadingText="SAVING FEEDBACK..."
           isLoading={isSaving}
           disabled={reviewRating === null}
-          onPress={save}
+          onPress={() => void save()}
           testID="review-save"
         />
       </ScrollView>

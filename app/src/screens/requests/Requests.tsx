@@ -132,7 +132,9 @@ export default function Requests() {
         renderItem={({ item }) => (
           <RequestRow request={item} myId={me.id} onPress={() => openRequest(item)} />
         )}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
+        refreshControl={
+          <RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />
+        }
         contentContainerStyle={requests.length === 0 ? styles.emptyList : undefined}
         ListEmptyComponent={<NormalText style={styles.empty}>no requests D:</NormalText>}
         testID="requests-list"

@@ -104,7 +104,7 @@ export default function Announcement() {
             onPress={() => navigation.navigate('AnnouncementDetail', { announcementId: item.id })}
           />
         )}
-        refreshControl={<RefreshControl refreshing={loading} onRefresh={refreshNow} />}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void refreshNow()} />}
         ListHeaderComponent={
           loading && Platform.OS === 'web' ? <Spinner style={styles.spinner} /> : null
         }
