@@ -40,6 +40,8 @@ export interface Listing {
   locations?: Location[];
   pub_date?: string;
   is_removed?: boolean;
+  /** Out on loan: the return date, YYYY-MM-DD; null (or absent) while the book is in. */
+  on_loan_until?: string | null;
 }
 
 export interface Book {

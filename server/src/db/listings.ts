@@ -17,6 +17,8 @@ export interface ListingRow {
   locations: LocationRow[];
   pubDate: string;
   isRemoved: boolean;
+  /** The return date (YYYY-MM-DD) of the loan that has the book out now; null when it is in. */
+  onLoanUntil: string | null;
 }
 
 export interface NewListing {
@@ -107,6 +109,17 @@ async function loadListings(db: Db, filter: ListingFilter): Promise<ListingRow[]
       'books.isbn',
       'books.book_title',
       'books.cover',
+      (eb) =>
+        eb
+          .selectFrom('swap_requests')
+          .select('swap_requests.due_date')
+          .whereRef('swap_requests.listing_id', '=', 'listings.id')
+          .where('swap_requests.type', '=', 'L')
+          .where('swap_requests.status', '=', 'F')
+          .where('swap_requests.returned_at', 'is', null)
+          .orderBy('swap_requests.due_date', 'desc')
+          .limit(1)
+          .as('on_loan_until'),
     ]);
   if ('listerId' in filter) {
     query = query.where('listings.lister_id', '=', filter.listerId);
@@ -146,6 +159,7 @@ async function loadListings(db: Db, filter: ListingFilter): Promise<ListingRow[]
     locations: locations.get(r.id) ?? [],
     pubDate: r.pub_date,
     isRemoved: r.is_removed === 1,
+    onLoanUntil: r.on_loan_until ?? null,
   }));
 }
 
@@ -190,4 +204,62 @@ export async function markListingsOfListerRemoved(db: Db, listerId: number): Pro
     .where('lister_id', '=', listerId)
     .where('is_removed', '=', 0)
     .execute();
+}
+
+/** Takes these listings off the shelf: removed, as their lister's deletion does. */
+export async function markListingsRemoved(db: Db, ids: number[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db.updateTable('listings').set({ is_removed: 1 }).where('id', 'in', ids).execute();
+}
+
+/**
+ * Gives the lister's live listings that have no meeting location these ones (a first listing
+ * made before the lister chose any). Listings with locations of their own keep them.
+ */
+export async function placeListingsWithoutLocations(
+  db: Db,
+  listerId: number,
+  locationIds: number[],
+): Promise<void> {
+  const ids = [...new Set(locationIds)];
+  if (ids.length === 0) return;
+  const bare = await db
+    .selectFrom('listings')
+    .select('listings.id')
+    .where('listings.lister_id', '=', listerId)
+    .where('listings.is_removed', '=', 0)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('listing_locations')
+            .select(eb.lit(1).as('one'))
+            .whereRef('listing_locations.listing_id', '=', 'listings.id'),
+        ),
+      ),
+    )
+    .execute();
+  if (bare.length === 0) return;
+  await db
+    .insertInto('listing_locations')
+    .values(bare.flatMap(({ id }) => ids.map((location_id) => ({ listing_id: id, location_id }))))
+    .execute();
+}
+
+/** Replaces the listing's meeting locations ([] clears them). */
+export async function setListingLocations(
+  db: Db,
+  listingId: number,
+  locationIds: number[],
+): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    await tx.deleteFrom('listing_locations').where('listing_id', '=', listingId).execute();
+    const ids = [...new Set(locationIds)];
+    if (ids.length > 0) {
+      await tx
+        .insertInto('listing_locations')
+        .values(ids.map((location_id) => ({ listing_id: listingId, location_id })))
+        .execute();
+    }
+  });
 }

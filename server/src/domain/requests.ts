@@ -54,6 +54,12 @@ import {
   defaultDueDate,
   remindersAhead,
 } from './loans.js';
+import {
+  type ShelfCancellation,
+  announceCancellations,
+  refuseWhileLent,
+  takeSwappedOffShelf,
+} from './shelf.js';
 import { BLANK, type IdInput, type TextInput, atMost, fieldsOf, throwIfAny } from './validation.js';
 
 export const DUPLICATE_PENDING = 'You already have a pending request for this listing';
@@ -152,6 +158,7 @@ export async function createRequest(
   if (!listing) throw new ValidationError({ listing: [invalidPk(listingId)] });
   if (listing.listerId === requestorId) throw ValidationError.nonField(OWN_LISTING);
   if (listing.isRemoved) throw new ValidationError({ listing: [LISTING_GONE] });
+  refuseWhileLent(listing);
 
   let id: number;
   try {
@@ -293,7 +300,9 @@ export async function changeStatus(
   dueDate?: unknown,
 ): Promise<RequestChange> {
   const now = clockOf(db).now();
-  return changeRequest(db, requestId, userId, async (_tx, request, actor) => {
+  // Requests that a swap's hand-over cancels, told of once it is committed.
+  let handedOver: ShelfCancellation[] = [];
+  const change = await changeRequest(db, requestId, userId, async (tx, request, actor) => {
     if (status !== 'C' && status !== 'F') {
       throw new ValidationError({
         status: [
@@ -308,9 +317,20 @@ export async function changeStatus(
     if (request.status !== 'P') throw new ValidationError({ status: [NOT_PENDING] });
     const post = statusPost(actor.name, status);
     if (dueDate !== undefined && status !== 'F') throw ValidationError.nonField(ONE_CHANGE);
+    // A book out on loan is handed over again only once it is back.
+    if (status === 'F')
+      refuseWhileLent((await findListingById(tx, request.listingId)) as ListingRow, 'status');
     if (status !== 'F' || request.type !== 'L') {
       if (dueDate !== undefined) throw new ValidationError({ due_date: [LOANS_ONLY] });
-      return { change: 'status', changes: { status }, post };
+      if (status !== 'F') return { change: 'status', changes: { status }, post };
+      return {
+        change: 'status',
+        changes: { status },
+        post,
+        alsoDo: async (tx) => {
+          handedOver = await takeSwappedOffShelf(tx, request);
+        },
+      };
     }
     const day = dueDate === undefined ? defaultDueDate(now) : dueDateOrRefusal(dueDate, now);
     return {
@@ -320,6 +340,8 @@ export async function changeStatus(
       alsoDo: (tx) => scheduleReminders(tx, requestId, day, remindersAhead(day, now)),
     };
   });
+  announceCancellations(db, handedOver);
+  return change;
 }
 
 function dueDateOrRefusal(value: unknown, now: Date): string {
@@ -692,6 +714,12 @@ export async function roomPostsFor(db: Db, roomId: number, userId: number): Prom
     await markIncomingPostsRead(tx, roomId, userId);
     return postsOfRoom(tx, roomId);
   });
+}
+
+/** The names the posters of these posts have now, by user id. */
+export async function posterNames(db: Db, posts: PostRow[]): Promise<Map<number, string>> {
+  const users = await usersByIds(db, [...new Set(posts.map((post) => post.posterId))]);
+  return new Map([...users].map(([id, user]) => [id, user.name]));
 }
 
 /** Everything the records of these requests show, in their order. */

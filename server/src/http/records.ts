@@ -50,6 +50,9 @@ export const ListingRecord = Type.Object({
   locations: Type.Array(Place),
   pub_date: DateTime,
   is_removed: Type.Boolean(),
+  on_loan_until: Nullable(
+    Type.String({ description: 'Out on loan: the return date, YYYY-MM-DD; null when it is in' }),
+  ),
 });
 
 export const BookDetailRecord = Type.Object({

@@ -14,6 +14,7 @@ import { BoldText, NormalText } from '../../ui/Text';
 import { AuthorLine } from '../catalogue/AuthorLine';
 import { BookCover } from '../catalogue/BookCover';
 import { Spinner } from '../catalogue/Spinner';
+import { OnLoanLine } from '../listings/OnLoanLine';
 
 export interface ListedBooksProps {
   listings: readonly Partial<Listing>[];
@@ -44,6 +45,9 @@ export function ListedBookRow({
           {listing.bktitle}
         </BoldText>
         <AuthorLine authors={listing.authors} />
+        {listing.id !== undefined ? (
+          <OnLoanLine listing={{ id: listing.id, on_loan_until: listing.on_loan_until }} />
+        ) : null}
       </View>
     </TouchableOpacity>
   );
