@@ -47,7 +47,7 @@ describe('bodyByName', () => {
       'The listing was deleted, so this request was cancelled',
     ],
     ['O', 'Helga Ashdown offered Other Title', offer, 'Helga Ashdown offered Other Title'],
-  ])('%s "%s" reads "%s"', (postType, body, data, shown) => {
+  ])('%s "%s" (data %j) reads "%s"', (postType, body, data, shown) => {
     expect(bodyByName({ postType: postType as 'S', body, data }, 'Deleted user')).toBe(shown);
   });
 });
