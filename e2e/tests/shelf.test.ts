@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signedIn } from '../support/app.ts';
 import { chat, openChat } from '../support/chatScreen.ts';
+import { pickAGenre } from '../support/listings.ts';
 import { call, listBook, party, requestListing } from '../support/requests.ts';
 
 const PASSWORD = 'correct horse battery';
@@ -80,6 +81,8 @@ test('a lent book says until when on its page and takes no request until it is b
   const lister = await party('Lee Lender', PASSWORD);
   const borrower = await party('Bo Borrower', PASSWORD);
   const reader = await party('Rue Reader', PASSWORD);
+  // With a favourite genre the home tab opens on the feeds rather than the genre picker.
+  await pickAGenre(reader.token);
   const book = await listBook(lister, `Out on Loan ${Date.now()}`);
   const loan = await requestListing(borrower, book.id, 'L');
   const lent = await call('PATCH', `/api/swaprequest/${loan.id}/`, lister.token, { status: 'F' });
@@ -99,8 +102,15 @@ test('a lent book says until when on its page and takes no request until it is b
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByTestId('route-Chat')).toHaveCount(0);
 
-  // The book's page marks the row too.
+  // Its only copy is out: the feed's card says so, and the book's page marks the row.
   const listing = await call('GET', `/api/listing/${book.id}/`, reader.token);
+  await page.goto('/');
+  const home = page.getByTestId('route-Home');
+  await home.getByTestId('feed-switch').click();
+  await expect(home.getByTestId('feed-header')).toContainText('All Books');
+  await expect(home.getByTestId(`book-on-loan-${listing.bk_id}`)).toHaveText(
+    `On loan until ${until}`,
+  );
   await page.goto(`/books/${listing.bk_id}`);
   await expect(
     page.getByTestId('route-DetailBook').last().getByTestId(`on-loan-${book.id}`),

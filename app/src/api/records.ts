@@ -57,6 +57,8 @@ export interface Book {
   link?: string;
   /** Only in the detail answer: every listing of the book, removed ones included. */
   listings?: Listing[];
+  /** Every live listing is out on loan: the earliest return date, YYYY-MM-DD; else null. */
+  on_loan_until?: string | null;
 }
 
 export type PostType = 'M' | 'O' | 'S' | 'R';

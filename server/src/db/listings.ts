@@ -1,4 +1,6 @@
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from './index.js';
+import type { Database } from './schema.js';
 import { nowText } from './index.js';
 import { authorsOfBooks, inTransaction } from './books.js';
 import { type LocationRow, locationsOfListings } from './locations.js';
@@ -29,6 +31,22 @@ export interface NewListing {
   locationIds?: number[];
   pubDate?: Date;
 }
+
+/**
+ * The column `on_loan_until` of a query over listings: the return date of the loan that has the
+ * listing's book out now (lent and not marked returned), or null.
+ */
+export const onLoanUntil = (eb: ExpressionBuilder<Database, 'listings'>) =>
+  eb
+    .selectFrom('swap_requests')
+    .select('swap_requests.due_date')
+    .whereRef('swap_requests.listing_id', '=', 'listings.id')
+    .where('swap_requests.type', '=', 'L')
+    .where('swap_requests.status', '=', 'F')
+    .where('swap_requests.returned_at', 'is', null)
+    .orderBy('swap_requests.due_date', 'desc')
+    .limit(1)
+    .as('on_loan_until');
 
 /** Inserts a listing with its meeting locations; joins the caller's transaction if it has one. */
 export async function insertListing(db: Db, listing: NewListing): Promise<number> {
@@ -109,17 +127,7 @@ async function loadListings(db: Db, filter: ListingFilter): Promise<ListingRow[]
       'books.isbn',
       'books.book_title',
       'books.cover',
-      (eb) =>
-        eb
-          .selectFrom('swap_requests')
-          .select('swap_requests.due_date')
-          .whereRef('swap_requests.listing_id', '=', 'listings.id')
-          .where('swap_requests.type', '=', 'L')
-          .where('swap_requests.status', '=', 'F')
-          .where('swap_requests.returned_at', 'is', null)
-          .orderBy('swap_requests.due_date', 'desc')
-          .limit(1)
-          .as('on_loan_until'),
+      onLoanUntil,
     ]);
   if ('listerId' in filter) {
     query = query.where('listings.lister_id', '=', filter.listerId);

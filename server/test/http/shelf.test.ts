@@ -5,7 +5,7 @@ import { clockOf } from '../../src/domain/clock.js';
 import { LISTING_GONE } from '../../src/domain/requests.js';
 import { BOOK_SWAPPED_LINE, LISTING_DELETED_LINE } from '../../src/domain/shelf.js';
 import { Client, listen, roomUrl } from '../chat/support.js';
-import { buildUser, tokenFor } from '../factories.js';
+import { buildListing, buildUser, tokenFor } from '../factories.js';
 import { cleanUp } from '../helpers.js';
 import { type World, fulfil, requestWorld } from './fixtures.js';
 
@@ -143,6 +143,37 @@ describe('a book out on loan', () => {
     expect((await request(world, rival, world.listingId, 'L')).statusCode).toBe(201);
     await fulfil(world, waiting.id);
     expect(await statusOf(world, world.stranger, waiting.id)).toBe('F');
+  });
+});
+
+describe('a book whose every copy is out on loan', () => {
+  it('says on the feed when the first is due back, and no longer once one is back', async () => {
+    const world = await requestWorld();
+    clockOf(world.db).set(new Date('2027-03-10T12:00:00.000Z'));
+    const second = await buildListing(world.db, {
+      listerId: world.stranger.id,
+      bookId: world.bookId,
+    });
+    const feedBook = async () =>
+      (await world.app.inject({ url: '/api/book/available_books_paginated/' }))
+        .json()
+        .results.find((book: { id: number }) => book.id === world.bookId);
+    const lend = async (listingId: number, lister: Party, dueDate: string) => {
+      const loan = await made(world, world.requestor, listingId, 'L');
+      await world
+        .as(lister)
+        .call('PATCH', `/api/swaprequest/${loan.id}/`, { status: 'F', due_date: dueDate });
+      return loan;
+    };
+
+    // The first answer is cached; each change of a loan must still show.
+    expect(await feedBook()).toMatchObject({ on_loan_until: null });
+    const first = await lend(world.listingId, world.lister, '2027-04-02');
+    expect(await feedBook()).toMatchObject({ on_loan_until: null });
+    await lend(second, world.stranger, '2027-03-20');
+    expect(await feedBook()).toMatchObject({ on_loan_until: '2027-03-20' });
+    await world.as(world.lister).call('PATCH', `/api/swaprequest/${first.id}/`, { returned: true });
+    expect(await feedBook()).toMatchObject({ on_loan_until: null });
   });
 });
 

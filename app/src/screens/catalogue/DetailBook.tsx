@@ -207,7 +207,7 @@ const ListingRow = memo(function ListingRow({ listing, onOpen }: ListingRowProps
       <View style={styles.listingText}>
         <NormalText>{lister.name ?? ''}</NormalText>
         {listing.pub_date ? <LightText>{relativeTimeFrom(listing.pub_date)}</LightText> : null}
-        <OnLoanLine listing={listing} />
+        <OnLoanLine until={listing.on_loan_until} testID={`on-loan-${listing.id}`} />
       </View>
     </TouchableOpacity>
   );

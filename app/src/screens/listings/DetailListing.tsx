@@ -171,7 +171,11 @@ export default function DetailListing() {
         <NormalText selectable style={styles.title}>
           {listing.bktitle}
         </NormalText>
-        <OnLoanLine listing={listing as Listing} style={styles.onLoan} />
+        <OnLoanLine
+          until={listing.on_loan_until}
+          testID={`on-loan-${listing.id}`}
+          style={styles.onLoan}
+        />
         {listing.bkcover && listing.bkcover !== settings.defaultListingImageUrl ? (
           <Image
             source={{ uri: sizedPicture(listing.bkcover, windowWidth) }}

@@ -45,9 +45,7 @@ export function ListedBookRow({
           {listing.bktitle}
         </BoldText>
         <AuthorLine authors={listing.authors} />
-        {listing.id !== undefined ? (
-          <OnLoanLine listing={{ id: listing.id, on_loan_until: listing.on_loan_until }} />
-        ) : null}
+        <OnLoanLine until={listing.on_loan_until} testID={`on-loan-${listing.id}`} />
       </View>
     </TouchableOpacity>
   );
