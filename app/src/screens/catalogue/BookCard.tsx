@@ -69,7 +69,7 @@ function BookCardView({ book, onViewBook, grid = false }: BookCardProps) {
         <OnLoanLine
           until={book.on_loan_until}
           testID={`book-on-loan-${book.id}`}
-          style={styles.year}
+          style={styles.onLoan}
         />
         {year !== null ? (
           <NormalText style={styles.year}>{`published in ${year}`}</NormalText>
@@ -102,4 +102,5 @@ const styles = StyleSheet.create({
   title: { fontSize: FontSizes.large },
   description: { fontSize: FontSizes.small, color: Palette.darkGrey, marginTop: 4 },
   year: { fontSize: FontSizes.small, color: Palette.secondaryText, marginTop: 4 },
+  onLoan: { fontSize: FontSizes.small, marginTop: 4 },
 });
