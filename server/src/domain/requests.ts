@@ -279,6 +279,7 @@ export async function offerListing(
     if (!listing) throw new ValidationError({ offer: [invalidPk(id)] });
     if (listing.listerId !== userId) throw new ValidationError({ offer: [NOT_OWN_OFFER] });
     if (listing.isRemoved) throw new ValidationError({ offer: [OFFER_REMOVED] });
+    refuseWhileLent(listing, 'offer');
     if (request.offerListingId === listing.id) return null;
     return {
       change: 'offer',
@@ -317,9 +318,13 @@ export async function changeStatus(
     if (request.status !== 'P') throw new ValidationError({ status: [NOT_PENDING] });
     const post = statusPost(actor.name, status);
     if (dueDate !== undefined && status !== 'F') throw ValidationError.nonField(ONE_CHANGE);
-    // A book out on loan is handed over again only once it is back.
-    if (status === 'F')
-      refuseWhileLent((await findListingById(tx, request.listingId)) as ListingRow, 'status');
+    // A book out on loan (the one asked for, or the one offered for it) is handed over again
+    // only once it is back.
+    if (status === 'F') {
+      for (const id of [request.listingId, request.offerListingId]) {
+        if (id !== null) refuseWhileLent((await findListingById(tx, id)) as ListingRow, 'status');
+      }
+    }
     if (status !== 'F' || request.type !== 'L') {
       if (dueDate !== undefined) throw new ValidationError({ due_date: [LOANS_ONLY] });
       if (status !== 'F') return { change: 'status', changes: { status }, post };

@@ -2,6 +2,7 @@
 // longer be met, and a lent book that takes no request until it is back.
 import { afterEach, describe, expect, it } from 'vitest';
 import { clockOf } from '../../src/domain/clock.js';
+import { dayText } from '../../src/domain/loans.js';
 import { LISTING_GONE } from '../../src/domain/requests.js';
 import { BOOK_SWAPPED_LINE, LISTING_DELETED_LINE } from '../../src/domain/shelf.js';
 import { Client, listen, roomUrl } from '../chat/support.js';
@@ -93,6 +94,27 @@ describe('a fulfilled swap', () => {
     }
   });
 
+  it('waits while the book offered for it is out on loan', async () => {
+    const world = await requestWorld();
+    const { lister, requestor, as } = world;
+    const swap = await world.makeRequest('S');
+    await as(requestor).call('PATCH', `/api/swaprequest/${swap.id}/`, {
+      offer: world.offerListingId,
+    });
+    // The requestor lends the offered book to someone else meanwhile.
+    const loan = await made(world, world.stranger, world.offerListingId, 'L');
+    await as(requestor).call('PATCH', `/api/swaprequest/${loan.id}/`, { status: 'F' });
+    const { on_loan_until: until } = await listing(world, world.offerListingId);
+
+    const refused = await as(lister).call('PATCH', `/api/swaprequest/${swap.id}/`, {
+      status: 'F',
+    });
+    expect(refused.json()).toEqual({
+      status: [`This book is on loan until ${dayText(until)}.`],
+    });
+    expect(await listing(world, world.listingId)).toMatchObject({ is_removed: false });
+  });
+
   it('without an offer takes only the requested book off', async () => {
     const world = await requestWorld();
     const swap = await world.makeRequest('S');
@@ -132,6 +154,13 @@ describe('a book out on loan', () => {
     expect(handOver.statusCode).toBe(400);
     expect(handOver.json()).toEqual({ status: [ON_LOAN] });
     expect(await statusOf(world, world.stranger, waiting.id)).toBe('P');
+    // Nor can it be offered in a swap for another book.
+    const elsewhere = await buildListing(world.db, { listerId: world.stranger.id });
+    const swap = await made(world, world.lister, elsewhere, 'S');
+    const offered = await world
+      .as(world.lister)
+      .call('PATCH', `/api/swaprequest/${swap.id}/`, { offer: world.listingId });
+    expect(offered.json()).toEqual({ offer: [ON_LOAN] });
 
     // A new date shows at once; the return puts the book back for everyone.
     await world
