@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import { withIsbn13CheckDigit } from '../../server/src/catalogue/isbn.ts';
 import { consoleErrors, storeToken } from '../support/app.ts';
+import { chat, openChat } from '../support/chatScreen.ts';
 import { getJson, myId, myListings, pickAGenre } from '../support/listings.ts';
 import { uniqueEmail, verifiedUserToken } from '../support/server.ts';
 
@@ -102,7 +103,10 @@ test('a book added by hand is described, listed, requested once by another user,
   await expect(reader.page.getByTestId('route-Chat')).toBeVisible();
   const sent = () =>
     myId(reader.token).then((id) =>
-      getJson<Array<{ listing: number; type: string }>>(`/api/user/${id}/sent_list/`, reader.token),
+      getJson<Array<{ id: number; listing: number; type: string }>>(
+        `/api/user/${id}/sent_list/`,
+        reader.token,
+      ),
     );
   expect((await sent()).filter((request) => request.listing === listing.id)).toEqual([
     expect.objectContaining({ type: 'L' }),
@@ -132,6 +136,15 @@ test('a book added by hand is described, listed, requested once by another user,
       return book.listings.filter((entry) => entry.id === listing.id && !entry.is_removed).length;
     })
     .toBe(0);
+
+  // The reader's request is cancelled, and their chat says why.
+  const [asked] = (await sent()).filter((request) => request.listing === listing.id);
+  await reader.page.goto('/');
+  await openChat(reader.page, asked.id, 'Sent');
+  await expect(
+    chat(reader.page).getByText('The listing was deleted, so this request was cancelled'),
+  ).toBeVisible();
+  await expect(chat(reader.page).getByTestId('panel-status')).toHaveText('CANCELLED');
 });
 
 test('a newcomer lists a book by its ISBN-10 ending in X, is told of a mistyped ISBN and of a description too long, and lands on Home told it is saved', async ({

@@ -40,6 +40,8 @@ export interface Listing {
   locations?: Location[];
   pub_date?: string;
   is_removed?: boolean;
+  /** Out on loan: the return date, YYYY-MM-DD; null (or absent) while the book is in. */
+  on_loan_until?: string | null;
 }
 
 export interface Book {
@@ -55,6 +57,8 @@ export interface Book {
   link?: string;
   /** Only in the detail answer: every listing of the book, removed ones included. */
   listings?: Listing[];
+  /** Every live listing is out on loan: the earliest return date, YYYY-MM-DD; else null. */
+  on_loan_until?: string | null;
 }
 
 export type PostType = 'M' | 'O' | 'S' | 'R';

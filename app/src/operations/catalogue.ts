@@ -164,6 +164,14 @@ export function updateListing(changes: ListingChanges): Operation<void> {
   };
 }
 
+/** Sets the listing's own meeting locations and stores the listing as the server answers it. */
+export function updateListingLocations(listingId: Id, locationIds: readonly Id[]): Operation<void> {
+  return async (dispatch, getState) => {
+    const listing = await api.updateListingLocations(listingId, locationIds, tokenOf(getState()));
+    dispatch(setListings([listing]));
+  };
+}
+
 /** Marks the listing removed on the server and forgets it here. */
 export function removeListing(listingId: Id): Operation<void> {
   return async (dispatch, getState) => {

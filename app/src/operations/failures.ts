@@ -29,12 +29,22 @@ const asSentence = (text: string) => {
 };
 
 /** The first text of each list in a refused answer's body, the request's own texts first. */
-function bodySentences(body: unknown): string[] {
+function bodyTexts(body: unknown): string[] {
   const { nonFieldErrors, fieldErrors } = errorLists(body);
   return [nonFieldErrors, ...Object.values(fieldErrors)]
     .map((list) => list.find((text) => text.trim() !== ''))
-    .filter((text): text is string => text !== undefined)
-    .map(asSentence);
+    .filter((text): text is string => text !== undefined);
+}
+
+const bodySentences = (body: unknown) => bodyTexts(body).map(asSentence);
+
+/**
+ * What the server said when it refused: the texts of its answer, each as written; null when the
+ * failure carries none (no answer, or an answer without texts).
+ */
+export function serverReason(error: unknown): string | null {
+  const texts = error instanceof ApiError ? bodyTexts(error.body) : [];
+  return texts.length > 0 ? texts.join('\n') : null;
 }
 
 /**

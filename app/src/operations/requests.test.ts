@@ -81,16 +81,41 @@ describe('sendRequest', () => {
     expect(s.getState().requests[9].direction).toBe('out');
   });
 
-  it('on refusal shows the pending-request dialog and never settles', async () => {
-    fakeFetch({ 'POST /api/swaprequest/': refused(400, '{"listing":["pending"]}') });
+  it.each([
+    [
+      'a second pending request',
+      400,
+      '{"non_field_errors":["You already have a pending request for this listing"]}',
+      'You already have a pending request for this listing',
+    ],
+    [
+      'a book out on loan',
+      400,
+      '{"listing":["This book is on loan until Mar 31, 2027."]}',
+      'This book is on loan until Mar 31, 2027.',
+    ],
+    [
+      'a removed listing',
+      400,
+      '{"listing":["This listing is no longer available."]}',
+      'This listing is no longer available.',
+    ],
+    [
+      'an answer without reasons',
+      503,
+      'down',
+      'The server could not do this just now (error 503). Please try again later.',
+    ],
+  ])('on refusal of %s shows the reason and never settles', async (_case, status, body, text) => {
+    fakeFetch({ 'POST /api/swaprequest/': refused(status, body) });
     const s = store();
     const next = jest.fn();
     s.dispatch(sendRequest(50, 'S')).then(next, next);
     await flush();
     await flush();
-    expect(report).toHaveBeenLastCalledWith(expect.objectContaining({ status: 400 }), {
+    expect(report).toHaveBeenLastCalledWith(expect.objectContaining({ status }), {
       primaryText: 'Uh oh!',
-      secondaryText: 'You already have a pending request for this listing',
+      secondaryText: text,
     });
     expect(next).not.toHaveBeenCalled();
     expect(s.getState().requests).toEqual({});

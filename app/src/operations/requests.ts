@@ -9,6 +9,7 @@ import type { RootState } from '../state/rootReducer';
 import type { Operation } from '../state/store';
 import type { Id } from '../state/types';
 import { getUser } from './account';
+import { failureText, serverReason } from './failures';
 import { requireMyId, tokenOf } from './identity';
 
 export type DirectedRequest = SwapRequest & RequestClientFields;
@@ -28,14 +29,10 @@ export function getRequest(requestId: Id): Operation<{ request: DirectedRequest 
   };
 }
 
-const PENDING_REQUEST_MESSAGE = {
-  primaryText: 'Uh oh!',
-  secondaryText: 'You already have a pending request for this listing',
-};
-
 /**
- * Requests a listing. A refusal is shown to the user here, and then the operation never
- * settles, so the caller's next step (opening the chat) does not run.
+ * Requests a listing. A refusal is shown to the user here, in the server's words (such as "You
+ * already have a pending request for this listing", or that the book is out on loan), and then
+ * the operation never settles, so the caller's next step (opening the chat) does not run.
  */
 export function sendRequest(listingId: Id, type: RequestType): Operation<void> {
   return async (dispatch, getState) => {
@@ -43,7 +40,10 @@ export function sendRequest(listingId: Id, type: RequestType): Operation<void> {
     try {
       answer = await api.reqListing(listingId, type, tokenOf(getState()));
     } catch (error) {
-      ErrorReporter.handleNonFatal(error, PENDING_REQUEST_MESSAGE);
+      ErrorReporter.handleNonFatal(error, {
+        primaryText: 'Uh oh!',
+        secondaryText: serverReason(error) ?? failureText(error),
+      });
       return new Promise<void>(() => {});
     }
     dispatch(addRequests([{ ...answer, direction: 'out' }]));

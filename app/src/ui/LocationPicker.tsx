@@ -38,6 +38,8 @@ export interface LocationPickerProps {
   searchPlaceholderText: string;
   /** The items are still loading: the list shows a spinner. */
   loading?: boolean;
+  /** Chips of the chosen items under the button (default); off where the page shows them. */
+  showChosen?: boolean;
   testID?: string;
 }
 
@@ -72,6 +74,7 @@ export function LocationPicker({
   selectText,
   searchPlaceholderText,
   loading = false,
+  showChosen = true,
   testID = 'location-picker',
 }: LocationPickerProps) {
   const [open, setOpen] = useState(false);
@@ -111,7 +114,7 @@ export function LocationPicker({
         <Icon family="MaterialIcons" name="keyboard-arrow-down" size={22} color={Palette.grey} />
       </TouchableOpacity>
 
-      {selectedItems.length > 0 ? (
+      {showChosen && selectedItems.length > 0 ? (
         <View style={styles.chips}>
           {selectedItems.map((id) => (
             <TouchableOpacity

@@ -1,5 +1,6 @@
 import { type Selectable, sql } from 'kysely';
 import type { Db } from './index.js';
+import { onLoanUntil } from './listings.js';
 import type { BooksTable } from './schema.js';
 
 export interface NewBook {
@@ -120,6 +121,11 @@ export interface BookRow {
   /** The review site's page, or "". */
   link: string;
   authors: string[];
+  /**
+   * When every live listing of the book is out on loan, the earliest of their return dates
+   * (YYYY-MM-DD); null while one is in, or when there is none.
+   */
+  onLoanUntil: string | null;
 }
 
 /** Which available books a feed holds: all of them, or those of the user's favourite genres. */
@@ -206,11 +212,28 @@ export async function bookIdWithIsbn(db: Db, isbn: string): Promise<number | und
   return row?.id;
 }
 
+/** Of these books, those whose every live listing is out on loan: the earliest return date. */
+async function lentBooks(db: Db, bookIds: number[]): Promise<Map<number, string>> {
+  const lent = new Map<number, string>();
+  if (bookIds.length === 0) return lent;
+  const rows = await db
+    .selectFrom('listings')
+    .select(['listings.book_id', onLoanUntil])
+    .where('listings.book_id', 'in', bookIds)
+    .where('listings.is_removed', '=', 0)
+    .execute();
+  const inNow = new Set(rows.filter((r) => r.on_loan_until === null).map((r) => r.book_id));
+  for (const { book_id, on_loan_until: day } of rows) {
+    if (inNow.has(book_id) || day === null) continue;
+    const earliest = lent.get(book_id);
+    if (earliest === undefined || day < earliest) lent.set(book_id, day);
+  }
+  return lent;
+}
+
 async function withAuthors(db: Db, rows: Selectable<BooksTable>[]): Promise<BookRow[]> {
-  const authors = await authorsOfBooks(
-    db,
-    rows.map((row) => row.id),
-  );
+  const ids = rows.map((row) => row.id);
+  const [authors, lent] = await Promise.all([authorsOfBooks(db, ids), lentBooks(db, ids)]);
   return rows.map((row) => ({
     id: row.id,
     isbn: row.isbn,
@@ -220,6 +243,7 @@ async function withAuthors(db: Db, rows: Selectable<BooksTable>[]): Promise<Book
     cover: row.cover,
     link: row.link,
     authors: authors.get(row.id) ?? [],
+    onLoanUntil: lent.get(row.id) ?? null,
   }));
 }
 

@@ -1,5 +1,7 @@
+import type { ExpressionBuilder } from 'kysely';
 import { replacePicture } from './pictures.js';
 import type { Db } from './index.js';
+import type { Database } from './schema.js';
 import { nowText } from './index.js';
 import { authorsOfBooks, inTransaction } from './books.js';
 import { type LocationRow, locationsOfListings } from './locations.js';
@@ -18,6 +20,8 @@ export interface ListingRow {
   locations: LocationRow[];
   pubDate: string;
   isRemoved: boolean;
+  /** The return date (YYYY-MM-DD) of the loan that has the book out now; null when it is in. */
+  onLoanUntil: string | null;
 }
 
 export interface NewListing {
@@ -28,6 +32,22 @@ export interface NewListing {
   locationIds?: number[];
   pubDate?: Date;
 }
+
+/**
+ * The column `on_loan_until` of a query over listings: the return date of the loan that has the
+ * listing's book out now (lent and not marked returned), or null.
+ */
+export const onLoanUntil = (eb: ExpressionBuilder<Database, 'listings'>) =>
+  eb
+    .selectFrom('swap_requests')
+    .select('swap_requests.due_date')
+    .whereRef('swap_requests.listing_id', '=', 'listings.id')
+    .where('swap_requests.type', '=', 'L')
+    .where('swap_requests.status', '=', 'F')
+    .where('swap_requests.returned_at', 'is', null)
+    .orderBy('swap_requests.due_date', 'desc')
+    .limit(1)
+    .as('on_loan_until');
 
 /** Inserts a listing with its meeting locations; joins the caller's transaction if it has one. */
 export async function insertListing(db: Db, listing: NewListing): Promise<number> {
@@ -120,6 +140,7 @@ async function loadListings(db: Db, filter: ListingFilter): Promise<ListingRow[]
       'books.isbn',
       'books.book_title',
       'books.cover',
+      onLoanUntil,
     ]);
   if ('listerId' in filter) {
     query = query.where('listings.lister_id', '=', filter.listerId);
@@ -159,6 +180,7 @@ async function loadListings(db: Db, filter: ListingFilter): Promise<ListingRow[]
     locations: locations.get(r.id) ?? [],
     pubDate: r.pub_date,
     isRemoved: r.is_removed === 1,
+    onLoanUntil: r.on_loan_until ?? null,
   }));
 }
 
@@ -203,4 +225,62 @@ export async function markListingsOfListerRemoved(db: Db, listerId: number): Pro
     .where('lister_id', '=', listerId)
     .where('is_removed', '=', 0)
     .execute();
+}
+
+/** Takes these listings off the shelf: removed, as their lister's deletion does. */
+export async function markListingsRemoved(db: Db, ids: number[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db.updateTable('listings').set({ is_removed: 1 }).where('id', 'in', ids).execute();
+}
+
+/**
+ * Gives the lister's live listings that have no meeting location these ones (a first listing
+ * made before the lister chose any). Listings with locations of their own keep them.
+ */
+export async function placeListingsWithoutLocations(
+  db: Db,
+  listerId: number,
+  locationIds: number[],
+): Promise<void> {
+  const ids = [...new Set(locationIds)];
+  if (ids.length === 0) return;
+  const bare = await db
+    .selectFrom('listings')
+    .select('listings.id')
+    .where('listings.lister_id', '=', listerId)
+    .where('listings.is_removed', '=', 0)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('listing_locations')
+            .select(eb.lit(1).as('one'))
+            .whereRef('listing_locations.listing_id', '=', 'listings.id'),
+        ),
+      ),
+    )
+    .execute();
+  if (bare.length === 0) return;
+  await db
+    .insertInto('listing_locations')
+    .values(bare.flatMap(({ id }) => ids.map((location_id) => ({ listing_id: id, location_id }))))
+    .execute();
+}
+
+/** Replaces the listing's meeting locations ([] clears them). */
+export async function setListingLocations(
+  db: Db,
+  listingId: number,
+  locationIds: number[],
+): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    await tx.deleteFrom('listing_locations').where('listing_id', '=', listingId).execute();
+    const ids = [...new Set(locationIds)];
+    if (ids.length > 0) {
+      await tx
+        .insertInto('listing_locations')
+        .values(ids.map((location_id) => ({ listing_id: listingId, location_id })))
+        .execute();
+    }
+  });
 }

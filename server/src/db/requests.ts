@@ -190,3 +190,18 @@ export async function requestsSentBy(db: Db, userId: number): Promise<RequestRow
 export async function requestsReceivedBy(db: Db, userId: number): Promise<RequestRow[]> {
   return loadRequests(db, { listerId: userId });
 }
+
+/** The pending requests on any of these listings, newest first. */
+export async function pendingRequestsOnListings(
+  db: Db,
+  listingIds: number[],
+): Promise<RequestRow[]> {
+  if (listingIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('swap_requests')
+    .select('id')
+    .where('listing_id', 'in', listingIds)
+    .where('status', '=', 'P')
+    .execute();
+  return loadRequests(db, { ids: rows.map((r) => r.id) });
+}

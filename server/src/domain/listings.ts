@@ -13,9 +13,10 @@ import {
   hasLiveListing,
   insertListing,
   liveListings,
+  setListingLocations,
   updateListing,
 } from '../db/listings.js';
-import { locationsOfUser } from '../db/locations.js';
+import { existingLocationIds, locationsOfUser } from '../db/locations.js';
 import { type PageOf, checkPage } from './books.js';
 import {
   NotFoundError,
@@ -25,6 +26,8 @@ import {
 } from './errors.js';
 import { FieldReader, NOT_TEXT, REQUIRED, atMost, throwIfAny } from './validation.js';
 import { domainEvents } from './events.js';
+import { LISTING_DELETED_LINE, announceCancellations, cancelPendingOn } from './shelf.js';
+import { UNKNOWN_ID, idList } from './users.js';
 
 export interface ListingServices {
   db: Db;
@@ -156,6 +159,8 @@ async function listBook(db: Db, userId: number, bookId: number): Promise<Listing
 export interface ListingPatch {
   details?: string;
   removed?: true;
+  /** The listing's own meeting locations, replacing those it has ([] clears them). */
+  locationIds?: number[];
 }
 
 /** The listing, when the user may change it: 404 for no such listing, 403 for others. */
@@ -184,6 +189,12 @@ export function checkListingPatch(
       errors.details = [atMost(MAX_DETAILS_LENGTH)];
     } else patch.details = fields.details;
   }
+  if (fields.locations_string !== undefined) {
+    const reader = new FieldReader({});
+    const ids = idList(reader, 'locations_string', 'location', fields.locations_string);
+    if (ids) patch.locationIds = ids;
+    else Object.assign(errors, reader.errors);
+  }
   throwIfAny(errors);
   return patch;
 }
@@ -195,9 +206,26 @@ export async function applyListingPatch(
   patch: ListingPatch,
   listingImg?: string,
 ): Promise<{ listing: ListingRow; replacedImg: string | null }> {
-  const changes: ListingChanges = { ...patch, ...(listingImg ? { listingImg } : {}) };
-  const replacedImg = (await updateListing(db, listingId, changes)) ?? null;
+  const { locationIds, ...rest } = patch;
+  const changes: ListingChanges = { ...rest, ...(listingImg ? { listingImg } : {}) };
+  if (locationIds) await checkLocationsExist(db, locationIds);
+  const { replacedImg, cancelled } = await inTransaction(db, async (tx) => {
+    const replaced = (await updateListing(tx, listingId, changes)) ?? null;
+    if (locationIds) await setListingLocations(tx, listingId, locationIds);
+    // A deleted listing's pending requests would otherwise wait for ever.
+    const ended = patch.removed ? await cancelPendingOn(tx, [listingId], LISTING_DELETED_LINE) : [];
+    return { replacedImg: replaced, cancelled: ended };
+  });
+  announceCancellations(db, cancelled);
   return { listing: await listingById(db, listingId), replacedImg };
+}
+
+async function checkLocationsExist(db: Db, ids: number[]): Promise<void> {
+  const known = await existingLocationIds(db, ids);
+  const unknown = ids.find((id) => !known.has(id));
+  if (unknown !== undefined) {
+    throw new ValidationError({ locations_string: [UNKNOWN_ID('location', unknown)] });
+  }
 }
 
 /** JSON booleans, and the texts a multipart form sends for them. */

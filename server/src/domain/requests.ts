@@ -56,6 +56,12 @@ import {
   defaultDueDate,
   remindersAhead,
 } from './loans.js';
+import {
+  type ShelfCancellation,
+  announceCancellations,
+  refuseWhileLent,
+  takeSwappedOffShelf,
+} from './shelf.js';
 import { BLANK, type IdInput, type TextInput, atMost, fieldsOf, throwIfAny } from './validation.js';
 
 export const DUPLICATE_PENDING = 'You already have a pending request for this listing';
@@ -154,6 +160,7 @@ export async function createRequest(
   if (!listing) throw new ValidationError({ listing: [invalidPk(listingId)] });
   if (listing.listerId === requestorId) throw ValidationError.nonField(OWN_LISTING);
   if (listing.isRemoved) throw new ValidationError({ listing: [LISTING_GONE] });
+  refuseWhileLent(listing);
 
   let id: number;
   try {
@@ -277,6 +284,7 @@ export async function offerListing(
     if (!listing) throw new ValidationError({ offer: [invalidPk(id)] });
     if (listing.listerId !== userId) throw new ValidationError({ offer: [NOT_OWN_OFFER] });
     if (listing.isRemoved) throw new ValidationError({ offer: [OFFER_REMOVED] });
+    refuseWhileLent(listing, 'offer');
     if (request.offerListingId === listing.id) return null;
     return {
       change: 'offer',
@@ -298,7 +306,9 @@ export async function changeStatus(
   dueDate?: unknown,
 ): Promise<RequestChange> {
   const now = clockOf(db).now();
-  return changeRequest(db, requestId, userId, async (_tx, request, actor) => {
+  // Requests that a swap's hand-over cancels, told of once it is committed.
+  let handedOver: ShelfCancellation[] = [];
+  const change = await changeRequest(db, requestId, userId, async (tx, request, actor) => {
     if (status !== 'C' && status !== 'F') {
       throw new ValidationError({
         status: [
@@ -313,9 +323,24 @@ export async function changeStatus(
     if (request.status !== 'P') throw new ValidationError({ status: [NOT_PENDING] });
     const post = statusPost(actor.name, status);
     if (dueDate !== undefined && status !== 'F') throw ValidationError.nonField(ONE_CHANGE);
+    // A book out on loan (the one asked for, or the one offered for it) is handed over again
+    // only once it is back.
+    if (status === 'F') {
+      for (const id of [request.listingId, request.offerListingId]) {
+        if (id !== null) refuseWhileLent((await findListingById(tx, id)) as ListingRow, 'status');
+      }
+    }
     if (status !== 'F' || request.type !== 'L') {
       if (dueDate !== undefined) throw new ValidationError({ due_date: [LOANS_ONLY] });
-      return { change: 'status', changes: { status }, post };
+      if (status !== 'F') return { change: 'status', changes: { status }, post };
+      return {
+        change: 'status',
+        changes: { status },
+        post,
+        alsoDo: async (tx) => {
+          handedOver = await takeSwappedOffShelf(tx, request);
+        },
+      };
     }
     const day = dueDate === undefined ? defaultDueDate(now) : dueDateOrRefusal(dueDate, now);
     return {
@@ -325,6 +350,8 @@ export async function changeStatus(
       alsoDo: (tx) => scheduleReminders(tx, requestId, day, remindersAhead(day, now)),
     };
   });
+  announceCancellations(db, handedOver);
+  return change;
 }
 
 function dueDateOrRefusal(value: unknown, now: Date): string {
@@ -697,6 +724,12 @@ export async function roomPostsFor(db: Db, roomId: number, userId: number): Prom
     await markIncomingPostsRead(tx, roomId, userId);
     return postsOfRoom(tx, roomId);
   });
+}
+
+/** The names the posters of these posts have now, by user id. */
+export async function posterNames(db: Db, posts: PostRow[]): Promise<Map<number, string>> {
+  const users = await usersByIds(db, [...new Set(posts.map((post) => post.posterId))]);
+  return new Map([...users].map(([id, user]) => [id, user.name]));
 }
 
 /** Everything the records of these requests show, in their order. */

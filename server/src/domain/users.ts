@@ -1,7 +1,12 @@
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { Db } from '../db/index.js';
 import { type GenreRow, existingGenreIds, genresOfUser } from '../db/genres.js';
-import { type ListingRow, listingsByLister } from '../db/listings.js';
+import { inTransaction } from '../db/books.js';
+import {
+  type ListingRow,
+  listingsByLister,
+  placeListingsWithoutLocations as placeBareListings,
+} from '../db/listings.js';
 import { type LocationRow, existingLocationIds, locationsOfUser } from '../db/locations.js';
 import { type RatingSummary, ratingSummaryOf } from '../db/ratings.js';
 import {
@@ -175,7 +180,12 @@ async function checkNewPassword(
 }
 
 /** "3**7**12" as [3, 7, 12]; the empty text is the empty list. Null (and a fault) if malformed. */
-function idList(reader: FieldReader, field: string, what: string, raw: unknown): number[] | null {
+export function idList(
+  reader: FieldReader,
+  field: string,
+  what: string,
+  raw: unknown,
+): number[] | null {
   const text = typeof raw === 'number' ? String(raw) : raw;
   if (typeof text !== 'string') {
     reader.fail(field, ID_LIST(what));
@@ -210,7 +220,11 @@ export async function applyProfilePatch(
     ...(password !== undefined ? { passwordHash: await hashPassword(password) } : {}),
     ...(dp !== undefined ? { dp } : {}),
   };
-  const replacedDp = (await updateUserProfile(db, userId, changes)) ?? null;
+  const replacedDp = await inTransaction(db, async (tx) => {
+    const replaced = (await updateUserProfile(tx, userId, changes)) ?? null;
+    if (changes.locationIds) await placeBareListings(tx, userId, changes.locationIds);
+    return replaced;
+  });
   if (password !== undefined) domainEvents(db).emit('tokens ended', { userId });
   return { profile: await loadProfile(db, userId), replacedDp };
 }

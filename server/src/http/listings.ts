@@ -37,6 +37,9 @@ const ListingFields = {
     description: 'true removes the listing; it cannot be put back',
   }),
   details: text(),
+  locations_string: Type.Unknown({
+    description: 'The listing\'s own meeting location ids joined by "**" ("" clears them)',
+  }),
 };
 /** A listing change, as JSON or as a form with the new picture in `listingimg`. */
 const ListingPatch = {
@@ -47,6 +50,7 @@ const ListingPatch = {
         properties: {
           is_removed: { type: 'string' },
           details: { type: 'string' },
+          locations_string: { type: 'string' },
           listingimg: { type: 'string', format: 'binary', description: 'PNG, JPEG, GIF or WebP' },
         },
       }),

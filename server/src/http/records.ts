@@ -34,6 +34,11 @@ export const BookRecord = Type.Object({
   description: Type.String({ description: '"*" when there is none' }),
   pub_year: Type.String({ description: '"****" when unknown' }),
   link: Type.String({ description: '"GR LINK" when the book has no review page' }),
+  on_loan_until: Nullable(
+    Type.String({
+      description: 'Every live listing is out on loan: the earliest return date, YYYY-MM-DD',
+    }),
+  ),
 });
 
 export const ListingRecord = Type.Object({
@@ -50,6 +55,9 @@ export const ListingRecord = Type.Object({
   locations: Type.Array(Place),
   pub_date: DateTime,
   is_removed: Type.Boolean(),
+  on_loan_until: Nullable(
+    Type.String({ description: 'Out on loan: the return date, YYYY-MM-DD; null when it is in' }),
+  ),
 });
 
 export const BookDetailRecord = Type.Object({

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
-import { roomPostsFor } from '../domain/requests.js';
+import { posterNames, roomPostsFor } from '../domain/requests.js';
 import { parseId } from '../domain/users.js';
 import { presentPost } from '../presenters/post.js';
 import { PostRecord } from './records.js';
@@ -25,7 +25,8 @@ export function roomRoutes(server: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const posts = await roomPostsFor(db, parseId(request.params.id), request.user.id);
-      return posts.map((post) => presentPost(post, config.publicUrl));
+      const names = await posterNames(db, posts);
+      return posts.map((post) => presentPost(post, config.publicUrl, names.get(post.posterId)));
     },
   );
 }

@@ -20,6 +20,8 @@ export interface BookRecord {
   pub_year: string;
   /** "GR LINK" when the book has no review page. */
   link: string;
+  /** Every live listing is out on loan: the earliest return date, YYYY-MM-DD; else null. */
+  on_loan_until: string | null;
 }
 
 export interface BookDetailRecord extends BookRecord {
@@ -36,6 +38,7 @@ export function presentBook(book: BookRow, publicUrl: string): BookRecord {
     description: book.description.trim() === '' ? '*' : book.description,
     pub_year: book.pubYear.trim() === '' ? '****' : book.pubYear,
     link: book.link.trim() === '' ? 'GR LINK' : book.link,
+    on_loan_until: book.onLoanUntil,
   };
 }
 

@@ -17,6 +17,8 @@ export interface ListingRecord {
   locations: { id: number; name: string }[];
   pub_date: string;
   is_removed: boolean;
+  /** Out on loan: the return date, YYYY-MM-DD; null while the book is in. */
+  on_loan_until: string | null;
 }
 
 export function presentListing(listing: ListingRow, publicUrl: string): ListingRecord {
@@ -34,5 +36,6 @@ export function presentListing(listing: ListingRow, publicUrl: string): ListingR
     locations: listing.locations.map(({ id, name }) => ({ id, name })),
     pub_date: listing.pubDate,
     is_removed: listing.isRemoved,
+    on_loan_until: listing.onLoanUntil,
   };
 }

@@ -55,10 +55,19 @@ export function presentSwapRequest(view: RequestView, publicUrl: string): SwapRe
     req_rating: view.reqRating && presentRating(view.reqRating),
     room: {
       id: request.roomId,
-      last_post: view.lastPost ? presentPost(view.lastPost, publicUrl) : {},
+      last_post: view.lastPost
+        ? presentPost(view.lastPost, publicUrl, nameOfParty(view, view.lastPost.posterId))
+        : {},
     },
     due_date: request.dueDate,
     returned_date: request.returnedAt,
     overdue: view.overdue,
   };
+}
+
+/** The current name of one of the request's two parties, by id. */
+function nameOfParty(view: RequestView, userId: number): string | undefined {
+  if (userId === view.lister.id) return view.lister.name;
+  if (userId === view.requestor.id) return view.requestor.name;
+  return undefined;
 }

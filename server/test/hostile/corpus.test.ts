@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authHeader } from '../factories.js';
 import { cleanUp } from '../helpers.js';
 import { Client, listen, roomUrl } from '../chat/support.js';
-import { type World, fulfil, requestWorld } from '../http/fixtures.js';
+import { type World, fulfil, markReturned, requestWorld } from '../http/fixtures.js';
 import { pngBytes } from '../http/support.js';
 
 interface Route {
@@ -69,6 +69,7 @@ beforeAll(async () => {
   const { as, requestor, stranger, lister } = world;
   const rated = await world.makeRequest('L');
   await fulfil(world, rated.id);
+  await markReturned(world, rated.id);
   const request = await world.makeRequest();
   const rating = await as(requestor).call('POST', '/api/requestrating/', {
     swrequest: rated.id,

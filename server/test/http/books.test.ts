@@ -133,6 +133,7 @@ describe('book records', () => {
       description: '*',
       pub_year: '****',
       link: 'GR LINK',
+      on_loan_until: null,
     });
     expect(fullRecord).toMatchObject({
       description: 'A blurb.',

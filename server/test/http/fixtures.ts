@@ -86,6 +86,14 @@ export async function fulfil(world: World, requestId: number): Promise<void> {
   if (response.statusCode !== 200) throw new Error(`not fulfilled: ${response.body}`);
 }
 
+/** The lister marks a lent book returned, which puts the listing back on the shelf. */
+export async function markReturned(world: World, requestId: number): Promise<void> {
+  const response = await world
+    .as(world.lister)
+    .call('PATCH', `/api/swaprequest/${requestId}/`, { returned: true });
+  if (response.statusCode !== 200) throw new Error(`not returned: ${response.body}`);
+}
+
 /** Puts the request in a status straight in the database, past the rules of a change. */
 export async function setStatus(world: World, requestId: number, status: RequestStatus) {
   await world.db.updateTable('swap_requests').set({ status }).where('id', '=', requestId).execute();

@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanUp } from '../helpers.js';
-import { type World, fulfil, requestWorld } from './fixtures.js';
+import { type World, fulfil, markReturned, requestWorld } from './fixtures.js';
 
 afterEach(cleanUp);
 
+/** A loan lent and back, so that the book can be asked for again. */
 async function fulfilledRequest(world: World) {
-  const request = await world.makeRequest('S');
+  const request = await world.makeRequest('L');
   await fulfil(world, request.id);
+  await markReturned(world, request.id);
   return request;
 }
 

@@ -15,6 +15,7 @@ const row = (overrides: Partial<BookRow>): BookRow => ({
   cover: 'covers/a.png',
   link: '',
   authors: ['Ada North'],
+  onLoanUntil: null,
   ...overrides,
 });
 
@@ -31,6 +32,7 @@ describe('a feed page written by its schema', () => {
   it.each([
     ['a first page of several', pageOf([row({}), row({ id: 8 })], 1, 5)],
     ['a middle page', pageOf([row({})], 2, 5)],
+    ['a book out on loan', pageOf([row({ onLoanUntil: '2027-03-31' })], 1, 1)],
     ['the only page, empty', pageOf([], 1, 0)],
     [
       'texts JSON must escape, no cover, no author, several authors',

@@ -145,6 +145,7 @@ describe('GET /api/user/<id>/lister_list/', () => {
       locations: [{ id: spot.id, name: 'Market Square' }],
       pub_date: '2024-03-01T10:00:00.000Z',
       is_removed: false,
+      on_loan_until: null,
     });
   });
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RESET_PATH } from '../../src/domain/passwordReset.js';
 import { cleanUp } from '../helpers.js';
 import { authHeader } from '../factories.js';
-import { type World, fulfil, requestWorld } from './fixtures.js';
+import { type World, fulfil, markReturned, requestWorld } from './fixtures.js';
 
 /** Bodies no route takes: not an object at all. */
 const NOT_OBJECTS: Array<[string, unknown]> = [
@@ -104,6 +104,7 @@ beforeAll(async () => {
   const { as, requestor, stranger } = world;
   const rated = await world.makeRequest('L');
   await fulfil(world, rated.id);
+  await markReturned(world, rated.id);
   const request = await world.makeRequest();
   const rating = await as(requestor).call('POST', '/api/requestrating/', {
     swrequest: rated.id,

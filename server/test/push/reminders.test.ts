@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { clockOf } from '../../src/domain/clock.js';
 import type { PushMessage, RecordingPush } from '../../src/push/index.js';
+import { buildListing } from '../factories.js';
 import { cleanUp } from '../helpers.js';
 import { type World, requestWorld } from '../http/fixtures.js';
 
@@ -15,8 +16,18 @@ async function lentWorld() {
   clockOf(world.db).set(noon('2027-03-10'));
   await world.registerDevice(world.requestor.id, 'ExponentPushToken[borrower]');
   await world.registerDevice(world.lister.id, 'ExponentPushToken[lender]');
+  // A lent book takes no other loan until it is back: each loan after the first is of another
+  // copy of the same book, listed by the same lister.
+  let loans = 0;
   const lend = async () => {
-    const loan = await world.makeRequest('L');
+    const listing =
+      loans++ === 0
+        ? world.listingId
+        : await buildListing(world.db, { listerId: world.lister.id, bookId: world.bookId });
+    const made = await world
+      .as(world.requestor)
+      .call('POST', '/api/swaprequest/', { listing, type: 'L' });
+    const loan = made.json() as { id: number };
     const answer = await world
       .as(world.lister)
       .call('PATCH', `/api/swaprequest/${loan.id}/`, { status: 'F' });
@@ -136,7 +147,6 @@ describe('the reminder schedule across processes', () => {
   it('runs once across two instances on one database, however their runs overlap', async () => {
     const world = await lentWorld();
     for (let i = 0; i < 11; i += 1) {
-      // Each loan needs a listing of its own: a requestor has one pending request per listing.
       await world.lend();
     }
     const second = await buildApp(world.config);

@@ -59,6 +59,20 @@ export function updateListing(changes: ListingChanges, token: Token): Promise<Li
   });
 }
 
+/** Replaces the listing's own meeting locations (an empty list clears them). */
+export function updateListingLocations(
+  listingId: Id,
+  locationIds: readonly Id[],
+  token: Token,
+): Promise<Listing> {
+  return defaultRequest({
+    url: idPath(endpoints.listing, listingId),
+    method: 'PATCH',
+    body: { locations_string: locationIds.join('**') },
+    auth: token,
+  });
+}
+
 /** The user's listings; never sends a token. */
 export function getListingsByLister(userId: Id): Promise<Listing[]> {
   return defaultRequest({ url: idPath(endpoints.user, userId, '/lister_list/') });

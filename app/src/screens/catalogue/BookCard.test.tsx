@@ -47,6 +47,17 @@ describe('BookCard', () => {
       { authors: four, description: '*', pub_year: '****' },
       ['Emma', 'by Ann, Ben, Cy', ''],
     ],
+    [
+      'every copy out on loan',
+      { on_loan_until: '2027-03-31' },
+      [
+        'Emma',
+        'by Jane Austen',
+        'A comedy of manners.',
+        'On loan until Mar 31, 2027',
+        'published in 1815',
+      ],
+    ],
   ])('with %s', (_case, change, texts) => {
     expect(cardTexts({ ...BOOK, ...change })).toEqual(texts);
   });

@@ -1,9 +1,11 @@
-// One book of a feed, a search or a genre: cover, title, authors, description and year.
+// One book of a feed, a search or a genre: cover, title, authors, description and year, and when
+// every copy is out on loan, until when.
 import { memo } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { Book } from '../../api/records';
 import { FontSizes, Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
+import { OnLoanLine } from '../listings/OnLoanLine';
 import { AuthorLine } from './AuthorLine';
 import { BookCover } from './BookCover';
 import { truncateTitle } from './truncateTitle';
@@ -46,6 +48,8 @@ export interface BookCardProps {
 function BookCardView({ book, onViewBook, grid = false }: BookCardProps) {
   const description = book.description === NO_DESCRIPTION ? '' : (book.description ?? '');
   const year = book.pub_year && book.pub_year !== NO_YEAR ? book.pub_year : null;
+  // The loan line takes the description's third line, so every card keeps its height.
+  const lent = Boolean(book.on_loan_until);
   return (
     <TouchableOpacity
       style={[styles.card, grid && styles.gridCard]}
@@ -59,9 +63,14 @@ function BookCardView({ book, onViewBook, grid = false }: BookCardProps) {
           {truncateTitle(book.book_title)}
         </BoldText>
         <AuthorLine authors={book.authors} />
-        <NormalText style={styles.description} numberOfLines={3}>
+        <NormalText style={styles.description} numberOfLines={lent ? 2 : 3}>
           {description}
         </NormalText>
+        <OnLoanLine
+          until={book.on_loan_until}
+          testID={`book-on-loan-${book.id}`}
+          style={styles.onLoan}
+        />
         {year !== null ? (
           <NormalText style={styles.year}>{`published in ${year}`}</NormalText>
         ) : null}
@@ -93,4 +102,5 @@ const styles = StyleSheet.create({
   title: { fontSize: FontSizes.large },
   description: { fontSize: FontSizes.small, color: Palette.darkGrey, marginTop: 4 },
   year: { fontSize: FontSizes.small, color: Palette.secondaryText, marginTop: 4 },
+  onLoan: { fontSize: FontSizes.small, marginTop: 4 },
 });

@@ -85,6 +85,17 @@ describe('for a signed-in user', () => {
     expect(currentRoute()).toEqual({ name: 'DetailListing', params: { listingId: 11 } });
   });
 
+  it('marks a listing whose book is out on loan with its return date', async () => {
+    serve({
+      '/api/book/3/': ok(BOOK),
+      ...LISTER_ROUTES,
+      '/api/user/22/lister_list/': ok([listing(14, 40, { on_loan_until: '2027-04-07' })]),
+    });
+    renderScreen('DetailBook', DetailBook, { params: { bookId: 3 }, store: await signedIn() });
+    expect(await screen.findByTestId('on-loan-14')).toHaveTextContent('On loan until Apr 7, 2027');
+    expect(screen.queryByTestId('on-loan-11')).toBeNull();
+  });
+
   it('says so when the book has no listing', async () => {
     serve({ '/api/book/3/': ok({ ...BOOK, listings: [] }) });
     renderScreen('DetailBook', DetailBook, { params: { bookId: 3 }, store: await signedIn() });

@@ -28,6 +28,7 @@ import { sizedPicture } from '../../ui/pictures';
 import { BoldText, LightText, NormalText } from '../../ui/Text';
 import { useAppDispatch, useCatalogueNavigation } from './hooks';
 import { FullScreenSpinner } from './Spinner';
+import { OnLoanLine } from '../listings/OnLoanLine';
 import { WishButton } from './WishButton';
 import { relativeTimeFrom } from './times';
 
@@ -206,6 +207,7 @@ const ListingRow = memo(function ListingRow({ listing, onOpen }: ListingRowProps
       <View style={styles.listingText}>
         <NormalText>{lister.name ?? ''}</NormalText>
         {listing.pub_date ? <LightText>{relativeTimeFrom(listing.pub_date)}</LightText> : null}
+        <OnLoanLine until={listing.on_loan_until} testID={`on-loan-${listing.id}`} />
       </View>
     </TouchableOpacity>
   );

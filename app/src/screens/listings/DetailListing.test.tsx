@@ -80,8 +80,15 @@ async function storeFor(myId: number | null, ...requests: SwapRequest[]) {
   return store;
 }
 
+const PLACES = [
+  { id: 3, name: 'Block 204 Void Deck' },
+  { id: 8, name: 'North Gate' },
+  { id: 12, name: 'Zuvari' },
+];
+
 const routes = (listing: Listing = LISTING) => ({
   '/api/listing/5/': ok(listing),
+  '/api/location/': ok(PLACES),
   '/api/book/3/': ok({
     id: 3,
     book_title: 'Pride and Prejudice',
@@ -219,15 +226,28 @@ describe('requesting', () => {
     });
   });
 
-  it('a refused request shows the pending-request message and opens no chat', async () => {
-    serve({ ...routes(), '/api/swaprequest/': fail(400, { non_field_errors: ['pending'] }) });
+  it.each([
+    [{ non_field_errors: ['You already have a pending request for this listing'] }],
+    [{ listing: ['This book is on loan until Mar 31, 2027.'] }],
+  ])("a refused request shows the server's reason (%j) and opens no chat", async (body) => {
+    serve({ ...routes(), '/api/swaprequest/': fail(400, body) });
     await open(await storeFor(ME));
     await choose('SWAP');
     expect(dialog.showInfo).toHaveBeenCalledWith({
       primaryText: 'Uh oh!',
-      secondaryText: 'You already have a pending request for this listing',
+      secondaryText: Object.values(body)[0][0],
     });
     expect(currentRoute().name).toBe('DetailListing');
+  });
+
+  it.each([
+    ['out on loan', '2027-03-31', 'On loan until Mar 31, 2027'],
+    ['in', null, null],
+  ])('a book %s says so under its title', async (_case, day, line) => {
+    serve(routes({ ...LISTING, on_loan_until: day }));
+    await open(await storeFor(ME));
+    if (line) expect(screen.getByTestId('on-loan-5')).toHaveTextContent(line);
+    else expect(screen.queryByTestId('on-loan-5')).toBeNull();
   });
 });
 
@@ -289,5 +309,59 @@ describe("the owner's actions", () => {
     fireEvent.press(screen.getByText('Edit'));
     expect(currentRoute()).toEqual({ name: 'EditListing', params: { listingId: 5 } });
     expect(store.getState().app.showCamera).toBe(true);
+  });
+});
+
+describe("the listing's own meeting locations", () => {
+  const placesPatch = (calls: { method: string; body: unknown }[]) =>
+    calls.filter((call) => call.method === 'PATCH').map((call) => call.body);
+
+  it('the owner changes them; the page shows what the server saved', async () => {
+    const server = serve({
+      ...routes({ ...LISTING, locations: [] }),
+      '/api/listing/5/': (call) =>
+        call.method === 'PATCH'
+          ? ok({ ...LISTING, locations: [PLACES[1], PLACES[0]] })
+          : ok({ ...LISTING, locations: [] }),
+    });
+    const store = await storeFor(LISTER.id);
+    await open(store);
+    // A listing without places still offers its owner the heading and the picker.
+    expect(screen.getByText('Preferred Meeting Location(s)')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('listing-places-open'));
+    await screen.findByTestId('listing-places-item-8');
+    fireEvent.press(screen.getByTestId('listing-places-item-8'));
+    fireEvent.press(screen.getByTestId('listing-places-item-3'));
+    await act(async () => fireEvent.press(screen.getByTestId('listing-places-confirm')));
+    expect(placesPatch(server.calls)).toEqual([{ locations_string: '8**3' }]);
+    expect(await screen.findByText('North Gate')).toBeTruthy();
+    expect(store.getState().listings['5'].locations).toEqual([PLACES[1], PLACES[0]]);
+    // Settings' preferences are not what changed.
+    expect(server.paths()).not.toContain(`/api/user/${LISTER.id}/`);
+  });
+
+  it('a failed save says so and puts back the saved choice', async () => {
+    serve({
+      ...routes(),
+      '/api/listing/5/': (call) => (call.method === 'PATCH' ? fail(500) : ok(LISTING)),
+    });
+    await open(await storeFor(LISTER.id));
+    fireEvent.press(screen.getByTestId('listing-places-open'));
+    fireEvent.press(await screen.findByTestId('listing-places-item-8'));
+    await act(async () => fireEvent.press(screen.getByTestId('listing-places-confirm')));
+    expect(dialog.showInfo).toHaveBeenCalledWith({
+      primaryText: 'Oops!',
+      secondaryText: 'Could not save the meeting locations',
+    });
+    fireEvent.press(screen.getByTestId('listing-places-open'));
+    expect(screen.getByTestId('listing-places-item-8')).toHaveProp('accessibilityState', {
+      checked: false,
+    });
+  });
+
+  it('is not offered to anyone but the owner', async () => {
+    serve(routes());
+    await open(await storeFor(ME));
+    expect(screen.queryByTestId('listing-places-open')).toBeNull();
   });
 });

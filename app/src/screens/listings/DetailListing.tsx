@@ -1,12 +1,19 @@
 // One listing: a user's copy of a book. Others request it as a swap or a loan; its owner edits or
 // deletes it.
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Button, Chip } from 'react-native-paper';
 import { shallowEqual, useSelector, useStore } from 'react-redux';
-import type { RequestType, User } from '../../api/records';
-import { getListingDetail, getUser, removeListing, sendRequest } from '../../operations';
+import type { Listing, RequestType, User } from '../../api/records';
+import {
+  getAvailableLocations,
+  getListingDetail,
+  getUser,
+  removeListing,
+  sendRequest,
+  updateListingLocations,
+} from '../../operations';
 import { showAlert } from '../../platform/alert';
 import { settings } from '../../settings';
 import { guestCheck } from '../../shell/navigation/guest';
@@ -14,7 +21,13 @@ import type { MainAppParamList } from '../../shell/navigation/routes';
 import { DialogService } from '../../shell/services/DialogService';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { showCamera, type RootState } from '../../state';
-import { selectListing, selectSentRequestByListing, selectUserById } from '../../state/selectors';
+import {
+  selectListing,
+  selectLocations,
+  selectSentRequestByListing,
+  selectUserById,
+} from '../../state/selectors';
+import { LocationPicker } from '../../ui/LocationPicker';
 import { toolkitIcon } from '../../ui/icons';
 import { sizedPicture } from '../../ui/pictures';
 import { Colors, FontSizes, Palette } from '../../ui/palette';
@@ -24,6 +37,7 @@ import { useAppDispatch } from '../hooks';
 import { FullScreenSpinner } from '../catalogue/Spinner';
 import { relativeTimeFrom } from '../catalogue/times';
 import { ListerRow } from './UserRows';
+import { OnLoanLine } from './OnLoanLine';
 import { READABLE_COLUMN } from '../../ui/layout';
 
 export const REQUEST_GUEST_REASON = 'Register or login to your account to request a book!';
@@ -139,6 +153,8 @@ export default function DetailListing() {
     dispatch(showCamera());
   };
 
+  const own = myId !== null && myId === listing.lister;
+
   if (!listing.id) {
     return (
       <View style={styles.page} testID="route-DetailListing">
@@ -147,7 +163,6 @@ export default function DetailListing() {
     );
   }
 
-  const own = myId !== null && myId === listing.lister;
   const locations = listing.locations ?? [];
 
   return (
@@ -156,6 +171,11 @@ export default function DetailListing() {
         <NormalText selectable style={styles.title}>
           {listing.bktitle}
         </NormalText>
+        <OnLoanLine
+          until={listing.on_loan_until}
+          testID={`on-loan-${listing.id}`}
+          style={styles.onLoan}
+        />
         {listing.bkcover && listing.bkcover !== settings.defaultListingImageUrl ? (
           <Image
             source={{ uri: sizedPicture(listing.bkcover, windowWidth) }}
@@ -170,7 +190,7 @@ export default function DetailListing() {
             <NormalText selectable>{listing.details}</NormalText>
           </>
         ) : null}
-        {locations.length > 0 ? (
+        {locations.length > 0 || own ? (
           <>
             <BoldText style={styles.heading}>Preferred Meeting Location(s)</BoldText>
             <View style={styles.chips}>
@@ -180,6 +200,7 @@ export default function DetailListing() {
                 </Chip>
               ))}
             </View>
+            {own ? <ListingPlaces listing={listing as Listing} /> : null}
           </>
         ) : null}
         {listing.pub_date ? (
@@ -232,11 +253,63 @@ export default function DetailListing() {
   );
 }
 
+/**
+ * The lister changes the listing's own meeting locations (their preferences in Settings stay as
+ * they are); saved when the list is confirmed.
+ */
+function ListingPlaces({ listing }: { listing: Listing }) {
+  const dispatch = useAppDispatch();
+  const groups = useSelector(selectLocations);
+  const saved = (listing.locations ?? []).map((location) => location.id);
+  const savedKey = saved.join('**');
+  const [chosen, setChosen] = useState<number[]>(saved);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isSaving, setIsSaving] = useState(false);
+
+  useEffect(() => {
+    dispatch(getAvailableLocations())
+      .catch(() => {})
+      .finally(() => setIsLoading(false));
+  }, [dispatch]);
+  // What the server holds wins whenever it changes (a save, a reload).
+  useEffect(() => {
+    setChosen(savedKey === '' ? [] : savedKey.split('**').map(Number));
+  }, [savedKey]);
+
+  const save = () => {
+    setIsSaving(true);
+    dispatch(updateListingLocations(listing.id, chosen))
+      .catch((error) => {
+        setChosen(saved);
+        ErrorReporter.handleNonFatal(error, {
+          primaryText: 'Oops!',
+          secondaryText: 'Could not save the meeting locations',
+        });
+      })
+      .finally(() => setIsSaving(false));
+  };
+
+  return (
+    <LocationPicker
+      groups={groups}
+      selectedItems={chosen}
+      onSelectedItemsChange={setChosen}
+      onConfirm={save}
+      selectText={isSaving ? 'Saving Meeting Locations...' : 'Change Meeting Locations'}
+      searchPlaceholderText="Search locations..."
+      loading={isLoading}
+      showChosen={false}
+      testID="listing-places"
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white, ...READABLE_COLUMN },
   content: { padding: 20, paddingBottom: 100 },
   title: { fontSize: FontSizes.large, textAlign: 'center' },
   picture: { height: 200, alignSelf: 'stretch', marginVertical: 10 },
+  onLoan: { textAlign: 'center', marginTop: 5 },
   heading: { fontSize: FontSizes.big, marginTop: 15, marginBottom: 5 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: { marginRight: 5, marginBottom: 5 },

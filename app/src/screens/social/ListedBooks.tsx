@@ -14,6 +14,7 @@ import { BoldText, NormalText } from '../../ui/Text';
 import { AuthorLine } from '../catalogue/AuthorLine';
 import { BookCover } from '../catalogue/BookCover';
 import { Spinner } from '../catalogue/Spinner';
+import { OnLoanLine } from '../listings/OnLoanLine';
 
 export interface ListedBooksProps {
   listings: readonly Partial<Listing>[];
@@ -44,6 +45,7 @@ export function ListedBookRow({
           {listing.bktitle}
         </BoldText>
         <AuthorLine authors={listing.authors} />
+        <OnLoanLine until={listing.on_loan_until} testID={`on-loan-${listing.id}`} />
       </View>
     </TouchableOpacity>
   );

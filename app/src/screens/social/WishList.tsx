@@ -1,5 +1,5 @@
 // The `Me` tab's "Wish List": the books the user wishes for, each opening its page, marked when
-// someone has a live listing of it now. Reloaded each time the tab comes into view.
+// someone has a live listing of it now (or, while every copy is out on loan, until when). Reloaded each time the tab comes into view.
 import { useEffect } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
@@ -13,6 +13,7 @@ import { FontSizes, Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
 import { AuthorLine } from '../catalogue/AuthorLine';
 import { BookCover } from '../catalogue/BookCover';
+import { OnLoanLine } from '../listings/OnLoanLine';
 import { useAppDispatch } from '../hooks';
 
 function WishRow({ wish, onPress }: { wish: Wish; onPress: () => void }) {
@@ -29,7 +30,13 @@ function WishRow({ wish, onPress }: { wish: Wish; onPress: () => void }) {
           {wish.book.book_title}
         </BoldText>
         <AuthorLine authors={wish.book.authors} />
-        {wish.available ? (
+        {wish.available && wish.book.on_loan_until ? (
+          <OnLoanLine
+            until={wish.book.on_loan_until}
+            testID={`wished-book-${wish.book.id}-on-loan`}
+            style={styles.onLoan}
+          />
+        ) : wish.available ? (
           <NormalText style={styles.available} testID={`wished-book-${wish.book.id}-available`}>
             Available now
           </NormalText>
@@ -84,5 +91,6 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, marginLeft: 10 },
   title: { fontSize: FontSizes.large },
   available: { color: Palette.primary, fontSize: FontSizes.small },
+  onLoan: { fontSize: FontSizes.small },
   empty: { textAlign: 'center', padding: 20, color: Palette.secondaryText },
 });

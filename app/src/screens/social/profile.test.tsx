@@ -137,13 +137,20 @@ describe('the Me tab', () => {
 });
 
 describe('the Me tab\u2019s wish list', () => {
-  const wish = (id: number, bookId: number, title: string, available: boolean) => ({
+  const wish = (
+    id: number,
+    bookId: number,
+    title: string,
+    available: boolean,
+    onLoanUntil: string | null = null,
+  ) => ({
     id,
     book: {
       id: bookId,
       book_title: title,
       authors: [],
       cover: `https://covers.test/${bookId}.png`,
+      on_loan_until: onLoanUntil,
     },
     available,
     created: `2026-12-0${id}T10:00:00Z`,
@@ -170,6 +177,18 @@ describe('the Me tab\u2019s wish list', () => {
     expect(screen.getByTestId('wished-book-40-available')).toBeTruthy();
     fireEvent.press(screen.getByTestId('wished-book-40'));
     expect(currentRoute()).toEqual({ name: 'DetailBook', params: { bookId: 40 } });
+  });
+
+  it('says until when a wished book is out when every copy of it is on loan', async () => {
+    const server = serveUser(me);
+    server.routes[`GET /api/user/${ME}/wish_list/`] = ok([
+      wish(1, 40, 'Ivanhoe', true, '2027-03-31'),
+    ]);
+    renderScreen('Me', Me, { store: signedIn() });
+    expect(await screen.findByTestId('wished-book-40-on-loan')).toHaveTextContent(
+      'On loan until Mar 31, 2027',
+    );
+    expect(screen.queryByTestId('wished-book-40-available')).toBeNull();
   });
 
   it('says how to wish for a book while the list is empty', async () => {

@@ -8,6 +8,7 @@ import * as m0006 from './0006_token_generation.js';
 import * as m0009 from './0009_loan_due_dates.js';
 import * as m0010 from './0010_wish_lists.js';
 import * as m0013 from './0013_one_book_per_isbn.js';
+import * as m0015 from './0015_loans_move_catalogue_version.js';
 
 /**
  * Every schema change, in order, one file each. Names sort in the order they apply and are what
@@ -23,6 +24,7 @@ export const migrations: Record<string, Migration> = {
   '0009_loan_due_dates': m0009,
   '0010_wish_lists': m0010,
   '0013_one_book_per_isbn': m0013,
+  '0015_loans_move_catalogue_version': m0015,
 };
 
 export const migrationProvider: MigrationProvider = {
