@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { clockOf } from '../../src/domain/clock.js';
 import type { PushMessage, RecordingPush } from '../../src/push/index.js';
-import { buildListing } from '../factories.js';
+import { buildBook, buildListing } from '../factories.js';
 import { cleanUp } from '../helpers.js';
 import { type World, requestWorld } from '../http/fixtures.js';
 
@@ -16,14 +16,17 @@ async function lentWorld() {
   clockOf(world.db).set(noon('2027-03-10'));
   await world.registerDevice(world.requestor.id, 'ExponentPushToken[borrower]');
   await world.registerDevice(world.lister.id, 'ExponentPushToken[lender]');
-  // A lent book takes no other loan until it is back: each loan after the first is of another
-  // copy of the same book, listed by the same lister.
+  // A lent book takes no other loan until it is back, and a lister lists a book once: each loan
+  // after the first is of another book of the same title, listed by the same lister.
   let loans = 0;
   const lend = async () => {
     const listing =
       loans++ === 0
         ? world.listingId
-        : await buildListing(world.db, { listerId: world.lister.id, bookId: world.bookId });
+        : await buildListing(world.db, {
+            listerId: world.lister.id,
+            bookId: await buildBook(world.db, { title: 'The Wide Sea' }),
+          });
     const made = await world
       .as(world.requestor)
       .call('POST', '/api/swaprequest/', { listing, type: 'L' });
