@@ -10,11 +10,12 @@ import * as m0009 from './0009_loan_due_dates.js';
 import * as m0010 from './0010_wish_lists.js';
 import * as m0011 from './0011_post_batches.js';
 import * as m0012 from './0012_post_batch_room_locks.js';
+import * as m0017 from './0017_session_posts.js';
 
 /**
  * PostgreSQL's schema changes, under the names of the SQLite ones they match, so the two stay
  * side by side. The post journal (0005 on SQLite) is SQLite's own and has none here; the
- * pictures table (0007) and the post functions (0008, 0011, 0012) are PostgreSQL's own.
+ * pictures table (0007) and the post functions (0008, 0011, 0012, 0017) are PostgreSQL's own.
  */
 export const postgresMigrations: Record<string, Migration> = {
   '0001_accounts_and_catalogue': m0001,
@@ -28,6 +29,7 @@ export const postgresMigrations: Record<string, Migration> = {
   '0010_wish_lists': m0010,
   '0011_post_batches': m0011,
   '0012_post_batch_room_locks': m0012,
+  '0017_session_posts': m0017,
 };
 
 export const postgresMigrationProvider: MigrationProvider = {
