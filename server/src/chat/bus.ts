@@ -43,6 +43,12 @@ export interface Bus {
    * of posts made since `since` (ms since the epoch) and notices of that time may never arrive.
    */
   onResumed: (since: number) => void;
+  /**
+   * The room's posts up to `postId` are no longer delivered here, however late their frames
+   * come: the room's sockets were closed, and those that come back reload its history, which
+   * holds them.
+   */
+  reloaded(roomId: number, postId: number): void;
   close(): Promise<void>;
 }
 
@@ -102,6 +108,9 @@ export class LocalBus implements Bus {
   async publishSessionsEnded(userId: number, generation: number): Promise<void> {
     this.onSessionsEnded(userId, generation);
   }
+
+  /** Frames here are never late. */
+  reloaded(): void {}
 
   async close(): Promise<void> {
     this.rooms.clear();

@@ -219,6 +219,7 @@ export async function chatRoutes(
         }
       }
       missed = rooms.filter((roomId) => (newest.get(roomId)?.created ?? '') >= at);
+      for (const roomId of missed) bus.reloaded(roomId, newest.get(roomId)?.id ?? 0);
     } finally {
       // Without the database's word, every room is closed.
       for (const roomId of missed) hub.close(roomId, CATCH_UP, 'Catching up');

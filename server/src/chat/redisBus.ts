@@ -4,6 +4,8 @@ import type { Bus, BusHandler, RoomHandler, SessionsEndedHandler } from './bus.j
 
 /** Posts made this long before a disconnect was noticed may not have reached this instance. */
 const MISSED_MARGIN_MS = 5000;
+/** How long frames of posts a room's reload holds are dropped: kept frames are resent sooner. */
+const RELOADED_FOR_MS = 60_000;
 /** Post ids remembered per room, to drop a frame that arrives twice. */
 const SEEN_PER_ROOM = 256;
 /** Frames kept for Redis while it cannot take them; past this the oldest are given up. */
@@ -79,7 +81,9 @@ function batchRecords(message: Buffer, from: number): RoomFrame[] {
  * A frame carries its post id: a post delivered once is not delivered again. Pub/sub keeps
  * nothing for a subscriber that is away, so after a reconnect the instance listens again and
  * tells `onResumed` since when frames may be missing: the chat module closes the sockets of the
- * rooms that had posts since then, and the apps reload those rooms' history. A frame goes to
+ * rooms that had posts since then, and the apps reload those rooms' history; frames of posts
+ * that history holds are dropped when they come late (`reloaded`), so a kept frame resent by
+ * another instance cannot come after a newer one of its poster. A frame goes to
  * this instance's own sockets when its turn ends, without waiting for Redis. A stored post that
  * Redis cannot take is kept, with every later stored post behind it, until Redis takes them:
  * the other instances may never have been away (only this one's publishing connection was), so
@@ -92,6 +96,8 @@ export class RedisBus implements Bus {
   private readonly rooms = new Map<number, Room>();
   private awaySince: number | null = null;
   private closed = false;
+  /** By room, the newest post its sockets' reload holds, and until when that counts. */
+  private readonly reloadedUpTo = new Map<number, { postId: number; until: number }>();
   /** The one channel of every room's frames, as text and as the bytes it arrives as. */
   private readonly channel: string;
   private readonly channelBytes: Buffer;
@@ -296,6 +302,12 @@ export class RedisBus implements Bus {
     }
   }
 
+  reloaded(roomId: number, postId: number): void {
+    const now = Date.now();
+    for (const [id, { until }] of this.reloadedUpTo) if (until < now) this.reloadedUpTo.delete(id);
+    this.reloadedUpTo.set(roomId, { postId, until: now + RELOADED_FOR_MS });
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     if (this.resendTimer) clearTimeout(this.resendTimer);
@@ -357,6 +369,9 @@ export class RedisBus implements Bus {
     const room = this.rooms.get(roomId);
     if (!room) return;
     if (postId > 0) {
+      // A post another instance kept for Redis, coming after the room was reloaded past it.
+      const reloaded = this.reloadedUpTo.get(roomId);
+      if (reloaded && postId <= reloaded.postId) return;
       if (room.seen.has(postId)) return;
       room.seen.add(postId);
       if (room.seen.size > SEEN_PER_ROOM)

@@ -233,6 +233,36 @@ describe.skipIf(!cluster)('two instances on PostgreSQL and Redis', () => {
     }
   });
 
+  it('drops the late frames of posts a reloaded room holds, and only those', async () => {
+    // Another instance's posts, kept while Redis refused them, come after the room here was
+    // closed and reloaded: sent on, they would follow newer posts of their poster.
+    const [late, here] = [
+      new RedisBus(world.redis.url, 'late:'),
+      new RedisBus(world.redis.url, 'late:'),
+    ];
+    await Promise.all([late.connect(), here.connect()]);
+    try {
+      const seen: string[] = [];
+      await here.subscribe(1, (frame) => seen.push(frame.toString()));
+      await here.subscribe(2, (frame) => seen.push(frame.toString()));
+      here.reloaded(1, 20);
+      for (const [room, post] of [
+        [1, 19],
+        [1, 20],
+        [2, 19],
+        [1, 21],
+      ]) {
+        await late.publish(room, `room ${room} post ${post}`, post);
+      }
+      await late.publish(1, 'room 1, not a post');
+      await waitUntil(() => seen.length === 3);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(seen).toEqual(['room 2 post 19', 'room 1 post 21', 'room 1, not a post']);
+    } finally {
+      await Promise.all([late.close(), here.close()]);
+    }
+  });
+
   it('keeps a room’s frames in order on its own instance while Redis refuses them', async () => {
     const bus = new RedisBus(world.redis.url, 'refused:');
     await bus.connect();
