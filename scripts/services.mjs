@@ -74,7 +74,8 @@ export async function waitForPort(port, timeoutMs = 20_000) {
 
 /**
  * Starts a PostgreSQL cluster on 127.0.0.1:port. Only loopback connections are accepted, with
- * trust: the cluster lives for one run and holds test data only. Answers its URL and `stop`.
+ * trust: the cluster lives for one run and holds test data only. Answers its URL, `pause`,
+ * `resume` and `stop`.
  */
 export async function startPostgres(port) {
   const bin = postgresBin();
@@ -98,15 +99,24 @@ export async function startPostgres(port) {
   ];
   writeFileSync(path.join(data, 'postgresql.auto.conf'), `${settings.join('\n')}\n`);
   if (user) chownSync(path.join(data, 'postgresql.auto.conf'), user.uid, user.gid);
-  run(
-    path.join(bin, 'pg_ctl'),
-    ['-D', data, '-l', path.join(dir, 'log'), '-w', '-t', '30', 'start'],
-    user,
-  );
+  const launch = () =>
+    run(
+      path.join(bin, 'pg_ctl'),
+      ['-D', data, '-l', path.join(dir, 'log'), '-w', '-t', '30', 'start'],
+      user,
+    );
+  launch();
   const url = `postgres://pagewick@127.0.0.1:${port}/postgres`;
   return {
     url,
     dir,
+    /** Stops the server (its connections are dropped), keeping its data for `resume`. */
+    async pause() {
+      run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop'], user);
+    },
+    async resume() {
+      launch();
+    },
     async stop() {
       try {
         run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop'], user);
