@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chatFrames } from '../../../app/src/api/chat.js';
 import { postsOfRoom } from '../../src/db/posts.js';
+import { findRequestById } from '../../src/db/requests.js';
 import { DEFAULT_PASSWORD } from '../factories.js';
 import { cluster } from '../helpers.js';
 import { twoInstances } from './twoInstances.js';
@@ -36,12 +37,16 @@ describe.skipIf(!cluster)('two instances through faults', () => {
     return { room, requestor, events, lister };
   }
 
+  const statusOf = async (room: Room) =>
+    (await findRequestById(apps[0].db, room.requestId))?.status;
+
   const bodies = async (room: Room) =>
     (await postsOfRoom(apps[0].db, room.roomId))
       .filter((p) => p.postType === 'M')
       .map((p) => p.body);
 
-  const endings: Array<[string, (room: Room) => object]> = [
+  // How the session ends, and the request's status after (a deletion cancels open requests).
+  const endings: Array<[string, (room: Room) => object, string]> = [
     [
       'logs out',
       (room) => ({
@@ -50,6 +55,7 @@ describe.skipIf(!cluster)('two instances through faults', () => {
         headers: { authorization: `JWT ${room.requestor.token}` },
         payload: {},
       }),
+      'P',
     ],
     [
       'changes the password',
@@ -59,6 +65,7 @@ describe.skipIf(!cluster)('two instances through faults', () => {
         headers: { authorization: `JWT ${room.requestor.token}` },
         payload: { password: 'a brand new secret', current_password: DEFAULT_PASSWORD },
       }),
+      'P',
     ],
     [
       'deletes the account',
@@ -68,22 +75,25 @@ describe.skipIf(!cluster)('two instances through faults', () => {
         headers: { authorization: `JWT ${room.requestor.token}` },
         payload: { password: DEFAULT_PASSWORD },
       }),
+      'C',
     ],
   ];
 
   it.each(endings)(
     'when a user %s on one instance, closes their sockets on the other and stores nothing more from them',
-    async (_how, ending) => {
+    async (_how, ending, status) => {
       const { room, requestor, events, lister } = await seated();
       const answer = await apps[0].inject(ending(room) as never);
       expect(answer.statusCode).toBeLessThan(300);
-      // Sent at once: it may reach the other instance before the word of the ending does.
+      // Sent at once: they may reach the other instance before the word of the ending does.
       requestor.send(chatFrames.message('after'));
+      requestor.send(chatFrames.status('C'));
       expect(await closedWithin(requestor, 3000)).toBe(TOKEN_ENDED);
       expect(await closedWithin(events, 3000)).toBe(TOKEN_ENDED);
       // The other party's socket is theirs and stays.
       expect(await closedWithin(lister, 200)).toBe('open');
       expect(await bodies(room)).toEqual(['before']);
+      expect(await statusOf(room)).toBe(status);
     },
   );
 
@@ -94,8 +104,10 @@ describe.skipIf(!cluster)('two instances through faults', () => {
       const answer = await apps[0].inject(endings[0][1](room) as never);
       expect(answer.statusCode).toBe(200);
       requestor.send(chatFrames.message('after'));
+      requestor.send(chatFrames.status('C'));
       await sleep(300);
       expect(await bodies(room)).toEqual(['before']);
+      expect(await statusOf(room)).toBe('P');
     } finally {
       await world.redis.resume();
     }
