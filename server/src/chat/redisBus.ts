@@ -83,12 +83,12 @@ function batchRecords(message: Buffer, from: number): RoomFrame[] {
  * tells `onResumed` since when frames may be missing: the chat module closes the sockets of the
  * rooms that had posts since then, and the apps reload those rooms' history; frames of posts
  * that history holds are dropped when they come late (`reloaded`), so a kept frame resent by
- * another instance cannot come after a newer one of its poster. A frame goes to
- * this instance's own sockets when its turn ends, without waiting for Redis. A stored post that
- * Redis cannot take is kept, with every later stored post behind it, until Redis takes them:
- * the other instances may never have been away (only this one's publishing connection was), so
- * none of them would know to close its sockets. Frames without a post id are not kept: nothing
- * would tell one sent late from a new frame.
+ * another instance cannot come after a newer one of its poster. A frame goes to this
+ * instance's own sockets when its turn ends, without waiting for Redis. A stored post that Redis
+ * cannot take is kept, with every later stored post behind it, until Redis takes them: the
+ * other instances may never have been away (only this one's publishing connection was), so none
+ * of them would know to close its sockets. Frames without a post id are not kept: nothing would
+ * tell one sent late from a new frame.
  */
 export class RedisBus implements Bus {
   private readonly publisher: Redis;
