@@ -18,13 +18,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Redis } from 'ioredis';
 import pg from 'pg';
-import { WebSocket, WebSocketServer } from 'ws';
+import { WebSocketServer } from 'ws';
 import { startInstance } from '../scripts/instances.mjs';
 import { startNginx, startPostgres, startRedis } from '../scripts/services.mjs';
+import { fill, instanceEnv, migratedDatabase, opened } from './cluster-support.mjs';
 import { deliverySummary, load, median } from './support.mjs';
 
 const BASE = Number(process.env.BENCH_PORT ?? Number(process.env.E2E_PORT ?? 18080) + 70);
-const BOOKS = 5000;
 const WANTED_ROOMS = Number(process.env.CLUSTER_LOAD_ROOMS ?? 20_000);
 const LOAD_SECONDS = Number(process.env.CLUSTER_LOAD_SECONDS ?? 20);
 const LOAD_PROCESSES = 4;
@@ -37,77 +37,6 @@ const SELF = fileURLToPath(import.meta.url);
 /** A folder for the instances' CPU profiles (written when they stop), to see where time goes. */
 const PROFILE = process.env.CLUSTER_CPU_PROF;
 const PARTS = new Set((process.env.CLUSTER_PARTS ?? 'feed,trip,load').split(','));
-
-/** Books with listings and pairs of users with a room each, written straight into PostgreSQL. */
-async function fill(url, rooms) {
-  const client = new pg.Client(url);
-  await client.connect();
-  const now = new Date().toISOString();
-  try {
-    await client.query('begin');
-    await client.query(
-      `insert into users (name, username, email, is_verified, date_joined)
-       select 'Reader ' || i, 'reader' || i || '@bench.test', 'reader' || i || '@bench.test', 1, $1
-       from generate_series(1, $2::int) i`,
-      [now, 2 * rooms + 200],
-    );
-    await client.query(
-      `insert into authors (author_name) select 'Author Number ' || i from generate_series(1, 800) i`,
-    );
-    await client.query(
-      `insert into books (isbn, book_title, description, pub_year, cover)
-       select (9780000000000 + i)::text, 'A Generated Title Number ' || i || ': With a Subtitle',
-         repeat('A description of a few sentences, as the catalogue holds. ', 3),
-         (1950 + i % 70)::text, 'covers/book-' || i || '.png'
-       from generate_series(1, $1::int) i`,
-      [BOOKS + rooms],
-    );
-    await client.query(
-      `insert into book_authors (book_id, author_id, position)
-       select i, 1 + i % 800, 0 from generate_series(1, $1::int) i`,
-      [BOOKS],
-    );
-    // Catalogue listings by the first 200 users; then one listing, request and room per pair.
-    await client.query(
-      `insert into listings (lister_id, book_id, pub_date, is_removed)
-       select 1 + i % 200, i, $1, case when i % 10 = 0 then 1 else 0 end
-       from generate_series(1, $2::int) i`,
-      [now, BOOKS],
-    );
-    await client.query(
-      `insert into listings (lister_id, book_id, pub_date, is_removed)
-       select 200 + 2 * i - 1, $2::int + i, $1, 1 from generate_series(1, $3::int) i`,
-      [now, BOOKS, rooms],
-    );
-    await client.query(
-      `insert into swap_requests (listing_id, requestor_id, type, status, req_date, updated_at)
-       select $2::int + i, 200 + 2 * i, 'S', 'P', $1, $1 from generate_series(1, $3::int) i`,
-      [now, BOOKS, rooms],
-    );
-    await client.query(
-      `insert into rooms (request_id, created_at) select id, $1 from swap_requests order by id`,
-      [now],
-    );
-    await client.query('commit');
-    const { rows } = await client.query(
-      `select m.id as room, l.lister_id as lister, r.requestor_id as requestor
-       from rooms m join swap_requests r on r.id = m.request_id join listings l on l.id = r.listing_id
-       order by m.id`,
-    );
-    return rows;
-  } finally {
-    await client.end();
-  }
-}
-
-function opened(url) {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(url, { perMessageDeflate: false });
-    socket.once('open', () => resolve(socket));
-    socket.once('error', reject);
-    socket.once('unexpected-response', (_q, res) => reject(new Error(`${url}: ${res.statusCode}`)));
-  });
-}
 
 const nextOn = (sockets) =>
   Promise.all(sockets.map((s) => new Promise((resolve) => s.once('message', resolve))));
@@ -291,36 +220,19 @@ function roomsThatFit() {
 async function main() {
   const LOAD_ROOMS = roomsThatFit();
   const { signUserToken } = await import('../server/src/auth/tokens.ts');
-  const { openDatabase } = await import('../server/src/db/index.ts');
   const dir = mkdtempSync(path.join(os.tmpdir(), 'pagewick-cluster-bench-'));
   const postgres = await startPostgres(BASE);
   const redis = await startRedis(BASE + 1);
   const stops = [];
   try {
-    const admin = new pg.Client(postgres.url);
-    await admin.connect();
-    await admin.query('create database bench');
-    await admin.end();
-    const url = postgres.url.replace(/\/postgres$/, '/bench');
-    await (await openDatabase({ kind: 'postgres', url })).destroy();
+    const url = await migratedDatabase(postgres.url, 'bench');
     const rooms = await fill(url, LOAD_ROOMS + 1);
     const secret = randomBytes(32).toString('hex');
     const ports = [BASE + 2, BASE + 3, BASE + 4];
     const instances = await Promise.all(
       ports.map((port) =>
         startInstance(
-          {
-            PORT: String(port),
-            DATA_DIR: dir,
-            WEB_DIR: path.join(dir, 'no-web-app'),
-            DATABASE_URL: url,
-            REDIS_URL: redis.url,
-            JWT_SECRET: secret,
-            SEED: '0',
-            RATE_LIMIT_MAX: '0',
-            LOG_LEVEL: 'silent',
-            PUBLIC_URL: `http://127.0.0.1:${BASE + 5}`,
-          },
+          instanceEnv({ port, dir, url, redisUrl: redis.url, secret, publicPort: BASE + 5 }),
           { nodeArgs: PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE}`] : [] },
         ),
       ),

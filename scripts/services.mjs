@@ -113,7 +113,8 @@ async function onFreePort(wanted, start) {
 /**
  * Starts a PostgreSQL cluster on 127.0.0.1:port (or a free port when that one is taken: the
  * answer's `url` and `port` tell). Only loopback connections are accepted, with trust: the
- * cluster lives for one run and holds test data only. Answers its URL, port and `stop`.
+ * cluster lives for one run and holds test data only. Answers its URL, port, `pause`, `resume`
+ * (on the same port) and `stop`.
  */
 export function startPostgres(port) {
   return onFreePort(port, startPostgresOn);
@@ -141,12 +142,14 @@ async function startPostgresOn(port) {
   ];
   writeFileSync(path.join(data, 'postgresql.auto.conf'), `${settings.join('\n')}\n`);
   if (user) chownSync(path.join(data, 'postgresql.auto.conf'), user.uid, user.gid);
-  try {
+  const launch = () =>
     run(
       path.join(bin, 'pg_ctl'),
       ['-D', data, '-l', path.join(dir, 'log'), '-w', '-t', '30', 'start'],
       user,
     );
+  try {
+    launch();
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
     throw error;
@@ -156,6 +159,13 @@ async function startPostgresOn(port) {
     url,
     port,
     dir,
+    /** Stops the server (its connections are dropped), keeping its data for `resume`. */
+    async pause() {
+      run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop'], user);
+    },
+    async resume() {
+      launch();
+    },
     async stop() {
       try {
         run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop'], user);

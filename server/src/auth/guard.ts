@@ -38,34 +38,49 @@ async function authenticate(request: FastifyRequest, db: Db, secret: string): Pr
   return userId === null ? { kind: 'refused' } : { kind: 'user', userId };
 }
 
+/** A login token's user and the token generation it was signed with. */
+export interface Session {
+  userId: number;
+  generation: number;
+}
+
 /**
- * The user a socket's `?token=` signs in, checked before the upgrade. Null once the 401 answer
- * has been sent.
+ * The session a socket's `?token=` signs in, checked before the upgrade. Null once the 401
+ * answer has been sent.
  */
-export async function userOfUpgrade(
+export async function sessionOfUpgrade(
   db: Db,
   secret: string,
   request: FastifyRequest,
   reply: FastifyReply,
-): Promise<number | null> {
+): Promise<Session | null> {
   const { token } = request.query as { token?: unknown };
-  const userId =
-    typeof token === 'string' && token !== '' ? await userOfToken(db, secret, token) : null;
-  if (userId === null) {
+  const session =
+    typeof token === 'string' && token !== '' ? await sessionOfToken(db, secret, token) : null;
+  if (session === null) {
     reply.code(401).header('WWW-Authenticate', 'JWT').send(INVALID_CREDENTIALS);
   }
-  return userId;
+  return session;
 }
 
 /**
- * The id of the user a login token was signed for, if it is valid, the user still exists and
- * has not ended it since (log-out, a new password).
+ * The session of a login token, if it is valid, the user still exists and has not ended it
+ * since (log-out, a new password, the account deleted).
  */
-export async function userOfToken(db: Db, secret: string, token: string): Promise<number | null> {
+export async function sessionOfToken(
+  db: Db,
+  secret: string,
+  token: string,
+): Promise<Session | null> {
   const claims = await readUserToken(secret, token);
   if (claims === null) return null;
   const current = await tokenGenerationOf(db, claims.userId);
-  return current === claims.generation ? claims.userId : null;
+  return current === claims.generation ? claims : null;
+}
+
+/** The id of the user a login token signs in (see `sessionOfToken`). */
+export async function userOfToken(db: Db, secret: string, token: string): Promise<number | null> {
+  return (await sessionOfToken(db, secret, token))?.userId ?? null;
 }
 
 /** A new login token of the user, of their current generation. */

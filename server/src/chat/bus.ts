@@ -30,8 +30,30 @@ export interface Bus {
   publishUser(userId: number, frame: string): Promise<void>;
   subscribeUser(userId: number, handler: BusHandler): Promise<void>;
   unsubscribeUser(userId: number, handler: BusHandler): Promise<void>;
+  /**
+   * Tells every instance, this one too (`onSessionsEnded`), that the user's login tokens of
+   * generations below `generation` are ended. Fails while the other instances cannot be told;
+   * this one is told even then.
+   */
+  publishSessionsEnded(userId: number, generation: number): Promise<void>;
+  /** Hears each notice of ended sessions, from any instance. */
+  onSessionsEnded: SessionsEndedHandler;
+  /**
+   * Told once the bus hears the other instances again after being cut off from them: frames
+   * of posts made since `since` (ms since the epoch) and notices of that time may never arrive.
+   */
+  onResumed: (since: number) => void;
+  /**
+   * The room's posts up to `postId` are no longer delivered here, however late their frames
+   * come: the room's sockets were closed, and those that come back reload its history, which
+   * holds them.
+   */
+  reloaded(roomId: number, postId: number): void;
   close(): Promise<void>;
 }
+
+/** Hears that the user's login tokens of generations below `generation` are ended. */
+export type SessionsEndedHandler = (userId: number, generation: number) => void;
 
 /** The bus of a single instance: delivery is a direct call. */
 export class LocalBus implements Bus {
@@ -78,6 +100,17 @@ export class LocalBus implements Bus {
     handlers.delete(handler);
     if (handlers.size === 0) this.users.delete(userId);
   }
+
+  onSessionsEnded: SessionsEndedHandler = () => undefined;
+  /** One process is never cut off from itself. */
+  onResumed: (since: number) => void = () => undefined;
+
+  async publishSessionsEnded(userId: number, generation: number): Promise<void> {
+    this.onSessionsEnded(userId, generation);
+  }
+
+  /** Frames here are never late. */
+  reloaded(): void {}
 
   async close(): Promise<void> {
     this.rooms.clear();

@@ -73,6 +73,16 @@ export class RoomHub {
     await room.subscribed;
   }
 
+  /** The rooms that have sockets here. */
+  roomIds(): number[] {
+    return [...this.rooms.keys()];
+  }
+
+  /** Closes every socket of the room (they leave as they close). */
+  close(roomId: number, code: number, reason: string): void {
+    for (const socket of this.rooms.get(roomId)?.sockets.keys() ?? []) socket.close(code, reason);
+  }
+
   async leave(roomId: number, socket: WebSocket): Promise<void> {
     const room = this.rooms.get(roomId);
     if (!room || !room.sockets.delete(socket) || room.sockets.size > 0) return;

@@ -2,10 +2,10 @@ import websocket from '@fastify/websocket';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
-import { INVALID_CREDENTIALS, userOfUpgrade } from '../auth/guard.js';
+import { INVALID_CREDENTIALS, type Session, sessionOfUpgrade } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { postJournalOf } from '../db/index.js';
-import { type PostRow, markPostRead, postsOfRoomSince } from '../db/posts.js';
+import { type PostRow, lastPostsOfRooms, markPostRead } from '../db/posts.js';
 import { type RequestRow, findRequestsByRooms } from '../db/requests.js';
 import { NotFoundError, PermissionError, ValidationError } from '../domain/errors.js';
 import { domainEvents } from '../domain/events.js';
@@ -35,6 +35,7 @@ import { RoomHub } from './hub.js';
 import { LocalPresence, type RoomPresence } from './presence.js';
 import { RedisBus } from './redisBus.js';
 import { RedisPresence } from './redisPresence.js';
+import { sessionSockets } from './sessions.js';
 import { userEventSockets } from './userEvents.js';
 
 export { type Bus, type BusHandler, LocalBus } from './bus.js';
@@ -57,12 +58,15 @@ export interface ChatOptions {
 const HARD_FRAME_LIMIT = 1024 * 1024;
 /** Frames waiting to be applied on one connection; a client that floods past this loses frames. */
 const MAX_QUEUED_FRAMES = 64;
-/** Close code for a socket whose login token was ended (policy violation). */
-const TOKEN_ENDED = 1008;
 /** How long a closing instance waits for clients to answer the close before dropping them. */
 const CLOSE_GRACE_MS = 2000;
 /** The close code that tells a client this instance is going away: it reconnects elsewhere. */
 const GOING_AWAY = 1001;
+/**
+ * The close code of a room that may have missed posts while the bus was cut off ("service
+ * restart"): the app reconnects and reloads the room's history, which holds them all.
+ */
+const CATCH_UP = 1012;
 
 /** How every chat message's frame begins (`liveFrame`); other posts' frames differ. */
 const MESSAGE_FRAME = Buffer.from('{"post_type":"M"');
@@ -79,9 +83,8 @@ function reasonOf(error: unknown): NotStoredReason {
   return refused ? 'refused' : 'not_stored';
 }
 
-/** The party and room an upgrade was admitted for. */
-interface Seat {
-  userId: number;
+/** The party and room an upgrade was admitted for, with the login token's generation. */
+interface Seat extends Session {
   roomId: number;
   requestId: number;
   /** The other party, to whom this one's posts are addressed. */
@@ -104,15 +107,9 @@ export async function chatRoutes(
   let redisBus: RedisBus | null = null;
   let redisPresence: RedisPresence | null = null;
   if (config.redisUrl !== undefined && !options.bus) {
-    // After a Redis outage each open room is replayed from the database.
-    redisBus = new RedisBus(config.redisUrl, config.redisPrefix, async (roomId, afterId, since) =>
-      (await postsOfRoomSince(db, roomId, afterId, since)).map((post) => ({
-        postId: post.id,
-        frame: liveFrame(post, presentLive),
-      })),
-    );
+    redisBus = new RedisBus(config.redisUrl, config.redisPrefix);
     redisBus.onError = (error) =>
-      app.log.error({ err: error }, 'Replaying chat posts after a Redis reconnect failed');
+      app.log.error({ err: error }, 'Listening to Redis again after a reconnect failed');
     await redisBus.connect();
     if (!options.presence) {
       redisPresence = new RedisPresence(redisBus.commands, config.redisPrefix, redisBus);
@@ -159,9 +156,11 @@ export async function chatRoutes(
   const seats = new WeakMap<FastifyRequest, Seat>();
   const connections = new Set<Promise<void>>();
   const sockets = new Set<WebSocket>();
-  const socketsOfUser = new Map<number, Set<WebSocket>>();
   app.decorate('roomPresence', presence);
-  const userEvents = userEventSockets(ctx, bus);
+  const sessions = sessionSockets(db, bus, (error) =>
+    app.log.error({ err: error }, 'Ending sessions on every instance failed'),
+  );
+  const userEvents = userEventSockets(ctx, bus, sessions);
   app.decorate('userEvents', userEvents);
 
   // Work on journaled messages once they are in the table, awaited before closing.
@@ -223,12 +222,36 @@ export async function chatRoutes(
     if (sentInTurn.length === 0) setImmediate(tellSent);
     sentInTurn.push(post);
   };
-  // A socket lives no longer than the login token it was opened with.
-  const stopEnding = domainEvents(db).on('tokens ended', ({ userId }) => {
-    for (const socket of socketsOfUser.get(userId) ?? []) {
-      socket.close(TOKEN_ENDED, INVALID_CREDENTIALS.detail);
+  // Back from a cut-off: the rooms that had posts meanwhile are closed, and the apps reload their
+  // history (frames of that time may never come); the sessions are checked again.
+  const catchUp = async (since: number) => {
+    const at = new Date(since).toISOString();
+    const rooms = hub.roomIds();
+    let missed = rooms;
+    try {
+      const newest = new Map<number, PostRow>();
+      for (let i = 0; i < rooms.length; i += 1000) {
+        for (const [roomId, post] of await lastPostsOfRooms(db, rooms.slice(i, i + 1000))) {
+          newest.set(roomId, post);
+        }
+      }
+      missed = rooms.filter((roomId) => (newest.get(roomId)?.created ?? '') >= at);
+      for (const roomId of missed) bus.reloaded(roomId, newest.get(roomId)?.id ?? 0);
+    } finally {
+      // Without the database's word, every room is closed.
+      for (const roomId of missed) hub.close(roomId, CATCH_UP, 'Catching up');
     }
-  });
+  };
+  bus.onResumed = (since) => {
+    catchUp(since).catch((error: unknown) =>
+      app.log.error({ err: error }, 'Looking up the rooms to catch up failed'),
+    );
+    sessions
+      .recheck()
+      .catch((error: unknown) =>
+        app.log.error({ err: error }, 'Checking sessions after a reconnect failed'),
+      );
+  };
   const stopListening = domainEvents(db).on('post created', ({ post, request, sent }) => {
     if (sent) {
       // A journaled message, sent as it was taken; only its read mark may be missing.
@@ -246,8 +269,9 @@ export async function chatRoutes(
   async function admit(request: FastifyRequest, reply: FastifyReply) {
     // A plain HTTP request to a room address finds nothing there.
     if (!request.ws) return reply.code(404).send(NOT_FOUND);
-    const userId = await userOfUpgrade(db, config.jwtSecret, request, reply);
-    if (userId === null) return reply;
+    const session = await sessionOfUpgrade(db, config.jwtSecret, request, reply);
+    if (session === null) return reply;
+    const { userId } = session;
     const { roomId } = request.params as { roomId: string };
     if (!/^[0-9]{1,10}$/.test(roomId) || Number(roomId) > MAX_ID) {
       return reply.code(404).send(NOT_FOUND);
@@ -264,7 +288,7 @@ export async function chatRoutes(
     }
     keepRequest(room, version);
     seats.set(request, {
-      userId,
+      ...session,
       roomId: room.roomId,
       requestId: room.id,
       addresseeId: userId === room.listerId ? room.requestorId : room.listerId,
@@ -305,20 +329,24 @@ export async function chatRoutes(
   }
 
   async function apply(seat: Seat, command: ChatCommand): Promise<void> {
+    if (command.postType === 'M') {
+      // Read as it is made when the addressee is here: one write instead of two. Stored only
+      // while the poster's session holds.
+      const read = await presence.isPresent(seat.roomId, seat.addresseeId);
+      const outcome = await batcher.add({
+        roomId: seat.roomId,
+        posterId: seat.userId,
+        body: command.message,
+        read,
+        generation: seat.generation,
+      });
+      if (outcome instanceof Error) throw outcome;
+      sendStored(outcome);
+      return;
+    }
+    // A change of the request is rare: its session is checked against the database first.
+    if (!(await sessions.holds(seat))) throw new PermissionError(INVALID_CREDENTIALS.detail);
     switch (command.postType) {
-      case 'M': {
-        // Read as it is made when the addressee is here: one write instead of two.
-        const read = await presence.isPresent(seat.roomId, seat.addresseeId);
-        const outcome = await batcher.add({
-          roomId: seat.roomId,
-          posterId: seat.userId,
-          body: command.message,
-          read,
-        });
-        if (outcome instanceof Error) throw outcome;
-        sendStored(outcome);
-        return;
-      }
       case 'O':
         await offerListing(db, seat.requestId, seat.userId, command.listing);
         return;
@@ -363,6 +391,8 @@ export async function chatRoutes(
     };
 
     socket.on('message', (raw: RawData, isBinary: boolean) => {
+      // Nothing more is taken from a session that ended, though the close is on its way.
+      if (!sessions.live(socket)) return;
       const command = parseFrame(raw as Buffer, isBinary);
       if (!command) return;
       if ('refused' in command) {
@@ -407,16 +437,10 @@ export async function chatRoutes(
     });
     connections.add(done);
     sockets.add(socket);
-    const own = socketsOfUser.get(seat.userId) ?? new Set<WebSocket>();
-    own.add(socket);
-    socketsOfUser.set(seat.userId, own);
+    sessions.add(seat, socket);
     void done.then(() => {
       connections.delete(done);
       sockets.delete(socket);
-      own.delete(socket);
-      if (own.size === 0 && socketsOfUser.get(seat.userId) === own) {
-        socketsOfUser.delete(seat.userId);
-      }
     });
   }
 
@@ -450,7 +474,7 @@ export async function chatRoutes(
     tellSent();
     while (after.size > 0) await Promise.all([...after]);
     stopListening();
-    stopEnding();
+    sessions.close();
     await Promise.all([...announcing.values()]);
     await redisPresence?.close();
     await userEvents.close();

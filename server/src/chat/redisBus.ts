@@ -1,21 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { Command, Redis } from 'ioredis';
-import type { Bus, BusHandler, RoomHandler } from './bus.js';
+import type { Bus, BusHandler, RoomHandler, SessionsEndedHandler } from './bus.js';
 
-/** A post's frame as replayed from the database. */
-export interface StoredFrame {
-  postId: number;
-  frame: string;
-}
-
-/**
- * The room's stored posts that an instance may have missed while away from Redis: those after
- * the newest it had (`afterId`) and those made since `since` (ISO text), oldest first.
- */
-export type Replay = (roomId: number, afterId: number, since: string) => Promise<StoredFrame[]>;
-
-/** Posts made this long before a disconnect was noticed are looked up again as well. */
-const REPLAY_MARGIN_MS = 5000;
+/** Posts made this long before a disconnect was noticed may not have reached this instance. */
+const MISSED_MARGIN_MS = 5000;
+/** How long frames of posts a room's reload holds are dropped: kept frames are resent sooner. */
+const RELOADED_FOR_MS = 60_000;
 /** Post ids remembered per room, to drop a frame that arrives twice. */
 const SEEN_PER_ROOM = 256;
 /** Frames kept for Redis while it cannot take them; past this the oldest are given up. */
@@ -34,8 +24,6 @@ function digits(text: Buffer, from: number, to: number): number {
 
 interface Room {
   handlers: Set<RoomHandler>;
-  /** The newest post id delivered. */
-  newest: number;
   seen: Set<number>;
 }
 
@@ -92,22 +80,24 @@ function batchRecords(message: Buffer, from: number): RoomFrame[] {
  *
  * A frame carries its post id: a post delivered once is not delivered again. Pub/sub keeps
  * nothing for a subscriber that is away, so after a reconnect the instance listens again and
- * replays from the database what its rooms may have missed (`replay`), in order, skipping what
- * they had; frames arriving meanwhile wait behind the replay. A frame goes to this instance's
- * own sockets when its turn ends, without waiting for Redis. A stored post that Redis cannot
- * take is kept, with every later stored post behind it, until Redis takes them: the other
- * instances may never have been away (only this one's publishing connection was), so no replay
- * of theirs would bring it. Frames without a post id are not kept: nothing would tell one sent
- * late from a new frame.
+ * tells `onResumed` since when frames may be missing: the chat module closes the sockets of the
+ * rooms that had posts since then, and the apps reload those rooms' history; frames of posts
+ * that history holds are dropped when they come late (`reloaded`), so a kept frame resent by
+ * another instance cannot come after a newer one of its poster. A frame goes to this
+ * instance's own sockets when its turn ends, without waiting for Redis. A stored post that Redis
+ * cannot take is kept, with every later stored post behind it, until Redis takes them: the
+ * other instances may never have been away (only this one's publishing connection was), so none
+ * of them would know to close its sockets. Frames without a post id are not kept: nothing would
+ * tell one sent late from a new frame.
  */
 export class RedisBus implements Bus {
   private readonly publisher: Redis;
   private readonly subscriber: Redis;
   private readonly rooms = new Map<number, Room>();
   private awaySince: number | null = null;
-  /** Set while a replay runs: live frames wait here, in arrival order. */
-  private held: RoomFrame[] | null = null;
   private closed = false;
+  /** By room, the newest post its sockets' reload holds, and until when that counts. */
+  private readonly reloadedUpTo = new Map<number, { postId: number; until: number }>();
   /** The one channel of every room's frames, as text and as the bytes it arrives as. */
   private readonly channel: string;
   private readonly channelBytes: Buffer;
@@ -119,12 +109,15 @@ export class RedisBus implements Bus {
   private readonly unsent: RoomFrame[] = [];
   private resending = false;
   private resendTimer: NodeJS.Timeout | null = null;
-  /** Handlers of users' own events, by user; these are never replayed. */
+  /** Handlers of users' own events, by user; a missed one is missed. */
   private readonly users = new Map<number, Set<BusHandler>>();
   private readonly userChannel: string;
 
-  /** Told of a replay that failed; it is tried again at the next reconnect. */
+  /** Told of a subscription that failed after a reconnect; it is tried at the next one. */
   onError: (error: unknown) => void = () => undefined;
+  onSessionsEnded: SessionsEndedHandler = () => undefined;
+  onResumed: (since: number) => void = () => undefined;
+  private readonly sessionsChannel: string;
   /** Told of each presence notice (`publishPresence`) from any instance, this one's too. */
   onPresence: (notice: string) => void = () => undefined;
   /** Told when notices may have gone unheard (Redis away): what was learnt from them is void. */
@@ -133,12 +126,9 @@ export class RedisBus implements Bus {
   private presenceHeard = false;
 
   /** `prefix` starts every channel name (REDIS_PREFIX), so deployments can share a Redis. */
-  constructor(
-    url: string,
-    prefix: string,
-    private readonly replay: Replay,
-  ) {
+  constructor(url: string, prefix: string) {
     this.channel = `${prefix}rooms`;
+    this.sessionsChannel = `${prefix}sessions`;
     this.channelBytes = Buffer.from(this.channel);
     this.userChannel = `${prefix}user:`;
     this.presenceChannel = `${prefix}presence`;
@@ -163,6 +153,9 @@ export class RedisBus implements Bus {
         this.deliverUser(Number(name.slice(this.userChannel.length)), message.toString());
       } else if (name === this.presenceChannel) {
         this.onPresence(message.toString());
+      } else if (name === this.sessionsChannel) {
+        const [userId, generation] = message.toString().split(' ').map(Number);
+        this.onSessionsEnded(userId, generation);
       }
     });
     this.subscriber.on('close', () => {
@@ -184,7 +177,7 @@ export class RedisBus implements Bus {
   /** Connects both clients; resolves once Redis answers. */
   async connect(): Promise<void> {
     await Promise.all([this.publisher.connect(), this.subscriber.connect()]);
-    await this.subscriber.subscribe(this.channel);
+    await this.subscriber.subscribe(this.channel, this.sessionsChannel);
     await this.hearPresence();
   }
 
@@ -227,7 +220,7 @@ export class RedisBus implements Bus {
         const behind = this.unsent.length > 0;
         const now = behind ? records.filter((r) => r.postId === 0) : records;
         const taken = now.length > 0 ? this.send(now) : null;
-        for (const each of records) this.receive(each);
+        for (const each of records) this.deliver(each);
         if (behind) this.keep(records.filter((r) => r.postId > 0));
         if (!taken) {
           resolve(false);
@@ -260,7 +253,7 @@ export class RedisBus implements Bus {
   async subscribe(roomId: number, handler: RoomHandler): Promise<void> {
     const room = this.rooms.get(roomId);
     if (room) room.handlers.add(handler);
-    else this.rooms.set(roomId, { handlers: new Set([handler]), newest: 0, seen: new Set() });
+    else this.rooms.set(roomId, { handlers: new Set([handler]), seen: new Set() });
   }
 
   async unsubscribe(roomId: number, handler: RoomHandler): Promise<void> {
@@ -298,6 +291,21 @@ export class RedisBus implements Bus {
     if (this.subscriber.status === 'ready') {
       await this.subscriber.unsubscribe(this.userChannel + userId).catch(() => undefined);
     }
+  }
+
+  async publishSessionsEnded(userId: number, generation: number): Promise<void> {
+    try {
+      await this.publisher.publish(this.sessionsChannel, `${userId} ${generation}`);
+    } catch (error) {
+      this.onSessionsEnded(userId, generation);
+      throw error;
+    }
+  }
+
+  reloaded(roomId: number, postId: number): void {
+    const now = Date.now();
+    for (const [id, { until }] of this.reloadedUpTo) if (until < now) this.reloadedUpTo.delete(id);
+    this.reloadedUpTo.set(roomId, { postId, until: now + RELOADED_FOR_MS });
   }
 
   async close(): Promise<void> {
@@ -353,24 +361,21 @@ export class RedisBus implements Bus {
     if (message.length >= cut && this.instance.compare(message, 0, cut) === 0) return;
     const from = message.indexOf(LINE_FEED) + 1;
     for (const record of batchRecords(message, from)) {
-      if (this.held || this.rooms.has(record.roomId)) this.receive(record);
+      this.deliver(record);
     }
   }
 
-  private receive(record: RoomFrame): void {
-    if (this.held) this.held.push(record);
-    else this.deliver(record.roomId, record.postId, record.frame);
-  }
-
-  private deliver(roomId: number, postId: number, frame: Buffer): void {
+  private deliver({ roomId, postId, frame }: RoomFrame): void {
     const room = this.rooms.get(roomId);
     if (!room) return;
     if (postId > 0) {
+      // A post another instance kept for Redis, coming after the room was reloaded past it.
+      const reloaded = this.reloadedUpTo.get(roomId);
+      if (reloaded && postId <= reloaded.postId) return;
       if (room.seen.has(postId)) return;
       room.seen.add(postId);
       if (room.seen.size > SEEN_PER_ROOM)
         room.seen.delete(room.seen.values().next().value as number);
-      if (postId > room.newest) room.newest = postId;
     }
     if (room.handlers.size === 1) {
       for (const handler of room.handlers) handler(frame);
@@ -384,35 +389,20 @@ export class RedisBus implements Bus {
     for (const handler of [...(this.users.get(userId) ?? [])]) handler(frame);
   }
 
-  /** After a reconnect: the rooms subscribed again, then what they missed, then what waited. */
+  /** After a reconnect: every channel listened to again, then `onResumed` told. */
   private async rejoin(): Promise<void> {
     if (this.awaySince === null || this.closed) return;
-    await this.hearPresence().catch((error: unknown) => this.onError(error));
-    // Users' events are not replayed; their channels only need subscribing again.
-    const userIds = [...this.users.keys()];
-    if (userIds.length > 0) {
-      await this.subscriber
-        .subscribe(...userIds.map((id) => this.userChannel + id))
-        .catch((error: unknown) => this.onError(error));
-    }
-    const since = new Date(this.awaySince - REPLAY_MARGIN_MS).toISOString();
-    this.held = [];
+    const since = this.awaySince - MISSED_MARGIN_MS;
     try {
-      await this.subscriber.subscribe(this.channel);
-      for (const roomId of [...this.rooms.keys()]) {
-        const room = this.rooms.get(roomId);
-        if (!room) continue;
-        for (const { postId, frame } of await this.replay(roomId, room.newest, since)) {
-          this.deliver(roomId, postId, Buffer.from(frame));
-        }
-      }
-      this.awaySince = null;
+      await this.hearPresence();
+      const userChannels = [...this.users.keys()].map((id) => this.userChannel + id);
+      await this.subscriber.subscribe(this.channel, this.sessionsChannel, ...userChannels);
     } catch (error) {
+      // Redis went away again: the next reconnect tries again, from the same moment.
       this.onError(error);
-    } finally {
-      const held = this.held;
-      this.held = null;
-      for (const record of held) this.receive(record);
+      return;
     }
+    this.awaySince = null;
+    this.onResumed(since);
   }
 }

@@ -1,16 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import { INVALID_CREDENTIALS, userOfUpgrade } from '../auth/guard.js';
+import { type Session, sessionOfUpgrade } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { NotFoundError } from '../domain/errors.js';
-import { domainEvents } from '../domain/events.js';
 import type { Bus, BusHandler } from './bus.js';
+import type { SessionSockets } from './sessions.js';
 
 /** A signed-in user's own event socket; the login token comes in "?token=". */
 export const USER_EVENTS_PATH = '/ws/user/';
 
-/** Close code for a socket whose login token was ended (policy violation). */
-const TOKEN_ENDED = 1008;
 /** A socket that has not answered a ping by the next one is gone; proxies drop quiet ones. */
 const PING_EVERY_MS = 30_000;
 /** A socket whose unsent output grows past this is not reading: it is closed. */
@@ -27,19 +25,24 @@ export interface UserEventSockets {
   route(scope: FastifyInstance): void;
   /** Tells the user's event sockets on every instance. */
   publish(userId: number, frame: string): Promise<void>;
-  /** Stops the pings and the listeners; the plugin closes the sockets themselves. */
+  /** Stops the pings; the plugin closes the sockets themselves. */
   close(): Promise<void>;
 }
 
 /**
  * The user event sockets at "/ws/user/?token=": the token is checked before the upgrade (401
  * without a valid one), then every frame published for the user on the bus, from any
- * instance, goes to each of their sockets. The server reads nothing the client sends.
+ * instance, goes to each of their sockets. The server reads nothing the client sends. A socket
+ * closes when its session ends, on whichever instance (`sessions`).
  */
-export function userEventSockets(ctx: AppContext, bus: Bus): UserEventSockets {
+export function userEventSockets(
+  ctx: AppContext,
+  bus: Bus,
+  sessions: SessionSockets,
+): UserEventSockets {
   const { db, config } = ctx;
   const users = new Map<number, UserSockets>();
-  const userOf = new WeakMap<FastifyRequest, number>();
+  const sessionOf = new WeakMap<FastifyRequest, Session>();
   const alive = new WeakSet<WebSocket>();
 
   const join = (userId: number, socket: WebSocket): Promise<void> => {
@@ -64,12 +67,6 @@ export function userEventSockets(ctx: AppContext, bus: Bus): UserEventSockets {
     await bus.unsubscribeUser(userId, entry.handler);
   };
 
-  const stopEnding = domainEvents(db).on('tokens ended', ({ userId }) => {
-    for (const socket of users.get(userId)?.sockets ?? []) {
-      socket.close(TOKEN_ENDED, INVALID_CREDENTIALS.detail);
-    }
-  });
-
   const pings = setInterval(() => {
     for (const { sockets } of users.values()) {
       for (const socket of sockets) {
@@ -86,13 +83,15 @@ export function userEventSockets(ctx: AppContext, bus: Bus): UserEventSockets {
 
   async function admit(request: FastifyRequest, reply: FastifyReply) {
     if (!request.ws) return reply.code(404).send({ detail: new NotFoundError().message });
-    const userId = await userOfUpgrade(db, config.jwtSecret, request, reply);
-    if (userId === null) return reply;
-    userOf.set(request, userId);
+    const session = await sessionOfUpgrade(db, config.jwtSecret, request, reply);
+    if (session === null) return reply;
+    sessionOf.set(request, session);
   }
 
   function onConnection(socket: WebSocket, request: FastifyRequest) {
-    const userId = userOf.get(request) as number;
+    const session = sessionOf.get(request) as Session;
+    const { userId } = session;
+    sessions.add(session, socket);
     alive.add(socket);
     socket.on('pong', () => alive.add(socket));
     const joined = join(userId, socket).catch((error: unknown) => {
@@ -113,7 +112,6 @@ export function userEventSockets(ctx: AppContext, bus: Bus): UserEventSockets {
     publish: (userId, frame) => bus.publishUser(userId, frame),
     async close() {
       clearInterval(pings);
-      stopEnding();
     },
   };
 }

@@ -1,6 +1,7 @@
 import { CompiledQuery, type Selectable } from 'kysely';
 import { isPostgres, writerOf } from './postgres.js';
 import { type Db, type PostType, type PostsTable, nowText } from './schema.js';
+import { tokenGenerationOf } from './users.js';
 
 export interface PostRow {
   id: number;
@@ -61,12 +62,16 @@ export const INSERT_POST = `
  * the schema) locks the posts' rooms first, lowest id first, and reads each room's newest stamp
  * once it holds the lock. One statement, atomic by itself, for one post or a batch.
  */
-const INSERT_POSTS_PG = 'select * from insert_posts($1, $2, $3, $4, $5, $6, $7)';
+const INSERT_POSTS_PG = 'select * from insert_posts($1, $2, $3, $4, $5, $6, $7, $8::integer[])';
 
 /** The statement's name on the writer's connection, which prepares it once. */
-const INSERT_POSTS_NAME = 'pagewick_insert_posts';
+const INSERT_POSTS_NAME = 'pagewick_insert_session_posts';
 
-async function insertPostsPg(db: Db, posts: NewPost[]): Promise<PostRow[]> {
+async function insertPostsPg(
+  db: Db,
+  posts: NewPost[],
+  generations: Array<number | null> | null = null,
+): Promise<Array<PostRow | null>> {
   const values = [
     posts.map((post) => post.roomId),
     posts.map((post) => post.posterId),
@@ -75,6 +80,7 @@ async function insertPostsPg(db: Db, posts: NewPost[]): Promise<PostRow[]> {
     posts.map((post) => JSON.stringify(post.data ?? null)),
     posts.map((post) => nowText(post.created)),
     posts.map((post) => (post.isRead ? 1 : 0)),
+    generations,
   ];
   // Outside a transaction, posts skip the builder and the pool and go prepared.
   const writer = writerOf(db);
@@ -85,11 +91,15 @@ async function insertPostsPg(db: Db, posts: NewPost[]): Promise<PostRow[]> {
         values,
       })
     : await db.executeQuery<Selectable<PostsTable>>(CompiledQuery.raw(INSERT_POSTS_PG, values));
-  return rows.map(toPost);
+  // A post refused for its ended session comes back without an id.
+  return rows.map((row) => (row.id === null ? null : toPost(row)));
 }
 
+/** The stored posts of a statement that checks no session: every place holds one. */
+const allStored = (posts: Array<PostRow | null>) => posts as PostRow[];
+
 export async function insertPost(db: Db, post: NewPost): Promise<PostRow> {
-  if (isPostgres(db)) return (await insertPostsPg(db, [post]))[0];
+  if (isPostgres(db)) return allStored(await insertPostsPg(db, [post]))[0];
   const { rows } = await db.executeQuery<Selectable<PostsTable>>(
     CompiledQuery.raw(INSERT_POST, [
       post.roomId,
@@ -112,9 +122,44 @@ export async function insertPost(db: Db, post: NewPost): Promise<PostRow> {
  */
 export async function insertPosts(db: Db, posts: NewPost[]): Promise<PostRow[]> {
   if (posts.length === 0) return [];
-  if (isPostgres(db)) return insertPostsPg(db, posts);
+  if (isPostgres(db)) return allStored(await insertPostsPg(db, posts));
   const stored: PostRow[] = [];
   for (const post of posts) stored.push(await insertPost(db, post));
+  return stored;
+}
+
+/** A chat message from a socket, with the login token generation the socket was opened with. */
+export interface SessionPost extends NewPost {
+  /** Null: stored unchecked. */
+  generation: number | null;
+}
+
+/**
+ * Posts from signed-in sockets, stored as `insertPosts` does, each only while its poster's
+ * login token generation is still the socket's (the session not ended since: a log-out, a new
+ * password, the account deleted); null in the place of one refused. The check and the insert
+ * are one statement on PostgreSQL; on SQLite, one by one in the caller's transaction.
+ */
+export async function insertSessionPosts(
+  db: Db,
+  posts: SessionPost[],
+): Promise<Array<PostRow | null>> {
+  if (posts.length === 0) return [];
+  if (isPostgres(db))
+    return insertPostsPg(
+      db,
+      posts,
+      posts.map((post) => post.generation),
+    );
+  const stored: Array<PostRow | null> = [];
+  for (const post of posts) {
+    if (post.generation === null) {
+      stored.push(await insertPost(db, post));
+      continue;
+    }
+    const current = await tokenGenerationOf(db, post.posterId);
+    stored.push(current === post.generation ? await insertPost(db, post) : null);
+  }
   return stored;
 }
 
@@ -125,31 +170,6 @@ export async function postsOfRoom(db: Db, roomId: number): Promise<PostRow[]> {
     .selectAll()
     .where('room_id', '=', roomId)
     .orderBy('id')
-    .execute();
-  return rows.map(toPost);
-}
-
-/**
- * The room's posts after `afterId` (0: none known) or made since `since` (ISO text), oldest
- * first, at most 500: what an instance replays to a room after being away from the others.
- */
-export async function postsOfRoomSince(
-  db: Db,
-  roomId: number,
-  afterId: number,
-  since: string,
-): Promise<PostRow[]> {
-  const rows = await db
-    .selectFrom('posts')
-    .selectAll()
-    .where('room_id', '=', roomId)
-    .where((eb) =>
-      afterId > 0
-        ? eb.or([eb('id', '>', afterId), eb('created', '>=', since)])
-        : eb('created', '>=', since),
-    )
-    .orderBy('id')
-    .limit(500)
     .execute();
   return rows.map(toPost);
 }

@@ -110,6 +110,20 @@ export async function tokenGenerationOf(db: Db, id: number): Promise<number | un
   return row?.token_generation;
 }
 
+/** The generation of each of the users' live login tokens, by user id (users that exist). */
+export async function tokenGenerationsOf(db: Db, ids: number[]): Promise<Map<number, number>> {
+  const generations = new Map<number, number>();
+  for (let at = 0; at < ids.length; at += 1000) {
+    const rows = await db
+      .selectFrom('users')
+      .select(['id', 'token_generation'])
+      .where('id', 'in', ids.slice(at, at + 1000))
+      .execute();
+    for (const row of rows) generations.set(row.id, row.token_generation);
+  }
+  return generations;
+}
+
 /** Ends every login token of the user signed until now. */
 export async function bumpTokenGeneration(db: Db, id: number): Promise<void> {
   await db

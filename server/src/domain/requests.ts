@@ -12,6 +12,7 @@ import {
   type PostRow,
   insertPost,
   insertPosts,
+  insertSessionPosts,
   lastPostsOfRooms,
   markIncomingPostsRead,
   postsOfRoom,
@@ -543,7 +544,15 @@ export interface MessageDraft {
   body: unknown;
   /** The addressee has the room open, so the post is read as it is made. */
   read: boolean;
+  /**
+   * The login token generation the poster's socket was opened with: the message is refused,
+   * unstored, once the poster has ended that session. Unset: not checked.
+   */
+  generation?: number;
 }
+
+/** What a chat message from a session its user has ended gets. */
+export const SESSION_ENDED = 'Invalid credentials';
 
 /**
  * Chat messages of admitted parties (the party check ran at the socket's upgrade, and a
@@ -574,19 +583,26 @@ export async function storeMessages(
     body: drafts[i].body as string,
     data: '',
     isRead: drafts[i].read,
+    generation: drafts[i].generation ?? null,
   });
   const refusal = (error: unknown) =>
     isForeignKeyViolation(error) ? new NotFoundError() : (error as Error);
+  const outcome = (stored: PostRow | null) => stored ?? new PermissionError(SESSION_ENDED);
   try {
     // PostgreSQL stores a batch in one statement; SQLite's share one commit.
     const stored =
       accepted.length === 1 || isPostgres(db)
-        ? await insertPosts(db, accepted.map(post))
-        : await db.transaction().execute((tx) => insertPosts(tx, accepted.map(post)));
-    accepted.forEach((i, k) => (outcomes[i] = stored[k]));
+        ? await insertSessionPosts(db, accepted.map(post))
+        : await db.transaction().execute((tx) => insertSessionPosts(tx, accepted.map(post)));
+    accepted.forEach((i, k) => (outcomes[i] = outcome(stored[k])));
   } catch (error) {
     if (accepted.length > 1 && isForeignKeyViolation(error)) {
-      for (const i of accepted) outcomes[i] = await insertPost(db, post(i)).catch(refusal);
+      for (const i of accepted) {
+        outcomes[i] = await insertSessionPosts(db, [post(i)]).then(
+          ([one]) => outcome(one),
+          refusal,
+        );
+      }
     } else {
       for (const i of accepted) outcomes[i] = refusal(error);
     }

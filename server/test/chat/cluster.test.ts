@@ -2,47 +2,23 @@ import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { Redis } from 'ioredis';
 import { sql } from 'kysely';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { chatFrames } from '../../../app/src/api/chat.js';
-import { startRedis } from '../../../scripts/services.mjs';
 import { buildApp } from '../../src/app.js';
 import { RedisBus } from '../../src/chat/redisBus.js';
-import type { Config } from '../../src/config.js';
 import { insertPost, postsOfRoom } from '../../src/db/posts.js';
 import { createPosts } from '../../src/domain/requests.js';
-import { cleanUp, cluster, tempDir, testSettings } from '../helpers.js';
+import { cluster, tempDir, testSettings } from '../helpers.js';
+import { twoInstances } from './twoInstances.js';
 import { Client, buildRoom, listen, roomUrl, waitUntil } from './support.js';
 
 // Two instances on one PostgreSQL database and a Redis of this file's own, which it restarts.
 describe.skipIf(!cluster)('two instances on PostgreSQL and Redis', () => {
-  let redis: Awaited<ReturnType<typeof startRedis>>;
-  let settings: Config;
-  const apps: FastifyInstance[] = [];
-  const bases: string[] = [];
-  const clients: Client[] = [];
-
-  beforeAll(async () => {
-    redis = await startRedis((cluster?.basePort ?? 0) + 2);
-    settings = await testSettings({ RATE_LIMIT_MAX: '3', REDIS_URL: redis.url });
-    for (let i = 0; i < 2; i++) {
-      const app = await buildApp(settings);
-      apps.push(app);
-      bases.push(await listen(app));
-    }
-  });
-
-  afterEach(async () => {
-    await Promise.all(clients.splice(0).map((c) => c.close()));
-  });
-
-  afterAll(async () => {
-    await Promise.all(apps.map((app) => app.close()));
-    await redis?.stop();
-    await cleanUp();
-  });
+  const world = twoInstances(2, { RATE_LIMIT_MAX: '3' });
+  const { apps, bases, clients } = world;
 
   async function seatedRoom() {
-    const room = await buildRoom(apps[0].db, settings);
+    const room = await buildRoom(apps[0].db, world.settings);
     const lister = await Client.open(roomUrl(bases[0], room.roomId, room.lister.token));
     const requestor = await Client.open(roomUrl(bases[1], room.roomId, room.requestor.token));
     clients.push(lister, requestor);
@@ -81,7 +57,7 @@ describe.skipIf(!cluster)('two instances on PostgreSQL and Redis', () => {
   });
 
   it('stamps posts that two instances store at once in order, each stamp once', async () => {
-    const room = await buildRoom(apps[0].db, settings);
+    const room = await buildRoom(apps[0].db, world.settings);
     const at = new Date();
     await Promise.all(
       Array.from({ length: 40 }, (_, i) =>
@@ -101,7 +77,10 @@ describe.skipIf(!cluster)('two instances on PostgreSQL and Redis', () => {
   });
 
   it('stores batches of two rooms from both instances at once, without deadlock', async () => {
-    const rooms = [await buildRoom(apps[0].db, settings), await buildRoom(apps[0].db, settings)];
+    const rooms = [
+      await buildRoom(apps[0].db, world.settings),
+      await buildRoom(apps[0].db, world.settings),
+    ];
     const draft = (room: (typeof rooms)[number], body: string) => ({
       roomId: room.roomId,
       posterId: room.requestor.id,
@@ -160,7 +139,7 @@ describe.skipIf(!cluster)('two instances on PostgreSQL and Redis', () => {
   }
 
   it('knows at once who has the room open on the other instance, device by device', async () => {
-    const room = await buildRoom(apps[0].db, settings);
+    const room = await buildRoom(apps[0].db, world.settings);
     const present = () => apps[0].roomPresence.isPresent(room.roomId, room.lister.id);
     expect(await present()).toBe(false);
     const url = roomUrl(bases[1], room.roomId, room.lister.token);
@@ -181,54 +160,55 @@ describe.skipIf(!cluster)('two instances on PostgreSQL and Redis', () => {
     ['never heard of', null, false],
   ])('counts a connection held by an instance %s as told', async (_, lastsFor, counted) => {
     // What an instance leaves behind in Redis when it dies without taking its entries out.
-    const room = await buildRoom(apps[0].db, settings);
+    const room = await buildRoom(apps[0].db, world.settings);
     const instance = `another-instance-${room.roomId}`;
-    const admin = new Redis(redis.url);
-    const entry = `${settings.redisPrefix}presence:${room.roomId}:${room.lister.id}`;
+    const admin = new Redis(world.redis.url);
+    const entry = `${world.settings.redisPrefix}presence:${room.roomId}:${room.lister.id}`;
     try {
       await admin.sadd(entry, instance);
       if (lastsFor !== null) {
-        await admin.zadd(`${settings.redisPrefix}instances`, Date.now() + lastsFor, instance);
+        await admin.zadd(`${world.settings.redisPrefix}instances`, Date.now() + lastsFor, instance);
       }
       expect(await apps[0].roomPresence.isPresent(room.roomId, room.lister.id)).toBe(counted);
       // An entry that no longer counts is taken out.
       await waitUntil(async () => (await admin.sismember(entry, instance)) === Number(counted));
     } finally {
-      await admin.zrem(`${settings.redisPrefix}instances`, instance);
+      await admin.zrem(`${world.settings.redisPrefix}instances`, instance);
       admin.disconnect();
     }
   });
 
-  it('after a Redis restart, catches the rooms up from the database, nothing twice', async () => {
+  it('after a Redis restart, closes the room’s sockets, whose reload finds every post once', async () => {
     const { room, lister, requestor } = await seatedRoom();
     requestor.send(chatFrames.message('before'));
     await lister.received(1);
 
-    await redis.pause();
+    await world.redis.pause();
     requestor.send(chatFrames.message('during one'));
     requestor.send(chatFrames.message('during two'));
     // Stored, and sent to the sockets of the instance that stored them.
     await requestor.received(3);
     expect(bodies(lister)).toEqual(['before']);
-    await redis.resume();
+    await world.redis.resume();
 
-    await lister.received(3);
-    requestor.send(chatFrames.message('after'));
-    await lister.received(4);
-    await requestor.received(4);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const expected = ['before', 'during one', 'during two', 'after'];
-    expect(bodies(lister)).toEqual(expected);
-    expect(bodies(requestor)).toEqual(expected);
+    // Neither socket is left with a gap: both close ("service restart"), the apps reload.
+    expect(await Promise.all([lister.closed, requestor.closed])).toEqual([1012, 1012]);
+    expect(bodies(lister)).toEqual(['before']);
+    const again = await Client.open(roomUrl(bases[0], room.roomId, room.lister.token));
+    clients.push(again);
     const stored = await postsOfRoom(apps[0].db, room.roomId);
-    expect(stored.map((p) => p.body)).toEqual(expected);
+    expect(stored.map((p) => p.body)).toEqual(['before', 'during one', 'during two']);
+    const other = await Client.open(roomUrl(bases[1], room.roomId, room.requestor.token));
+    clients.push(other);
+    other.send(chatFrames.message('after'));
+    expect((await again.received(1)).map((f) => f.body)).toEqual(['after']);
   });
 
   it('on SQLite with Redis, sends the messages it takes at once to its own sockets too', async () => {
     // SQLite takes chat messages into its journal and sends them before they have a post id.
     const embedded = await testSettings({
       DATABASE_URL: `sqlite:${path.join(tempDir(), 'pagewick.sqlite')}`,
-      REDIS_URL: redis.url,
+      REDIS_URL: world.redis.url,
       REDIS_PREFIX: 'embedded:',
     });
     const app = await buildApp(embedded);
@@ -253,12 +233,42 @@ describe.skipIf(!cluster)('two instances on PostgreSQL and Redis', () => {
     }
   });
 
+  it('drops the late frames of posts a reloaded room holds, and only those', async () => {
+    // Another instance's posts, kept while Redis refused them, come after the room here was
+    // closed and reloaded: sent on, they would follow newer posts of their poster.
+    const [late, here] = [
+      new RedisBus(world.redis.url, 'late:'),
+      new RedisBus(world.redis.url, 'late:'),
+    ];
+    await Promise.all([late.connect(), here.connect()]);
+    try {
+      const seen: string[] = [];
+      await here.subscribe(1, (frame) => seen.push(frame.toString()));
+      await here.subscribe(2, (frame) => seen.push(frame.toString()));
+      here.reloaded(1, 20);
+      for (const [room, post] of [
+        [1, 19],
+        [1, 20],
+        [2, 19],
+        [1, 21],
+      ]) {
+        await late.publish(room, `room ${room} post ${post}`, post);
+      }
+      await late.publish(1, 'room 1, not a post');
+      await waitUntil(() => seen.length === 3);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(seen).toEqual(['room 2 post 19', 'room 1 post 21', 'room 1, not a post']);
+    } finally {
+      await Promise.all([late.close(), here.close()]);
+    }
+  });
+
   it('keeps a room’s frames in order on its own instance while Redis refuses them', async () => {
-    const bus = new RedisBus(redis.url, 'refused:', async () => []);
+    const bus = new RedisBus(world.redis.url, 'refused:');
     await bus.connect();
     const seen: string[] = [];
     await bus.subscribe(1, (frame) => seen.push(frame.toString()));
-    const listener = new Redis(redis.url);
+    const listener = new Redis(world.redis.url);
     let heard = '';
     listener.on('message', (_channel: string, message: string) => (heard += message));
     bus.commands.disconnect();
@@ -295,7 +305,7 @@ describe.skipIf(!cluster)('two instances on PostgreSQL and Redis', () => {
     await lister.received(1);
     // Every plain connection is dropped (the publishers and presence), the subscribers stay:
     // the other instance sees no outage, so nothing would replay what this one failed to send.
-    const admin = new Redis(redis.url);
+    const admin = new Redis(world.redis.url);
     try {
       await admin.client('KILL', 'TYPE', 'normal', 'SKIPME', 'yes');
     } finally {

@@ -6,6 +6,7 @@ import { type NewPost, insertPost, insertPosts, postsOfRoom } from '../../src/db
 import { NotFoundError, PermissionError, ValidationError } from '../../src/domain/errors.js';
 import { domainEvents } from '../../src/domain/events.js';
 import { createPosts, storeMessages } from '../../src/domain/requests.js';
+import { bumpTokenGeneration } from '../../src/db/users.js';
 import { buildUser } from '../factories.js';
 import { cleanUp, startApp } from '../helpers.js';
 import { buildRoom } from './support.js';
@@ -144,6 +145,45 @@ describe('storeMessages', () => {
         ['one', true],
         ['two', false],
       ]);
+    },
+  );
+
+  it.each([
+    ['one at a time', 1],
+    ['together', 3],
+  ])(
+    'refuses, unstored, %s, the messages of a session ended since its socket opened',
+    async (_how, together) => {
+      const room = await buildRoom(db, config);
+      await bumpTokenGeneration(db, room.requestor.id);
+      const drafts = [
+        {
+          roomId: room.roomId,
+          posterId: room.requestor.id,
+          body: 'ended',
+          read: false,
+          generation: 0,
+        },
+        {
+          roomId: room.roomId,
+          posterId: room.requestor.id,
+          body: 'signed in again',
+          read: false,
+          generation: 1,
+        },
+        { roomId: room.roomId, posterId: room.lister.id, body: 'unchecked', read: false },
+      ];
+      const outcomes = [];
+      for (let i = 0; i < drafts.length; i += together) {
+        outcomes.push(...(await storeMessages(db, drafts.slice(i, i + together))));
+      }
+      expect(outcomes.map((o) => (o instanceof Error ? o.constructor : o.body))).toEqual([
+        PermissionError,
+        'signed in again',
+        'unchecked',
+      ]);
+      const stored = await postsOfRoom(db, room.roomId);
+      expect(stored.map((p) => p.body)).toEqual(['signed in again', 'unchecked']);
     },
   );
 });

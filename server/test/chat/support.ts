@@ -71,9 +71,12 @@ export interface Frame {
 /** One open room socket that keeps every frame it receives, in order. */
 export class Client {
   readonly frames: Frame[] = [];
+  /** Resolves with the close code once the socket has closed, whoever closed it. */
+  readonly closed: Promise<number>;
   private waiters: Array<() => void> = [];
 
   private constructor(readonly socket: WebSocket) {
+    this.closed = new Promise((resolve) => socket.once('close', (code) => resolve(code)));
     socket.on('message', (data) => {
       this.frames.push(JSON.parse(String(data)) as Frame);
       for (const wake of this.waiters.splice(0)) wake();

@@ -12,11 +12,12 @@ import * as m0011 from './0011_post_batches.js';
 import * as m0012 from './0012_post_batch_room_locks.js';
 import * as m0013 from './0013_one_book_per_isbn.js';
 import * as m0015 from './0015_loans_move_catalogue_version.js';
+import * as m0017 from './0017_session_posts.js';
 
 /**
  * PostgreSQL's schema changes, under the names of the SQLite ones they match, so the two stay
  * side by side. The post journal (0005 on SQLite) is SQLite's own and has none here; the
- * pictures table (0007) and the post functions (0008, 0011, 0012) are PostgreSQL's own.
+ * pictures table (0007) and the post functions (0008, 0011, 0012, 0017) are PostgreSQL's own.
  */
 export const postgresMigrations: Record<string, Migration> = {
   '0001_accounts_and_catalogue': m0001,
@@ -32,6 +33,7 @@ export const postgresMigrations: Record<string, Migration> = {
   '0012_post_batch_room_locks': m0012,
   '0013_one_book_per_isbn': m0013,
   '0015_loans_move_catalogue_version': m0015,
+  '0017_session_posts': m0017,
 };
 
 export const postgresMigrationProvider: MigrationProvider = {
