@@ -7,6 +7,7 @@ import * as m0005 from './0005_post_journal.js';
 import * as m0006 from './0006_token_generation.js';
 import * as m0009 from './0009_loan_due_dates.js';
 import * as m0010 from './0010_wish_lists.js';
+import * as m0014 from './0014_search_vocabulary.js';
 
 /**
  * Every schema change, in order, one file each. Names sort in the order they apply and are what
@@ -21,6 +22,7 @@ export const migrations: Record<string, Migration> = {
   '0006_token_generation': m0006,
   '0009_loan_due_dates': m0009,
   '0010_wish_lists': m0010,
+  '0014_search_vocabulary': m0014,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -10,6 +10,7 @@ import * as m0009 from './0009_loan_due_dates.js';
 import * as m0010 from './0010_wish_lists.js';
 import * as m0011 from './0011_post_batches.js';
 import * as m0012 from './0012_post_batch_room_locks.js';
+import * as m0014 from './0014_search_vocabulary.js';
 
 /**
  * PostgreSQL's schema changes, under the names of the SQLite ones they match, so the two stay
@@ -28,6 +29,7 @@ export const postgresMigrations: Record<string, Migration> = {
   '0010_wish_lists': m0010,
   '0011_post_batches': m0011,
   '0012_post_batch_room_locks': m0012,
+  '0014_search_vocabulary': m0014,
 };
 
 export const postgresMigrationProvider: MigrationProvider = {

@@ -1,0 +1,316 @@
+/**
+ * The forgiving half of the search: the words of the catalogue in a trie, and the rewriting of a
+ * query into what it may have meant. Pure code, no database; search.ts turns the result into a
+ * full-text match on SQLite or PostgreSQL.
+ */
+
+/** Text as the search indexes hold it: accents removed, lower case, cut at every non-letter. */
+export function foldedTokens(text: string): string[] {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase()
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((token) => token !== '');
+}
+
+/**
+ * How many edits a word may be off: none up to three letters (else "she" finds every "the"),
+ * one up to seven, two from eight. Words with a digit are numbers or codes and must be exact.
+ */
+export function allowedEdits(token: string): number {
+  const length = [...token].length;
+  if (/\p{N}/u.test(token) || length <= 3) return 0;
+  return length <= 7 ? 1 : 2;
+}
+
+interface TrieNode {
+  children: Map<string, TrieNode>;
+  word: string | null;
+}
+
+const newNode = (): TrieNode => ({ children: new Map(), word: null });
+
+export interface Near {
+  text: string;
+  edits: number;
+}
+
+/** The catalogue's words, for looking up those within a few edits of a typed one. */
+export class Vocabulary {
+  private readonly root = newNode();
+  private readonly words = new Set<string>();
+
+  get size(): number {
+    return this.words.size;
+  }
+
+  add(word: string): void {
+    if (this.words.has(word)) return;
+    this.words.add(word);
+    let node = this.root;
+    for (const ch of word) {
+      let next = node.children.get(ch);
+      if (!next) {
+        next = newNode();
+        node.children.set(ch, next);
+      }
+      node = next;
+    }
+    node.word = word;
+  }
+
+  has(word: string): boolean {
+    return this.words.has(word);
+  }
+
+  /** Whether some word starts with `prefix`. */
+  hasPrefix(prefix: string): boolean {
+    let node: TrieNode | undefined = this.root;
+    for (const ch of prefix) {
+      node = node.children.get(ch);
+      if (!node) return false;
+    }
+    return true;
+  }
+
+  /**
+   * Words within `maxEdits` of `term` (insertions, deletions, substitutions, and two neighbours
+   * swapped counting as one), and with `prefixes`, the shortest beginnings of words within
+   * `maxEdits` of it (for a word still being typed). Each list closest first, at most `limit`.
+   */
+  near(
+    term: string,
+    maxEdits: number,
+    options: { prefixes?: boolean; limit?: number } = {},
+  ): { words: Near[]; prefixes: Near[] } {
+    const target = [...term];
+    const m = target.length;
+    const words: Near[] = [];
+    const prefixes: Near[] = [];
+    const first = Array.from({ length: m + 1 }, (_, i) => i);
+
+    // Rows of the optimal string alignment distance, one per trie level.
+    const walk = (
+      node: TrieNode,
+      path: string,
+      ch: string,
+      before: string,
+      previous: number[],
+      earlier: number[] | null,
+    ): void => {
+      const row = new Array<number>(m + 1);
+      row[0] = previous[0] + 1;
+      let best = row[0];
+      for (let i = 1; i <= m; i++) {
+        const cost = target[i - 1] === ch ? 0 : 1;
+        let value = Math.min(row[i - 1] + 1, previous[i] + 1, previous[i - 1] + cost);
+        if (earlier && i > 1 && target[i - 1] === before && target[i - 2] === ch) {
+          value = Math.min(value, earlier[i - 2] + 1);
+        }
+        row[i] = value;
+        if (value < best) best = value;
+      }
+      const edits = row[m];
+      if (node.word !== null && edits <= maxEdits) words.push({ text: node.word, edits });
+      if (options.prefixes && edits <= maxEdits) {
+        // Every word below starts with this: the shortest such beginning stands for them all.
+        prefixes.push({ text: path, edits });
+        return;
+      }
+      // A swap reaches back two rows, so stop only when neither row can come back under.
+      if (best > maxEdits && Math.min(...previous) >= maxEdits) return;
+      for (const [next, child] of node.children) walk(child, path + next, next, ch, row, previous);
+    };
+    for (const [ch, child] of this.root.children) walk(child, ch, ch, '', first, null);
+
+    const limit = options.limit ?? 8;
+    const order = (a: Near, b: Near) =>
+      a.edits - b.edits ||
+      Math.abs(a.text.length - m) - Math.abs(b.text.length - m) ||
+      (a.text < b.text ? -1 : a.text > b.text ? 1 : 0);
+    return {
+      words: words.sort(order).slice(0, limit),
+      prefixes: prefixes.sort(order).slice(0, limit),
+    };
+  }
+}
+
+/** A run of indexed words side by side (one word, or a phrase); `prefix`: the last one begins. */
+export interface Leaf {
+  words: string[];
+  prefix: boolean;
+}
+
+/** What a search matches: every part of an `and`, some part of an `or`. */
+export type Match = Leaf | { and: Match[] } | { or: Match[] };
+
+/** One word of the query and the indexed forms it may stand for, the exact one first. */
+export interface Position {
+  /** As typed. */
+  typed: string;
+  exact: Leaf;
+  /** Near misses, closest first, each with its edit count. */
+  near: { leaf: Leaf; edits: number }[];
+}
+
+/** Words too common to rank by, and too common to stand in for a near miss. */
+export const COMMON_WORDS = new Set(
+  'a an and as at by for from in into is it of on or the to with'.split(' '),
+);
+
+const SPLITS_PER_WORD = 3;
+
+/**
+ * The query read against the vocabulary: for each word typed, its exact form and the near misses
+ * it may have meant (closer spellings, the word cut in two, or with its neighbour joined on).
+ * `prefix`: the last word may be unfinished. `joins[i]` holds the indexed word that word i and
+ * i + 1 make together, when there is one.
+ */
+export function readQuery(
+  typedWords: string[],
+  vocabulary: Vocabulary,
+  prefix: boolean,
+): { positions: Position[]; joins: (Leaf | null)[] } {
+  const positions = typedWords.map((typed, index): Position => {
+    const tokens = foldedTokens(typed);
+    const last = prefix && index === typedWords.length - 1;
+    const exact: Leaf = { words: tokens, prefix: last };
+    const near: Position['near'] = [];
+    const joined = tokens.join('');
+    if (tokens.length > 1 && vocabulary.has(joined)) {
+      near.push({ leaf: { words: [joined], prefix: last }, edits: 1 });
+    }
+    if (tokens.length === 1 && !COMMON_WORDS.has(joined)) {
+      const edits = allowedEdits(joined);
+      if (edits > 0) {
+        const found = vocabulary.near(joined, edits, { prefixes: last });
+        for (const word of found.words) {
+          if (word.text !== joined)
+            near.push({ leaf: { words: [word.text], prefix: false }, edits: word.edits });
+        }
+        for (const start of found.prefixes) {
+          if (start.text !== joined)
+            near.push({ leaf: { words: [start.text], prefix: true }, edits: start.edits });
+        }
+      }
+      if (!vocabulary.has(joined)) near.push(...splits(joined, vocabulary, last));
+    }
+    near.sort((a, b) => a.edits - b.edits);
+    return { typed, exact, near };
+  });
+  const joins = positions.map((position, i) => {
+    const next = positions[i + 1];
+    if (!next || position.exact.words.length === 0 || next.exact.words.length === 0) return null;
+    const word = [...position.exact.words, ...next.exact.words].join('');
+    const found = next.exact.prefix ? vocabulary.hasPrefix(word) : vocabulary.has(word);
+    return found ? { words: [word], prefix: next.exact.prefix } : null;
+  });
+  return { positions, joins };
+}
+
+/** A word typed without its blank: "hg" for "h g", "sherlockholmes". */
+function splits(word: string, vocabulary: Vocabulary, last: boolean): Position['near'] {
+  const chars = [...word];
+  const found: Position['near'] = [];
+  for (let cut = 1; cut < chars.length && found.length < SPLITS_PER_WORD; cut++) {
+    const head = chars.slice(0, cut).join('');
+    const tail = chars.slice(cut).join('');
+    const tailFound = last ? vocabulary.hasPrefix(tail) : vocabulary.has(tail);
+    if (vocabulary.has(head) && tailFound) {
+      found.push({ leaf: { words: [head, tail], prefix: last }, edits: 1 });
+    }
+  }
+  return found;
+}
+
+/** What every word matched exactly (the last one maybe as a prefix) would find. */
+export function exactMatch(positions: Position[]): Match | null {
+  const leaves = positions.map((p) => p.exact).filter((leaf) => leaf.words.length > 0);
+  if (leaves.length === 0) return null;
+  return leaves.length === 1 ? leaves[0] : { and: leaves };
+}
+
+function either(position: Position): Match {
+  const leaves = [position.exact, ...position.near.map((n) => n.leaf)];
+  return leaves.length === 1 ? leaves[0] : { or: leaves };
+}
+
+/**
+ * What the forgiving search matches: each word in any of its forms, and two neighbours either
+ * each in their forms or as the one word they make together. Null when nothing is left to
+ * match; the same as `exactMatch` when no word has another form.
+ */
+export function forgivingMatch(
+  positions: Position[],
+  joins: (Leaf | null)[],
+  keep: (position: Position, index: number) => boolean = () => true,
+): Match | null {
+  const parts: Match[] = [];
+  for (let i = 0; i < positions.length; i++) {
+    if (!keep(positions[i], i) || positions[i].exact.words.length === 0) continue;
+    const join = joins[i];
+    if (join && i + 1 < positions.length && keep(positions[i + 1], i + 1)) {
+      parts.push({ or: [{ and: [either(positions[i]), either(positions[i + 1])] }, join] });
+      i++;
+      continue;
+    }
+    parts.push(either(positions[i]));
+  }
+  if (parts.length === 0) return null;
+  return parts.length === 1 ? parts[0] : { and: parts };
+}
+
+/** Whether the query has any form other than the exact one. */
+export function isForgiving(positions: Position[], joins: (Leaf | null)[]): boolean {
+  return positions.some((p) => p.near.length > 0) || joins.some((j) => j !== null);
+}
+
+/**
+ * The query as a book that matched it reads it: each word as typed where the book has it, else
+ * the form of it the book has (a prefix completed to the book's word). Null when the book holds
+ * every word as typed, so nothing was corrected.
+ */
+export function understoodAs(
+  positions: Position[],
+  joins: (Leaf | null)[],
+  bookText: string,
+): string | null {
+  const tokens = foldedTokens(bookText);
+  const findLeaf = (leaf: Leaf): string | null => {
+    const n = leaf.words.length;
+    for (let start = 0; start + n <= tokens.length; start++) {
+      const matches = leaf.words.every((word, k) => {
+        const token = tokens[start + k];
+        return leaf.prefix && k === n - 1 ? token.startsWith(word) : token === word;
+      });
+      if (matches) return tokens.slice(start, start + n).join(' ');
+    }
+    return null;
+  };
+  const read: string[] = [];
+  let corrected = false;
+  for (let i = 0; i < positions.length; i++) {
+    const position = positions[i];
+    if (position.exact.words.length === 0) continue;
+    if (findLeaf(position.exact) !== null) {
+      read.push(position.typed);
+      continue;
+    }
+    const near = position.near.map((n) => findLeaf(n.leaf)).find((text) => text !== null);
+    if (near) {
+      read.push(near);
+      corrected = true;
+      continue;
+    }
+    const join = joins[i] ? findLeaf(joins[i] as Leaf) : null;
+    if (join) {
+      read.push(join);
+      corrected = true;
+      i++;
+      continue;
+    }
+    read.push(position.typed);
+  }
+  return corrected ? read.join(' ') : null;
+}
