@@ -156,14 +156,10 @@ interface ReadQuery {
   /** Every word in any of its forms; the same as `exact` when no word has another. */
   forgiving: Match;
   forgives: boolean;
-  /** The folded query, as `search_titles` keys titles. */
-  titleKey: string;
 }
 
-async function readSearch(db: Db, q: unknown): Promise<ReadQuery | null> {
-  const words = queryWords(q);
-  if (words.length === 0) return null;
-  const vocabulary = await searchVocabulary(db);
+/** Reads the words against a vocabulary; against none, they are only what was typed. */
+function readSearch(words: string[], vocabulary: Vocabulary): ReadQuery | null {
   const { positions, joins } = readQuery(words, vocabulary, true);
   const exact = exactMatch(positions);
   if (exact === null) return null;
@@ -174,9 +170,13 @@ async function readSearch(db: Db, q: unknown): Promise<ReadQuery | null> {
     exact,
     forgiving: forgives ? (forgivingMatch(positions, joins) ?? exact) : exact,
     forgives,
-    titleKey: words.flatMap(foldedTokens).join(' '),
   };
 }
+
+const NO_WORDS = new Vocabulary();
+
+/** The folded query, as `search_titles` keys titles. */
+const titleKey = (words: string[]) => words.flatMap(foldedTokens).join(' ');
 
 /** Words that tell books apart: not common ones, nor a last word under three letters. */
 function ranksBy(position: Position, index: number, positions: Position[]): boolean {
@@ -302,9 +302,17 @@ const postgres: Dialect = {
         where s.document @@ (${tsQuery(filter)})
         order by s.book_id desc
         limit ${AUTOSEARCH_CANDIDATES}
+      ),
+      live as (
+        select l.book_id, count(*) as listings from listings l
+        where l.is_removed = 0 and l.book_id in (select book_id from candidates)
+        group by l.book_id
       )
-      select s.book_id as id from candidates s, (select ${tsQuery(rank)} as rank) q
-      order by ${LIVE_FIRST('s.book_id')}, ${PG_RANK} desc, ${MORE_LIVE('s.book_id')}, s.book_id desc
+      select s.book_id as id
+      from candidates s left join live on live.book_id = s.book_id,
+        (select ${tsQuery(rank)} as rank) q
+      order by live.book_id is not null desc, ${PG_RANK} desc, live.listings desc nulls last,
+        s.book_id desc
       limit ${limit}`;
   },
   page(filter, exact, titled, limit, offset) {
@@ -342,11 +350,17 @@ export interface SearchPage {
  * as a prefix), so pressing Enter never finds fewer books than the suggestions showed.
  */
 export async function searchBooks(db: Db, q: unknown, page = 1): Promise<SearchPage> {
-  const read = await readSearch(db, q);
-  if (read === null) return { count: 0, bookIds: [], understoodAs: null };
+  const words = queryWords(q);
+  const none = { count: 0, bookIds: [], understoodAs: null };
+  if (words.length === 0) return none;
+  const [vocabulary, titled] = await Promise.all([
+    searchVocabulary(db),
+    booksTitled(db, titleKey(words), SEARCH_PAGE_SIZE),
+  ]);
+  const read = readSearch(words, vocabulary);
+  if (read === null) return none;
   const pageNumber = Number.isInteger(page) && page > 0 ? page : 1;
   const dialect = dialectOf(db);
-  const titled = await booksTitled(db, read.titleKey, SEARCH_PAGE_SIZE);
   const exact = read.forgives ? read.exact : null;
   const pageOf = (limit: number, offset: number) =>
     dialect.page(read.forgiving, exact, titled, limit, offset).execute(db);
@@ -385,21 +399,30 @@ async function understoodBy(db: Db, read: ReadQuery, bookId: number): Promise<st
 
 /** The quick search while typing: the last word may be unfinished; at most 10 book ids. */
 export async function autosearchBooks(db: Db, q: unknown): Promise<number[]> {
-  const read = await readSearch(db, q);
-  if (read === null) return [];
+  const words = queryWords(q);
+  const asTyped = readSearch(words, NO_WORDS);
+  if (asTyped === null) return [];
   const dialect = dialectOf(db);
-  const found = new Set(await booksTitled(db, read.titleKey, AUTOSEARCH_LIMIT));
-  const keep = (position: Position, index: number) => ranksBy(position, index, read.positions);
-  const stages: [Match, Match | null][] = [[read.exact, exactMatch(read.positions.filter(keep))]];
-  if (read.forgives) {
-    stages.push([read.forgiving, forgivingMatch(read.positions, read.joins, keep)]);
-  }
-  for (const [filter, rank] of stages) {
-    if (found.size >= AUTOSEARCH_LIMIT) break;
-    const { rows } = await dialect.candidates(filter, rank, AUTOSEARCH_LIMIT * 2).execute(db);
-    for (const row of rows) {
-      if (found.size < AUTOSEARCH_LIMIT) found.add(Number(row.id));
-    }
+  const keepOf = (read: ReadQuery) => (position: Position, index: number) =>
+    ranksBy(position, index, read.positions);
+  const more = AUTOSEARCH_LIMIT * 2;
+  // The words as typed need no vocabulary: they are searched for while it is brought up to date.
+  const [vocabulary, titled, exact] = await Promise.all([
+    searchVocabulary(db),
+    booksTitled(db, titleKey(words), AUTOSEARCH_LIMIT),
+    dialect
+      .candidates(asTyped.exact, exactMatch(asTyped.positions.filter(keepOf(asTyped))), more)
+      .execute(db),
+  ]);
+  const found = new Set(titled);
+  const add = (rows: { id: number }[]) => {
+    for (const row of rows) if (found.size < AUTOSEARCH_LIMIT) found.add(Number(row.id));
+  };
+  add(exact.rows);
+  const read = found.size < AUTOSEARCH_LIMIT ? readSearch(words, vocabulary) : null;
+  if (read?.forgives) {
+    const rank = forgivingMatch(read.positions, read.joins, keepOf(read));
+    add((await dialect.candidates(read.forgiving, rank, more).execute(db)).rows);
   }
   return [...found];
 }
