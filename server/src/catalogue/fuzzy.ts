@@ -17,11 +17,13 @@ export function foldedTokens(text: string): string[] {
 /**
  * How many edits a word may be off: none up to three letters (else "she" finds every "the"),
  * one up to seven, two from eight. Words with a digit are numbers or codes and must be exact.
+ * `wider`, for a second try when the first found nothing: one from three letters, two from five
+ * ("ana" for "anna", "grate" for "great").
  */
-export function allowedEdits(token: string): number {
+export function allowedEdits(token: string, wider = false): number {
   const length = [...token].length;
-  if (/\p{N}/u.test(token) || length <= 3) return 0;
-  return length <= 7 ? 1 : 2;
+  if (/\p{N}/u.test(token) || length < (wider ? 3 : 4)) return 0;
+  return length < (wider ? 5 : 8) ? 1 : 2;
 }
 
 interface TrieNode {
@@ -164,13 +166,15 @@ const SPLITS_PER_WORD = 3;
 /**
  * The query read against the vocabulary: for each word typed, its exact form and the near misses
  * it may have meant (closer spellings, the word cut in two, or with its neighbour joined on).
- * `prefix`: the last word may be unfinished. `joins[i]` holds the indexed word that word i and
+ * `prefix`: the last word may be unfinished; `wider`: allow more edits (see `allowedEdits`).
+ * `joins[i]` holds the indexed word that word i and
  * i + 1 make together, when there is one.
  */
 export function readQuery(
   typedWords: string[],
   vocabulary: Vocabulary,
   prefix: boolean,
+  wider = false,
 ): { positions: Position[]; joins: (Leaf | null)[] } {
   const positions = typedWords.map((typed, index): Position => {
     const tokens = foldedTokens(typed);
@@ -182,9 +186,12 @@ export function readQuery(
       near.push({ leaf: { words: [joined], prefix: last }, edits: 1 });
     }
     if (tokens.length === 1 && !COMMON_WORDS.has(joined)) {
-      const edits = allowedEdits(joined);
+      const edits = allowedEdits(joined, wider);
       if (edits > 0) {
-        const found = vocabulary.near(joined, edits, { prefixes: last });
+        // A beginning of three letters within an edit is the beginning of too many words.
+        const found = vocabulary.near(joined, edits, {
+          prefixes: last && allowedEdits(joined) > 0,
+        });
         for (const word of found.words) {
           if (word.text !== joined)
             near.push({ leaf: { words: [word.text], prefix: false }, edits: word.edits });

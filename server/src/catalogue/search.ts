@@ -159,8 +159,8 @@ interface ReadQuery {
 }
 
 /** Reads the words against a vocabulary; against none, they are only what was typed. */
-function readSearch(words: string[], vocabulary: Vocabulary): ReadQuery | null {
-  const { positions, joins } = readQuery(words, vocabulary, true);
+function readSearch(words: string[], vocabulary: Vocabulary, wider = false): ReadQuery | null {
+  const { positions, joins } = readQuery(words, vocabulary, true, wider);
   const exact = exactMatch(positions);
   if (exact === null) return null;
   const forgives = isForgiving(positions, joins);
@@ -357,25 +357,32 @@ export async function searchBooks(db: Db, q: unknown, page = 1): Promise<SearchP
     searchVocabulary(db),
     booksTitled(db, titleKey(words), SEARCH_PAGE_SIZE),
   ]);
-  const read = readSearch(words, vocabulary);
-  if (read === null) return none;
   const pageNumber = Number.isInteger(page) && page > 0 ? page : 1;
   const dialect = dialectOf(db);
-  const exact = read.forgives ? read.exact : null;
-  const pageOf = (limit: number, offset: number) =>
-    dialect.page(read.forgiving, exact, titled, limit, offset).execute(db);
-  const [counted, ranked] = await Promise.all([
-    dialect.count(read.forgiving).execute(db),
-    pageOf(SEARCH_PAGE_SIZE, (pageNumber - 1) * SEARCH_PAGE_SIZE),
-  ]);
-  const rows = ranked.rows.map((row) => ({ id: Number(row.id), class: Number(row.class) }));
-  const best = pageNumber === 1 ? rows[0] : (await pageOf(1, 0)).rows[0];
-  return {
-    count: Number(counted.rows[0]?.count ?? 0),
-    bookIds: rows.map((row) => row.id),
-    understoodAs:
-      best && Number(best.class) === 2 ? await understoodBy(db, read, Number(best.id)) : null,
+  const pageWith = async (read: ReadQuery): Promise<SearchPage> => {
+    const exact = read.forgives ? read.exact : null;
+    const pageOf = (limit: number, offset: number) =>
+      dialect.page(read.forgiving, exact, titled, limit, offset).execute(db);
+    const [counted, ranked] = await Promise.all([
+      dialect.count(read.forgiving).execute(db),
+      pageOf(SEARCH_PAGE_SIZE, (pageNumber - 1) * SEARCH_PAGE_SIZE),
+    ]);
+    const rows = ranked.rows.map((row) => ({ id: Number(row.id), class: Number(row.class) }));
+    const best = pageNumber === 1 ? rows[0] : (await pageOf(1, 0)).rows[0];
+    return {
+      count: Number(counted.rows[0]?.count ?? 0),
+      bookIds: rows.map((row) => row.id),
+      understoodAs:
+        best && Number(best.class) === 2 ? await understoodBy(db, read, Number(best.id)) : null,
+    };
   };
+  const read = readSearch(words, vocabulary);
+  if (read === null) return none;
+  const found = await pageWith(read);
+  if (found.count > 0) return found;
+  // Nothing within the usual edits: once more with a few more allowed.
+  const wider = readSearch(words, vocabulary, true);
+  return wider?.forgives ? pageWith(wider) : found;
 }
 
 /** How a book found through alternatives reads the query. */
@@ -420,9 +427,13 @@ export async function autosearchBooks(db: Db, q: unknown): Promise<number[]> {
   };
   add(exact.rows);
   const read = found.size < AUTOSEARCH_LIMIT ? readSearch(words, vocabulary) : null;
-  if (read?.forgives) {
+  const forgiving = async (read: ReadQuery | null) => {
+    if (!read?.forgives) return;
     const rank = forgivingMatch(read.positions, read.joins, keepOf(read));
     add((await dialect.candidates(read.forgiving, rank, more).execute(db)).rows);
-  }
+  };
+  await forgiving(read);
+  // Nothing within the usual edits: once more with a few more allowed.
+  if (found.size === 0) await forgiving(readSearch(words, vocabulary, true));
   return [...found];
 }

@@ -49,14 +49,16 @@ describe('folding and edit allowances', () => {
   });
 
   it.each([
-    ['we', 0],
-    ['she', 0],
-    ['wolf', 1],
-    ['austen', 1],
-    ['prejudce', 2],
-    ['1984', 0],
-    ['r2d2r2d2', 0],
-  ])('%s may be %i edits off', (word, edits) => {
+    ['we', 0, 0],
+    ['she', 0, 1],
+    ['wolf', 1, 1],
+    ['grate', 1, 2],
+    ['austen', 1, 2],
+    ['prejudce', 2, 2],
+    ['1984', 0, 0],
+    ['r2d2r2d2', 0, 0],
+  ])('%s may be %i edits off, %i on the second try', (word, edits, wider) => {
     expect(allowedEdits(word)).toBe(edits);
+    expect(allowedEdits(word, true)).toBe(wider);
   });
 });

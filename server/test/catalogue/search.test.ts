@@ -175,7 +175,8 @@ describe('the search index', () => {
     });
     expect((await searchBooks(db, 'kovach')).bookIds).toEqual([bookId]);
     expect((await searchBooks(db, 'lowd meadow')).understoodAs).toBe('loud meadow');
-    expect((await searchBooks(db, 'kolar')).bookIds).toEqual([]);
+    // The old name is gone: only a second, wider try still reaches the new one.
+    expect((await searchBooks(db, 'kolar')).understoodAs).toBe('kovac');
 
     await db.deleteFrom('book_authors').where('book_id', '=', bookId).execute();
     expect((await searchBooks(db, 'kovac')).bookIds).toEqual([]);
@@ -232,6 +233,8 @@ describe('the forgiving search, on a catalogue of classics', () => {
       ['kim', 'Kim', 'Rudyard Kipling', 1],
       ['kimJi', 'Kim Ji-young, Born 1982', 'Cho Nam-joo', 2],
       ['spiderwick', 'The Spiderwick Chronicles', 'Holly Black', 1],
+      ['gatsby', 'The Great Gatsby', 'F. Scott Fitzgerald', 1],
+      ['karenina', 'Anna Karenina', 'Leo Tolstoy', 0],
     ];
     for (const [key, title, author, live] of fixture) {
       book[key] = await buildBook(classics, { title, authors: [author] });
@@ -266,6 +269,8 @@ describe('the forgiving search, on a catalogue of classics', () => {
     ['full stops and a blank left out', 'hg wells', 'time', 'h g wells'],
     ['a blank left out between words', 'sherlockholmes', 'sherlock', 'sherlock holmes'],
     ['a blank too many', 'spider wick', 'spiderwick', 'spiderwick'],
+    ['nothing within one edit: two tried', 'the grate gatsby', 'gatsby', 'the great gatsby'],
+    ['nothing else: a short word one edit off', 'ana karenina', 'karenina', 'anna karenina'],
     ['the apostrophe typed', "gulliver's travels", 'gulliver', null],
     ['the full stops typed', 'h.g. wells', 'time', null],
     ['accents left out', 'les miserables', 'miserables', null],
@@ -305,8 +310,12 @@ describe('the forgiving search, on a catalogue of classics', () => {
     expect(wolf.understoodAs).toBeNull();
   });
 
-  it('keeps short words exact, so a three-letter word finds no look-alikes', async () => {
-    expect((await searchBooks(classics, 'kin')).bookIds).toEqual([]);
+  it('forgives a three-letter word only when nothing holds it as typed', async () => {
+    // The exact title, the word as typed, then words it begins (Shelley, Sherlock); no "the".
+    const she = (await searchBooks(classics, 'she')).bookIds;
+    expect(she.slice(0, 2)).toEqual([book.she, book.sheCame]);
+    expect(she.slice(2).sort()).toEqual([book.frankenstein, book.sherlock].sort());
+    expect((await searchBooks(classics, 'kin')).bookIds).toEqual([book.kim, book.kimJi]);
     expect(await autosearchBooks(classics, 'we need')).toEqual([book.weNeed]);
   });
 });
