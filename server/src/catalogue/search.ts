@@ -66,7 +66,7 @@ const MAX_QUERY_LENGTH = 200;
 const MAX_WORDS = 12;
 
 /** Books read into the vocabulary per transaction. */
-const PENDING_BATCH = 2000;
+export const PENDING_BATCH = 2000;
 /** Words read from the database per statement. */
 const WORDS_BATCH = 50_000;
 
@@ -107,27 +107,49 @@ interface VocabularyState {
 }
 const vocabularies = new WeakMap<Db, VocabularyState>();
 
-/** Records the words and folded titles of the books still pending; answers how many batches. */
-export async function readPendingBooks(db: Db): Promise<number> {
-  let batches = 0;
-  while (
-    await takePendingBooks(db, PENDING_BATCH, (books) => {
-      const words = new Set<string>();
-      const titleKeys: [number, string][] = [];
-      for (const book of books) {
-        const title = foldedTokens(book.title);
-        titleKeys.push([book.id, title.join(' ')]);
-        for (const word of [...title, ...book.authors.flatMap(foldedTokens)]) words.add(word);
-      }
-      return { words: [...words], titleKeys };
-    })
-  ) {
-    batches++;
-  }
-  return batches;
+/** Records the words and folded titles of one batch of pending books; answers how many. */
+function readPendingBatch(db: Db): Promise<number> {
+  return takePendingBooks(db, PENDING_BATCH, (books) => {
+    const words = new Set<string>();
+    const titleKeys: [number, string][] = [];
+    for (const book of books) {
+      const title = foldedTokens(book.title);
+      titleKeys.push([book.id, title.join(' ')]);
+      for (const word of [...title, ...book.authors.flatMap(foldedTokens)]) words.add(word);
+    }
+    return { words: [...words], titleKeys };
+  });
 }
 
-/** The catalogue's words as this process knows them, brought up to date when it changed. */
+/** Reads every pending book, batch after batch, until none is left or `stop` says so. */
+export async function readPendingBooks(db: Db, stop: () => boolean = () => false): Promise<void> {
+  while (!stop() && (await readPendingBatch(db)) > 0);
+}
+
+/**
+ * Reads the pending books after start-up, so that a long backlog (the first start after an
+ * upgrade, a bulk import) does not wait for searches to read it a batch at a time.
+ */
+export function readPendingInBackground(db: Db, onError: (error: unknown) => void) {
+  let stopped = false;
+  let running: Promise<void> = Promise.resolve();
+  return {
+    start(): void {
+      running = readPendingBooks(db, () => stopped).catch((error: unknown) => {
+        if (!stopped) onError(error);
+      });
+    },
+    async stop(): Promise<void> {
+      stopped = true;
+      await running;
+    },
+  };
+}
+
+/**
+ * The catalogue's words as this process knows them, brought up to date when it changed. A search
+ * reads at most one batch of pending books itself, so it never waits for a long backlog.
+ */
 export async function searchVocabulary(db: Db): Promise<Vocabulary> {
   const version = await catalogueVersion(db);
   let state = vocabularies.get(db);
@@ -136,14 +158,15 @@ export async function searchVocabulary(db: Db): Promise<Vocabulary> {
     vocabularies.set(db, state);
   }
   if (state.version === version) return state.vocabulary;
-  if (await hasPendingBooks(db)) await readPendingBooks(db);
+  const taken = (await hasPendingBooks(db)) ? await readPendingBatch(db) : 0;
   for (;;) {
     const rows = await searchWordsAfter(db, state.lastWordId, WORDS_BATCH);
     for (const row of rows) state.vocabulary.add(row.word);
     if (rows.length > 0) state.lastWordId = Math.max(state.lastWordId, rows[rows.length - 1].id);
     if (rows.length < WORDS_BATCH) break;
   }
-  state.version = version;
+  // Good while the version holds, once nothing was left pending.
+  if (taken < PENDING_BATCH) state.version = version;
   return state.vocabulary;
 }
 

@@ -19,18 +19,19 @@ export interface PendingBook {
 
 /**
  * Reads the oldest pending books in one transaction and passes them to `read`, which answers the
- * words and title keys to record; then they are no longer pending. False when none was pending.
+ * words and title keys to record; then they are no longer pending. Answers how many pending
+ * entries it took (0: none was pending).
  */
 export async function takePendingBooks(
   db: Db,
   limit: number,
   read: (books: PendingBook[]) => { words: string[]; titleKeys: [bookId: number, key: string][] },
-): Promise<boolean> {
+): Promise<number> {
   return db.transaction().execute(async (tx) => {
     if (isPostgres(tx)) await sql`select pg_advisory_xact_lock(${PENDING_LOCK})`.execute(tx);
     const pending = await sql<{ seq: number; book_id: number }>`
       select seq, book_id from search_pending order by seq limit ${limit}`.execute(tx);
-    if (pending.rows.length === 0) return false;
+    if (pending.rows.length === 0) return 0;
     const ids = [...new Set(pending.rows.map((row) => Number(row.book_id)))];
     const titles = await tx
       .selectFrom('books')
@@ -57,7 +58,7 @@ export async function takePendingBooks(
     }
     const last = Math.max(...pending.rows.map((row) => Number(row.seq)));
     await sql`delete from search_pending where seq <= ${last}`.execute(tx);
-    return true;
+    return pending.rows.length;
   });
 }
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   AUTOSEARCH_CANDIDATES,
   AUTOSEARCH_LIMIT,
+  PENDING_BATCH,
   SEARCH_PAGE_SIZE,
   autosearchBooks,
   matchExpression,
@@ -184,6 +185,24 @@ describe('the search index', () => {
 
     await markListingRemoved(db, listingId);
     expect(await autosearchBooks(db, 'meadow')).toEqual([bookId]);
+  });
+});
+
+describe('the vocabulary behind a long backlog of new books', () => {
+  it('is read a batch per search until none is left', async () => {
+    const rows = Array.from({ length: PENDING_BATCH + 50 }, (_, i) => ({
+      isbn: String(9781000000000 + i),
+      book_title: i === PENDING_BATCH + 49 ? 'Zanzibar Quokka' : `Backlog ${i}`,
+    }));
+    await db.insertInto('books').values(rows).execute();
+    const [last] = await db
+      .selectFrom('books')
+      .select('id')
+      .where('book_title', '=', 'Zanzibar Quokka')
+      .execute();
+    // The first search reads the first batch only; the next one goes on from there.
+    expect((await searchBooks(db, 'zanzibar quoka')).bookIds).toEqual([]);
+    expect((await searchBooks(db, 'zanzibar quoka')).bookIds).toEqual([last.id]);
   });
 });
 
