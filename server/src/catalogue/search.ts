@@ -1,5 +1,5 @@
 import { type RawBuilder, sql } from 'kysely';
-import { catalogueVersion } from '../db/books.js';
+import { catalogueVersion, findBookById } from '../db/books.js';
 import { type Db, isPostgres } from '../db/index.js';
 import {
   booksTitled,
@@ -35,8 +35,9 @@ import {
  * words within one edit of it (two from eight letters, a swap of neighbours counting as one),
  * the word cut in two ("hg" for "H. G."), and a neighbour joined on, become alternatives of it
  * in the match. The last word also matches as a prefix, and so do beginnings of words within
- * its edits, as it may be unfinished. The rewritten match is one full-text query, so the cost
- * stays that of the index, whatever the catalogue's size.
+ * its edits, as it may be unfinished. When that finds nothing, a second try allows a few more
+ * edits (see `allowedEdits`). The rewritten match is one full-text query, so the cost stays that
+ * of the index, whatever the catalogue's size.
  *
  * Ranking: a book whose title is exactly the query first (looked up by key in `search_titles`),
  * then books that hold every word as typed, then those found through an alternative; within
@@ -410,21 +411,9 @@ export async function searchBooks(db: Db, q: unknown, page = 1): Promise<SearchP
 
 /** How a book found through alternatives reads the query. */
 async function understoodBy(db: Db, read: ReadQuery, bookId: number): Promise<string | null> {
-  const book = await db
-    .selectFrom('books')
-    .select('book_title')
-    .where('id', '=', bookId)
-    .executeTakeFirst();
+  const book = await findBookById(db, bookId);
   if (!book) return null;
-  const authors = await db
-    .selectFrom('book_authors')
-    .innerJoin('authors', 'authors.id', 'book_authors.author_id')
-    .select('authors.author_name')
-    .where('book_authors.book_id', '=', bookId)
-    .orderBy('book_authors.position')
-    .execute();
-  const text = [book.book_title, ...authors.map((a) => a.author_name)].join(' ');
-  return understoodAs(read.positions, read.joins, text);
+  return understoodAs(read.positions, read.joins, [book.title, ...book.authors].join(' '));
 }
 
 /** The quick search while typing: the last word may be unfinished; at most 10 book ids. */
