@@ -26,12 +26,15 @@ export function allowedEdits(token: string, wider = false): number {
   return length < (wider ? 5 : 8) ? 1 : 2;
 }
 
+// A radix trie: each node holds the run of letters on the edge into it, so a vocabulary of
+// hundreds of thousands of words takes about two nodes a word rather than one a letter.
 interface TrieNode {
-  children: Map<string, TrieNode>;
+  label: string[];
+  kids: TrieNode[];
   word: string | null;
 }
 
-const newNode = (): TrieNode => ({ children: new Map(), word: null });
+const NONE: never[] = [];
 
 export interface Near {
   text: string;
@@ -40,7 +43,7 @@ export interface Near {
 
 /** The catalogue's words, for looking up those within a few edits of a typed one. */
 export class Vocabulary {
-  private readonly root = newNode();
+  private readonly root: TrieNode = { label: NONE, kids: NONE, word: null };
   private readonly words = new Set<string>();
 
   get size(): number {
@@ -50,16 +53,36 @@ export class Vocabulary {
   add(word: string): void {
     if (this.words.has(word)) return;
     this.words.add(word);
+    const chars = [...word];
     let node = this.root;
-    for (const ch of word) {
-      let next = node.children.get(ch);
-      if (!next) {
-        next = newNode();
-        node.children.set(ch, next);
+    let i = 0;
+    for (;;) {
+      if (i === chars.length) {
+        node.word = word;
+        return;
       }
-      node = next;
+      const at = node.kids.findIndex((kid) => kid.label[0] === chars[i]);
+      if (at < 0) {
+        // Children are copied to their exact length: most nodes have one or two.
+        node.kids = [...node.kids, { label: chars.slice(i), kids: NONE, word }];
+        return;
+      }
+      const kid = node.kids[at];
+      let common = 0;
+      while (common < kid.label.length && kid.label[common] === chars[i + common]) common++;
+      i += common;
+      if (common === kid.label.length) {
+        node = kid;
+        continue;
+      }
+      // The word leaves the edge part way: the edge is cut where they part.
+      const split: TrieNode = { label: kid.label.slice(0, common), kids: [kid], word: null };
+      kid.label = kid.label.slice(common);
+      node.kids = node.kids.map((k, n) => (n === at ? split : k));
+      if (i === chars.length) split.word = word;
+      else split.kids = [kid, { label: chars.slice(i), kids: NONE, word }];
+      return;
     }
-    node.word = word;
   }
 
   has(word: string): boolean {
@@ -68,10 +91,18 @@ export class Vocabulary {
 
   /** Whether some word starts with `prefix`. */
   hasPrefix(prefix: string): boolean {
-    let node: TrieNode | undefined = this.root;
-    for (const ch of prefix) {
-      node = node.children.get(ch);
-      if (!node) return false;
+    const chars = [...prefix];
+    let node = this.root;
+    let i = 0;
+    while (i < chars.length) {
+      const kid = node.kids.find((k) => k.label[0] === chars[i]);
+      if (!kid) return false;
+      for (const ch of kid.label) {
+        if (i === chars.length) return true;
+        if (ch !== chars[i]) return false;
+        i++;
+      }
+      node = kid;
     }
     return true;
   }
@@ -90,20 +121,11 @@ export class Vocabulary {
     const m = target.length;
     const words: Near[] = [];
     const prefixes: Near[] = [];
-    const first = Array.from({ length: m + 1 }, (_, i) => i);
 
-    // Rows of the optimal string alignment distance, one per trie level.
-    const walk = (
-      node: TrieNode,
-      path: string,
-      ch: string,
-      before: string,
-      previous: number[],
-      earlier: number[] | null,
-    ): void => {
+    // One row of the optimal string alignment distance per letter along the path.
+    const nextRow = (ch: string, before: string, previous: number[], earlier: number[] | null) => {
       const row = new Array<number>(m + 1);
       row[0] = previous[0] + 1;
-      let best = row[0];
       for (let i = 1; i <= m; i++) {
         const cost = target[i - 1] === ch ? 0 : 1;
         let value = Math.min(row[i - 1] + 1, previous[i] + 1, previous[i - 1] + cost);
@@ -111,20 +133,40 @@ export class Vocabulary {
           value = Math.min(value, earlier[i - 2] + 1);
         }
         row[i] = value;
-        if (value < best) best = value;
       }
-      const edits = row[m];
-      if (node.word !== null && edits <= maxEdits) words.push({ text: node.word, edits });
-      if (options.prefixes && edits <= maxEdits) {
-        // Every word below starts with this: the shortest such beginning stands for them all.
-        prefixes.push({ text: path, edits });
-        return;
-      }
-      // A swap reaches back two rows, so stop only when neither row can come back under.
-      if (best > maxEdits && Math.min(...previous) >= maxEdits) return;
-      for (const [next, child] of node.children) walk(child, path + next, next, ch, row, previous);
+      return row;
     };
-    for (const [ch, child] of this.root.children) walk(child, ch, ch, '', first, null);
+    const walk = (
+      node: TrieNode,
+      path: string,
+      before: string,
+      previous: number[],
+      earlier: number[] | null,
+    ): void => {
+      for (let j = 0; j < node.label.length; j++) {
+        const ch = node.label[j];
+        const row = nextRow(ch, before, previous, earlier);
+        path += ch;
+        const edits = row[m];
+        if (j === node.label.length - 1 && node.word !== null && edits <= maxEdits) {
+          words.push({ text: node.word, edits });
+        }
+        if (options.prefixes && edits <= maxEdits) {
+          // Every word below starts with this: the shortest such beginning stands for them all.
+          prefixes.push({ text: path, edits });
+          return;
+        }
+        // No cell under the bound: no longer word can come back under it (a swap reaches back
+        // two rows, but never lower than the diagonal step of this one).
+        if (Math.min(...row) > maxEdits) return;
+        earlier = previous;
+        previous = row;
+        before = ch;
+      }
+      for (const kid of node.kids) walk(kid, path, before, previous, earlier);
+    };
+    const first = Array.from({ length: m + 1 }, (_, i) => i);
+    for (const kid of this.root.kids) walk(kid, '', '', first, null);
 
     const limit = options.limit ?? 8;
     const order = (a: Near, b: Near) =>

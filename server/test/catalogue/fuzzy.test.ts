@@ -37,6 +37,48 @@ describe('Vocabulary.near', () => {
   });
 });
 
+describe('Vocabulary.near against the distance worked out word by word', () => {
+  // Optimal string alignment: insertions, deletions, substitutions, swaps of neighbours.
+  function distance(a: string, b: string): number {
+    const d = Array.from({ length: a.length + 1 }, (_, i) =>
+      Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
+    );
+    for (let i = 1; i <= a.length; i++) {
+      for (let j = 1; j <= b.length; j++) {
+        const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+        d[i][j] = Math.min(d[i - 1][j] + 1, d[i][j - 1] + 1, d[i - 1][j - 1] + cost);
+        if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
+          d[i][j] = Math.min(d[i][j], d[i - 2][j - 2] + 1);
+        }
+      }
+    }
+    return d[a.length][b.length];
+  }
+
+  // Words that share beginnings and endings, so edges of the trie are cut in every way.
+  const parts = ['ka', 'kar', 'ri', 'rin', 'a', 'mon', 'mo', 'el', 'e', 'vel'];
+  const words = parts.flatMap((x) => parts.flatMap((y) => [x + y, x + y + parts[x.length]]));
+  const made = new Vocabulary();
+  for (const word of words) made.add(word);
+
+  it.each(['karin', 'kra', 'monel', 'emo', 'velvel', 'rinka', 'akri', 'zzz', 'monmona'])(
+    'finds exactly the words within two edits of %s',
+    (term) => {
+      for (const edits of [1, 2]) {
+        const found = made.near(term, edits, { limit: 10_000 }).words.map((w) => w.text);
+        const expected = [...new Set(words)].filter((word) => distance(term, word) <= edits);
+        expect(found.sort()).toEqual(expected.sort());
+      }
+    },
+  );
+
+  it('knows the beginnings of its words and no others', () => {
+    for (const word of words) expect(made.hasPrefix(word.slice(0, 3))).toBe(true);
+    expect(made.hasPrefix('kaz')).toBe(false);
+    expect(made.hasPrefix('velvelvelx')).toBe(false);
+  });
+});
+
 describe('folding and edit allowances', () => {
   it.each([
     ["Gulliver's Travels", ['gulliver', 's', 'travels']],
