@@ -7,7 +7,7 @@
 // Settings: BENCH_SEARCH_BOOKS (default 50000; 10000, 200000 and 1000000 are the sizes quoted),
 // BENCH_SEARCH_CACHE (default <tmp>/pagewick-search-bench: the generated catalogue is built once
 // per size and kept there), BENCH_SEARCH_POSTGRES=0 to leave PostgreSQL out, BENCH_PORT (the
-// PostgreSQL port is BENCH_PORT + 5).
+// PostgreSQL port is BENCH_PORT + 7, by default E2E_PORT + 77).
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import {
@@ -28,7 +28,8 @@ import { median, percentile, startBenchServer } from './support.mjs';
 const BOOKS = Number(process.env.BENCH_SEARCH_BOOKS ?? 50_000);
 const CACHE = process.env.BENCH_SEARCH_CACHE ?? path.join(os.tmpdir(), 'pagewick-search-bench');
 const WITH_POSTGRES = process.env.BENCH_SEARCH_POSTGRES !== '0';
-const PG_PORT = Number(process.env.BENCH_PORT ?? 18170) + 5;
+// Past the cluster bench's ports (BENCH_PORT to +6).
+const PG_PORT = Number(process.env.BENCH_PORT ?? Number(process.env.E2E_PORT ?? 18080) + 70) + 7;
 
 // Alternating rounds of the measured and the plain side, so both meet the same machine load.
 const ROUNDS = 4;
