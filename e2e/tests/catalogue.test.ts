@@ -110,6 +110,34 @@ test('a guest searches by a word of a title and of an author, and opens a book',
   await expect(page.getByTestId('route-Login')).toBeVisible();
 });
 
+test('a guest misspells a title and an author, is understood, and opens the book', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Search' }).click();
+  await page.getByTestId('search-bar-button').click();
+  const field = page.getByTestId('search-field');
+  await expect(field).toBeFocused();
+
+  // Suggestions while typing forgive the swapped letters, and say nothing about it.
+  await field.pressSequentially('frankenstien');
+  await expect(card(page, 'SearchResult').filter({ hasText: 'Frankenstein' })).toBeVisible();
+  await expect(page.getByTestId('search-understood')).toHaveCount(0);
+
+  await page.getByTestId('search-clear').click();
+  await field.fill('virginia wolf');
+  await field.press('Enter');
+  await expect(page.getByText('Showing results for virginia woolf')).toBeVisible();
+  const dalloway = card(page, 'SearchResult').filter({ hasText: 'Mrs Dalloway' });
+  await expect(dalloway).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('understood.png') });
+  await dalloway.click();
+  await expect(page.getByTestId('route-DetailBook')).toBeVisible();
+  await expect(
+    page.getByTestId('route-DetailBook').getByText('Mrs Dalloway').first(),
+  ).toBeVisible();
+});
+
 test('a new user picks three favourite genres on Home and then sees their feed', async ({
   page,
 }) => {

@@ -38,6 +38,7 @@ import { wishRoutes } from './http/wishes.js';
 import { serializeRequest } from './logging.js';
 import { type Mailer, createMailer } from './mail/index.js';
 import { installPush } from './push/index.js';
+import { readPendingInBackground } from './catalogue/search.js';
 import { installReminders } from './push/reminders.js';
 import { installWishNotices } from './push/wishes.js';
 
@@ -92,6 +93,12 @@ export async function buildApp(
     checkpointer.onError = (message) => app.log.error({ message }, 'A database checkpoint failed');
   }
   app.addHook('onClose', async () => db.destroy());
+  // onClose hooks run last added first: the search's backlog of books stops before the database.
+  const searchWords = readPendingInBackground(db, (error) =>
+    app.log.error({ err: error }, 'Reading the search vocabulary failed'),
+  );
+  app.addHook('onReady', async () => searchWords.start());
+  app.addHook('onClose', async () => searchWords.stop());
   if (isPostgres(db)) {
     // Several instances share the pictures through the database.
     const forget = keepPicturesIn(config.dataDir, new DatabasePictures(db));

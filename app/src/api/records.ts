@@ -195,3 +195,8 @@ export interface Page<T> {
   next: unknown;
   results: T[];
 }
+
+/** A page of the full search: also the words it searched for when it corrected a misspelt one. */
+export interface SearchPage<T> extends Page<T> {
+  understood_as?: string | null;
+}

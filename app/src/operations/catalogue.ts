@@ -10,6 +10,7 @@ import type {
   Listing,
   Location,
   Page,
+  SearchPage,
 } from '../api/records';
 import {
   addBook,
@@ -62,7 +63,11 @@ export function getBooksByGenre(genreId: Id): Operation<Book[]> {
 export type SearchMode = 'full' | 'quick';
 
 /** `query` is already encoded for a query string. */
-export function searchBooks(query: string, mode: SearchMode, page = 1): Operation<Page<Book>> {
+export function searchBooks(
+  query: string,
+  mode: SearchMode,
+  page = 1,
+): Operation<SearchPage<Book>> {
   return async () =>
     mode === 'full' ? api.searchBooks(query, page) : api.searchBooksAutocomp(query);
 }

@@ -1,33 +1,56 @@
 import { type RawBuilder, sql } from 'kysely';
+import { catalogueVersion, findBookById } from '../db/books.js';
 import { type Db, isPostgres } from '../db/index.js';
+import {
+  booksTitled,
+  hasPendingBooks,
+  searchWordsAfter,
+  takePendingBooks,
+} from '../db/searchWords.js';
+import {
+  COMMON_WORDS,
+  type Leaf,
+  type Match,
+  type Position,
+  Vocabulary,
+  exactMatch,
+  foldedTokens,
+  forgivingMatch,
+  isForgiving,
+  readQuery,
+  understoodAs,
+} from './fuzzy.js';
 
 /**
- * Title and author search over the books that are available (at least one live listing).
+ * Title and author search over the whole catalogue, forgiving slips of the finger.
  *
- * The index is the FTS5 table `book_search` (rowid = books.id), created with the tokenizer
- * unicode61 and remove_diacritics 2, so matching ignores case and accents. Triggers on books,
- * book_authors and authors keep it in step; no caller needs to reindex.
+ * The full-text index is the FTS5 table `book_search` (rowid = books.id), tokenizer unicode61
+ * with remove_diacritics 2, so matching ignores case and accents; on PostgreSQL the table
+ * `book_search` (book_id, document), a tsvector of the title (weight A) and author names
+ * (weight B) in the configuration `pagewick_words` (no stemming, accents and case folded),
+ * under a GIN index. Triggers keep both in step.
  *
- * User text never reaches SQL or the FTS5 query language raw: it is cut into words at blanks,
- * each word is written as a quoted FTS5 string, and the whole expression is a bound parameter.
- * Quoting turns operators (AND, OR, NOT, NEAR, column filters, "*", "^", brackets) into plain
- * words, which the tokenizer then reads like any other text.
+ * Forgiving: every word of the catalogue is kept in `search_words`, which each process reads
+ * into a trie (fuzzy.ts). Before the full-text match, each typed word is looked up there: the
+ * words within one edit of it (two from eight letters, a swap of neighbours counting as one),
+ * the word cut in two ("hg" for "H. G."), and a neighbour joined on, become alternatives of it
+ * in the match. The last word also matches as a prefix, and so do beginnings of words within
+ * its edits, as it may be unfinished. When that finds nothing, a second try allows a few more
+ * edits (see `allowedEdits`). The rewritten match is one full-text query, so the cost stays that
+ * of the index, whatever the catalogue's size.
  *
- * Both searches match every word, the last one also as a prefix (it may be unfinished), so the
- * full search finds at least what the suggestions showed. The full search ranks every match
- * with bm25. The quick search, run at each keystroke, bounds
- * its work: it takes the 400 newest available books that match every word (the last as a
- * prefix) and ranks those with bm25 over the words that tell books apart, leaving out common
- * words ("the", "of", ...) and a last word shorter than three letters; they still have to match.
- * bm25 reads the whole index entry of every word it ranks by, which for such words is most of
- * the catalogue. Without a word to rank by, the newest matches come first.
+ * Ranking: a book whose title is exactly the query first (looked up by key in `search_titles`),
+ * then books that hold every word as typed, then those found through an alternative; within
+ * each, books with a live listing before those without, then bm25 (ts_rank on PostgreSQL) with
+ * titles weighing twice as much as author names, then more live listings, then newer first.
  *
- * On PostgreSQL the index is the table `book_search` (book_id, document), a tsvector of the
- * title (weight A) and author names (weight B) in the configuration `pagewick_words` (no
- * stemming, accents and case folded), under a GIN index. Each word becomes a quoted tsquery
- * operand, bound as its own parameter, and the operands are joined with "&&"; a word that
- * holds punctuation matches its parts side by side, as in FTS5. ts_rank, with titles weighing
- * twice as much and longer documents less, stands in for bm25.
+ * User text never reaches SQL or the query languages raw: it is folded into words of letters
+ * and digits, each written as a quoted string, and the whole expression is a bound parameter.
+ *
+ * The quick search, run at each keystroke, bounds its work: it takes the 400 newest books that
+ * match and ranks those with bm25 over the words that tell books apart (leaving out common words
+ * and a last word shorter than three letters), first for the exact words, then, while places
+ * are left, for the alternatives.
  */
 
 /** Results per page of the full search. */
@@ -39,21 +62,14 @@ export const AUTOSEARCH_LIMIT = 10;
 /** How many of the newest matches the quick search ranks. */
 export const AUTOSEARCH_CANDIDATES = 400;
 
-// Words too common in titles to rank by.
-const COMMON_WORDS = new Set(
-  'a an and as at by for from in into is it of on or the to with'.split(' '),
-);
-
 // Bounds on the work one query may ask for.
 const MAX_QUERY_LENGTH = 200;
 const MAX_WORDS = 12;
 
-// Titles weigh twice as much as author names in the ranking.
-const RANK = sql.raw('bm25(book_search, 2.0, 1.0)');
-
-const IS_AVAILABLE = sql.raw(
-  'exists (select 1 from listings l where l.book_id = book_search.rowid and l.is_removed = 0)',
-);
+/** Books read into the vocabulary per transaction. */
+export const PENDING_BATCH = 2000;
+/** Words read from the database per statement. */
+const WORDS_BATCH = 50_000;
 
 /** The words of a query: "+" reads as a blank, and words without a letter or digit are dropped. */
 export function queryWords(q: unknown): string[] {
@@ -72,8 +88,9 @@ function quote(word: string): string {
 }
 
 /**
- * The FTS5 expression for a query: every word must match; with `prefix`, the last word also
- * matches longer words that start with it. Null when the query has no word.
+ * The plain FTS5 expression for a query, with no forgiveness: every word must match; with
+ * `prefix`, the last word also matches longer words that start with it. Null when the query has
+ * no word. (What the search did before it forgave; the benchmark's yardstick.)
  */
 export function matchExpression(q: unknown, options: { prefix?: boolean } = {}): string | null {
   const words = queryWords(q);
@@ -83,69 +100,273 @@ export function matchExpression(q: unknown, options: { prefix?: boolean } = {}):
   return quoted.join(' ');
 }
 
-/** The quick search's ranking expression: its words minus common ones and a short last word. */
-function rankingExpression(words: string[]): string | null {
-  const kept = words.flatMap((word, i) => {
-    const last = i === words.length - 1;
-    if (COMMON_WORDS.has(word.toLowerCase()) || (last && [...word].length < 3)) return [];
-    return [last ? `${quote(word)} *` : quote(word)];
+// The vocabulary, per database, read incrementally: the catalogue version tells when to look.
+interface VocabularyState {
+  version: number;
+  lastWordId: number;
+  vocabulary: Vocabulary;
+}
+const vocabularies = new WeakMap<Db, VocabularyState>();
+
+/** Records the words and folded titles of one batch of pending books; answers how many. */
+function readPendingBatch(db: Db): Promise<number> {
+  return takePendingBooks(db, PENDING_BATCH, (books) => {
+    const words = new Set<string>();
+    const titleKeys: [number, string][] = [];
+    for (const book of books) {
+      const title = foldedTokens(book.title);
+      titleKeys.push([book.id, title.join(' ')]);
+      for (const word of [...title, ...book.authors.flatMap(foldedTokens)]) words.add(word);
+    }
+    return { words: [...words], titleKeys };
   });
-  return kept.length > 0 ? kept.join(' ') : null;
+}
+
+/** Reads every pending book, batch after batch, until none is left or `stop` says so. */
+export async function readPendingBooks(db: Db, stop: () => boolean = () => false): Promise<void> {
+  while (!stop() && (await readPendingBatch(db)) > 0);
 }
 
 /**
- * The statement the quick search runs for a query (also what the benchmark runs directly), or
- * null when the query has no word.
+ * Reads the pending books after start-up, so that a long backlog (the first start after an
+ * upgrade, a bulk import) does not wait for searches to read it a batch at a time.
  */
-export function autosearchQuery(
-  q: unknown,
-  options: { postgres?: boolean } = {},
-): RawBuilder<{ id: number }> | null {
-  if (options.postgres) return pgAutosearchQuery(q);
-  const words = queryWords(q);
-  const filter = matchExpression(q, { prefix: true });
-  if (filter === null) return null;
-  const rank = rankingExpression(words);
-  if (rank === null) {
-    return sql<{ id: number }>`select book_search.rowid as id from book_search
-      where book_search match ${filter} and ${IS_AVAILABLE}
-      order by book_search.rowid desc
-      limit ${AUTOSEARCH_LIMIT}`;
+export function readPendingInBackground(db: Db, onError: (error: unknown) => void) {
+  let stopped = false;
+  let running: Promise<void> = Promise.resolve();
+  return {
+    start(): void {
+      running = readPendingBooks(db, () => stopped).catch((error: unknown) => {
+        if (!stopped) onError(error);
+      });
+    },
+    async stop(): Promise<void> {
+      stopped = true;
+      await running;
+    },
+  };
+}
+
+/**
+ * The catalogue's words as this process knows them, brought up to date when it changed. A search
+ * reads at most one batch of pending books itself, so it never waits for a long backlog.
+ */
+export async function searchVocabulary(db: Db): Promise<Vocabulary> {
+  const version = await catalogueVersion(db);
+  let state = vocabularies.get(db);
+  if (!state) {
+    state = { version: Number.NaN, lastWordId: 0, vocabulary: new Vocabulary() };
+    vocabularies.set(db, state);
   }
-  // The range on rowid lets FTS5 skip older rows; "+" keeps the IN list out of its index, which
-  // would otherwise look each candidate up (and recount bm25's statistics) one by one.
-  return sql<{ id: number }>`with candidates (id) as materialized (
-      select book_search.rowid from book_search
-      where book_search match ${filter} and ${IS_AVAILABLE}
-      order by book_search.rowid desc
-      limit ${AUTOSEARCH_CANDIDATES}
-    )
-    select book_search.rowid as id from book_search
-    where book_search match ${rank}
-      and book_search.rowid >= (select min(id) from candidates)
-      and +book_search.rowid in (select id from candidates)
-    order by ${RANK}, book_search.rowid desc
-    limit ${AUTOSEARCH_LIMIT}`;
+  if (state.version === version) return state.vocabulary;
+  const taken = (await hasPendingBooks(db)) ? await readPendingBatch(db) : 0;
+  for (;;) {
+    const rows = await searchWordsAfter(db, state.lastWordId, WORDS_BATCH);
+    for (const row of rows) state.vocabulary.add(row.word);
+    if (rows.length > 0) state.lastWordId = Math.max(state.lastWordId, rows[rows.length - 1].id);
+    if (rows.length < WORDS_BATCH) break;
+  }
+  // Good while the version holds, once nothing was left pending.
+  if (taken < PENDING_BATCH) state.version = version;
+  return state.vocabulary;
 }
 
-/** The ranked ids of available books that match, best first; ties newest first. */
-function rankedMatchesQuery(match: string, limit: number, offset = 0): RawBuilder<{ id: number }> {
-  return sql<{ id: number }>`select book_search.rowid as id from book_search
-    where book_search match ${match} and ${IS_AVAILABLE}
-    order by ${RANK}, book_search.rowid desc
-    limit ${limit} offset ${offset}`;
+/** A query read against the vocabulary, with what to match for it. */
+interface ReadQuery {
+  positions: Position[];
+  joins: (Leaf | null)[];
+  /** Every word as typed. */
+  exact: Match;
+  /** Every word in any of its forms; the same as `exact` when no word has another. */
+  forgiving: Match;
+  forgives: boolean;
 }
 
-function countMatchesQuery(match: string): RawBuilder<{ count: number }> {
-  return sql<{ count: number }>`select count(*) as count from book_search
-    where book_search match ${match} and ${IS_AVAILABLE}`;
+/** Reads the words against a vocabulary; against none, they are only what was typed. */
+function readSearch(words: string[], vocabulary: Vocabulary, wider = false): ReadQuery | null {
+  const { positions, joins } = readQuery(words, vocabulary, true, wider);
+  const exact = exactMatch(positions);
+  if (exact === null) return null;
+  const forgives = isForgiving(positions, joins);
+  return {
+    positions,
+    joins,
+    exact,
+    forgiving: forgives ? (forgivingMatch(positions, joins) ?? exact) : exact,
+    forgives,
+  };
 }
+
+const NO_WORDS = new Vocabulary();
+
+/** The folded query, as `search_titles` keys titles. */
+const titleKey = (words: string[]) => words.flatMap(foldedTokens).join(' ');
+
+/** Words that tell books apart: not common ones, nor a last word under three letters. */
+function ranksBy(position: Position, index: number, positions: Position[]): boolean {
+  const folded = position.exact.words.join('');
+  const last = index === positions.length - 1;
+  return !(COMMON_WORDS.has(folded) || (last && [...folded].length < 3));
+}
+
+/** The full-text statements, on SQLite or PostgreSQL. */
+interface Dialect {
+  /** At most `limit` of the newest `AUTOSEARCH_CANDIDATES` matches, ranked by `rank`. */
+  candidates(filter: Match, rank: Match | null, limit: number): RawBuilder<{ id: number }>;
+  /** A page of all matches, in classes: 0 titled exactly, 1 every word exact, 2 the rest. */
+  page(
+    filter: Match,
+    exact: Match | null,
+    titled: number[],
+    limit: number,
+    offset: number,
+  ): RawBuilder<{ id: number; class: number }>;
+  count(filter: Match): RawBuilder<{ count: number }>;
+}
+
+/** An FTS5 expression; words hold only letters and digits, and are quoted all the same. */
+export function ftsExpression(match: Match): string {
+  if ('and' in match) return `(${match.and.map(ftsExpression).join(' AND ')})`;
+  if ('or' in match) return `(${match.or.map(ftsExpression).join(' OR ')})`;
+  return `${quote(match.words.join(' '))}${match.prefix ? ' *' : ''}`;
+}
+
+/** Books with something live before those without; ties broken by more live listings. */
+const LIVE_FIRST = (bookId: string) =>
+  sql.raw(
+    `exists (select 1 from listings l where l.book_id = ${bookId} and l.is_removed = 0) desc`,
+  );
+const MORE_LIVE = (bookId: string) =>
+  sql.raw(
+    `(select count(*) from listings l where l.book_id = ${bookId} and l.is_removed = 0) desc`,
+  );
+
+const inList = (ids: number[]) => sql.join(ids.map((id) => sql`${id}`));
+
+/** The class of a match: 0 titled exactly, 1 every word as typed, 2 found through alternatives. */
+function classOf(bookId: RawBuilder<unknown>, titled: number[], exact: RawBuilder<unknown> | null) {
+  if (titled.length === 0 && exact === null) return sql`1`;
+  const byTitle = titled.length > 0 ? sql`when ${bookId} in (${inList(titled)}) then 0` : sql``;
+  return sql`case ${byTitle} ${exact === null ? sql`else 1` : sql`when ${exact} then 1 else 2`} end`;
+}
+
+const sqlite: Dialect = {
+  candidates(filter, rank, limit) {
+    if (rank === null) {
+      return sql<{ id: number }>`select book_search.rowid as id from book_search
+        where book_search match ${ftsExpression(filter)}
+        order by book_search.rowid desc
+        limit ${limit}`;
+    }
+    // The range on rowid lets FTS5 skip older rows; "+" keeps the IN list out of its index,
+    // which would otherwise look each candidate up (and recount bm25's statistics) one by one.
+    return sql<{ id: number }>`with candidates (id) as materialized (
+        select book_search.rowid from book_search
+        where book_search match ${ftsExpression(filter)}
+        order by book_search.rowid desc
+        limit ${AUTOSEARCH_CANDIDATES}
+      )
+      select book_search.rowid as id from book_search
+      where book_search match ${ftsExpression(rank)}
+        and book_search.rowid >= (select min(id) from candidates)
+        and +book_search.rowid in (select id from candidates)
+      order by ${LIVE_FIRST('book_search.rowid')}, ${RANK}, ${MORE_LIVE('book_search.rowid')},
+        book_search.rowid desc
+      limit ${limit}`;
+  },
+  page(filter, exact, titled, limit, offset) {
+    const exactIds =
+      exact === null
+        ? null
+        : sql`book_search.rowid in (
+            select rowid from book_search where book_search match ${ftsExpression(exact)})`;
+    return sql<{ id: number; class: number }>`select book_search.rowid as id,
+        ${classOf(sql`book_search.rowid`, titled, exactIds)} as class
+      from book_search
+      where book_search match ${ftsExpression(filter)}
+      order by class, ${LIVE_FIRST('book_search.rowid')}, ${RANK},
+        ${MORE_LIVE('book_search.rowid')}, book_search.rowid desc
+      limit ${limit} offset ${offset}`;
+  },
+  count(filter) {
+    return sql<{ count: number }>`select count(*) as count from book_search
+      where book_search match ${ftsExpression(filter)}`;
+  },
+};
+
+// Titles weigh twice as much as author names in the ranking.
+const RANK = sql.raw('bm25(book_search, 2.0, 1.0)');
+
+/** A tsquery operand for a run of words side by side. */
+function tsOperand(leaf: Leaf): string {
+  const quoted = leaf.words.map((word) => `'${word.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`);
+  return `${quoted.join(' <-> ')}${leaf.prefix ? ':*' : ''}`;
+}
+
+/** A tsquery; each operand a bound parameter. */
+export function tsQuery(match: Match): RawBuilder<unknown> {
+  if ('and' in match) return sql`(${sql.join(match.and.map(tsQuery), sql` && `)})`;
+  if ('or' in match) return sql`(${sql.join(match.or.map(tsQuery), sql` || `)})`;
+  return sql`to_tsquery('pagewick_words', ${tsOperand(match)})`;
+}
+
+/** ts_rank's weights for D, C, B (authors) and A (titles); 1 divides by the document's length. */
+const PG_RANK = sql.raw(`ts_rank('{0.1, 0.2, 0.5, 1.0}', s.document, q.rank, 1)`);
+
+const postgres: Dialect = {
+  candidates(filter, rank, limit) {
+    if (rank === null) {
+      return sql<{ id: number }>`select s.book_id as id from book_search s
+        where s.document @@ (${tsQuery(filter)})
+        order by s.book_id desc
+        limit ${limit}`;
+    }
+    return sql<{ id: number }>`with candidates as materialized (
+        select s.book_id, s.document from book_search s
+        where s.document @@ (${tsQuery(filter)})
+        order by s.book_id desc
+        limit ${AUTOSEARCH_CANDIDATES}
+      ),
+      live as (
+        select l.book_id, count(*) as listings from listings l
+        where l.is_removed = 0 and l.book_id in (select book_id from candidates)
+        group by l.book_id
+      )
+      select s.book_id as id
+      from candidates s left join live on live.book_id = s.book_id,
+        (select ${tsQuery(rank)} as rank) q
+      order by live.book_id is not null desc, ${PG_RANK} desc, live.listings desc nulls last,
+        s.book_id desc
+      limit ${limit}`;
+  },
+  page(filter, exact, titled, limit, offset) {
+    const exactQuery = exact === null ? sql`null::tsquery` : tsQuery(exact);
+    return sql<{ id: number; class: number }>`select s.book_id as id,
+        ${classOf(sql`s.book_id`, titled, exact === null ? null : sql`s.document @@ q.exact`)} as class
+      from book_search s, (select ${tsQuery(filter)} as rank, ${exactQuery} as exact) q
+      where s.document @@ q.rank
+      order by class, ${LIVE_FIRST('s.book_id')}, ${PG_RANK} desc, ${MORE_LIVE('s.book_id')},
+        s.book_id desc
+      limit ${limit} offset ${offset}`;
+  },
+  count(filter) {
+    return sql<{ count: number }>`select count(*) as count from book_search s
+      where s.document @@ (${tsQuery(filter)})`;
+  },
+};
+
+const dialectOf = (db: Db): Dialect => (isPostgres(db) ? postgres : sqlite);
 
 export interface SearchPage {
-  /** Matching available books in all pages. */
+  /** Matching books in all pages. */
   count: number;
   /** Book ids of the asked page, in rank order. */
   bookIds: number[];
+  /**
+   * The query as the search understood it, when the best match needed a corrected word; null
+   * when the words found it as typed.
+   */
+  understoodAs: string | null;
 }
 
 /**
@@ -153,87 +374,78 @@ export interface SearchPage {
  * as a prefix), so pressing Enter never finds fewer books than the suggestions showed.
  */
 export async function searchBooks(db: Db, q: unknown, page = 1): Promise<SearchPage> {
-  const match = matchExpression(q, { prefix: true });
-  if (match === null) return { count: 0, bookIds: [] };
-  const pageNumber = Number.isInteger(page) && page > 0 ? page : 1;
-  if (isPostgres(db)) return pgSearchBooks(db, queryWords(q), pageNumber);
-  const [counted, ranked] = await Promise.all([
-    countMatchesQuery(match).execute(db),
-    rankedMatchesQuery(match, SEARCH_PAGE_SIZE, (pageNumber - 1) * SEARCH_PAGE_SIZE).execute(db),
+  const words = queryWords(q);
+  const none = { count: 0, bookIds: [], understoodAs: null };
+  if (words.length === 0) return none;
+  const [vocabulary, titled] = await Promise.all([
+    searchVocabulary(db),
+    booksTitled(db, titleKey(words), SEARCH_PAGE_SIZE),
   ]);
-  return { count: counted.rows[0]?.count ?? 0, bookIds: ranked.rows.map((r) => r.id) };
+  const pageNumber = Number.isInteger(page) && page > 0 ? page : 1;
+  const dialect = dialectOf(db);
+  const pageWith = async (read: ReadQuery): Promise<SearchPage> => {
+    const exact = read.forgives ? read.exact : null;
+    const pageOf = (limit: number, offset: number) =>
+      dialect.page(read.forgiving, exact, titled, limit, offset).execute(db);
+    const [counted, ranked] = await Promise.all([
+      dialect.count(read.forgiving).execute(db),
+      pageOf(SEARCH_PAGE_SIZE, (pageNumber - 1) * SEARCH_PAGE_SIZE),
+    ]);
+    const rows = ranked.rows.map((row) => ({ id: Number(row.id), class: Number(row.class) }));
+    const best = pageNumber === 1 ? rows[0] : (await pageOf(1, 0)).rows[0];
+    return {
+      count: Number(counted.rows[0]?.count ?? 0),
+      bookIds: rows.map((row) => row.id),
+      understoodAs:
+        best && Number(best.class) === 2 ? await understoodBy(db, read, Number(best.id)) : null,
+    };
+  };
+  const read = readSearch(words, vocabulary);
+  if (read === null) return none;
+  const found = await pageWith(read);
+  if (found.count > 0) return found;
+  // Nothing within the usual edits: once more with a few more allowed.
+  const wider = readSearch(words, vocabulary, true);
+  return wider?.forgives ? pageWith(wider) : found;
+}
+
+/** How a book found through alternatives reads the query. */
+async function understoodBy(db: Db, read: ReadQuery, bookId: number): Promise<string | null> {
+  const book = await findBookById(db, bookId);
+  if (!book) return null;
+  return understoodAs(read.positions, read.joins, [book.title, ...book.authors].join(' '));
 }
 
 /** The quick search while typing: the last word may be unfinished; at most 10 book ids. */
 export async function autosearchBooks(db: Db, q: unknown): Promise<number[]> {
-  const query = autosearchQuery(q, { postgres: isPostgres(db) });
-  if (query === null) return [];
-  return (await query.execute(db)).rows.map((r) => r.id);
-}
-
-// PostgreSQL's forms of the same queries.
-
-/** ts_rank's weights for D, C, B (authors) and A (titles); 1 divides by the document's length. */
-const PG_RANK = sql.raw(`ts_rank('{0.1, 0.2, 0.5, 1.0}', s.document, q.rank, 1)`);
-
-const PG_IS_AVAILABLE = sql.raw(
-  'exists (select 1 from listings l where l.book_id = s.book_id and l.is_removed = 0)',
-);
-
-/** A word as a quoted tsquery operand, optionally a prefix. */
-function tsOperand(word: string, prefix: boolean): string {
-  return `'${word.replace(/\\/g, '\\\\').replace(/'/g, "''")}'${prefix ? ':*' : ''}`;
-}
-
-function tsQuery(words: string[], prefixLast: boolean): RawBuilder<unknown> {
-  return sql.join(
-    words.map(
-      (word, i) =>
-        sql`to_tsquery('pagewick_words', ${tsOperand(word, prefixLast && i === words.length - 1)})`,
-    ),
-    sql` && `,
-  );
-}
-
-function pgRankingWords(words: string[]): string[] {
-  return words.filter((word, i) => {
-    const last = i === words.length - 1;
-    return !(COMMON_WORDS.has(word.toLowerCase()) || (last && [...word].length < 3));
-  });
-}
-
-function pgAutosearchQuery(q: unknown): RawBuilder<{ id: number }> | null {
   const words = queryWords(q);
-  if (words.length === 0) return null;
-  const filter = tsQuery(words, true);
-  const kept = pgRankingWords(words);
-  if (kept.length === 0) {
-    return sql<{ id: number }>`select s.book_id as id from book_search s
-      where s.document @@ (${filter}) and ${PG_IS_AVAILABLE}
-      order by s.book_id desc
-      limit ${AUTOSEARCH_LIMIT}`;
-  }
-  const lastKept = kept[kept.length - 1] === words[words.length - 1];
-  return sql<{ id: number }>`with candidates as materialized (
-      select s.book_id, s.document from book_search s
-      where s.document @@ (${filter}) and ${PG_IS_AVAILABLE}
-      order by s.book_id desc
-      limit ${AUTOSEARCH_CANDIDATES}
-    )
-    select s.book_id as id from candidates s, (select ${tsQuery(kept, lastKept)} as rank) q
-    order by ${PG_RANK} desc, s.book_id desc
-    limit ${AUTOSEARCH_LIMIT}`;
-}
-
-async function pgSearchBooks(db: Db, words: string[], page: number): Promise<SearchPage> {
-  const query = tsQuery(words, true);
-  const [counted, ranked] = await Promise.all([
-    sql<{ count: number }>`select count(*) as count from book_search s
-      where s.document @@ (${query}) and ${PG_IS_AVAILABLE}`.execute(db),
-    sql<{ id: number }>`select s.book_id as id from book_search s, (select ${query} as rank) q
-      where s.document @@ q.rank and ${PG_IS_AVAILABLE}
-      order by ${PG_RANK} desc, s.book_id desc
-      limit ${SEARCH_PAGE_SIZE} offset ${(page - 1) * SEARCH_PAGE_SIZE}`.execute(db),
+  const asTyped = readSearch(words, NO_WORDS);
+  if (asTyped === null) return [];
+  const dialect = dialectOf(db);
+  const keepOf = (read: ReadQuery) => (position: Position, index: number) =>
+    ranksBy(position, index, read.positions);
+  const more = AUTOSEARCH_LIMIT * 2;
+  // The words as typed need no vocabulary: they are searched for while it is brought up to date.
+  const [vocabulary, titled, exact] = await Promise.all([
+    searchVocabulary(db),
+    booksTitled(db, titleKey(words), AUTOSEARCH_LIMIT),
+    dialect
+      .candidates(asTyped.exact, exactMatch(asTyped.positions.filter(keepOf(asTyped))), more)
+      .execute(db),
   ]);
-  return { count: counted.rows[0]?.count ?? 0, bookIds: ranked.rows.map((r) => r.id) };
+  const found = new Set(titled);
+  const add = (rows: { id: number }[]) => {
+    for (const row of rows) if (found.size < AUTOSEARCH_LIMIT) found.add(Number(row.id));
+  };
+  add(exact.rows);
+  const read = found.size < AUTOSEARCH_LIMIT ? readSearch(words, vocabulary) : null;
+  const forgiving = async (read: ReadQuery | null) => {
+    if (!read?.forgives) return;
+    const rank = forgivingMatch(read.positions, read.joins, keepOf(read));
+    add((await dialect.candidates(read.forgiving, rank, more).execute(db)).rows);
+  };
+  await forgiving(read);
+  // Nothing within the usual edits: once more with a few more allowed.
+  if (found.size === 0) await forgiving(readSearch(words, vocabulary, true));
+  return [...found];
 }

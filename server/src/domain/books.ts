@@ -111,8 +111,15 @@ export async function bookDetail(
   return { book, listings: await listingsOfBook(db, bookId) };
 }
 
-/** One page of the full search over available books, best match first. */
-export async function searchPage(db: Db, q: unknown, pageNumber: number): Promise<PageOf<BookRow>> {
+/**
+ * One page of the full search over the catalogue, best match first, with the query as the search
+ * understood it when it had to correct a word (else null).
+ */
+export async function searchPage(
+  db: Db,
+  q: unknown,
+  pageNumber: number,
+): Promise<PageOf<BookRow> & { understoodAs: string | null }> {
   const found = await searchBooks(db, q, pageNumber);
   checkPage(found.count, SEARCH_PAGE_SIZE, pageNumber);
   return {
@@ -120,10 +127,11 @@ export async function searchPage(db: Db, q: unknown, pageNumber: number): Promis
     number: pageNumber,
     size: SEARCH_PAGE_SIZE,
     results: await booksByIds(db, found.bookIds),
+    understoodAs: found.understoodAs,
   };
 }
 
-/** The suggestions while typing: at most ten available books, in one page. */
+/** The suggestions while typing: at most ten books, in one page. */
 export async function autosearchPage(db: Db, q: unknown): Promise<PageOf<BookRow>> {
   const results = await booksByIds(db, await autosearchBooks(db, q));
   return { count: results.length, number: 1, size: AUTOSEARCH_LIMIT, results };

@@ -19,7 +19,7 @@ import {
   presentBookDetail,
   presentPage,
 } from '../presenters/book.js';
-import { BookDetailRecord, BookRecord, PageRecord } from './records.js';
+import { BookDetailRecord, BookRecord, PageRecord, SearchPageRecord } from './records.js';
 import { IdParams, PageQuery, REFUSALS, writtenBySchema } from './schemas.js';
 
 const BookPage = PageRecord(BookRecord);
@@ -96,14 +96,22 @@ export function bookRoutes(server: FastifyInstance, ctx: AppContext): void {
   );
 
   const search = '/book/search/';
-  const searched = { tags, querystring: SearchQuery, response: paged.response };
+  const searched = {
+    tags,
+    querystring: SearchQuery,
+    response: { 200: SearchPageRecord(BookRecord), ...REFUSALS },
+  };
   app.get(search, { onRequest: app.optionalUser, schema: searched }, async (request) => {
     const q = typeof request.query.q === 'string' ? request.query.q : '';
     const page = await searchPage(db, q, parsePageNumber(request.query.page));
-    return presentPage(page, book, pageUrl(search, { q }));
+    return { ...presentPage(page, book, pageUrl(search, { q })), understood_as: page.understoodAs };
   });
 
-  const auto = { ...searched, querystring: Type.Object({ q: SearchQuery.properties.q }) };
+  const auto = {
+    tags,
+    querystring: Type.Object({ q: SearchQuery.properties.q }),
+    response: paged.response,
+  };
   app.get('/book/autosearch/', { onRequest: app.optionalUser, schema: auto }, async (request) => {
     const page = await autosearchPage(db, request.query.q);
     return presentPage(page, book, () => '');

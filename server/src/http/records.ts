@@ -74,6 +74,15 @@ export const PageRecord = <T extends TSchema>(item: T) =>
     results: Type.Array(item),
   });
 
+/** A page of the full search: also the query as understood, when a word had to be corrected. */
+export const SearchPageRecord = <T extends TSchema>(item: T) =>
+  Type.Object({
+    ...PageRecord(item).properties,
+    understood_as: Nullable(
+      Type.String({ description: 'The words searched for, where a misspelt one was corrected' }),
+    ),
+  });
+
 const Friendship = Type.Object({
   status: Type.Union([Type.Literal('O'), Type.Literal('W'), Type.Literal('U'), Type.Literal('A')], {
     description: '"O" none, "W" your request waits, "U" theirs awaits you, "A" friends',

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   AUTOSEARCH_CANDIDATES,
   AUTOSEARCH_LIMIT,
+  PENDING_BATCH,
   SEARCH_PAGE_SIZE,
   autosearchBooks,
   matchExpression,
@@ -52,12 +53,18 @@ describe('searchBooks and autosearchBooks', () => {
     ['author names, folded', 'bronte', 'search', ['eyre']],
     ['"+" reads as a blank', 'jane+eyre', 'search', ['eyre']],
     ['"+" in autosearch', 'victor+hu', 'autosearch', ['miserables']],
-    ['every word must match', 'jane austen', 'search', ['pride']],
+    [
+      'every word as typed first, then near misses',
+      'jane austen',
+      'search',
+      ['pride', 'emma', 'country'],
+    ],
     ['the last word is a prefix in the full search too', 'prej', 'search', ['pride']],
     ['the last word is a prefix in autosearch', 'pride and prej', 'autosearch', ['pride']],
-    ['only the last word is a prefix', 'prid prejudice', 'autosearch', []],
+    ['only the last word is a prefix', 'pri prejudice', 'autosearch', []],
     ['apostrophes inside a word', "o'callaghan", 'search', ['ocallaghan']],
-    ['unavailable books are left out', 'emma', 'search', []],
+    ['a book with nothing live is found', 'emma', 'search', ['emma']],
+    ['after the live ones', 'jane austen', 'autosearch', ['pride', 'emma', 'country']],
   ] as const)('%s: %j', async (_case, q, mode, expected) => {
     const found =
       mode === 'search' ? (await searchBooks(db, q)).bookIds : await autosearchBooks(db, q);
@@ -75,11 +82,14 @@ describe('searchBooks and autosearchBooks', () => {
   );
 
   it('ranks a title match above an author match', async () => {
-    expect((await searchBooks(db, 'austen')).bookIds).toEqual([ids.country, ids.pride]);
-    expect(await autosearchBooks(db, 'austen')).toEqual([ids.country, ids.pride]);
+    // Emma ties with Pride and Prejudice, but has nothing live.
+    const byAusten = [ids.country, ids.pride, ids.emma];
+    expect((await searchBooks(db, 'austen')).bookIds).toEqual(byAusten);
+    expect(await autosearchBooks(db, 'austen')).toEqual(byAusten);
     // Common words and a short last word must match but do not rank.
     expect(await autosearchBooks(db, 'the austen')).toEqual([]);
-    expect(await autosearchBooks(db, 'jane au')).toEqual([ids.pride]);
+    // Mary Lane's book comes last: "jane" is one letter from "lane".
+    expect(await autosearchBooks(db, 'jane au')).toEqual([ids.pride, ids.emma, ids.country]);
   });
 
   it('answers the newest matches when no word is worth ranking by', async () => {
@@ -116,7 +126,7 @@ describe('searchBooks and autosearchBooks', () => {
   it.each(['', '   ', '+++', '?!', undefined, ['pride']])(
     'answers nothing for a query without words: %j',
     async (q) => {
-      expect(await searchBooks(db, q)).toEqual({ count: 0, bookIds: [] });
+      expect(await searchBooks(db, q)).toEqual({ count: 0, bookIds: [], understoodAs: null });
       expect(await autosearchBooks(db, q)).toEqual([]);
     },
   );
@@ -139,7 +149,9 @@ describe('the search index', () => {
   it('follows listings, titles, author names and author links as they change', async () => {
     const lister = await buildUser(db);
     const bookId = await buildBook(db, { title: 'Quiet Orchard', authors: ['Ines Kolar'] });
-    expect(await autosearchBooks(db, 'orch')).toEqual([]);
+    expect(await autosearchBooks(db, 'orch')).toEqual([bookId]);
+    // New words are forgiven as soon as the book is in.
+    expect((await searchBooks(db, 'quiet orhcard')).bookIds).toEqual([bookId]);
 
     const listingId = await buildListing(db, { listerId: lister.id, bookId });
     expect(await autosearchBooks(db, 'orch')).toEqual([bookId]);
@@ -157,15 +169,40 @@ describe('the search index', () => {
       .set({ author_name: 'Ines Kovač' })
       .where('author_name', '=', 'Ines Kolar')
       .execute();
-    expect(await searchBooks(db, 'kovac')).toEqual({ count: 1, bookIds: [bookId] });
-    expect((await searchBooks(db, 'kolar')).bookIds).toEqual([]);
+    expect(await searchBooks(db, 'kovac')).toEqual({
+      count: 1,
+      bookIds: [bookId],
+      understoodAs: null,
+    });
+    expect((await searchBooks(db, 'kovach')).bookIds).toEqual([bookId]);
+    expect((await searchBooks(db, 'lowd meadow')).understoodAs).toBe('loud meadow');
+    // The old name is gone: only a second, wider try still reaches the new one.
+    expect((await searchBooks(db, 'kolar')).understoodAs).toBe('kovac');
 
     await db.deleteFrom('book_authors').where('book_id', '=', bookId).execute();
     expect((await searchBooks(db, 'kovac')).bookIds).toEqual([]);
     expect((await searchBooks(db, 'meadow')).bookIds).toEqual([bookId]);
 
     await markListingRemoved(db, listingId);
-    expect(await autosearchBooks(db, 'meadow')).toEqual([]);
+    expect(await autosearchBooks(db, 'meadow')).toEqual([bookId]);
+  });
+});
+
+describe('the vocabulary behind a long backlog of new books', () => {
+  it('is read a batch per search until none is left', async () => {
+    const rows = Array.from({ length: PENDING_BATCH + 50 }, (_, i) => ({
+      isbn: String(9781000000000 + i),
+      book_title: i === PENDING_BATCH + 49 ? 'Zanzibar Quokka' : `Backlog ${i}`,
+    }));
+    await db.insertInto('books').values(rows).execute();
+    const [last] = await db
+      .selectFrom('books')
+      .select('id')
+      .where('book_title', '=', 'Zanzibar Quokka')
+      .execute();
+    // The first search reads the first batch only; the next one goes on from there.
+    expect((await searchBooks(db, 'zanzibar quoka')).bookIds).toEqual([]);
+    expect((await searchBooks(db, 'zanzibar quoka')).bookIds).toEqual([last.id]);
   });
 });
 
@@ -183,5 +220,121 @@ describe('the quick search on a common word', () => {
     const quick = await autosearchBooks(db, 'kestr');
     expect(quick).toHaveLength(AUTOSEARCH_LIMIT);
     expect(quick).not.toContain(oldBest);
+  });
+});
+
+describe('the forgiving search, on a catalogue of classics', () => {
+  let classics: Db;
+  const book: Record<string, number> = {};
+
+  beforeAll(async () => {
+    classics = await openTestDatabase(tempDir(), 'classics.sqlite');
+    const lister = await buildUser(classics);
+    const fixture: [key: string, title: string, author: string, live: number][] = [
+      ['pride', 'Pride and Prejudice', 'Jane Austen', 2],
+      ['emma', 'Emma', 'Jane Austen', 0],
+      ['emmaBrown', 'Emma Brown', 'Clare Boylan', 1],
+      ['sherlock', 'The Adventures of Sherlock Holmes', 'Arthur Conan Doyle', 1],
+      ['crime', 'Crime and Punishment', 'Fyodor Dostoevsky', 1],
+      ['war', 'War and Peace', 'Leo Tolstoy', 1],
+      ['moby', 'Moby Dick', 'Herman Melville', 1],
+      ['frankenstein', 'Frankenstein', 'Mary Shelley', 1],
+      ['dalloway', 'Mrs Dalloway', 'Virginia Woolf', 1],
+      ['wolfHall', 'Wolf Hall', 'Hilary Mantel', 1],
+      ['monte', 'The Count of Monte Cristo', 'Alexandre Dumas', 1],
+      ['gulliver', "Gulliver's Travels", 'Jonathan Swift', 1],
+      ['time', 'The Time Machine', 'H. G. Wells', 1],
+      ['miserables', 'Les Misérables', 'Victor Hugo', 1],
+      ['she', 'She', 'H. Rider Haggard', 0],
+      ['sheCame', 'She Came to Stay', 'Simone de Beauvoir', 3],
+      ['we', 'We', 'Yevgeny Zamyatin', 1],
+      ['weNeed', 'We Need to Talk About Kevin', 'Lionel Shriver', 2],
+      ['kim', 'Kim', 'Rudyard Kipling', 1],
+      ['kimJi', 'Kim Ji-young, Born 1982', 'Cho Nam-joo', 2],
+      ['spiderwick', 'The Spiderwick Chronicles', 'Holly Black', 1],
+      ['gatsby', 'The Great Gatsby', 'F. Scott Fitzgerald', 1],
+      ['karenina', 'Anna Karenina', 'Leo Tolstoy', 0],
+    ];
+    for (const [key, title, author, live] of fixture) {
+      book[key] = await buildBook(classics, { title, authors: [author] });
+      for (let i = 0; i < Math.max(live, 1); i++) {
+        await buildListing(classics, {
+          listerId: lister.id,
+          bookId: book[key],
+          removed: live === 0,
+        });
+      }
+    }
+  });
+
+  afterAll(async () => {
+    await classics.destroy();
+  });
+
+  // Each query, what comes first in both searches, and what the full search says it understood.
+  it.each([
+    ['a letter missing', 'pride and prejudce', 'pride', 'pride and prejudice'],
+    ['a letter missing in a name', 'sherlok holmes', 'sherlock', 'sherlock holmes'],
+    ['a letter too many', 'dostoyevsky', 'crime', 'dostoevsky'],
+    ['another spelling', 'tolstoi', 'war', 'tolstoy'],
+    ['a wrong letter', 'mobi dick', 'moby', 'moby dick'],
+    ['two letters swapped', 'frankenstien', 'frankenstein', 'frankenstein'],
+    ['swapped, still typing', 'frankenstie', 'frankenstein', 'frankenstein'],
+    ['an author misspelt', 'jane austin', 'pride', 'jane austen'],
+    ['a misspelt word that is a word', 'virginia wolf', 'dalloway', 'virginia woolf'],
+    ['one of four words off', 'count of monte christo', 'monte', 'count of monte cristo'],
+    ['two edits in a long word', 'crime and punishmint', 'crime', 'crime and punishment'],
+    ['an apostrophe left out', 'gullivers travels', 'gulliver', 'gulliver travels'],
+    ['full stops and a blank left out', 'hg wells', 'time', 'h g wells'],
+    ['a blank left out between words', 'sherlockholmes', 'sherlock', 'sherlock holmes'],
+    ['a blank too many', 'spider wick', 'spiderwick', 'spiderwick'],
+    ['nothing within one edit: two tried', 'the grate gatsby', 'gatsby', 'the great gatsby'],
+    ['nothing else: a short word one edit off', 'ana karenina', 'karenina', 'anna karenina'],
+    ['the apostrophe typed', "gulliver's travels", 'gulliver', null],
+    ['the full stops typed', 'h.g. wells', 'time', null],
+    ['accents left out', 'les miserables', 'miserables', null],
+    ['accents typed', 'MISÉRABLES', 'miserables', null],
+    ['an unfinished last word', 'frankenst', 'frankenstein', null],
+    ['an unfinished misspelt name', 'sherlok hol', 'sherlock', 'sherlock hol'],
+    ['an exact short title, though nothing is live', 'emma', 'emma', null],
+    ['an exact short title', 'she', 'she', null],
+    ['a two-letter title', 'we', 'we', null],
+    ['a three-letter title', 'kim', 'kim', null],
+  ])('%s: %j', async (_case, q, first, understood) => {
+    const full = await searchBooks(classics, q);
+    expect(full.bookIds[0]).toBe(book[first]);
+    expect(full.understoodAs).toBe(understood);
+    expect((await autosearchBooks(classics, q))[0]).toBe(book[first]);
+  });
+
+  it.each(['xqzvvy', 'zzzz qqqq', 'pride and zzzzzz', 'qwertyuiop'])(
+    'finds nothing for nonsense: %j',
+    async (q) => {
+      expect(await searchBooks(classics, q)).toEqual({ count: 0, bookIds: [], understoodAs: null });
+      expect(await autosearchBooks(classics, q)).toEqual([]);
+    },
+  );
+
+  it('ranks an exact title, then every word as typed, then near misses', async () => {
+    // "emma": the title, then Emma Brown (the word as typed), then near misses such as none here.
+    expect((await searchBooks(classics, 'emma')).bookIds).toEqual([book.emma, book.emmaBrown]);
+    // "she": the exact title though nothing is live, then a title holding the word.
+    expect((await searchBooks(classics, 'she')).bookIds.slice(0, 2)).toEqual([
+      book.she,
+      book.sheCame,
+    ]);
+    // "wolf": Wolf Hall holds it as typed, Virginia Woolf's book only as a near miss.
+    const wolf = await searchBooks(classics, 'wolf');
+    expect(wolf.bookIds).toEqual([book.wolfHall, book.dalloway]);
+    expect(wolf.understoodAs).toBeNull();
+  });
+
+  it('forgives a three-letter word only when nothing holds it as typed', async () => {
+    // The exact title, the word as typed, then words it begins (Shelley, Sherlock); no "the".
+    const she = (await searchBooks(classics, 'she')).bookIds;
+    expect(she.slice(0, 2)).toEqual([book.she, book.sheCame]);
+    expect(she.slice(2).sort()).toEqual([book.frankenstein, book.sherlock].sort());
+    expect((await searchBooks(classics, 'kin')).bookIds).toEqual([book.kim, book.kimJi]);
+    expect(await autosearchBooks(classics, 'we need')).toEqual([book.weNeed]);
   });
 });

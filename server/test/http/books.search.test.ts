@@ -40,7 +40,8 @@ describe('GET /book/search/', () => {
     ['case and accents folded', 'MISERABLES', ['Les Misérables']],
     ['"+" read as a blank', 'jane+eyre', ['Jane Eyre']],
     ['authors searched', 'bronte', ['Jane Eyre']],
-    ['unavailable books left out', 'emma', []],
+    ['books with nothing live found', 'emma', ['Emma']],
+    ['a misspelt word forgiven', 'miserabels', ['Les Misérables']],
     ['no words', '+++', []],
   ])('%s (%s)', async (_case, q, expected) => {
     const response = await app.inject({ url: `/book/search/?q=${q}` });
@@ -66,6 +67,23 @@ describe('GET /book/search/', () => {
     expect(seen.sort()).toEqual([...books.harbours].sort());
     expect((await app.inject({ url: '/book/search/?q=harbour&page=3' })).statusCode).toBe(404);
   });
+
+  it('says which words it understood when it had to correct one', async () => {
+    const corrected = (await app.inject({ url: '/book/search/?q=jane+eyer' })).json();
+    expect(titles(corrected)).toEqual(['Jane Eyre']);
+    expect(corrected.understood_as).toBe('jane eyre');
+
+    const asTyped = (await app.inject({ url: '/book/search/?q=jane+eyre' })).json();
+    expect(asTyped).toMatchObject({ count: 1, understood_as: null });
+    const nothing = (await app.inject({ url: '/book/search/?q=qqqqqq' })).json();
+    expect(nothing).toEqual({
+      count: 0,
+      next: null,
+      previous: null,
+      results: [],
+      understood_as: null,
+    });
+  });
 });
 
 describe('GET /book/autosearch/', () => {
@@ -73,6 +91,15 @@ describe('GET /book/autosearch/', () => {
     const partial = (await app.inject({ url: '/book/autosearch/?q=victor+hu' })).json();
     expect(partial).toMatchObject({ count: 1, next: null, previous: null });
     expect(titles(partial)).toEqual(['Les Misérables']);
+
+    // The suggestions keep their shape: no line about corrected words.
+    const misspelt = (await app.inject({ url: '/book/autosearch/?q=jane+eyer' })).json();
+    expect(misspelt).toEqual({
+      count: 1,
+      next: null,
+      previous: null,
+      results: [expect.anything()],
+    });
 
     const many = (await app.inject({ url: '/book/autosearch/?q=harb' })).json();
     expect(many.results).toHaveLength(10);

@@ -1,7 +1,7 @@
 // Books, search and genres. Catalogue reads never send a token, except the two feeds, whose token
 // names the user (the favourite-genre feed has no other way to know whose genres are meant).
 import { endpoints } from '../endpoints';
-import type { Book, Genre, GenreCover, Id, Page } from '../records';
+import type { Book, Genre, GenreCover, Id, Page, SearchPage } from '../records';
 import { defaultRequest } from '../request';
 import { idPath, type Token } from './shared';
 
@@ -26,7 +26,7 @@ export function getBookDetail(bookId: Id): Promise<Book> {
  * number is not sent.
  */
 /** One page of the full search; page 1 is asked for without a page number. */
-export function searchBooks(query: string, page: number = 1): Promise<Page<Book>> {
+export function searchBooks(query: string, page: number = 1): Promise<SearchPage<Book>> {
   const pagePart = page > 1 ? `&page=${page}` : '';
   return defaultRequest({ url: `${endpoints.booksearch}?q=${query}${pagePart}` });
 }

@@ -2,7 +2,7 @@ import { Keyboard } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import * as icons from '../../ui/icons';
-import SearchResult, { NO_MATCH_TEXT } from './SearchResult';
+import SearchResult, { NO_MATCH_TEXT, understoodText } from './SearchResult';
 import { currentRoute, renderScreen } from '../../testing/renderScreen';
 import { deferred, fail, ok, serve, useTestSettings } from './testSupport';
 
@@ -110,6 +110,36 @@ it('searches in full on submit, with blanks sent as "+", and opens a book', asyn
   expect(currentRoute()).toEqual({ name: 'DetailBook', params: { bookId: 7 } });
   expect(server.paths()).toEqual([`${QUICK}war+and+peace`, `${FULL}war+and+peace`]);
   expect(server.calls.every((call) => call.auth === undefined)).toBe(true);
+});
+
+it('shows the words the full search understood, until other results replace them', async () => {
+  serve({
+    [`${QUICK}virginia+wolf`]: results(3),
+    [`${FULL}virginia+wolf`]: ok({
+      next: null,
+      results: [book(3)],
+      understood_as: 'virginia woolf',
+    }),
+    [`${QUICK}virginia+woolf`]: results(3),
+    [`${FULL}virginia+woolf`]: ok({ next: null, results: [book(3)], understood_as: null }),
+    [`${QUICK}zz`]: results(),
+  });
+  renderScreen('SearchResult', SearchResult);
+  type('virginia wolf');
+  await screen.findByText('Book 3');
+  expect(screen.queryByTestId('search-understood')).toBeNull();
+  fireEvent(field(), 'submitEditing');
+  expect(await screen.findByText('Showing results for virginia woolf')).toBeTruthy();
+  // An empty answer keeps the results and what they were found for.
+  type('zz');
+  await settle();
+  expect(screen.getByText(understoodText('virginia woolf'))).toBeTruthy();
+  // Suggestions replace the results and say nothing; a full search found as typed neither.
+  type('virginia woolf');
+  await waitFor(() => expect(screen.queryByTestId('search-understood')).toBeNull());
+  fireEvent(field(), 'submitEditing');
+  await settle();
+  expect(screen.queryByTestId('search-understood')).toBeNull();
 });
 
 it('reports a failed search and keeps the results shown', async () => {

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View, type TextInput } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { searchBooks, type SearchMode } from '../../operations';
-import type { Book, Page } from '../../api/records';
+import type { Book, SearchPage } from '../../api/records';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import { Palette } from '../../ui/palette';
 import { NormalText } from '../../ui/Text';
@@ -14,6 +14,9 @@ import { encodeSearchQuery } from './searchQuery';
 import type { MainAppParamList } from '../../shell/navigation/routes';
 
 export const NO_MATCH_TEXT = 'No books matching your search query were found :(';
+
+/** The line above results that the full search found by correcting a word. */
+export const understoodText = (words: string) => `Showing results for ${words}`;
 
 const FAILED_SEARCH = { primaryText: 'Oops!', secondaryText: 'Could not fetch search results' };
 
@@ -30,6 +33,8 @@ export default function SearchResult() {
   const initial = useRoute<RouteProp<MainAppParamList, 'SearchResult'>>().params?.query ?? '';
   const [searchParam, setSearchParam] = useState(initial);
   const [books, setBooks] = useState<Book[]>([]);
+  // The words the full search understood, when it corrected one; the suggestions say nothing.
+  const [understood, setUnderstood] = useState<string | null>(null);
   // The text as last typed, for the actions that the bar keeps between its redraws.
   const text = useRef(initial);
   const field = useRef<TextInput>(null);
@@ -47,7 +52,7 @@ export default function SearchResult() {
   const searchNow = useCallback(
     async (mode: SearchMode) => {
       const query = encodeSearchQuery(text.current);
-      let page: Page<Book>;
+      let page: SearchPage<Book>;
       try {
         page = await dispatch(searchBooks(query, mode));
       } catch (error) {
@@ -57,6 +62,8 @@ export default function SearchResult() {
       const results: unknown[] = Array.isArray(page?.results) ? page.results : [];
       if (results.length === 0) return;
       setBooks(results.filter(isBookRecord));
+      const words = mode === 'full' ? page.understood_as : null;
+      setUnderstood(typeof words === 'string' && words !== '' ? words : null);
       more.current = mode === 'full' && page.next ? { query, page: 2 } : null;
     },
     [dispatch],
@@ -67,7 +74,7 @@ export default function SearchResult() {
     const next = more.current;
     if (!next || loadingMore.current) return;
     loadingMore.current = true;
-    let page: Page<Book> | null = null;
+    let page: SearchPage<Book> | null = null;
     try {
       page = await dispatch(searchBooks(next.query, 'full', next.page));
     } catch (error) {
@@ -126,6 +133,11 @@ export default function SearchResult() {
         onClear={emptySearchBar}
         isTextResponsive
       />
+      {understood !== null ? (
+        <NormalText style={styles.understood} testID="search-understood">
+          {understoodText(understood)}
+        </NormalText>
+      ) : null}
       <BookList
         books={books}
         onViewBook={viewBook}
@@ -148,4 +160,5 @@ export default function SearchResult() {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Palette.lightgrey },
   empty: { margin: 20 },
+  understood: { marginHorizontal: 20, marginVertical: 8, color: Palette.secondaryText },
 });

@@ -8,6 +8,7 @@ import * as m0006 from './0006_token_generation.js';
 import * as m0009 from './0009_loan_due_dates.js';
 import * as m0010 from './0010_wish_lists.js';
 import * as m0013 from './0013_one_book_per_isbn.js';
+import * as m0014 from './0014_search_vocabulary.js';
 import * as m0015 from './0015_loans_move_catalogue_version.js';
 
 /**
@@ -24,6 +25,7 @@ export const migrations: Record<string, Migration> = {
   '0009_loan_due_dates': m0009,
   '0010_wish_lists': m0010,
   '0013_one_book_per_isbn': m0013,
+  '0014_search_vocabulary': m0014,
   '0015_loans_move_catalogue_version': m0015,
 };
 

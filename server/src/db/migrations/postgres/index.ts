@@ -11,6 +11,7 @@ import * as m0010 from './0010_wish_lists.js';
 import * as m0011 from './0011_post_batches.js';
 import * as m0012 from './0012_post_batch_room_locks.js';
 import * as m0013 from './0013_one_book_per_isbn.js';
+import * as m0014 from './0014_search_vocabulary.js';
 import * as m0015 from './0015_loans_move_catalogue_version.js';
 import * as m0017 from './0017_session_posts.js';
 
@@ -32,6 +33,7 @@ export const postgresMigrations: Record<string, Migration> = {
   '0011_post_batches': m0011,
   '0012_post_batch_room_locks': m0012,
   '0013_one_book_per_isbn': m0013,
+  '0014_search_vocabulary': m0014,
   '0015_loans_move_catalogue_version': m0015,
   '0017_session_posts': m0017,
 };
