@@ -135,6 +135,18 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Type-aware: a promise nobody waits for, or one handed where nothing awaits it (an event
+    // handler, a callback that must answer at once), loses its failure.
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   // Server layers point one way: http -> domain -> db, chat -> domain -> db.
   ...serverLayers([
     {

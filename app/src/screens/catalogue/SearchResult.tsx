@@ -96,7 +96,7 @@ export default function SearchResult() {
     (value: string) => {
       text.current = value;
       setSearchParam(value);
-      if (value !== '') searchNow('quick');
+      if (value !== '') void searchNow('quick');
     },
     [searchNow],
   );
@@ -129,7 +129,7 @@ export default function SearchResult() {
         ref={field}
         value={searchParam}
         onChangeText={onSearchParamsChange}
-        onSubmit={onSubmit}
+        onSubmit={() => void onSubmit()}
         onClear={emptySearchBar}
         isTextResponsive
       />
@@ -145,11 +145,11 @@ export default function SearchResult() {
           searchParam !== '' ? <NormalText style={styles.empty}>{NO_MATCH_TEXT}</NormalText> : null
         }
         refreshing={false}
-        onRefresh={onRefresh}
+        onRefresh={() => void onRefresh()}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
         onScrollBeginDrag={Keyboard.dismiss}
-        onEndReached={loadMore}
+        onEndReached={() => void loadMore()}
         onEndReachedThreshold={0.6}
         testID="search-results"
       />
