@@ -191,9 +191,13 @@ describe.skipIf(!cluster)('two instances on PostgreSQL and Redis', () => {
     expect(bodies(lister)).toEqual(['before']);
     await world.redis.resume();
 
-    // Neither socket is left with a gap: both close ("service restart"), the apps reload.
+    // Neither socket is left with a gap: both close ("service restart"), the apps reload. Posts
+    // the storing instance offers again as Redis comes back may reach the lister before its
+    // close: what it got is still the room's posts from the first, in order, each once.
     expect(await Promise.all([lister.closed, requestor.closed])).toEqual([1012, 1012]);
-    expect(bodies(lister)).toEqual(['before']);
+    const heard = bodies(lister);
+    expect(heard).toEqual(['before', 'during one', 'during two'].slice(0, heard.length));
+    expect(heard[0]).toBe('before');
     const again = await Client.open(roomUrl(bases[0], room.roomId, room.lister.token));
     clients.push(again);
     const stored = await postsOfRoom(apps[0].db, room.roomId);
