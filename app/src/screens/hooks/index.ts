@@ -1,4 +1,4 @@
-// The hooks every screen loads and changes data through (see docs/architecture.md).
+// The hooks every screen loads and changes data through (see app/src/screens/README.md).
 export * from './useAppDispatch';
 export * from './useGenres';
 export * from './useSubmit';
