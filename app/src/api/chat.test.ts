@@ -1,5 +1,5 @@
 import { configureSettings } from '../settings';
-import { chatFrames, startLoanChat, startSwapChat } from './chat';
+import { chatFrames, parseRoomFrame, startLoanChat, startSwapChat } from './chat';
 
 describe('outgoing frames', () => {
   it.each([
@@ -20,6 +20,34 @@ describe('outgoing frames', () => {
   it('a long message is sent whole, untrimmed', () => {
     const text = ` ${'x'.repeat(6000)} `;
     expect(JSON.parse(chatFrames.message(text)).message).toBe(text);
+  });
+});
+
+describe('a received frame', () => {
+  const post = { post_type: 'M', poster: 3, body: 'hi', created: 'c' };
+  it.each([
+    ['not JSON', 'not json', null],
+    ['a JSON text', '"a text"', null],
+    ['a JSON array', '[1,2]', null],
+    ['JSON null', 'null', null],
+    ['a post', JSON.stringify(post), { post }],
+    [
+      'a not-stored answer',
+      '{"refused":"M","reason":"too_long","message":"hello"}',
+      { notStored: { refused: 'M', reason: 'too_long', message: 'hello' } },
+    ],
+    [
+      'a not-stored answer with an unknown reason',
+      '{"refused":"M","reason":"later","message":"hello"}',
+      { notStored: { refused: 'M', reason: 'refused', message: 'hello' } },
+    ],
+    [
+      'a refusal without the message text',
+      '{"refused":"M","reason":"too_long"}',
+      { post: { refused: 'M', reason: 'too_long' } },
+    ],
+  ])('%s is read once into what it is', (_name, raw, read) => {
+    expect(parseRoomFrame(raw)).toEqual(read);
   });
 });
 

@@ -1,5 +1,5 @@
-// The chat room socket: its addresses and the frames the client sends. Received frames are
-// applied to the store by operations/chat.ts.
+// The chat room socket: its addresses, the frames the client sends, and received frames read
+// once into what they are (operations/chat.ts applies a post to the store).
 import { endpoints } from './endpoints';
 import type { Id } from './records';
 import { wsConnect, type ChatSocket } from './request';
@@ -28,8 +28,33 @@ export interface NotStoredFrame {
 
 const NOT_STORED_REASONS: readonly string[] = ['too_long', 'refused', 'not_stored'];
 
-/** The not-stored answer a received frame holds, or null for any other frame (a post). */
-export function notStoredOf(frame: object): NotStoredFrame | null {
+/** A post as the room's socket sends it: its fields as received, not checked. */
+export interface PostFrame {
+  post_type?: unknown;
+  poster?: unknown;
+  body?: unknown;
+  data?: unknown;
+  created?: unknown;
+}
+
+/** A received frame: the server's not-stored answer to the sender, or a post. */
+export type RoomFrame = { notStored: NotStoredFrame } | { post: PostFrame };
+
+/** Reads one received frame; null for one that is not a JSON object. */
+export function parseRoomFrame(raw: unknown): RoomFrame | null {
+  let frame: unknown;
+  try {
+    frame = JSON.parse(String(raw));
+  } catch {
+    return null;
+  }
+  if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return null;
+  const notStored = notStoredOf(frame);
+  return notStored ? { notStored } : { post: frame as PostFrame };
+}
+
+/** The not-stored answer a frame holds, or null for any other frame (a post). */
+function notStoredOf(frame: object): NotStoredFrame | null {
   const fields = frame as Partial<Record<keyof NotStoredFrame, unknown>>;
   if (fields.refused !== 'M' || typeof fields.message !== 'string') return null;
   const reason = NOT_STORED_REASONS.includes(fields.reason as string)

@@ -1,7 +1,15 @@
+import { parseRoomFrame } from '../api/chat';
+import type { AppDispatch } from '../state/store';
 import { createStateStore } from '../state';
-import { handleRoomFrame } from './chat';
+import { applyRoomPost } from './chat';
 
-describe('handleRoomFrame', () => {
+/** A frame as the room receives it: read once, a post applied to the store. */
+function handleRoomFrame(dispatch: AppDispatch, requestId: number, roomId: number, raw: string) {
+  const frame = parseRoomFrame(raw);
+  if (frame && 'post' in frame) applyRoomPost(dispatch, requestId, roomId, frame.post);
+}
+
+describe('a received post', () => {
   const created = '2026-12-22T10:00:00.000+00:00';
   const frame = (fields: object) => JSON.stringify({ poster: 3, body: 'b', created, ...fields });
 
@@ -54,5 +62,19 @@ describe('handleRoomFrame', () => {
     expect(Object.values(store.getState().posts[5])).toEqual([
       expect.objectContaining({ body: 'again' }),
     ]);
+  });
+
+  it('one the room already holds changes the request, and its stored copy is kept', () => {
+    const store = createStateStore({ logging: false });
+    store.dispatch({
+      type: 'REQUESTS/ADD',
+      requests: [{ id: 9, status: 'P', type: 'S' }],
+    } as never);
+    handleRoomFrame(store.dispatch, 9, 5, frame({ post_type: 'S', body: 'stored', data: '' }));
+    const live = parseRoomFrame(frame({ post_type: 'S', body: 'live', data: 'C' }));
+    if (!live || !('post' in live)) throw new Error('not read as a post');
+    applyRoomPost(store.dispatch, 9, 5, live.post, true);
+    expect(store.getState().requests[9].status).toBe('C');
+    expect(store.getState().posts[5][created].body).toBe('stored');
   });
 });

@@ -1,18 +1,11 @@
-// Frames received on a chat room's socket, applied to the store.
+// Posts received on a chat room's socket, applied to the store.
+import type { PostFrame } from '../api/chat';
 import type { Id, Post } from '../api/records';
 import { setPostsForRoom, updateOfferBook, updateRequestStatus } from '../state/actions';
 import type { AppDispatch } from '../state/store';
 
-interface RoomFrame {
-  post_type?: string;
-  poster?: number;
-  body?: string;
-  data?: unknown;
-  created?: string;
-}
-
 /** The store's record of a post that arrived over the socket: keyed by its `created` text. */
-export function postFromFrame(frame: RoomFrame): Post {
+export function postFromFrame(frame: PostFrame): Post {
   const created = frame.created as string;
   return {
     id: created,
@@ -24,27 +17,28 @@ export function postFromFrame(frame: RoomFrame): Post {
   };
 }
 
-/** Applies one received frame: status and offer changes first, then the post itself. */
-export function handleRoomFrame(
+/**
+ * Applies one received post: the request's status and offered book first, then the post
+ * itself, unless the room already holds it (from the history), whose stored copy is kept.
+ * Answers the post as the store records it.
+ */
+export function applyRoomPost(
   dispatch: AppDispatch,
   requestId: Id,
   roomId: Id,
-  raw: unknown,
-): void {
-  let frame: unknown;
-  try {
-    frame = JSON.parse(String(raw));
-  } catch {
-    return;
+  frame: PostFrame,
+  alreadyHeld = false,
+): Post {
+  if (frame.data === 'C' || frame.data === 'F') {
+    dispatch(updateRequestStatus(requestId, frame.data));
   }
-  if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return;
-  const post = frame as RoomFrame;
-  if (post.data === 'C' || post.data === 'F') dispatch(updateRequestStatus(requestId, post.data));
-  if (post.post_type === 'O') {
-    const data = (post.data ?? {}) as { bktitle?: string; cover?: string };
+  if (frame.post_type === 'O') {
+    const data = (frame.data ?? {}) as { bktitle?: string; cover?: string };
     dispatch(
       updateOfferBook(requestId, { offerBookTitle: data.bktitle, offerBookCover: data.cover }),
     );
   }
-  dispatch(setPostsForRoom(roomId, [postFromFrame(post)]));
+  const post = postFromFrame(frame);
+  if (!alreadyHeld) dispatch(setPostsForRoom(roomId, [post]));
+  return post;
 }

@@ -5,7 +5,7 @@
 import type { ThunkAction } from 'redux-thunk';
 import {
   chatFrames,
-  notStoredOf,
+  parseRoomFrame,
   startLoanChat,
   startSwapChat,
   type NotStoredReason,
@@ -13,12 +13,12 @@ import {
 import type { Post } from '../api/records';
 import type { ChatSocket } from '../api/request';
 import { ErrorReporter } from '../shell/services/ErrorReporter';
-import { setPostsForRoom, updateOfferBook, updateRequestStatus } from '../state/actions';
+import { setPostsForRoom, updateRequestStatus } from '../state/actions';
 import type { AppAction } from '../state/actions';
 import type { RootState } from '../state/rootReducer';
 import type { AppDispatch } from '../state/store';
 import type { Id } from '../state/types';
-import { handleRoomFrame, postFromFrame } from './chat';
+import { applyRoomPost } from './chat';
 import { getPostsForRoom, getRequest } from './requests';
 
 /**
@@ -228,7 +228,7 @@ export class ChatRoom {
       this.queue.push(change);
       return 'queued';
     }
-    this.giveBack([change]);
+    this.undoUnsent([change]);
     return 'unsent';
   }
 
@@ -242,7 +242,7 @@ export class ChatRoom {
     this.socket = null;
     this.current = null;
     socket?.close();
-    this.giveBack(this.queue.splice(0));
+    this.undoUnsent(this.queue.splice(0));
     for (const timer of this.answerTimers.values()) clearTimeout(timer);
     this.answerTimers.clear();
     this.carriers.clear();
@@ -306,7 +306,8 @@ export class ChatRoom {
     }
   }
 
-  private giveBack(changes: RoomChange[]) {
+  /** Changes that will never go out: the store goes back (newest first), the screen is told. */
+  private undoUnsent(changes: RoomChange[]) {
     if (changes.length === 0) return;
     for (const change of [...changes].reverse()) change.undo?.();
     this.options.listener?.onUnsent?.(changes);
@@ -326,7 +327,7 @@ export class ChatRoom {
       if (this.status === 'closed') return;
       ErrorReporter.handleNonFatal(error, COULD_NOT_CONNECT);
       this.setStatus('unavailable');
-      this.giveBack(this.queue.splice(0));
+      this.undoUnsent(this.queue.splice(0));
       this.noCarrier(null);
       return;
     }
@@ -384,7 +385,7 @@ export class ChatRoom {
     if (dropped) this.noCarrier(dropped);
     if (!this.everOpened) {
       this.setStatus('unavailable');
-      this.giveBack(this.queue.splice(0));
+      this.undoUnsent(this.queue.splice(0));
       this.noCarrier(null);
       this.options.listener?.onRefused?.();
       return;
@@ -406,45 +407,23 @@ export class ChatRoom {
    */
   private receive(raw: unknown) {
     const { requestId, roomId } = this.options;
-    let frame: unknown;
-    try {
-      frame = JSON.parse(String(raw));
-    } catch {
+    const frame = parseRoomFrame(raw);
+    if (!frame) return;
+    if ('notStored' in frame) {
+      const { message: text, reason } = frame.notStored;
+      const message = this.outgoing.find((m) => m.text === text && m.notSent === null);
+      if (message) this.notSent(message.key, reason);
       return;
     }
-    if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return;
-    const refusal = notStoredOf(frame);
-    if (refusal) {
-      const message = this.outgoing.find((m) => m.text === refusal.message && m.notSent === null);
-      if (message) this.notSent(message.key, refusal.reason);
-      return;
-    }
-    const fields = frame as {
-      created?: unknown;
-      data?: unknown;
-      post_type?: unknown;
-      poster?: unknown;
-      body?: unknown;
-    };
+    const fields = frame.post;
     if (fields.post_type === 'M' && fields.poster === this.getState().me.myId) {
       this.cameBack(fields.body);
     }
-    const post = postFromFrame(fields as never);
+    // A post already shown from the history changes the request all the same.
+    const held = typeof fields.created === 'string' && this.knownCreated().has(fields.created);
+    const post = applyRoomPost(this.dispatch, requestId, roomId, fields, held);
     this.receivedDuringLoad?.push(post);
-    if (typeof fields.created === 'string' && this.knownCreated().has(fields.created)) {
-      // Already shown from the history: apply its changes, keep the stored copy.
-      if (fields.data === 'C' || fields.data === 'F') {
-        this.dispatch(updateRequestStatus(requestId, fields.data));
-      }
-      if (fields.post_type === 'O') {
-        const data = (fields.data ?? {}) as { bktitle?: string; cover?: string };
-        this.dispatch(
-          updateOfferBook(requestId, { offerBookTitle: data.bktitle, offerBookCover: data.cover }),
-        );
-      }
-      return;
-    }
-    handleRoomFrame(this.dispatch, requestId, roomId, raw);
+    if (held) return;
     // An offer post names the offered book, and a status post may be a loan's new return date
     // or its return: the stored request learns the rest from the server.
     if (fields.post_type === 'O' || fields.post_type === 'S') {

@@ -1,9 +1,15 @@
-// The app's own room socket code (startSwapChat, chatFrames, handleRoomFrame) against the server.
+// The app's own room socket code (startSwapChat, chatFrames, parseRoomFrame, applyRoomPost)
+// against the server.
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { chatFrames, startLoanChat, startSwapChat } from '../../../app/src/api/chat.js';
+import {
+  chatFrames,
+  parseRoomFrame,
+  startLoanChat,
+  startSwapChat,
+} from '../../../app/src/api/chat.js';
 import type { ChatSocket } from '../../../app/src/api/request.js';
-import { getPostsForRoom, getRequest, handleRoomFrame } from '../../../app/src/operations/index.js';
+import { applyRoomPost, getPostsForRoom, getRequest } from '../../../app/src/operations/index.js';
 import { selectPostsByRoom, selectRequest } from '../../../app/src/state/index.js';
 import { buildBook, buildListing } from '../factories.js';
 import { cleanUp } from '../helpers.js';
@@ -36,8 +42,11 @@ async function enter(party: SignedIn, start: typeof startSwapChat, requestId: nu
   const roomId = roomOf(party, requestId);
   const socket = await start(roomId, party.token);
   sockets.push(socket);
-  socket.onmessage = (event) =>
-    handleRoomFrame(party.store.dispatch, requestId, roomId, event.data);
+  socket.onmessage = (event) => {
+    const frame = parseRoomFrame(event.data);
+    if (frame && 'post' in frame)
+      applyRoomPost(party.store.dispatch, requestId, roomId, frame.post);
+  };
   await new Promise((resolve, reject) => {
     socket.onopen = resolve;
     socket.onerror = reject;

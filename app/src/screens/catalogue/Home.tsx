@@ -22,6 +22,7 @@ import { FavouriteGenrePicker } from './FavouriteGenrePicker';
 import { Spinner } from './Spinner';
 import { useAppDispatch, useCatalogueNavigation } from './hooks';
 import { useFeedPaging, type FeedName } from './useFeedPaging';
+import { useLoad } from '../hooks';
 import { showAlert } from '../../platform/alert';
 import { UNREACHABLE_TEXT, failureText, isUnreachable } from '../../operations/failures';
 
@@ -90,38 +91,38 @@ export default function Home() {
 
   // First showing: decide guest or not, load page 1 when the store holds no books yet.
   const [firstShowDone, setFirstShowDone] = useState(false);
-  useEffect(() => {
-    let mounted = true;
-    const empty = wereEmpty.current;
-    void (async () => {
-      let user: unknown = null;
-      // A guest has nobody to ask the server about.
-      if (!guestAtMount) {
-        try {
-          user = await dispatch(getMe());
-        } catch (error) {
-          ErrorReporter.handleNonFatal(error);
+  useLoad(
+    useCallback(
+      async (current: () => boolean) => {
+        const empty = wereEmpty.current;
+        let user: unknown = null;
+        // A guest has nobody to ask the server about.
+        if (!guestAtMount) {
+          try {
+            user = await dispatch(getMe());
+          } catch (error) {
+            ErrorReporter.handleNonFatal(error);
+          }
         }
-      }
-      if (!mounted) return;
-      const guest = !user;
-      setChecking(false);
-      showAllBooks(guest);
-      setAnonUser(guest);
-      // The feed of the mode just set loads when it is empty: after a guest signs in, the
-      // guest's "All Books" pages must not keep "Favourite Genres" from loading.
-      const firstPage = guest ? empty.all : empty.recommended;
-      const drawn = firstPage ? refreshNow() : Promise.resolve();
-      setFirstShowDone(true);
-      // The web's first paint stands in for this page until it has drawn.
-      void drawn.then(() => {
-        if (mounted) handOverFirstPaint();
-      });
-    })();
-    return () => {
-      mounted = false;
-    };
-  }, [dispatch, guestAtMount, refreshNow, showAllBooks]);
+        if (!current()) return;
+        const guest = !user;
+        setChecking(false);
+        showAllBooks(guest);
+        setAnonUser(guest);
+        // The feed of the mode just set loads when it is empty: after a guest signs in, the
+        // guest's "All Books" pages must not keep "Favourite Genres" from loading.
+        const firstPage = guest ? empty.all : empty.recommended;
+        const drawn = firstPage ? refreshNow() : Promise.resolve();
+        setFirstShowDone(true);
+        // The web's first paint stands in for this page until it has drawn.
+        void drawn.then(() => {
+          if (current()) handOverFirstPaint();
+        });
+      },
+      [dispatch, guestAtMount, refreshNow, showAllBooks],
+    ),
+    { loadingAtFirst: false },
+  );
 
   // Every later showing of the tab starts both feeds again at page 1.
   useEffect(() => {

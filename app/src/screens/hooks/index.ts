@@ -2,5 +2,7 @@
 export * from './useAppDispatch';
 export * from './useGenres';
 export * from './useSubmit';
+export * from './useLoad';
+export * from './useMounted';
 export * from './useProfile';
 export * from './useGrowingHeight';

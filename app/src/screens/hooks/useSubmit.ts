@@ -1,6 +1,7 @@
 // The busy flag of one server action, and what a press does while the action runs.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { useMounted } from './useMounted';
 
 export interface SubmitOptions {
   /**
@@ -24,16 +25,9 @@ export function useSubmit<A extends unknown[]>(
   const [busy, setBusy] = useState(false);
   // The flag as of this moment: a second press in the same frame must see the first one's.
   const running = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const latest = useRef(action);
   latest.current = action;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const submit = useCallback(
     async (...args: A) => {
@@ -49,7 +43,7 @@ export function useSubmit<A extends unknown[]>(
         if (mounted.current) setBusy(false);
       }
     },
-    [whileBusy],
+    [mounted, whileBusy],
   );
 
   return { busy, submit };

@@ -1,6 +1,6 @@
 // The requests list: the requests the user sent and those they received, each row opening its
 // chat room. Both lists reload whenever the screen is about to gain focus.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
@@ -14,7 +14,7 @@ import { Avatar } from '../../ui/Avatar';
 import { FontSizes, Palette } from '../../ui/palette';
 import { BoldText, LightText, NormalText } from '../../ui/Text';
 import { BookCover } from '../catalogue/BookCover';
-import { useAppDispatch } from '../hooks';
+import { useAppDispatch, useLoad } from '../hooks';
 import { DueBack } from './DueBack';
 import { dueLineOf } from './loanDates';
 import type { Direction } from './panelRules';
@@ -81,32 +81,20 @@ export default function Requests() {
   const sent = useSelector(selectSentRequests);
   const received = useSelector(selectReceivedRequests);
   const me = useSelector(selectMe);
-  const [isRefreshing, setIsRefreshing] = useState(true);
   const [activeSwitch, setActiveSwitch] = useState(1);
 
   // A reload asked for while one runs (the first focus comes during the mount's) joins it.
-  const running = useRef<Promise<void> | null>(null);
-  const refresh = useCallback(() => {
-    if (running.current) return running.current;
-    const run = (async () => {
-      setIsRefreshing(true);
-      try {
-        await Promise.all([dispatch(getMySentRequests()), dispatch(getMyReceivedRequests())]);
-      } catch (error) {
-        ErrorReporter.handleNonFatal(error, COULD_NOT_FETCH);
-      } finally {
-        running.current = null;
-        setIsRefreshing(false);
-      }
-    })();
-    running.current = run;
-    return run;
-  }, [dispatch]);
-
-  useEffect(() => {
-    void refresh();
-    return navigation.addListener('focus', () => void refresh());
-  }, [navigation, refresh]);
+  const { loading: isRefreshing, load: refresh } = useLoad(
+    useCallback(
+      () => Promise.all([dispatch(getMySentRequests()), dispatch(getMyReceivedRequests())]),
+      [dispatch],
+    ),
+    {
+      onFocus: true,
+      whileLoading: 'join',
+      onError: (error) => ErrorReporter.handleNonFatal(error, COULD_NOT_FETCH),
+    },
+  );
 
   const half: Direction = activeSwitch === 1 ? 'in' : 'out';
   const requests = half === 'in' ? received : sent;

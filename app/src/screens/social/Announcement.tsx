@@ -1,5 +1,5 @@
 // `Announcement`: every announcement the server publishes, newest first, as picture cards.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import {
   FlatList,
   Image,
@@ -23,7 +23,7 @@ import { sizedPicture } from '../../ui/pictures';
 import { BoldText, NormalText } from '../../ui/Text';
 import { Spinner } from '../catalogue/Spinner';
 import { truncateTitle } from '../catalogue/truncateTitle';
-import { useAppDispatch } from '../hooks';
+import { useAppDispatch, useLoad } from '../hooks';
 import { RelativeDate } from './RelativeDate';
 
 const builtInPicture = require('../../../assets/img/announcement1.jpg');
@@ -68,30 +68,10 @@ export default function Announcement() {
   const navigation = useNavigation<NavigationProp<MainAppParamList>>();
   const dispatch = useAppDispatch();
   const announcements = useSelector(selectAnnouncements);
-  const [loading, setLoading] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const refreshNow = useCallback(async () => {
-    setLoading(true);
-    try {
-      await dispatch(getAnnouncements());
-    } catch (error) {
-      showAlert('Alamak!', failureJson(error));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [dispatch]);
-
-  useEffect(() => {
-    void refreshNow();
-  }, [refreshNow]);
+  const { loading, load: refreshNow } = useLoad(
+    useCallback(() => dispatch(getAnnouncements()), [dispatch]),
+    { loadingAtFirst: false, onError: (error) => showAlert('Alamak!', failureJson(error)) },
+  );
 
   return (
     <View style={styles.page} testID="route-Announcement">

@@ -1,5 +1,5 @@
 // `FriendsList`: friend requests received (to accept or decline), requests sent, and friends.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Button } from 'react-native-paper';
@@ -22,7 +22,7 @@ import { LayoutStyles } from '../../ui/layout';
 import { Colors, Palette } from '../../ui/palette';
 import { BoldText, HeaderText, LightText } from '../../ui/Text';
 import { Spinner } from '../catalogue/Spinner';
-import { useAppDispatch, useSubmit } from '../hooks';
+import { useAppDispatch, useLoad, useSubmit } from '../hooks';
 import { UserRow } from '../listings/UserRows';
 
 export const COULD_NOT_FETCH_FRIENDS = {
@@ -41,47 +41,35 @@ export default function FriendsList() {
   const received = useSelector(selectMyReceivedPendingFriendRequests);
   const sent = useSelector(selectMySentPendingFriendRequests);
   const friends = useSelector(selectMyAcceptedFriends);
-  const [isLoading, setIsLoading] = useState(true);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const fetchFriends = useCallback(async () => {
-    setIsLoading(true);
-    try {
-      await Promise.all([dispatch(getMyFriends()), dispatch(getMyPendingFriends())]);
-    } catch (error) {
-      ErrorReporter.handleNonFatal(error, COULD_NOT_FETCH_FRIENDS);
-    } finally {
-      if (mounted.current) setIsLoading(false);
-    }
-  }, [dispatch]);
 
   // Loaded on mount and whenever the list comes back into view: a request answered on a profile
   // meanwhile must not stay listed as pending.
-  useEffect(() => {
-    void fetchFriends();
-    return navigation.addListener('focus', () => void fetchFriends());
-  }, [navigation, fetchFriends]);
+  const { loading, load } = useLoad(
+    useCallback(
+      () => Promise.all([dispatch(getMyFriends()), dispatch(getMyPendingFriends())]),
+      [dispatch],
+    ),
+    {
+      onFocus: true,
+      onError: (error) => ErrorReporter.handleNonFatal(error, COULD_NOT_FETCH_FRIENDS),
+    },
+  );
 
-  const { submit: answer } = useSubmit(async (requestId: number, step: 'accept' | 'decline') => {
-    setIsLoading(true);
-    try {
-      await dispatch(
-        step === 'accept' ? acceptFriendRequest(requestId) : cancelFriendRequest(requestId),
-      );
-    } catch (error) {
-      if (mounted.current) setIsLoading(false);
-      ErrorReporter.handleNonFatal(error, ANSWER_FAILED[step]);
-      return;
-    }
-    await fetchFriends();
-  });
+  // The list shows busy from an answer until the list has loaded again.
+  const { submit: answer, busy: answering } = useSubmit(
+    async (requestId: number, step: 'accept' | 'decline') => {
+      try {
+        await dispatch(
+          step === 'accept' ? acceptFriendRequest(requestId) : cancelFriendRequest(requestId),
+        );
+      } catch (error) {
+        ErrorReporter.handleNonFatal(error, ANSWER_FAILED[step]);
+        return;
+      }
+      await load();
+    },
+  );
+  const isLoading = loading || answering;
 
   const openProfile = (user: UserSummary) =>
     navigation.navigate('Account', { user: user as User, userId: user.id });

@@ -1,6 +1,6 @@
 // The `Me` tab's "Wish List": the books the user wishes for, each opening its page, marked when
 // someone has a live listing of it now (or, while every copy is out on loan, until when). Reloaded each time the tab comes into view.
-import { useEffect } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
@@ -14,7 +14,7 @@ import { BoldText, NormalText } from '../../ui/Text';
 import { AuthorLine } from '../catalogue/AuthorLine';
 import { BookCover } from '../catalogue/BookCover';
 import { OnLoanLine } from '../listings/OnLoanLine';
-import { useAppDispatch } from '../hooks';
+import { useAppDispatch, useLoad } from '../hooks';
 
 function WishRow({ wish, onPress }: { wish: Wish; onPress: () => void }) {
   return (
@@ -51,12 +51,10 @@ export function WishList() {
   const dispatch = useAppDispatch();
   const wishes = useSelector(selectWishList);
 
-  useEffect(() => {
-    const load = () =>
-      void dispatch(getMyWishList()).catch((error) => ErrorReporter.handleNonFatal(error));
-    load();
-    return navigation.addListener('focus', load);
-  }, [dispatch, navigation]);
+  useLoad(
+    useCallback(() => dispatch(getMyWishList()), [dispatch]),
+    { onFocus: true, onError: (error) => ErrorReporter.handleNonFatal(error) },
+  );
 
   return (
     <View testID="wish-list">
