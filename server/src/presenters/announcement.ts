@@ -1,13 +1,9 @@
+import type { Static } from 'typebox';
+import type * as Records from '../http/records.js';
 import type { AnnouncementRow } from '../db/announcements.js';
 import { mediaUrl } from './urls.js';
 
-export interface AnnouncementRecord {
-  id: number;
-  title: string;
-  body: string;
-  image_url: string | null;
-  date_created: string | null;
-}
+export type AnnouncementRecord = Static<typeof Records.AnnouncementRecord>;
 
 export function presentAnnouncement(row: AnnouncementRow, publicUrl: string): AnnouncementRecord {
   return {

@@ -1,32 +1,16 @@
+import type { Static, TUnknown } from 'typebox';
+import type * as Records from '../http/records.js';
 import type { BookRow } from '../db/books.js';
 import type { ListingRow } from '../db/listings.js';
 import type { PageOf } from '../domain/books.js';
-import { type ListingRecord, presentListing } from './listing.js';
+import { presentListing } from './listing.js';
 import { coverUrl } from './urls.js';
 
-export interface AuthorRecord {
-  author_name: string;
-}
+export type AuthorRecord = BookRecord['authors'][number];
 
-export interface BookRecord {
-  id: number;
-  book_title: string;
-  isbn: string;
-  authors: AuthorRecord[];
-  cover: string;
-  /** "*" when there is none. */
-  description: string;
-  /** "****" when unknown. */
-  pub_year: string;
-  /** "GR LINK" when the book has no review page. */
-  link: string;
-  /** Every live listing is out on loan: the earliest return date, YYYY-MM-DD; else null. */
-  on_loan_until: string | null;
-}
+export type BookRecord = Static<typeof Records.BookRecord>;
 
-export interface BookDetailRecord extends BookRecord {
-  listings: ListingRecord[];
-}
+export type BookDetailRecord = Static<typeof Records.BookDetailRecord>;
 
 export function presentBook(book: BookRow, publicUrl: string): BookRecord {
   return {
@@ -55,12 +39,12 @@ export function presentBookDetail(
 }
 
 /** One page of a paged list: `next` and `previous` are absolute URLs, or null at the ends. */
-export interface PageRecord<T> {
-  count: number;
-  next: string | null;
-  previous: string | null;
+export type PageRecord<T> = Omit<
+  Static<ReturnType<typeof Records.PageRecord<TUnknown>>>,
+  'results'
+> & {
   results: T[];
-}
+};
 
 /**
  * The page object of a paged answer. `urlOf` gives the absolute URL of another page of the same

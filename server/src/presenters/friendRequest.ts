@@ -1,14 +1,9 @@
+import type { Static } from 'typebox';
+import type * as Records from '../http/records.js';
 import type { FriendRequestView } from '../domain/friends.js';
-import { type UserSummary, presentUserSummary } from './user.js';
+import { presentUserSummary } from './user.js';
 
-export interface FriendRequestRecord {
-  id: number;
-  friender: UserSummary;
-  friendee: UserSummary;
-  /** "P" pending, "A" accepted, "C" cancelled. */
-  status: string;
-  created: string;
-}
+export type FriendRequestRecord = Static<typeof Records.FriendRequestRecord>;
 
 export function presentFriendRequest(
   view: FriendRequestView,

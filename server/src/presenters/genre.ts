@@ -1,15 +1,11 @@
+import type { Static } from 'typebox';
+import type * as Records from '../http/records.js';
 import type { GenreRow } from '../db/genres.js';
 import { mediaUrl } from './urls.js';
 
-export interface GenreRecord {
-  id: number;
-  genre_name: string;
-}
+export type GenreRecord = Static<typeof Records.GenreRecord>;
 
-export interface GenreCoverRecord {
-  id: number;
-  cover: string;
-}
+export type GenreCoverRecord = Static<typeof Records.GenreCoverRecord>;
 
 export function presentGenre(genre: GenreRow): GenreRecord {
   return { id: genre.id, genre_name: genre.genre_name };

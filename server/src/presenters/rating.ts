@@ -1,17 +1,8 @@
+import type { Static } from 'typebox';
+import type * as Records from '../http/records.js';
 import type { RatingRow } from '../db/ratings.js';
 
-export interface RequestRatingRecord {
-  id: number;
-  review: string;
-  score: number;
-  /** The request it is about. */
-  swrequest: number;
-  /** Who left it. */
-  rater: number;
-  /** Whom it rates. */
-  ratee: number;
-  created: string;
-}
+export type RequestRatingRecord = Static<typeof Records.RatingRecord>;
 
 export function presentRating(rating: RatingRow): RequestRatingRecord {
   return {

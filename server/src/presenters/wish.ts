@@ -1,14 +1,10 @@
+import type { Static } from 'typebox';
+import type * as Records from '../http/records.js';
 import type { BookRow } from '../db/books.js';
 import type { WishRow } from '../db/wishes.js';
-import { type BookRecord, presentBook } from './book.js';
+import { presentBook } from './book.js';
 
-export interface WishRecord {
-  id: number;
-  book: BookRecord;
-  /** Someone has a live listing of the book now. */
-  available: boolean;
-  created: string;
-}
+export type WishRecord = Static<typeof Records.WishRecord>;
 
 export function presentWish(wish: WishRow, book: BookRow, publicUrl: string): WishRecord {
   return {
