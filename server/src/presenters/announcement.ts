@@ -1,9 +1,6 @@
-import type { Static } from 'typebox';
-import type * as Records from '../http/records.js';
 import type { AnnouncementRow } from '../db/announcements.js';
 import { mediaUrl } from './urls.js';
-
-export type AnnouncementRecord = Static<typeof Records.AnnouncementRecord>;
+import type { AnnouncementRecord } from './records.js';
 
 export function presentAnnouncement(row: AnnouncementRow, publicUrl: string): AnnouncementRecord {
   return {

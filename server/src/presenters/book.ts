@@ -1,16 +1,12 @@
-import type { Static, TUnknown } from 'typebox';
-import type * as Records from '../http/records.js';
 import type { BookRow } from '../db/books.js';
 import type { ListingRow } from '../db/listings.js';
 import type { PageOf } from '../domain/books.js';
 import { presentListing } from './listing.js';
 import { coverUrl } from './urls.js';
+import type { BookDetailRecord, BookRecord, PageRecord } from './records.js';
 
-export type AuthorRecord = BookRecord['authors'][number];
-
-export type BookRecord = Static<typeof Records.BookRecord>;
-
-export type BookDetailRecord = Static<typeof Records.BookDetailRecord>;
+/** The first paint draws book records too. */
+export type { BookRecord, PageRecord };
 
 export function presentBook(book: BookRow, publicUrl: string): BookRecord {
   return {
@@ -37,14 +33,6 @@ export function presentBookDetail(
     listings: listings.map((listing) => presentListing(listing, publicUrl)),
   };
 }
-
-/** One page of a paged list: `next` and `previous` are absolute URLs, or null at the ends. */
-export type PageRecord<T> = Omit<
-  Static<ReturnType<typeof Records.PageRecord<TUnknown>>>,
-  'results'
-> & {
-  results: T[];
-};
 
 /**
  * The page object of a paged answer. `urlOf` gives the absolute URL of another page of the same

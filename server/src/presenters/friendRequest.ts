@@ -1,9 +1,6 @@
-import type { Static } from 'typebox';
-import type * as Records from '../http/records.js';
 import type { FriendRequestView } from '../domain/friends.js';
 import { presentUserSummary } from './user.js';
-
-export type FriendRequestRecord = Static<typeof Records.FriendRequestRecord>;
+import type { FriendRequestRecord } from './records.js';
 
 export function presentFriendRequest(
   view: FriendRequestView,

@@ -1,11 +1,7 @@
-import type { Static } from 'typebox';
-import type * as Records from '../http/records.js';
 import { DEFAULT_LISTING_FILE } from '../catalogue/covers.js';
 import type { ListingRow } from '../db/listings.js';
 import { coverUrl, mediaUrl } from './urls.js';
-
-/** `listingimg` is the lister's photo, or the default listing picture when they took none. */
-export type ListingRecord = Static<typeof Records.ListingRecord>;
+import type { ListingRecord } from './records.js';
 
 export function presentListing(listing: ListingRow, publicUrl: string): ListingRecord {
   return {

@@ -1,10 +1,6 @@
-import type { Static } from 'typebox';
-import type * as Records from '../http/records.js';
 import type { PostRow } from '../db/posts.js';
 import { mediaUrl } from './urls.js';
-
-/** `data` — "S": the status letter; "R": the new type letter; "O": the offered book; "M": "". */
-export type PostRecord = Static<typeof Records.PostRecord>;
+import type { PostRecord } from './records.js';
 
 /**
  * `posterName`, the poster's name as it is now, goes into a status line in place of the name it

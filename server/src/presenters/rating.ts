@@ -1,8 +1,5 @@
-import type { Static } from 'typebox';
-import type * as Records from '../http/records.js';
 import type { RatingRow } from '../db/ratings.js';
-
-export type RequestRatingRecord = Static<typeof Records.RatingRecord>;
+import type { RequestRatingRecord } from './records.js';
 
 export function presentRating(rating: RatingRow): RequestRatingRecord {
   return {

@@ -1,12 +1,9 @@
-import type { Static } from 'typebox';
-import type * as Records from '../http/records.js';
 import type { RequestView } from '../domain/requests.js';
 import { presentPost } from './post.js';
 import { presentRating } from './rating.js';
 import { presentUserSummary } from './user.js';
 import { coverUrl } from './urls.js';
-
-export type SwapRequestRecord = Static<typeof Records.SwapRequestRecord>;
+import type { SwapRequestRecord } from './records.js';
 
 export function presentSwapRequest(view: RequestView, publicUrl: string): SwapRequestRecord {
   const { request } = view;

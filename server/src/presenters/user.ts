@@ -1,13 +1,8 @@
-import type { Static } from 'typebox';
-import type * as Records from '../http/records.js';
 import type { UserRow } from '../db/users.js';
 import type { Friendship } from '../domain/friends.js';
 import type { UserProfile } from '../domain/users.js';
 import { DEFAULT_DP_FILE, mediaUrl } from './urls.js';
-
-export type UserRecord = Static<typeof Records.UserRecord>;
-
-export type UserSummary = Static<typeof Records.UserSummary>;
+import type { PublicUserRecord, UserRecord, UserSummary } from './records.js';
 
 export function dpUrl(publicUrl: string, user: Pick<UserRow, 'dp'>): string {
   return mediaUrl(publicUrl, user.dp ?? DEFAULT_DP_FILE);
@@ -34,9 +29,6 @@ export function presentUser(profile: UserProfile, publicUrl: string): UserRecord
 export function presentUserSummary(user: UserRow, publicUrl: string): UserSummary {
   return { id: user.id, name: user.name, dp: dpUrl(publicUrl, user) };
 }
-
-/** A user as others see them: no email address (nor the username, which is that address). */
-export type PublicUserRecord = Static<typeof Records.PublicUserRecord>;
 
 export function presentPublicUser(
   profile: UserProfile,

@@ -1,10 +1,7 @@
-import type { Static } from 'typebox';
-import type * as Records from '../http/records.js';
 import type { BookRow } from '../db/books.js';
 import type { WishRow } from '../db/wishes.js';
 import { presentBook } from './book.js';
-
-export type WishRecord = Static<typeof Records.WishRecord>;
+import type { WishRecord } from './records.js';
 
 export function presentWish(wish: WishRow, book: BookRow, publicUrl: string): WishRecord {
   return {
