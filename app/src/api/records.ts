@@ -47,6 +47,7 @@ export interface Listing {
 export interface Book {
   id: number;
   book_title: string;
+  isbn?: string;
   authors: Author[];
   cover: string;
   /** "*" means none. */
@@ -174,6 +175,10 @@ export interface RequestRating {
   review: string;
   score: number;
   swrequest: number;
+  /** Who left it, and whom it rates. */
+  rater?: number;
+  ratee?: number;
+  created?: string;
 }
 
 export interface Announcement {
@@ -188,11 +193,16 @@ export interface FriendRequest {
   id: number;
   friender: UserSummary;
   friendee: UserSummary;
+  /** "P" pending, "A" accepted, "C" cancelled. */
+  status?: string;
+  created?: string;
 }
 
 /** Book feeds and search answers. */
 export interface Page<T> {
+  count?: number;
   next: unknown;
+  previous?: unknown;
   results: T[];
 }
 
@@ -200,3 +210,118 @@ export interface Page<T> {
 export interface SearchPage<T> extends Page<T> {
   understood_as?: string | null;
 }
+
+/**
+ * Checks a list of field names against a record type: the compiler refuses a name the type lacks
+ * and a list that leaves one of the type's fields out.
+ */
+const fieldsOf =
+  <T>() =>
+  <const F extends readonly (keyof T & string)[]>(
+    ...fields: F &
+      ([Exclude<keyof T, F[number]>] extends [never]
+        ? unknown
+        : { missing: Exclude<keyof T, F[number]> })
+  ): readonly string[] =>
+    fields;
+
+/**
+ * The fields of each record the server answers, as the types above name them (client fields
+ * aside). A server test holds these lists against the API document, so a field the backend
+ * adds or drops shows here before it surprises a screen.
+ */
+export const RECORD_FIELDS = {
+  Author: fieldsOf<Author>()('author_name'),
+  Location: fieldsOf<Location>()('id', 'name'),
+  Genre: fieldsOf<Genre>()('id', 'genre_name'),
+  GenreCover: fieldsOf<GenreCover>()('id', 'cover'),
+  Listing: fieldsOf<Listing>()(
+    'id',
+    'lister',
+    'bk_id',
+    'book_listed',
+    'isbn',
+    'bktitle',
+    'bkcover',
+    'authors',
+    'details',
+    'listingimg',
+    'locations',
+    'pub_date',
+    'is_removed',
+    'on_loan_until',
+  ),
+  Book: fieldsOf<Book>()(
+    'id',
+    'book_title',
+    'isbn',
+    'authors',
+    'cover',
+    'description',
+    'pub_year',
+    'link',
+    'listings',
+    'on_loan_until',
+  ),
+  Post: fieldsOf<Post>()('id', 'post_type', 'poster', 'body', 'data', 'created', 'is_read'),
+  Friendship: fieldsOf<Friendship>()('status', 'req_id'),
+  User: fieldsOf<User>()(
+    'id',
+    'name',
+    'username',
+    'email',
+    'dp',
+    'is_verified',
+    'locations',
+    'genres',
+    'avg_score',
+    'total_count',
+    'has_password',
+    'friendship',
+  ),
+  Room: fieldsOf<Room>()('id', 'last_post'),
+  SwapRequest: fieldsOf<SwapRequest>()(
+    'id',
+    'type',
+    'status',
+    'listing',
+    'lister',
+    'requestor',
+    'bk_id',
+    'bktitle',
+    'bkcover',
+    'req_date',
+    'offer',
+    'offer_bkid',
+    'offer_bktitle',
+    'offer_bkcover',
+    'lister_rating',
+    'req_rating',
+    'room',
+    'due_date',
+    'returned_date',
+    'overdue',
+  ),
+  Wish: fieldsOf<Wish>()('id', 'book', 'available', 'created'),
+  RequestRating: fieldsOf<RequestRating>()(
+    'id',
+    'review',
+    'score',
+    'swrequest',
+    'rater',
+    'ratee',
+    'created',
+  ),
+  Announcement: fieldsOf<Announcement>()('id', 'title', 'body', 'image_url', 'date_created'),
+  FriendRequest: fieldsOf<FriendRequest>()('id', 'friender', 'friendee', 'status', 'created'),
+  Page: fieldsOf<Page<unknown>>()('count', 'next', 'previous', 'results'),
+  SearchPage: fieldsOf<SearchPage<unknown>>()(
+    'count',
+    'next',
+    'previous',
+    'results',
+    'understood_as',
+  ),
+};
+
+export type RecordName = keyof typeof RECORD_FIELDS;

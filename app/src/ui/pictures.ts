@@ -1,11 +1,12 @@
 // Stored pictures at the size a screen draws them. The server scales a picture under /media/
 // to one of a few widths (`?w=`), answers the original where that is no narrower, and sends WebP
 // where the client takes it, so a feed cover weighs a few kilobytes instead of a full-size PNG.
+// The widths and the rounding are the shared rules' (@pagewick/rules), which the server makes by.
+import { PICTURE_WIDTHS, sizedPictureAddress } from '@pagewick/rules';
 import { PixelRatio } from 'react-native';
 import { settings } from '../settings';
 
-/** The widths the server makes, in pixels (its catalogue/sizedPictures.ts PICTURE_WIDTHS). */
-export const PICTURE_WIDTHS = [48, 80, 120, 160, 240, 320, 480, 640, 800, 1024];
+export { PICTURE_WIDTHS };
 
 /**
  * The address of `uri` scaled for a picture `width` points wide, at the screen's density
@@ -14,11 +15,5 @@ export const PICTURE_WIDTHS = [48, 80, 120, 160, 240, 320, 480, 640, 800, 1024];
  * built-in picture, one with a query already) stay as they are.
  */
 export function sizedPicture(uri: string, width: number, pixelRatio = PixelRatio.get()): string {
-  const media = `${settings.apiBaseUrl}/media/`;
-  if (!uri.startsWith(media) || uri.includes('?') || uri.includes('#')) return uri;
-  if (!/^[^/]+\/[^/]+$/.test(uri.slice(media.length))) return uri;
-  const density = Math.min(3, Math.max(1, Math.ceil(pixelRatio - 0.01)));
-  const pixels = width * density;
-  const made = PICTURE_WIDTHS.find((each) => each >= pixels);
-  return `${uri}?w=${made ?? PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1]}`;
+  return sizedPictureAddress(uri, `${settings.apiBaseUrl}/media/`, width, pixelRatio);
 }

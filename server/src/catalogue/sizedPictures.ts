@@ -1,4 +1,5 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { MAX_PICTURE_WIDTH, PICTURE_WIDTHS } from '@pagewick/rules';
 import path from 'node:path';
 import { picturesOf } from '../db/pictures.js';
 import { type PictureType, decodable, pictureInfo } from './pictureFiles.js';
@@ -11,12 +12,12 @@ import { type PictureType, decodable, pictureInfo } from './pictureFiles.js';
  * than the original: asked for one at least as wide, the original is the answer.
  */
 
-/** The widths a picture is made at, in pixels: those the app and the first paint ask for. */
-export const PICTURE_WIDTHS = [48, 80, 120, 160, 240, 320, 480, 640, 800, 1024];
+/** The widths a picture is made at, in pixels (the shared rules'): those the app asks for. */
+export { PICTURE_WIDTHS };
 
 /** Widths are asked for in steps of this many pixels (older apps ask for any such step). */
 export const WIDTH_STEP = 8;
-export const MAX_WIDTH = PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1];
+export const MAX_WIDTH = MAX_PICTURE_WIDTH;
 
 /** The widths the feed draws covers at (80 points, once and twice dense): made with the cover. */
 export const FEED_COVER_WIDTHS = [80, 160];

@@ -2,6 +2,7 @@
 // and the first page of the feed as the app draws them for a guest, each card a plain link to its
 // book. It stands over the app's root until the app's own feed has drawn (app/src/shell/firstPaint);
 // a stored login token removes it before it shows, since a member's home can differ.
+import { sizedPictureAddress, truncateTitle } from '@pagewick/rules';
 import { createHash } from 'node:crypto';
 import { escapeHtml } from '../html.js';
 import type { BookRecord, PageRecord } from '../presenters/book.js';
@@ -69,27 +70,14 @@ export interface PaintOptions {
   icons?: IconFont;
 }
 
-// Cover sizes as the app's ui/pictures.ts asks for them: 80 points wide at 1x, 2x and 3x.
+// Covers as the app's ui/pictures.ts asks for them: 80 points wide at 1x, 2x and 3x.
 const COVER_WIDTH = 80;
 const COVER_HEIGHT = 130;
 const DENSITIES = [1, 2, 3];
-const WIDTH_STEP = 8;
 
 /** The address of a cover at `density`, as the app asks for it; other addresses as they are. */
 export function sizedCover(uri: string, density: number, publicUrl: string): string {
-  const media = `${publicUrl}${MEDIA_PREFIX}`;
-  if (!uri.startsWith(media) || uri.includes('?') || uri.includes('#')) return uri;
-  if (!/^[^/]+\/[^/]+$/.test(uri.slice(media.length))) return uri;
-  const pixels = Math.ceil((COVER_WIDTH * density) / WIDTH_STEP) * WIDTH_STEP;
-  return `${uri}?w=${pixels}`;
-}
-
-/** A title as the cards show it: cut before its first ":", or else before its first "(". */
-export function cardTitle(title: string): string {
-  const colon = title.indexOf(':');
-  if (colon !== -1) return title.slice(0, colon);
-  const bracket = title.indexOf('(');
-  return bracket !== -1 ? title.slice(0, bracket) : title;
+  return sizedPictureAddress(uri, `${publicUrl}${MEDIA_PREFIX}`, COVER_WIDTH, density);
 }
 
 function icon(icons: IconFont | undefined, key: string, className = ''): string {
@@ -99,7 +87,7 @@ function icon(icons: IconFont | undefined, key: string, className = ''): string 
 }
 
 function card(book: BookRecord, publicUrl: string): string {
-  const title = cardTitle(book.book_title);
+  const title = truncateTitle(book.book_title);
   const cover = (density: number) => escapeHtml(sizedCover(book.cover, density, publicUrl));
   const srcset = DENSITIES.map((density) => `${cover(density)} ${density}x`).join(', ');
   const names = book.authors

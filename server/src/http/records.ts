@@ -107,17 +107,13 @@ export const UserRecord = Type.Object({
 });
 
 /** A user as others see them: no email address, and how they relate to the caller. */
-export const PublicUserRecord = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  dp: Url,
-  is_verified: Type.Boolean(),
-  locations: Type.Array(Place),
-  genres: Type.Array(GenreRecord),
-  avg_score: Nullable(Type.Number()),
-  total_count: Type.Integer(),
-  friendship: Type.Optional(Friendship),
-});
+const {
+  username: _username,
+  email: _email,
+  has_password: _hasPassword,
+  ...shown
+} = UserRecord.properties;
+export const PublicUserRecord = Type.Object({ ...shown, friendship: Type.Optional(Friendship) });
 
 export const UserSummary = Type.Object({ id: Type.Integer(), name: Type.String(), dp: Url });
 

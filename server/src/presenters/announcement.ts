@@ -1,13 +1,6 @@
 import type { AnnouncementRow } from '../db/announcements.js';
 import { mediaUrl } from './urls.js';
-
-export interface AnnouncementRecord {
-  id: number;
-  title: string;
-  body: string;
-  image_url: string | null;
-  date_created: string | null;
-}
+import type { AnnouncementRecord } from './records.js';
 
 export function presentAnnouncement(row: AnnouncementRow, publicUrl: string): AnnouncementRecord {
   return {

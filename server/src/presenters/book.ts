@@ -1,32 +1,12 @@
 import type { BookRow } from '../db/books.js';
 import type { ListingRow } from '../db/listings.js';
 import type { PageOf } from '../domain/books.js';
-import { type ListingRecord, presentListing } from './listing.js';
+import { presentListing } from './listing.js';
 import { coverUrl } from './urls.js';
+import type { BookDetailRecord, BookRecord, PageRecord } from './records.js';
 
-export interface AuthorRecord {
-  author_name: string;
-}
-
-export interface BookRecord {
-  id: number;
-  book_title: string;
-  isbn: string;
-  authors: AuthorRecord[];
-  cover: string;
-  /** "*" when there is none. */
-  description: string;
-  /** "****" when unknown. */
-  pub_year: string;
-  /** "GR LINK" when the book has no review page. */
-  link: string;
-  /** Every live listing is out on loan: the earliest return date, YYYY-MM-DD; else null. */
-  on_loan_until: string | null;
-}
-
-export interface BookDetailRecord extends BookRecord {
-  listings: ListingRecord[];
-}
+/** The first paint draws book records too. */
+export type { BookRecord, PageRecord };
 
 export function presentBook(book: BookRow, publicUrl: string): BookRecord {
   return {
@@ -52,14 +32,6 @@ export function presentBookDetail(
     ...presentBook(book, publicUrl),
     listings: listings.map((listing) => presentListing(listing, publicUrl)),
   };
-}
-
-/** One page of a paged list: `next` and `previous` are absolute URLs, or null at the ends. */
-export interface PageRecord<T> {
-  count: number;
-  next: string | null;
-  previous: string | null;
-  results: T[];
 }
 
 /**

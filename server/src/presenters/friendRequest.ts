@@ -1,14 +1,6 @@
 import type { FriendRequestView } from '../domain/friends.js';
-import { type UserSummary, presentUserSummary } from './user.js';
-
-export interface FriendRequestRecord {
-  id: number;
-  friender: UserSummary;
-  friendee: UserSummary;
-  /** "P" pending, "A" accepted, "C" cancelled. */
-  status: string;
-  created: string;
-}
+import { presentUserSummary } from './user.js';
+import type { FriendRequestRecord } from './records.js';
 
 export function presentFriendRequest(
   view: FriendRequestView,

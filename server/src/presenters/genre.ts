@@ -1,15 +1,6 @@
 import type { GenreRow } from '../db/genres.js';
 import { mediaUrl } from './urls.js';
-
-export interface GenreRecord {
-  id: number;
-  genre_name: string;
-}
-
-export interface GenreCoverRecord {
-  id: number;
-  cover: string;
-}
+import type { GenreCoverRecord, GenreRecord } from './records.js';
 
 export function presentGenre(genre: GenreRow): GenreRecord {
   return { id: genre.id, genre_name: genre.genre_name };

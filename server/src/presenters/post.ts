@@ -1,16 +1,6 @@
 import type { PostRow } from '../db/posts.js';
 import { mediaUrl } from './urls.js';
-
-export interface PostRecord {
-  id: number;
-  post_type: string;
-  poster: number;
-  body: string;
-  /** "S": the status letter; "R": the new type letter; "O": the offered book; "M": "". */
-  data: unknown;
-  created: string;
-  is_read: boolean;
-}
+import type { PostRecord } from './records.js';
 
 /**
  * `posterName`, the poster's name as it is now, goes into a status line in place of the name it

@@ -1,17 +1,5 @@
 import type { RatingRow } from '../db/ratings.js';
-
-export interface RequestRatingRecord {
-  id: number;
-  review: string;
-  score: number;
-  /** The request it is about. */
-  swrequest: number;
-  /** Who left it. */
-  rater: number;
-  /** Whom it rates. */
-  ratee: number;
-  created: string;
-}
+import type { RequestRatingRecord } from './records.js';
 
 export function presentRating(rating: RatingRow): RequestRatingRecord {
   return {

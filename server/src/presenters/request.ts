@@ -1,37 +1,9 @@
 import type { RequestView } from '../domain/requests.js';
-import { type PostRecord, presentPost } from './post.js';
-import { type RequestRatingRecord, presentRating } from './rating.js';
-import { type UserSummary, presentUserSummary } from './user.js';
+import { presentPost } from './post.js';
+import { presentRating } from './rating.js';
+import { presentUserSummary } from './user.js';
 import { coverUrl } from './urls.js';
-
-export interface SwapRequestRecord {
-  id: number;
-  type: string;
-  status: string;
-  listing: number;
-  lister: UserSummary;
-  requestor: UserSummary;
-  bk_id: number;
-  bktitle: string;
-  bkcover: string;
-  req_date: string;
-  /** The listing offered in exchange; null while none. */
-  offer: number | null;
-  offer_bkid: number | null;
-  offer_bktitle: string | null;
-  offer_bkcover: string | null;
-  /** The lister's feedback on the request; null until given. */
-  lister_rating: RequestRatingRecord | null;
-  /** The requestor's feedback on the request; null until given. */
-  req_rating: RequestRatingRecord | null;
-  room: { id: number; last_post: PostRecord | Record<string, never> };
-  /** A lent book's return date, YYYY-MM-DD; null for swaps and loans not yet lent. */
-  due_date: string | null;
-  /** When the lister marked the lent book returned (the loan is closed); null until then. */
-  returned_date: string | null;
-  /** Past its return date, by the server's clock, and not returned. */
-  overdue: boolean;
-}
+import type { SwapRequestRecord } from './records.js';
 
 export function presentSwapRequest(view: RequestView, publicUrl: string): SwapRequestRecord {
   const { request } = view;

@@ -2,27 +2,7 @@ import type { UserRow } from '../db/users.js';
 import type { Friendship } from '../domain/friends.js';
 import type { UserProfile } from '../domain/users.js';
 import { DEFAULT_DP_FILE, mediaUrl } from './urls.js';
-
-export interface UserRecord {
-  id: number;
-  name: string;
-  username: string;
-  email: string;
-  dp: string;
-  is_verified: boolean;
-  locations: { id: number; name: string }[];
-  genres: { id: number; genre_name: string }[];
-  avg_score: number | null;
-  total_count: number;
-  /** Whether the account has a password (not one that signs in only through Facebook or Apple). */
-  has_password: boolean;
-}
-
-export interface UserSummary {
-  id: number;
-  name: string;
-  dp: string;
-}
+import type { PublicUserRecord, UserRecord, UserSummary } from './records.js';
 
 export function dpUrl(publicUrl: string, user: Pick<UserRow, 'dp'>): string {
   return mediaUrl(publicUrl, user.dp ?? DEFAULT_DP_FILE);
@@ -50,18 +30,10 @@ export function presentUserSummary(user: UserRow, publicUrl: string): UserSummar
   return { id: user.id, name: user.name, dp: dpUrl(publicUrl, user) };
 }
 
-/** The relation of the signed-in user to another user, as the friend rules work it out. */
-export type FriendshipRecord = Friendship;
-
-/** A user as others see them: no email address (nor the username, which is that address). */
-export type PublicUserRecord = Omit<UserRecord, 'username' | 'email' | 'has_password'> & {
-  friendship?: FriendshipRecord;
-};
-
 export function presentPublicUser(
   profile: UserProfile,
   publicUrl: string,
-  friendship?: FriendshipRecord,
+  friendship?: Friendship,
 ): PublicUserRecord {
   const {
     username: _username,

@@ -1,14 +1,7 @@
 import type { BookRow } from '../db/books.js';
 import type { WishRow } from '../db/wishes.js';
-import { type BookRecord, presentBook } from './book.js';
-
-export interface WishRecord {
-  id: number;
-  book: BookRecord;
-  /** Someone has a live listing of the book now. */
-  available: boolean;
-  created: string;
-}
+import { presentBook } from './book.js';
+import type { WishRecord } from './records.js';
 
 export function presentWish(wish: WishRow, book: BookRow, publicUrl: string): WishRecord {
   return {

@@ -1,0 +1,4 @@
+// Rules the app and the server apply alike, kept once so the two cannot drift. Plain TypeScript
+// with no imports: the app bundles it from source (Metro, jest) and the server runs it through tsx.
+export { MAX_PICTURE_WIDTH, PICTURE_WIDTHS, sizedPictureAddress } from './pictures';
+export { truncateTitle } from './titles';
