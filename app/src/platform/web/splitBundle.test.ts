@@ -1,4 +1,5 @@
-import { decodeMappings, encodeMappings, splitBundle } from './splitBundle.mjs';
+import { decode as decodeMappings, encode as encodeMappings } from '@jridgewell/sourcemap-codec';
+import { splitBundle } from './splitBundle.mjs';
 
 /** A bundle as Metro writes it: one module per line, the entry run on the last lines. */
 function bundle(modules: string[]): string {
