@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { inSteps } from './src/platform/inSteps';
+import { inSteps } from './src/platform/web/inSteps';
 
 // Modules are evaluated on first use. On the web the app's start-up modules are evaluated in steps
 // (what runs before anything else, the tabs with the feed, the stack around them, the rest), each

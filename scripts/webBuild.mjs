@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { exportWeb } from '../app/scripts/exportWeb.mjs';
+import { exportWeb } from '../app/src/platform/web/exportWeb.mjs';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const appDir = join(repoRoot, 'app');
@@ -15,7 +15,7 @@ const SOURCES = [
   'src',
   'assets',
   'public',
-  // The export's own steps (scripts/exportWeb.mjs and what it uses).
+  // The app's build scripts (the export's own steps are in src/platform/web).
   'scripts',
   'metro.config.js',
   'babel.config.js',

@@ -1,16 +1,8 @@
-import { deflateSync } from 'node:zlib';
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
+// PNG files written by hand rather than by the canvas library's encoder: pictureFiles.ts rewrites
+// the chunks of uploaded files, which no encoder does, and the default avatar's file is exactly
+// a header, one IDAT of RGBA rows and an end (the canvas encoder puts an sBIT chunk before the
+// IDAT).
+import { crc32, deflateSync } from 'node:zlib';
 
 /** A PNG chunk: length, type, data and checksum. */
 export function pngChunk(type: string, data: Buffer): Buffer {

@@ -6,7 +6,7 @@
 import { Camera, CameraView } from 'expo-camera';
 import { settings } from '../settings';
 import type { CameraAccess } from './camera';
-import { splitImport } from './splitImport';
+import { splitImport } from './web/splitImport';
 
 export { CameraView };
 export type { BarcodeScanningResult } from 'expo-camera';

@@ -3,7 +3,7 @@
 // without one loads none of it. Reports made before it is in wait for it.
 import { reportedUser, setGlobalErrorHandler } from './globalErrors';
 import type { CrashReporter } from './ports';
-import { splitImport } from './splitImport';
+import { splitImport } from './web/splitImport';
 
 type Sdk = typeof import('@sentry/browser');
 

@@ -17,7 +17,7 @@ import {
 } from './notifications';
 import NotificationBanner from './NotificationBanner';
 import SessionSwitch from './SessionSwitch';
-import { followRoute } from './firstPaint';
+import { followRoute } from '../platform/web/firstPaint';
 import { documentTitle, linking, startedAt } from './navigation/linking';
 import { navigationRef, rootNavigation } from './navigation/rootNavigation';
 import { getCurrentRouteName } from './navigation/routes';

@@ -10,7 +10,7 @@ import { DarkButton, Link } from '../ui/buttons';
 import { Palette } from '../ui/palette';
 import { HeaderText, NormalText } from '../ui/Text';
 import type { MainAppParamList } from './navigation/routes';
-import { dropFirstPaint } from './firstPaint';
+import { dropFirstPaint } from '../platform/web/firstPaint';
 import { reloadPage, restartApp } from './restart';
 import { failureJson } from './services/ErrorReporter';
 

@@ -3,7 +3,7 @@
 import { Platform, Text, TextInput } from 'react-native';
 import Constants from 'expo-constants';
 import { installDevicePlatform } from '../platform/install';
-import { loadSharedBundleOnDemand } from '../platform/sharedBundle';
+import { loadSharedBundleOnDemand } from '../platform/web/sharedBundle';
 import { configureSettings, type AppSettings } from '../settings';
 import { ErrorReporter } from './services/ErrorReporter';
 

@@ -1,9 +1,11 @@
 // The first paint of the web app's home screen, sent with the HTML of `/`: the header, the tab bar
 // and the first page of the feed as the app draws them for a guest, each card a plain link to its
-// book. It stands over the app's root until the app's own feed has drawn (app/src/shell/firstPaint);
-// a stored login token removes it before it shows, since a member's home can differ.
+// book. It stands over the app's root until the app's own feed has drawn
+// (app/src/platform/web/firstPaint); a stored login token removes it before it shows, since a
+// member's home can differ.
 import { sizedPictureAddress, truncateTitle } from '@pagewick/rules';
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { escapeHtml } from '../html.js';
 import type { BookRecord, PageRecord } from '../presenters/book.js';
 import { MEDIA_PREFIX } from '../presenters/urls.js';
@@ -18,26 +20,29 @@ const TOKEN_KEY = 'userToken';
 export const APP_SCRIPTS_META = 'pagewick-app-scripts';
 
 /**
- * Runs before the paint is drawn. A member never sees it, and the app's scripts are asked for at
- * once. For a guest, the covers of the cards near the screen are asked for, as the app's own list
- * does (CoverPicture.web.tsx: the list's box and half its height again below it), so the paint
- * fetches no picture the app would not; the app's scripts once the paint is on screen (the
- * browser's first contentful paint, or a fifth of a second at most), so on a slow line the paint's
- * text and covers do not wait behind them. The scripts run in their order, each in a task of its
- * own.
+ * The text of a script file sent inline, called with `args`: its lines without their indents, its
+ * whole-line comments left out. An argument's `<` is written as an escape, so no argument can end
+ * the page's script element.
  */
-export const PAINT_SCRIPT =
-  `(function(){var p=document.getElementById(${JSON.stringify(FIRST_PAINT_ID)}),` +
-  `m=document.querySelector('meta[name=${JSON.stringify(APP_SCRIPTS_META)}]'),done=false;` +
-  `function load(){if(done||!m)return;done=true;m.content.split(' ').forEach(function(s){` +
-  `var e=document.createElement('script');e.src=s;e.async=false;document.body.appendChild(e)})}` +
-  `try{if(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})){p.remove();load();return}}catch(e){}` +
-  `var b=p.querySelector('.fp-main').getBoundingClientRect(),end=b.bottom+b.height/2;` +
-  `p.querySelectorAll('img[data-src]').forEach(function(i){` +
-  `if(i.getBoundingClientRect().top<end){i.srcset=i.dataset.srcset;i.src=i.dataset.src}});` +
-  `try{new PerformanceObserver(function(l,o){if(l.getEntriesByName('first-contentful-paint')` +
-  `.length){o.disconnect();load()}}).observe({type:'paint',buffered:true})}` +
-  `catch(e){requestAnimationFrame(function(){setTimeout(load,0)})}setTimeout(load,200)})()`;
+export function inlineScript(source: string, args: string[]): string {
+  const body = source
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('//'))
+    .join('\n')
+    .replace(/;$/, '');
+  const quoted = args.map((arg) => JSON.stringify(arg).replace(/</g, '\\u003c'));
+  return `${body}(${quoted.join(',')});`;
+}
+
+/**
+ * Runs before the paint is drawn (firstPaintScript.js): a member never sees the paint; for a guest
+ * it asks for the covers near the screen, then for the app's scripts once the paint shows.
+ */
+export const PAINT_SCRIPT = inlineScript(
+  readFileSync(new URL('./firstPaintScript.js', import.meta.url), 'utf8'),
+  [FIRST_PAINT_ID, APP_SCRIPTS_META, TOKEN_KEY],
+);
 
 /** The content policy's source for the script above. */
 export const PAINT_SCRIPT_HASH = `'sha256-${createHash('sha256').update(PAINT_SCRIPT).digest('base64')}'`;

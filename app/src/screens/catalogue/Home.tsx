@@ -5,7 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useSelector } from 'react-redux';
 import type { Book } from '../../api/records';
 import { getBooks, getMe, getRecommendedBooks } from '../../operations';
-import { dropFirstPaint, handOverFirstPaint } from '../../shell/firstPaint';
+import { dropFirstPaint, handOverFirstPaint } from '../../platform/web/firstPaint';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
 import {
   selectBooks,

@@ -14,7 +14,7 @@ import { MembersOnly } from './membersOnly';
 import { registerNestedRoutes } from './rootNavigation';
 import { TABS, type MainAppParamList, type MainAppRouteName } from './routes';
 import { ScreenHeader } from './ScreenHeader';
-import { TimeSliced } from './timeSliced';
+import { TimeSliced } from '../../platform/web/timeSliced';
 
 // Loaded when first shown (lazyScreen.tsx).
 const BooksByGenre = lazyScreen(() => import('../../screens/catalogue/BooksByGenre'));

@@ -6,7 +6,7 @@
 // every first opening of a screen would wait that long even with its bundle in the cache. Here the
 // spinner stands only until the module is in, and a screen loaded before is drawn at once.
 import { useEffect, useState, type ReactNode } from 'react';
-import { splitImport } from '../../platform/splitImport';
+import { splitImport } from '../../platform/web/splitImport';
 import { FullScreenSpinner } from '../../screens/catalogue/Spinner';
 
 type Screen<Props> = (props: Props) => ReactNode;

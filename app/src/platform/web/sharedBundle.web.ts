@@ -1,5 +1,5 @@
 // On the web, the modules that several split-off screens share come in one bundle of their own. The
-// exported page names it in a meta tag instead of loading it at start (scripts/exportWeb.mjs), and it
+// exported page names it in a meta tag instead of loading it at start (exportWeb.mjs), and it
 // loads with the first split-off module: the first load carries the feed alone.
 type LoadBundle = (path: string) => Promise<void>;
 

@@ -4,7 +4,7 @@
 //   where first used (no live bindings, so default imports are inlined like named ones);
 // - the bundle of modules that several split-off screens share is not loaded by the page at start:
 //   the page names it in a meta tag and the app loads it with the first split-off screen
-//   (src/platform/sharedBundle.web.ts);
+//   (sharedBundle.web.ts);
 // - the main bundle cut into a few scripts that run one after the other (splitBundle.mjs).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,7 +12,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { splitBundle } from './splitBundle.mjs';
 
-const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 const SHARED_BUNDLE_META = 'pagewick-shared-bundle';
 
 /** The page with its shared bundle's script tag turned into the meta tag the app reads. */

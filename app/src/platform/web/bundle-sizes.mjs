@@ -1,12 +1,12 @@
 // Tallies what the web app's first load is made of: for each script that index.html loads, the bytes
 // the source map gives to each package (or app file), largest first, raw and as brotli.
-// Build with maps first: `npm run build:web -- --source-maps` at the root (or `node scripts/exportWeb.mjs
-// --source-maps` here), then `node scripts/bundle-sizes.mjs [dist] [--top N] [--files]` (`--files` lists
-// modules, not packages).
+// Build with maps first: `npm run build:web -- --source-maps` at the root (or `node
+// src/platform/web/exportWeb.mjs --source-maps` in app/), then `node src/platform/web/bundle-sizes.mjs
+// [dist] [--top N] [--files]` in app/ (`--files` lists modules, not packages).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
-import { decodeMappings } from './splitBundle.mjs';
+import { decode } from '@jridgewell/sourcemap-codec';
 
 const args = process.argv.slice(2);
 const dist = args.find((a) => !a.startsWith('--') && !/^\d+$/.test(a)) ?? 'dist';
@@ -33,7 +33,7 @@ function owner(source) {
 function spans(code, map) {
   const lines = code.split('\n');
   const text = new Map();
-  const rows = decodeMappings(map.mappings);
+  const rows = decode(map.mappings);
   lines.forEach((row, line) => {
     const pieces = [];
     let at = 0;

@@ -1,4 +1,9 @@
-import { decodeMappings, encodeMappings, splitBundle } from './splitBundle.mjs';
+import {
+  decode as decodeMappings,
+  encode as encodeMappings,
+  type SourceMapMappings,
+} from '@jridgewell/sourcemap-codec';
+import { splitBundle } from './splitBundle.mjs';
 
 /** A bundle as Metro writes it: one module per line, the entry run on the last lines. */
 function bundle(modules: string[]): string {
@@ -52,7 +57,7 @@ describe('cutting the main bundle', () => {
   it("gives each piece the original map's lines as its own", () => {
     const code = bundle(modules);
     // One segment per module line: column 20 of line `id` maps to source `id % 3`, line `id`.
-    const rows = modules.map((_, id) => [[20, id % 3, id, 4]]);
+    const rows: SourceMapMappings = modules.map((_, id) => [[20, id % 3, id, 4]]);
     const map = {
       version: 3,
       sources: ['a.js', 'b.js', 'c.js'],
@@ -70,7 +75,7 @@ describe('cutting the main bundle', () => {
 });
 
 describe('source map mappings', () => {
-  it.each([
+  it.each<[string, SourceMapMappings]>([
     [
       'columns, sources, lines and names',
       [
