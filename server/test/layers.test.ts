@@ -1,3 +1,4 @@
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
@@ -37,5 +38,43 @@ describe('server layers', () => {
     ['server/src/presenters/user.ts', '../domain/users.js'],
   ])('%s may import %s', async (file, from) => {
     expect(await refusals(file, from)).toEqual([]);
+  });
+});
+
+/** The db modules each db module imports for its values (type-only imports left out). */
+function dbImports(): Map<string, string[]> {
+  const dir = path.join(root, 'server/src/db');
+  const graph = new Map<string, string[]>();
+  for (const file of readdirSync(dir).filter((name) => name.endsWith('.ts'))) {
+    const code = readFileSync(path.join(dir, file), 'utf8');
+    const imports = [
+      ...code.matchAll(/^(?:import|export)\s+(?!type\s)[^;]*?from '\.\/([\w.]+)\.js'/gm),
+    ];
+    graph.set(
+      file,
+      imports.map((match) => `${match[1]}.ts`),
+    );
+  }
+  return graph;
+}
+
+describe('server db modules', () => {
+  it('import one another without a circle', () => {
+    const graph = dbImports();
+    const circles: string[] = [];
+    const done = new Set<string>();
+    const visit = (file: string, trail: string[]): void => {
+      const at = trail.indexOf(file);
+      if (at >= 0) {
+        circles.push([...trail.slice(at), file].join(' -> '));
+        return;
+      }
+      if (done.has(file)) return;
+      for (const next of graph.get(file) ?? []) visit(next, [...trail, file]);
+      done.add(file);
+    };
+    for (const file of graph.keys()) visit(file, []);
+    expect(graph.get('books.ts')).toBeDefined();
+    expect(circles).toEqual([]);
   });
 });
