@@ -11,7 +11,9 @@ const eslint = new ESLint({ cwd: root });
 async function refusals(file: string, from: string): Promise<string[]> {
   const code = `import * as other from '${from}';\nexport const used = other;\n`;
   const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  return result.messages
+    .filter((m) => m.ruleId?.endsWith('no-restricted-imports'))
+    .map((m) => m.message);
 }
 
 describe('server layers', () => {
@@ -24,6 +26,8 @@ describe('server layers', () => {
     ['server/src/db/index.ts', '../presenters/book.js'],
     ['server/src/db/index.ts', '../context.js'],
     ['server/src/chat/index.ts', '../http/errors.js'],
+    ['server/src/http/wishes.ts', '../db/books.js'],
+    ['server/src/http/media.ts', '../db/pictures.js'],
   ])('%s may not import %s', async (file, from) => {
     expect(await refusals(file, from)).toHaveLength(1);
   });
@@ -36,6 +40,7 @@ describe('server layers', () => {
     ['server/src/chat/index.ts', '../presenters/post.js'],
     ['server/src/http/genres.ts', '../domain/books.js'],
     ['server/src/presenters/user.ts', '../domain/users.js'],
+    ['server/src/http/records.ts', '../domain/wishes.js'],
   ])('%s may import %s', async (file, from) => {
     expect(await refusals(file, from)).toEqual([]);
   });
