@@ -165,30 +165,33 @@ export async function buildApp(
     return reply.code(ok ? 200 : 503).send({ status: ok ? 'ok' : 'database unreachable' });
   });
 
-  accountRoutes(app, ctx);
-  userRoutes(app, ctx);
-  bookRoutes(app, ctx);
-  genreRoutes(app, ctx);
-  listingRoutes(app, ctx);
-  locationRoutes(app, ctx);
-  announcementRoutes(app, ctx);
-  requestRoutes(app, ctx);
-  roomRoutes(app, ctx);
-  ratingRoutes(app, ctx);
-  friendRoutes(app, ctx);
-  wishRoutes(app, ctx);
-  socialAuthRoutes(app, ctx);
-  await sessionRoutes(app, ctx);
+  // Each route module is a plugin of its own: its hooks and decorations stay with its routes.
+  for (const routes of [
+    accountRoutes,
+    userRoutes,
+    bookRoutes,
+    genreRoutes,
+    listingRoutes,
+    locationRoutes,
+    announcementRoutes,
+    requestRoutes,
+    roomRoutes,
+    ratingRoutes,
+    friendRoutes,
+    wishRoutes,
+    socialAuthRoutes,
+    sessionRoutes,
+  ]) {
+    await app.register(routes, ctx);
+  }
   installPush(app, ctx);
   installReminders(app, ctx);
   installWishNotices(app, ctx);
-  testingRoutes(app, ctx);
-  pageRoutes(app);
-  appLinkRoutes(app, ctx);
-  barcodeRoutes(app);
-  await mediaRoutes(app, ctx);
+  for (const routes of [testingRoutes, pageRoutes, appLinkRoutes, barcodeRoutes, mediaRoutes]) {
+    await app.register(routes, ctx);
+  }
   await chatRoutes(app, ctx);
-  await webRoutes(app, ctx);
+  await app.register(webRoutes, ctx);
 
   return app;
 }

@@ -49,7 +49,7 @@ export function feedPage(
 }
 
 /** The book feeds, a book's detail and the title and author search. */
-export function bookRoutes(server: FastifyInstance, ctx: AppContext): void {
+export async function bookRoutes(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = ctx;
   const book = (row: Parameters<typeof presentBook>[0]) => presentBook(row, config.publicUrl);

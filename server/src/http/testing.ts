@@ -13,7 +13,7 @@ const ClockBody = Type.Object({
  * production): PUT /api/testing/clock/ sets "now" for loans and reminders, then sends the
  * reminders due by it.
  */
-export function testingRoutes(server: FastifyInstance, ctx: AppContext): void {
+export async function testingRoutes(server: FastifyInstance, ctx: AppContext): Promise<void> {
   if (!ctx.config.testClock) return;
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const schema = { hide: true, body: ClockBody };

@@ -201,3 +201,6 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     return reply.code(404).send(NOT_FOUND);
   });
 }
+// The not-found handler answers every unknown address of the app, so the plugin is not
+// encapsulated (Fastify's own flag, as fastify-plugin sets it).
+Object.assign(webRoutes, { [Symbol.for('skip-override')]: true });

@@ -12,7 +12,7 @@ import { Detail, IdParams, REFUSALS, body, idField } from './schemas.js';
 const NewWish = body({ book: idField('The book wished for') });
 
 /** Each user's wish list: books they would like told about when someone lists them. */
-export function wishRoutes(server: FastifyInstance, ctx: AppContext): void {
+export async function wishRoutes(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = ctx;
   const signedIn = { onRequest: app.requireUser };
