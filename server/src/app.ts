@@ -35,6 +35,9 @@ import { installUploads } from './http/uploads.js';
 import { userRoutes } from './http/users.js';
 import { webRoutes } from './http/web.js';
 import { wishRoutes } from './http/wishes.js';
+import { CatalogueCache } from './domain/books.js';
+import { Clock, serveClock } from './domain/clock.js';
+import { DomainEvents, serveDomainEvents } from './domain/events.js';
 import { serializeRequest } from './logging.js';
 import { type Mailer, createMailer } from './mail/index.js';
 import { installPush } from './push/index.js';
@@ -113,7 +116,19 @@ export async function buildApp(
       dataDir: config.dataDir,
       log: app.log,
     });
-  const ctx: AppContext = { config, db, mailer };
+  // The app's own parts, built once. The rules reach the events and the clock by the database.
+  const events = new DomainEvents();
+  serveDomainEvents(db, events);
+  const clock = new Clock();
+  serveClock(db, clock);
+  const ctx: AppContext = {
+    config,
+    db,
+    mailer,
+    events,
+    clock,
+    catalogue: new CatalogueCache(db),
+  };
 
   const crashReports =
     options.crashReports !== undefined

@@ -7,7 +7,6 @@ import {
   autosearchPage,
   bookDetail,
   bookFeedPage,
-  fromCatalogueCache,
   parsePageNumber,
   searchPage,
 } from '../domain/books.js';
@@ -42,7 +41,7 @@ export function feedPage(
   const book = (row: Parameters<typeof presentBook>[0]) => presentBook(row, config.publicUrl);
   const urlOf = (pageNumber: number) => `${config.publicUrl}${FEED_PATH}?page=${pageNumber}`;
   return (pageNumber) =>
-    fromCatalogueCache(db, `feed:${pageNumber}`, async () => {
+    ctx.catalogue.answer(`feed:${pageNumber}`, async () => {
       const page = await bookFeedPage(db, { kind: 'all' }, pageNumber);
       return presentPage(page, book, urlOf);
     });

@@ -2,7 +2,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
-import { clockOf } from '../domain/clock.js';
 
 const ClockBody = Type.Object({
   now: Type.String({ format: 'date-time', description: 'The date-time the server reads from now' }),
@@ -18,7 +17,7 @@ export async function testingRoutes(server: FastifyInstance, ctx: AppContext): P
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const schema = { hide: true, body: ClockBody };
   app.put('/api/testing/clock/', { schema }, async (request) => {
-    const clock = clockOf(ctx.db);
+    const { clock } = ctx;
     clock.set(new Date(request.body.now));
     const sent = await app.reminders.runOnce();
     return { now: clock.now().toISOString(), reminders_sent: sent };
