@@ -176,6 +176,24 @@ export default tseslint.config(
       message: 'chat/ reaches the rules through domain/, never through http/.',
     },
   ]),
+  // Routes reach the tables through domain/; they may name the db's row types.
+  {
+    files: ['server/src/http/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/db/*'],
+              message: 'http/ reaches the tables through domain/, as every route does.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
   // App layers import only downwards: screens -> operations -> state -> api -> platform.
   // Tests may wire layers together, so they are outside the zones.
   ...appLayerZones([

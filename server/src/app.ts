@@ -35,6 +35,9 @@ import { installUploads } from './http/uploads.js';
 import { userRoutes } from './http/users.js';
 import { webRoutes } from './http/web.js';
 import { wishRoutes } from './http/wishes.js';
+import { CatalogueCache } from './domain/books.js';
+import { Clock, serveClock } from './domain/clock.js';
+import { DomainEvents, serveDomainEvents } from './domain/events.js';
 import { serializeRequest } from './logging.js';
 import { type Mailer, createMailer } from './mail/index.js';
 import { installPush } from './push/index.js';
@@ -113,7 +116,19 @@ export async function buildApp(
       dataDir: config.dataDir,
       log: app.log,
     });
-  const ctx: AppContext = { config, db, mailer };
+  // The app's own parts, built once. The rules reach the events and the clock by the database.
+  const events = new DomainEvents();
+  serveDomainEvents(db, events);
+  const clock = new Clock();
+  serveClock(db, clock);
+  const ctx: AppContext = {
+    config,
+    db,
+    mailer,
+    events,
+    clock,
+    catalogue: new CatalogueCache(db),
+  };
 
   const crashReports =
     options.crashReports !== undefined
@@ -165,30 +180,33 @@ export async function buildApp(
     return reply.code(ok ? 200 : 503).send({ status: ok ? 'ok' : 'database unreachable' });
   });
 
-  accountRoutes(app, ctx);
-  userRoutes(app, ctx);
-  bookRoutes(app, ctx);
-  genreRoutes(app, ctx);
-  listingRoutes(app, ctx);
-  locationRoutes(app, ctx);
-  announcementRoutes(app, ctx);
-  requestRoutes(app, ctx);
-  roomRoutes(app, ctx);
-  ratingRoutes(app, ctx);
-  friendRoutes(app, ctx);
-  wishRoutes(app, ctx);
-  socialAuthRoutes(app, ctx);
-  await sessionRoutes(app, ctx);
+  // Each route module is a plugin of its own: its hooks and decorations stay with its routes.
+  for (const routes of [
+    accountRoutes,
+    userRoutes,
+    bookRoutes,
+    genreRoutes,
+    listingRoutes,
+    locationRoutes,
+    announcementRoutes,
+    requestRoutes,
+    roomRoutes,
+    ratingRoutes,
+    friendRoutes,
+    wishRoutes,
+    socialAuthRoutes,
+    sessionRoutes,
+  ]) {
+    await app.register(routes, ctx);
+  }
   installPush(app, ctx);
   installReminders(app, ctx);
   installWishNotices(app, ctx);
-  testingRoutes(app, ctx);
-  pageRoutes(app);
-  appLinkRoutes(app, ctx);
-  barcodeRoutes(app);
-  await mediaRoutes(app, ctx);
+  for (const routes of [testingRoutes, pageRoutes, appLinkRoutes, barcodeRoutes, mediaRoutes]) {
+    await app.register(routes, ctx);
+  }
   await chatRoutes(app, ctx);
-  await webRoutes(app, ctx);
+  await app.register(webRoutes, ctx);
 
   return app;
 }

@@ -1,3 +1,4 @@
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
@@ -10,7 +11,9 @@ const eslint = new ESLint({ cwd: root });
 async function refusals(file: string, from: string): Promise<string[]> {
   const code = `import * as other from '${from}';\nexport const used = other;\n`;
   const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  return result.messages
+    .filter((m) => m.ruleId?.endsWith('no-restricted-imports'))
+    .map((m) => m.message);
 }
 
 describe('server layers', () => {
@@ -23,6 +26,8 @@ describe('server layers', () => {
     ['server/src/db/index.ts', '../presenters/book.js'],
     ['server/src/db/index.ts', '../context.js'],
     ['server/src/chat/index.ts', '../http/errors.js'],
+    ['server/src/http/wishes.ts', '../db/books.js'],
+    ['server/src/http/media.ts', '../db/pictures.js'],
   ])('%s may not import %s', async (file, from) => {
     expect(await refusals(file, from)).toHaveLength(1);
   });
@@ -35,7 +40,46 @@ describe('server layers', () => {
     ['server/src/chat/index.ts', '../presenters/post.js'],
     ['server/src/http/genres.ts', '../domain/books.js'],
     ['server/src/presenters/user.ts', '../domain/users.js'],
+    ['server/src/http/records.ts', '../domain/wishes.js'],
   ])('%s may import %s', async (file, from) => {
     expect(await refusals(file, from)).toEqual([]);
+  });
+});
+
+/** The db modules each db module imports for its values (type-only imports left out). */
+function dbImports(): Map<string, string[]> {
+  const dir = path.join(root, 'server/src/db');
+  const graph = new Map<string, string[]>();
+  for (const file of readdirSync(dir).filter((name) => name.endsWith('.ts'))) {
+    const code = readFileSync(path.join(dir, file), 'utf8');
+    const imports = [
+      ...code.matchAll(/^(?:import|export)\s+(?!type\s)[^;]*?from '\.\/([\w.]+)\.js'/gm),
+    ];
+    graph.set(
+      file,
+      imports.map((match) => `${match[1]}.ts`),
+    );
+  }
+  return graph;
+}
+
+describe('server db modules', () => {
+  it('import one another without a circle', () => {
+    const graph = dbImports();
+    const circles: string[] = [];
+    const done = new Set<string>();
+    const visit = (file: string, trail: string[]): void => {
+      const at = trail.indexOf(file);
+      if (at >= 0) {
+        circles.push([...trail.slice(at), file].join(' -> '));
+        return;
+      }
+      if (done.has(file)) return;
+      for (const next of graph.get(file) ?? []) visit(next, [...trail, file]);
+      done.add(file);
+    };
+    for (const file of graph.keys()) visit(file, []);
+    expect(graph.get('books.ts')).toBeDefined();
+    expect(circles).toEqual([]);
   });
 });

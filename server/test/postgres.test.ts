@@ -4,7 +4,9 @@ import { buildApp } from '../src/app.js';
 import { type Config } from '../src/config.js';
 import { openDatabase } from '../src/db/index.js';
 import { postgresMigrations } from '../src/db/migrations/postgres/index.js';
+import { insertPosts, postsOfRoom } from '../src/db/posts.js';
 import { Writer } from '../src/db/postgres.js';
+import { createRequest } from '../src/domain/requests.js';
 import { buildBook, buildListing, buildUser } from './factories.js';
 import { cleanUp, cluster, testConfig } from './helpers.js';
 
@@ -90,6 +92,33 @@ describe.skipIf(!cluster)('PostgreSQL', () => {
       expect(found.json().count).toBe(1);
     } finally {
       await Promise.all(instances.map((app) => app.close()));
+      await database.drop();
+    }
+  });
+
+  it('stores posts inside a transaction on its connection, undone with it; outside, they stay', async () => {
+    const database = await emptyDatabase();
+    const db = await openDatabase({ kind: 'postgres', url: database.url });
+    try {
+      const [lister, requestor] = [await buildUser(db), await buildUser(db)];
+      const listing = await buildListing(db, { listerId: lister.id });
+      const { roomId } = await createRequest(db, requestor.id, { listing, type: 'S' });
+      const post = (body: string) => ({
+        roomId,
+        posterId: requestor.id,
+        postType: 'M' as const,
+        body,
+        data: null,
+      });
+      const undone = db.transaction().execute(async (tx) => {
+        await insertPosts(tx, [post('undone')]);
+        throw new Error('rolled back');
+      });
+      await expect(undone).rejects.toThrow('rolled back');
+      await insertPosts(db, [post('kept')]);
+      expect((await postsOfRoom(db, roomId)).map((p) => p.body)).toEqual(['kept']);
+    } finally {
+      await db.destroy();
       await database.drop();
     }
   });

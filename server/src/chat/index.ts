@@ -8,7 +8,6 @@ import { postJournalOf } from '../db/index.js';
 import { type PostRow, lastPostsOfRooms, markPostRead } from '../db/posts.js';
 import { type RequestRow, findRequestsByRooms } from '../db/requests.js';
 import { NotFoundError, PermissionError, ValidationError } from '../domain/errors.js';
-import { domainEvents } from '../domain/events.js';
 import { MAX_ID } from '../domain/fields.js';
 import {
   changeStatus,
@@ -252,7 +251,7 @@ export async function chatRoutes(
         app.log.error({ err: error }, 'Checking sessions after a reconnect failed'),
       );
   };
-  const stopListening = domainEvents(db).on('post created', ({ post, request, sent }) => {
+  const stopListening = ctx.events.on('post created', ({ post, request, sent }) => {
     if (sent) {
       // A journaled message, sent as it was taken; only its read mark may be missing.
       if (post.isRead) return;

@@ -1,7 +1,8 @@
 import { type Selectable, sql } from 'kysely';
 import type { Db } from './index.js';
-import { onLoanUntil } from './listings.js';
+import { onLoanUntil } from './onLoan.js';
 import type { BooksTable } from './schema.js';
+import { inTransaction } from './transactions.js';
 
 export interface NewBook {
   isbn: string;
@@ -12,11 +13,6 @@ export interface NewBook {
   cover?: string | null;
   link?: string;
   genreIds?: number[];
-}
-
-/** Runs `work` in a transaction: the caller's when `db` already is one, else a new one. */
-export async function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
 
 /**

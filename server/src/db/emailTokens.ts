@@ -1,5 +1,5 @@
 import type { Db } from './index.js';
-import { nowText } from './index.js';
+import { nowText } from './schema.js';
 import type { EmailTokenPurpose } from './schema.js';
 
 export async function insertEmailToken(

@@ -1,9 +1,9 @@
-import type { ExpressionBuilder } from 'kysely';
 import { replacePicture } from './pictures.js';
 import type { Db } from './index.js';
-import type { Database } from './schema.js';
-import { nowText } from './index.js';
-import { authorsOfBooks, inTransaction } from './books.js';
+import { nowText } from './schema.js';
+import { authorsOfBooks } from './books.js';
+import { onLoanUntil } from './onLoan.js';
+import { inTransaction } from './transactions.js';
 import { type LocationRow, locationsOfListings } from './locations.js';
 
 /** A listing with what its presenter needs of the book. */
@@ -32,22 +32,6 @@ export interface NewListing {
   locationIds?: number[];
   pubDate?: Date;
 }
-
-/**
- * The column `on_loan_until` of a query over listings: the return date of the loan that has the
- * listing's book out now (lent and not marked returned), or null.
- */
-export const onLoanUntil = (eb: ExpressionBuilder<Database, 'listings'>) =>
-  eb
-    .selectFrom('swap_requests')
-    .select('swap_requests.due_date')
-    .whereRef('swap_requests.listing_id', '=', 'listings.id')
-    .where('swap_requests.type', '=', 'L')
-    .where('swap_requests.status', '=', 'F')
-    .where('swap_requests.returned_at', 'is', null)
-    .orderBy('swap_requests.due_date', 'desc')
-    .limit(1)
-    .as('on_loan_until');
 
 /** Inserts a listing with its meeting locations; joins the caller's transaction if it has one. */
 export async function insertListing(db: Db, listing: NewListing): Promise<number> {

@@ -1,4 +1,4 @@
-import { inTransaction } from './books.js';
+import { inTransaction } from './transactions.js';
 import type { Db } from './index.js';
 
 export interface LocationRow {

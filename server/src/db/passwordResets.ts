@@ -1,5 +1,5 @@
 import type { Db } from './index.js';
-import { nowText } from './index.js';
+import { nowText } from './schema.js';
 
 /** True when the reset token is stored, unused and unexpired; uses nothing up. */
 export async function resetTokenIsLive(

@@ -2,7 +2,7 @@ import { mkdir, readFile, readdir, rm, stat, unlink, writeFile } from 'node:fs/p
 import path from 'node:path';
 import { sql } from 'kysely';
 import type { Db } from './index.js';
-import { inTransaction } from './books.js';
+import { inTransaction } from './transactions.js';
 import { isPostgres } from './postgres.js';
 
 /**

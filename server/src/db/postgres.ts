@@ -1,4 +1,4 @@
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, sql } from 'kysely';
+import { Kysely, type KyselyConfig, Migrator, PostgresAdapter, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { postgresMigrationProvider } from './migrations/postgres/index.js';
 import type { Database } from './schema.js';
@@ -67,14 +67,22 @@ export class Writer {
   }
 }
 
-const writers = new WeakMap<object, Writer>();
+/** A database opened by `openPostgres`: the query builder, with the writer of its posts. */
+class PostgresDb extends Kysely<Database> {
+  constructor(
+    config: KyselyConfig,
+    readonly writer: Writer,
+  ) {
+    super(config);
+  }
+}
 
 /**
  * The writer of a database opened by `openPostgres`; undefined for a transaction (or SQLite),
  * whose statements must go through its own connection.
  */
 export function writerOf(db: object): Writer | undefined {
-  return writers.get(db);
+  return db instanceof PostgresDb ? db.writer : undefined;
 }
 
 /** True when the query builder (or a transaction of it) speaks to PostgreSQL. */
@@ -97,8 +105,7 @@ export async function openPostgres(url: string, options: { poolSize?: number } =
       await pool.end();
     },
   };
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: closing }) });
-  writers.set(db, writer);
+  const db: Db = new PostgresDb({ dialect: new PostgresDialect({ pool: closing }) }, writer);
   try {
     await migratePostgres(db);
   } catch (error) {

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from './index.js';
-import { nowText } from './index.js';
+import { nowText } from './schema.js';
 import type { RequestRatingsTable } from './schema.js';
 
 export interface RatingSummary {

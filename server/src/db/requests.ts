@@ -1,6 +1,7 @@
 import type { Db } from './index.js';
-import { isPostgres, nowText } from './index.js';
-import { inTransaction } from './books.js';
+import { isPostgres } from './postgres.js';
+import { nowText } from './schema.js';
+import { inTransaction } from './transactions.js';
 import { insertRoom } from './rooms.js';
 import type { RequestStatus, RequestType } from './schema.js';
 

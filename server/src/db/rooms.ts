@@ -1,5 +1,5 @@
 import type { Db } from './index.js';
-import { nowText } from './index.js';
+import { nowText } from './schema.js';
 
 /** Opens the chat room of a new request; answers its id. */
 export async function insertRoom(db: Db, requestId: number, now = new Date()): Promise<number> {

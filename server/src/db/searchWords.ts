@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { authorsOfBooks } from './books.js';
-import { type Db, isPostgres } from './index.js';
+import type { Db } from './index.js';
+import { isPostgres } from './postgres.js';
 
 /**
  * The forgiving search's records (migration 0014): the catalogue's words, each book's folded

@@ -1,5 +1,5 @@
 import type { Db } from './index.js';
-import { nowText } from './index.js';
+import { nowText } from './schema.js';
 import type { SocialProvider } from './schema.js';
 
 /** The account a Facebook or Apple identity signed in to before, if any. */

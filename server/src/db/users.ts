@@ -1,10 +1,11 @@
 import { replacePicture } from './pictures.js';
 import type { Selectable } from 'kysely';
-import { inTransaction } from './books.js';
+import { inTransaction } from './transactions.js';
 import { setUserGenres } from './genres.js';
 import type { Db } from './index.js';
 import { setUserLocations } from './locations.js';
-import { isPostgres, nowText } from './index.js';
+import { isPostgres } from './postgres.js';
+import { nowText } from './schema.js';
 import type { UsersTable } from './schema.js';
 
 export interface UserRow {

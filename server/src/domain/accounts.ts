@@ -6,7 +6,7 @@ import { EMAIL_TOKEN_SHAPE, hashEmailToken, newEmailToken } from '../auth/tokens
 import type { Config } from '../config.js';
 import { consumeEmailToken, insertEmailToken } from '../db/emailTokens.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
-import { inTransaction } from '../db/books.js';
+import { inTransaction } from '../db/transactions.js';
 import { markListingsOfListerRemoved } from '../db/listings.js';
 import { insertPost } from '../db/posts.js';
 import {

@@ -65,35 +65,33 @@ export async function bookFeedPage(
   return { count, number: pageNumber, size: FEED_PAGE_SIZE, results };
 }
 
-/** Answers built from the catalogue, kept per database while its version holds. */
-interface CatalogueCache {
-  version: number;
-  answers: Map<string, unknown>;
-}
-const caches = new WeakMap<Db, CatalogueCache>();
 const MAX_CACHED_ANSWERS = 100;
 
 /**
- * The answer `build` makes, from a cache that the next change to books, authors or listings
- * empties (from whatever connection it comes). For the answers every visitor asks for, such as
- * the first pages of the feed; `key` names the answer. Failures are not kept.
+ * Answers built from the catalogue, kept while its version holds: the next change to books,
+ * authors or listings empties it (from whatever connection it comes). For the answers every
+ * visitor asks for, such as the first pages of the feed. One per app (AppContext.catalogue).
  */
-export async function fromCatalogueCache<T>(
-  db: Db,
-  key: string,
-  build: () => Promise<T>,
-): Promise<T> {
-  const version = await catalogueVersion(db);
-  let cache = caches.get(db);
-  if (cache?.version !== version) {
-    cache = { version, answers: new Map() };
-    caches.set(db, cache);
+export class CatalogueCache {
+  private version: number | undefined;
+  private answers = new Map<string, unknown>();
+
+  constructor(private readonly db: Db) {}
+
+  /** The answer `build` makes; `key` names the answer. Failures are not kept. */
+  async answer<T>(key: string, build: () => Promise<T>): Promise<T> {
+    const version = await catalogueVersion(this.db);
+    if (this.version !== version) {
+      this.version = version;
+      this.answers = new Map();
+    }
+    const answers = this.answers;
+    if (answers.has(key)) return answers.get(key) as T;
+    // Built after the version was read: a write in between only makes the answer newer than it.
+    const answer = await build();
+    if (answers.size < MAX_CACHED_ANSWERS) answers.set(key, answer);
+    return answer;
   }
-  if (cache.answers.has(key)) return cache.answers.get(key) as T;
-  // Built after the version was read: a write in between only makes the answer newer than it.
-  const answer = await build();
-  if (cache.answers.size < MAX_CACHED_ANSWERS) cache.answers.set(key, answer);
-  return answer;
 }
 
 /** Every available book, newest first (the unpaged feed). */

@@ -19,7 +19,15 @@ export class Clock {
 
 const byDatabase = new WeakMap<Db, Clock>();
 
-/** The clock of the app serving this database (tests run several apps in one process). */
+/** Makes `clock` the clock of the app serving `db` (app.ts does, once; see AppContext.clock). */
+export function serveClock(db: Db, clock: Clock): void {
+  byDatabase.set(db, clock);
+}
+
+/**
+ * The clock of the app serving this database, for the rules, which are handed the database
+ * alone (tests run several apps in one process). A database no app serves gets its own.
+ */
 export function clockOf(db: Db): Clock {
   let clock = byDatabase.get(db);
   if (!clock) {

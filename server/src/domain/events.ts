@@ -61,8 +61,18 @@ export class DomainEvents {
 const byDatabase = new WeakMap<Db, DomainEvents>();
 
 /**
- * The events of one database, so that several apps in one process (tests) stay apart. Give it
- * the app's database, never a transaction: events are emitted once the transaction is over.
+ * Makes `events` the events of the app serving `db` (app.ts does, once; the app hands them to
+ * its parts in AppContext.events).
+ */
+export function serveDomainEvents(db: Db, events: DomainEvents): void {
+  byDatabase.set(db, events);
+}
+
+/**
+ * The events of the app serving this database, for the rules, which are handed the database
+ * alone: so that several apps in one process (tests) stay apart. Give it the app's database,
+ * never a transaction: events are emitted once the transaction is over. A database no app
+ * serves (a test's own) gets events of its own.
  */
 export function domainEvents(db: Db): DomainEvents {
   let events = byDatabase.get(db);

@@ -8,7 +8,7 @@ import {
 } from '../db/friendRequests.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
 import type { FriendRequestStatus } from '../db/schema.js';
-import { inTransaction } from '../db/books.js';
+import { inTransaction } from '../db/transactions.js';
 import { type UserRow, findUserForUpdate, userExists, usersByIds } from '../db/users.js';
 import { isDeletedAccount } from './accounts.js';
 import { type FieldErrors, NotFoundError, PermissionError, ValidationError } from './errors.js';

@@ -3,7 +3,8 @@ import { parseIsbn } from '../catalogue/isbn.js';
 import { findBookByIsbn, lookUpIsbn } from '../catalogue/lookup.js';
 import { IsbnProviderError } from '../catalogue/provider.js';
 import type { Config } from '../config.js';
-import { inTransaction, storeBookOnce } from '../db/books.js';
+import { storeBookOnce } from '../db/books.js';
+import { inTransaction } from '../db/transactions.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
 import {
   type ListingChanges,

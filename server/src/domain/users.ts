@@ -1,7 +1,7 @@
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { Db } from '../db/index.js';
 import { type GenreRow, existingGenreIds, genresOfUser } from '../db/genres.js';
-import { inTransaction } from '../db/books.js';
+import { inTransaction } from '../db/transactions.js';
 import {
   type ListingRow,
   listingsByLister,

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { findBookById } from '../db/books.js';
+import { type BookRow, booksByIds, findBookById } from '../db/books.js';
 import { userExists } from '../db/users.js';
 import { type WishRow, deleteWish, findWishById, insertWish, wishesOf } from '../db/wishes.js';
 import { type FieldErrors, NotFoundError, PermissionError, ValidationError } from './errors.js';
@@ -39,4 +39,13 @@ export async function wishListOf(db: Db, userId: number, callerId: number): Prom
     throw new PermissionError(NOT_YOUR_WISH_LIST);
   }
   return wishesOf(db, userId);
+}
+
+/** The books of the wishes, by id. */
+export async function booksOfWishes(db: Db, wishes: WishRow[]): Promise<Map<number, BookRow>> {
+  const books = await booksByIds(
+    db,
+    wishes.map((wish) => wish.bookId),
+  );
+  return new Map(books.map((book) => [book.id, book]));
 }

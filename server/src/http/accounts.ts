@@ -17,7 +17,7 @@ export const TokenAnswer = Type.Object({ token: Type.String() });
 const html = { 200: Type.String({ description: 'An HTML page' }) };
 
 /** Registration, email verification and password login. */
-export function accountRoutes(server: FastifyInstance, ctx: AppContext): void {
+export async function accountRoutes(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const services = { db: ctx.db, mailer: ctx.mailer, config: ctx.config, log: app.log };
   const throttled = throttle(ctx.config);

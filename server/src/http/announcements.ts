@@ -8,7 +8,7 @@ import { AnnouncementRecord } from './records.js';
 import { REFUSALS } from './schemas.js';
 
 /** The announcements, newest first. */
-export function announcementRoutes(server: FastifyInstance, ctx: AppContext): void {
+export async function announcementRoutes(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const schema = {
     tags: ['books'],

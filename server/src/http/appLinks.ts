@@ -9,7 +9,7 @@ const APP_PATHS = ['/books/*', '/listings/*', '/users/*', '/requests*', '/announ
  * (universal links, verified app links). Each is served only once its settings name the app;
  * otherwise it answers 404 and links open in the browser.
  */
-export function appLinkRoutes(app: FastifyInstance, { config }: AppContext): void {
+export async function appLinkRoutes(app: FastifyInstance, { config }: AppContext): Promise<void> {
   const { appleTeamId, iosBundleId, androidPackage, androidCertFingerprints } = config.appLinks;
   const hide = { schema: { hide: true } };
 

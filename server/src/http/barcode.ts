@@ -36,7 +36,7 @@ export function barcodeWasmName(version: string): string {
  * so scanning works offline and tells no third party who scans. The name holds the version, so
  * the file is cached for good.
  */
-export function barcodeRoutes(app: FastifyInstance): void {
+export async function barcodeRoutes(app: FastifyInstance): Promise<void> {
   let wasm: Buffer | undefined;
   const { version, file } = locateBarcodeWasm();
   app.get(`${BARCODE_WASM_PREFIX}${barcodeWasmName(version)}`, async (_request, reply) => {

@@ -7,7 +7,6 @@ import {
   autosearchPage,
   bookDetail,
   bookFeedPage,
-  fromCatalogueCache,
   parsePageNumber,
   searchPage,
 } from '../domain/books.js';
@@ -42,14 +41,14 @@ export function feedPage(
   const book = (row: Parameters<typeof presentBook>[0]) => presentBook(row, config.publicUrl);
   const urlOf = (pageNumber: number) => `${config.publicUrl}${FEED_PATH}?page=${pageNumber}`;
   return (pageNumber) =>
-    fromCatalogueCache(db, `feed:${pageNumber}`, async () => {
+    ctx.catalogue.answer(`feed:${pageNumber}`, async () => {
       const page = await bookFeedPage(db, { kind: 'all' }, pageNumber);
       return presentPage(page, book, urlOf);
     });
 }
 
 /** The book feeds, a book's detail and the title and author search. */
-export function bookRoutes(server: FastifyInstance, ctx: AppContext): void {
+export async function bookRoutes(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = ctx;
   const book = (row: Parameters<typeof presentBook>[0]) => presentBook(row, config.publicUrl);

@@ -23,7 +23,7 @@ const FriendRequestPatch = body({
 });
 
 /** Friend requests and each user's friends and pending requests. */
-export function friendRoutes(server: FastifyInstance, ctx: AppContext): void {
+export async function friendRoutes(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = ctx;
   const signedIn = { onRequest: app.requireUser };

@@ -10,7 +10,7 @@ import { BookRecord, GenreCoverRecord, GenreRecord } from './records.js';
 import { IdParams, REFUSALS } from './schemas.js';
 
 /** Genres, their cards and their books. */
-export function genreRoutes(server: FastifyInstance, ctx: AppContext): void {
+export async function genreRoutes(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = ctx;
 

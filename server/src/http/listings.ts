@@ -59,7 +59,7 @@ const ListingPatch = {
 };
 
 /** Listings: the live ones, one by id, creation by ISBN or by hand, and the owner's changes. */
-export function listingRoutes(server: FastifyInstance, ctx: AppContext): void {
+export async function listingRoutes(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = ctx;
   const services = { db, config };

@@ -7,7 +7,7 @@ import { LocationRecord } from './records.js';
 import { REFUSALS } from './schemas.js';
 
 /** The meeting locations, by name. */
-export function locationRoutes(server: FastifyInstance, ctx: AppContext): void {
+export async function locationRoutes(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const schema = { tags: ['books'], response: { 200: Type.Array(LocationRecord), ...REFUSALS } };
   app.get('/api/location/', { onRequest: app.optionalUser, schema }, async () => {

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { DatabasePictures, picturesOf } from '../db/pictures.js';
+import { sharedPictures } from '../domain/pictures.js';
 import { NOT_FOUND } from './errors.js';
 import { defaultAvatarPng } from '../png.js';
 import { DEFAULT_DP_FILE, MEDIA_PREFIX } from '../presenters/urls.js';
@@ -33,7 +33,7 @@ let avatar: Buffer | undefined;
 export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const root = mediaDir(ctx.config.dataDir);
   mkdirSync(root, { recursive: true });
-  const pictures = picturesOf(ctx.config.dataDir);
+  const pictures = sharedPictures(ctx.config.dataDir);
 
   // A stored picture with `?w=<width>` is answered at the next width made (the original when
   // that is no narrower), in the format the client takes.
@@ -65,7 +65,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(avatar);
   });
 
-  if (pictures instanceof DatabasePictures) {
+  if (pictures) {
     // Several instances: the pictures are rows every instance reads.
     app.get<{ Params: { '*': string } }>(`${MEDIA_PREFIX}*`, async (request, reply) => {
       const stored = request.params['*'];

@@ -63,7 +63,7 @@ app's settings to get a copy of your data or to have your account and its data d
 `;
 
 /** The terms of service and the privacy policy, linked from the app. */
-export function pageRoutes(app: FastifyInstance): void {
+export async function pageRoutes(app: FastifyInstance): Promise<void> {
   const schema = { tags: ['pages'], response: { 200: HtmlPage } };
   app.get('/terms', { schema }, async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(page('Terms of Service', TERMS)),

@@ -24,7 +24,7 @@ const NewRating = body({
 const RatingPatch = body({ score: Score, review: text() });
 
 /** Feedback on fulfilled requests. */
-export function ratingRoutes(server: FastifyInstance, ctx: AppContext): void {
+export async function ratingRoutes(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
   const signedIn = { onRequest: app.requireUser };

@@ -58,7 +58,7 @@ const RequestPatch = body({
 });
 
 /** Swap and loan requests, and each user's sent and received lists. */
-export function requestRoutes(server: FastifyInstance, ctx: AppContext): void {
+export async function requestRoutes(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = ctx;
   const signedIn = { onRequest: app.requireUser };

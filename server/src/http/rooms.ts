@@ -9,7 +9,7 @@ import { PostRecord } from './records.js';
 import { IdParams, REFUSALS } from './schemas.js';
 
 /** A request's chat room history. */
-export function roomRoutes(server: FastifyInstance, ctx: AppContext): void {
+export async function roomRoutes(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = ctx;
 

@@ -26,7 +26,7 @@ const Apple = looseBody({
 });
 
 /** Facebook and Apple sign-in: a provider's token in, our login token out. */
-export function socialAuthRoutes(server: FastifyInstance, ctx: AppContext): void {
+export async function socialAuthRoutes(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = ctx;
   const throttled = throttle(config);

@@ -2,7 +2,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
-import { clockOf } from '../domain/clock.js';
 
 const ClockBody = Type.Object({
   now: Type.String({ format: 'date-time', description: 'The date-time the server reads from now' }),
@@ -13,12 +12,12 @@ const ClockBody = Type.Object({
  * production): PUT /api/testing/clock/ sets "now" for loans and reminders, then sends the
  * reminders due by it.
  */
-export function testingRoutes(server: FastifyInstance, ctx: AppContext): void {
+export async function testingRoutes(server: FastifyInstance, ctx: AppContext): Promise<void> {
   if (!ctx.config.testClock) return;
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const schema = { hide: true, body: ClockBody };
   app.put('/api/testing/clock/', { schema }, async (request) => {
-    const clock = clockOf(ctx.db);
+    const { clock } = ctx;
     clock.set(new Date(request.body.now));
     const sent = await app.reminders.runOnce();
     return { now: clock.now().toISOString(), reminders_sent: sent };

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { ValidationError } from '../domain/errors.js';
 import { fieldsOf, throwIfAny } from '../domain/validation.js';
-import { picturesOf } from '../db/pictures.js';
+import { removePicture, saveNewPicture } from '../domain/pictures.js';
 import { removeVariants } from '../catalogue/sizedPictures.js';
 import {
   MAX_PICTURE_PIXELS,
@@ -157,14 +157,14 @@ export async function storeImage(
   image: UploadedImage,
 ): Promise<string> {
   const stored = `${kind}/${randomBytes(16).toString('hex')}.${image.type}`;
-  await picturesOf(dataDir).save(stored, image.bytes, { exclusive: true });
+  await saveNewPicture(dataDir, stored, image.bytes);
   return stored;
 }
 
 /** Deletes a picture that was uploaded (never a drawn or seeded one); failures are ignored. */
 export async function removeUploadedImage(dataDir: string, stored: string | null): Promise<void> {
   if (stored === null || !UPLOADED_PICTURE.test(stored)) return;
-  await Promise.all([picturesOf(dataDir).remove(stored), removeVariants(dataDir, stored)]).catch(
+  await Promise.all([removePicture(dataDir, stored), removeVariants(dataDir, stored)]).catch(
     () => undefined,
   );
 }

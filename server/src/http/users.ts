@@ -43,7 +43,7 @@ const ProfilePatch = {
 };
 
 /** The signed-in user, other users' records, profile changes and a user's listings. */
-export function userRoutes(server: FastifyInstance, ctx: AppContext): void {
+export async function userRoutes(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = ctx;
 

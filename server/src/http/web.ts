@@ -7,7 +7,6 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
-import { fromCatalogueCache } from '../domain/books.js';
 import { page } from '../html.js';
 import { pathOnly } from '../logging.js';
 import { feedPage } from './books.js';
@@ -137,7 +136,7 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
   const shellFile = path.join(root, 'index.html');
   const painted = async (): Promise<PaintedShell | null> => {
     const { mtimeMs } = await stat(shellFile);
-    return fromCatalogueCache(ctx.db, `web-shell:${mtimeMs}`, async () => {
+    return ctx.catalogue.answer(`web-shell:${mtimeMs}`, async () => {
       const [shell, feed] = await Promise.all([readFile(shellFile, 'utf8'), firstPage(1)]);
       const html = paintedShell(
         shell,
@@ -201,3 +200,6 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     return reply.code(404).send(NOT_FOUND);
   });
 }
+// The not-found handler answers every unknown address of the app, so the plugin is not
+// encapsulated (Fastify's own flag, as fastify-plugin sets it).
+Object.assign(webRoutes, { [Symbol.for('skip-override')]: true });

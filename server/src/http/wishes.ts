@@ -2,10 +2,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
-import { booksByIds } from '../db/books.js';
 import type { WishRow } from '../db/wishes.js';
 import { parseId } from '../domain/users.js';
-import { addWish, removeWish, wishListOf } from '../domain/wishes.js';
+import { addWish, booksOfWishes, removeWish, wishListOf } from '../domain/wishes.js';
 import { presentWish } from '../presenters/wish.js';
 import { WishRecord } from './records.js';
 import { Detail, IdParams, REFUSALS, body, idField } from './schemas.js';
@@ -13,20 +12,13 @@ import { Detail, IdParams, REFUSALS, body, idField } from './schemas.js';
 const NewWish = body({ book: idField('The book wished for') });
 
 /** Each user's wish list: books they would like told about when someone lists them. */
-export function wishRoutes(server: FastifyInstance, ctx: AppContext): void {
+export async function wishRoutes(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = ctx;
   const signedIn = { onRequest: app.requireUser };
   const tags = ['wishes'];
   const present = async (wishes: WishRow[]) => {
-    const books = new Map(
-      (
-        await booksByIds(
-          db,
-          wishes.map((w) => w.bookId),
-        )
-      ).map((b) => [b.id, b]),
-    );
+    const books = await booksOfWishes(db, wishes);
     return wishes.flatMap((wish) => {
       const book = books.get(wish.bookId);
       return book ? [presentWish(wish, book, config.publicUrl)] : [];

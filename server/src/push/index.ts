@@ -3,7 +3,6 @@ import type { AppContext } from '../context.js';
 import { type Db, postJournalOf } from '../db/index.js';
 import type { RequestRow } from '../db/requests.js';
 import { deletePushToken, findUserById, forgetPushToken, pushTokensOf } from '../db/users.js';
-import { domainEvents } from '../domain/events.js';
 import { type PushSender, createPushSender } from './sender.js';
 import { notificationFrame } from './userEvent.js';
 
@@ -23,8 +22,17 @@ declare module 'fastify' {
 /** Longest message text a notification shows. */
 const MAX_BODY = 180;
 
+/** One notification to each of a user's devices and to their open event sockets. */
+export type Notify = (
+  userId: number,
+  title: string,
+  body: string,
+  data: Record<string, unknown>,
+) => Promise<void>;
+
 export interface PushNotifier {
   sender: PushSender;
+  notify: Notify;
   /**
    * Resolves once every notification due so far has been handed over (for tests), including
    * those of chat messages still on their way to the posts table.
@@ -49,14 +57,16 @@ export function installPush(app: FastifyInstance, ctx: AppContext, sender?: Push
       onGoneLater: (token) => forgetPushToken(db, token),
       onReceiptError: (error) => app.log.warn({ err: error }, 'Checking push receipts failed'),
     });
-  // Every notification of this database also goes to the user's event sockets (chat/ holds them).
-  liveOf.set(db, async (userId, frame) => {
+  // Every notification also goes to the user's event sockets (chat/ holds them).
+  const live = async (userId: number, frame: string) => {
     await app.userEvents
       ?.publish(userId, frame)
       .catch((error: unknown) => app.log.error({ err: error }, 'User event fan-out failed'));
-  });
+  };
+  const notify: Notify = (userId, title, body, data) =>
+    notifyUser(db, push, live, userId, title, body, data);
   const running = new Set<Promise<void>>();
-  const events = domainEvents(db);
+  const { events } = ctx;
   events.onListenerError = (error, event) =>
     app.log.error({ err: error, event }, 'Domain event listener failed');
 
@@ -75,9 +85,8 @@ export function installPush(app: FastifyInstance, ctx: AppContext, sender?: Push
         const requestor = await findUserById(db, request.requestorId);
         const name = requestor?.name ?? 'Someone';
         const swap = request.type === 'S';
-        await notify(
-          app,
-          push,
+        await notifyOfRequest(
+          notify,
           request.listerId,
           request,
           `New ${swap ? 'swap' : 'loan'} request`,
@@ -93,9 +102,8 @@ export function installPush(app: FastifyInstance, ctx: AppContext, sender?: Push
         // A party who has the room open sees the post there.
         if (await app.roomPresence.isPresent(post.roomId, addressee)) return;
         const poster = await findUserById(db, post.posterId);
-        await notify(
-          app,
-          push,
+        await notifyOfRequest(
+          notify,
           addressee,
           request,
           poster?.name ?? 'New message',
@@ -107,6 +115,7 @@ export function installPush(app: FastifyInstance, ctx: AppContext, sender?: Push
 
   app.decorate('push', {
     sender: push,
+    notify,
     async idle() {
       // Journaled chat messages are told once they reach the table: put them there first, and
       // let the telling (database work, no I/O) start.
@@ -124,40 +133,37 @@ export function installPush(app: FastifyInstance, ctx: AppContext, sender?: Push
   });
 }
 
-async function notify(
-  app: FastifyInstance,
-  push: PushSender,
+async function notifyOfRequest(
+  notify: Notify,
   userId: number,
   request: RequestRow,
   title: string,
   body: string,
 ): Promise<void> {
   const data = { request_id: request.id, request_type: request.type, title, body };
-  await notifyUser(app.db, push, userId, title, body, data);
+  await notify(userId, title, body, data);
 }
-
-/** Where a database's notifications reach their users' event sockets, once installPush ran. */
-const liveOf = new WeakMap<Db, (userId: number, frame: string) => Promise<void>>();
 
 /**
  * One notification to each of the user's devices, devices the service no longer knows going,
- * and to their open event sockets, with the same data.
+ * and to their open event sockets (`live`), with the same data.
  */
-export async function notifyUser(
+async function notifyUser(
   db: Db,
   push: PushSender,
+  live: (userId: number, frame: string) => Promise<void>,
   userId: number,
   title: string,
   body: string,
   data: Record<string, unknown>,
 ): Promise<void> {
-  const live = liveOf.get(db)?.(userId, JSON.stringify(notificationFrame(title, body, data)));
+  const told = live(userId, JSON.stringify(notificationFrame(title, body, data)));
   const tokens = await pushTokensOf(db, userId);
   if (tokens.length > 0) {
     const gone = await push.send(tokens.map((to) => ({ to, title, body, data })));
     for (const token of gone) await deletePushToken(db, userId, token);
   }
-  await live;
+  await told;
 }
 
 function shorten(text: string): string {

@@ -3,10 +3,9 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { type ReminderRow, claimDueReminders, markRemindersSent } from '../db/loans.js';
 import { findRequestById } from '../db/requests.js';
-import { type Clock, clockOf } from '../domain/clock.js';
+import type { Clock } from '../domain/clock.js';
 import { REMINDER_ORDER, reminderMessage } from '../domain/loans.js';
-import { notifyUser } from './index.js';
-import type { PushSender } from './sender.js';
+import type { Notify } from './index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -29,7 +28,7 @@ export class ReminderScheduler {
 
   constructor(
     private readonly db: Db,
-    private readonly push: PushSender,
+    private readonly notify: Notify,
     private readonly clock: Clock,
     private readonly onError: (error: unknown) => void,
   ) {}
@@ -95,7 +94,7 @@ export class ReminderScheduler {
           body: message.body,
         };
         for (const userId of message.userIds) {
-          await notifyUser(this.db, this.push, userId, message.title, message.body, data);
+          await this.notify(userId, message.title, message.body, data);
         }
         sent += 1;
       }
@@ -111,7 +110,7 @@ export class ReminderScheduler {
 
 /** The app's scheduler, running every REMINDER_INTERVAL_SECONDS (0: only when asked). */
 export function installReminders(app: FastifyInstance, ctx: AppContext): void {
-  const scheduler = new ReminderScheduler(ctx.db, app.push.sender, clockOf(ctx.db), (error) =>
+  const scheduler = new ReminderScheduler(ctx.db, app.push.notify, ctx.clock, (error) =>
     app.log.error({ err: error }, 'Loan reminders failed'),
   );
   app.decorate('reminders', scheduler);

@@ -2,9 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { findUserById } from '../db/users.js';
 import { claimWishNotice, wishersOf } from '../db/wishes.js';
-import { clockOf, dayOf } from '../domain/clock.js';
-import { domainEvents } from '../domain/events.js';
-import { notifyUser } from './index.js';
+import { dayOf } from '../domain/clock.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,17 +19,17 @@ export const WISH_TITLE = 'On your wish list';
 export function installWishNotices(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const running = new Set<Promise<void>>();
-  const off = domainEvents(db).on('listing created', ({ listing }) => {
+  const off = ctx.events.on('listing created', ({ listing }) => {
     const work = (async () => {
       const wishers = await wishersOf(db, listing.bookId, listing.listerId);
       if (wishers.length === 0) return;
       const lister = await findUserById(db, listing.listerId);
       const body = `${lister?.name ?? 'Someone'} listed ${listing.bookTitle}`;
       const data = { book_id: listing.bookId, title: WISH_TITLE, body };
-      const day = dayOf(clockOf(db).now());
+      const day = dayOf(ctx.clock.now());
       for (const userId of wishers) {
         if (await claimWishNotice(db, userId, listing.bookId, day)) {
-          await notifyUser(db, app.push.sender, userId, WISH_TITLE, body, data);
+          await app.push.notify(userId, WISH_TITLE, body, data);
         }
       }
     })().catch((error: unknown) => app.log.error({ err: error }, 'Wish list notice failed'));
