@@ -7,7 +7,7 @@ import type {
   TokenAnswer,
   UserChanges,
   VerificationEmailAnswer,
-} from '../api/catalogue';
+} from '../api/calls';
 import type { FriendRequest, User } from '../api/records';
 import { TokenStorage } from '../shell/services/TokenStorage';
 import {

@@ -15,7 +15,7 @@ import {
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Button, Chip, Surface, TextInput } from 'react-native-paper';
 import { useSelector, useStore } from 'react-redux';
-import type { FilePart } from '../../api/catalogue';
+import type { FilePart } from '../../api/calls';
 import type { Location } from '../../api/records';
 import {
   deleteExpoPushToken,
