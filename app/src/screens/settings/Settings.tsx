@@ -18,10 +18,10 @@ import { useSelector, useStore } from 'react-redux';
 import type { FilePart } from '../../api/calls';
 import type { Location } from '../../api/records';
 import {
-  deleteExpoPushToken,
   failureText,
   getAvailableLocations,
   getUser,
+  logOut,
   saveMyChanges,
   updateMyDp,
 } from '../../operations';
@@ -39,8 +39,7 @@ import { ScreenHeader } from '../../shell/navigation/ScreenHeader';
 import { getPushToken } from '../../shell/notifications';
 import { DialogService } from '../../shell/services/DialogService';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
-import { TokenStorage } from '../../shell/services/TokenStorage';
-import { logoutClearState, type RootState } from '../../state';
+import type { RootState } from '../../state';
 import {
   selectLocations,
   selectMe,
@@ -270,16 +269,9 @@ export default function Settings() {
     }
   };
 
-  const logOut = async () => {
+  const leaveLoggedOut = async () => {
     setSelectedLocations([]);
-    try {
-      const pushToken = await getPushToken();
-      await dispatch(deleteExpoPushToken(pushToken));
-    } catch (error) {
-      ErrorReporter.handleNonFatal(error);
-      dispatch(logoutClearState());
-    }
-    void TokenStorage.clear();
+    await dispatch(logOut(await getPushToken()));
     navigateTo('Login');
   };
 
@@ -430,7 +422,7 @@ export default function Settings() {
               textColor={Palette.darkGrey}
               uppercase={false}
               style={styles.logOut}
-              onPress={() => void logOut()}
+              onPress={() => void leaveLoggedOut()}
               testID="settings-logout"
             >
               Log Out
