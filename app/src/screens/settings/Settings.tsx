@@ -47,6 +47,7 @@ import {
   selectMyName,
   selectMyUsername,
 } from '../../state/selectors';
+import { PasswordField } from '../account/fields';
 import { validateEmail, validatePasswords } from '../account/validators';
 import { useAppDispatch, useSubmit } from '../hooks';
 import { CommonStyles } from '../../ui/CommonStyles';
@@ -310,53 +311,47 @@ export default function Settings() {
               style={[CommonStyles.textField, styles.field]}
               testID="settings-name"
             />
-            <TextInput
-              mode="outlined"
+            <PasswordField
               label="Change Password"
               accessibilityLabel="Change Password"
               value={password}
               onChangeText={setPassword}
-              secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
               returnKeyType={password !== '' ? 'next' : 'done'}
               submitBehavior={password !== '' ? 'submit' : undefined}
               onSubmitEditing={() => repeatField.current?.focus()}
               error={passwordsMarked}
-              style={[CommonStyles.textField, styles.field]}
+              style={styles.field}
               testID="settings-password"
             />
             {password !== '' ? (
               <>
-                <TextInput
+                <PasswordField
                   ref={repeatField}
-                  mode="outlined"
                   label="Repeat Password"
                   accessibilityLabel="Repeat Password"
                   value={password2}
                   onChangeText={setPassword2}
-                  secureTextEntry
                   autoCapitalize="none"
                   autoCorrect={false}
                   returnKeyType="next"
                   submitBehavior="submit"
                   onSubmitEditing={() => currentField.current?.focus()}
                   error={passwordsMarked}
-                  style={[CommonStyles.textField, styles.field]}
+                  style={styles.field}
                   testID="settings-password2"
                 />
-                <TextInput
+                <PasswordField
                   ref={currentField}
-                  mode="outlined"
                   label="Current Password"
                   accessibilityLabel="Current Password"
                   value={currentPassword}
                   onChangeText={setCurrentPassword}
-                  secureTextEntry
                   autoCapitalize="none"
                   autoCorrect={false}
                   returnKeyType="done"
-                  style={[CommonStyles.textField, styles.field]}
+                  style={styles.field}
                   testID="settings-current-password"
                 />
               </>
