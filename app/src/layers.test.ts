@@ -43,7 +43,7 @@ const cases: [name: string, file: string, code: string, rules: string[]][] = [
   ['api imports screens', 'app/src/api/request.ts', value('../screens/account/Login'), [ZONE]],
   [
     'a nested api module imports state',
-    'app/src/api/catalogue/books.ts',
+    'app/src/api/calls/books.ts',
     value('../../state/types'),
     [ZONE],
   ],
@@ -64,11 +64,11 @@ const cases: [name: string, file: string, code: string, rules: string[]][] = [
   [
     'a screen calls an endpoint module',
     'app/src/screens/account/Login.tsx',
-    value('../../api/catalogue/account'),
+    value('../../api/calls/account'),
     [ZONE],
   ],
   // Right directions
-  ['api imports its own modules', 'app/src/api/catalogue/books.ts', value('../records'), []],
+  ['api imports its own modules', 'app/src/api/calls/books.ts', value('../records'), []],
   ['api imports settings', 'app/src/api/endpoints.ts', value('../settings'), []],
   ['state imports api', 'app/src/state/slices/me.ts', value('../../api/records'), []],
   ['operations import state', 'app/src/operations/chat.ts', value('../state/actions'), []],

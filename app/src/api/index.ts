@@ -1,12 +1,12 @@
-// The API catalogue: the request core and every endpoint function, gathered into one object so
-// callers and tests reach every call through `api`.
+// The API: the request core and every call to the backend, gathered into one object so callers
+// and tests reach every call through `api`.
 import * as requestCore from './request';
-import { catalogue } from './catalogue';
+import { calls } from './calls';
 import { apiUrl, contentTypes, endpoints } from './endpoints';
 
 export const api = {
   ...requestCore,
-  ...catalogue,
+  ...calls,
   endpoints,
   contentTypes,
   apiUrl,
@@ -15,7 +15,7 @@ export const api = {
 export type Api = typeof api;
 
 export * from './ApiError';
-export * from './catalogue';
+export * from './calls';
 export * from './endpoints';
 export * from './failures';
 export * from './records';

@@ -1,5 +1,5 @@
 import { ApiError } from '../api/ApiError';
-import { installPlatform, memoryStorage } from '../platform/ports';
+import { installPlatform, memoryStorage, platform } from '../platform/ports';
 import { ErrorReporter } from '../shell/services/ErrorReporter';
 import { TokenStorage } from '../shell/services/TokenStorage';
 import { addListings, setMyId, setUser, setUserToken } from '../state/actions';
@@ -7,10 +7,12 @@ import { createStateStore } from '../state/store';
 import {
   appleAuth,
   deleteExpoPushToken,
+  deleteMyAccount,
   facebookAuth,
   getMyFriends,
   getMyPendingFriends,
   getUser,
+  logOut,
   loginUser,
   registerUser,
   resendEmailVerification,
@@ -218,6 +220,58 @@ describe('deleteExpoPushToken', () => {
     const before = store.getState();
     await expect(store.dispatch(deleteExpoPushToken('p'))).rejects.toBeInstanceOf(ApiError);
     expect(store.getState()).toBe(before);
+  });
+});
+
+/** A signed-in device: the token stored and one other key kept beside it. */
+async function signedInDevice() {
+  await TokenStorage.setUserToken('t0');
+  await platform.storage.setItem('seen', 'yes');
+  return signedInStore();
+}
+
+describe('logOut', () => {
+  it.each<[string, ReturnType<typeof ok> | Error, boolean]>([
+    ['the server forgets the push token', ok({}), false],
+    ['the server refuses', refused(500), true],
+    ['the server cannot be reached', new TypeError('Network request failed'), true],
+  ])('%s: the store and the device end empty', async (_case, reply, reported) => {
+    const net = fakeFetch({ 'POST /user/logout/': reply });
+    const store = await signedInDevice();
+    await store.dispatch(logOut('ExpoPush[1]'));
+    await flush();
+    expect(net.calls[0]).toMatchObject({ auth: 'JWT t0', body: { expo: 'ExpoPush[1]' } });
+    expect(store.getState().me).toMatchObject({ token: null, myId: null });
+    expect(store.getState().users).toEqual({});
+    expect(await platform.storage.getAllKeys()).toEqual([]);
+    expect(await TokenStorage.getUserToken()).toBeNull();
+    if (reported) expect(ErrorReporter.handleNonFatal).toHaveBeenCalled();
+    else expect(ErrorReporter.handleNonFatal).not.toHaveBeenCalled();
+  });
+});
+
+describe('deleteMyAccount', () => {
+  it('empties the store and the device once the server has deleted the account', async () => {
+    const net = fakeFetch({ 'DELETE /api/user/7/': ok({}) });
+    const store = await signedInDevice();
+    await store.dispatch(deleteMyAccount({ password: 'pw' }));
+    await flush();
+    expect(net.calls[0]).toMatchObject({ auth: 'JWT t0', body: { password: 'pw' } });
+    expect(store.getState().me.token).toBeNull();
+    expect(await platform.storage.getAllKeys()).toEqual([]);
+  });
+
+  it('keeps the session, store and device, when the server refuses', async () => {
+    fakeFetch({ 'DELETE /api/user/7/': refused(400, { password: ['Wrong.'] }) });
+    const store = await signedInDevice();
+    const before = store.getState();
+    await expect(store.dispatch(deleteMyAccount({ password: 'no' }))).rejects.toBeInstanceOf(
+      ApiError,
+    );
+    await flush();
+    expect(store.getState()).toBe(before);
+    expect(await TokenStorage.getUserToken()).toBe('t0');
+    expect(await platform.storage.getItem('seen')).toBe('yes');
   });
 });
 

@@ -7,8 +7,9 @@ import type {
   TokenAnswer,
   UserChanges,
   VerificationEmailAnswer,
-} from '../api/catalogue';
+} from '../api/calls';
 import type { FriendRequest, User } from '../api/records';
+import { ErrorReporter } from '../shell/services/ErrorReporter';
 import { TokenStorage } from '../shell/services/TokenStorage';
 import {
   logoutClearState,
@@ -140,14 +141,40 @@ export function deleteExpoPushToken(pushToken: string | null): Operation<void> {
 }
 
 /**
- * Deletes the signed-in user's account on the server, then empties the store; a refusal (a wrong
- * password) changes nothing. Emptying the device's storage is the caller's, as for a log-out.
+ * Clears the device's storage, the token with it. Not awaited: the session has already ended in
+ * the store, and the caller leaves for Login at once.
+ */
+function forgetDevice(): void {
+  void TokenStorage.clear();
+}
+
+/**
+ * Logs this device out: the server forgets `pushToken` and the store empties, then the device's
+ * storage is cleared. When the server cannot be told, the failure is reported and the store
+ * emptied all the same: the user is logged out either way.
+ */
+export function logOut(pushToken: string | null): Operation<void> {
+  return async (dispatch) => {
+    try {
+      await dispatch(deleteExpoPushToken(pushToken));
+    } catch (error) {
+      ErrorReporter.handleNonFatal(error);
+      dispatch(logoutClearState());
+    }
+    forgetDevice();
+  };
+}
+
+/**
+ * Deletes the signed-in user's account on the server, then empties the store and the device's
+ * storage, as a log-out does; a refusal (a wrong password) changes nothing.
  */
 export function deleteMyAccount(confirmation: AccountDeletion): Operation<void> {
   return async (dispatch, getState) => {
     const state = getState();
     await api.deleteMe(requireMyId(state), confirmation, tokenOf(state));
     dispatch(logoutClearState());
+    forgetDevice();
   };
 }
 

@@ -1,7 +1,7 @@
 // The book feeds, book and listing details, the user's own listings, locations, announcements.
 import { api } from '../api';
 import { ApiError } from '../api/ApiError';
-import type { ListingChanges } from '../api/catalogue';
+import type { ListingChanges } from '../api/calls';
 import type {
   Announcement,
   Book,

@@ -1,7 +1,7 @@
 // Swap and loan requests, their rooms' posts, and feedback. Every stored request carries
 // `direction`: "in" when the signed-in user is its lister, "out" when they asked.
 import { api } from '../api';
-import type { RequestReviewChanges, RequestReviewFields } from '../api/catalogue';
+import type { RequestReviewChanges, RequestReviewFields } from '../api/calls';
 import type { RequestClientFields, RequestRating, RequestType, SwapRequest } from '../api/records';
 import { ErrorReporter } from '../shell/services/ErrorReporter';
 import { addRequestReview, addRequests, resetPostsForRoom } from '../state/actions';

@@ -4,8 +4,6 @@
 import { useMemo, useState } from 'react';
 import {
   ActivityIndicator,
-  Modal,
-  Pressable,
   ScrollView,
   StyleSheet,
   TextInput,
@@ -13,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { Icon } from './icons';
+import { ModalLayer } from './ModalLayer';
 import { Colors, FontFamilies, FontSizes, Palette } from './palette';
 import { BoldText, NormalText } from './Text';
 
@@ -140,88 +139,74 @@ export function LocationPicker({
         </View>
       ) : null}
 
-      <Modal
-        visible={open}
-        transparent
-        animationType="fade"
-        onRequestClose={close}
-        aria-label="Meeting locations"
-      >
-        <View style={styles.layer}>
-          <Pressable
-            style={styles.backdrop}
-            onPress={close}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-          />
-          <View style={styles.sheet} testID={`${testID}-list`}>
-            <View style={styles.searchRow}>
-              <Icon family="MaterialIcons" name="search" size={22} color={Palette.grey} />
-              <TextInput
-                value={query}
-                onChangeText={setQuery}
-                placeholder={searchPlaceholderText}
-                placeholderTextColor={Palette.grey}
-                autoCapitalize="none"
-                autoCorrect={false}
-                allowFontScaling={false}
-                style={styles.search}
-                testID={`${testID}-search`}
-              />
-            </View>
-            {loading ? (
-              <ActivityIndicator
-                size="large"
-                color={Palette.black}
-                style={styles.loading}
-                testID={`${testID}-loading`}
-              />
-            ) : (
-              <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
-                {sections.map((section) => (
-                  <View key={section.id}>
-                    <BoldText style={styles.heading}>{section.title}</BoldText>
-                    {section.data.map((entry) => {
-                      const chosen = selectedItems.includes(entry.id);
-                      return (
-                        <TouchableOpacity
-                          key={entry.id}
-                          style={styles.item}
-                          onPress={() => toggle(entry.id)}
-                          accessibilityRole="checkbox"
-                          accessibilityState={{ checked: chosen }}
-                          testID={`${testID}-item-${entry.id}`}
-                        >
-                          <NormalText style={styles.itemText}>{entry.name}</NormalText>
-                          {chosen ? (
-                            <Icon
-                              family="MaterialIcons"
-                              name="check"
-                              size={20}
-                              color={Colors.lightBlue800}
-                            />
-                          ) : null}
-                        </TouchableOpacity>
-                      );
-                    })}
-                  </View>
-                ))}
-                {sections.length === 0 ? (
-                  <NormalText style={styles.empty}>No matches</NormalText>
-                ) : null}
-              </ScrollView>
-            )}
-            <TouchableOpacity
-              style={styles.confirm}
-              onPress={confirm}
-              accessibilityRole="button"
-              testID={`${testID}-confirm`}
-            >
-              <BoldText style={styles.confirmText}>Confirm</BoldText>
-            </TouchableOpacity>
+      <ModalLayer visible={open} onClose={close} label="Meeting locations" dim={0.5}>
+        <View style={styles.sheet} testID={`${testID}-list`}>
+          <View style={styles.searchRow}>
+            <Icon family="MaterialIcons" name="search" size={22} color={Palette.grey} />
+            <TextInput
+              value={query}
+              onChangeText={setQuery}
+              placeholder={searchPlaceholderText}
+              placeholderTextColor={Palette.grey}
+              autoCapitalize="none"
+              autoCorrect={false}
+              allowFontScaling={false}
+              style={styles.search}
+              testID={`${testID}-search`}
+            />
           </View>
+          {loading ? (
+            <ActivityIndicator
+              size="large"
+              color={Palette.black}
+              style={styles.loading}
+              testID={`${testID}-loading`}
+            />
+          ) : (
+            <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+              {sections.map((section) => (
+                <View key={section.id}>
+                  <BoldText style={styles.heading}>{section.title}</BoldText>
+                  {section.data.map((entry) => {
+                    const chosen = selectedItems.includes(entry.id);
+                    return (
+                      <TouchableOpacity
+                        key={entry.id}
+                        style={styles.item}
+                        onPress={() => toggle(entry.id)}
+                        accessibilityRole="checkbox"
+                        accessibilityState={{ checked: chosen }}
+                        testID={`${testID}-item-${entry.id}`}
+                      >
+                        <NormalText style={styles.itemText}>{entry.name}</NormalText>
+                        {chosen ? (
+                          <Icon
+                            family="MaterialIcons"
+                            name="check"
+                            size={20}
+                            color={Colors.lightBlue800}
+                          />
+                        ) : null}
+                      </TouchableOpacity>
+                    );
+                  })}
+                </View>
+              ))}
+              {sections.length === 0 ? (
+                <NormalText style={styles.empty}>No matches</NormalText>
+              ) : null}
+            </ScrollView>
+          )}
+          <TouchableOpacity
+            style={styles.confirm}
+            onPress={confirm}
+            accessibilityRole="button"
+            testID={`${testID}-confirm`}
+          >
+            <BoldText style={styles.confirmText}>Confirm</BoldText>
+          </TouchableOpacity>
         </View>
-      </Modal>
+      </ModalLayer>
     </View>
   );
 }
@@ -251,8 +236,6 @@ const styles = StyleSheet.create({
   chipText: { fontSize: FontSizes.small, marginRight: 4 },
   removeAll: { paddingVertical: 4, paddingHorizontal: 8, marginBottom: 6 },
   removeAllText: { fontSize: FontSizes.small, color: Colors.red700 },
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   sheet: {
     width: '90%',
     maxHeight: '80%',

@@ -1,8 +1,9 @@
 // The overlay about the neighbourhood's book-share shelves, and the rule for when a screen shows it.
-import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 import { Carousel } from './Carousel';
 import { toolkitIcon } from './icons';
+import { ModalLayer } from './ModalLayer';
 import { Colors } from './palette';
 import { SlideCard, slideSize, type Slide } from './SlideCard';
 import { HeaderText, NormalText } from './Text';
@@ -28,63 +29,54 @@ export function ShelfNotice({ slides, visible, onClose }: ShelfNoticeProps) {
   const window = useWindowDimensions();
   const size = slideSize(window);
   return (
-    <Modal
+    <ModalLayer
       visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      aria-label="Did you know..."
+      onClose={onClose}
+      label="Did you know..."
+      dim={0.7}
+      backdropTestID="shelf-notice-backdrop"
     >
-      <View style={styles.layer}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID="shelf-notice-backdrop"
-        />
-        <View style={[styles.window, { width: window.width }]} testID="shelf-notice">
-          <HeaderText style={styles.heading}>Did you know...</HeaderText>
-          <ScrollView>
-            <Carousel
-              data={slides}
-              renderItem={({ item, index }, parallaxProps) => (
-                <SlideCard
-                  data={item}
-                  even={(index + 1) % 2 === 0}
-                  parallax
-                  parallaxProps={parallaxProps}
-                />
-              )}
-              sliderWidth={window.width}
-              itemWidth={size.width}
-              itemHeight={size.height}
-              layoutCardOffset={0}
-              inactiveSlideScale={0.94}
-              inactiveSlideOpacity={0.7}
-              inactiveSlideShift={20}
-              hasParallaxImages
-              loop
-              autoplay
-              autoplayDelay={1000}
-              autoplayInterval={3000}
-            />
-            <NormalText style={styles.paragraph}>{SHELF_TEXT}</NormalText>
-            <Button
-              mode="contained"
-              icon={checkIcon}
-              uppercase={false}
-              buttonColor={Colors.blue100}
-              textColor={Colors.black}
-              style={styles.ok}
-              onPress={onClose}
-            >
-              Ok
-            </Button>
-          </ScrollView>
-        </View>
+      <View style={[styles.window, { width: window.width }]} testID="shelf-notice">
+        <HeaderText style={styles.heading}>Did you know...</HeaderText>
+        <ScrollView>
+          <Carousel
+            data={slides}
+            renderItem={({ item, index }, parallaxProps) => (
+              <SlideCard
+                data={item}
+                even={(index + 1) % 2 === 0}
+                parallax
+                parallaxProps={parallaxProps}
+              />
+            )}
+            sliderWidth={window.width}
+            itemWidth={size.width}
+            itemHeight={size.height}
+            layoutCardOffset={0}
+            inactiveSlideScale={0.94}
+            inactiveSlideOpacity={0.7}
+            inactiveSlideShift={20}
+            hasParallaxImages
+            loop
+            autoplay
+            autoplayDelay={1000}
+            autoplayInterval={3000}
+          />
+          <NormalText style={styles.paragraph}>{SHELF_TEXT}</NormalText>
+          <Button
+            mode="contained"
+            icon={checkIcon}
+            uppercase={false}
+            buttonColor={Colors.blue100}
+            textColor={Colors.black}
+            style={styles.ok}
+            onPress={onClose}
+          >
+            Ok
+          </Button>
+        </ScrollView>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
@@ -117,8 +109,6 @@ export function shelfNoticeApplies(
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.7)' },
   window: {
     maxHeight: '90%',
     borderRadius: 8,

@@ -2,7 +2,6 @@
 // password reset, or into the app as a guest.
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View, type TextInput as NativeInput } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
 import { useDispatch } from 'react-redux';
 import { facebookAuth, loginUser } from '../../operations/account';
 import { failureText, refusal } from '../../operations/failures';
@@ -14,13 +13,14 @@ import { updateNotificationsStatus } from '../../shell/notifications';
 import type { LoginParams, SessionScreenProps } from '../../shell/navigation/routes';
 import { useSubmit } from '../hooks';
 import type { AppDispatch } from '../../state';
-import { CommonStyles, HeaderText, Palette } from '../../ui';
+import { CommonStyles, HeaderText } from '../../ui';
 import { AppleButton } from './AppleButton';
 import { FacebookButton } from './FacebookButton';
+import { EmailField, MainButton, PasswordField } from './fields';
 import { FormPage } from './FormPage';
 import { TextLink } from './TextLink';
 import { BAD_CREDENTIALS, NOT_VERIFIED } from './serverErrors';
-import { isEmailValid, isPasswordValid, validateEmail } from './validators';
+import { isEmailValid, isPasswordValid } from './validators';
 
 interface Credentials {
   username: string;
@@ -150,29 +150,22 @@ export default function Login({ navigation, route }: Props) {
       <HeaderText accessibilityRole="header" style={CommonStyles.topHeader}>
         Login
       </HeaderText>
-      <TextInput
-        mode="outlined"
-        label="Email Address"
-        placeholder="email"
-        style={[CommonStyles.textField, styles.field]}
+      <EmailField
+        style={styles.field}
         autoCapitalize="none"
         autoCorrect={false}
-        keyboardType="email-address"
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordField.current?.focus()}
         value={username}
         onChangeText={(text) => setUsername(text.toLowerCase())}
-        error={!validateEmail(username)}
         testID="login-email"
       />
-      <TextInput
+      <PasswordField
         ref={passwordField}
-        mode="outlined"
         label="Password"
         placeholder="password"
-        style={[CommonStyles.textField, styles.field]}
-        secureTextEntry
+        style={styles.field}
         autoCorrect={false}
         returnKeyType="done"
         onSubmitEditing={() => void emailLogin()}
@@ -180,16 +173,9 @@ export default function Login({ navigation, route }: Props) {
         onChangeText={setPassword}
         testID="login-password"
       />
-      <Button
-        mode="contained"
-        style={[CommonStyles.buttonNormal, styles.mainButton]}
-        textColor={Palette.darkGrey}
-        uppercase={false}
-        onPress={() => void emailLogin()}
-        testID="login-submit"
-      >
+      <MainButton style={styles.mainButton} onPress={() => void emailLogin()} testID="login-submit">
         {loading ? 'Logging In...' : 'Login'}
-      </Button>
+      </MainButton>
       <View style={styles.links}>
         <TextLink
           text="register instead :D"

@@ -2,7 +2,7 @@
 // new account signs in at once, which an unverified account cannot, so the road leads to Verify.
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View, type TextInput as NativeInput } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { useDispatch } from 'react-redux';
 import { failedAfterRegistration, registerUser } from '../../operations/account';
 import { UNREACHABLE_TEXT, failureText, isUnreachable, refusal } from '../../operations/failures';
@@ -24,6 +24,7 @@ import {
 } from '../../ui';
 import { CheckBox } from '../../ui/CheckBox';
 import { webLink } from '../../ui/links';
+import { EmailField, MainButton, PasswordField } from './fields';
 import { FormPage } from './FormPage';
 import { NOT_VERIFIED } from './serverErrors';
 import { TextLink } from './TextLink';
@@ -31,7 +32,6 @@ import {
   arePasswordsValid,
   isEmailValid,
   isNameValid,
-  validateEmail,
   validateName,
   validatePasswords,
 } from './validators';
@@ -169,28 +169,21 @@ export default function Register({ navigation }: Props) {
         error={!validateName(form.name)}
         testID="register-name"
       />
-      <TextInput
+      <EmailField
         ref={emailField}
-        mode="outlined"
-        label="Email Address"
-        placeholder="email"
-        style={[CommonStyles.textField, styles.field]}
-        keyboardType="email-address"
+        style={styles.field}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordField.current?.focus()}
         value={form.username}
         onChangeText={change('username')}
-        error={!validateEmail(form.username)}
         testID="register-email"
       />
-      <TextInput
+      <PasswordField
         ref={passwordField}
-        mode="outlined"
         label="Password"
         placeholder="password"
-        style={[CommonStyles.textField, styles.field]}
-        secureTextEntry
+        style={styles.field}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => repeatField.current?.focus()}
@@ -199,13 +192,11 @@ export default function Register({ navigation }: Props) {
         error={passwordsMarked}
         testID="register-password"
       />
-      <TextInput
+      <PasswordField
         ref={repeatField}
-        mode="outlined"
         label="Repeat Password"
         placeholder="repeat password"
-        style={[CommonStyles.textField, styles.field]}
-        secureTextEntry
+        style={styles.field}
         returnKeyType="done"
         onSubmitEditing={() => void register()}
         value={form.password2}
@@ -244,17 +235,14 @@ export default function Register({ navigation }: Props) {
           </BoldText>
         </NormalText>
       </View>
-      <Button
-        mode="contained"
+      <MainButton
         icon={pencil}
-        style={[CommonStyles.buttonNormal, styles.mainButton]}
-        textColor={Palette.darkGrey}
-        uppercase={false}
+        style={styles.mainButton}
         onPress={() => void register()}
         testID="register-submit"
       >
         {loading ? 'Creating...' : 'Sign Me Up Now'}
-      </Button>
+      </MainButton>
       <View style={styles.links}>
         <TextLink text="login instead" onPress={() => navigation.navigate('Login')} />
         <TextLink

@@ -9,7 +9,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useDispatch } from 'react-redux';
 import { resetPassword } from '../../operations/account';
 import { showAlert } from '../../platform/alert';
@@ -18,7 +18,7 @@ import type { ResetPasswordParams, SessionScreenProps } from '../../shell/naviga
 import { useSubmit } from '../hooks';
 import type { AppDispatch } from '../../state';
 import { CommonStyles, HeaderText, LayoutStyles, Palette, toolkitIcon } from '../../ui';
-import { validateEmail } from './validators';
+import { EmailField } from './fields';
 
 export type { ResetPasswordParams };
 
@@ -83,19 +83,16 @@ export default function ResetPassword({ navigation, route }: Props) {
           <HeaderText accessibilityRole="header" style={CommonStyles.topHeader}>
             RESET PASSWORD
           </HeaderText>
-          <TextInput
+          <EmailField
             mode="flat"
-            label="Email Address"
             placeholder="reader@example.com"
-            style={[CommonStyles.textField, styles.field]}
+            style={styles.field}
             autoCapitalize="none"
             autoCorrect={false}
-            keyboardType="email-address"
             returnKeyType="done"
             onSubmitEditing={() => void reset()}
             value={username}
             onChangeText={(text) => setUsername(text.toLowerCase())}
-            error={!validateEmail(username)}
             testID="reset-email"
           />
           <Button

@@ -20,6 +20,7 @@ import {
   ToolkitIcon,
   toolkitIcon,
 } from '../../ui';
+import { MainButton } from './fields';
 
 export type { VerifyParams };
 
@@ -83,17 +84,14 @@ export default function Verify({ navigation, route }: Props) {
           Please check your inbox and follow the instructions in the email to verify your account.
         </NormalText>
       </Surface>
-      <Button
-        mode="contained"
+      <MainButton
         icon={refresh}
-        style={[CommonStyles.buttonNormal, styles.button]}
-        textColor={Palette.darkGrey}
-        uppercase={false}
+        style={styles.button}
         onPress={() => void resend()}
         testID="verify-resend"
       >
         {isResending ? 'Resending Email...' : 'Resend Email'}
-      </Button>
+      </MainButton>
       <Button
         mode="outlined"
         icon={back}

@@ -10,7 +10,7 @@ import { Palette } from '../../ui/palette';
 import { NormalText } from '../../ui/Text';
 import { BookList } from './BookList';
 import { useAppDispatch, useCatalogueNavigation } from './hooks';
-import { FullScreenSpinner } from './Spinner';
+import { FullScreenSpinner } from '../../ui/Spinner';
 
 const LIST_PADDING = 10;
 

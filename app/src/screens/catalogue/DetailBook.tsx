@@ -27,7 +27,7 @@ import { Colors, FontSizes, Palette } from '../../ui/palette';
 import { sizedPicture } from '../../ui/pictures';
 import { BoldText, LightText, NormalText } from '../../ui/Text';
 import { useAppDispatch, useCatalogueNavigation } from './hooks';
-import { FullScreenSpinner } from './Spinner';
+import { FullScreenSpinner } from '../../ui/Spinner';
 import { OnLoanLine } from '../listings/OnLoanLine';
 import { WishButton } from './WishButton';
 import { relativeTimeFrom } from './times';

@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, StyleSheet, View, useWindowDimensions } from 
 import { Chip } from 'react-native-paper';
 import FAB from 'react-native-paper/lib/module/components/FAB/FAB';
 import { useSelector } from 'react-redux';
-import type { UserChanges } from '../../api/catalogue';
+import type { UserChanges } from '../../api/calls';
 import type { Genre, GenreCover } from '../../api/records';
 import { getGenreCovers, getGenres, getUser, updateMe } from '../../operations';
 import type { DialogMessage } from '../../shell/services/DialogService';

@@ -19,7 +19,7 @@ import { Colors, FontSizes, Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
 import { BookList } from './BookList';
 import { FavouriteGenrePicker } from './FavouriteGenrePicker';
-import { Spinner } from './Spinner';
+import { Spinner } from '../../ui/Spinner';
 import { useAppDispatch, useCatalogueNavigation } from './hooks';
 import { useFeedPaging, type FeedName } from './useFeedPaging';
 import { useLoad } from '../hooks';

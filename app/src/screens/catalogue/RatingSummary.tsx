@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from '../../ui/icons';
 import { Palette } from '../../ui/palette';
 import { LightText } from '../../ui/Text';
-import { Spinner } from './Spinner';
+import { Spinner } from '../../ui/Spinner';
 
 const NO_BREAK_SPACES = '\u00a0\u00a0\u00a0';
 

@@ -34,7 +34,7 @@ import { Colors, FontSizes, Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
 import { useCatalogueNavigation } from '../catalogue/hooks';
 import { useAppDispatch } from '../hooks';
-import { FullScreenSpinner } from '../catalogue/Spinner';
+import { FullScreenSpinner } from '../../ui/Spinner';
 import { relativeTimeFrom } from '../catalogue/times';
 import { ListerRow } from './UserRows';
 import { OnLoanLine } from './OnLoanLine';

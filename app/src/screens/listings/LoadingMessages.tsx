@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Palette } from '../../ui/palette';
 import { NormalText } from '../../ui/Text';
-import { Spinner } from '../catalogue/Spinner';
+import { Spinner } from '../../ui/Spinner';
 
 export const loadingTexts = [
   'Checking satellite uplink',

@@ -33,7 +33,7 @@ import {
 import { Colors, Palette } from '../../ui/palette';
 import { NormalText } from '../../ui/Text';
 import { useAppDispatch } from '../hooks';
-import { FullScreenSpinner, Spinner } from '../catalogue/Spinner';
+import { FullScreenSpinner, Spinner } from '../../ui/Spinner';
 import { LoanStatusCard } from './LoanStatusCard';
 import { MessageComposer } from './MessageComposer';
 import { PANEL_HEIGHT } from './PanelRow';

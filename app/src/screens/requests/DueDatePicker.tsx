@@ -1,7 +1,8 @@
 // The lister's choice of a lent book's return date: a month of days, today the earliest.
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { LightButton, DarkButton } from '../../ui/buttons';
+import { ModalLayer } from '../../ui/ModalLayer';
 import { Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
 import { dayOf, dayText, monthGrid, monthTitle, shiftMonth } from './loanDates';
@@ -33,93 +34,77 @@ export function DueDatePicker({ visible, initial, onPick, onClose, today }: DueD
   }, [visible]);
 
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      aria-label="Return date"
-    >
-      <View style={styles.layer}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        />
-        <View style={styles.sheet} testID="due-date-picker">
-          <BoldText style={styles.heading} role="heading">
-            Due back on {dayText(chosen)}
-          </BoldText>
-          <View style={styles.monthRow}>
-            <TouchableOpacity
-              onPress={() => setMonth(shiftMonth(month, -1))}
-              disabled={month <= earliest.slice(0, 7)}
-              aria-disabled={month <= earliest.slice(0, 7)}
-              accessibilityRole="button"
-              accessibilityLabel="Previous month"
-              style={styles.arrow}
-              testID="due-date-previous-month"
-            >
-              <BoldText style={month <= earliest.slice(0, 7) ? styles.off : null}>‹</BoldText>
-            </TouchableOpacity>
-            <NormalText testID="due-date-month">{monthTitle(month)}</NormalText>
-            <TouchableOpacity
-              onPress={() => setMonth(shiftMonth(month, 1))}
-              accessibilityRole="button"
-              accessibilityLabel="Next month"
-              style={styles.arrow}
-              testID="due-date-next-month"
-            >
-              <BoldText>›</BoldText>
-            </TouchableOpacity>
-          </View>
-          <View style={styles.week}>
-            {WEEKDAYS.map((name, i) => (
-              <NormalText key={i} style={[styles.cell, styles.weekday]}>
-                {name}
-              </NormalText>
-            ))}
-          </View>
-          {monthGrid(month).map((week, w) => (
-            <View key={w} style={styles.week}>
-              {week.map((day, d) => {
-                if (day === null) return <View key={d} style={styles.cell} />;
-                const past = day < earliest;
-                const selected = day === chosen;
-                return (
-                  <TouchableOpacity
-                    key={d}
-                    style={[styles.cell, selected && styles.selected]}
-                    disabled={past}
-                    aria-disabled={past}
-                    onPress={() => setChosen(day)}
-                    accessibilityRole="button"
-                    accessibilityLabel={dayText(day)}
-                    accessibilityState={{ selected, disabled: past }}
-                    testID={`due-date-day-${day}`}
-                  >
-                    <NormalText style={past ? styles.off : selected ? styles.selectedText : null}>
-                      {String(Number(day.slice(8)))}
-                    </NormalText>
-                  </TouchableOpacity>
-                );
-              })}
-            </View>
+    <ModalLayer visible={visible} onClose={onClose} label="Return date" dim={0.4}>
+      <View style={styles.sheet} testID="due-date-picker">
+        <BoldText style={styles.heading} role="heading">
+          Due back on {dayText(chosen)}
+        </BoldText>
+        <View style={styles.monthRow}>
+          <TouchableOpacity
+            onPress={() => setMonth(shiftMonth(month, -1))}
+            disabled={month <= earliest.slice(0, 7)}
+            aria-disabled={month <= earliest.slice(0, 7)}
+            accessibilityRole="button"
+            accessibilityLabel="Previous month"
+            style={styles.arrow}
+            testID="due-date-previous-month"
+          >
+            <BoldText style={month <= earliest.slice(0, 7) ? styles.off : null}>‹</BoldText>
+          </TouchableOpacity>
+          <NormalText testID="due-date-month">{monthTitle(month)}</NormalText>
+          <TouchableOpacity
+            onPress={() => setMonth(shiftMonth(month, 1))}
+            accessibilityRole="button"
+            accessibilityLabel="Next month"
+            style={styles.arrow}
+            testID="due-date-next-month"
+          >
+            <BoldText>›</BoldText>
+          </TouchableOpacity>
+        </View>
+        <View style={styles.week}>
+          {WEEKDAYS.map((name, i) => (
+            <NormalText key={i} style={[styles.cell, styles.weekday]}>
+              {name}
+            </NormalText>
           ))}
-          <View style={styles.buttons}>
-            <LightButton text="CANCEL" onPress={onClose} testID="due-date-cancel" />
-            <DarkButton text="SET DATE" onPress={() => onPick(chosen)} testID="due-date-confirm" />
+        </View>
+        {monthGrid(month).map((week, w) => (
+          <View key={w} style={styles.week}>
+            {week.map((day, d) => {
+              if (day === null) return <View key={d} style={styles.cell} />;
+              const past = day < earliest;
+              const selected = day === chosen;
+              return (
+                <TouchableOpacity
+                  key={d}
+                  style={[styles.cell, selected && styles.selected]}
+                  disabled={past}
+                  aria-disabled={past}
+                  onPress={() => setChosen(day)}
+                  accessibilityRole="button"
+                  accessibilityLabel={dayText(day)}
+                  accessibilityState={{ selected, disabled: past }}
+                  testID={`due-date-day-${day}`}
+                >
+                  <NormalText style={past ? styles.off : selected ? styles.selectedText : null}>
+                    {String(Number(day.slice(8)))}
+                  </NormalText>
+                </TouchableOpacity>
+              );
+            })}
           </View>
+        ))}
+        <View style={styles.buttons}>
+          <LightButton text="CANCEL" onPress={onClose} testID="due-date-cancel" />
+          <DarkButton text="SET DATE" onPress={() => onPick(chosen)} testID="due-date-confirm" />
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   sheet: { backgroundColor: Palette.white, borderRadius: 8, padding: 16, width: 320 },
   heading: { textAlign: 'center', marginBottom: 8 },
   monthRow: {

@@ -23,7 +23,7 @@ import type { StoredRequest } from '../../state/slices/requests';
 import { DarkButton } from '../../ui/buttons';
 import { Palette } from '../../ui/palette';
 import { HeaderText, NormalText } from '../../ui/Text';
-import { Spinner } from '../catalogue/Spinner';
+import { Spinner } from '../../ui/Spinner';
 import { useAppDispatch, useGrowingHeight, useSubmit } from '../hooks';
 import { StarRating } from './StarRating';
 import { READABLE_COLUMN } from '../../ui/layout';

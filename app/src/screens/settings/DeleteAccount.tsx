@@ -7,7 +7,6 @@ import { deleteMyAccount, failureText, refusal } from '../../operations';
 import { navigateTo } from '../../shell/navigation/rootNavigation';
 import { DialogService } from '../../shell/services/DialogService';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
-import { TokenStorage } from '../../shell/services/TokenStorage';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { Colors, Palette } from '../../ui/palette';
 import { NormalText } from '../../ui/Text';
@@ -60,7 +59,6 @@ export function DeleteAccount({
     }
     close();
     onLeave();
-    void TokenStorage.clear();
     navigateTo('Login');
     DialogService.dialog?.showInfo(ACCOUNT_DELETED);
   });

@@ -1,6 +1,6 @@
 // The signed-in user's settings: name, password, preferred meeting locations, profile picture,
 // support, log out. Unsaved edits of the name or the password are asked about before leaving.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -12,20 +12,19 @@ import {
   View,
   type TextInput as NativeInput,
 } from 'react-native';
-import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Button, Chip, Surface, TextInput } from 'react-native-paper';
 import { useSelector, useStore } from 'react-redux';
-import type { FilePart } from '../../api/catalogue';
+import type { FilePart } from '../../api/calls';
 import type { Location } from '../../api/records';
 import {
-  deleteExpoPushToken,
   failureText,
   getAvailableLocations,
   getUser,
+  logOut,
   saveMyChanges,
   updateMyDp,
 } from '../../operations';
-import { onBackButton } from '../../platform/backButton';
 import {
   NotAPictureError,
   getCameraRollPermission,
@@ -39,8 +38,7 @@ import { ScreenHeader } from '../../shell/navigation/ScreenHeader';
 import { getPushToken } from '../../shell/notifications';
 import { DialogService } from '../../shell/services/DialogService';
 import { ErrorReporter } from '../../shell/services/ErrorReporter';
-import { TokenStorage } from '../../shell/services/TokenStorage';
-import { logoutClearState, type RootState } from '../../state';
+import type { RootState } from '../../state';
 import {
   selectLocations,
   selectMe,
@@ -48,8 +46,10 @@ import {
   selectMyName,
   selectMyUsername,
 } from '../../state/selectors';
+import { PasswordField } from '../account/fields';
 import { validateEmail, validatePasswords } from '../account/validators';
 import { useAppDispatch, useSubmit } from '../hooks';
+import { useLeaveGuard } from '../hooks/useLeaveGuard';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { toolkitIcon } from '../../ui/icons';
 import { READABLE_WIDTH } from '../../ui/layout';
@@ -141,16 +141,24 @@ export default function Settings() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Set once the screen is being left on purpose, so no prompt stands in the way.
-  const leaving = useRef(false);
-  // Opened by its address too, the screen has the Me tab beneath it (linking.ts).
-  const goBack = useCallback(() => navigation.goBack(), [navigation]);
-  const leave = useCallback(
-    (go: () => void = goBack) => {
-      leaving.current = true;
-      go();
-    },
-    [goBack],
+  // Read by the way-out handlers, which are installed once per focus.
+  const latest = useRef({ form, storedName });
+  latest.current = { form, storedName };
+
+  // Opened by its address too, the screen has the Me tab beneath it (linking.ts), so back is
+  // always somewhere.
+  const { leave, tryLeave, release } = useLeaveGuard(
+    navigation,
+    () => hasUnsavedEdits(latest.current.form, latest.current.storedName),
+    (discard) =>
+      DialogService.dialog?.showPrompt({
+        ...LEAVE_PROMPT,
+        options: [
+          { text: 'Stay' },
+          { text: 'Discard', onPress: discard },
+          { text: 'Save', onPress: () => saveRef.current() },
+        ],
+      }),
   );
 
   const saving = useSubmit(async (changes: ReturnType<typeof changeRecord>) => {
@@ -168,10 +176,6 @@ export default function Settings() {
 
   const isSaving = saving.busy;
 
-  // Read by the back handlers, which are installed once per focus.
-  const latest = useRef({ form, storedName });
-  latest.current = { form, storedName };
-
   const save = () => {
     const current = latest.current;
     if (current.form.password !== current.form.password2) {
@@ -188,53 +192,6 @@ export default function Settings() {
   };
   const saveRef = useRef(save);
   saveRef.current = save;
-
-  const askBeforeLeaving = useCallback(
-    (go: () => void) => {
-      DialogService.dialog?.showPrompt({
-        ...LEAVE_PROMPT,
-        options: [
-          { text: 'Stay' },
-          { text: 'Discard', onPress: () => leave(go) },
-          { text: 'Save', onPress: () => saveRef.current() },
-        ],
-      });
-    },
-    [leave],
-  );
-
-  const leaveSettings = useCallback(() => {
-    Keyboard.dismiss();
-    const { form: now, storedName: stored } = latest.current;
-    if (!hasUnsavedEdits(now, stored)) leave();
-    else askBeforeLeaving(goBack);
-  }, [askBeforeLeaving, goBack, leave]);
-
-  useFocusEffect(
-    useCallback(
-      () =>
-        onBackButton(() => {
-          leaveSettings();
-          return true;
-        }),
-      [leaveSettings],
-    ),
-  );
-
-  // Any other way out of the stack (the navigator's own back handling, the browser's back
-  // button) asks the same question.
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (leaving.current) return;
-        const { form: now, storedName: stored } = latest.current;
-        if (!hasUnsavedEdits(now, stored)) return;
-        event.preventDefault();
-        Keyboard.dismiss();
-        askBeforeLeaving(() => navigation.dispatch(event.data.action));
-      }),
-    [askBeforeLeaving, navigation],
-  );
 
   const onConfirmLocations = () => {
     if (shelfNoticeApplies(selectedLocations, locationList)) setIsVisible(true);
@@ -270,22 +227,15 @@ export default function Settings() {
     }
   };
 
-  const logOut = async () => {
+  const leaveLoggedOut = async () => {
     setSelectedLocations([]);
-    try {
-      const pushToken = await getPushToken();
-      await dispatch(deleteExpoPushToken(pushToken));
-    } catch (error) {
-      ErrorReporter.handleNonFatal(error);
-      dispatch(logoutClearState());
-    }
-    void TokenStorage.clear();
+    await dispatch(logOut(await getPushToken()));
     navigateTo('Login');
   };
 
   return (
     <View style={styles.screen} testID="route-Settings">
-      <ScreenHeader navigation={navigation} onBack={leaveSettings} />
+      <ScreenHeader navigation={navigation} onBack={tryLeave} />
       <KeyboardAvoidingView
         style={styles.screen}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -318,53 +268,47 @@ export default function Settings() {
               style={[CommonStyles.textField, styles.field]}
               testID="settings-name"
             />
-            <TextInput
-              mode="outlined"
+            <PasswordField
               label="Change Password"
               accessibilityLabel="Change Password"
               value={password}
               onChangeText={setPassword}
-              secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
               returnKeyType={password !== '' ? 'next' : 'done'}
               submitBehavior={password !== '' ? 'submit' : undefined}
               onSubmitEditing={() => repeatField.current?.focus()}
               error={passwordsMarked}
-              style={[CommonStyles.textField, styles.field]}
+              style={styles.field}
               testID="settings-password"
             />
             {password !== '' ? (
               <>
-                <TextInput
+                <PasswordField
                   ref={repeatField}
-                  mode="outlined"
                   label="Repeat Password"
                   accessibilityLabel="Repeat Password"
                   value={password2}
                   onChangeText={setPassword2}
-                  secureTextEntry
                   autoCapitalize="none"
                   autoCorrect={false}
                   returnKeyType="next"
                   submitBehavior="submit"
                   onSubmitEditing={() => currentField.current?.focus()}
                   error={passwordsMarked}
-                  style={[CommonStyles.textField, styles.field]}
+                  style={styles.field}
                   testID="settings-password2"
                 />
-                <TextInput
+                <PasswordField
                   ref={currentField}
-                  mode="outlined"
                   label="Current Password"
                   accessibilityLabel="Current Password"
                   value={currentPassword}
                   onChangeText={setCurrentPassword}
-                  secureTextEntry
                   autoCapitalize="none"
                   autoCorrect={false}
                   returnKeyType="done"
-                  style={[CommonStyles.textField, styles.field]}
+                  style={styles.field}
                   testID="settings-current-password"
                 />
               </>
@@ -430,19 +374,14 @@ export default function Settings() {
               textColor={Palette.darkGrey}
               uppercase={false}
               style={styles.logOut}
-              onPress={() => void logOut()}
+              onPress={() => void leaveLoggedOut()}
               testID="settings-logout"
             >
               Log Out
             </Button>
             <SupportCard />
             <Footer />
-            <DeleteAccount
-              hasPassword={me.has_password !== false}
-              onLeave={() => {
-                leaving.current = true;
-              }}
-            />
+            <DeleteAccount hasPassword={me.has_password !== false} onLeave={release} />
           </Pressable>
         </ScrollView>
       </KeyboardAvoidingView>

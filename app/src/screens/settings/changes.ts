@@ -1,5 +1,5 @@
 // What the settings form would save, and whether it holds edits that leaving would lose.
-import type { UserChanges } from '../../api/catalogue';
+import type { UserChanges } from '../../api/calls';
 
 export interface SettingsForm {
   name: string;

@@ -17,7 +17,7 @@ import { LayoutStyles } from '../../ui/layout';
 import { FontSizes, Palette } from '../../ui/palette';
 import { NormalText } from '../../ui/Text';
 import { RatingSummary } from '../catalogue/RatingSummary';
-import { Spinner } from '../catalogue/Spinner';
+import { Spinner } from '../../ui/Spinner';
 import { useAppDispatch, useProfile, useSubmit } from '../hooks';
 import { FriendButton } from './FriendButton';
 import { ListedBooks } from './ListedBooks';

@@ -21,7 +21,7 @@ import { LayoutStyles } from '../../ui/layout';
 import { Colors, FontSizes, Palette } from '../../ui/palette';
 import { sizedPicture } from '../../ui/pictures';
 import { BoldText, NormalText } from '../../ui/Text';
-import { Spinner } from '../catalogue/Spinner';
+import { Spinner } from '../../ui/Spinner';
 import { truncateTitle } from '../catalogue/truncateTitle';
 import { useAppDispatch, useLoad } from '../hooks';
 import { RelativeDate } from './RelativeDate';

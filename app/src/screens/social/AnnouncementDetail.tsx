@@ -15,7 +15,7 @@ import { LayoutStyles } from '../../ui/layout';
 import { FontSizes } from '../../ui/palette';
 import { sizedPicture } from '../../ui/pictures';
 import { BoldText, NormalText } from '../../ui/Text';
-import { FullScreenSpinner } from '../catalogue/Spinner';
+import { FullScreenSpinner } from '../../ui/Spinner';
 import { useAppDispatch } from '../hooks';
 import { INFO_GRADIENT } from './gradient';
 import { RelativeDate } from './RelativeDate';

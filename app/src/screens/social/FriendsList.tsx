@@ -21,7 +21,7 @@ import {
 import { LayoutStyles } from '../../ui/layout';
 import { Colors, Palette } from '../../ui/palette';
 import { BoldText, HeaderText, LightText } from '../../ui/Text';
-import { Spinner } from '../catalogue/Spinner';
+import { Spinner } from '../../ui/Spinner';
 import { useAppDispatch, useLoad, useSubmit } from '../hooks';
 import { UserRow } from '../listings/UserRows';
 

@@ -13,7 +13,7 @@ import { FontSizes, Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
 import { AuthorLine } from '../catalogue/AuthorLine';
 import { BookCover } from '../catalogue/BookCover';
-import { Spinner } from '../catalogue/Spinner';
+import { Spinner } from '../../ui/Spinner';
 import { OnLoanLine } from '../listings/OnLoanLine';
 
 export interface ListedBooksProps {

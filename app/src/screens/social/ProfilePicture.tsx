@@ -5,7 +5,7 @@ import { Image, Modal, Pressable, StyleSheet, TouchableOpacity } from 'react-nat
 import type { User } from '../../api/records';
 import { Avatar } from '../../ui/Avatar';
 import { sizedPicture } from '../../ui/pictures';
-import { Spinner } from '../catalogue/Spinner';
+import { Spinner } from '../../ui/Spinner';
 
 const ENLARGED = 300;
 

@@ -7,7 +7,7 @@
 // spinner stands only until the module is in, and a screen loaded before is drawn at once.
 import { useEffect, useState, type ReactNode } from 'react';
 import { splitImport } from '../../platform/web/splitImport';
-import { FullScreenSpinner } from '../../screens/catalogue/Spinner';
+import { FullScreenSpinner } from '../../ui/Spinner';
 
 type Screen<Props> = (props: Props) => ReactNode;
 

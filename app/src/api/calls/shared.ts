@@ -1,4 +1,4 @@
-// Pieces shared by the catalogue modules: id paths and multipart bodies.
+// Pieces shared by the call modules: id paths and multipart bodies.
 import type { Id } from '../records';
 
 /** The token of the signed-in user; none for a guest, who then sends no Authorization header. */

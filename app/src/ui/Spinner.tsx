@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Palette } from '../../ui/palette';
+import { Palette } from './palette';
 
 /** The large activity spinner, in black. */
 export function Spinner({ style }: { style?: StyleProp<ViewStyle> }) {

@@ -7,7 +7,7 @@ import * as places from './places';
 import * as requests from './requests';
 import * as wishes from './wishes';
 
-export const catalogue = {
+export const calls = {
   ...account,
   ...listings,
   ...books,
@@ -18,7 +18,7 @@ export const catalogue = {
   startSwapChat,
 };
 
-export type Catalogue = typeof catalogue;
+export type Calls = typeof calls;
 
 export type {
   AccountDeletion,
