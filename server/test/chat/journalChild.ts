@@ -1,4 +1,4 @@
-// Run as a child process by journal.test.ts: takes chat messages down in the journal of the
+// Run as a child process by the journal's tests: takes chat messages down in the journal of the
 // database given, then dies before any of them reaches the posts table.
 import { openDatabase } from '../../src/db/index.js';
 import { openPostJournal } from '../../src/db/postJournal.js';
