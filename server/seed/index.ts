@@ -21,7 +21,7 @@ import { insertPost } from '../src/db/posts.js';
 import { insertRating } from '../src/db/ratings.js';
 import { findRequestById, insertRequest } from '../src/db/requests.js';
 import { insertUser } from '../src/db/users.js';
-import { type RulePost, offerPost, statusPost, typePost } from '../src/domain/requests.js';
+import { type ChangePost, offerPost, statusPost, typePost } from '../src/domain/requests.js';
 import { SEED_BOOKS, SEED_GENRES, type SeedBook } from './books.js';
 import { DEMO_USERS, LISTING_DETAILS, SEED_ANNOUNCEMENTS, SEED_LOCATIONS } from './demo.js';
 
@@ -418,7 +418,7 @@ export async function seedConversations(
 
     for (const [i, post] of talk.posts.entries()) {
       const poster = post.by === 'lister' ? lister : requestor;
-      let made: RulePost = { postType: 'M', body: post.text ?? '', data: null };
+      let made: ChangePost = { postType: 'M', body: post.text ?? '', data: null };
       if (post.offer && offer) {
         const book = await bookOf(offer.bookId);
         made = offerPost(poster.name, {

@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { backupDataFolder } from '../src/db/backup.js';
-import { postJournalOf } from '../src/db/index.js';
+import { postJournalOf } from '../src/db/postJournal.js';
 import { postsOfRoom } from '../src/db/posts.js';
 import { buildRoom } from './chat/support.js';
 import { authHeader, buildUser } from './factories.js';

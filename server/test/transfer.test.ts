@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -5,6 +6,8 @@ import { seedDatabase } from '../seed/index.js';
 import { buildApp } from '../src/app.js';
 import { type Db, openDatabase } from '../src/db/index.js';
 import { RECORD_TABLES, moveDataFolderToPostgres } from '../src/db/transfer.js';
+import { postsOfRoom } from '../src/db/posts.js';
+import { buildRoom } from './chat/support.js';
 import { buildUser } from './factories.js';
 import { cleanUp, cluster, tempDir, testConfig, testDatabaseTarget } from './helpers.js';
 
@@ -80,4 +83,37 @@ describe.skipIf(!cluster)('npm run migrate-to-postgres', () => {
       await expect(moveDataFolderToPostgres(dataDir, url)).rejects.toThrow(/already holds records/);
     },
   );
+
+  it('moves the chat messages a crash left in the journal beside the database', async () => {
+    const dataDir = tempDir();
+    const file = path.join(dataDir, 'pagewick.sqlite');
+    const sqlite = await openDatabase({ kind: 'sqlite', file });
+    const { roomId, requestor } = await buildRoom(sqlite, testConfig());
+    await sqlite.destroy();
+    // Taken down in the journal by a process that died before they reached the table.
+    execFileSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        path.join(import.meta.dirname, 'chat/journalChild.ts'),
+        file,
+        `${roomId},${roomId}`,
+        String(requestor.id),
+      ],
+      { stdio: 'pipe' },
+    );
+    const target = await testDatabaseTarget('');
+    await moveDataFolderToPostgres(dataDir, (target as { url: string }).url);
+
+    const postgres = await openDatabase(target);
+    try {
+      expect((await postsOfRoom(postgres, roomId)).map((p) => p.body)).toEqual([
+        'taken down 0 "quoted" ünïcødé',
+        'taken down 1 "quoted" ünïcødé',
+      ]);
+    } finally {
+      await postgres.destroy();
+    }
+  });
 });

@@ -1,5 +1,5 @@
 import type { PostRow } from '../db/posts.js';
-import { MAX_POST_LENGTH } from '../domain/requests.js';
+import { MAX_POST_LENGTH } from '../domain/posts.js';
 
 /** Frames larger than this are refused unread; the connection stays open. */
 export const MAX_FRAME_BYTES = 16 * 1024;

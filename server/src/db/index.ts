@@ -6,8 +6,6 @@ import type { DatabaseTarget } from '../config.js';
 import { Checkpointer } from './checkpoints.js';
 import { migrationProvider } from './migrations/index.js';
 import { openPostgres } from './postgres.js';
-import { PostJournal } from './postJournal.js';
-import { INSERT_POST } from './posts.js';
 import type { Database, Db } from './schema.js';
 
 export type { Database, Db } from './schema.js';
@@ -26,7 +24,7 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   // With WAL, commits survive a crash of the process; only a power cut may lose the last ones.
   // Syncing every commit to disk costs more than a whole chat round trip here.
   sqlite.pragma('synchronous = NORMAL');
-  const connection = new Connection(sqlite);
+  const connection = new Connection(sqlite, onDisk ? target.file : null);
   if (onDisk) {
     // Checkpoints wait for the disk: they run on a thread of their own.
     sqlite.pragma('wal_autocheckpoint = 0');
@@ -35,7 +33,6 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
   try {
     await migrate(db);
-    connection.journal = new PostJournal(sqlite, onDisk ? `${target.file}-posts` : null);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -46,9 +43,26 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
 
 const connections = new WeakMap<Db, Connection>();
 
-/** The chat's journal of the database (SQLite only). */
-export function postJournalOf(db: Db): PostJournal | undefined {
-  return connections.get(db)?.journal ?? undefined;
+/** SQLite's own side of a database, for work beside the query builder (SQLite only). */
+export interface SqliteSide {
+  sqlite: SQLite.Database;
+  /** The database file; null for a database in memory. */
+  file: string | null;
+  /** Runs `hook` before every statement of the query builder, with the statement's SQL. */
+  beforeStatement(hook: (text: string) => void): void;
+  /** Runs `hook` as the database closes, before its connection does. */
+  beforeClose(hook: () => void): void;
+}
+
+export function sqliteSideOf(db: Db): SqliteSide | undefined {
+  const connection = connections.get(db);
+  if (connection === undefined) return undefined;
+  return {
+    sqlite: connection.sqlite,
+    file: connection.file,
+    beforeStatement: (hook) => connection.beforeStatement.push(hook),
+    beforeClose: (hook) => connection.beforeClose.push(hook),
+  };
 }
 
 /** What copies the write-ahead log into the database file (SQLite on disk only). */
@@ -59,31 +73,32 @@ export function checkpointerOf(db: Db): Checkpointer | undefined {
 /**
  * The connection as the query builder sees it. Prepared statements are kept by SQL text:
  * preparing costs about as much as running a small query, and the same few queries run on
- * every request. Before any statement, the chat's pending journal entries are written, so
- * every query sees them.
+ * every request. Work beside the query builder may run before each statement and before the
+ * close (`sqliteSideOf`).
  */
 class Connection implements SqliteDatabase {
-  journal: PostJournal | null = null;
   checkpointer: Checkpointer | null = null;
+  readonly beforeStatement: Array<(text: string) => void> = [];
+  readonly beforeClose: Array<() => void> = [];
   private readonly statements = new Map<string, SQLite.Statement>();
 
-  constructor(private readonly sqlite: SQLite.Database) {}
+  constructor(
+    readonly sqlite: SQLite.Database,
+    readonly file: string | null,
+  ) {}
 
   get inTransaction(): boolean {
     return this.sqlite.inTransaction;
   }
 
   close(): void {
-    this.journal?.close();
+    for (const hook of this.beforeClose) hook();
     this.checkpointer?.close();
     this.sqlite.close();
   }
 
   prepare(text: string): SQLite.Statement {
-    if (this.journal !== null) {
-      this.journal.flush();
-      if (text === INSERT_POST) this.journal.forgetStamps();
-    }
+    for (const hook of this.beforeStatement) hook(text);
     let statement = this.statements.get(text);
     if (statement === undefined) {
       statement = this.sqlite.prepare(text);

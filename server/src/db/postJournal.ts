@@ -1,7 +1,8 @@
 import type SQLite from 'better-sqlite3';
 import { closeSync, existsSync, ftruncateSync, openSync, readFileSync, writeSync } from 'node:fs';
 import type { Selectable } from 'kysely';
-import { type PostRow, toPost } from './posts.js';
+import { type Db, sqliteSideOf } from './index.js';
+import { INSERT_POST, type PostRow, toPost } from './posts.js';
 import type { PostsTable } from './schema.js';
 
 /** A chat post taken down in the journal, numbered; it has no id until it is in the table. */
@@ -34,7 +35,7 @@ const SET_APPLIED = 'update post_journal set applied_seq = ? where id = 1';
  * as durable as a commit here (WAL with synchronous = NORMAL: a process crash loses neither, a
  * power cut may lose the last of both). The entries go into the posts table together, a few
  * milliseconds later, and always before any other statement runs on the connection
- * (`Connection.prepare` in db/index.ts), so every query sees them and ids follow the order in
+ * (`openPostJournal` hooks it there), so every query sees them and ids follow the order in
  * which posts were taken. On opening, entries the table does not have yet (the post_journal row
  * keeps the last one it has) are written first.
  *
@@ -218,6 +219,34 @@ export class PostJournal {
       return stored;
     })();
   }
+}
+
+const journals = new WeakMap<Db, PostJournal>();
+
+/**
+ * Opens the journal of an SQLite database, once (later calls answer the same one), first
+ * writing to the table what an earlier process left in it; undefined on PostgreSQL. From then
+ * on every statement of the database writes the pending entries first, and the journal is
+ * closed with the database.
+ */
+export function openPostJournal(db: Db): PostJournal | undefined {
+  const open = journals.get(db);
+  if (open !== undefined) return open;
+  const side = sqliteSideOf(db);
+  if (side === undefined) return undefined;
+  const journal = new PostJournal(side.sqlite, side.file === null ? null : `${side.file}-posts`);
+  side.beforeStatement((text) => {
+    journal.flush();
+    if (text === INSERT_POST) journal.forgetStamps();
+  });
+  side.beforeClose(() => journal.close());
+  journals.set(db, journal);
+  return journal;
+}
+
+/** The journal `openPostJournal` opened for the database, if any. */
+export function postJournalOf(db: Db): PostJournal | undefined {
+  return journals.get(db);
 }
 
 /** The whole entries of a journal file; a line cut short by a crash is left out. */

@@ -3,6 +3,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { type Db, openDatabase } from './index.js';
+import { openPostJournal } from './postJournal.js';
 import { savePictures } from './pictures.js';
 import type { Database } from './schema.js';
 
@@ -60,10 +61,10 @@ export interface TransferReport {
 }
 
 /**
- * Copies every record of an embedded SQLite database (opened, so its post journal is in the
- * table) into an empty PostgreSQL database, and the pictures under `mediaDir` into its picture
- * table; all in one transaction, so a failure leaves PostgreSQL empty. Ids are kept, and each
- * id sequence is set past the highest id.
+ * Copies every record of an embedded SQLite database (its post journal opened, so that what
+ * it held is in the table) into an empty PostgreSQL database, and the pictures under `mediaDir`
+ * into its picture table; all in one transaction, so a failure leaves PostgreSQL empty. Ids
+ * are kept, and each id sequence is set past the highest id.
  */
 export async function copyIntoPostgres(
   from: Db,
@@ -142,6 +143,8 @@ export async function moveDataFolderToPostgres(
   if (!existsSync(file)) throw new Error(`There is no database at ${file}`);
   const from = await openDatabase({ kind: 'sqlite', file });
   try {
+    // What the chat's journal holds goes into the posts table first.
+    openPostJournal(from);
     const to = await openDatabase({ kind: 'postgres', url });
     try {
       return await copyIntoPostgres(from, to, path.join(dataDir, 'media'));

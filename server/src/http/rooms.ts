@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
-import { posterNames, roomPostsFor } from '../domain/requests.js';
+import { posterNames, roomPostsFor } from '../domain/posts.js';
 import { parseId } from '../domain/users.js';
 import { presentPost } from '../presenters/post.js';
 import { PostRecord } from './records.js';

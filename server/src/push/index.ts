@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { type Db, postJournalOf } from '../db/index.js';
+import type { Db } from '../db/index.js';
 import type { RequestRow } from '../db/requests.js';
 import { deletePushToken, findUserById, forgetPushToken, pushTokensOf } from '../db/users.js';
 import { type PushSender, createPushSender } from './sender.js';
@@ -14,7 +14,7 @@ declare module 'fastify' {
     push: PushNotifier;
     /** Frames for a user's own event sockets, on whichever instance holds them (chat/). */
     userEvents?: { publish(userId: number, frame: string): Promise<void> };
-    /** Resolves once the chat posts sent so far have been told to listeners (chat/). */
+    /** Resolves once the chat posts sent so far are stored and told to listeners (chat/). */
     chatPostsTold?: () => Promise<void>;
   }
 }
@@ -117,11 +117,8 @@ export function installPush(app: FastifyInstance, ctx: AppContext, sender?: Push
     sender: push,
     notify,
     async idle() {
-      // Journaled chat messages are told once they reach the table: put them there first, and
-      // let the telling (database work, no I/O) start.
-      postJournalOf(db)?.flush();
-      await new Promise((resolve) => setImmediate(resolve));
-      // A message reaches its room before listeners hear of it: wait for that telling too.
+      // A message reaches its room before listeners hear of it (a journaled one once it is in
+      // the table): wait for that telling too.
       await app.chatPostsTold?.();
       while (running.size > 0) await Promise.all([...running]);
     },

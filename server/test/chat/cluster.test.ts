@@ -7,7 +7,7 @@ import { chatFrames } from '../../../app/src/api/chat.js';
 import { buildApp } from '../../src/app.js';
 import { RedisBus } from '../../src/chat/redisBus.js';
 import { insertPost, postsOfRoom } from '../../src/db/posts.js';
-import { createPosts } from '../../src/domain/requests.js';
+import { createPosts } from '../../src/domain/posts.js';
 import { cluster, tempDir, testSettings } from '../helpers.js';
 import { twoInstances } from './twoInstances.js';
 import { Client, buildRoom, listen, roomUrl, waitUntil } from './support.js';

@@ -4,8 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { appendFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Db, openDatabase, postJournalOf } from '../../src/db/index.js';
-import type { PostJournal } from '../../src/db/postJournal.js';
+import { type Db, openDatabase } from '../../src/db/index.js';
+import { type PostJournal, openPostJournal } from '../../src/db/postJournal.js';
 import { insertPost, postsOfRoom } from '../../src/db/posts.js';
 import { removeTempDirs, tempDir, testConfig } from '../helpers.js';
 import { buildRoom } from './support.js';
@@ -15,7 +15,7 @@ const open: Db[] = [];
 async function openAt(file: string): Promise<{ db: Db; journal: PostJournal }> {
   const db = await openDatabase({ kind: 'sqlite', file });
   open.push(db);
-  return { db, journal: postJournalOf(db) as PostJournal };
+  return { db, journal: openPostJournal(db) as PostJournal };
 }
 
 afterEach(async () => {

@@ -1,10 +1,11 @@
-// Run as a child process by journal.test.ts: takes chat messages down in the journal of the
+// Run as a child process by the journal's tests: takes chat messages down in the journal of the
 // database given, then dies before any of them reaches the posts table.
-import { openDatabase, postJournalOf } from '../../src/db/index.js';
+import { openDatabase } from '../../src/db/index.js';
+import { openPostJournal } from '../../src/db/postJournal.js';
 
 const [file, roomsText, posterText] = process.argv.slice(2);
 const db = await openDatabase({ kind: 'sqlite', file });
-const journal = postJournalOf(db);
+const journal = openPostJournal(db);
 if (!journal) throw new Error('No journal');
 for (const [i, roomId] of roomsText.split(',').map(Number).entries()) {
   journal.append({

@@ -5,7 +5,7 @@ import type { Db } from '../../src/db/index.js';
 import { type NewPost, insertPost, insertPosts, postsOfRoom } from '../../src/db/posts.js';
 import { NotFoundError, PermissionError, ValidationError } from '../../src/domain/errors.js';
 import { domainEvents } from '../../src/domain/events.js';
-import { createPosts, storeMessages } from '../../src/domain/requests.js';
+import { createPosts, storeMessages } from '../../src/domain/posts.js';
 import { bumpTokenGeneration } from '../../src/db/users.js';
 import { buildUser } from '../factories.js';
 import { cleanUp, startApp } from '../helpers.js';

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { chatFrames } from '../../../app/src/api/chat.js';
 import { buildApp } from '../../src/app.js';
 import { signUserToken } from '../../src/auth/tokens.js';
-import { postJournalOf } from '../../src/db/index.js';
+import { postJournalOf } from '../../src/db/postJournal.js';
 import { markListingRemoved } from '../../src/db/listings.js';
 import { isPostgres } from '../../src/db/postgres.js';
 import { savePushToken } from '../../src/db/users.js';

@@ -18,7 +18,7 @@ import {
   selectRequestOther,
   selectSentRequests,
 } from '../../../app/src/state/index.js';
-import { createPost } from '../../src/domain/requests.js';
+import { createPost } from '../../src/domain/posts.js';
 import { buildBook, buildListing } from '../factories.js';
 import { cleanUp } from '../helpers.js';
 import { type Served, failure, sendRequestAs, serve, signedIn } from './support.js';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createPost } from '../../src/domain/requests.js';
+import { createPost } from '../../src/domain/posts.js';
 import { cleanUp } from '../helpers.js';
 import { requestWorld } from './fixtures.js';
 

@@ -6,7 +6,7 @@ import {
   DELETE_PASSWORD_WRONG,
 } from '../../src/domain/accounts.js';
 import { setUserLocations } from '../../src/db/locations.js';
-import { createPost } from '../../src/domain/requests.js';
+import { createPost } from '../../src/domain/posts.js';
 import { pushTokensOf, savePushToken } from '../../src/db/users.js';
 import { authHeader, buildLocation, tokenFor } from '../factories.js';
 import { cleanUp, pathOf } from '../helpers.js';

@@ -1,0 +1,202 @@
+import type { Socket } from 'node:net';
+import type { FastifyRequest } from 'fastify';
+import type { RawData, WebSocket } from 'ws';
+import { INVALID_CREDENTIALS } from '../auth/guard.js';
+import type { Db } from '../db/index.js';
+import type { PostJournal } from '../db/postJournal.js';
+import { NotFoundError, PermissionError, ValidationError } from '../domain/errors.js';
+import { type MessageDraft, journalMessage, storeMessages } from '../domain/posts.js';
+import { changeStatus, offerListing, switchType } from '../domain/requests.js';
+import type { RoomParty } from './admission.js';
+import type { Announcer } from './announcer.js';
+import { PostBatcher } from './batcher.js';
+import { type ChatCommand, type NotStoredReason, notStoredFrame, parseFrame } from './frames.js';
+import type { RoomHub } from './hub.js';
+import type { RoomPresence } from './presence.js';
+import type { RoomRequests } from './roomRequests.js';
+import type { SessionSockets } from './sessions.js';
+
+/** Frames waiting to be applied on one connection; a client that floods past this loses frames. */
+const MAX_QUEUED_FRAMES = 64;
+
+/** A message the rules refused, or one the store failed to take. */
+function reasonOf(error: unknown): NotStoredReason {
+  const refused =
+    error instanceof ValidationError ||
+    error instanceof PermissionError ||
+    error instanceof NotFoundError;
+  return refused ? 'refused' : 'not_stored';
+}
+
+export interface RoomConnectionsDeps {
+  db: Db;
+  hub: RoomHub;
+  presence: RoomPresence;
+  sessions: SessionSockets;
+  requests: RoomRequests;
+  announcer: Announcer;
+  /** The SQLite journal that takes a message in one write; none on PostgreSQL. */
+  journal: PostJournal | undefined;
+}
+
+/**
+ * The room sockets of this instance. Frames of one socket are applied one at a time, in the
+ * order they came, through the request rules; a chat message behind nothing of its sender's
+ * nor of its room's is taken by the journal and sent right away.
+ */
+export class RoomConnections {
+  private readonly open = new Set<Promise<void>>();
+  private readonly sockets = new Set<WebSocket>();
+  private readonly batcher: PostBatcher<MessageDraft>;
+
+  constructor(private readonly deps: RoomConnectionsDeps) {
+    this.batcher = new PostBatcher((drafts: MessageDraft[]) => storeMessages(deps.db, drafts));
+  }
+
+  /** Takes a socket the party was admitted for, until it closes. */
+  connect(party: RoomParty, socket: WebSocket, request: FastifyRequest): void {
+    const { hub, presence, sessions, requests } = this.deps;
+    const log = request.log;
+    // Frames are applied one at a time, in the order they came, once the room is joined.
+    let joined = false;
+    let queue = hub
+      .join(party.roomId, socket, request.raw.socket as Socket)
+      .then(() => presence.enter(party.roomId, party.userId))
+      .then(() => {
+        joined = true;
+      });
+    let queued = 0;
+    const settled = (error: unknown) => {
+      if (error instanceof ValidationError || error instanceof PermissionError) {
+        log.debug({ err: error }, 'Chat frame refused');
+      } else if (error instanceof NotFoundError) {
+        log.debug('Chat frame for a request that is gone');
+      } else {
+        log.error({ err: error }, 'Chat frame failed');
+      }
+    };
+
+    // The sender of a chat message that was not stored is told so; nobody else hears of it.
+    const notStored = (message: string, reason: NotStoredReason) => {
+      if (socket.readyState === socket.OPEN) socket.send(notStoredFrame(message, reason));
+    };
+    const failed = (command: ChatCommand, error: unknown) => {
+      if (command.postType === 'M') notStored(command.message, reasonOf(error));
+      settled(error);
+    };
+
+    socket.on('message', (raw: RawData, isBinary: boolean) => {
+      // Nothing more is taken from a session that ended, though the close is on its way.
+      if (!sessions.live(socket)) return;
+      const command = parseFrame(raw as Buffer, isBinary);
+      if (!command) return;
+      if ('refused' in command) {
+        notStored(command.message, command.refused);
+        return;
+      }
+      if (queued >= MAX_QUEUED_FRAMES) {
+        if (command.postType === 'M') notStored(command.message, 'not_stored');
+        return;
+      }
+      // A message behind nothing of its sender's is stored and sent right here.
+      if (this.deps.journal && command.postType === 'M' && joined && queued === 0) {
+        try {
+          if (this.sendNow(party, command.message)) return;
+        } catch (error) {
+          failed(command, error);
+          return;
+        }
+      }
+      queued += 1;
+      queue = queue
+        .then(() => this.apply(party, command))
+        .catch((error: unknown) => failed(command, error))
+        .finally(() => {
+          queued -= 1;
+        });
+    });
+
+    const done = new Promise<void>((resolve) => {
+      socket.once('close', () => {
+        // Frames that came before the close are still applied; then the place is given up.
+        queue = queue
+          .catch(settled)
+          .then(() => hub.leave(party.roomId, socket))
+          .then(() => requests.left(party.roomId))
+          .then(() => presence.leave(party.roomId, party.userId))
+          .catch(settled)
+          .finally(resolve);
+      });
+    });
+    this.open.add(done);
+    this.sockets.add(socket);
+    sessions.add(party, socket);
+    void done.then(() => {
+      this.open.delete(done);
+      this.sockets.delete(socket);
+    });
+  }
+
+  /**
+   * Waits for the closed sockets' last frames; after `graceMs`, sockets whose clients have not
+   * answered the close are dropped.
+   */
+  async closed(graceMs: number): Promise<void> {
+    const grace = setTimeout(() => {
+      for (const socket of this.sockets) socket.terminate();
+    }, graceMs);
+    await Promise.all([...this.open]);
+    clearTimeout(grace);
+  }
+
+  /**
+   * A chat message taken by the journal and sent at once, when nothing of its room waits to be
+   * sent before it. False when it must take the queue (`apply`) instead.
+   */
+  private sendNow(party: RoomParty, message: string): boolean {
+    const { db, presence, announcer } = this.deps;
+    if (announcer.busy(party.roomId)) return false;
+    const entry = journalMessage(db, {
+      roomId: party.roomId,
+      posterId: party.userId,
+      body: message,
+      read: presence.knownPresent(party.roomId, party.addresseeId),
+    });
+    if (entry === null) return false;
+    announcer.send(entry);
+    return true;
+  }
+
+  private async apply(party: RoomParty, command: ChatCommand): Promise<void> {
+    const { db, presence, sessions, announcer } = this.deps;
+    if (command.postType === 'M') {
+      // Read as it is made when the addressee is here: one write instead of two. Stored only
+      // while the poster's session holds.
+      const read = await presence.isPresent(party.roomId, party.addresseeId);
+      const outcome = await this.batcher.add({
+        roomId: party.roomId,
+        posterId: party.userId,
+        body: command.message,
+        read,
+        generation: party.generation,
+      });
+      if (outcome instanceof Error) throw outcome;
+      announcer.send(outcome);
+      announcer.stored([outcome]);
+      return;
+    }
+    // A change of the request is rare: its session is checked against the database first.
+    if (!(await sessions.holds(party))) throw new PermissionError(INVALID_CREDENTIALS.detail);
+    switch (command.postType) {
+      case 'O':
+        await offerListing(db, party.requestId, party.userId, command.listing);
+        return;
+      case 'S':
+        await changeStatus(db, party.requestId, party.userId, command.status);
+        return;
+      case 'R':
+        await switchType(db, party.requestId, party.userId);
+        return;
+    }
+  }
+}
