@@ -229,7 +229,12 @@ describe('the forgiving search, on a catalogue of classics', () => {
 
   beforeAll(async () => {
     classics = await openTestDatabase(tempDir(), 'classics.sqlite');
-    const lister = await buildUser(classics);
+    // A lister lists a book once: each copy of a book has its own lister.
+    const listers = [
+      await buildUser(classics),
+      await buildUser(classics),
+      await buildUser(classics),
+    ];
     const fixture: [key: string, title: string, author: string, live: number][] = [
       ['pride', 'Pride and Prejudice', 'Jane Austen', 2],
       ['emma', 'Emma', 'Jane Austen', 0],
@@ -259,7 +264,7 @@ describe('the forgiving search, on a catalogue of classics', () => {
       book[key] = await buildBook(classics, { title, authors: [author] });
       for (let i = 0; i < Math.max(live, 1); i++) {
         await buildListing(classics, {
-          listerId: lister.id,
+          listerId: listers[i].id,
           bookId: book[key],
           removed: live === 0,
         });
