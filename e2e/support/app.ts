@@ -1,5 +1,6 @@
 // The app's session as the browser keeps it: the token in local storage.
 import { expect, type Browser, type Page } from '@playwright/test';
+import { watchSockets } from './settled.ts';
 
 /** Stores `token` before the app's scripts run, as a session signed in before would have. */
 export async function storeToken(page: Page, token: string): Promise<void> {
@@ -12,8 +13,8 @@ export function storedToken(page: Page): Promise<string | null> {
 }
 
 /**
- * A browser context of its own, signed in with `who`'s token, on the main route. With
- * `acceptDialogs`, every confirmation alert is accepted.
+ * A browser context of its own, signed in with `who`'s token, on the main route, its sockets
+ * kept for `socketOpen`. With `acceptDialogs`, every confirmation alert is accepted.
  */
 export async function signedIn(
   browser: Browser,
@@ -23,6 +24,7 @@ export async function signedIn(
   const context = await browser.newContext();
   const page = await context.newPage();
   await storeToken(page, who.token);
+  await watchSockets(page);
   if (options.acceptDialogs) page.on('dialog', (dialog) => void dialog.accept());
   await page.goto('/');
   await expect(page.getByTestId('route-MainApp')).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { storeToken } from '../support/app.ts';
 import { uniqueEmail, verifiedUserToken } from '../support/server.ts';
+import { pushOnAtEnd } from '../support/settled.ts';
 
 const PASSWORD = 'correct horse battery';
 const FEED = '/api/book/available_books_paginated/';
@@ -37,6 +38,8 @@ test('a guest scrolls the feed to its end; pages load as the end nears and stop 
   page,
 }) => {
   const { asked, answers } = feedTraffic(page);
+  // The page's own clock, so that the list's scroll timers can be run at the end.
+  await page.clock.install();
   await page.goto('/');
   await expect(page.getByTestId('route-Home')).toBeVisible();
   await expect(page.getByTestId('feed-header')).toContainText('All Books');
@@ -71,10 +74,7 @@ test('a guest scrolls the feed to its end; pages load as the end nears and stop 
   }).toPass({ timeout: 15_000 });
 
   // At the end after the last page, scrolling on asks for nothing more.
-  for (let i = 0; i < 3; i += 1) {
-    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
-    await page.waitForTimeout(300);
-  }
+  await pushOnAtEnd(page, list);
   expect(asked).toHaveLength(lastPage);
   await page.screenshot({ path: test.info().outputPath('feed-end.png') });
 });

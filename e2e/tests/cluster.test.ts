@@ -13,6 +13,7 @@ import { startInstance } from '../../scripts/instances.mjs';
 import { startNginx, startPostgres, startRedis } from '../../scripts/services.mjs';
 import { storeToken } from '../support/app.ts';
 import { chat, openChat, postTexts, send } from '../support/chatScreen.ts';
+import { nextClose, watchSockets } from '../support/settled.ts';
 
 const base = Number(process.env.E2E_PORT ?? 18080) + 60;
 const SECRET = randomBytes(32).toString('hex');
@@ -121,6 +122,7 @@ async function personAt(browser: Browser, proxy: string, token: string): Promise
   const page = await context.newPage();
   page.on('dialog', (dialog) => void dialog.accept());
   await storeToken(page, token);
+  await watchSockets(page);
   await page.goto('/');
   await expect(page.getByTestId('route-MainApp')).toBeVisible({ timeout: 30_000 });
   return page;
@@ -176,15 +178,24 @@ test('two people chat across instances on the chat screen while instances stop a
 
     // The lister's instance is stopped for a restart while the requestor talks: the lister's
     // screen reconnects through nginx to another instance and shows what came meanwhile.
+    // The requestor talks on until the lister's screen has seen its room socket drop, and at
+    // least five times.
+    const listerDrop = await nextClose(lister, '/ws/swap/');
+    let dropped = false;
+    const drop = listerDrop().then(() => (dropped = true));
     const stopping = instances[0].terminate();
-    for (let i = 1; i <= 5; i++) {
-      await send(requestor, `during the restart ${i}`);
-      await expect(chat(requestor).getByText(`during the restart ${i}`)).toBeVisible();
-      await requestor.waitForTimeout(100);
+    let said = 0;
+    while (!dropped || said < 5) {
+      said += 1;
+      await send(requestor, `during the restart ${said}`);
+      await expect(chat(requestor).getByText(`during the restart ${said}`)).toBeVisible();
     }
+    await drop;
     expect((await stopping).code).toBe(0);
     await reconnected(lister);
-    await expect(chat(lister).getByText('during the restart 5')).toBeVisible({ timeout: 10_000 });
+    await expect(chat(lister).getByText(`during the restart ${said}`)).toBeVisible({
+      timeout: 10_000,
+    });
 
     // The requestor's instance dies outright while the lister talks.
     await instances[1].kill();
@@ -202,7 +213,7 @@ test('two people chat across instances on the chat screen while instances stop a
     const stored = await room.shown();
     for (const text of [
       ...[1, 2].map((i) => `while Redis is away ${i}`),
-      ...[1, 2, 3, 4, 5].map((i) => `during the restart ${i}`),
+      ...Array.from({ length: said }, (_, i) => `during the restart ${i + 1}`),
       ...[1, 2, 3].map((i) => `after the crash ${i}`),
       'still here',
     ]) {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { storeToken } from '../support/app.ts';
 import { uniqueEmail, verifiedUserToken } from '../support/server.ts';
+import { atRest } from '../support/settled.ts';
 
 const shots = process.env.E2E_SCREENSHOTS_DIR;
 
@@ -44,7 +45,7 @@ test.describe('a guest', () => {
       await expect(page.getByText(reason, { exact: true })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Register', exact: true })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
-      await page.waitForTimeout(600);
+      await atRest(prompt(page));
       await snap(page, `guest-prompt-${tab}`);
       // Tapping outside closes the prompt; Home is still shown.
       await page.mouse.click(8, 8);

@@ -1,8 +1,9 @@
 // What a new user meets first: a refused stored token, a slow check of the session, a throttled
 // sign-in right after registering, and "Proceed" pressed before the emailed link was followed.
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Request, type Route } from '@playwright/test';
 import { storedToken, storeToken, watchAlerts } from '../support/app.ts';
 import { outboxLink, register, uniqueEmail, verifiedUserToken } from '../support/server.ts';
+import { answersTakenIn, pushOnAtEnd } from '../support/settled.ts';
 
 const PASSWORD = 'correct horse battery';
 const REFUSED = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.not-a-valid-signature';
@@ -85,7 +86,9 @@ test('a guest on a slow connection gets the guest feed at once, never the member
   // "/api/me/" stays unanswered until the guest's feed is on screen.
   let answerMe = () => {};
   const meHeld = new Promise<void>((resolve) => (answerMe = resolve));
+  const meAsked: Request[] = [];
   await page.route('**/api/me/', async (route: Route) => {
+    meAsked.push(route.request());
     await meHeld;
     await route.continue();
   });
@@ -93,7 +96,7 @@ test('a guest on a slow connection gets the guest feed at once, never the member
   await expect(page.getByTestId('feed-header')).toHaveText('All Books');
   await expect(feedCards(page).first()).toBeVisible();
   answerMe();
-  await page.waitForTimeout(1000);
+  await answersTakenIn(page, meAsked);
   await expect(page.getByTestId('feed-header')).toHaveText('All Books');
   expect(await sawSwitch()).toBe(false);
 });
@@ -207,6 +210,8 @@ test('a full search holds every suggestion and pages on through all its matches'
   const all = (await (await request.get('/book/search/?q=the')).json()) as { count: number };
   expect(all.count).toBeGreaterThan(20);
 
+  // The page's own clock, so that the list's scroll timers can be run at the end.
+  await page.clock.install();
   await page.goto('/');
   await page.getByRole('tab', { name: 'Search' }).click();
   await page.getByTestId('search-bar-button').click();
@@ -237,10 +242,7 @@ test('a full search holds every suggestion and pages on through all its matches'
     await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
     expect(pagesAnswered).toContain(lastPage);
   }).toPass({ timeout: 30_000, intervals: [300] });
-  for (let i = 0; i < 3; i += 1) {
-    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
-    await page.waitForTimeout(300);
-  }
+  await pushOnAtEnd(page, list);
   expect(pagesAnswered).toEqual(
     Array.from({ length: Number(lastPage) }, (_, index) => String(index + 1)),
   );

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signedIn } from '../support/app.ts';
+import { openChat } from '../support/chatScreen.ts';
 import { listBook, party, requestListing } from '../support/requests.ts';
 
 const PASSWORD = 'correct horse battery';
@@ -54,6 +55,16 @@ test("a message in a request room shows a banner on the other party's Home that 
   // With the room open, nothing more is told.
   await send(requestorPage, 'See you at six');
   await expect(chat(listerPage).getByText('See you at six')).toBeVisible();
-  await listerPage.waitForTimeout(500);
   await expect(banners(listerPage)).toHaveCount(0);
+  // The requestor's next message, in a room the lister does not have open, is told after that
+  // one would have been: once its banner is in, the message before it was not told.
+  const other = await listBook(lister, `Second Banner Book ${Date.now()}`);
+  const second = (await requestListing(requestor, other.id, 'L')).id as number;
+  await requestorPage.goto('/');
+  await openChat(requestorPage, second, 'Sent');
+  await send(requestorPage, 'And this one, is it free too?');
+  await expect(
+    banners(listerPage).filter({ hasText: 'And this one, is it free too?' }),
+  ).toHaveCount(1);
+  await expect(banners(listerPage).filter({ hasText: 'See you at six' })).toHaveCount(0);
 });

@@ -4,6 +4,7 @@ import { send } from '../support/chatScreen.ts';
 import { call, listBook, loanChat, party, requestListing } from '../support/requests.ts';
 import { baseURL } from '../support/server.ts';
 import { seriousViolations } from '../support/axe.ts';
+import { USER_EVENTS, socketOpen } from '../support/settled.ts';
 
 const PASSWORD = 'correct horse battery';
 
@@ -108,9 +109,9 @@ test('a loan is lent with a return date, reminded once when overdue, and closed 
     await expect(banners(page)).toContainText(`${book.title}!`);
     await expect(banners(page)).toContainText(reminder);
   }
+  // The clock answers once its run of reminders is over: this one sent none.
   const reminded = await setClock(new Date(after.getTime() + 3600_000));
   expect(reminded).toBe(0);
-  await borrowerPage.waitForTimeout(1000);
   await expect(banners(borrowerPage)).toHaveCount(1);
   // The banner opens the request, whose panel tells it is overdue.
   await banners(borrowerPage).getByText(reminder).click();
@@ -183,8 +184,8 @@ test('a wished book shows on the Me tab, marked once someone lists it', async ({
 
   // Someone lists it: a banner tells the wisher, and opens the book's page.
   await page.getByRole('tab', { name: 'Home', exact: true }).click();
-  // The session's event socket opens with the page; give it a moment.
-  await page.waitForTimeout(1500);
+  // The session's event socket opens with the page; what is told before it is open is lost.
+  await socketOpen(page, USER_EVENTS);
   await call('POST', '/api/listing/', lister.token, {
     book_title: first.title,
     author: 'E. Tester',

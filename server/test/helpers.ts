@@ -6,7 +6,9 @@ import pg from 'pg';
 import { inject } from 'vitest';
 import { type BuildOptions, buildApp } from '../src/app.js';
 import { type Config, type DatabaseTarget, loadConfig } from '../src/config.js';
-import { type Db, openDatabase } from '../src/db/index.js';
+import { sql } from 'kysely';
+import { type Db, isPostgres, openDatabase } from '../src/db/index.js';
+import { takeAnswerFaults, withAnswerChecks } from './answers.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -87,9 +89,34 @@ export async function testDatabaseTarget(file: string): Promise<DatabaseTarget> 
   return { kind: 'postgres', url: url.toString() };
 }
 
-/** A test database opened and migrated (see `testDatabaseTarget`). */
+/**
+ * The id of a test database's first chat room. Requests are numbered from 1, and each gets its
+ * room as it is made, so with both counting from 1 a room found by its request's id (or a frame
+ * sent to the request's id) would pass unseen.
+ */
+export const FIRST_ROOM_ID = 1001;
+
+/** Numbers the rooms of a database that has none yet from FIRST_ROOM_ID. */
+export async function numberRoomsApart(db: Db): Promise<void> {
+  const { rooms } = await db
+    .selectFrom('rooms')
+    .select((eb) => eb.fn.countAll<number | string>().as('rooms'))
+    .executeTakeFirstOrThrow();
+  if (Number(rooms) > 0) return;
+  const last = FIRST_ROOM_ID - 1;
+  if (isPostgres(db)) {
+    await sql`select setval(pg_get_serial_sequence('rooms', 'id'), ${last})`.execute(db);
+  } else {
+    await sql`delete from sqlite_sequence where name = 'rooms'`.execute(db);
+    await sql`insert into sqlite_sequence (name, seq) values ('rooms', ${last})`.execute(db);
+  }
+}
+
+/** A test database opened and migrated (see `testDatabaseTarget`), rooms numbered apart. */
 export async function openTestDatabase(dir: string, name = 'pagewick.sqlite'): Promise<Db> {
-  return openDatabase(await testDatabaseTarget(path.join(dir, name)));
+  const db = await openDatabase(await testDatabaseTarget(path.join(dir, name)));
+  await numberRoomsApart(db);
+  return db;
 }
 
 /** `testConfig` with its own database on either run. */
@@ -118,17 +145,23 @@ export async function startApp(
   options: BuildOptions = {},
 ): Promise<TestApp> {
   const config = await testSettings(env);
-  const app = await buildApp(config, options);
+  const app = await buildApp(config, withAnswerChecks(options));
   open.push(app);
+  await numberRoomsApart(app.db);
   appOfConfig.set(config, app);
   return { app, config };
 }
 
-/** Closes every app started by the test and removes its folders. */
+/**
+ * Closes every app started by the test and removes its folders; fails when an answer did not
+ * match its route's schema (see answers.ts).
+ */
 export async function cleanUp(): Promise<void> {
   await Promise.all(open.splice(0).map((app) => app.close()));
   removeTempDirs();
   await dropTestDatabases();
+  const faults = takeAnswerFaults();
+  if (faults.length > 0) throw new Error(`Answers off their schemas:\n${faults.join('\n')}`);
 }
 
 /** Drops the PostgreSQL databases the test made; their connections must be closed. */

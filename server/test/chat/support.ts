@@ -6,6 +6,7 @@ import type { Config } from '../../src/config.js';
 import type { Db } from '../../src/db/index.js';
 import { createRequest } from '../../src/domain/requests.js';
 import { buildBook, buildListing, buildUser, tokenFor } from '../factories.js';
+import { numberRoomsApart } from '../helpers.js';
 
 /** The address of a listening app, for ws URLs. */
 export async function listen(app: FastifyInstance): Promise<string> {
@@ -33,9 +34,10 @@ export interface Room {
 
 let rooms = 0;
 
-/** A pending request (a swap unless told otherwise) between two new users. */
+/** A pending request (a swap unless told otherwise) between two new users; rooms numbered apart. */
 export async function buildRoom(db: Db, config: Config, type: 'S' | 'L' = 'S'): Promise<Room> {
   const n = ++rooms;
+  await numberRoomsApart(db);
   const party = async (name: string): Promise<Party> => {
     const user = await buildUser(db, { name });
     return { id: user.id, name, token: await tokenFor(config, user.id) };

@@ -4,7 +4,8 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startRedis } from '../../../scripts/services.mjs';
 import { buildApp } from '../../src/app.js';
 import type { Config } from '../../src/config.js';
-import { cleanUp, cluster, testSettings } from '../helpers.js';
+import { withAnswerChecks } from '../answers.js';
+import { cleanUp, cluster, numberRoomsApart, testSettings } from '../helpers.js';
 import { type Client, listen } from './support.js';
 
 export interface TwoInstances {
@@ -29,10 +30,11 @@ export function twoInstances(portOffset: number, env: Record<string, string>): T
     world.redis = await startRedis((cluster?.basePort ?? 0) + portOffset);
     world.settings = await testSettings({ ...env, REDIS_URL: world.redis.url });
     for (let i = 0; i < 2; i++) {
-      const app = await buildApp(world.settings);
+      const app = await buildApp(world.settings, withAnswerChecks({}));
       world.apps.push(app);
       world.bases.push(await listen(app));
     }
+    await numberRoomsApart(world.apps[0].db);
   });
 
   afterEach(async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanUp } from '../helpers.js';
-import { type World, fulfil, markReturned, requestWorld } from './fixtures.js';
+import { type World, fulfil, markReturned, requestWorld, setStatus } from './fixtures.js';
 
 afterEach(cleanUp);
 
@@ -80,6 +80,27 @@ describe('POST /api/requestrating/', () => {
       non_field_errors: ['You have already left feedback for this request.'],
     });
   });
+
+  // Only "F" takes feedback; every other status a request can be in is refused alike.
+  it.each(['P', 'A', 'R', 'C'] as const)(
+    'refuses feedback on a request in status %s',
+    async (status) => {
+      const world = await requestWorld();
+      const request = await world.makeRequest('L');
+      await setStatus(world, request.id, status);
+      for (const party of [world.requestor, world.lister]) {
+        const response = await rate(world, party, { score: 3, swrequest: request.id });
+        expect(response.statusCode).toBe(400);
+        expect(response.json()).toEqual({
+          non_field_errors: ['Feedback can only be left on a fulfilled request.'],
+        });
+      }
+      const received = await world.app.inject({
+        url: `/api/user/${world.lister.id}/requestrating_list`,
+      });
+      expect(received.json()).toEqual([]);
+    },
+  );
 
   it.each([
     [{ score: 0 }, { score: ['Ensure the score is a whole number from 1 to 5.'] }],
