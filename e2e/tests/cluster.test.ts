@@ -13,7 +13,7 @@ import { startInstance } from '../../scripts/instances.mjs';
 import { startNginx, startPostgres, startRedis } from '../../scripts/services.mjs';
 import { storeToken } from '../support/app.ts';
 import { chat, openChat, postTexts, send } from '../support/chatScreen.ts';
-import { nextClose, watchSockets } from '../support/settled.ts';
+import { nextClose, socketOpen, watchSockets } from '../support/settled.ts';
 
 const base = Number(process.env.E2E_PORT ?? 18080) + 60;
 const SECRET = randomBytes(32).toString('hex');
@@ -180,6 +180,9 @@ test('two people chat across instances on the chat screen while instances stop a
     // screen reconnects through nginx to another instance and shows what came meanwhile.
     // The requestor talks on until the lister's screen has seen its room socket drop, and at
     // least five times.
+    // (Redis coming back closed the rooms that had posts meanwhile: the lister's screen is on a
+    // socket again first.)
+    await socketOpen(lister, '/ws/swap/');
     const listerDrop = await nextClose(lister, '/ws/swap/');
     let dropped = false;
     const drop = listerDrop().then(() => (dropped = true));
