@@ -27,6 +27,7 @@ import { ListerRow } from './UserRows';
 import { READABLE_COLUMN } from '../../ui/layout';
 
 export const REQUEST_GUEST_REASON = 'Register or login to your account to request a book!';
+export const LISTING_REMOVED = 'This listing has been removed and can no longer be requested.';
 
 const deleteIcon = toolkitIcon('delete');
 const editIcon = toolkitIcon('edit');
@@ -149,6 +150,8 @@ export default function DetailListing() {
 
   const own = myId !== null && myId === listing.lister;
   const locations = listing.locations ?? [];
+  // An old link, or Back after "Delete": the listing is shown as gone, with nothing to do to it.
+  const removed = listing.is_removed === true;
 
   return (
     <View style={styles.page} testID="route-DetailListing">
@@ -156,6 +159,11 @@ export default function DetailListing() {
         <NormalText selectable style={styles.title}>
           {listing.bktitle}
         </NormalText>
+        {removed ? (
+          <BoldText style={styles.removed} testID="listing-removed">
+            {LISTING_REMOVED}
+          </BoldText>
+        ) : null}
         {listing.bkcover && listing.bkcover !== settings.defaultListingImageUrl ? (
           <Image
             source={{ uri: sizedPicture(listing.bkcover, windowWidth) }}
@@ -189,7 +197,7 @@ export default function DetailListing() {
         <ListerRow userId={listing.lister as number} onPress={openLister} />
       </ScrollView>
       <View style={styles.footer}>
-        {own ? (
+        {removed ? null : own ? (
           <>
             <Button
               mode="contained"
@@ -236,6 +244,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white, ...READABLE_COLUMN },
   content: { padding: 20, paddingBottom: 100 },
   title: { fontSize: FontSizes.large, textAlign: 'center' },
+  removed: { textAlign: 'center', color: Palette.warning, marginTop: 8 },
   picture: { height: 200, alignSelf: 'stretch', marginVertical: 10 },
   heading: { fontSize: FontSizes.big, marginTop: 15, marginBottom: 5 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
