@@ -132,6 +132,14 @@ test('a book added by hand is described, listed, requested once by another user,
       return book.listings.filter((entry) => entry.id === listing.id && !entry.is_removed).length;
     })
     .toBe(0);
+
+  // Its address, opened again, says it is gone and offers no request.
+  await reader.page.goto(`/listings/${listing.id}`);
+  const gone = reader.page.getByTestId('route-DetailListing');
+  await expect(gone.getByTestId('listing-removed')).toHaveText(
+    'This listing has been removed and can no longer be requested.',
+  );
+  await expect(gone.getByText('Request', { exact: true })).toHaveCount(0);
 });
 
 test('a newcomer lists a book by its ISBN-10 ending in X, is told of a mistyped ISBN and of a description too long, and lands on Home told it is saved', async ({
