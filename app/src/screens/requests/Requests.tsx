@@ -82,7 +82,8 @@ export default function Requests() {
   const received = useSelector(selectReceivedRequests);
   const me = useSelector(selectMe);
   const [isRefreshing, setIsRefreshing] = useState(true);
-  const [activeSwitch, setActiveSwitch] = useState(1);
+  // Null until the user picks a half or the first load is in.
+  const [activeSwitch, setActiveSwitch] = useState<number | null>(null);
 
   // A reload asked for while one runs (the first focus comes during the mount's) joins it.
   const running = useRef<Promise<void> | null>(null);
@@ -108,7 +109,14 @@ export default function Requests() {
     return navigation.addListener('focus', () => void refresh());
   }, [navigation, refresh]);
 
-  const half: Direction = activeSwitch === 1 ? 'in' : 'out';
+  // The received half comes first, unless only sent requests are held (a newcomer's, who lists
+  // nothing yet): then the sent half, so the user does not meet "no requests" over their own.
+  useEffect(() => {
+    if (activeSwitch === null && !isRefreshing)
+      setActiveSwitch(received.length === 0 && sent.length > 0 ? 0 : 1);
+  }, [activeSwitch, isRefreshing, received.length, sent.length]);
+
+  const half: Direction = (activeSwitch ?? 1) === 1 ? 'in' : 'out';
   const requests = half === 'in' ? received : sent;
   const openRequest = (request: StoredRequest) =>
     navigation.navigate('Chat', chatParamsOf(request, half));
@@ -116,7 +124,7 @@ export default function Requests() {
   return (
     <View style={styles.page} testID="route-Request">
       <SegmentedButtons
-        value={String(activeSwitch)}
+        value={String(activeSwitch ?? 1)}
         onValueChange={(value) => setActiveSwitch(Number(value))}
         buttons={SEGMENTS.map((segment) => ({
           ...segment,
