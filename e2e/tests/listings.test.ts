@@ -137,6 +137,14 @@ test('a book added by hand is described, listed, requested once by another user,
     })
     .toBe(0);
 
+  // Its address, opened again, says it is gone and offers no request.
+  await reader.page.goto(`/listings/${listing.id}`);
+  const gone = reader.page.getByTestId('route-DetailListing');
+  await expect(gone.getByTestId('listing-removed')).toHaveText(
+    'This listing has been removed and can no longer be requested.',
+  );
+  await expect(gone.getByText('Request', { exact: true })).toHaveCount(0);
+
   // The reader's request is cancelled, and their chat says why.
   const [asked] = (await sent()).filter((request) => request.listing === listing.id);
   await reader.page.goto('/');

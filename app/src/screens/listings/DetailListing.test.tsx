@@ -153,6 +153,18 @@ describe('drawing', () => {
     expect(screen.queryByText(hidden)).toBeNull();
   });
 
+  it.each([
+    ['the owner', LISTER.id],
+    ['another user', ME],
+  ])('a removed listing tells %s it is gone and offers nothing to do', async (_who, myId) => {
+    serve(routes({ ...LISTING, is_removed: true }));
+    await open(await storeFor(myId));
+    expect(screen.getByTestId('listing-removed')).toHaveTextContent(
+      'This listing has been removed and can no longer be requested.',
+    );
+    for (const label of ['Request', 'Delete', 'Edit']) expect(screen.queryByText(label)).toBeNull();
+  });
+
   it("opens the lister's profile from the row, turning the camera flag on", async () => {
     serve(routes());
     const store = await storeFor(ME);

@@ -41,6 +41,7 @@ import { OnLoanLine } from './OnLoanLine';
 import { READABLE_COLUMN } from '../../ui/layout';
 
 export const REQUEST_GUEST_REASON = 'Register or login to your account to request a book!';
+export const LISTING_REMOVED = 'This listing has been removed and can no longer be requested.';
 
 const deleteIcon = toolkitIcon('delete');
 const editIcon = toolkitIcon('edit');
@@ -164,6 +165,8 @@ export default function DetailListing() {
   }
 
   const locations = listing.locations ?? [];
+  // An old link, or Back after "Delete": the listing is shown as gone, with nothing to do to it.
+  const removed = listing.is_removed === true;
 
   return (
     <View style={styles.page} testID="route-DetailListing">
@@ -176,6 +179,11 @@ export default function DetailListing() {
           testID={`on-loan-${listing.id}`}
           style={styles.onLoan}
         />
+        {removed ? (
+          <BoldText style={styles.removed} testID="listing-removed">
+            {LISTING_REMOVED}
+          </BoldText>
+        ) : null}
         {listing.bkcover && listing.bkcover !== settings.defaultListingImageUrl ? (
           <Image
             source={{ uri: sizedPicture(listing.bkcover, windowWidth) }}
@@ -210,7 +218,7 @@ export default function DetailListing() {
         <ListerRow userId={listing.lister as number} onPress={openLister} />
       </ScrollView>
       <View style={styles.footer}>
-        {own ? (
+        {removed ? null : own ? (
           <>
             <Button
               mode="contained"
@@ -308,6 +316,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white, ...READABLE_COLUMN },
   content: { padding: 20, paddingBottom: 100 },
   title: { fontSize: FontSizes.large, textAlign: 'center' },
+  removed: { textAlign: 'center', color: Palette.warning, marginTop: 8 },
   picture: { height: 200, alignSelf: 'stretch', marginVertical: 10 },
   onLoan: { textAlign: 'center', marginTop: 5 },
   heading: { fontSize: FontSizes.big, marginTop: 15, marginBottom: 5 },

@@ -114,9 +114,12 @@ describe('the room', () => {
     expect(latestSocket().sent).toEqual(['{"post_type":"M","message":"hello"}']);
     expect(screen.getByTestId('message-input').props.value).toBe('');
     expect(messagesShown()).toEqual(['first']);
+    // On its way it shows, faded, so that it is not typed again; once back, it shows once.
+    expect(screen.getByTestId('post-sending')).toHaveTextContent('helloSending...');
     latestSocket().receive(live('hello', '2026-12-01T10:01:00.000Z', { poster: ME }));
     expect(messagesShown()).toEqual(['first', 'hello']);
     expect(screen.getByTestId('post-mine')).toHaveTextContent('hello');
+    expect(screen.queryByTestId('post-sending')).toBeNull();
     await settle();
   });
 });
@@ -272,12 +275,14 @@ describe('a message that was not sent', () => {
     typeAndSend('are you there?');
     expect(screen.getByTestId('message-input').props.value).toBe('');
     expect(screen.queryByTestId('post-not-sent')).toBeNull();
+    expect(screen.getByTestId('post-sending')).toHaveTextContent('are you there?Sending...');
     await act(async () => {
       jest.advanceTimersByTime(10_000);
     });
     expect(screen.getByTestId('post-not-sent')).toHaveTextContent(
       /are you there\?Not sent\. No answer from the server\./,
     );
+    expect(screen.queryByTestId('post-sending')).toBeNull();
   });
 });
 

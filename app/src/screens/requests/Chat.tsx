@@ -37,16 +37,16 @@ import { FullScreenSpinner, Spinner } from '../../ui/Spinner';
 import { LoanStatusCard } from './LoanStatusCard';
 import { MessageComposer } from './MessageComposer';
 import { PANEL_HEIGHT } from './PanelRow';
-import { NotSentRow, PostRow } from './PostRow';
+import { NotSentRow, PostRow, SendingRow } from './PostRow';
 import type { PanelActions } from './RequestActionBar';
 import { SwapStatusCard } from './SwapStatusCard';
 import { READABLE_COLUMN } from '../../ui/layout';
 
 export { inputBarHeight, MAX_INPUT_HEIGHT, MIN_INPUT_HEIGHT } from './MessageComposer';
 
-/** A row of the list: a post of the room, or a message of the user's that was not sent. */
+/** A row of the list: a post of the room, or a message of the user's not sent back yet. */
 type ChatRow = Post | OutgoingMessage;
-const isNotSent = (row: ChatRow): row is OutgoingMessage => 'notSent' in row;
+const isOutgoing = (row: ChatRow): row is OutgoingMessage => 'notSent' in row;
 
 const COULD_NOT_FETCH = { primaryText: 'Oops!', secondaryText: 'Could not fetch messages' };
 const NOT_SENT =
@@ -82,10 +82,11 @@ export default function Chat() {
   const listRef = useRef<FlatList<ChatRow>>(null);
 
   // The list is drawn upside down, newest post first, so that a long room draws only its last
-  // screenful; its end (the newest post, at the bottom) is offset 0. Messages that were not sent
-  // come after every post.
+  // screenful; its end (the newest post, at the bottom) is offset 0. The user's messages still on
+  // their way, or not sent, come after every post: one sent while the connection is slow or being
+  // restored shows at once, so it is not typed again.
   const newestFirst = useMemo<ChatRow[]>(
-    () => [...outgoing.filter((m) => m.notSent !== null).reverse(), ...[...posts].reverse()],
+    () => [...[...outgoing].reverse(), ...[...posts].reverse()],
     [posts, outgoing],
   );
   const scrollToEnd = useCallback(
@@ -244,12 +245,14 @@ export default function Chat() {
           style={styles.list}
           data={newestFirst}
           inverted
-          keyExtractor={(row) => (isNotSent(row) ? `not-sent-${row.key}` : String(row.id))}
+          keyExtractor={(row) => (isOutgoing(row) ? `outgoing-${row.key}` : String(row.id))}
           renderItem={({ item }) =>
-            isNotSent(item) ? (
-              <NotSentRow message={item} onSendAgain={sendAgain} onEdit={edit} />
-            ) : (
+            !isOutgoing(item) ? (
               <PostRow post={item} myId={me.id} />
+            ) : item.notSent === null ? (
+              <SendingRow message={item} />
+            ) : (
+              <NotSentRow message={item} onSendAgain={sendAgain} onEdit={edit} />
             )
           }
           ListHeaderComponent={<View style={styles.footer} />}

@@ -1,8 +1,8 @@
 // One post of the chat room: a bubble for a chat message, an automatic line for an offer or a
 // status post, nothing for other kinds. A tap shows the post's time; another hides it. And the
-// user's own message that was not sent, with the ways to send it again or edit it.
+// user's own message on its way, or not sent, with the ways to send it again or edit it.
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import type { Post } from '../../api/records';
 import type { NotSentReason, OutgoingMessage } from '../../operations/chatRoom';
 import { Colors, FontSizes, Palette } from '../../ui/palette';
@@ -67,6 +67,27 @@ export const NOT_SENT_REASONS: Record<NotSentReason, string> = {
   offline: 'Not connected',
 };
 
+/** The bubble of a message of the user's that the server has not sent back. */
+function OutgoingBubble({ text, look }: { text: string; look: ViewStyle }) {
+  return (
+    <View style={[styles.bubble, styles.mine, look]}>
+      <NormalText selectable style={styles.body}>
+        {text}
+      </NormalText>
+    </View>
+  );
+}
+
+/** The user's message on its way: drawn faded, "Sending..." under it, until it comes back. */
+export const SendingRow = memo(function SendingRow({ message }: { message: OutgoingMessage }) {
+  return (
+    <View style={styles.mineRow} testID="post-sending">
+      <OutgoingBubble text={message.text} look={styles.sending} />
+      <NormalText style={styles.time}>Sending...</NormalText>
+    </View>
+  );
+});
+
 export interface NotSentRowProps {
   message: OutgoingMessage;
   onSendAgain: (key: number) => void;
@@ -82,11 +103,7 @@ export const NotSentRow = memo(function NotSentRow({
   const reason = message.notSent ?? 'no_answer';
   return (
     <View style={styles.mineRow} testID="post-not-sent">
-      <View style={[styles.bubble, styles.mine, styles.notSent]}>
-        <NormalText selectable style={styles.body}>
-          {message.text}
-        </NormalText>
-      </View>
+      <OutgoingBubble text={message.text} look={styles.notSent} />
       <NormalText style={[styles.time, styles.notSentLine]}>
         <NormalText style={styles.warning}>Not sent</NormalText>
         {`. ${NOT_SENT_REASONS[reason]}.`}
@@ -125,6 +142,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   time: { fontSize: FontSizes.small, color: Palette.secondaryText, marginTop: 2 },
   notSent: { borderWidth: 1, borderColor: Palette.warning },
+  sending: { opacity: 0.6 },
   notSentLine: { textAlign: 'right' },
   warning: { color: Palette.warning, fontSize: FontSizes.small },
   notSentActions: { flexDirection: 'row', gap: 16, marginTop: 2 },

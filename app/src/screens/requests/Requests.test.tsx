@@ -94,6 +94,17 @@ describe('the requests list', () => {
     expect(rowIds()).toEqual(['13', '12']);
   });
 
+  it.each([
+    ['only sent requests, on the sent half', SENT, [], ['11']],
+    ['received ones too, on the received half', SENT, RECEIVED, ['13', '12']],
+    ['none, on the received half', [], [], []],
+  ])('with %s', async (_what, sent, received, shown) => {
+    serveLists(sent, received);
+    renderScreen('Request', Requests, { store: storeOfMe() });
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(rowIds()).toEqual(shown);
+  });
+
   it('marks unread rows, shows the status line by status, and switches halves', async () => {
     serveLists();
     renderScreen('Request', Requests, { store: storeOfMe() });

@@ -1,6 +1,6 @@
 // The requests list: the requests the user sent and those they received, each row opening its
 // chat room. Both lists reload whenever the screen is about to gain focus.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
@@ -81,7 +81,8 @@ export default function Requests() {
   const sent = useSelector(selectSentRequests);
   const received = useSelector(selectReceivedRequests);
   const me = useSelector(selectMe);
-  const [activeSwitch, setActiveSwitch] = useState(1);
+  // Null until the user picks a half or the first load is in.
+  const [activeSwitch, setActiveSwitch] = useState<number | null>(null);
 
   // A reload asked for while one runs (the first focus comes during the mount's) joins it.
   const { loading: isRefreshing, load: refresh } = useLoad(
@@ -96,7 +97,14 @@ export default function Requests() {
     },
   );
 
-  const half: Direction = activeSwitch === 1 ? 'in' : 'out';
+  // The received half comes first, unless only sent requests are held (a newcomer's, who lists
+  // nothing yet): then the sent half, so the user does not meet "no requests" over their own.
+  useEffect(() => {
+    if (activeSwitch === null && !isRefreshing)
+      setActiveSwitch(received.length === 0 && sent.length > 0 ? 0 : 1);
+  }, [activeSwitch, isRefreshing, received.length, sent.length]);
+
+  const half: Direction = (activeSwitch ?? 1) === 1 ? 'in' : 'out';
   const requests = half === 'in' ? received : sent;
   const openRequest = (request: StoredRequest) =>
     navigation.navigate('Chat', chatParamsOf(request, half));
@@ -104,7 +112,7 @@ export default function Requests() {
   return (
     <View style={styles.page} testID="route-Request">
       <SegmentedButtons
-        value={String(activeSwitch)}
+        value={String(activeSwitch ?? 1)}
         onValueChange={(value) => setActiveSwitch(Number(value))}
         buttons={SEGMENTS.map((segment) => ({
           ...segment,

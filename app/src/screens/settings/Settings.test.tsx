@@ -119,6 +119,15 @@ describe('what the screen shows', () => {
     expect(screen.queryByText('Clear Locations')).toBeNull();
   });
 
+  it('says no location is chosen only until some are picked', async () => {
+    routes();
+    await open();
+    const none = 'You do not have any preferred location selected yet';
+    expect(screen.getByText(none)).toBeTruthy();
+    pick(3);
+    expect(screen.queryByText(none)).toBeNull();
+  });
+
   it('shows the shelf notice for a selection holding Zuvari, and keeps the selection after Ok', async () => {
     routes();
     await open();

@@ -341,7 +341,8 @@ export default function Settings() {
               ) : null}
               {isLoading ? (
                 <ActivityIndicator size="large" testID="settings-locations-loading" />
-              ) : userLocations.length === 0 ? (
+              ) : userLocations.length === 0 && selectedLocations.length === 0 ? (
+                // Not once some are picked below: they would be contradicted.
                 <LightText>You do not have any preferred location selected yet</LightText>
               ) : null}
               <View style={styles.picker}>
