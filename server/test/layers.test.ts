@@ -40,7 +40,7 @@ describe('server layers', () => {
     ['server/src/chat/index.ts', '../presenters/post.js'],
     ['server/src/http/genres.ts', '../domain/books.js'],
     ['server/src/presenters/user.ts', '../domain/users.js'],
-    ['server/src/http/records.ts', '../domain/wishes.js'],
+    ['server/src/http/wishes.ts', '../domain/wishes.js'],
   ])('%s may import %s', async (file, from) => {
     expect(await refusals(file, from)).toEqual([]);
   });

@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { announcements } from '../domain/announcements.js';
 import { presentAnnouncement } from '../presenters/announcement.js';
-import { AnnouncementRecord } from './records.js';
+import { AnnouncementRecord } from '../presenters/recordSchemas.js';
 import { REFUSALS } from './schemas.js';
 
 /** The announcements, newest first. */

@@ -18,7 +18,12 @@ import {
   presentBookDetail,
   presentPage,
 } from '../presenters/book.js';
-import { BookDetailRecord, BookRecord, PageRecord, SearchPageRecord } from './records.js';
+import {
+  BookDetailRecord,
+  BookRecord,
+  PageRecord,
+  SearchPageRecord,
+} from '../presenters/recordSchemas.js';
 import { IdParams, PageQuery, REFUSALS, writtenBySchema } from './schemas.js';
 
 const BookPage = PageRecord(BookRecord);

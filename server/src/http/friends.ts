@@ -11,7 +11,7 @@ import {
 } from '../domain/friends.js';
 import { parseId } from '../domain/users.js';
 import { presentFriendRequest } from '../presenters/friendRequest.js';
-import { FriendRequestRecord } from './records.js';
+import { FriendRequestRecord } from '../presenters/recordSchemas.js';
 import { CHOICE_FAULT, FAULT, IdParams, REFUSALS, body, idField } from './schemas.js';
 
 const NewFriendRequest = body({ friendee: idField('The user asked') });

@@ -6,7 +6,7 @@ import { genreBooks, genreById, genreCovers, genreList } from '../domain/books.j
 import { parseId } from '../domain/users.js';
 import { presentBook } from '../presenters/book.js';
 import { presentGenre, presentGenreCover } from '../presenters/genre.js';
-import { BookRecord, GenreCoverRecord, GenreRecord } from './records.js';
+import { BookRecord, GenreCoverRecord, GenreRecord } from '../presenters/recordSchemas.js';
 import { IdParams, REFUSALS } from './schemas.js';
 
 /** Genres, their cards and their books. */

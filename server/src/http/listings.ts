@@ -17,7 +17,7 @@ import { parseId } from '../domain/users.js';
 import { presentPage } from '../presenters/book.js';
 import { presentListing } from '../presenters/listing.js';
 import { MEDIA_PREFIX } from '../presenters/urls.js';
-import { ListingRecord, PageRecord } from './records.js';
+import { ListingRecord, PageRecord } from '../presenters/recordSchemas.js';
 import { FAULT, IdParams, anyCase, PageQuery, Picture, REFUSALS, body, text } from './schemas.js';
 import { readForm, removeUploadedImage, storeImage } from './uploads.js';
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { meetingLocations } from '../domain/locations.js';
-import { LocationRecord } from './records.js';
+import { LocationRecord } from '../presenters/recordSchemas.js';
 import { REFUSALS } from './schemas.js';
 
 /** The meeting locations, by name. */

@@ -6,7 +6,7 @@ import { changeRating, rateRequest, ratingsOfUser } from '../domain/ratings.js';
 import { NOT_AN_INTEGER } from '../domain/fields.js';
 import { parseId } from '../domain/users.js';
 import { presentRating } from '../presenters/rating.js';
-import { RatingRecord } from './records.js';
+import { RatingRecord } from '../presenters/recordSchemas.js';
 import { FAULT, IdParams, REFUSALS, body, idField, text } from './schemas.js';
 
 const Score = Type.Union(

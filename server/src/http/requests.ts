@@ -15,7 +15,7 @@ import { NOT_AN_INTEGER } from '../domain/fields.js';
 import { DATE_FORMAT, RETURNED_TRUE } from '../domain/loans.js';
 import { parseId } from '../domain/users.js';
 import { presentSwapRequest } from '../presenters/request.js';
-import { SwapRequestRecord } from './records.js';
+import { SwapRequestRecord } from '../presenters/recordSchemas.js';
 import {
   CHOICE_FAULT,
   FAULT,

@@ -5,7 +5,7 @@ import type { AppContext } from '../context.js';
 import { posterNames, roomPostsFor } from '../domain/posts.js';
 import { parseId } from '../domain/users.js';
 import { presentPost } from '../presenters/post.js';
-import { PostRecord } from './records.js';
+import { PostRecord } from '../presenters/recordSchemas.js';
 import { IdParams, REFUSALS } from './schemas.js';
 
 /** A request's chat room history. */

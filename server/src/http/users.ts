@@ -14,7 +14,7 @@ import {
 } from '../domain/users.js';
 import { presentListing } from '../presenters/listing.js';
 import { presentPublicUser, presentUser } from '../presenters/user.js';
-import { ListingRecord, PublicUserRecord, UserRecord } from './records.js';
+import { ListingRecord, PublicUserRecord, UserRecord } from '../presenters/recordSchemas.js';
 import { Detail, IdParams, REFUSALS, body, text } from './schemas.js';
 import { readForm, removeUploadedImage, storeImage } from './uploads.js';
 

@@ -6,7 +6,7 @@ import type { WishRow } from '../db/wishes.js';
 import { parseId } from '../domain/users.js';
 import { addWish, booksOfWishes, removeWish, wishListOf } from '../domain/wishes.js';
 import { presentWish } from '../presenters/wish.js';
-import { WishRecord } from './records.js';
+import { WishRecord } from '../presenters/recordSchemas.js';
 import { Detail, IdParams, REFUSALS, body, idField } from './schemas.js';
 
 const NewWish = body({ book: idField('The book wished for') });

@@ -1,7 +1,7 @@
-// The records the API answers with, typed from the route schemas (http/records.ts) so a
-// presenter cannot answer a field the document does not describe, nor leave one out.
+// The records the API answers with, typed from their schemas (recordSchemas.ts, which the routes
+// declare), so a presenter cannot answer a field the document does not describe, nor leave one out.
 import type { Static, TUnknown } from 'typebox';
-import type * as Records from '../http/records.js';
+import type * as Records from './recordSchemas.js';
 
 export type AnnouncementRecord = Static<typeof Records.AnnouncementRecord>;
 

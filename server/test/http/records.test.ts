@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BookRow } from '../../src/db/books.js';
-import { BookRecord, PageRecord } from '../../src/http/records.js';
+import { BookRecord, PageRecord } from '../../src/presenters/recordSchemas.js';
 import { writtenBySchema } from '../../src/http/schemas.js';
 import { presentBook, presentPage } from '../../src/presenters/book.js';
 import { cleanUp, startApp } from '../helpers.js';
