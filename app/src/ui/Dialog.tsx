@@ -3,12 +3,7 @@
 import { useImperativeHandle, useState, type Ref } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import type {
-  DialogHandle,
-  DialogMessage,
-  DialogOption,
-  PromptMessage,
-} from '../shell/services/DialogService';
+import type { DialogHandle, DialogMessage, DialogOption, PromptMessage } from './dialogTypes';
 import { CommonStyles } from './CommonStyles';
 import { Colors, FontFamilies } from './palette';
 import { BoldText, HeaderText, NormalText } from './Text';

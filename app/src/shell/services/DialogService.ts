@@ -1,25 +1,13 @@
 // The one holder through which any code reaches the dialog component that the container draws.
 
-export interface DialogMessage {
-  primaryText?: string;
-  secondaryText?: string;
-}
+import type { DialogHandle } from '../../ui/dialogTypes';
 
-export interface DialogOption {
-  text: string;
-  onPress?: () => void;
-}
-
-export interface PromptMessage extends DialogMessage {
-  options: DialogOption[];
-}
-
-export interface DialogHandle {
-  showInfo(message: DialogMessage): void;
-  showPrompt(message: PromptMessage): void;
-  showLoading(text?: string): void;
-  dismiss(): void;
-}
+export type {
+  DialogHandle,
+  DialogMessage,
+  DialogOption,
+  PromptMessage,
+} from '../../ui/dialogTypes';
 
 const TYPES = { LOADING: 'loading', INFO: 'info', PROMPT: 'prompt' } as const;
 
