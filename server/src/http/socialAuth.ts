@@ -7,7 +7,7 @@ import {
   signInWithIdentity,
   verifyAppleCredential,
   verifyFacebookToken,
-} from '../auth/social.js';
+} from '../domain/socialSignIn.js';
 import { issueUserToken } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { REQUIRED } from '../domain/validation.js';

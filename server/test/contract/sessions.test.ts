@@ -12,7 +12,7 @@ import {
 import { TokenStorage } from '../../../app/src/shell/services/TokenStorage.js';
 import { selectMe, setUserToken } from '../../../app/src/state/index.js';
 import { pushTokensOf } from '../../src/db/users.js';
-import { APPLE_ISSUER } from '../../src/auth/social.js';
+import { APPLE_ISSUER } from '../../src/domain/socialSignIn.js';
 import { buildUser } from '../factories.js';
 import { cleanUp, outbox } from '../helpers.js';
 import { type Served, bodyOf, failure, newStore, serve, signedIn } from './support.js';

@@ -5,8 +5,8 @@ import { type Db, isUniqueViolation } from '../db/index.js';
 import type { SocialProvider } from '../db/schema.js';
 import { claimUnverifiedAccount, linkIdentity, userIdOfIdentity } from '../db/socialAccounts.js';
 import { findUserByUsername, insertUser } from '../db/users.js';
-import { ServiceUnavailableError, ValidationError } from '../domain/errors.js';
-import { REQUIRED, isEmailAddress } from '../domain/validation.js';
+import { ServiceUnavailableError, ValidationError } from './errors.js';
+import { REQUIRED, isEmailAddress } from './validation.js';
 
 export const FACEBOOK_NOT_CONFIGURED = 'Facebook sign-in is not configured on this server.';
 export const APPLE_NOT_CONFIGURED = 'Apple sign-in is not configured on this server.';
