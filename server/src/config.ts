@@ -156,8 +156,6 @@ export function loadConfig(env: Env = process.env): Config {
 
   const database = databaseTarget(get('DATABASE_URL'), dataDir);
   const redisUrl = get('REDIS_URL');
-  sharedSecretNeeded(env, database, redisUrl);
-
   return {
     port,
     host,
@@ -167,7 +165,7 @@ export function loadConfig(env: Env = process.env): Config {
     redisPrefix: get('REDIS_PREFIX') ?? 'pagewick:',
     publicUrl,
     publicUrlDerived: givenPublicUrl === undefined,
-    jwtSecret: jwtSecret(get('JWT_SECRET'), dataDir),
+    jwtSecret: jwtSecret(get('JWT_SECRET'), dataDir, database.kind === 'postgres' || !!redisUrl),
     tokenTtlSeconds: integer(get('TOKEN_TTL_SECONDS'), 30 * 24 * 3600, 'TOKEN_TTL_SECONDS', 1),
     smtpUrl: get('SMTP_URL'),
     mailFrom: get('MAIL_FROM') ?? 'Pagewick <no-reply@localhost>',
@@ -247,21 +245,6 @@ function appLinks(get: (name: string) => string | undefined): Config['appLinks']
     }
   }
   return { appleTeamId, iosBundleId, androidPackage, androidCertFingerprints };
-}
-
-/**
- * Instances that share a database or a Redis serve one another's users, so they must sign tokens
- * with one secret: a secret each made for itself would sign users out whenever the proxy sends
- * them to another instance.
- */
-function sharedSecretNeeded(env: Env, database: DatabaseTarget, redisUrl: string | undefined) {
-  if (env.JWT_SECRET?.trim()) return;
-  if (database.kind === 'postgres' || redisUrl !== undefined) {
-    throw new Error(
-      'JWT_SECRET must be set when DATABASE_URL names PostgreSQL or REDIS_URL is set: every ' +
-        'instance signs and checks sign-in tokens with it, so all of them need the same one',
-    );
-  }
 }
 
 function trustProxy(raw: string | undefined): string[] {
@@ -359,7 +342,16 @@ function databaseTarget(url: string | undefined, dataDir: string): DatabaseTarge
  * written aside and hard-linked into place, so two processes starting together never see a
  * half-written secret and both end up with the same one.
  */
-function jwtSecret(given: string | undefined, dataDir: string): string {
+function jwtSecret(given: string | undefined, dataDir: string, shared: boolean): string {
+  // Instances that share a database or a Redis serve one another's users, so they must sign
+  // tokens with one secret: a secret each made for itself would sign users out whenever the
+  // proxy sends them to another instance.
+  if (given === undefined && shared) {
+    throw new Error(
+      'JWT_SECRET must be set when DATABASE_URL names PostgreSQL or REDIS_URL is set: every ' +
+        'instance signs and checks sign-in tokens with it, so all of them need the same one',
+    );
+  }
   if (given !== undefined) {
     if (given.length < MIN_SECRET_LENGTH) {
       throw new Error(`JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`);
