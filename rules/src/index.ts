@@ -2,3 +2,10 @@
 // with no imports: the app bundles it from source (Metro, jest) and the server runs it through tsx.
 export { MAX_PICTURE_WIDTH, PICTURE_WIDTHS, sizedPictureAddress } from './pictures';
 export { truncateTitle } from './titles';
+export {
+  NEAR_DISTANCES_KM,
+  boundingBox,
+  distanceKm,
+  formatDistance,
+  type Position,
+} from './distance';

@@ -16,6 +16,23 @@ export const SEED_LOCATIONS = [
 
 export type SeedLocation = (typeof SEED_LOCATIONS)[number];
 
+/** Where each seeded place stands: around one city's centre, with its neighbourhood. */
+export const SEED_PLACE_POSITIONS: Record<
+  SeedLocation,
+  { latitude: number; longitude: number; area: string }
+> = {
+  Zuvari: { latitude: 48.2082, longitude: 16.3738, area: 'Zuvari Centre' },
+  'Zuvari North Zone 1': { latitude: 48.2217, longitude: 16.3751, area: 'Zuvari North' },
+  'Zuvari North Zone 2': { latitude: 48.237, longitude: 16.3846, area: 'Zuvari North' },
+  'Zuvari South Zone 1': { latitude: 48.192, longitude: 16.3722, area: 'Zuvari South' },
+  'Zuvari South Zone 2': { latitude: 48.1767, longitude: 16.3603, area: 'Zuvari South' },
+  'Central Library': { latitude: 48.2085, longitude: 16.3792, area: 'Zuvari Centre' },
+  'Community Hall': { latitude: 48.208, longitude: 16.3441, area: 'Zuvari West' },
+  'Harbour Station': { latitude: 48.2101, longitude: 16.4548, area: 'Harbour' },
+  'Market Square': { latitude: 48.2028, longitude: 16.3698, area: 'Zuvari Centre' },
+  'Riverside Café': { latitude: 48.2127, longitude: 16.359, area: 'Zuvari Centre' },
+};
+
 export interface DemoUser {
   name: string;
   email: string;

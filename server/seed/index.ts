@@ -16,14 +16,20 @@ import { insertFriendRequest } from '../src/db/friendRequests.js';
 import { insertGenre, setGenreCover, setUserGenres } from '../src/db/genres.js';
 import type { Db } from '../src/db/index.js';
 import { insertListing, markListingRemoved } from '../src/db/listings.js';
-import { insertLocation, setUserLocations } from '../src/db/locations.js';
+import { insertLocation, setPlacePosition, setUserLocations } from '../src/db/locations.js';
 import { insertPost } from '../src/db/posts.js';
 import { insertRating } from '../src/db/ratings.js';
 import { findRequestById, insertRequest } from '../src/db/requests.js';
 import { insertUser } from '../src/db/users.js';
 import { type ChangePost, offerPost, statusPost, typePost } from '../src/domain/requests.js';
 import { SEED_BOOKS, SEED_GENRES, type SeedBook } from './books.js';
-import { DEMO_USERS, LISTING_DETAILS, SEED_ANNOUNCEMENTS, SEED_LOCATIONS } from './demo.js';
+import {
+  DEMO_USERS,
+  LISTING_DETAILS,
+  SEED_ANNOUNCEMENTS,
+  SEED_LOCATIONS,
+  SEED_PLACE_POSITIONS,
+} from './demo.js';
 
 /**
  * The demo data an empty database starts with: the catalogue (books, authors, genres, drawn
@@ -145,6 +151,7 @@ export async function seedDatabase(
     const locationIds = new Map<string, number>();
     for (const name of SEED_LOCATIONS) {
       const { id } = await insertLocation(tx, name);
+      await setPlacePosition(tx, name, SEED_PLACE_POSITIONS[name]);
       locationIds.set(name, id);
     }
 

@@ -20,6 +20,7 @@ import { friendRoutes } from './http/friends.js';
 import { genreRoutes } from './http/genres.js';
 import { listingRoutes } from './http/listings.js';
 import { locationRoutes } from './http/locations.js';
+import { nearRoutes } from './http/near.js';
 import { mediaRoutes } from './http/media.js';
 import { appLinkRoutes } from './http/appLinks.js';
 import { pageRoutes } from './http/pages.js';
@@ -188,6 +189,7 @@ export async function buildApp(
     genreRoutes,
     listingRoutes,
     locationRoutes,
+    nearRoutes,
     announcementRoutes,
     requestRoutes,
     roomRoutes,

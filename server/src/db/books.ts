@@ -124,22 +124,39 @@ export interface BookRow {
   onLoanUntil: string | null;
 }
 
-/** Which available books a feed holds: all of them, or those of the user's favourite genres. */
-export type BookFeed =
-  { kind: 'all' } | { kind: 'favourites'; userId: number } | { kind: 'genre'; genreId: number };
+/**
+ * Which available books a feed holds: all of them, those of the user's favourite genres or of a
+ * genre; with `places`, only those with a live listing at one of these meeting places.
+ */
+export type BookFeed = (
+  | { kind: 'all' }
+  | { kind: 'favourites'; userId: number }
+  | { kind: 'genre'; genreId: number }
+) & { places?: readonly number[] };
 
 function availableBooks(db: Db, feed: BookFeed) {
-  let query = db
-    .selectFrom('books')
-    .where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('listings')
-          .select(eb.lit(1).as('one'))
-          .whereRef('listings.book_id', '=', 'books.id')
-          .where('listings.is_removed', '=', 0),
-      ),
-    );
+  const places = feed.places;
+  let query = db.selectFrom('books').where((eb) => {
+    let live = eb
+      .selectFrom('listings')
+      .select(eb.lit(1).as('one'))
+      .whereRef('listings.book_id', '=', 'books.id')
+      .where('listings.is_removed', '=', 0);
+    if (places !== undefined) {
+      live = live.where((inner) =>
+        places.length === 0
+          ? inner.lit(false)
+          : inner.exists(
+              inner
+                .selectFrom('listing_locations')
+                .select(inner.lit(1).as('one'))
+                .whereRef('listing_locations.listing_id', '=', 'listings.id')
+                .where('listing_locations.location_id', 'in', [...places]),
+            ),
+      );
+    }
+    return eb.exists(live);
+  });
   if (feed.kind === 'favourites') {
     query = query.where((eb) =>
       eb.exists(

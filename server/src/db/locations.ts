@@ -70,3 +70,86 @@ export async function existingLocationIds(db: Db, ids: number[]): Promise<Set<nu
   const rows = await db.selectFrom('locations').select('id').where('id', 'in', ids).execute();
   return new Set(rows.map((r) => r.id));
 }
+
+/** A meeting place with its position and neighbourhood (null until an operator sets them). */
+export interface PlaceRow extends LocationRow {
+  latitude: number | null;
+  longitude: number | null;
+  area: string | null;
+}
+
+const placeColumns = ['id', 'name', 'latitude', 'longitude', 'area'] as const;
+
+/** Every meeting place with its position, by name. */
+export async function allPlaces(db: Db): Promise<PlaceRow[]> {
+  return db.selectFrom('locations').select(placeColumns).orderBy('name').execute();
+}
+
+/** The places with a position inside the box (the position index narrows it). */
+export async function placesInBox(
+  db: Db,
+  box: { minLatitude: number; maxLatitude: number; minLongitude: number; maxLongitude: number },
+): Promise<PlaceRow[]> {
+  return db
+    .selectFrom('locations')
+    .select(placeColumns)
+    .where('latitude', '>=', box.minLatitude)
+    .where('latitude', '<=', box.maxLatitude)
+    .where('longitude', '>=', box.minLongitude)
+    .where('longitude', '<=', box.maxLongitude)
+    .execute();
+}
+
+/** The user's preferred places with their positions. */
+export async function placesOfUser(db: Db, userId: number): Promise<PlaceRow[]> {
+  return db
+    .selectFrom('user_locations')
+    .innerJoin('locations', 'locations.id', 'user_locations.location_id')
+    .select(placeColumns.map((c) => `locations.${c}` as const))
+    .where('user_locations.user_id', '=', userId)
+    .execute();
+}
+
+/** The places of a neighbourhood (its name as stored, compared without case). */
+export async function placesOfArea(db: Db, area: string): Promise<PlaceRow[]> {
+  return db
+    .selectFrom('locations')
+    .select(placeColumns)
+    .where((eb) => eb(eb.fn('lower', ['area']), '=', area.toLowerCase()))
+    .execute();
+}
+
+/** Sets a place's position and, when given, its neighbourhood; false when there is no such place. */
+export async function setPlacePosition(
+  db: Db,
+  name: string,
+  position: { latitude: number; longitude: number; area?: string },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('locations')
+    .set({
+      latitude: position.latitude,
+      longitude: position.longitude,
+      ...(position.area === undefined ? {} : { area: position.area }),
+    })
+    .where('name', '=', name)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Of the books, which of the given places each has a live listing at: pairs, book by book. */
+export async function placesOfBooks(
+  db: Db,
+  bookIds: number[],
+  placeIds: readonly number[],
+): Promise<{ book_id: number; location_id: number }[]> {
+  if (bookIds.length === 0 || placeIds.length === 0) return [];
+  return db
+    .selectFrom('listing_locations')
+    .innerJoin('listings', 'listings.id', 'listing_locations.listing_id')
+    .select(['listings.book_id', 'listing_locations.location_id'])
+    .where('listings.book_id', 'in', bookIds)
+    .where('listings.is_removed', '=', 0)
+    .where('listing_locations.location_id', 'in', [...placeIds])
+    .execute();
+}

@@ -68,6 +68,11 @@ export interface GenresTable {
 export interface LocationsTable {
   id: Generated<number>;
   name: string;
+  /** Degrees; null until an operator places it. */
+  latitude: number | null;
+  longitude: number | null;
+  /** The neighbourhood's name; null until an operator sets it. */
+  area: string | null;
 }
 
 export interface UserLocationsTable {

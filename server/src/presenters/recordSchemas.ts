@@ -183,3 +183,25 @@ export const FriendRequestRecord = Type.Object({
   status: Type.String({ description: '"P" pending, "A" accepted, "C" cancelled' }),
   created: DateTime,
 });
+
+/** A meeting place with its position and neighbourhood, for the map and the distances list. */
+export const PlaceRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  area: Nullable(Type.String()),
+  latitude: Nullable(Type.Number()),
+  longitude: Nullable(Type.Number()),
+});
+
+/** A book of a feed within reach: also the nearest meeting place of its listings. */
+export const NearBookRecord = Type.Object({
+  ...BookRecord.properties,
+  nearest: Nullable(
+    Type.Object({
+      id: Type.Integer(),
+      name: Type.String(),
+      area: Nullable(Type.String()),
+      km: Type.Number({ description: 'How far, in kilometres' }),
+    }),
+  ),
+});
