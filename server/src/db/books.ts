@@ -129,9 +129,7 @@ export interface BookRow {
  * genre; with `places`, only those with a live listing at one of these meeting places.
  */
 export type BookFeed = (
-  | { kind: 'all' }
-  | { kind: 'favourites'; userId: number }
-  | { kind: 'genre'; genreId: number }
+  { kind: 'all' } | { kind: 'favourites'; userId: number } | { kind: 'genre'; genreId: number }
 ) & { places?: readonly number[] };
 
 function availableBooks(db: Db, feed: BookFeed) {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setPlacePosition, setUserLocations } from '../../src/db/locations.js';
+import { addMeetingPlace, moveMeetingPlace } from '../../src/domain/locations.js';
 import { buildBook, buildGenre, buildListing, buildLocation, buildUser } from '../factories.js';
 import { cleanUp, startApp } from '../helpers.js';
 import { callerOf } from './fixtures.js';
@@ -170,6 +171,45 @@ describe('the meeting places on a map', () => {
     expect((await world.app.inject({ url: '/api/location/' })).json()[0]).toEqual({
       id: expect.any(Number),
       name: 'Far Port',
+    });
+  });
+});
+
+describe("an operator's meeting places", () => {
+  it('adds and moves places at checked positions', async () => {
+    const { app } = await startApp();
+    await addMeetingPlace(app.db, ' Quay Bench ', {
+      latitude: 48.3,
+      longitude: 16.4,
+      area: 'Harbour',
+    });
+    await moveMeetingPlace(app.db, 'Quay Bench', { latitude: 48.31, longitude: 16.41 });
+    expect((await app.inject({ url: '/api/location/map/' })).json()).toEqual([
+      {
+        id: expect.any(Number),
+        name: 'Quay Bench',
+        area: 'Harbour',
+        latitude: 48.31,
+        longitude: 16.41,
+      },
+    ]);
+    const refusals: [() => Promise<unknown>, unknown][] = [
+      [() => addMeetingPlace(app.db, 'Quay Bench', street(0)), { name: expect.any(Array) }],
+      [() => addMeetingPlace(app.db, ' ', street(0)), { name: expect.any(Array) }],
+      [
+        () => addMeetingPlace(app.db, 'Pole', { latitude: 91, longitude: 0 }),
+        { latitude: expect.any(Array) },
+      ],
+      [
+        () => moveMeetingPlace(app.db, 'Quay Bench', { latitude: 0, longitude: Number.NaN }),
+        { longitude: expect.any(Array) },
+      ],
+    ];
+    for (const [attempt, errors] of refusals) {
+      await expect(attempt()).rejects.toMatchObject({ name: 'ValidationError', errors });
+    }
+    await expect(moveMeetingPlace(app.db, 'Nowhere', street(0))).rejects.toMatchObject({
+      name: 'NotFoundError',
     });
   });
 });
