@@ -134,27 +134,35 @@ export type BookFeed = (
 
 function availableBooks(db: Db, feed: BookFeed) {
   const places = feed.places;
-  let query = db.selectFrom('books').where((eb) => {
-    let live = eb
-      .selectFrom('listings')
-      .select(eb.lit(1).as('one'))
-      .whereRef('listings.book_id', '=', 'books.id')
-      .where('listings.is_removed', '=', 0);
-    if (places !== undefined) {
-      live = live.where((inner) =>
-        places.length === 0
-          ? inner.lit(false)
-          : inner.exists(
-              inner
-                .selectFrom('listing_locations')
-                .select(inner.lit(1).as('one'))
-                .whereRef('listing_locations.listing_id', '=', 'listings.id')
-                .where('listing_locations.location_id', 'in', [...places]),
-            ),
-      );
-    }
-    return eb.exists(live);
-  });
+  let query = db.selectFrom('books');
+  if (places === undefined) {
+    query = query.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('listings')
+          .select(eb.lit(1).as('one'))
+          .whereRef('listings.book_id', '=', 'books.id')
+          .where('listings.is_removed', '=', 0),
+      ),
+    );
+  } else {
+    // From the places' listings (an index on the place) to their books: a few places hold few
+    // of the catalogue's listings.
+    query = query.where((eb) =>
+      places.length === 0
+        ? eb.lit(false)
+        : eb(
+            'books.id',
+            'in',
+            eb
+              .selectFrom('listing_locations')
+              .innerJoin('listings', 'listings.id', 'listing_locations.listing_id')
+              .select('listings.book_id')
+              .where('listing_locations.location_id', 'in', [...places])
+              .where('listings.is_removed', '=', 0),
+          ),
+    );
+  }
   if (feed.kind === 'favourites') {
     query = query.where((eb) =>
       eb.exists(
