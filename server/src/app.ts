@@ -36,8 +36,9 @@ import { userRoutes } from './http/users.js';
 import { webRoutes } from './http/web.js';
 import { wishRoutes } from './http/wishes.js';
 import { CatalogueCache } from './domain/books.js';
-import { Clock, serveClock } from './domain/clock.js';
-import { DomainEvents, serveDomainEvents } from './domain/events.js';
+import { Clock } from './domain/clock.js';
+import { DomainEvents } from './domain/events.js';
+import type { DomainServices } from './domain/services.js';
 import { serializeRequest } from './logging.js';
 import { type Mailer, createMailer } from './mail/index.js';
 import { installPush } from './push/index.js';
@@ -49,6 +50,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The database this instance serves; closed with the instance. */
     db: Db;
+    /** The database with the events and the clock the rules of this instance are handed. */
+    services: DomainServices;
   }
 }
 
@@ -116,19 +119,16 @@ export async function buildApp(
       dataDir: config.dataDir,
       log: app.log,
     });
-  // The app's own parts, built once. The rules reach the events and the clock by the database.
-  const events = new DomainEvents();
-  serveDomainEvents(db, events);
-  const clock = new Clock();
-  serveClock(db, clock);
+  // The app's own parts, built once and handed to who needs them.
   const ctx: AppContext = {
     config,
     db,
     mailer,
-    events,
-    clock,
+    events: new DomainEvents(),
+    clock: new Clock(),
     catalogue: new CatalogueCache(db),
   };
+  app.decorate('services', { db, events: ctx.events, clock: ctx.clock });
 
   const crashReports =
     options.crashReports !== undefined

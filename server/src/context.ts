@@ -3,10 +3,11 @@ import type { Db } from './db/index.js';
 import type { CatalogueCache } from './domain/books.js';
 import type { Clock } from './domain/clock.js';
 import type { DomainEvents } from './domain/events.js';
+import type { DomainServices } from './domain/services.js';
 import type { Mailer } from './mail/index.js';
 
 /** What the route modules are given: the app's dependencies, each built once in app.ts. */
-export interface AppContext {
+export interface AppContext extends DomainServices {
   config: Config;
   db: Db;
   mailer: Mailer;

@@ -16,7 +16,7 @@ describe.skipIf(cluster)('npm run backup', () => {
   it('copies a live data folder, the newest chat posts and pictures included', async () => {
     const { app, config } = await startApp();
     const user = await buildUser(app.db);
-    const room = await buildRoom(app.db, config);
+    const room = await buildRoom(app.services, config);
     writeFileSync(path.join(config.dataDir, 'media', 'dp-test.png'), 'picture bytes');
     // Taken down in the journal a moment ago; not in the table yet.
     postJournalOf(app.db)?.append({

@@ -77,7 +77,7 @@ export async function chatRoutes(
       MESSAGE_FRAME.compare(frame, 0, MESSAGE_FRAME.length) !== 0,
   );
   app.decorate('roomPresence', presence);
-  const sessions = sessionSockets(db, bus, (error) =>
+  const sessions = sessionSockets(ctx, bus, (error) =>
     app.log.error({ err: error }, 'Ending sessions on every instance failed'),
   );
   const userEvents = userEventSockets(ctx, bus, sessions);
@@ -85,7 +85,7 @@ export async function chatRoutes(
 
   const requests = new RoomRequests(db, hub);
   const announcer = new Announcer(
-    db,
+    ctx,
     bus,
     presence,
     requests,
@@ -103,7 +103,17 @@ export async function chatRoutes(
       app.log.error({ err: error }, 'Writing chat posts to the database failed; trying again');
   }
   const admission = roomAdmission(db, config, hub, requests);
-  const rooms = new RoomConnections({ db, hub, presence, sessions, requests, announcer, journal });
+  const rooms = new RoomConnections({
+    db,
+    events: ctx.events,
+    clock: ctx.clock,
+    hub,
+    presence,
+    sessions,
+    requests,
+    announcer,
+    journal,
+  });
 
   // Chat messages in the journal reach the table and their listeners.
   const toldAll = async () => {

@@ -12,10 +12,10 @@ import { type RequestRow, findRequestByRoom, findRequestsByRooms } from '../db/r
 import type { PostType } from '../db/schema.js';
 import { usersByIds } from '../db/users.js';
 import { NotFoundError, PermissionError, ValidationError } from './errors.js';
-import { domainEvents } from './events.js';
 import { notAChoice } from './fields.js';
 import { ofParty, requestForParty } from './requests.js';
 import { BLANK, atMost } from './validation.js';
+import type { DomainServices } from './services.js';
 
 // The posts of a request's room: chat messages, stored one by one, in batches or through the
 // journal, and the room's history. The offer, status and type rules make their own posts
@@ -29,13 +29,14 @@ export const MAX_POST_LENGTH = 5000;
  * offer, status and type rules (requests.ts) make their own posts.
  */
 export async function createPost(
-  db: Db,
+  services: DomainServices,
   roomId: number,
   posterId: number,
   postType: unknown,
   body: unknown,
   data: unknown = '',
 ): Promise<PostRow> {
+  const { db } = services;
   const request = checkPost(await findRequestByRoom(db, roomId), posterId, postType, body);
   const post = await insertPost(db, {
     roomId,
@@ -44,7 +45,7 @@ export async function createPost(
     body: body as string,
     data,
   });
-  domainEvents(db).emit('post created', { post, request });
+  services.events.emit('post created', { post, request });
   return post;
 }
 
@@ -101,10 +102,11 @@ export function journalMessage(
  * caller holds them current, or else read here.
  */
 export async function sentPostsStored(
-  db: Db,
+  services: DomainServices,
   posts: PostRow[],
   requests?: Map<number, RequestRow>,
 ): Promise<void> {
+  const { db } = services;
   const known =
     requests ??
     new Map(
@@ -113,7 +115,7 @@ export async function sentPostsStored(
         r,
       ]),
     );
-  const events = domainEvents(db);
+  const events = services.events;
   for (const post of posts) {
     const request = known.get(post.roomId);
     if (request) events.emit('post created', { post, request, sent: true });
@@ -208,7 +210,11 @@ export interface PostDraft {
  * many chat messages arriving together), announced in order once stored. Answers, per draft,
  * the post or the error that refused it; a failing transaction fails them all.
  */
-export async function createPosts(db: Db, drafts: PostDraft[]): Promise<Array<PostRow | Error>> {
+export async function createPosts(
+  services: DomainServices,
+  drafts: PostDraft[],
+): Promise<Array<PostRow | Error>> {
+  const { db } = services;
   const rooms = [...new Set(drafts.map((d) => d.roomId))];
   const requests = new Map((await findRequestsByRooms(db, rooms)).map((r) => [r.roomId, r]));
   const checked = drafts.map((draft) => {
@@ -246,7 +252,7 @@ export async function createPosts(db: Db, drafts: PostDraft[]): Promise<Array<Po
   } catch (error) {
     return drafts.map(() => error as Error);
   }
-  const events = domainEvents(db);
+  const events = services.events;
   outcomes.forEach((post, i) => {
     const request = checked[i];
     if (!(post instanceof Error) && !(request instanceof Error)) {

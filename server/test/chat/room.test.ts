@@ -47,7 +47,7 @@ async function connect(room: Room, who: 'lister' | 'requestor', kind = 'swap'): 
 
 /** A room with both parties connected, after `prepare` has run. */
 async function openRoom(type: 'S' | 'L' = 'S', prepare?: (room: Room) => Promise<unknown>) {
-  const room = await buildRoom(app.db, config, type);
+  const room = await buildRoom(app.services, config, type);
   await prepare?.(room);
   const lister = await connect(room, 'lister');
   const requestor = await connect(room, 'requestor');
@@ -94,12 +94,12 @@ describe('admission', () => {
     ['no token', async () => '', (room) => room.roomId, 401],
     ['an unknown room', async (room) => room.lister.token, () => 999_999, 404],
   ])('refuses the upgrade for %s', async (_name, tokenOf, roomOf, status) => {
-    const room = await buildRoom(app.db, config);
+    const room = await buildRoom(app.services, config);
     expect(await upgradeStatus(roomUrl(base, roomOf(room), await tokenOf(room)))).toBe(status);
   });
 
   it('admits both parties on either path: the room id decides', async () => {
-    const room = await buildRoom(app.db, config);
+    const room = await buildRoom(app.services, config);
     const lister = await connect(room, 'lister', 'loan');
     const requestor = await connect(room, 'requestor', 'swap');
     requestor.send(chatFrames.message('hello'));
@@ -237,7 +237,7 @@ describe('refused changes and bad frames', () => {
       'S',
       'lister',
       () => chatFrames.status('F'),
-      (room) => changeStatus(app.db, room.requestId, room.requestor.id, 'C'),
+      (room) => changeStatus(app.services, room.requestId, room.requestor.id, 'C'),
     ],
     ['an offer from the lister', 'S', 'lister', (room) => chatFrames.offer(room.listingId)],
     [
@@ -260,7 +260,7 @@ describe('refused changes and bad frames', () => {
       'S',
       'requestor',
       (room) => chatFrames.offer(room.offerListingId),
-      (room) => changeStatus(app.db, room.requestId, room.requestor.id, 'C'),
+      (room) => changeStatus(app.services, room.requestId, room.requestor.id, 'C'),
     ],
     ['a type change from the lister', 'S', 'lister', () => chatFrames.typeChange()],
     [
@@ -268,7 +268,7 @@ describe('refused changes and bad frames', () => {
       'S',
       'requestor',
       () => chatFrames.typeChange(),
-      (room) => changeStatus(app.db, room.requestId, room.lister.id, 'F'),
+      (room) => changeStatus(app.services, room.requestId, room.lister.id, 'F'),
     ],
     [
       'a message over 5 000 characters',
@@ -392,7 +392,7 @@ describe('read marks', () => {
 
 describe('push', () => {
   it('tells the other party of a post unless they have the room open', async () => {
-    const room = await buildRoom(app.db, config);
+    const room = await buildRoom(app.services, config);
     await savePushToken(app.db, room.lister.id, 'device-of-lister');
     const sender = app.push.sender as RecordingPush;
     const requestor = await connect(room, 'requestor');
@@ -417,7 +417,7 @@ describe('push', () => {
     expect(sender.sent).toHaveLength(count);
   });
   it('tells the absent party of a change made in the room too', async () => {
-    const room = await buildRoom(app.db, config);
+    const room = await buildRoom(app.services, config);
     await savePushToken(app.db, room.lister.id, 'device-of-another-lister');
     const requestor = await connect(room, 'requestor');
     requestor.send(chatFrames.status('C'));
@@ -450,7 +450,7 @@ describe('push after a type switch', () => {
       },
     ],
   ])('names the type the request has after a switch made %s', async (_how, switchType) => {
-    const room = await buildRoom(app.db, config);
+    const room = await buildRoom(app.services, config);
     await savePushToken(app.db, room.lister.id, `device-${room.lister.id}`);
     const sender = app.push.sender as RecordingPush;
     const lastType = () =>
@@ -476,7 +476,7 @@ describe('a restart', () => {
     const settings = await testSettings({ RATE_LIMIT_MAX: '0' });
     const first = await buildApp(settings);
     const url = await listen(first);
-    const room = await buildRoom(first.db, settings);
+    const room = await buildRoom(first.services, settings);
     const requestor = await Client.open(roomUrl(url, room.roomId, room.requestor.token));
     requestor.send(chatFrames.message('before the restart'));
     requestor.send(chatFrames.offer(room.offerListingId));
@@ -516,7 +516,7 @@ describe('logs', () => {
       { logStream: { write: (line) => void lines.push(line) } },
     );
     const url = await listen(logged.app);
-    const room = await buildRoom(logged.app.db, logged.config);
+    const room = await buildRoom(logged.app.services, logged.config);
     const client = await Client.open(roomUrl(url, room.roomId, room.requestor.token));
     client.send('not json');
     client.send(chatFrames.status('F'));
