@@ -42,7 +42,7 @@ import type { DomainServices } from './domain/services.js';
 import { serializeRequest } from './logging.js';
 import { type Mailer, createMailer } from './mail/index.js';
 import { installPush } from './push/index.js';
-import { readPendingInBackground } from './catalogue/search.js';
+import { BookSearch, readPendingInBackground } from './catalogue/search.js';
 import { installReminders } from './push/reminders.js';
 import { installWishNotices } from './push/wishes.js';
 
@@ -127,6 +127,7 @@ export async function buildApp(
     events: new DomainEvents(),
     clock: new Clock(),
     catalogue: new CatalogueCache(db),
+    search: new BookSearch(db),
   };
   app.decorate('services', { db, events: ctx.events, clock: ctx.clock });
 

@@ -1,3 +1,4 @@
+import type { BookSearch } from './catalogue/search.js';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
 import type { CatalogueCache } from './domain/books.js';
@@ -17,4 +18,6 @@ export interface AppContext extends DomainServices {
   clock: Clock;
   /** Answers built from the catalogue, such as the feed's first pages. */
   catalogue: CatalogueCache;
+  /** The catalogue's search and the words it knows. */
+  search: BookSearch;
 }
