@@ -6,7 +6,8 @@ import { installAuth } from './auth/guard.js';
 import { chatRoutes } from './chat/index.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
-import { type Db, checkpointerOf, databaseAnswers, isPostgres, openDatabase } from './db/index.js';
+import { type Db, databaseAnswers, isPostgres, openDatabaseWithSide } from './db/index.js';
+import { type PostJournal, journalFirst, openPostJournal } from './db/postJournal.js';
 import { DatabasePictures, keepPicturesIn } from './db/pictures.js';
 import { accountRoutes } from './http/accounts.js';
 import { announcementRoutes } from './http/announcements.js';
@@ -52,6 +53,8 @@ declare module 'fastify' {
     db: Db;
     /** The database with the events and the clock the rules of this instance are handed. */
     services: DomainServices;
+    /** The chat's post journal (SQLite only). */
+    postJournal: PostJournal | undefined;
   }
 }
 
@@ -92,13 +95,27 @@ export async function buildApp(
   // Before any route, so that the document sees them all.
   await installOpenApi(app);
 
-  const db = await openDatabase(config.database);
+  const opened = await openDatabaseWithSide(config.database);
+  // SQLite takes a chat message in one write to its journal (PostgreSQL has none): what an
+  // earlier process left there goes into the table now, and every statement of the app's
+  // database writes what waits in it first.
+  let journal: PostJournal | undefined;
+  try {
+    journal = opened.sqlite && openPostJournal(opened.sqlite);
+  } catch (error) {
+    await opened.db.destroy();
+    throw error;
+  }
+  const db = journal ? journalFirst(opened.db, journal) : opened.db;
   app.decorate('db', db);
-  const checkpointer = checkpointerOf(db);
+  app.decorate('postJournal', journal);
+  const checkpointer = opened.sqlite?.checkpointer;
   if (checkpointer) {
     checkpointer.onError = (message) => app.log.error({ message }, 'A database checkpoint failed');
   }
   app.addHook('onClose', async () => db.destroy());
+  // Just before the database closes: what is still pending goes into the table.
+  if (journal) app.addHook('onClose', async () => journal.close());
   // onClose hooks run last added first: the search's backlog of books stops before the database.
   const searchWords = readPendingInBackground(db, (error) =>
     app.log.error({ err: error }, 'Reading the search vocabulary failed'),
@@ -128,6 +145,7 @@ export async function buildApp(
     clock: new Clock(),
     catalogue: new CatalogueCache(db),
     search: new BookSearch(db),
+    journal,
   };
   app.decorate('services', { db, events: ctx.events, clock: ctx.clock });
 

@@ -1,6 +1,7 @@
 import type { BookSearch } from './catalogue/search.js';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
+import type { PostJournal } from './db/postJournal.js';
 import type { CatalogueCache } from './domain/books.js';
 import type { Clock } from './domain/clock.js';
 import type { DomainEvents } from './domain/events.js';
@@ -20,4 +21,6 @@ export interface AppContext extends DomainServices {
   catalogue: CatalogueCache;
   /** The catalogue's search and the words it knows. */
   search: BookSearch;
+  /** The SQLite journal that takes a chat message in one write; none on PostgreSQL. */
+  journal: PostJournal | undefined;
 }

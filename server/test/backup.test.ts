@@ -4,7 +4,6 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { backupDataFolder } from '../src/db/backup.js';
-import { postJournalOf } from '../src/db/postJournal.js';
 import { postsOfRoom } from '../src/db/posts.js';
 import { buildRoom } from './chat/support.js';
 import { authHeader, buildUser } from './factories.js';
@@ -19,7 +18,7 @@ describe.skipIf(cluster)('npm run backup', () => {
     const room = await buildRoom(app.services, config);
     writeFileSync(path.join(config.dataDir, 'media', 'dp-test.png'), 'picture bytes');
     // Taken down in the journal a moment ago; not in the table yet.
-    postJournalOf(app.db)?.append({
+    app.postJournal?.append({
       roomId: room.roomId,
       posterId: room.requestor.id,
       postType: 'M',

@@ -153,9 +153,9 @@ export class RoomConnections {
    * sent before it. False when it must take the queue (`apply`) instead.
    */
   private sendNow(party: RoomParty, message: string): boolean {
-    const { db, presence, announcer } = this.deps;
+    const { journal, presence, announcer } = this.deps;
     if (announcer.busy(party.roomId)) return false;
-    const entry = journalMessage(db, {
+    const entry = journalMessage(journal, {
       roomId: party.roomId,
       posterId: party.userId,
       body: message,

@@ -2,7 +2,6 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { AppContext } from '../context.js';
-import { openPostJournal } from '../db/postJournal.js';
 import { presentData } from '../presenters/post.js';
 import { roomAdmission } from './admission.js';
 import { Announcer } from './announcer.js';
@@ -92,9 +91,8 @@ export async function chatRoutes(
     (post: LivePost) => presentData(post, config.publicUrl),
     app.log,
   );
-  // SQLite takes a chat message in one write to its journal (PostgreSQL has none): what an
-  // earlier process left there goes into the table now.
-  const journal = openPostJournal(db);
+  // SQLite takes a chat message in one write to its journal (PostgreSQL has none).
+  const { journal } = ctx;
   if (journal) {
     journal.onStored = (posts) => announcer.stored(posts);
     journal.onDropped = (entry) =>

@@ -1,5 +1,5 @@
 import { type Db, isForeignKeyViolation, isPostgres } from '../db/index.js';
-import { type JournalEntry, postJournalOf } from '../db/postJournal.js';
+import type { JournalEntry, PostJournal } from '../db/postJournal.js';
 import {
   type PostRow,
   insertPost,
@@ -75,16 +75,15 @@ function checkBody(body: unknown): asserts body is string {
 
 /**
  * A chat message by a party the room's socket admitted, taken down at once in the database's
- * journal: the entry, with its stamp, to send to the room now. Null when the journal cannot
+ * journal (none on PostgreSQL): the entry, with its stamp, to send to the room now. Null when the journal cannot
  * take it at this moment; `storeMessages` stores it then. Throws the refusal of a bad body.
  * Once the entry is in the posts table, "post created" is told with `sent`.
  */
 export function journalMessage(
-  db: Db,
+  journal: PostJournal | undefined,
   draft: { roomId: number; posterId: number; body: unknown; read: boolean },
 ): JournalEntry | null {
   checkBody(draft.body);
-  const journal = postJournalOf(db);
   if (!journal?.ready) return null;
   return journal.append({
     roomId: draft.roomId,

@@ -4,7 +4,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { chatFrames } from '../../../app/src/api/chat.js';
 import { buildApp } from '../../src/app.js';
 import { signUserToken } from '../../src/auth/tokens.js';
-import { postJournalOf } from '../../src/db/postJournal.js';
 import { markListingRemoved } from '../../src/db/listings.js';
 import { isPostgres } from '../../src/db/postgres.js';
 import { savePushToken } from '../../src/db/users.js';
@@ -342,7 +341,7 @@ describe('a chat message that is not stored', () => {
       when new.body = ${sql.lit(UNSTORABLE)}
       begin select raise(abort, 'database or disk is full'); end`.execute(app.db);
     // Most messages are taken by the journal file beside the database: its write fails too.
-    const journal = postJournalOf(app.db)!;
+    const journal = app.postJournal!;
     const append = journal.append.bind(journal);
     vi.spyOn(journal, 'append').mockImplementation((draft, now) => {
       if (draft.body !== UNSTORABLE) return append(draft, now);
