@@ -348,10 +348,12 @@ const NO_BUDGET = { text: 'none, for comparison', check: () => true };
 
 /** The four latency lines of one database. */
 async function measure(name, db, plain) {
-  const { autosearchBooks, searchBooks } = await import('../server/src/catalogue/search.ts');
+  const { BookSearch, autosearchBooks, searchBooks } =
+    await import('../server/src/catalogue/search.ts');
   const label = `search ${name} ${BOOKS} books`;
-  const suggest = (q) => autosearchBooks(db, q);
-  const full = (q) => searchBooks(db, q);
+  const search = new BookSearch(db);
+  const suggest = (q) => autosearchBooks(search, q);
+  const full = (q) => searchBooks(search, q);
   figure(
     `${label}, suggestions, exact`,
     await timeSideBySide(TYPED, suggest, plain.suggest),
@@ -596,13 +598,14 @@ async function measureHttp(base) {
 
 /** SQLite: build facts, the four latency lines, and the suggestions through HTTP. */
 async function sqliteFigures(catalogue) {
-  const { autosearchBooks } = searchModule;
+  const { BookSearch, autosearchBooks } = searchModule;
   printBuild('sqlite', catalogue.buildSeconds, catalogue.sizes);
   const server = await startBenchServer((file) => {
     for (const f of [`${file}-wal`, `${file}-shm`]) rmSync(f, { force: true });
     copyFileSync(catalogue.file, file);
   });
   const plain = await sqlitePlain(server.file);
+  const inProcessSearch = new BookSearch(server.app.db);
   try {
     await measure('sqlite', server.app.db, plain);
     const httpLatencies = [];
@@ -612,7 +615,7 @@ async function sqliteFigures(catalogue) {
       for (let pass = 0; pass < PASSES; pass++) {
         for (const q of TYPED) {
           const started = process.hrtime.bigint();
-          await autosearchBooks(server.app.db, q);
+          await autosearchBooks(inProcessSearch, q);
           inProcess.push(Number(process.hrtime.bigint() - started) / 1e6);
         }
       }

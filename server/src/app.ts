@@ -6,7 +6,8 @@ import { installAuth } from './auth/guard.js';
 import { chatRoutes } from './chat/index.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
-import { type Db, checkpointerOf, databaseAnswers, isPostgres, openDatabase } from './db/index.js';
+import { type Db, databaseAnswers, isPostgres, openDatabaseWithSide } from './db/index.js';
+import { type PostJournal, journalFirst, openPostJournal } from './db/postJournal.js';
 import { DatabasePictures, keepPicturesIn } from './db/pictures.js';
 import { accountRoutes } from './http/accounts.js';
 import { announcementRoutes } from './http/announcements.js';
@@ -37,12 +38,13 @@ import { userRoutes } from './http/users.js';
 import { webRoutes } from './http/web.js';
 import { wishRoutes } from './http/wishes.js';
 import { CatalogueCache } from './domain/books.js';
-import { Clock, serveClock } from './domain/clock.js';
-import { DomainEvents, serveDomainEvents } from './domain/events.js';
+import { Clock } from './domain/clock.js';
+import { DomainEvents } from './domain/events.js';
+import type { DomainServices } from './domain/services.js';
 import { serializeRequest } from './logging.js';
 import { type Mailer, createMailer } from './mail/index.js';
 import { installPush } from './push/index.js';
-import { readPendingInBackground } from './catalogue/search.js';
+import { BookSearch, readPendingInBackground } from './catalogue/search.js';
 import { installReminders } from './push/reminders.js';
 import { installWishNotices } from './push/wishes.js';
 
@@ -50,6 +52,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The database this instance serves; closed with the instance. */
     db: Db;
+    /** The database with the events and the clock the rules of this instance are handed. */
+    services: DomainServices;
+    /** The chat's post journal (SQLite only). */
+    postJournal: PostJournal | undefined;
   }
 }
 
@@ -90,13 +96,27 @@ export async function buildApp(
   // Before any route, so that the document sees them all.
   await installOpenApi(app);
 
-  const db = await openDatabase(config.database);
+  const opened = await openDatabaseWithSide(config.database);
+  // SQLite takes a chat message in one write to its journal (PostgreSQL has none): what an
+  // earlier process left there goes into the table now, and every statement of the app's
+  // database writes what waits in it first.
+  let journal: PostJournal | undefined;
+  try {
+    journal = opened.sqlite && openPostJournal(opened.sqlite);
+  } catch (error) {
+    await opened.db.destroy();
+    throw error;
+  }
+  const db = journal ? journalFirst(opened.db, journal) : opened.db;
   app.decorate('db', db);
-  const checkpointer = checkpointerOf(db);
+  app.decorate('postJournal', journal);
+  const checkpointer = opened.sqlite?.checkpointer;
   if (checkpointer) {
     checkpointer.onError = (message) => app.log.error({ message }, 'A database checkpoint failed');
   }
   app.addHook('onClose', async () => db.destroy());
+  // Just before the database closes: what is still pending goes into the table.
+  if (journal) app.addHook('onClose', async () => journal.close());
   // onClose hooks run last added first: the search's backlog of books stops before the database.
   const searchWords = readPendingInBackground(db, (error) =>
     app.log.error({ err: error }, 'Reading the search vocabulary failed'),
@@ -117,19 +137,18 @@ export async function buildApp(
       dataDir: config.dataDir,
       log: app.log,
     });
-  // The app's own parts, built once. The rules reach the events and the clock by the database.
-  const events = new DomainEvents();
-  serveDomainEvents(db, events);
-  const clock = new Clock();
-  serveClock(db, clock);
+  // The app's own parts, built once and handed to who needs them.
   const ctx: AppContext = {
     config,
     db,
     mailer,
-    events,
-    clock,
+    events: new DomainEvents(),
+    clock: new Clock(),
     catalogue: new CatalogueCache(db),
+    search: new BookSearch(db),
+    journal,
   };
+  app.decorate('services', { db, events: ctx.events, clock: ctx.clock });
 
   const crashReports =
     options.crashReports !== undefined

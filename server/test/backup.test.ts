@@ -4,7 +4,6 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { backupDataFolder } from '../src/db/backup.js';
-import { postJournalOf } from '../src/db/postJournal.js';
 import { postsOfRoom } from '../src/db/posts.js';
 import { buildRoom } from './chat/support.js';
 import { authHeader, buildUser } from './factories.js';
@@ -16,10 +15,10 @@ describe.skipIf(cluster)('npm run backup', () => {
   it('copies a live data folder, the newest chat posts and pictures included', async () => {
     const { app, config } = await startApp();
     const user = await buildUser(app.db);
-    const room = await buildRoom(app.db, config);
+    const room = await buildRoom(app.services, config);
     writeFileSync(path.join(config.dataDir, 'media', 'dp-test.png'), 'picture bytes');
     // Taken down in the journal a moment ago; not in the table yet.
-    postJournalOf(app.db)?.append({
+    app.postJournal?.append({
       roomId: room.roomId,
       posterId: room.requestor.id,
       postType: 'M',

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Checkpointer } from '../src/db/checkpoints.js';
-import { checkpointerOf, openDatabase } from '../src/db/index.js';
+import { openDatabase, openDatabaseWithSide } from '../src/db/index.js';
 import { insertListing } from '../src/db/listings.js';
 import { migrationProvider } from '../src/db/migrations/index.js';
 import { buildBook, buildUser } from './factories.js';
@@ -47,12 +47,12 @@ describe('openDatabase', () => {
 describe('checkpoints', () => {
   it('copy the write-ahead log into the database file on their own thread', async () => {
     const file = path.join(tempDir(), 'pagewick.sqlite');
-    const db = await openDatabase({ kind: 'sqlite', file });
+    const { db, sqlite } = await openDatabaseWithSide({ kind: 'sqlite', file });
     try {
       await buildUser(db);
       // SQLite does not checkpoint by itself: everything is still in the log.
       const before = statSync(file).size;
-      const checkpointer = checkpointerOf(db) as Checkpointer;
+      const checkpointer = sqlite?.checkpointer as Checkpointer;
       checkpointer.look(0);
       await checkpointer.idle();
       expect(statSync(file).size).toBeGreaterThan(before);

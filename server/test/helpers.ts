@@ -9,6 +9,9 @@ import { type Config, type DatabaseTarget, loadConfig } from '../src/config.js';
 import { sql } from 'kysely';
 import { type Db, isPostgres, openDatabase } from '../src/db/index.js';
 import { takeAnswerFaults, withAnswerChecks } from './answers.js';
+import { Clock } from '../src/domain/clock.js';
+import { DomainEvents } from '../src/domain/events.js';
+import type { DomainServices } from '../src/domain/services.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -94,6 +97,14 @@ export async function testDatabaseTarget(file: string): Promise<DatabaseTarget> 
  * room as it is made, so with both counting from 1 a room found by its request's id (or a frame
  * sent to the request's id) would pass unseen.
  */
+/**
+ * The rules' services for a database no app serves: the events it announces reach no listener
+ * but a test's own; an app's database is served through `app.services`.
+ */
+export function ownServices(db: Db): DomainServices {
+  return { db, events: new DomainEvents(), clock: new Clock() };
+}
+
 export const FIRST_ROOM_ID = 1001;
 
 /** Numbers the rooms of a database that has none yet from FIRST_ROOM_ID. */

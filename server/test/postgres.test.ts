@@ -8,7 +8,7 @@ import { insertPosts, postsOfRoom } from '../src/db/posts.js';
 import { Writer } from '../src/db/postgres.js';
 import { createRequest } from '../src/domain/requests.js';
 import { buildBook, buildListing, buildUser } from './factories.js';
-import { cleanUp, cluster, testConfig } from './helpers.js';
+import { cleanUp, cluster, ownServices, testConfig } from './helpers.js';
 
 afterEach(cleanUp);
 
@@ -102,7 +102,7 @@ describe.skipIf(!cluster)('PostgreSQL', () => {
     try {
       const [lister, requestor] = [await buildUser(db), await buildUser(db)];
       const listing = await buildListing(db, { listerId: lister.id });
-      const { roomId } = await createRequest(db, requestor.id, { listing, type: 'S' });
+      const { roomId } = await createRequest(ownServices(db), requestor.id, { listing, type: 'S' });
       const post = (body: string) => ({
         roomId,
         posterId: requestor.id,

@@ -100,14 +100,6 @@ export function matchExpression(q: unknown, options: { prefix?: boolean } = {}):
   return quoted.join(' ');
 }
 
-// The vocabulary, per database, read incrementally: the catalogue version tells when to look.
-interface VocabularyState {
-  version: number;
-  lastWordId: number;
-  vocabulary: Vocabulary;
-}
-const vocabularies = new WeakMap<Db, VocabularyState>();
-
 /** Records the words and folded titles of one batch of pending books; answers how many. */
 function readPendingBatch(db: Db): Promise<number> {
   return takePendingBooks(db, PENDING_BATCH, (books) => {
@@ -148,27 +140,36 @@ export function readPendingInBackground(db: Db, onError: (error: unknown) => voi
 }
 
 /**
- * The catalogue's words as this process knows them, brought up to date when it changed. A search
- * reads at most one batch of pending books itself, so it never waits for a long backlog.
+ * The search over one database's catalogue, with the catalogue's words as this process knows
+ * them, read incrementally: the catalogue version tells when to look. One per app
+ * (AppContext.search), built in app.ts.
  */
-export async function searchVocabulary(db: Db): Promise<Vocabulary> {
-  const version = await catalogueVersion(db);
-  let state = vocabularies.get(db);
-  if (!state) {
-    state = { version: Number.NaN, lastWordId: 0, vocabulary: new Vocabulary() };
-    vocabularies.set(db, state);
+export class BookSearch {
+  private version = Number.NaN;
+  private lastWordId = 0;
+  private readonly vocabulary = new Vocabulary();
+
+  constructor(readonly db: Db) {}
+
+  /**
+   * The words, brought up to date when the catalogue changed. A search reads at most one batch
+   * of pending books itself, so it never waits for a long backlog.
+   */
+  async words(): Promise<Vocabulary> {
+    const { db } = this;
+    const version = await catalogueVersion(db);
+    if (this.version === version) return this.vocabulary;
+    const taken = (await hasPendingBooks(db)) ? await readPendingBatch(db) : 0;
+    for (;;) {
+      const rows = await searchWordsAfter(db, this.lastWordId, WORDS_BATCH);
+      for (const row of rows) this.vocabulary.add(row.word);
+      if (rows.length > 0) this.lastWordId = Math.max(this.lastWordId, rows[rows.length - 1].id);
+      if (rows.length < WORDS_BATCH) break;
+    }
+    // Good while the version holds, once nothing was left pending.
+    if (taken < PENDING_BATCH) this.version = version;
+    return this.vocabulary;
   }
-  if (state.version === version) return state.vocabulary;
-  const taken = (await hasPendingBooks(db)) ? await readPendingBatch(db) : 0;
-  for (;;) {
-    const rows = await searchWordsAfter(db, state.lastWordId, WORDS_BATCH);
-    for (const row of rows) state.vocabulary.add(row.word);
-    if (rows.length > 0) state.lastWordId = Math.max(state.lastWordId, rows[rows.length - 1].id);
-    if (rows.length < WORDS_BATCH) break;
-  }
-  // Good while the version holds, once nothing was left pending.
-  if (taken < PENDING_BATCH) state.version = version;
-  return state.vocabulary;
 }
 
 /** A query read against the vocabulary, with what to match for it. */
@@ -373,12 +374,13 @@ export interface SearchPage {
  * One page (from 1) of the full search. It matches as the quick search does (the last word also
  * as a prefix), so pressing Enter never finds fewer books than the suggestions showed.
  */
-export async function searchBooks(db: Db, q: unknown, page = 1): Promise<SearchPage> {
+export async function searchBooks(search: BookSearch, q: unknown, page = 1): Promise<SearchPage> {
+  const { db } = search;
   const words = queryWords(q);
   const none = { count: 0, bookIds: [], understoodAs: null };
   if (words.length === 0) return none;
   const [vocabulary, titled] = await Promise.all([
-    searchVocabulary(db),
+    search.words(),
     booksTitled(db, titleKey(words), SEARCH_PAGE_SIZE),
   ]);
   const pageNumber = Number.isInteger(page) && page > 0 ? page : 1;
@@ -417,7 +419,8 @@ async function understoodBy(db: Db, read: ReadQuery, bookId: number): Promise<st
 }
 
 /** The quick search while typing: the last word may be unfinished; at most 10 book ids. */
-export async function autosearchBooks(db: Db, q: unknown): Promise<number[]> {
+export async function autosearchBooks(search: BookSearch, q: unknown): Promise<number[]> {
+  const { db } = search;
   const words = queryWords(q);
   const asTyped = readSearch(words, NO_WORDS);
   if (asTyped === null) return [];
@@ -427,7 +430,7 @@ export async function autosearchBooks(db: Db, q: unknown): Promise<number[]> {
   const more = AUTOSEARCH_LIMIT * 2;
   // The words as typed need no vocabulary: they are searched for while it is brought up to date.
   const [vocabulary, titled, exact] = await Promise.all([
-    searchVocabulary(db),
+    search.words(),
     booksTitled(db, titleKey(words), AUTOSEARCH_LIMIT),
     dialect
       .candidates(asTyped.exact, exactMatch(asTyped.positions.filter(keepOf(asTyped))), more)

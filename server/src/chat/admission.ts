@@ -37,6 +37,7 @@ export function roomAdmission(
   hub: RoomHub,
   requests: RoomRequests,
 ): RoomAdmission {
+  // Per request, from the upgrade's check to its socket: gone with the request.
   const parties = new WeakMap<FastifyRequest, RoomParty>();
   return {
     async admit(request, reply) {

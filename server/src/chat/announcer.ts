@@ -1,8 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from '../db/index.js';
 import { type PostRow, markPostRead } from '../db/posts.js';
 import type { RequestRow } from '../db/requests.js';
-import { domainEvents } from '../domain/events.js';
+import type { DomainServices } from '../domain/services.js';
 import { sentPostsStored } from '../domain/posts.js';
 import type { Bus } from './bus.js';
 import { type LivePost, liveFrame } from './frames.js';
@@ -27,14 +26,14 @@ export class Announcer {
   private readonly stopListening: () => void;
 
   constructor(
-    private readonly db: Db,
+    private readonly services: DomainServices,
     private readonly bus: Bus,
     private readonly presence: RoomPresence,
     private readonly requests: RoomRequests,
     private readonly present: (post: LivePost) => unknown,
     private readonly log: FastifyBaseLogger,
   ) {
-    this.stopListening = domainEvents(db).on('post created', ({ post, request, sent }) => {
+    this.stopListening = services.events.on('post created', ({ post, request, sent }) => {
       if (!sent) {
         this.send(post, () => this.markIfRead(post, request));
       } else if (!post.isRead) {
@@ -97,14 +96,14 @@ export class Announcer {
     const posts = this.storedInTurn;
     this.storedInTurn = [];
     if (posts.length === 0) return;
-    const tell = async () => sentPostsStored(this.db, posts, await this.requests.of(posts));
+    const tell = async () => sentPostsStored(this.services, posts, await this.requests.of(posts));
     this.track(tell(), 'Telling of stored chat posts failed');
   }
 
   private async markIfRead(post: PostRow, request: RequestRow): Promise<void> {
     const addressee = post.posterId === request.listerId ? request.requestorId : request.listerId;
     if (!post.isRead && (await this.presence.isPresent(post.roomId, addressee))) {
-      await markPostRead(this.db, post.id);
+      await markPostRead(this.services.db, post.id);
     }
   }
 

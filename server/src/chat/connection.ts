@@ -2,7 +2,6 @@ import type { Socket } from 'node:net';
 import type { FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import { INVALID_CREDENTIALS } from '../auth/guard.js';
-import type { Db } from '../db/index.js';
 import type { PostJournal } from '../db/postJournal.js';
 import { NotFoundError, PermissionError, ValidationError } from '../domain/errors.js';
 import { type MessageDraft, journalMessage, storeMessages } from '../domain/posts.js';
@@ -15,6 +14,7 @@ import type { RoomHub } from './hub.js';
 import type { RoomPresence } from './presence.js';
 import type { RoomRequests } from './roomRequests.js';
 import type { SessionSockets } from './sessions.js';
+import type { DomainServices } from '../domain/services.js';
 
 /** Frames waiting to be applied on one connection; a client that floods past this loses frames. */
 const MAX_QUEUED_FRAMES = 64;
@@ -28,8 +28,7 @@ function reasonOf(error: unknown): NotStoredReason {
   return refused ? 'refused' : 'not_stored';
 }
 
-export interface RoomConnectionsDeps {
-  db: Db;
+export interface RoomConnectionsDeps extends DomainServices {
   hub: RoomHub;
   presence: RoomPresence;
   sessions: SessionSockets;
@@ -154,9 +153,9 @@ export class RoomConnections {
    * sent before it. False when it must take the queue (`apply`) instead.
    */
   private sendNow(party: RoomParty, message: string): boolean {
-    const { db, presence, announcer } = this.deps;
+    const { journal, presence, announcer } = this.deps;
     if (announcer.busy(party.roomId)) return false;
-    const entry = journalMessage(db, {
+    const entry = journalMessage(journal, {
       roomId: party.roomId,
       posterId: party.userId,
       body: message,
@@ -168,7 +167,7 @@ export class RoomConnections {
   }
 
   private async apply(party: RoomParty, command: ChatCommand): Promise<void> {
-    const { db, presence, sessions, announcer } = this.deps;
+    const { presence, sessions, announcer } = this.deps;
     if (command.postType === 'M') {
       // Read as it is made when the addressee is here: one write instead of two. Stored only
       // while the poster's session holds.
@@ -189,13 +188,13 @@ export class RoomConnections {
     if (!(await sessions.holds(party))) throw new PermissionError(INVALID_CREDENTIALS.detail);
     switch (command.postType) {
       case 'O':
-        await offerListing(db, party.requestId, party.userId, command.listing);
+        await offerListing(this.deps, party.requestId, party.userId, command.listing);
         return;
       case 'S':
-        await changeStatus(db, party.requestId, party.userId, command.status);
+        await changeStatus(this.deps, party.requestId, party.userId, command.status);
         return;
       case 'R':
-        await switchType(db, party.requestId, party.userId);
+        await switchType(this.deps, party.requestId, party.userId);
         return;
     }
   }

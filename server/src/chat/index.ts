@@ -2,7 +2,6 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { AppContext } from '../context.js';
-import { openPostJournal } from '../db/postJournal.js';
 import { presentData } from '../presenters/post.js';
 import { roomAdmission } from './admission.js';
 import { Announcer } from './announcer.js';
@@ -77,7 +76,7 @@ export async function chatRoutes(
       MESSAGE_FRAME.compare(frame, 0, MESSAGE_FRAME.length) !== 0,
   );
   app.decorate('roomPresence', presence);
-  const sessions = sessionSockets(db, bus, (error) =>
+  const sessions = sessionSockets(ctx, bus, (error) =>
     app.log.error({ err: error }, 'Ending sessions on every instance failed'),
   );
   const userEvents = userEventSockets(ctx, bus, sessions);
@@ -85,16 +84,15 @@ export async function chatRoutes(
 
   const requests = new RoomRequests(db, hub);
   const announcer = new Announcer(
-    db,
+    ctx,
     bus,
     presence,
     requests,
     (post: LivePost) => presentData(post, config.publicUrl),
     app.log,
   );
-  // SQLite takes a chat message in one write to its journal (PostgreSQL has none): what an
-  // earlier process left there goes into the table now.
-  const journal = openPostJournal(db);
+  // SQLite takes a chat message in one write to its journal (PostgreSQL has none).
+  const { journal } = ctx;
   if (journal) {
     journal.onStored = (posts) => announcer.stored(posts);
     journal.onDropped = (entry) =>
@@ -103,7 +101,17 @@ export async function chatRoutes(
       app.log.error({ err: error }, 'Writing chat posts to the database failed; trying again');
   }
   const admission = roomAdmission(db, config, hub, requests);
-  const rooms = new RoomConnections({ db, hub, presence, sessions, requests, announcer, journal });
+  const rooms = new RoomConnections({
+    db,
+    events: ctx.events,
+    clock: ctx.clock,
+    hub,
+    presence,
+    sessions,
+    requests,
+    announcer,
+    journal,
+  });
 
   // Chat messages in the journal reach the table and their listeners.
   const toldAll = async () => {

@@ -1,8 +1,7 @@
 import type { WebSocket } from 'ws';
 import { INVALID_CREDENTIALS, type Session } from '../auth/guard.js';
-import type { Db } from '../db/index.js';
 import { tokenGenerationOf, tokenGenerationsOf } from '../db/users.js';
-import { domainEvents } from '../domain/events.js';
+import type { DomainServices } from '../domain/services.js';
 import type { Bus } from './bus.js';
 
 /** Close code for a socket whose login token was ended (policy violation). */
@@ -29,7 +28,7 @@ export interface SessionSockets {
  * while its session holds (`insertSessionPosts`), so none slips in before the notice arrives.
  */
 export function sessionSockets(
-  db: Db,
+  { db, events }: Pick<DomainServices, 'db' | 'events'>,
   bus: Bus,
   onError: (error: unknown) => void,
 ): SessionSockets {
@@ -51,7 +50,7 @@ export function sessionSockets(
     const generation = (await tokenGenerationOf(db, userId)) ?? Number.MAX_SAFE_INTEGER;
     await bus.publishSessionsEnded(userId, generation);
   };
-  const stopEnding = domainEvents(db).on('tokens ended', ({ userId }) => {
+  const stopEnding = events.on('tokens ended', ({ userId }) => {
     // Every socket here was opened before the change that ended the tokens.
     end(userId, Infinity);
     tellOthers(userId).catch(onError);

@@ -42,6 +42,7 @@ export function userEventSockets(
 ): UserEventSockets {
   const { db, config } = ctx;
   const users = new Map<number, UserSockets>();
+  // Per request, from the upgrade's check to its socket: gone with the request.
   const sessionOf = new WeakMap<FastifyRequest, Session>();
   const alive = new WeakSet<WebSocket>();
 

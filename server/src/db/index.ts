@@ -12,9 +12,25 @@ export type { Database, Db } from './schema.js';
 export { isPostgres } from './postgres.js';
 export { nowText } from './schema.js';
 
+/** SQLite's own side of a database, for work beside the query builder (SQLite only). */
+export interface SqliteSide {
+  sqlite: SQLite.Database;
+  /** The database file; null for a database in memory. */
+  file: string | null;
+  /** What copies the write-ahead log into the database file (on disk only). */
+  checkpointer: Checkpointer | null;
+}
+
 /** Opens the database and brings its schema up to date. */
 export async function openDatabase(target: DatabaseTarget): Promise<Db> {
-  if (target.kind === 'postgres') return openPostgres(target.url);
+  return (await openDatabaseWithSide(target)).db;
+}
+
+/** The same, with SQLite's own side of it (undefined on PostgreSQL). */
+export async function openDatabaseWithSide(
+  target: DatabaseTarget,
+): Promise<{ db: Db; sqlite: SqliteSide | undefined }> {
+  if (target.kind === 'postgres') return { db: await openPostgres(target.url), sqlite: undefined };
   const onDisk = target.file !== ':memory:';
   if (onDisk) mkdirSync(path.dirname(target.file), { recursive: true });
   const sqlite = new SQLite(target.file);
@@ -37,49 +53,17 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
     await db.destroy();
     throw error;
   }
-  connections.set(db, connection);
-  return db;
-}
-
-const connections = new WeakMap<Db, Connection>();
-
-/** SQLite's own side of a database, for work beside the query builder (SQLite only). */
-export interface SqliteSide {
-  sqlite: SQLite.Database;
-  /** The database file; null for a database in memory. */
-  file: string | null;
-  /** Runs `hook` before every statement of the query builder, with the statement's SQL. */
-  beforeStatement(hook: (text: string) => void): void;
-  /** Runs `hook` as the database closes, before its connection does. */
-  beforeClose(hook: () => void): void;
-}
-
-export function sqliteSideOf(db: Db): SqliteSide | undefined {
-  const connection = connections.get(db);
-  if (connection === undefined) return undefined;
-  return {
-    sqlite: connection.sqlite,
-    file: connection.file,
-    beforeStatement: (hook) => connection.beforeStatement.push(hook),
-    beforeClose: (hook) => connection.beforeClose.push(hook),
-  };
-}
-
-/** What copies the write-ahead log into the database file (SQLite on disk only). */
-export function checkpointerOf(db: Db): Checkpointer | undefined {
-  return connections.get(db)?.checkpointer ?? undefined;
+  const { sqlite: handle, file, checkpointer } = connection;
+  return { db, sqlite: { sqlite: handle, file, checkpointer } };
 }
 
 /**
  * The connection as the query builder sees it. Prepared statements are kept by SQL text:
  * preparing costs about as much as running a small query, and the same few queries run on
- * every request. Work beside the query builder may run before each statement and before the
- * close (`sqliteSideOf`).
+ * every request.
  */
 class Connection implements SqliteDatabase {
   checkpointer: Checkpointer | null = null;
-  readonly beforeStatement: Array<(text: string) => void> = [];
-  readonly beforeClose: Array<() => void> = [];
   private readonly statements = new Map<string, SQLite.Statement>();
 
   constructor(
@@ -92,13 +76,11 @@ class Connection implements SqliteDatabase {
   }
 
   close(): void {
-    for (const hook of this.beforeClose) hook();
     this.checkpointer?.close();
     this.sqlite.close();
   }
 
   prepare(text: string): SQLite.Statement {
-    for (const hook of this.beforeStatement) hook(text);
     let statement = this.statements.get(text);
     if (statement === undefined) {
       statement = this.sqlite.prepare(text);

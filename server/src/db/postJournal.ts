@@ -1,8 +1,16 @@
 import type SQLite from 'better-sqlite3';
 import { closeSync, existsSync, ftruncateSync, openSync, readFileSync, writeSync } from 'node:fs';
-import type { Selectable } from 'kysely';
-import { type Db, sqliteSideOf } from './index.js';
-import { INSERT_POST, type PostRow, toPost } from './posts.js';
+import type {
+  KyselyPlugin,
+  PluginTransformQueryArgs,
+  PluginTransformResultArgs,
+  QueryResult,
+  RootOperationNode,
+  Selectable,
+  UnknownRow,
+} from 'kysely';
+import type { Db, SqliteSide } from './index.js';
+import { type PostRow, toPost } from './posts.js';
 import type { PostsTable } from './schema.js';
 
 /** A chat post taken down in the journal, numbered; it has no id until it is in the table. */
@@ -12,7 +20,8 @@ export type JournalDraft = Omit<JournalEntry, 'seq' | 'created'>;
 
 /**
  * Entries go to the table together: this long after the first one waiting, or once this many
- * wait. Readers never wait for it, since any statement writes them first.
+ * wait. Readers never wait for it, since any statement of the database `journalFirst` gives
+ * writes them first.
  */
 const FLUSH_DELAY_MS = 10;
 const FLUSH_AT_ENTRIES = 256;
@@ -34,8 +43,8 @@ const SET_APPLIED = 'update post_journal set applied_seq = ? where id = 1';
  * journal file beside the database: one write, where a commit to SQLite costs several. That is
  * as durable as a commit here (WAL with synchronous = NORMAL: a process crash loses neither, a
  * power cut may lose the last of both). The entries go into the posts table together, a few
- * milliseconds later, and always before any other statement runs on the connection
- * (`openPostJournal` hooks it there), so every query sees them and ids follow the order in
+ * milliseconds later, and always before any other statement of the app's database
+ * (`journalFirst`), so every query sees them and ids follow the order in
  * which posts were taken. On opening, entries the table does not have yet (the post_journal row
  * keeps the last one it has) are written first.
  *
@@ -221,32 +230,40 @@ export class PostJournal {
   }
 }
 
-const journals = new WeakMap<Db, PostJournal>();
-
 /**
- * Opens the journal of an SQLite database, once (later calls answer the same one), first
- * writing to the table what an earlier process left in it; undefined on PostgreSQL. From then
- * on every statement of the database writes the pending entries first, and the journal is
- * closed with the database.
+ * Opens the journal of an SQLite database (the file `<database>-posts`), first writing to the
+ * table what an earlier process left in it. Its opener closes it before the database.
  */
-export function openPostJournal(db: Db): PostJournal | undefined {
-  const open = journals.get(db);
-  if (open !== undefined) return open;
-  const side = sqliteSideOf(db);
-  if (side === undefined) return undefined;
-  const journal = new PostJournal(side.sqlite, side.file === null ? null : `${side.file}-posts`);
-  side.beforeStatement((text) => {
-    journal.flush();
-    if (text === INSERT_POST) journal.forgetStamps();
-  });
-  side.beforeClose(() => journal.close());
-  journals.set(db, journal);
-  return journal;
+export function openPostJournal(side: SqliteSide): PostJournal {
+  return new PostJournal(side.sqlite, side.file === null ? null : `${side.file}-posts`);
 }
 
-/** The journal `openPostJournal` opened for the database, if any. */
-export function postJournalOf(db: Db): PostJournal | undefined {
-  return journals.get(db);
+/**
+ * The database whose every statement, and those of its transactions, writes the journal's
+ * pending entries first; a post stored beside the journal makes it read the rooms' stamps
+ * again.
+ */
+export function journalFirst(db: Db, journal: PostJournal): Db {
+  return db.withPlugin(new JournalFirst(journal));
+}
+
+class JournalFirst implements KyselyPlugin {
+  constructor(private readonly journal: PostJournal) {}
+
+  transformQuery({ node }: PluginTransformQueryArgs): RootOperationNode {
+    this.journal.flush();
+    if (storesPost(node)) this.journal.forgetStamps();
+    return node;
+  }
+
+  transformResult({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return Promise.resolve(result);
+  }
+}
+
+/** `insertPost`'s statement (the only way posts are written beside the journal). */
+function storesPost(node: RootOperationNode): boolean {
+  return node.kind === 'RawNode' && /^\s*insert into posts\b/.test(node.sqlFragments[0] ?? '');
 }
 
 /** The whole entries of a journal file; a line cut short by a crash is left out. */

@@ -1,4 +1,4 @@
-import { CompiledQuery, type Selectable } from 'kysely';
+import { CompiledQuery, type Selectable, sql } from 'kysely';
 import { isPostgres, writerOf } from './postgres.js';
 import { type Db, type PostType, type PostsTable, nowText } from './schema.js';
 import { tokenGenerationOf } from './users.js';
@@ -41,24 +41,7 @@ export function toPost(row: Selectable<PostsTable>): PostRow {
 }
 
 /**
- * Stores a post. Written as one SQL text rather than with the builder: chat messages come
- * thousands a second, and building the statement cost more than running it.
- *
- * Live posts are keyed by `created` in the app, so it is unique in its room: a post stamped no
- * later than the room's newest one is stamped a millisecond after it. One statement, so
- * concurrent inserts cannot both take the same stamp.
- */
-export const INSERT_POST = `
-  insert into posts (room_id, poster_id, post_type, body, data, created, is_read)
-  values (?, ?, ?, ?, ?,
-    max(?, coalesce((
-      select strftime('%Y-%m-%dT%H:%M:%fZ', created, '+0.001 seconds') from posts
-      where room_id = ? order by id desc limit 1), '')),
-    ?)
-  returning *`;
-
-/**
- * The same on PostgreSQL, where instances insert side by side: `insert_posts` (a function of
+ * Posts on PostgreSQL, where instances insert side by side: `insert_posts` (a function of
  * the schema) locks the posts' rooms first, lowest id first, and reads each room's newest stamp
  * once it holds the lock. One statement, atomic by itself, for one post or a batch.
  */
@@ -98,20 +81,26 @@ async function insertPostsPg(
 /** The stored posts of a statement that checks no session: every place holds one. */
 const allStored = (posts: Array<PostRow | null>) => posts as PostRow[];
 
+/**
+ * Stores a post. Written as one SQL text rather than with the builder: chat messages come
+ * thousands a second, and building the statement cost more than running it.
+ *
+ * Live posts are keyed by `created` in the app, so it is unique in its room: a post stamped no
+ * later than the room's newest one is stamped a millisecond after it. One statement, so
+ * concurrent inserts cannot both take the same stamp. Its text begins "insert into posts": the
+ * post journal reads the rooms' stamps again after it (`journalFirst`).
+ */
 export async function insertPost(db: Db, post: NewPost): Promise<PostRow> {
   if (isPostgres(db)) return allStored(await insertPostsPg(db, [post]))[0];
-  const { rows } = await db.executeQuery<Selectable<PostsTable>>(
-    CompiledQuery.raw(INSERT_POST, [
-      post.roomId,
-      post.posterId,
-      post.postType,
-      post.body,
-      JSON.stringify(post.data ?? null),
-      nowText(post.created),
-      post.roomId,
-      post.isRead ? 1 : 0,
-    ]),
-  );
+  const { rows } = await sql<Selectable<PostsTable>>`
+    insert into posts (room_id, poster_id, post_type, body, data, created, is_read)
+    values (${post.roomId}, ${post.posterId}, ${post.postType}, ${post.body},
+      ${JSON.stringify(post.data ?? null)},
+      max(${nowText(post.created)}, coalesce((
+        select strftime('%Y-%m-%dT%H:%M:%fZ', created, '+0.001 seconds') from posts
+        where room_id = ${post.roomId} order by id desc limit 1), '')),
+      ${post.isRead ? 1 : 0})
+    returning *`.execute(db);
   return toPost(rows[0]);
 }
 

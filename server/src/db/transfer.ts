@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { sql } from 'kysely';
-import { type Db, openDatabase } from './index.js';
+import { type Db, openDatabase, openDatabaseWithSide } from './index.js';
 import { openPostJournal } from './postJournal.js';
 import { savePictures } from './pictures.js';
 import type { Database } from './schema.js';
@@ -141,10 +141,10 @@ export async function moveDataFolderToPostgres(
 ): Promise<TransferReport> {
   const file = path.join(dataDir, 'pagewick.sqlite');
   if (!existsSync(file)) throw new Error(`There is no database at ${file}`);
-  const from = await openDatabase({ kind: 'sqlite', file });
+  const { db: from, sqlite } = await openDatabaseWithSide({ kind: 'sqlite', file });
   try {
     // What the chat's journal holds goes into the posts table first.
-    openPostJournal(from);
+    if (sqlite) openPostJournal(sqlite).close();
     const to = await openDatabase({ kind: 'postgres', url });
     try {
       return await copyIntoPostgres(from, to, path.join(dataDir, 'media'));

@@ -29,9 +29,9 @@ import {
 import type { Mailer } from '../mail/index.js';
 import { verificationEmail } from '../mail/templates.js';
 import { NotFoundError, ServiceUnavailableError, ValidationError } from './errors.js';
-import { domainEvents } from './events.js';
 import { statusPost } from './requests.js';
 import { FieldReader, type TextInput } from './validation.js';
+import type { DomainServices } from './services.js';
 
 export interface AccountServices {
   db: Db;
@@ -181,12 +181,17 @@ async function sendVerification(services: AccountServices, user: UserRow): Promi
  * notifications never allowed, leaves nothing to drop), and every login token signed until now
  * is ended, so a copied token is worth nothing after a log-out.
  */
-export async function logOut(db: Db, userId: number, pushToken: TextInput): Promise<void> {
+export async function logOut(
+  services: DomainServices,
+  userId: number,
+  pushToken: TextInput,
+): Promise<void> {
+  const { db } = services;
   await inTransaction(db, async (tx) => {
     if (pushToken) await deletePushToken(tx, userId, pushToken);
     await bumpTokenGeneration(tx, userId);
   });
-  domainEvents(db).emit('tokens ended', { userId });
+  services.events.emit('tokens ended', { userId });
 }
 
 export const DELETED_USER_NAME = 'Deleted user';
@@ -218,10 +223,11 @@ export interface DeleteAccountInput {
  * stored picture the caller should remove.
  */
 export async function deleteAccount(
-  db: Db,
+  services: DomainServices,
   userId: number,
   body: DeleteAccountInput,
 ): Promise<{ dp: string | null }> {
+  const { db } = services;
   const user = await findUserById(db, userId);
   if (!user) throw new NotFoundError();
   await checkDeletion(user, body);
@@ -249,7 +255,7 @@ export async function deleteAccount(
     return changed;
   });
 
-  const events = domainEvents(db);
+  const events = services.events;
   for (const { request, post } of cancelled) {
     events.emit('request changed', { request, change: 'status' });
     events.emit('post created', { post, request });

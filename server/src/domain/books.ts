@@ -2,6 +2,7 @@ import { makeGenreCover } from '../catalogue/covers.js';
 import {
   AUTOSEARCH_LIMIT,
   SEARCH_PAGE_SIZE,
+  type BookSearch,
   autosearchBooks,
   searchBooks,
 } from '../catalogue/search.js';
@@ -114,11 +115,11 @@ export async function bookDetail(
  * understood it when it had to correct a word (else null).
  */
 export async function searchPage(
-  db: Db,
+  { db, search }: { db: Db; search: BookSearch },
   q: unknown,
   pageNumber: number,
 ): Promise<PageOf<BookRow> & { understoodAs: string | null }> {
-  const found = await searchBooks(db, q, pageNumber);
+  const found = await searchBooks(search, q, pageNumber);
   checkPage(found.count, SEARCH_PAGE_SIZE, pageNumber);
   return {
     count: found.count,
@@ -130,8 +131,11 @@ export async function searchPage(
 }
 
 /** The suggestions while typing: at most ten books, in one page. */
-export async function autosearchPage(db: Db, q: unknown): Promise<PageOf<BookRow>> {
-  const results = await booksByIds(db, await autosearchBooks(db, q));
+export async function autosearchPage(
+  { db, search }: { db: Db; search: BookSearch },
+  q: unknown,
+): Promise<PageOf<BookRow>> {
+  const results = await booksByIds(db, await autosearchBooks(search, q));
   return { count: results.length, number: 1, size: AUTOSEARCH_LIMIT, results };
 }
 

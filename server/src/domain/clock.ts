@@ -1,5 +1,3 @@
-import type { Db } from '../db/index.js';
-
 /**
  * "Now" for the loan rules and the reminder schedule. It runs with the system clock; only the
  * test hook (TEST_CLOCK, never in production) moves it, and it keeps running from there.
@@ -15,26 +13,6 @@ export class Clock {
   set(to: Date): void {
     this.offsetMs = to.getTime() - Date.now();
   }
-}
-
-const byDatabase = new WeakMap<Db, Clock>();
-
-/** Makes `clock` the clock of the app serving `db` (app.ts does, once; see AppContext.clock). */
-export function serveClock(db: Db, clock: Clock): void {
-  byDatabase.set(db, clock);
-}
-
-/**
- * The clock of the app serving this database, for the rules, which are handed the database
- * alone (tests run several apps in one process). A database no app serves gets its own.
- */
-export function clockOf(db: Db): Clock {
-  let clock = byDatabase.get(db);
-  if (!clock) {
-    clock = new Clock();
-    byDatabase.set(db, clock);
-  }
-  return clock;
 }
 
 /** The calendar day (UTC) of a date, YYYY-MM-DD. */

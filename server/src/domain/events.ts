@@ -1,4 +1,3 @@
-import type { Db } from '../db/index.js';
 import type { ListingRow } from '../db/listings.js';
 import type { PostRow } from '../db/posts.js';
 import type { RequestRow } from '../db/requests.js';
@@ -56,29 +55,4 @@ export class DomainEvents {
       }
     }
   }
-}
-
-const byDatabase = new WeakMap<Db, DomainEvents>();
-
-/**
- * Makes `events` the events of the app serving `db` (app.ts does, once; the app hands them to
- * its parts in AppContext.events).
- */
-export function serveDomainEvents(db: Db, events: DomainEvents): void {
-  byDatabase.set(db, events);
-}
-
-/**
- * The events of the app serving this database, for the rules, which are handed the database
- * alone: so that several apps in one process (tests) stay apart. Give it the app's database,
- * never a transaction: events are emitted once the transaction is over. A database no app
- * serves (a test's own) gets events of its own.
- */
-export function domainEvents(db: Db): DomainEvents {
-  let events = byDatabase.get(db);
-  if (!events) {
-    events = new DomainEvents();
-    byDatabase.set(db, events);
-  }
-  return events;
 }

@@ -26,12 +26,11 @@ import {
   ValidationError,
 } from './errors.js';
 import { FieldReader, NOT_TEXT, REQUIRED, atMost, throwIfAny } from './validation.js';
-import { domainEvents } from './events.js';
 import { LISTING_DELETED_LINE, announceCancellations, cancelPendingOn } from './shelf.js';
 import { UNKNOWN_ID, idList } from './users.js';
+import type { DomainServices } from './services.js';
 
-export interface ListingServices {
-  db: Db;
+export interface ListingServices extends DomainServices {
   config: Pick<Config, 'dataDir' | 'isbnProviderUrl'>;
 }
 
@@ -88,7 +87,7 @@ export async function createListing(
     manual === 'yes' || manual === true
       ? await manualBook(services, fields, body as Record<string, unknown>)
       : await lookedUpBook(services, body as Record<string, unknown>);
-  return listBook(services.db, userId, bookId);
+  return listBook(services, userId, bookId);
 }
 
 async function lookedUpBook(
@@ -141,7 +140,12 @@ async function manualBook(
   return storeBookOnce(db, { isbn: isbn13, title, authors: [author], cover });
 }
 
-async function listBook(db: Db, userId: number, bookId: number): Promise<ListingRow> {
+async function listBook(
+  services: DomainServices,
+  userId: number,
+  bookId: number,
+): Promise<ListingRow> {
+  const { db } = services;
   const id = await inTransaction(db, async (tx) => {
     if (await hasLiveListing(tx, userId, bookId)) throw ValidationError.nonField(ALREADY_LISTED);
     const locations = await locationsOfUser(tx, userId);
@@ -152,7 +156,7 @@ async function listBook(db: Db, userId: number, bookId: number): Promise<Listing
     throw error;
   });
   const listing = await listingById(db, id);
-  domainEvents(db).emit('listing created', { listing });
+  services.events.emit('listing created', { listing });
   return listing;
 }
 
@@ -202,11 +206,12 @@ export function checkListingPatch(
 
 /** Applies a checked PATCH; answers the listing as it is now and the photo a new one replaced. */
 export async function applyListingPatch(
-  db: Db,
+  services: DomainServices,
   listingId: number,
   patch: ListingPatch,
   listingImg?: string,
 ): Promise<{ listing: ListingRow; replacedImg: string | null }> {
+  const { db } = services;
   const { locationIds, ...rest } = patch;
   const changes: ListingChanges = { ...rest, ...(listingImg ? { listingImg } : {}) };
   if (locationIds) await checkLocationsExist(db, locationIds);
@@ -217,7 +222,7 @@ export async function applyListingPatch(
     const ended = patch.removed ? await cancelPendingOn(tx, [listingId], LISTING_DELETED_LINE) : [];
     return { replacedImg: replaced, cancelled: ended };
   });
-  announceCancellations(db, cancelled);
+  announceCancellations(services, cancelled);
   return { listing: await listingById(db, listingId), replacedImg };
 }
 

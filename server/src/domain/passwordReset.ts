@@ -9,8 +9,8 @@ import { findUserByUsername } from '../db/users.js';
 import type { Mailer } from '../mail/index.js';
 import { passwordResetEmail } from '../mail/passwordReset.js';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './accounts.js';
-import { domainEvents } from './events.js';
 import { FieldReader } from './validation.js';
+import type { DomainServices } from './services.js';
 
 export const RESET_LINK_TTL_MS = 60 * 60 * 1000;
 export const RESET_PATH = '/user/password/reset/';
@@ -78,10 +78,11 @@ export function newPasswordFault(password: unknown, confirmation: unknown): stri
  * reset link of the account; false when the link was used, expired or unknown.
  */
 export async function resetPasswordWithLink(
-  db: Db,
+  services: DomainServices,
   token: unknown,
   password: string,
 ): Promise<boolean> {
+  const { db } = services;
   if (typeof token !== 'string' || !EMAIL_TOKEN_SHAPE.test(token)) return false;
   const hash = await hashPassword(password);
   const userId = await db.transaction().execute(async (tx) => {
@@ -92,6 +93,6 @@ export async function resetPasswordWithLink(
     return owner;
   });
   if (userId === undefined) return false;
-  domainEvents(db).emit('tokens ended', { userId });
+  services.events.emit('tokens ended', { userId });
   return true;
 }

@@ -1,5 +1,5 @@
 import { type Db, isForeignKeyViolation, isPostgres } from '../db/index.js';
-import { type JournalEntry, postJournalOf } from '../db/postJournal.js';
+import type { JournalEntry, PostJournal } from '../db/postJournal.js';
 import {
   type PostRow,
   insertPost,
@@ -12,10 +12,10 @@ import { type RequestRow, findRequestByRoom, findRequestsByRooms } from '../db/r
 import type { PostType } from '../db/schema.js';
 import { usersByIds } from '../db/users.js';
 import { NotFoundError, PermissionError, ValidationError } from './errors.js';
-import { domainEvents } from './events.js';
 import { notAChoice } from './fields.js';
 import { ofParty, requestForParty } from './requests.js';
 import { BLANK, atMost } from './validation.js';
+import type { DomainServices } from './services.js';
 
 // The posts of a request's room: chat messages, stored one by one, in batches or through the
 // journal, and the room's history. The offer, status and type rules make their own posts
@@ -29,13 +29,14 @@ export const MAX_POST_LENGTH = 5000;
  * offer, status and type rules (requests.ts) make their own posts.
  */
 export async function createPost(
-  db: Db,
+  services: DomainServices,
   roomId: number,
   posterId: number,
   postType: unknown,
   body: unknown,
   data: unknown = '',
 ): Promise<PostRow> {
+  const { db } = services;
   const request = checkPost(await findRequestByRoom(db, roomId), posterId, postType, body);
   const post = await insertPost(db, {
     roomId,
@@ -44,7 +45,7 @@ export async function createPost(
     body: body as string,
     data,
   });
-  domainEvents(db).emit('post created', { post, request });
+  services.events.emit('post created', { post, request });
   return post;
 }
 
@@ -74,16 +75,15 @@ function checkBody(body: unknown): asserts body is string {
 
 /**
  * A chat message by a party the room's socket admitted, taken down at once in the database's
- * journal: the entry, with its stamp, to send to the room now. Null when the journal cannot
+ * journal (none on PostgreSQL): the entry, with its stamp, to send to the room now. Null when the journal cannot
  * take it at this moment; `storeMessages` stores it then. Throws the refusal of a bad body.
  * Once the entry is in the posts table, "post created" is told with `sent`.
  */
 export function journalMessage(
-  db: Db,
+  journal: PostJournal | undefined,
   draft: { roomId: number; posterId: number; body: unknown; read: boolean },
 ): JournalEntry | null {
   checkBody(draft.body);
-  const journal = postJournalOf(db);
   if (!journal?.ready) return null;
   return journal.append({
     roomId: draft.roomId,
@@ -101,10 +101,11 @@ export function journalMessage(
  * caller holds them current, or else read here.
  */
 export async function sentPostsStored(
-  db: Db,
+  services: DomainServices,
   posts: PostRow[],
   requests?: Map<number, RequestRow>,
 ): Promise<void> {
+  const { db } = services;
   const known =
     requests ??
     new Map(
@@ -113,7 +114,7 @@ export async function sentPostsStored(
         r,
       ]),
     );
-  const events = domainEvents(db);
+  const events = services.events;
   for (const post of posts) {
     const request = known.get(post.roomId);
     if (request) events.emit('post created', { post, request, sent: true });
@@ -208,7 +209,11 @@ export interface PostDraft {
  * many chat messages arriving together), announced in order once stored. Answers, per draft,
  * the post or the error that refused it; a failing transaction fails them all.
  */
-export async function createPosts(db: Db, drafts: PostDraft[]): Promise<Array<PostRow | Error>> {
+export async function createPosts(
+  services: DomainServices,
+  drafts: PostDraft[],
+): Promise<Array<PostRow | Error>> {
+  const { db } = services;
   const rooms = [...new Set(drafts.map((d) => d.roomId))];
   const requests = new Map((await findRequestsByRooms(db, rooms)).map((r) => [r.roomId, r]));
   const checked = drafts.map((draft) => {
@@ -246,7 +251,7 @@ export async function createPosts(db: Db, drafts: PostDraft[]): Promise<Array<Po
   } catch (error) {
     return drafts.map(() => error as Error);
   }
-  const events = domainEvents(db);
+  const events = services.events;
   outcomes.forEach((post, i) => {
     const request = checked[i];
     if (!(post instanceof Error) && !(request instanceof Error)) {

@@ -17,9 +17,9 @@ import {
 } from '../db/requests.js';
 import type { PostType, RequestStatus, RequestType } from '../db/schema.js';
 import { type UserRow, findUserById, userExists, usersByIds } from '../db/users.js';
-import { clockOf, dayOf } from './clock.js';
+import { dayOf } from './clock.js';
 import { type FieldErrors, NotFoundError, PermissionError, ValidationError } from './errors.js';
-import { type DomainEventMap, domainEvents } from './events.js';
+import type { DomainEventMap } from './events.js';
 import {
   MAX_ID,
   NOT_AN_INTEGER,
@@ -48,6 +48,7 @@ import {
   takeSwappedOffShelf,
 } from './shelf.js';
 import { type IdInput, type TextInput, fieldsOf, throwIfAny } from './validation.js';
+import type { DomainServices } from './services.js';
 
 export const DUPLICATE_PENDING = 'You already have a pending request for this listing';
 export const OWN_LISTING = 'You cannot request your own listing.';
@@ -129,10 +130,11 @@ export interface RequestPatchInput {
 
 /** POST {listing, type}: anyone but the lister, on a live listing, one pending at a time. */
 export async function createRequest(
-  db: Db,
+  services: DomainServices,
   requestorId: number,
   body: NewRequestInput,
 ): Promise<RequestRow> {
+  const { db } = services;
   const fields = fieldsOf(body);
   const errors: FieldErrors = {};
   const listingId = readId(fields, 'listing', errors);
@@ -153,7 +155,7 @@ export async function createRequest(
     throw error;
   }
   const request = (await findRequestById(db, id)) as RequestRow;
-  domainEvents(db).emit('request created', { request });
+  services.events.emit('request created', { request });
   return request;
 }
 
@@ -216,11 +218,12 @@ type Change = {
  * one before it left: of two racing, the second sees the first's outcome.
  */
 async function changeRequest(
-  db: Db,
+  services: DomainServices,
   requestId: number,
   userId: number,
   decide: (tx: Db, request: RequestRow, actor: UserRow) => Promise<Change | null>,
 ): Promise<RequestChange> {
+  const { db } = services;
   const outcome = await db.transaction().execute(async (tx) => {
     await lockRequest(tx, requestId);
     const request = await requestForParty(tx, requestId, userId);
@@ -238,7 +241,7 @@ async function changeRequest(
     return { request: updated, post, change: decided.change };
   });
   if (outcome.change && outcome.post) {
-    const events = domainEvents(db);
+    const events = services.events;
     events.emit('request changed', { request: outcome.request, change: outcome.change });
     events.emit('post created', { post: outcome.post, request: outcome.request });
   }
@@ -250,12 +253,12 @@ async function changeRequest(
  * request is pending, rejected or fulfilled. `listingId` may be a number or decimal text.
  */
 export async function offerListing(
-  db: Db,
+  services: DomainServices,
   requestId: number,
   userId: number,
   listingId: unknown,
 ): Promise<RequestChange> {
-  return changeRequest(db, requestId, userId, async (tx, request, actor) => {
+  return changeRequest(services, requestId, userId, async (tx, request, actor) => {
     if (userId !== request.requestorId) throw new PermissionError(ONLY_REQUESTOR);
     const id = idValue(listingId);
     if (id === null) throw new ValidationError({ offer: [NOT_AN_INTEGER] });
@@ -282,16 +285,16 @@ export async function offerListing(
  * then lent until `dueDate` (default three weeks), and its reminders are scheduled.
  */
 export async function changeStatus(
-  db: Db,
+  services: DomainServices,
   requestId: number,
   userId: number,
   status: unknown,
   dueDate?: unknown,
 ): Promise<RequestChange> {
-  const now = clockOf(db).now();
+  const now = services.clock.now();
   // Requests that a swap's hand-over cancels, told of once it is committed.
   let handedOver: ShelfCancellation[] = [];
-  const change = await changeRequest(db, requestId, userId, async (tx, request, actor) => {
+  const change = await changeRequest(services, requestId, userId, async (tx, request, actor) => {
     if (status !== 'C' && status !== 'F') {
       throw new ValidationError({
         status: [
@@ -333,7 +336,7 @@ export async function changeStatus(
       alsoDo: (tx) => scheduleReminders(tx, requestId, day, remindersAhead(day, now)),
     };
   });
-  announceCancellations(db, handedOver);
+  announceCancellations(services, handedOver);
   return change;
 }
 
@@ -353,13 +356,13 @@ function checkLentLoan(request: RequestRow, userId: number, field: string): void
 
 /** The lister moves the return date of a lent book (today or later); reminders follow it. */
 export async function setDueDate(
-  db: Db,
+  services: DomainServices,
   requestId: number,
   userId: number,
   dueDate: unknown,
 ): Promise<RequestChange> {
-  const now = clockOf(db).now();
-  return changeRequest(db, requestId, userId, async (_tx, request, actor) => {
+  const now = services.clock.now();
+  return changeRequest(services, requestId, userId, async (_tx, request, actor) => {
     checkLentLoan(request, userId, 'due_date');
     const day = dueDateOrRefusal(dueDate, now);
     if (day === request.dueDate) return null;
@@ -378,13 +381,13 @@ export async function setDueDate(
 
 /** The lister marks the lent book returned: the loan is closed and nothing more is reminded. */
 export async function markReturned(
-  db: Db,
+  services: DomainServices,
   requestId: number,
   userId: number,
   returned: unknown,
 ): Promise<RequestChange> {
-  const now = clockOf(db).now();
-  return changeRequest(db, requestId, userId, async (_tx, request, actor) => {
+  const now = services.clock.now();
+  return changeRequest(services, requestId, userId, async (_tx, request, actor) => {
     if (returned !== true) throw new ValidationError({ returned: [RETURNED_TRUE] });
     if (request.returnedAt !== null && userId === request.listerId) return null;
     checkLentLoan(request, userId, 'returned');
@@ -402,12 +405,12 @@ export async function markReturned(
  * type (nothing changes when it already has it). A loan carries no offer, so it is dropped.
  */
 export async function switchType(
-  db: Db,
+  services: DomainServices,
   requestId: number,
   userId: number,
   to?: unknown,
 ): Promise<RequestChange> {
-  return changeRequest(db, requestId, userId, async (_tx, request, actor) => {
+  return changeRequest(services, requestId, userId, async (_tx, request, actor) => {
     if (to !== undefined && !(REQUEST_TYPES as readonly unknown[]).includes(to)) {
       throw new ValidationError({ type: [notAChoice(to)] });
     }
@@ -425,11 +428,12 @@ export async function switchType(
 
 /** PATCH of a request: the offer, the status or the type, one at a time. */
 export async function patchRequest(
-  db: Db,
+  services: DomainServices,
   requestId: number,
   userId: number,
   body: RequestPatchInput,
 ): Promise<RequestRow> {
+  const { db } = services;
   const request = await requestForParty(db, requestId, userId);
   const fields = fieldsOf(body);
   const errors: FieldErrors = {};
@@ -449,18 +453,19 @@ export async function patchRequest(
   }
 
   if (loanActions[0] === 'returned') {
-    return (await markReturned(db, requestId, userId, fields.returned)).request;
+    return (await markReturned(services, requestId, userId, fields.returned)).request;
   }
   if (loanActions[0] === 'due_date' && !withFulfilment) {
-    return (await setDueDate(db, requestId, userId, fields.due_date)).request;
+    return (await setDueDate(services, requestId, userId, fields.due_date)).request;
   }
   switch (actions[0]) {
     case 'offer':
-      return (await offerListing(db, requestId, userId, fields.offer)).request;
+      return (await offerListing(services, requestId, userId, fields.offer)).request;
     case 'status':
-      return (await changeStatus(db, requestId, userId, fields.status, fields.due_date)).request;
+      return (await changeStatus(services, requestId, userId, fields.status, fields.due_date))
+        .request;
     case 'type':
-      return (await switchType(db, requestId, userId, fields.type)).request;
+      return (await switchType(services, requestId, userId, fields.type)).request;
     default:
       return request;
   }
@@ -481,7 +486,11 @@ export async function requestsOfUser(
 }
 
 /** Everything the records of these requests show, in their order. */
-export async function requestViews(db: Db, requests: RequestRow[]): Promise<RequestView[]> {
+export async function requestViews(
+  services: DomainServices,
+  requests: RequestRow[],
+): Promise<RequestView[]> {
+  const { db } = services;
   const [users, lastPosts, ratings] = await Promise.all([
     usersByIds(
       db,
@@ -496,7 +505,7 @@ export async function requestViews(db: Db, requests: RequestRow[]): Promise<Requ
       requests.map((r) => r.id),
     ),
   ]);
-  const today = dayOf(clockOf(db).now());
+  const today = dayOf(services.clock.now());
   return requests.map((request) => {
     const ratingBy = (raterId: number) =>
       ratings.find((r) => r.requestId === request.id && r.raterId === raterId) ?? null;

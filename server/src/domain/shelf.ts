@@ -11,8 +11,8 @@ import {
   updateRequest,
 } from '../db/requests.js';
 import { ValidationError } from './errors.js';
-import { domainEvents } from './events.js';
 import { dayText } from './loans.js';
+import type { DomainServices } from './services.js';
 
 /** The status lines of requests cancelled because their listing left the shelf. */
 export const LISTING_DELETED_LINE = 'The listing was deleted, so this request was cancelled';
@@ -67,8 +67,11 @@ export async function takeSwappedOffShelf(
 }
 
 /** Tells the rooms and the parties of the cancellations, after the commit. */
-export function announceCancellations(db: Db, cancelled: ShelfCancellation[]): void {
-  const events = domainEvents(db);
+export function announceCancellations(
+  services: DomainServices,
+  cancelled: ShelfCancellation[],
+): void {
+  const events = services.events;
   for (const { request, post } of cancelled) {
     events.emit('request changed', { request, change: 'status' });
     events.emit('post created', { post, request });

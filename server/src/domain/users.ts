@@ -19,9 +19,9 @@ import {
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './accounts.js';
 import { NotFoundError, PermissionError } from './errors.js';
 import { MAX_ID } from './fields.js';
-import { domainEvents } from './events.js';
 import { type Friendship, friendshipBetween } from './friends.js';
 import { FieldReader } from './validation.js';
+import type { DomainServices } from './services.js';
 
 /** A user with everything their record shows. */
 export interface UserProfile {
@@ -209,11 +209,12 @@ export function idList(
  * profile picture a new `dp` replaced, which is no one's any more.
  */
 export async function applyProfilePatch(
-  db: Db,
+  services: DomainServices,
   userId: number,
   patch: ProfilePatch,
   dp?: string,
 ): Promise<{ profile: UserProfile; replacedDp: string | null }> {
+  const { db } = services;
   const { password, ...rest } = patch;
   const changes: ProfileChanges = {
     ...rest,
@@ -225,6 +226,6 @@ export async function applyProfilePatch(
     if (changes.locationIds) await placeBareListings(tx, userId, changes.locationIds);
     return replaced;
   });
-  if (password !== undefined) domainEvents(db).emit('tokens ended', { userId });
+  if (password !== undefined) services.events.emit('tokens ended', { userId });
   return { profile: await loadProfile(db, userId), replacedDp };
 }

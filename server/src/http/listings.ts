@@ -62,7 +62,6 @@ const ListingPatch = {
 export async function listingRoutes(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = ctx;
-  const services = { db, config };
   const listing = (row: Parameters<typeof presentListing>[0]) =>
     presentListing(row, config.publicUrl);
 
@@ -105,7 +104,7 @@ export async function listingRoutes(server: FastifyInstance, ctx: AppContext): P
     '/api/listing/',
     { onRequest: app.requireUser, schema: create },
     async (request, reply) => {
-      const created = await createListing(services, request.user.id, request.body);
+      const created = await createListing(ctx, request.user.id, request.body);
       return reply.code(201).send(listing(created));
     },
   );
@@ -121,7 +120,7 @@ export async function listingRoutes(server: FastifyInstance, ctx: AppContext): P
       const patch = checkListingPatch(before, form.fields);
       const image = form.images.listingimg;
       const stored = image ? await storeImage(config.dataDir, 'listings', image) : undefined;
-      const after = await applyListingPatch(db, id, patch, stored).catch(async (error) => {
+      const after = await applyListingPatch(ctx, id, patch, stored).catch(async (error) => {
         await removeUploadedImage(config.dataDir, stored ?? null);
         throw error;
       });

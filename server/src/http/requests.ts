@@ -65,11 +65,11 @@ export async function requestRoutes(server: FastifyInstance, ctx: AppContext): P
   const tags = ['requests'];
   const one = { 200: SwapRequestRecord, ...REFUSALS };
   const present = async (requests: RequestRow[]) =>
-    (await requestViews(db, requests)).map((view) => presentSwapRequest(view, config.publicUrl));
+    (await requestViews(ctx, requests)).map((view) => presentSwapRequest(view, config.publicUrl));
 
   const create = { tags, body: NewRequest, response: { 201: SwapRequestRecord, ...REFUSALS } };
   app.post('/api/swaprequest/', { ...signedIn, schema: create }, async (request, reply) => {
-    const created = await createRequest(db, request.user.id, request.body);
+    const created = await createRequest(ctx, request.user.id, request.body);
     return reply.code(201).send((await present([created]))[0]);
   });
 
@@ -82,7 +82,7 @@ export async function requestRoutes(server: FastifyInstance, ctx: AppContext): P
   const change = { ...read, body: RequestPatch };
   app.patch('/api/swaprequest/:id/', { ...signedIn, schema: change }, async (request) => {
     const id = parseId(request.params.id);
-    const changed = await patchRequest(db, id, request.user.id, request.body);
+    const changed = await patchRequest(ctx, id, request.user.id, request.body);
     return (await present([changed]))[0];
   });
 

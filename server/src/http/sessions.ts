@@ -37,7 +37,7 @@ export async function sessionRoutes(server: FastifyInstance, ctx: AppContext): P
     async (request) => {
       // A body that is no object has no token; the schema checked the type of one that is.
       const { expo } = (request.body ?? {}) as { expo?: string | null };
-      await logOut(db, request.user.id, expo);
+      await logOut(ctx, request.user.id, expo);
       return { detail: 'Logged out.' };
     },
   );
@@ -100,7 +100,7 @@ export async function sessionRoutes(server: FastifyInstance, ctx: AppContext): P
       if (!(await resetLinkIsLive(db, token))) return reply.code(410).send(linkGone());
       const fault = newPasswordFault(password, password2);
       if (fault) return reply.code(400).send(resetForm(token as string, fault));
-      if (!(await resetPasswordWithLink(db, token, password as string))) {
+      if (!(await resetPasswordWithLink(ctx, token, password as string))) {
         return reply.code(410).send(linkGone());
       }
       return reply.send(

@@ -74,7 +74,7 @@ export async function userRoutes(server: FastifyInstance, ctx: AppContext): Prom
     const patch = await checkProfilePatch(db, user, form.fields);
     const picture = form.images.dp;
     const stored = picture ? await storeImage(config.dataDir, 'dp', picture) : undefined;
-    const applied = await applyProfilePatch(db, user.id, patch, stored).catch(async (error) => {
+    const applied = await applyProfilePatch(ctx, user.id, patch, stored).catch(async (error) => {
       await removeUploadedImage(config.dataDir, stored ?? null);
       throw error;
     });
@@ -97,7 +97,7 @@ export async function userRoutes(server: FastifyInstance, ctx: AppContext): Prom
   };
   app.delete('/api/user/:id/', { onRequest: app.requireUser, schema: removal }, async (request) => {
     const user = await ownUser(db, request.user.id, parseId(request.params.id));
-    const { dp } = await deleteAccount(db, user.id, request.body ?? {});
+    const { dp } = await deleteAccount(ctx, user.id, request.body ?? {});
     await removeUploadedImage(config.dataDir, dp);
     return { detail: ACCOUNT_DELETED };
   });

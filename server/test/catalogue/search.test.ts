@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   AUTOSEARCH_CANDIDATES,
   AUTOSEARCH_LIMIT,
+  BookSearch,
   PENDING_BATCH,
   SEARCH_PAGE_SIZE,
   autosearchBooks,
@@ -15,11 +16,13 @@ import { buildBook, buildListing, buildUser } from '../factories.js';
 import { dropTestDatabases, openTestDatabase, removeTempDirs, tempDir } from '../helpers.js';
 
 let db: Db;
+let search: BookSearch;
 const ids: Record<string, number> = {};
 const harbourIds: number[] = [];
 
 beforeAll(async () => {
   db = await openTestDatabase(tempDir(), 'search.sqlite');
+  search = new BookSearch(db);
   const lister = await buildUser(db);
   const fixture: [key: string, title: string, authors: string[], live: boolean][] = [
     ['miserables', 'Les Misérables', ['Victor Hugo'], true],
@@ -67,15 +70,15 @@ describe('searchBooks and autosearchBooks', () => {
     ['after the live ones', 'jane austen', 'autosearch', ['pride', 'emma', 'country']],
   ] as const)('%s: %j', async (_case, q, mode, expected) => {
     const found =
-      mode === 'search' ? (await searchBooks(db, q)).bookIds : await autosearchBooks(db, q);
+      mode === 'search' ? (await searchBooks(search, q)).bookIds : await autosearchBooks(search, q);
     expect(found).toEqual(expected.map((key) => ids[key]));
   });
 
   it.each(['prej', 'pride and prej', 'jane au', 'ha', 'harb', 'bron', 'victor+hu', 'austen'])(
     'the full search finds every suggestion of %j',
     async (q) => {
-      const suggested = await autosearchBooks(db, q);
-      const found = (await searchBooks(db, q)).bookIds;
+      const suggested = await autosearchBooks(search, q);
+      const found = (await searchBooks(search, q)).bookIds;
       expect(suggested.length).toBeGreaterThan(0);
       expect(found).toEqual(expect.arrayContaining(suggested));
     },
@@ -84,18 +87,18 @@ describe('searchBooks and autosearchBooks', () => {
   it('ranks a title match above an author match', async () => {
     // Emma ties with Pride and Prejudice, but has nothing live.
     const byAusten = [ids.country, ids.pride, ids.emma];
-    expect((await searchBooks(db, 'austen')).bookIds).toEqual(byAusten);
-    expect(await autosearchBooks(db, 'austen')).toEqual(byAusten);
+    expect((await searchBooks(search, 'austen')).bookIds).toEqual(byAusten);
+    expect(await autosearchBooks(search, 'austen')).toEqual(byAusten);
     // Common words and a short last word must match but do not rank.
-    expect(await autosearchBooks(db, 'the austen')).toEqual([]);
+    expect(await autosearchBooks(search, 'the austen')).toEqual([]);
     // Mary Lane's book comes last: "jane" is one letter from "lane".
-    expect(await autosearchBooks(db, 'jane au')).toEqual([ids.pride, ids.emma, ids.country]);
+    expect(await autosearchBooks(search, 'jane au')).toEqual([ids.pride, ids.emma, ids.country]);
   });
 
   it('answers the newest matches when no word is worth ranking by', async () => {
     const newestHarbours = [...harbourIds].reverse().slice(0, AUTOSEARCH_LIMIT);
-    expect(await autosearchBooks(db, 'ha')).toEqual(newestHarbours);
-    expect(await autosearchBooks(db, 'pride and')).toEqual([ids.pride]);
+    expect(await autosearchBooks(search, 'ha')).toEqual(newestHarbours);
+    expect(await autosearchBooks(search, 'pride and')).toEqual([ids.pride]);
   });
 
   it.each([
@@ -112,31 +115,31 @@ describe('searchBooks and autosearchBooks', () => {
     ['(pride', ['pride', 'ocallaghan']],
   ])('treats FTS operators and punctuation as plain text: %j', async (q, expected) => {
     const wanted = expected.map((key) => ids[key]).sort();
-    expect((await searchBooks(db, q)).bookIds.sort()).toEqual(wanted);
-    expect((await autosearchBooks(db, q)).sort()).toEqual(wanted);
+    expect((await searchBooks(search, q)).bookIds.sort()).toEqual(wanted);
+    expect((await autosearchBooks(search, q)).sort()).toEqual(wanted);
     const books = await sql<{ n: number }>`select count(*) as n from books`.execute(db);
     expect(books.rows[0].n).toBeGreaterThan(0);
   });
 
   it('reads operator words as words', async () => {
     expect(matchExpression('pride OR "emma*')).toBe('"pride" "OR" """emma*"');
-    expect((await searchBooks(db, 'pride OR emma')).bookIds).toEqual([]);
+    expect((await searchBooks(search, 'pride OR emma')).bookIds).toEqual([]);
   });
 
   it.each(['', '   ', '+++', '?!', undefined, ['pride']])(
     'answers nothing for a query without words: %j',
     async (q) => {
-      expect(await searchBooks(db, q)).toEqual({ count: 0, bookIds: [], understoodAs: null });
-      expect(await autosearchBooks(db, q)).toEqual([]);
+      expect(await searchBooks(search, q)).toEqual({ count: 0, bookIds: [], understoodAs: null });
+      expect(await autosearchBooks(search, q)).toEqual([]);
     },
   );
 
   it('caps autosearch at 10 and pages the full search by 20', async () => {
-    expect(await autosearchBooks(db, 'harb')).toHaveLength(AUTOSEARCH_LIMIT);
+    expect(await autosearchBooks(search, 'harb')).toHaveLength(AUTOSEARCH_LIMIT);
 
-    const first = await searchBooks(db, 'harbour');
-    const second = await searchBooks(db, 'harbour', 2);
-    const third = await searchBooks(db, 'harbour', 3);
+    const first = await searchBooks(search, 'harbour');
+    const second = await searchBooks(search, 'harbour', 2);
+    const third = await searchBooks(search, 'harbour', 3);
     expect(first.count).toBe(harbourIds.length);
     expect(first.bookIds).toHaveLength(SEARCH_PAGE_SIZE);
     expect(second.bookIds).toHaveLength(harbourIds.length - SEARCH_PAGE_SIZE);
@@ -149,42 +152,42 @@ describe('the search index', () => {
   it('follows listings, titles, author names and author links as they change', async () => {
     const lister = await buildUser(db);
     const bookId = await buildBook(db, { title: 'Quiet Orchard', authors: ['Ines Kolar'] });
-    expect(await autosearchBooks(db, 'orch')).toEqual([bookId]);
+    expect(await autosearchBooks(search, 'orch')).toEqual([bookId]);
     // New words are forgiven as soon as the book is in.
-    expect((await searchBooks(db, 'quiet orhcard')).bookIds).toEqual([bookId]);
+    expect((await searchBooks(search, 'quiet orhcard')).bookIds).toEqual([bookId]);
 
     const listingId = await buildListing(db, { listerId: lister.id, bookId });
-    expect(await autosearchBooks(db, 'orch')).toEqual([bookId]);
+    expect(await autosearchBooks(search, 'orch')).toEqual([bookId]);
 
     await db
       .updateTable('books')
       .set({ book_title: 'Loud Meadow' })
       .where('id', '=', bookId)
       .execute();
-    expect(await autosearchBooks(db, 'orch')).toEqual([]);
-    expect(await autosearchBooks(db, 'meadow')).toEqual([bookId]);
+    expect(await autosearchBooks(search, 'orch')).toEqual([]);
+    expect(await autosearchBooks(search, 'meadow')).toEqual([bookId]);
 
     await db
       .updateTable('authors')
       .set({ author_name: 'Ines Kovač' })
       .where('author_name', '=', 'Ines Kolar')
       .execute();
-    expect(await searchBooks(db, 'kovac')).toEqual({
+    expect(await searchBooks(search, 'kovac')).toEqual({
       count: 1,
       bookIds: [bookId],
       understoodAs: null,
     });
-    expect((await searchBooks(db, 'kovach')).bookIds).toEqual([bookId]);
-    expect((await searchBooks(db, 'lowd meadow')).understoodAs).toBe('loud meadow');
+    expect((await searchBooks(search, 'kovach')).bookIds).toEqual([bookId]);
+    expect((await searchBooks(search, 'lowd meadow')).understoodAs).toBe('loud meadow');
     // The old name is gone: only a second, wider try still reaches the new one.
-    expect((await searchBooks(db, 'kolar')).understoodAs).toBe('kovac');
+    expect((await searchBooks(search, 'kolar')).understoodAs).toBe('kovac');
 
     await db.deleteFrom('book_authors').where('book_id', '=', bookId).execute();
-    expect((await searchBooks(db, 'kovac')).bookIds).toEqual([]);
-    expect((await searchBooks(db, 'meadow')).bookIds).toEqual([bookId]);
+    expect((await searchBooks(search, 'kovac')).bookIds).toEqual([]);
+    expect((await searchBooks(search, 'meadow')).bookIds).toEqual([bookId]);
 
     await markListingRemoved(db, listingId);
-    expect(await autosearchBooks(db, 'meadow')).toEqual([bookId]);
+    expect(await autosearchBooks(search, 'meadow')).toEqual([bookId]);
   });
 });
 
@@ -201,8 +204,8 @@ describe('the vocabulary behind a long backlog of new books', () => {
       .where('book_title', '=', 'Zanzibar Quokka')
       .execute();
     // The first search reads the first batch only; the next one goes on from there.
-    expect((await searchBooks(db, 'zanzibar quoka')).bookIds).toEqual([]);
-    expect((await searchBooks(db, 'zanzibar quoka')).bookIds).toEqual([last.id]);
+    expect((await searchBooks(search, 'zanzibar quoka')).bookIds).toEqual([]);
+    expect((await searchBooks(search, 'zanzibar quoka')).bookIds).toEqual([last.id]);
   });
 });
 
@@ -216,8 +219,8 @@ describe('the quick search on a common word', () => {
       const id = await buildBook(db, { title: `A Long Day Out With The Kestrel ${i}` });
       await buildListing(db, { listerId: lister.id, bookId: id });
     }
-    expect((await searchBooks(db, 'kestrel')).bookIds[0]).toBe(oldBest);
-    const quick = await autosearchBooks(db, 'kestr');
+    expect((await searchBooks(search, 'kestrel')).bookIds[0]).toBe(oldBest);
+    const quick = await autosearchBooks(search, 'kestr');
     expect(quick).toHaveLength(AUTOSEARCH_LIMIT);
     expect(quick).not.toContain(oldBest);
   });
@@ -225,10 +228,12 @@ describe('the quick search on a common word', () => {
 
 describe('the forgiving search, on a catalogue of classics', () => {
   let classics: Db;
+  let classicsSearch: BookSearch;
   const book: Record<string, number> = {};
 
   beforeAll(async () => {
     classics = await openTestDatabase(tempDir(), 'classics.sqlite');
+    classicsSearch = new BookSearch(classics);
     // A lister lists a book once: each live copy has a lister of its own.
     const listers = [
       await buildUser(classics),
@@ -306,40 +311,47 @@ describe('the forgiving search, on a catalogue of classics', () => {
     ['a two-letter title', 'we', 'we', null],
     ['a three-letter title', 'kim', 'kim', null],
   ])('%s: %j', async (_case, q, first, understood) => {
-    const full = await searchBooks(classics, q);
+    const full = await searchBooks(classicsSearch, q);
     expect(full.bookIds[0]).toBe(book[first]);
     expect(full.understoodAs).toBe(understood);
-    expect((await autosearchBooks(classics, q))[0]).toBe(book[first]);
+    expect((await autosearchBooks(classicsSearch, q))[0]).toBe(book[first]);
   });
 
   it.each(['xqzvvy', 'zzzz qqqq', 'pride and zzzzzz', 'qwertyuiop'])(
     'finds nothing for nonsense: %j',
     async (q) => {
-      expect(await searchBooks(classics, q)).toEqual({ count: 0, bookIds: [], understoodAs: null });
-      expect(await autosearchBooks(classics, q)).toEqual([]);
+      expect(await searchBooks(classicsSearch, q)).toEqual({
+        count: 0,
+        bookIds: [],
+        understoodAs: null,
+      });
+      expect(await autosearchBooks(classicsSearch, q)).toEqual([]);
     },
   );
 
   it('ranks an exact title, then every word as typed, then near misses', async () => {
     // "emma": the title, then Emma Brown (the word as typed), then near misses such as none here.
-    expect((await searchBooks(classics, 'emma')).bookIds).toEqual([book.emma, book.emmaBrown]);
+    expect((await searchBooks(classicsSearch, 'emma')).bookIds).toEqual([
+      book.emma,
+      book.emmaBrown,
+    ]);
     // "she": the exact title though nothing is live, then a title holding the word.
-    expect((await searchBooks(classics, 'she')).bookIds.slice(0, 2)).toEqual([
+    expect((await searchBooks(classicsSearch, 'she')).bookIds.slice(0, 2)).toEqual([
       book.she,
       book.sheCame,
     ]);
     // "wolf": Wolf Hall holds it as typed, Virginia Woolf's book only as a near miss.
-    const wolf = await searchBooks(classics, 'wolf');
+    const wolf = await searchBooks(classicsSearch, 'wolf');
     expect(wolf.bookIds).toEqual([book.wolfHall, book.dalloway]);
     expect(wolf.understoodAs).toBeNull();
   });
 
   it('forgives a three-letter word only when nothing holds it as typed', async () => {
     // The exact title, the word as typed, then words it begins (Shelley, Sherlock); no "the".
-    const she = (await searchBooks(classics, 'she')).bookIds;
+    const she = (await searchBooks(classicsSearch, 'she')).bookIds;
     expect(she.slice(0, 2)).toEqual([book.she, book.sheCame]);
     expect(she.slice(2).sort()).toEqual([book.frankenstein, book.sherlock].sort());
-    expect((await searchBooks(classics, 'kin')).bookIds).toEqual([book.kim, book.kimJi]);
-    expect(await autosearchBooks(classics, 'we need')).toEqual([book.weNeed]);
+    expect((await searchBooks(classicsSearch, 'kin')).bookIds).toEqual([book.kim, book.kimJi]);
+    expect(await autosearchBooks(classicsSearch, 'we need')).toEqual([book.weNeed]);
   });
 });

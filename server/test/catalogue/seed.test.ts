@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS_FILE, type SeedResult, seedDatabase } from '../../seed/index.js';
 import { verifyPassword } from '../../src/auth/passwords.js';
 import { parseIsbn } from '../../src/catalogue/isbn.js';
-import { autosearchBooks } from '../../src/catalogue/search.js';
+import { BookSearch, autosearchBooks } from '../../src/catalogue/search.js';
 import type { Db } from '../../src/db/index.js';
 import { buildLocation } from '../factories.js';
 import { dropTestDatabases, openTestDatabase, removeTempDirs, tempDir } from '../helpers.js';
@@ -105,7 +105,7 @@ describe('seedDatabase on an empty database', () => {
         where ul.user_id = l.lister_id and ul.location_id = ll.location_id)`.execute(db);
     expect(mismatched.rows[0].n).toBe(0);
     // The search index covers the seeded books, accents folded.
-    expect((await autosearchBooks(db, 'bront')).length).toBeGreaterThan(0);
+    expect((await autosearchBooks(new BookSearch(db), 'bront')).length).toBeGreaterThan(0);
   });
 
   it('adds the meeting places, three announcements and verified demo users', async () => {

@@ -18,7 +18,7 @@ describe.skipIf(!cluster)('two instances on PostgreSQL and Redis', () => {
   const { apps, bases, clients } = world;
 
   async function seatedRoom() {
-    const room = await buildRoom(apps[0].db, world.settings);
+    const room = await buildRoom(apps[0].services, world.settings);
     const lister = await Client.open(roomUrl(bases[0], room.roomId, room.lister.token));
     const requestor = await Client.open(roomUrl(bases[1], room.roomId, room.requestor.token));
     clients.push(lister, requestor);
@@ -57,7 +57,7 @@ describe.skipIf(!cluster)('two instances on PostgreSQL and Redis', () => {
   });
 
   it('stamps posts that two instances store at once in order, each stamp once', async () => {
-    const room = await buildRoom(apps[0].db, world.settings);
+    const room = await buildRoom(apps[0].services, world.settings);
     const at = new Date();
     await Promise.all(
       Array.from({ length: 40 }, (_, i) =>
@@ -78,8 +78,8 @@ describe.skipIf(!cluster)('two instances on PostgreSQL and Redis', () => {
 
   it('stores batches of two rooms from both instances at once, without deadlock', async () => {
     const rooms = [
-      await buildRoom(apps[0].db, world.settings),
-      await buildRoom(apps[0].db, world.settings),
+      await buildRoom(apps[0].services, world.settings),
+      await buildRoom(apps[0].services, world.settings),
     ];
     const draft = (room: (typeof rooms)[number], body: string) => ({
       roomId: room.roomId,
@@ -91,7 +91,10 @@ describe.skipIf(!cluster)('two instances on PostgreSQL and Redis', () => {
     const outcomes = await Promise.all(
       Array.from({ length: 20 }, (_, i) => {
         const pair = i % 2 === 0 ? rooms : [...rooms].reverse();
-        return createPosts(apps[i % 2].db, [draft(pair[0], `a${i}`), draft(pair[1], `b${i}`)]);
+        return createPosts(apps[i % 2].services, [
+          draft(pair[0], `a${i}`),
+          draft(pair[1], `b${i}`),
+        ]);
       }),
     );
     expect(outcomes.flat().filter((o) => o instanceof Error)).toEqual([]);
@@ -139,7 +142,7 @@ describe.skipIf(!cluster)('two instances on PostgreSQL and Redis', () => {
   }
 
   it('knows at once who has the room open on the other instance, device by device', async () => {
-    const room = await buildRoom(apps[0].db, world.settings);
+    const room = await buildRoom(apps[0].services, world.settings);
     const present = () => apps[0].roomPresence.isPresent(room.roomId, room.lister.id);
     expect(await present()).toBe(false);
     const url = roomUrl(bases[1], room.roomId, room.lister.token);
@@ -160,7 +163,7 @@ describe.skipIf(!cluster)('two instances on PostgreSQL and Redis', () => {
     ['never heard of', null, false],
   ])('counts a connection held by an instance %s as told', async (_, lastsFor, counted) => {
     // What an instance leaves behind in Redis when it dies without taking its entries out.
-    const room = await buildRoom(apps[0].db, world.settings);
+    const room = await buildRoom(apps[0].services, world.settings);
     const instance = `another-instance-${room.roomId}`;
     const admin = new Redis(world.redis.url);
     const entry = `${world.settings.redisPrefix}presence:${room.roomId}:${room.lister.id}`;
@@ -218,7 +221,7 @@ describe.skipIf(!cluster)('two instances on PostgreSQL and Redis', () => {
     const app = await buildApp(embedded);
     try {
       const base = await listen(app);
-      const room = await buildRoom(app.db, embedded);
+      const room = await buildRoom(app.services, embedded);
       const lister = await Client.open(roomUrl(base, room.roomId, room.lister.token));
       const requestor = await Client.open(roomUrl(base, room.roomId, room.requestor.token));
       clients.push(lister, requestor);

@@ -28,7 +28,7 @@ describe.skipIf(!cluster)('two instances through faults', () => {
 
   /** The requestor's room socket and event socket on the second instance, the lister's room socket. */
   async function seated() {
-    const room = await buildRoom(apps[0].db, world.settings);
+    const room = await buildRoom(apps[0].services, world.settings);
     const requestor = await open(roomUrl(bases[1], room.roomId, room.requestor.token));
     const events = await open(`${bases[1]}/ws/user/?token=${room.requestor.token}`);
     const lister = await open(roomUrl(bases[1], room.roomId, room.lister.token));
@@ -191,8 +191,8 @@ describe.skipIf(!cluster)('two instances through faults', () => {
 
   it('after Redis is away for seconds under steady chat, every party sees every post once, in order', async () => {
     const rooms = [
-      await buildRoom(apps[0].db, world.settings),
-      await buildRoom(apps[0].db, world.settings),
+      await buildRoom(apps[0].services, world.settings),
+      await buildRoom(apps[0].services, world.settings),
     ];
     const parties: Party[] = [];
     for (const [r, room] of rooms.entries()) {
@@ -239,11 +239,11 @@ describe.skipIf(!cluster)('two instances through faults', () => {
   });
 
   it('leaves the sockets of a room that had no post in the outage open', async () => {
-    const quiet = await buildRoom(apps[0].db, world.settings);
+    const quiet = await buildRoom(apps[0].services, world.settings);
     const lister = await open(roomUrl(bases[0], quiet.roomId, quiet.lister.token));
     const requestor = await open(roomUrl(bases[1], quiet.roomId, quiet.requestor.token));
     // A room with a post in the outage: each instance closes its socket there once back.
-    const busy = await buildRoom(apps[0].db, world.settings);
+    const busy = await buildRoom(apps[0].services, world.settings);
     const probes = [
       await open(roomUrl(bases[0], busy.roomId, busy.lister.token)),
       await open(roomUrl(bases[1], busy.roomId, busy.requestor.token)),

@@ -10,7 +10,7 @@ import { WebSocket } from 'ws';
 import { openDatabase } from '../../src/db/index.js';
 import { createRequest } from '../../src/domain/requests.js';
 import { buildBook, buildListing, buildUser } from '../factories.js';
-import { cluster, removeTempDirs, tempDir } from '../helpers.js';
+import { cluster, ownServices, removeTempDirs, tempDir } from '../helpers.js';
 import { signUserToken } from '../../src/auth/tokens.js';
 
 const main = fileURLToPath(new URL('../../src/main.ts', import.meta.url));
@@ -64,7 +64,7 @@ describe.skipIf(cluster)('a server killed mid-write', () => {
     const db = await openDatabase({ kind: 'sqlite', file: path.join(dataDir, 'pagewick.sqlite') });
     const lister = await buildUser(db);
     const requestor = await buildUser(db);
-    const request = await createRequest(db, requestor.id, {
+    const request = await createRequest(ownServices(db), requestor.id, {
       listing: await buildListing(db, { listerId: lister.id }),
       type: 'S',
     });

@@ -4,22 +4,30 @@ import { execFileSync } from 'node:child_process';
 import { appendFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Db, openDatabase } from '../../src/db/index.js';
-import { type PostJournal, openPostJournal } from '../../src/db/postJournal.js';
+import { type Db, openDatabaseWithSide } from '../../src/db/index.js';
+import { type PostJournal, journalFirst, openPostJournal } from '../../src/db/postJournal.js';
 import { insertPost, postsOfRoom } from '../../src/db/posts.js';
 import { removeTempDirs, tempDir, testConfig } from '../helpers.js';
 import { buildRoom } from './support.js';
 
-const open: Db[] = [];
+const open: Array<() => Promise<void>> = [];
 
-async function openAt(file: string): Promise<{ db: Db; journal: PostJournal }> {
-  const db = await openDatabase({ kind: 'sqlite', file });
-  open.push(db);
-  return { db, journal: openPostJournal(db) as PostJournal };
+/** The database as the app opens it: its statements write the journal's entries first. */
+async function openAt(
+  file: string,
+): Promise<{ db: Db; journal: PostJournal; close: () => Promise<void> }> {
+  const { db, sqlite } = await openDatabaseWithSide({ kind: 'sqlite', file });
+  const journal = openPostJournal(sqlite!);
+  const close = async () => {
+    journal.close();
+    await db.destroy();
+  };
+  open.push(close);
+  return { db: journalFirst(db, journal), journal, close };
 }
 
 afterEach(async () => {
-  await Promise.all(open.splice(0).map((db) => db.destroy()));
+  await Promise.all(open.splice(0).map((close) => close()));
   removeTempDirs();
 });
 
@@ -77,7 +85,7 @@ describe('the post journal', () => {
     const one = await buildRoom(first.db, config);
     const two = await buildRoom(first.db, config);
     first.journal.append(message(one.roomId, one.requestor.id, 'flushed before'));
-    await first.db.destroy();
+    await first.close();
     open.splice(0);
 
     // The child takes three messages down, one of them for a room that never was, and dies.
@@ -96,7 +104,7 @@ describe('the post journal', () => {
     appendFileSync(`${file}-posts`, '{"seq":77,"roomId":');
 
     for (let opening = 0; opening < 2; opening++) {
-      const { db, journal } = await openAt(file);
+      const { db, journal, close } = await openAt(file);
       expect((await postsOfRoom(db, one.roomId)).map((p) => p.body)).toEqual([
         'flushed before',
         'taken down 0 "quoted" ünïcødé',
@@ -107,7 +115,7 @@ describe('the post journal', () => {
       // Numbering goes on after the recovered entries.
       const later = journal.append(message(two.roomId, two.lister.id, `after opening ${opening}`));
       expect(later.seq).toBe(5 + opening);
-      await db.destroy();
+      await close();
       open.splice(0);
     }
     const { db } = await openAt(file);

@@ -1,12 +1,12 @@
 // Run as a child process by the journal's tests: takes chat messages down in the journal of the
 // database given, then dies before any of them reaches the posts table.
-import { openDatabase } from '../../src/db/index.js';
+import { openDatabaseWithSide } from '../../src/db/index.js';
 import { openPostJournal } from '../../src/db/postJournal.js';
 
 const [file, roomsText, posterText] = process.argv.slice(2);
-const db = await openDatabase({ kind: 'sqlite', file });
-const journal = openPostJournal(db);
-if (!journal) throw new Error('No journal');
+const { sqlite } = await openDatabaseWithSide({ kind: 'sqlite', file });
+if (!sqlite) throw new Error('No journal');
+const journal = openPostJournal(sqlite);
 for (const [i, roomId] of roomsText.split(',').map(Number).entries()) {
   journal.append({
     roomId,

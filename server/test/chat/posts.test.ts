@@ -4,7 +4,7 @@ import type { Config } from '../../src/config.js';
 import type { Db } from '../../src/db/index.js';
 import { type NewPost, insertPost, insertPosts, postsOfRoom } from '../../src/db/posts.js';
 import { NotFoundError, PermissionError, ValidationError } from '../../src/domain/errors.js';
-import { domainEvents } from '../../src/domain/events.js';
+import type { DomainServices } from '../../src/domain/services.js';
 import { createPosts, storeMessages } from '../../src/domain/posts.js';
 import { bumpTokenGeneration } from '../../src/db/users.js';
 import { buildUser } from '../factories.js';
@@ -12,11 +12,13 @@ import { cleanUp, startApp } from '../helpers.js';
 import { buildRoom } from './support.js';
 
 let db: Db;
+let services: DomainServices;
 let config: Config;
 
 beforeAll(async () => {
   const started = await startApp();
   db = started.app.db;
+  services = started.app.services;
   config = started.config;
 });
 
@@ -73,11 +75,11 @@ describe('createPosts', () => {
     const second = await buildRoom(db, config);
     const stranger = await buildUser(db);
     const announced: string[] = [];
-    const stop = domainEvents(db).on('post created', ({ post, request }) => {
+    const stop = services.events.on('post created', ({ post, request }) => {
       announced.push(`${request.roomId}:${post.body}`);
     });
     try {
-      const outcomes = await createPosts(db, [
+      const outcomes = await createPosts(services, [
         { roomId: first.roomId, posterId: first.requestor.id, postType: 'M', body: 'one' },
         { roomId: second.roomId, posterId: second.lister.id, postType: 'M', body: 'two' },
         { roomId: first.roomId, posterId: stranger.id, postType: 'M', body: 'intruder' },

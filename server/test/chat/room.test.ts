@@ -4,7 +4,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { chatFrames } from '../../../app/src/api/chat.js';
 import { buildApp } from '../../src/app.js';
 import { signUserToken } from '../../src/auth/tokens.js';
-import { postJournalOf } from '../../src/db/postJournal.js';
 import { markListingRemoved } from '../../src/db/listings.js';
 import { isPostgres } from '../../src/db/postgres.js';
 import { savePushToken } from '../../src/db/users.js';
@@ -47,7 +46,7 @@ async function connect(room: Room, who: 'lister' | 'requestor', kind = 'swap'): 
 
 /** A room with both parties connected, after `prepare` has run. */
 async function openRoom(type: 'S' | 'L' = 'S', prepare?: (room: Room) => Promise<unknown>) {
-  const room = await buildRoom(app.db, config, type);
+  const room = await buildRoom(app.services, config, type);
   await prepare?.(room);
   const lister = await connect(room, 'lister');
   const requestor = await connect(room, 'requestor');
@@ -94,12 +93,12 @@ describe('admission', () => {
     ['no token', async () => '', (room) => room.roomId, 401],
     ['an unknown room', async (room) => room.lister.token, () => 999_999, 404],
   ])('refuses the upgrade for %s', async (_name, tokenOf, roomOf, status) => {
-    const room = await buildRoom(app.db, config);
+    const room = await buildRoom(app.services, config);
     expect(await upgradeStatus(roomUrl(base, roomOf(room), await tokenOf(room)))).toBe(status);
   });
 
   it('admits both parties on either path: the room id decides', async () => {
-    const room = await buildRoom(app.db, config);
+    const room = await buildRoom(app.services, config);
     const lister = await connect(room, 'lister', 'loan');
     const requestor = await connect(room, 'requestor', 'swap');
     requestor.send(chatFrames.message('hello'));
@@ -237,7 +236,7 @@ describe('refused changes and bad frames', () => {
       'S',
       'lister',
       () => chatFrames.status('F'),
-      (room) => changeStatus(app.db, room.requestId, room.requestor.id, 'C'),
+      (room) => changeStatus(app.services, room.requestId, room.requestor.id, 'C'),
     ],
     ['an offer from the lister', 'S', 'lister', (room) => chatFrames.offer(room.listingId)],
     [
@@ -260,7 +259,7 @@ describe('refused changes and bad frames', () => {
       'S',
       'requestor',
       (room) => chatFrames.offer(room.offerListingId),
-      (room) => changeStatus(app.db, room.requestId, room.requestor.id, 'C'),
+      (room) => changeStatus(app.services, room.requestId, room.requestor.id, 'C'),
     ],
     ['a type change from the lister', 'S', 'lister', () => chatFrames.typeChange()],
     [
@@ -268,7 +267,7 @@ describe('refused changes and bad frames', () => {
       'S',
       'requestor',
       () => chatFrames.typeChange(),
-      (room) => changeStatus(app.db, room.requestId, room.lister.id, 'F'),
+      (room) => changeStatus(app.services, room.requestId, room.lister.id, 'F'),
     ],
     [
       'a message over 5 000 characters',
@@ -342,7 +341,7 @@ describe('a chat message that is not stored', () => {
       when new.body = ${sql.lit(UNSTORABLE)}
       begin select raise(abort, 'database or disk is full'); end`.execute(app.db);
     // Most messages are taken by the journal file beside the database: its write fails too.
-    const journal = postJournalOf(app.db)!;
+    const journal = app.postJournal!;
     const append = journal.append.bind(journal);
     vi.spyOn(journal, 'append').mockImplementation((draft, now) => {
       if (draft.body !== UNSTORABLE) return append(draft, now);
@@ -392,7 +391,7 @@ describe('read marks', () => {
 
 describe('push', () => {
   it('tells the other party of a post unless they have the room open', async () => {
-    const room = await buildRoom(app.db, config);
+    const room = await buildRoom(app.services, config);
     await savePushToken(app.db, room.lister.id, 'device-of-lister');
     const sender = app.push.sender as RecordingPush;
     const requestor = await connect(room, 'requestor');
@@ -417,7 +416,7 @@ describe('push', () => {
     expect(sender.sent).toHaveLength(count);
   });
   it('tells the absent party of a change made in the room too', async () => {
-    const room = await buildRoom(app.db, config);
+    const room = await buildRoom(app.services, config);
     await savePushToken(app.db, room.lister.id, 'device-of-another-lister');
     const requestor = await connect(room, 'requestor');
     requestor.send(chatFrames.status('C'));
@@ -450,7 +449,7 @@ describe('push after a type switch', () => {
       },
     ],
   ])('names the type the request has after a switch made %s', async (_how, switchType) => {
-    const room = await buildRoom(app.db, config);
+    const room = await buildRoom(app.services, config);
     await savePushToken(app.db, room.lister.id, `device-${room.lister.id}`);
     const sender = app.push.sender as RecordingPush;
     const lastType = () =>
@@ -476,7 +475,7 @@ describe('a restart', () => {
     const settings = await testSettings({ RATE_LIMIT_MAX: '0' });
     const first = await buildApp(settings);
     const url = await listen(first);
-    const room = await buildRoom(first.db, settings);
+    const room = await buildRoom(first.services, settings);
     const requestor = await Client.open(roomUrl(url, room.roomId, room.requestor.token));
     requestor.send(chatFrames.message('before the restart'));
     requestor.send(chatFrames.offer(room.offerListingId));
@@ -516,7 +515,7 @@ describe('logs', () => {
       { logStream: { write: (line) => void lines.push(line) } },
     );
     const url = await listen(logged.app);
-    const room = await buildRoom(logged.app.db, logged.config);
+    const room = await buildRoom(logged.app.services, logged.config);
     const client = await Client.open(roomUrl(url, room.roomId, room.requestor.token));
     client.send('not json');
     client.send(chatFrames.status('F'));

@@ -5,8 +5,9 @@ import { WebSocket } from 'ws';
 import type { Config } from '../../src/config.js';
 import type { Db } from '../../src/db/index.js';
 import { createRequest } from '../../src/domain/requests.js';
+import type { DomainServices } from '../../src/domain/services.js';
 import { buildBook, buildListing, buildUser, tokenFor } from '../factories.js';
-import { numberRoomsApart } from '../helpers.js';
+import { numberRoomsApart, ownServices } from '../helpers.js';
 
 /** The address of a listening app, for ws URLs. */
 export async function listen(app: FastifyInstance): Promise<string> {
@@ -35,7 +36,13 @@ export interface Room {
 let rooms = 0;
 
 /** A pending request (a swap unless told otherwise) between two new users; rooms numbered apart. */
-export async function buildRoom(db: Db, config: Config, type: 'S' | 'L' = 'S'): Promise<Room> {
+export async function buildRoom(
+  target: DomainServices | Db,
+  config: Config,
+  type: 'S' | 'L' = 'S',
+): Promise<Room> {
+  const services = 'events' in target ? target : ownServices(target);
+  const { db } = services;
   const n = ++rooms;
   await numberRoomsApart(db);
   const party = async (name: string): Promise<Party> => {
@@ -50,7 +57,7 @@ export async function buildRoom(db: Db, config: Config, type: 'S' | 'L' = 'S'): 
     listerId: requestor.id,
     bookId: await buildBook(db, { title: offerTitle }),
   });
-  const request = await createRequest(db, requestor.id, { listing: listingId, type });
+  const request = await createRequest(services, requestor.id, { listing: listingId, type });
   return {
     requestId: request.id,
     roomId: request.roomId,

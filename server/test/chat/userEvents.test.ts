@@ -31,7 +31,7 @@ const notifications = (client: Client) => client.frames as unknown as Notificati
 async function world(env: Record<string, string> = {}) {
   const { app, config } = await startApp({ RATE_LIMIT_MAX: '0', ...env });
   const base = await listen(app);
-  const room = await buildRoom(app.db, config);
+  const room = await buildRoom(app.services, config);
   // The lister's notice of the room's own request is told before any event socket opens.
   await app.push.idle();
   return { app, config, base, room };
@@ -188,7 +188,7 @@ describe.skipIf(!cluster)('the user event socket across instances', () => {
     const apps = [await buildApp(settings), await buildApp(settings), await buildApp(settings)];
     extraApps.push(...apps);
     const bases = await Promise.all(apps.map((app) => listen(app)));
-    const room = await buildRoom(apps[0].db, settings);
+    const room = await buildRoom(apps[0].services, settings);
     await Promise.all(apps.map((app) => app.push.idle()));
     const events = await open(eventsUrl(bases[0], room.lister.token));
     const requestor = await open(roomUrl(bases[1], room.roomId, room.requestor.token));

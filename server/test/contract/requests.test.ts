@@ -92,7 +92,7 @@ describe('the two lists and one request', () => {
     const otherListing = await buildListing(served.db, { listerId: lister.user.id });
     const newer = await sendRequestAs(requestor, otherListing);
     const olderRoom = selectRequest(requestor.store.getState(), older).room?.id as number;
-    await createPost(served.db, olderRoom, lister.user.id, 'M', 'Still available');
+    await createPost(served.app.services, olderRoom, lister.user.id, 'M', 'Still available');
 
     const { requests: sent } = await requestor.store.dispatch(getMySentRequests());
     expect(sent.map((r) => [r.id, r.direction])).toEqual(
@@ -170,7 +170,7 @@ describe('posts', () => {
       [requestor, 'Tomorrow?'],
       [lister, 'Sure'],
     ] as const) {
-      await createPost(served.db, roomId, poster.user.id, 'M', body);
+      await createPost(served.app.services, roomId, poster.user.id, 'M', body);
     }
     const { store } = requestor;
     const spy = vi.spyOn(globalThis, 'fetch');

@@ -130,7 +130,7 @@ describe('choice fields holding a deeply nested value', () => {
       { logStream: { write: (line) => void lines.push(line) } },
     );
     const base = await listen(app);
-    const room = await buildRoom(app.db, config);
+    const room = await buildRoom(app.services, config);
     const client = await Client.open(roomUrl(base, room.roomId, room.requestor.token));
     try {
       client.send(withDeepList({ post_type: 'S' }, 'status', 7000));

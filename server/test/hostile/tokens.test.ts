@@ -28,7 +28,7 @@ async function world(): Promise<World> {
   const base = await listen(app);
   const user = await buildUser(app.db, { email: 'ada@example.com', password: PASSWORD });
   const lister = await buildUser(app.db);
-  const request = await createRequest(app.db, user.id, {
+  const request = await createRequest(app.services, user.id, {
     listing: await buildListing(app.db, { listerId: lister.id }),
     type: 'S',
   });
@@ -141,7 +141,7 @@ describe('an open socket of someone else', () => {
   it('stays open when a user logs out', async () => {
     const w = await world();
     const lister = await buildUser(w.app.db);
-    const otherRoom = await createRequest(w.app.db, lister.id, {
+    const otherRoom = await createRequest(w.app.services, lister.id, {
       listing: await buildListing(w.app.db, { listerId: (await buildUser(w.app.db)).id }),
       type: 'L',
     });

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { remindersOf } from '../../src/db/loans.js';
-import { clockOf } from '../../src/domain/clock.js';
 import { cleanUp } from '../helpers.js';
 import { type World, fulfil, requestWorld } from './fixtures.js';
 
@@ -14,7 +13,7 @@ const patch = (world: World, who: Who, id: number, payload: unknown) =>
 /** A world whose clock reads noon UTC of `day`. */
 async function worldOn(day = '2027-03-10') {
   const world = await requestWorld();
-  clockOf(world.db).set(new Date(`${day}T12:00:00.000Z`));
+  world.app.services.clock.set(new Date(`${day}T12:00:00.000Z`));
   return world;
 }
 
@@ -171,9 +170,9 @@ describe('the lister marking the book returned', () => {
     // Overdue once the due date is behind, until the book is back.
     const read = async () =>
       (await world.as(world.requestor).call('GET', `/api/swaprequest/${loan.id}/`)).json();
-    clockOf(world.db).set(new Date('2027-03-31T23:00:00.000Z'));
+    world.app.services.clock.set(new Date('2027-03-31T23:00:00.000Z'));
     expect((await read()).overdue).toBe(false);
-    clockOf(world.db).set(new Date('2027-04-01T08:30:00.000Z'));
+    world.app.services.clock.set(new Date('2027-04-01T08:30:00.000Z'));
     expect((await read()).overdue).toBe(true);
     const answer = await patch(world, 'lister', loan.id, { returned: true });
     expect(answer.statusCode).toBe(200);

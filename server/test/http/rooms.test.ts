@@ -8,11 +8,23 @@ afterEach(cleanUp);
 describe('GET /api/room/<id>/post_list/', () => {
   it("answers the room's posts oldest first and marks the caller's incoming posts read", async () => {
     const world = await requestWorld();
-    const { db, lister, requestor } = world;
+    const { lister, requestor } = world;
     const request = await world.makeRequest('S');
     const roomId = request.room.id;
-    const hello = await createPost(db, roomId, requestor.id, 'M', 'Hello! Is it still there?');
-    const reply = await createPost(db, roomId, lister.id, 'M', 'Yes, come by on Friday');
+    const hello = await createPost(
+      world.app.services,
+      roomId,
+      requestor.id,
+      'M',
+      'Hello! Is it still there?',
+    );
+    const reply = await createPost(
+      world.app.services,
+      roomId,
+      lister.id,
+      'M',
+      'Yes, come by on Friday',
+    );
     await world.as(requestor).call('PATCH', `/api/swaprequest/${request.id}/`, {
       offer: world.offerListingId,
     });
@@ -61,15 +73,21 @@ describe('GET /api/room/<id>/post_list/', () => {
 describe('createPost', () => {
   it('takes messages from the parties only, and pushes each to the other party', async () => {
     const world = await requestWorld();
-    const { db, lister, requestor, stranger } = world;
+    const { lister, requestor, stranger } = world;
     const request = await world.makeRequest('S');
     await world.registerDevice(lister.id, 'ExponentPushToken[lister]');
     await world.registerDevice(requestor.id, 'ExponentPushToken[requestor]');
     await world.app.push.idle();
     world.pushed().length = 0;
 
-    await createPost(db, request.room.id, requestor.id, 'M', 'See you at the library');
-    await createPost(db, request.room.id, lister.id, 'M', 'Great');
+    await createPost(
+      world.app.services,
+      request.room.id,
+      requestor.id,
+      'M',
+      'See you at the library',
+    );
+    await createPost(world.app.services, request.room.id, lister.id, 'M', 'Great');
     await world.app.push.idle();
     // On PostgreSQL the two pushes' look-ups run side by side, so either may go out first.
     expect(world.pushed()).toHaveLength(2);
@@ -90,13 +108,17 @@ describe('createPost', () => {
       ]),
     );
 
-    await expect(createPost(db, request.room.id, stranger.id, 'M', 'hi')).rejects.toThrow(
-      /parties/,
-    );
-    await expect(createPost(db, request.room.id, lister.id, 'M', '   ')).rejects.toMatchObject({
+    await expect(
+      createPost(world.app.services, request.room.id, stranger.id, 'M', 'hi'),
+    ).rejects.toThrow(/parties/);
+    await expect(
+      createPost(world.app.services, request.room.id, lister.id, 'M', '   '),
+    ).rejects.toMatchObject({
       errors: { body: ['This field may not be blank.'] },
     });
-    await expect(createPost(db, request.room.id, lister.id, 'X', 'hi')).rejects.toMatchObject({
+    await expect(
+      createPost(world.app.services, request.room.id, lister.id, 'X', 'hi'),
+    ).rejects.toMatchObject({
       errors: { post_type: ['"X" is not a valid choice.'] },
     });
   });

@@ -1,7 +1,6 @@
 // What a hand-over and a deletion do to the shelf: listings that leave it, requests that can no
 // longer be met, and a lent book that takes no request until it is back.
 import { afterEach, describe, expect, it } from 'vitest';
-import { clockOf } from '../../src/domain/clock.js';
 import { dayText } from '../../src/domain/loans.js';
 import { LISTING_GONE } from '../../src/domain/requests.js';
 import { BOOK_SWAPPED_LINE, LISTING_DELETED_LINE } from '../../src/domain/shelf.js';
@@ -127,7 +126,7 @@ describe('a fulfilled swap', () => {
 describe('a book out on loan', () => {
   async function lent(day = '2027-03-10') {
     const world = await requestWorld();
-    clockOf(world.db).set(new Date(`${day}T12:00:00.000Z`));
+    world.app.services.clock.set(new Date(`${day}T12:00:00.000Z`));
     // Someone who asked before the book went out, and keeps waiting.
     const waiting = await made(world, world.stranger, world.listingId, 'S');
     const loan = await world.makeRequest('L');
@@ -178,7 +177,7 @@ describe('a book out on loan', () => {
 describe('a book whose every copy is out on loan', () => {
   it('says on the feed when the first is due back, and no longer once one is back', async () => {
     const world = await requestWorld();
-    clockOf(world.db).set(new Date('2027-03-10T12:00:00.000Z'));
+    world.app.services.clock.set(new Date('2027-03-10T12:00:00.000Z'));
     const second = await buildListing(world.db, {
       listerId: world.stranger.id,
       bookId: world.bookId,

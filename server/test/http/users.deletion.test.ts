@@ -90,7 +90,7 @@ describe('DELETE /api/user/<id>/', () => {
     const world = await requestWorld();
     const { lister, requestor, as } = world;
     const open = await world.makeRequest('S');
-    await createPost(world.db, open.room.id, requestor.id, 'M', 'Is it still there?');
+    await createPost(world.app.services, open.room.id, requestor.id, 'M', 'Is it still there?');
     // A fulfilled request on the requestor's own listing, by the lister: it stays as it was.
     const done = await as(lister).call('POST', '/api/swaprequest/', {
       listing: world.offerListingId,

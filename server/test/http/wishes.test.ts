@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { markListingRemoved } from '../../src/db/listings.js';
-import { clockOf } from '../../src/domain/clock.js';
 import { buildBook, buildUser } from '../factories.js';
 import { cleanUp } from '../helpers.js';
 import { requestWorld } from './fixtures.js';
@@ -106,7 +105,7 @@ describe('a wished book being listed', () => {
     await world.wish(requestor);
     await world.wish(other);
     await world.wish(lister);
-    clockOf(world.db).set(new Date('2027-05-01T09:00:00.000Z'));
+    world.app.services.clock.set(new Date('2027-05-01T09:00:00.000Z'));
     const list = async (user: { id: number }) => {
       const answer = await world.as(user).call('POST', '/api/listing/', { isbn: ISBN });
       expect(answer.statusCode).toBe(201);
@@ -133,7 +132,7 @@ describe('a wished book being listed', () => {
         .slice(2)
         .map((m) => `${m.to} ${m.body}`),
     ).toEqual(['ExponentPushToken[Lena] Sam Stranger listed Signal Theory']);
-    clockOf(world.db).set(new Date('2027-05-02T09:00:00.000Z'));
+    world.app.services.clock.set(new Date('2027-05-02T09:00:00.000Z'));
     const again = await world.as(other).call('POST', '/api/listing/', { isbn: ISBN });
     expect(again.statusCode).toBe(201);
     await app.wishNotices.idle();

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
-import { clockOf } from '../../src/domain/clock.js';
 import type { PushMessage, RecordingPush } from '../../src/push/index.js';
 import { buildBook, buildListing } from '../factories.js';
 import { cleanUp } from '../helpers.js';
@@ -13,7 +12,7 @@ const noon = (day: string) => new Date(`${day}T12:00:00.000Z`);
 /** A world with both parties' phones, where a loan made on 2027-03-10 is due 2027-03-31. */
 async function lentWorld() {
   const world = await requestWorld();
-  clockOf(world.db).set(noon('2027-03-10'));
+  world.app.services.clock.set(noon('2027-03-10'));
   await world.registerDevice(world.requestor.id, 'ExponentPushToken[borrower]');
   await world.registerDevice(world.lister.id, 'ExponentPushToken[lender]');
   // A lent book takes no other loan until it is back, and a lister lists a book once: each loan
@@ -46,7 +45,7 @@ const reminders = (sent: PushMessage[]) =>
 
 /** Moves the app's clock to noon of `day` and runs its scheduler once. */
 async function runOn(app: World['app'], day: string) {
-  clockOf(app.db).set(noon(day));
+  app.services.clock.set(noon(day));
   return app.reminders.runOnce();
 }
 
