@@ -39,6 +39,13 @@ import { CatalogueCache } from './domain/books.js';
 import { Clock, serveClock } from './domain/clock.js';
 import { DomainEvents, serveDomainEvents } from './domain/events.js';
 import { serializeRequest } from './logging.js';
+import {
+  installObservers,
+  observeDatabase,
+  queryObserver,
+  requestIdOf,
+  startObservers,
+} from './observability/index.js';
 import { type Mailer, createMailer } from './mail/index.js';
 import { installPush } from './push/index.js';
 import { readPendingInBackground } from './catalogue/search.js';
@@ -71,7 +78,10 @@ export async function buildApp(
   config: Config,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const observers = await startObservers(config);
   const app = Fastify({
+    // X-Request-Id from the proxy when it looks like an id; every log line of the request has it.
+    genReqId: requestIdOf,
     logger: {
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -86,11 +96,13 @@ export async function buildApp(
   // for byte, unless a route asks for its schema's serializer (serializerCompiler).
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  installObservers(app, observers, config);
   // Before any route, so that the document sees them all.
   await installOpenApi(app);
 
-  const db = await openDatabase(config.database);
+  const db = await openDatabase(config.database, { onQuery: queryObserver(observers) });
   app.decorate('db', db);
+  observeDatabase(db, observers);
   const checkpointer = checkpointerOf(db);
   if (checkpointer) {
     checkpointer.onError = (message) => app.log.error({ message }, 'A database checkpoint failed');
@@ -128,6 +140,7 @@ export async function buildApp(
     events,
     clock,
     catalogue: new CatalogueCache(db),
+    observers,
   };
 
   const crashReports =

@@ -4,6 +4,7 @@ import type { CatalogueCache } from './domain/books.js';
 import type { Clock } from './domain/clock.js';
 import type { DomainEvents } from './domain/events.js';
 import type { Mailer } from './mail/index.js';
+import type { Observers } from './observability/index.js';
 
 /** What the route modules are given: the app's dependencies, each built once in app.ts. */
 export interface AppContext {
@@ -16,4 +17,6 @@ export interface AppContext {
   clock: Clock;
   /** Answers built from the catalogue, such as the feed's first pages. */
   catalogue: CatalogueCache;
+  /** Metrics and traces, each undefined while off. */
+  observers: Observers;
 }

@@ -1,7 +1,14 @@
 import SQLite from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { Kysely, Migrator, SqliteDialect, type SqliteDatabase, sql } from 'kysely';
+import {
+  Kysely,
+  type KyselyConfig,
+  Migrator,
+  SqliteDialect,
+  type SqliteDatabase,
+  sql,
+} from 'kysely';
 import type { DatabaseTarget } from '../config.js';
 import { Checkpointer } from './checkpoints.js';
 import { migrationProvider } from './migrations/index.js';
@@ -9,12 +16,26 @@ import { openPostgres } from './postgres.js';
 import type { Database, Db } from './schema.js';
 
 export type { Database, Db } from './schema.js';
-export { isPostgres } from './postgres.js';
+export { isPostgres, poolUseOf } from './postgres.js';
+
+export interface OpenOptions {
+  /** Told of each query of the query builder once it has run, with its time in ms. */
+  onQuery?: (text: string, durationMs: number) => void;
+}
+
+/** Kysely's log, set only when something listens: unset, the query path does no timing. */
+function queryLog(onQuery: OpenOptions['onQuery']): KyselyConfig['log'] {
+  if (!onQuery) return undefined;
+  return (event) => {
+    if (event.level === 'query') onQuery(event.query.sql, event.queryDurationMillis);
+  };
+}
 export { nowText } from './schema.js';
 
 /** Opens the database and brings its schema up to date. */
-export async function openDatabase(target: DatabaseTarget): Promise<Db> {
-  if (target.kind === 'postgres') return openPostgres(target.url);
+export async function openDatabase(target: DatabaseTarget, options: OpenOptions = {}): Promise<Db> {
+  const log = queryLog(options.onQuery);
+  if (target.kind === 'postgres') return openPostgres(target.url, { log });
   const onDisk = target.file !== ':memory:';
   if (onDisk) mkdirSync(path.dirname(target.file), { recursive: true });
   const sqlite = new SQLite(target.file);
@@ -30,7 +51,7 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
     sqlite.pragma('wal_autocheckpoint = 0');
     connection.checkpointer = new Checkpointer(target.file);
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }), log });
   try {
     await migrate(db);
   } catch (error) {

@@ -1,0 +1,147 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from '../config.js';
+import { type Db, checkpointerOf, poolUseOf } from '../db/index.js';
+import type { Metrics, Step } from './metrics.js';
+import { MetricsServer } from './metricsServer.js';
+import { type Tracing, startTracing } from './tracing.js';
+
+export type { Metrics, Step } from './metrics.js';
+export type { Tracing } from './tracing.js';
+export { requestIdOf } from './requestIds.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** This instance's metrics and tracing, each undefined while off. */
+    observers: Observers;
+  }
+}
+
+/** Figures and traces of the running instance; each is undefined while its setting is unset. */
+export interface Observers {
+  /** On while METRICS_PORT is set. */
+  metrics: Metrics | undefined;
+  /** On while OTEL_EXPORTER_OTLP_ENDPOINT is set. */
+  tracing: Tracing | undefined;
+  /** The address of `GET /metrics` once the app is ready (metrics on). */
+  metricsUrl?: string;
+}
+
+export async function startObservers(config: Config): Promise<Observers> {
+  const { Metrics } = await import('./metrics.js');
+  return {
+    metrics: config.metricsPort === undefined ? undefined : new Metrics(),
+    tracing:
+      config.otlpEndpoint === undefined
+        ? undefined
+        : await startTracing(config.otlpEndpoint, config.otlpServiceName),
+  };
+}
+
+/**
+ * The request hooks: the id in the answer's X-Request-Id, the request counted and timed, its
+ * span; the metrics port opened when the app is ready, and everything closed with it.
+ */
+export function installObservers(app: FastifyInstance, observers: Observers, config: Config): void {
+  app.decorate('observers', observers);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('x-request-id', request.id);
+    done();
+  });
+  const { metrics, tracing } = observers;
+  if (tracing) {
+    app.addHook('onRequest', (request, _reply, done) => tracing.startRequest(request, done));
+    // Body parsing leaves the request's context; the handler gets it back.
+    app.addHook('preHandler', (request, _reply, done) => tracing.resumeRequest(request, done));
+    app.addHook('onResponse', (request, reply, done) => {
+      tracing.endRequest(request, reply.statusCode);
+      done();
+    });
+    app.addHook('onClose', async () => tracing.close());
+  }
+  if (metrics && config.metricsPort !== undefined) {
+    const count = requestCounter(metrics);
+    app.addHook('onResponse', (request, reply, done) => {
+      count(request, reply);
+      done();
+    });
+    const server = new MetricsServer(metrics);
+    const port = config.metricsPort;
+    app.addHook('onReady', async () => {
+      await server.listen(port, config.metricsHost);
+      observers.metricsUrl = server.url;
+    });
+    app.addHook('onClose', async () => server.close());
+  }
+}
+
+interface RouteFigures {
+  seconds: { observe(value: number): void };
+  statuses: Map<number, Step>;
+}
+
+/**
+ * Counts and times each answer by method, route (its pattern, never the path asked for)
+ * and status. Each label set's child is bound once and kept.
+ */
+function requestCounter(metrics: Metrics) {
+  const byMethod = new Map<string, Map<string, RouteFigures>>();
+  return (request: FastifyRequest, reply: FastifyReply) => {
+    const route = request.routeOptions.url ?? 'unmatched';
+    let routes = byMethod.get(request.method);
+    if (!routes) {
+      routes = new Map();
+      byMethod.set(request.method, routes);
+    }
+    let figures = routes.get(route);
+    if (!figures) {
+      figures = {
+        seconds: metrics.httpSeconds.labels(request.method, route),
+        statuses: new Map(),
+      };
+      routes.set(route, figures);
+    }
+    let requests = figures.statuses.get(reply.statusCode);
+    if (!requests) {
+      requests = metrics.httpRequests.labels(request.method, route, String(reply.statusCode));
+      figures.statuses.set(reply.statusCode, requests);
+    }
+    requests.inc();
+    figures.seconds.observe(reply.elapsedTime / 1000);
+  };
+}
+
+/** What the database is told after each query, or undefined when nothing listens. */
+export function queryObserver(
+  observers: Observers,
+): ((text: string, durationMs: number) => void) | undefined {
+  const { metrics, tracing } = observers;
+  if (!metrics && !tracing) return undefined;
+  const seconds = metrics?.dbQuerySeconds;
+  return (text, durationMs) => {
+    seconds?.observe(durationMs / 1000);
+    tracing?.query(text, durationMs);
+  };
+}
+
+/** The database's own figures: the pool's use (PostgreSQL), the log and its checkpoints (SQLite). */
+export function observeDatabase(db: Db, { metrics }: Observers): void {
+  if (!metrics) return;
+  if (poolUseOf(db)) {
+    const use = () => poolUseOf(db) ?? { open: 0, idle: 0, waiting: 0 };
+    metrics.gauge('pagewick_db_pool_connections', 'Connections the pool holds', () => use().open);
+    metrics.gauge('pagewick_db_pool_idle', 'Connections of the pool not in use', () => use().idle);
+    metrics.gauge(
+      'pagewick_db_pool_waiting',
+      'Queries waiting for a connection of the pool',
+      () => use().waiting,
+    );
+  }
+  const checkpointer = checkpointerOf(db);
+  if (checkpointer) {
+    const seconds = metrics.checkpointSeconds;
+    checkpointer.onCheckpoint = (taken) => seconds.observe(taken);
+    metrics.gauge('pagewick_sqlite_wal_bytes', "Size of SQLite's write-ahead log", () =>
+      checkpointer.logBytes(),
+    );
+  }
+}
