@@ -49,6 +49,12 @@ interface Answer {
  */
 export class RedisPresence implements RoomPresence {
   private readonly local = new LocalPresence();
+
+  /** The entries of this instance's connections (each is also held in Redis). */
+  entries(): number {
+    return this.local.entries();
+  }
+
   private readonly instance = randomUUID();
   private readonly held = new Set<string>();
   private readonly answers = new Map<string, Answer>();

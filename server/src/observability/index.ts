@@ -145,3 +145,56 @@ export function observeDatabase(db: Db, { metrics }: Observers): void {
     );
   }
 }
+
+/** The live state of the chat, read at each scrape. */
+export interface ChatParts {
+  hub: { readonly roomCount: number; fannedOut: Step | undefined };
+  rooms: { readonly socketCount: number };
+  userEvents: { sockets(): number };
+  presence: { entries?(): number };
+  /** The Redis bus, when there is one. */
+  bus: { readonly waiting: number } | null;
+}
+
+export function observeChat({ metrics }: Observers, chat: ChatParts): void {
+  if (!metrics) return;
+  chat.hub.fannedOut = metrics.framesFannedOut;
+  metrics.gauge(
+    'pagewick_chat_rooms_open',
+    'Chat rooms with sockets here',
+    () => chat.hub.roomCount,
+  );
+  metrics.gauge(
+    'pagewick_chat_sockets_open',
+    'Chat room sockets open here',
+    () => chat.rooms.socketCount,
+  );
+  metrics.gauge('pagewick_event_sockets_open', 'User event sockets open here', () =>
+    chat.userEvents.sockets(),
+  );
+  metrics.gauge(
+    'pagewick_presence_entries',
+    'Room presence entries of this instance',
+    () => chat.presence.entries?.() ?? 0,
+  );
+  if (chat.bus) {
+    const bus = chat.bus;
+    metrics.gauge(
+      'pagewick_bus_waiting_frames',
+      'Stored posts waiting for Redis to take them',
+      () => bus.waiting,
+    );
+  }
+}
+
+/** What the push sender steps (metrics on). */
+export function pushCounts({ metrics }: Observers) {
+  return metrics
+    ? { sent: metrics.pushesSent, retried: metrics.pushesRetried, failed: metrics.pushesFailed }
+    : undefined;
+}
+
+/** What the reminder schedule steps (metrics on). */
+export function reminderCounts({ metrics }: Observers) {
+  return metrics ? { claimed: metrics.remindersClaimed, sent: metrics.remindersSent } : undefined;
+}
