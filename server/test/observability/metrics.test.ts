@@ -44,9 +44,7 @@ describe('GET /metrics on METRICS_PORT', () => {
     // By the route's pattern, never the path asked for.
     expect(moved('pagewick_http_requests_total', missing)).toBe(1);
     expect(after.text).not.toContain('/api/swaprequest/999999');
-    expect(moved('pagewick_http_request_duration_seconds_count', { route: '/api/genre/' })).toBe(
-      1,
-    );
+    expect(moved('pagewick_http_request_duration_seconds_count', { route: '/api/genre/' })).toBe(1);
     expect(
       [before, open, after].map((scraped) => [
         scraped.value('pagewick_chat_rooms_open'),
