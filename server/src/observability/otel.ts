@@ -1,5 +1,6 @@
 // The one module that loads OpenTelemetry; tracing.ts imports it only when tracing is on.
 import {
+  ROOT_CONTEXT,
   type Context,
   type Span,
   SpanKind,
@@ -80,8 +81,14 @@ export function openTracing(endpoint: string, serviceName: string): Tracing {
     },
     resumeRequest(request, next) {
       const held = (request as Traced)[REQUEST_CONTEXT];
-      if (held) context.with(held.context, next);
-      else next();
+      if (!held) return next();
+      // An upgrade to a socket is answered once admitted: its span ends there, not with the socket.
+      if ((request as { ws?: boolean }).ws) {
+        held.span.setAttribute('http.response.status_code', 101);
+        held.span.end();
+        (request as Traced)[REQUEST_CONTEXT] = undefined;
+      }
+      context.with(held.context, next);
     },
     endRequest(request, statusCode) {
       const held = (request as Traced)[REQUEST_CONTEXT];
@@ -101,9 +108,10 @@ export function openTracing(endpoint: string, serviceName: string): Tracing {
     },
     child,
     post(attributes, handle) {
-      const span = tracer.startSpan('chat post', { attributes });
+      // Each post is a trace of its own, not part of the socket's upgrade.
+      const span = tracer.startSpan('chat post', { attributes, root: true });
       const post: PostTrace = { span, pending: [] };
-      const active = trace.setSpan(context.active(), span).setValue(POST, post);
+      const active = trace.setSpan(ROOT_CONTEXT, span).setValue(POST, post);
       let handled: Promise<unknown>;
       try {
         handled = Promise.resolve(context.with(active, handle));
