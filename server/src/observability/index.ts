@@ -27,9 +27,10 @@ export interface Observers {
 }
 
 export async function startObservers(config: Config): Promise<Observers> {
-  const { Metrics } = await import('./metrics.js');
+  // Each library is loaded only when its setting turns it on.
   return {
-    metrics: config.metricsPort === undefined ? undefined : new Metrics(),
+    metrics:
+      config.metricsPort === undefined ? undefined : new (await import('./metrics.js')).Metrics(),
     tracing:
       config.otlpEndpoint === undefined
         ? undefined
@@ -56,7 +57,11 @@ export function installObservers(app: FastifyInstance, observers: Observers, con
       tracing.endRequest(request, reply.statusCode);
       done();
     });
-    app.addHook('onClose', async () => tracing.close());
+    app.addHook('onClose', async () => {
+      await tracing
+        .close()
+        .catch((error: unknown) => app.log.warn({ err: error }, 'The last traces were not sent'));
+    });
   }
   if (metrics && config.metricsPort !== undefined) {
     const count = requestCounter(metrics);

@@ -1,9 +1,11 @@
+import { execFileSync } from 'node:child_process';
 import { type Server, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { chatFrames } from '../../../app/src/api/chat.js';
 import { Client, buildRoom, listen, roomUrl } from '../chat/support.js';
-import { cleanUp, cluster, startApp } from '../helpers.js';
+import { cleanUp, cluster, startApp, tempDir } from '../helpers.js';
 
 let collector: Server | undefined;
 afterEach(async () => {
@@ -103,5 +105,27 @@ describe('traces', () => {
       if (span.parentSpanId)
         expect([span.name, byId.has(span.parentSpanId)]).toEqual([span.name, true]);
     }
+  });
+});
+
+describe('with their settings unset', () => {
+  /** The libraries an app built with `env` loaded, in a process of its own. */
+  const loadedWith = (env: Record<string, string>) =>
+    JSON.parse(
+      execFileSync(
+        process.execPath,
+        ['--import', 'tsx', path.join(import.meta.dirname, 'loadedChild.ts')],
+        { env: { ...process.env, DATA_DIR: tempDir(), LOG_LEVEL: 'silent', SEED: '0', ...env } },
+      ).toString(),
+    ) as string[];
+
+  it('load nothing of OpenTelemetry or prom-client; set, they do', () => {
+    expect(loadedWith({})).toEqual([]);
+    // A collector that cannot be reached does not keep the app from closing.
+    const loaded = loadedWith({
+      METRICS_PORT: '0',
+      OTEL_EXPORTER_OTLP_ENDPOINT: 'http://127.0.0.1:9',
+    });
+    expect(loaded).toEqual(expect.arrayContaining(['prom-client', '@opentelemetry/sdk-trace']));
   });
 });
