@@ -166,6 +166,11 @@ export function loadConfig(env: Env = process.env): Config {
     throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
 
+  const metricsPort = optionalPort(get('METRICS_PORT'), 'METRICS_PORT');
+  if (metricsPort !== undefined && metricsPort !== 0 && metricsPort === port) {
+    throw new Error('METRICS_PORT must differ from PORT: the metrics are not for the public port');
+  }
+
   const database = databaseTarget(get('DATABASE_URL'), dataDir);
   const redisUrl = get('REDIS_URL');
   return {
@@ -212,7 +217,7 @@ export function loadConfig(env: Env = process.env): Config {
     testClock: testClock(get('TEST_CLOCK'), get('NODE_ENV')),
     trustProxy: trustProxy(get('TRUST_PROXY')),
     crashReportingUrl: crashReportingUrl(get('CRASH_REPORTING_URL')),
-    metricsPort: optionalPort(get('METRICS_PORT'), 'METRICS_PORT'),
+    metricsPort,
     metricsHost: get('METRICS_HOST') ?? '127.0.0.1',
     otlpEndpoint: httpAddress(get('OTEL_EXPORTER_OTLP_ENDPOINT'), 'OTEL_EXPORTER_OTLP_ENDPOINT'),
     otlpServiceName: get('OTEL_SERVICE_NAME') ?? 'pagewick',

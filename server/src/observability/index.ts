@@ -1,3 +1,4 @@
+import { statfsSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { type Db, checkpointerOf, poolUseOf } from '../db/index.js';
@@ -69,6 +70,7 @@ export function installObservers(app: FastifyInstance, observers: Observers, con
       count(request, reply);
       done();
     });
+    observeDataDir(metrics, config.dataDir);
     const server = new MetricsServer(metrics);
     const port = config.metricsPort;
     app.addHook('onReady', async () => {
@@ -202,4 +204,22 @@ export function pushCounts({ metrics }: Observers) {
 /** What the reminder schedule steps (metrics on). */
 export function reminderCounts({ metrics }: Observers) {
   return metrics ? { claimed: metrics.remindersClaimed, sent: metrics.remindersSent } : undefined;
+}
+
+/** Room left on the disk of DATA_DIR, where the pictures, uploads and SQLite live. */
+function observeDataDir(metrics: Metrics, dataDir: string): void {
+  const disk = () => {
+    try {
+      const { bavail, blocks, bsize } = statfsSync(dataDir);
+      return { free: bavail * bsize, size: blocks * bsize };
+    } catch {
+      return { free: 0, size: 0 };
+    }
+  };
+  metrics.gauge(
+    'pagewick_data_dir_free_bytes',
+    'Bytes free to this process on the disk of DATA_DIR',
+    () => disk().free,
+  );
+  metrics.gauge('pagewick_data_dir_size_bytes', 'Size of the disk of DATA_DIR', () => disk().size);
 }
