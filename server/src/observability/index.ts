@@ -2,11 +2,11 @@ import { statfsSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { type Db, checkpointerOf, poolUseOf } from '../db/index.js';
-import type { Metrics, Step } from './metrics.js';
+import type { Metrics, Observe, Step } from './metrics.js';
 import { MetricsServer } from './metricsServer.js';
 import { type Tracing, startTracing } from './tracing.js';
 
-export type { Metrics, Step } from './metrics.js';
+export type { Metrics, Observe, Step } from './metrics.js';
 export type { Tracing } from './tracing.js';
 export { requestIdOf } from './requestIds.js';
 
@@ -82,7 +82,7 @@ export function installObservers(app: FastifyInstance, observers: Observers, con
 }
 
 interface RouteFigures {
-  seconds: { observe(value: number): void };
+  seconds: Observe;
   statuses: Map<number, Step>;
 }
 
@@ -102,14 +102,15 @@ function requestCounter(metrics: Metrics) {
     let figures = routes.get(route);
     if (!figures) {
       figures = {
-        seconds: metrics.httpSeconds.labels(request.method, route),
+        seconds: metrics.httpSeconds.child({ method: request.method, route }),
         statuses: new Map(),
       };
       routes.set(route, figures);
     }
     let requests = figures.statuses.get(reply.statusCode);
     if (!requests) {
-      requests = metrics.httpRequests.labels(request.method, route, String(reply.statusCode));
+      const status = String(reply.statusCode);
+      requests = metrics.httpRequests.child({ method: request.method, route, status });
       figures.statuses.set(reply.statusCode, requests);
     }
     requests.inc();

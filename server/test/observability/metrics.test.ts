@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { chatFrames } from '../../../app/src/api/chat.js';
 import { Client, listen, roomUrl, waitUntil } from '../chat/support.js';
 import { tokenFor } from '../factories.js';
+import { Metrics } from '../../src/observability/metrics.js';
 import { cleanUp, cluster, startApp } from '../helpers.js';
 import { requestWorld } from '../http/fixtures.js';
 import { scrape } from './scrape.js';
@@ -89,5 +90,23 @@ describe('GET /metrics on METRICS_PORT', () => {
       expect(answer.body).not.toContain('pagewick_http_requests_total');
     }
     expect(measured.observers.metricsUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/metrics$/);
+  });
+});
+
+describe('the histograms', () => {
+  it('count a value in the first bucket at or above it, cumulatively, with sum and count', async () => {
+    const metrics = new Metrics();
+    for (const seconds of [0.001, 0.0011, 0.0025, 20]) metrics.dbQuerySeconds.observe(seconds);
+    const text = await metrics.text();
+    const bucket = (le: string) =>
+      Number(
+        new RegExp(
+          `^pagewick_db_query_duration_seconds_bucket\\{le="${le.replace('+', '\\+')}"\\} (\\S+)$`,
+          'm',
+        ).exec(text)?.[1],
+      );
+    expect(['0.001', '0.0025', '0.005', '10', '+Inf'].map(bucket)).toEqual([1, 3, 3, 3, 4]);
+    expect(text).toContain('pagewick_db_query_duration_seconds_count 4\n');
+    expect(text).toMatch(/pagewick_db_query_duration_seconds_sum 20\.0046\d*\n/);
   });
 });
