@@ -49,12 +49,6 @@ interface Answer {
  */
 export class RedisPresence implements RoomPresence {
   private readonly local = new LocalPresence();
-
-  /** The entries of this instance's connections (each is also held in Redis). */
-  entries(): number {
-    return this.local.entries();
-  }
-
   private readonly instance = randomUUID();
   private readonly held = new Set<string>();
   private readonly answers = new Map<string, Answer>();
@@ -146,6 +140,11 @@ export class RedisPresence implements RoomPresence {
 
   knownPresent(roomId: number, userId: number): boolean {
     return this.local.knownPresent(roomId, userId);
+  }
+
+  /** The entries of this instance's connections (each is also held in Redis). */
+  entries(): number {
+    return this.local.entries();
   }
 
   /** Stops renewing and takes this instance and its entries out. */
