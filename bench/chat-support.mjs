@@ -47,10 +47,13 @@ function fillRooms(file, count) {
   return rooms;
 }
 
-/** Starts the service with `count` rooms; answers its port, the rooms and `close`. */
-export async function startChatServer(count) {
+/**
+ * Starts the service with `count` rooms (and further settings in `env`); answers its port, the
+ * rooms and `close`.
+ */
+export async function startChatServer(count, env = {}) {
   const { signUserToken } = await import('../server/src/auth/tokens.ts');
-  const server = await startBenchServer((file) => fillRooms(file, count));
+  const server = await startBenchServer((file) => fillRooms(file, count), env);
   const token = (userId) => signUserToken(server.config.jwtSecret, userId, 3600);
   const rooms = [];
   for (const room of server.filled) {

@@ -42,6 +42,13 @@ import { Clock } from './domain/clock.js';
 import { DomainEvents } from './domain/events.js';
 import type { DomainServices } from './domain/services.js';
 import { serializeRequest } from './logging.js';
+import {
+  installObservers,
+  observeDatabase,
+  queryObserver,
+  requestIdOf,
+  startObservers,
+} from './observability/index.js';
 import { type Mailer, createMailer } from './mail/index.js';
 import { installPush } from './push/index.js';
 import { BookSearch, readPendingInBackground } from './catalogue/search.js';
@@ -78,7 +85,10 @@ export async function buildApp(
   config: Config,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const observers = await startObservers(config);
   const app = Fastify({
+    // X-Request-Id from the proxy when it looks like an id; every log line of the request has it.
+    genReqId: requestIdOf,
     logger: {
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -93,10 +103,13 @@ export async function buildApp(
   // for byte, unless a route asks for its schema's serializer (serializerCompiler).
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  installObservers(app, observers, config);
   // Before any route, so that the document sees them all.
   await installOpenApi(app);
 
-  const opened = await openDatabaseWithSide(config.database);
+  const opened = await openDatabaseWithSide(config.database, {
+    onQuery: queryObserver(observers),
+  });
   // SQLite takes a chat message in one write to its journal (PostgreSQL has none): what an
   // earlier process left there goes into the table now, and every statement of the app's
   // database writes what waits in it first.
@@ -111,6 +124,7 @@ export async function buildApp(
   app.decorate('db', db);
   app.decorate('postJournal', journal);
   const checkpointer = opened.sqlite?.checkpointer;
+  observeDatabase(db, checkpointer, observers);
   if (checkpointer) {
     checkpointer.onError = (message) => app.log.error({ message }, 'A database checkpoint failed');
   }
@@ -147,6 +161,7 @@ export async function buildApp(
     catalogue: new CatalogueCache(db),
     search: new BookSearch(db),
     journal,
+    observers,
   };
   app.decorate('services', { db, events: ctx.events, clock: ctx.clock });
 

@@ -105,6 +105,18 @@ export interface Config {
    * (CRASH_REPORTING_URL; unset: nowhere but the log).
    */
   crashReportingUrl: string | undefined;
+  /**
+   * Port of `GET /metrics` for Prometheus, apart from PORT (METRICS_PORT; unset: no metrics),
+   * on METRICS_HOST (127.0.0.1).
+   */
+  metricsPort: number | undefined;
+  metricsHost: string;
+  /**
+   * OTLP/HTTP collector that traces go to, its base address such as http://127.0.0.1:4318
+   * (OTEL_EXPORTER_OTLP_ENDPOINT; unset: no tracing), as service OTEL_SERVICE_NAME (pagewick).
+   */
+  otlpEndpoint: string | undefined;
+  otlpServiceName: string;
   appLinks: {
     appleTeamId: string | undefined;
     iosBundleId: string;
@@ -154,6 +166,11 @@ export function loadConfig(env: Env = process.env): Config {
     throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
 
+  const metricsPort = optionalPort(get('METRICS_PORT'), 'METRICS_PORT');
+  if (metricsPort !== undefined && metricsPort !== 0 && metricsPort === port) {
+    throw new Error('METRICS_PORT must differ from PORT: the metrics are not for the public port');
+  }
+
   const database = databaseTarget(get('DATABASE_URL'), dataDir);
   const redisUrl = get('REDIS_URL');
   return {
@@ -200,8 +217,23 @@ export function loadConfig(env: Env = process.env): Config {
     testClock: testClock(get('TEST_CLOCK'), get('NODE_ENV')),
     trustProxy: trustProxy(get('TRUST_PROXY')),
     crashReportingUrl: crashReportingUrl(get('CRASH_REPORTING_URL')),
+    metricsPort,
+    metricsHost: get('METRICS_HOST') ?? '127.0.0.1',
+    otlpEndpoint: httpAddress(get('OTEL_EXPORTER_OTLP_ENDPOINT'), 'OTEL_EXPORTER_OTLP_ENDPOINT'),
+    otlpServiceName: get('OTEL_SERVICE_NAME') ?? 'pagewick',
     appLinks: appLinks(get),
   };
+}
+
+function optionalPort(raw: string | undefined, name: string): number | undefined {
+  return raw === undefined ? undefined : integer(raw, 0, name, 0, 65535);
+}
+
+function httpAddress(raw: string | undefined, name: string): string | undefined {
+  if (raw !== undefined && !/^https?:\/\/[^/\s]+/.test(raw)) {
+    throw new Error(`${name} must be an http or https address, got "${raw}"`);
+  }
+  return raw;
 }
 
 function crashReportingUrl(raw: string | undefined): string | undefined {

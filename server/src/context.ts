@@ -7,6 +7,7 @@ import type { Clock } from './domain/clock.js';
 import type { DomainEvents } from './domain/events.js';
 import type { DomainServices } from './domain/services.js';
 import type { Mailer } from './mail/index.js';
+import type { Observers } from './observability/index.js';
 
 /** What the route modules are given: the app's dependencies, each built once in app.ts. */
 export interface AppContext extends DomainServices {
@@ -23,4 +24,6 @@ export interface AppContext extends DomainServices {
   search: BookSearch;
   /** The SQLite journal that takes a chat message in one write; none on PostgreSQL. */
   journal: PostJournal | undefined;
+  /** Metrics and traces, each undefined while off. */
+  observers: Observers;
 }

@@ -34,6 +34,7 @@ if (address && typeof address === 'object') {
   }
   console.log(`Pagewick is serving on ${url}`);
 }
+if (app.observers.metricsUrl) app.log.info({ url: app.observers.metricsUrl }, 'Metrics served');
 
 // A rolling restart: stop accepting (the proxy sends new requests elsewhere; requests that reach
 // this instance meanwhile get 503), let open requests finish, close chat sockets with "going

@@ -90,6 +90,9 @@ describe('loadConfig', () => {
     [{ TRUST_PROXY: '10.0.0.1; rm -rf' }, /TRUST_PROXY/],
     [{ TEST_CLOCK: 'yes' }, /TEST_CLOCK/],
     [{ REMINDER_INTERVAL_SECONDS: '-1' }, /REMINDER_INTERVAL_SECONDS/],
+    [{ METRICS_PORT: 'yes' }, /METRICS_PORT/],
+    [{ PORT: '9100', METRICS_PORT: '9100' }, /METRICS_PORT must differ from PORT/],
+    [{ OTEL_EXPORTER_OTLP_ENDPOINT: 'collector:4318' }, /OTEL_EXPORTER_OTLP_ENDPOINT/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig({ DATA_DIR: tempDir(), ...env })).toThrow(message);
   });

@@ -90,4 +90,13 @@ describe.skipIf(!cluster)('behind nginx', () => {
     expect(log).not.toContain('secret-token');
     expect(log).not.toContain('?');
   });
+
+  it("ties its access log to the instance's by one request id, and never passes on /metrics", async () => {
+    const proxy = await behindNginx({ METRICS_PORT: '0' });
+    const answer = await fetch(`${proxy.url}/api/genre/`);
+    const id = answer.headers.get('x-request-id') ?? '';
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(readFileSync(proxy.accessLogFile, 'utf8')).toContain(` ${id}\n`);
+    expect((await fetch(`${proxy.url}/metrics`)).status).toBe(404);
+  });
 });

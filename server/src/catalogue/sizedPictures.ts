@@ -136,6 +136,7 @@ export function sizedPicture(
   stored: string,
   width: number,
   format: SizedFormat,
+  variantsMade?: { inc(): void },
 ): Promise<SizedAnswer | undefined> {
   const pictures = picturesOf(dataDir);
   const variant = variantPath(stored, width, format);
@@ -157,6 +158,7 @@ export function sizedPicture(
       return undefined;
     }
     await pictures.save(variant, bytes);
+    variantsMade?.inc();
     return { bytes, contentType: PICTURE_CONTENT_TYPES[format] };
   })().finally(() => making.delete(key));
   making.set(key, made);

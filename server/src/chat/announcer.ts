@@ -3,6 +3,7 @@ import { type PostRow, markPostRead } from '../db/posts.js';
 import type { RequestRow } from '../db/requests.js';
 import type { DomainServices } from '../domain/services.js';
 import { sentPostsStored } from '../domain/posts.js';
+import type { Observers } from '../observability/index.js';
 import type { Bus } from './bus.js';
 import { type LivePost, liveFrame } from './frames.js';
 import type { RoomPresence } from './presence.js';
@@ -32,8 +33,11 @@ export class Announcer {
     private readonly requests: RoomRequests,
     private readonly present: (post: LivePost) => unknown,
     private readonly log: FastifyBaseLogger,
+    private readonly observers: Partial<Observers> = {},
   ) {
+    const stored = observers.metrics?.postsStored;
     this.stopListening = services.events.on('post created', ({ post, request, sent }) => {
+      stored?.inc();
       if (!sent) {
         this.send(post, () => this.markIfRead(post, request));
       } else if (!post.isRead) {
@@ -55,7 +59,13 @@ export class Announcer {
    */
   send(post: LivePost & { roomId: number; id?: number }, first?: () => Promise<void>): void {
     const { roomId } = post;
-    const publish = () => this.bus.publish(roomId, liveFrame(post, this.present), post.id);
+    const { tracing } = this.observers;
+    const publish = tracing
+      ? () =>
+          tracing.fanOut(roomId, () =>
+            this.bus.publish(roomId, liveFrame(post, this.present), post.id),
+          )
+      : () => this.bus.publish(roomId, liveFrame(post, this.present), post.id);
     if (first === undefined && !this.waiting.has(roomId)) {
       publish().catch((error: unknown) => this.failed(error));
       return;

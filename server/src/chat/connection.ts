@@ -7,6 +7,7 @@ import { NotFoundError, PermissionError, ValidationError } from '../domain/error
 import { type MessageDraft, journalMessage, storeMessages } from '../domain/posts.js';
 import { changeStatus, offerListing, switchType } from '../domain/requests.js';
 import type { RoomParty } from './admission.js';
+import type { Tracing } from '../observability/index.js';
 import type { Announcer } from './announcer.js';
 import { PostBatcher } from './batcher.js';
 import { type ChatCommand, type NotStoredReason, notStoredFrame, parseFrame } from './frames.js';
@@ -36,6 +37,8 @@ export interface RoomConnectionsDeps extends DomainServices {
   announcer: Announcer;
   /** The SQLite journal that takes a message in one write; none on PostgreSQL. */
   journal: PostJournal | undefined;
+  /** Traces each post from its arrival to its fan-out (tracing on). */
+  tracing?: Tracing;
 }
 
 /**
@@ -55,7 +58,7 @@ export class RoomConnections {
   /** Takes a socket the party was admitted for, until it closes. */
   connect(party: RoomParty, socket: WebSocket, request: FastifyRequest): void {
     const { hub, presence, sessions, requests } = this.deps;
-    const log = request.log;
+    const log = request.log.child({ roomId: party.roomId, userId: party.userId });
     // Frames are applied one at a time, in the order they came, once the room is joined.
     let joined = false;
     let queue = hub
@@ -84,7 +87,9 @@ export class RoomConnections {
       settled(error);
     };
 
-    socket.on('message', (raw: RawData, isBinary: boolean) => {
+    const { tracing } = this.deps;
+    const attributes = { 'pagewick.room_id': party.roomId, 'pagewick.user_id': party.userId };
+    const receive = (raw: RawData, isBinary: boolean): Promise<void> | undefined => {
       // Nothing more is taken from a session that ended, though the close is on its way.
       if (!sessions.live(socket)) return;
       const command = parseFrame(raw as Buffer, isBinary);
@@ -113,7 +118,15 @@ export class RoomConnections {
         .finally(() => {
           queued -= 1;
         });
-    });
+      return queue;
+    };
+    socket.on(
+      'message',
+      tracing
+        ? (raw: RawData, isBinary: boolean) =>
+            tracing.post(attributes, () => receive(raw, isBinary))
+        : receive,
+    );
 
     const done = new Promise<void>((resolve) => {
       socket.once('close', () => {
@@ -134,6 +147,11 @@ export class RoomConnections {
       this.open.delete(done);
       this.sockets.delete(socket);
     });
+  }
+
+  /** How many room sockets are open here. */
+  get socketCount(): number {
+    return this.sockets.size;
   }
 
   /**

@@ -1,5 +1,6 @@
 import type { Socket } from 'node:net';
 import type { WebSocket } from 'ws';
+import type { Step } from '../observability/index.js';
 import type { Bus, RoomHandler } from './bus.js';
 
 /** A socket whose unsent output grows past this is too slow to follow its room: it is closed. */
@@ -28,6 +29,8 @@ interface LocalRoom {
 export class RoomHub {
   private readonly rooms = new Map<number, LocalRoom>();
   private versions = 0;
+  /** Stepped by the sockets each frame is written to (metrics on). */
+  fannedOut: Step | undefined;
 
   /** `changes` picks the frames after which what was read of a room may be out of date. */
   constructor(
@@ -55,6 +58,7 @@ export class RoomHub {
         if (this.changes(text)) held.version = ++this.versions;
         const frame = textFrame(text);
         for (const [peer, connection] of sockets) send(peer, connection, frame, text);
+        this.fannedOut?.inc(sockets.size);
       };
       const held: LocalRoom = {
         sockets,
@@ -71,6 +75,11 @@ export class RoomHub {
     }
     room.sockets.set(socket, connection);
     await room.subscribed;
+  }
+
+  /** How many rooms have sockets here. */
+  get roomCount(): number {
+    return this.rooms.size;
   }
 
   /** The rooms that have sockets here. */

@@ -11,6 +11,7 @@ import { RoomConnections } from './connection.js';
 import type { LivePost } from './frames.js';
 import { RoomHub } from './hub.js';
 import { LocalPresence, type RoomPresence } from './presence.js';
+import { observeChat } from '../observability/index.js';
 import { RedisBus } from './redisBus.js';
 import { RedisPresence } from './redisPresence.js';
 import { RoomRequests } from './roomRequests.js';
@@ -59,7 +60,7 @@ export async function chatRoutes(
   let redisBus: RedisBus | null = null;
   let redisPresence: RedisPresence | null = null;
   if (config.redisUrl !== undefined && !options.bus) {
-    redisBus = new RedisBus(config.redisUrl, config.redisPrefix);
+    redisBus = new RedisBus(config.redisUrl, config.redisPrefix, ctx.observers);
     redisBus.onError = (error) =>
       app.log.error({ err: error }, 'Listening to Redis again after a reconnect failed');
     await redisBus.connect();
@@ -90,6 +91,7 @@ export async function chatRoutes(
     requests,
     (post: LivePost) => presentData(post, config.publicUrl),
     app.log,
+    ctx.observers,
   );
   // SQLite takes a chat message in one write to its journal (PostgreSQL has none).
   const { journal } = ctx;
@@ -101,6 +103,7 @@ export async function chatRoutes(
       app.log.error({ err: error }, 'Writing chat posts to the database failed; trying again');
   }
   const admission = roomAdmission(db, config, hub, requests);
+  const { tracing } = ctx.observers;
   const rooms = new RoomConnections({
     db,
     events: ctx.events,
@@ -111,7 +114,9 @@ export async function chatRoutes(
     requests,
     announcer,
     journal,
+    tracing,
   });
+  observeChat(ctx.observers, { hub, rooms, userEvents, presence, bus: redisBus });
 
   // Chat messages in the journal reach the table and their listeners.
   const toldAll = async () => {

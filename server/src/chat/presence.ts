@@ -13,6 +13,8 @@ export interface RoomPresence {
    * room (a shared store answers from the connections held here); `isPresent` has the rest.
    */
   knownPresent(roomId: number, userId: number): boolean;
+  /** How many (room, user) entries this instance holds. */
+  entries?(): number;
 }
 
 /** Presence of a single instance: connection counts per room and user. */
@@ -43,5 +45,11 @@ export class LocalPresence implements RoomPresence {
 
   knownPresent(roomId: number, userId: number): boolean {
     return this.counts.get(roomId)?.has(userId) ?? false;
+  }
+
+  entries(): number {
+    let entries = 0;
+    for (const room of this.counts.values()) entries += room.size;
+    return entries;
   }
 }

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { Command, Redis } from 'ioredis';
+import type { Observers } from '../observability/index.js';
 import type { Bus, BusHandler, RoomHandler, SessionsEndedHandler } from './bus.js';
 
 /** Posts made this long before a disconnect was noticed may not have reached this instance. */
@@ -126,7 +127,11 @@ export class RedisBus implements Bus {
   private presenceHeard = false;
 
   /** `prefix` starts every channel name (REDIS_PREFIX), so deployments can share a Redis. */
-  constructor(url: string, prefix: string) {
+  constructor(
+    url: string,
+    prefix: string,
+    private readonly observers: Partial<Observers> = {},
+  ) {
     this.channel = `${prefix}rooms`;
     this.sessionsChannel = `${prefix}sessions`;
     this.channelBytes = Buffer.from(this.channel);
@@ -247,7 +252,24 @@ export class RedisBus implements Bus {
   private send(records: RoomFrame[]): Promise<unknown> {
     const command = new Command('publish', [this.channel, batchMessage(this.instance, records)]);
     this.publisher.sendCommand(command);
-    return command.promise;
+    const taken = command.promise;
+    const { metrics, tracing } = this.observers;
+    if (metrics) {
+      const started = performance.now();
+      const seconds = metrics.busPublishSeconds;
+      taken.then(
+        () => seconds.observe((performance.now() - started) / 1000),
+        () => undefined,
+      );
+    }
+    return tracing
+      ? tracing.child('redis publish', { 'pagewick.frames': records.length }, () => taken)
+      : taken;
+  }
+
+  /** Stored posts kept for Redis while it cannot take them. */
+  get waiting(): number {
+    return this.unsent.length;
   }
 
   async subscribe(roomId: number, handler: RoomHandler): Promise<void> {
@@ -403,6 +425,7 @@ export class RedisBus implements Bus {
       return;
     }
     this.awaySince = null;
+    this.observers.metrics?.busReconnects.inc();
     this.onResumed(since);
   }
 }

@@ -142,6 +142,11 @@ export class RedisPresence implements RoomPresence {
     return this.local.knownPresent(roomId, userId);
   }
 
+  /** The entries of this instance's connections (each is also held in Redis). */
+  entries(): number {
+    return this.local.entries();
+  }
+
   /** Stops renewing and takes this instance and its entries out. */
   async close(): Promise<void> {
     clearInterval(this.timer);

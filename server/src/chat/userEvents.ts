@@ -25,6 +25,8 @@ export interface UserEventSockets {
   route(scope: FastifyInstance): void;
   /** Tells the user's event sockets on every instance. */
   publish(userId: number, frame: string): Promise<void>;
+  /** How many event sockets are open here. */
+  sockets(): number;
   /** Stops the pings; the plugin closes the sockets themselves. */
   close(): Promise<void>;
 }
@@ -92,17 +94,18 @@ export function userEventSockets(
   function onConnection(socket: WebSocket, request: FastifyRequest) {
     const session = sessionOf.get(request) as Session;
     const { userId } = session;
+    const log = request.log.child({ userId });
     sessions.add(session, socket);
     alive.add(socket);
     socket.on('pong', () => alive.add(socket));
     const joined = join(userId, socket).catch((error: unknown) => {
-      request.log.error({ err: error }, 'Subscribing a user event socket failed');
+      log.error({ err: error }, 'Subscribing a user event socket failed');
       socket.close(1011, 'Try again later');
     });
     socket.once('close', () => {
       void joined
         .then(() => leave(userId, socket))
-        .catch((error: unknown) => request.log.error({ err: error }, 'Leaving user events failed'));
+        .catch((error: unknown) => log.error({ err: error }, 'Leaving user events failed'));
     });
   }
 
@@ -111,6 +114,11 @@ export function userEventSockets(
       scope.get(USER_EVENTS_PATH, { websocket: true, preValidation: admit }, onConnection);
     },
     publish: (userId, frame) => bus.publishUser(userId, frame),
+    sockets: () => {
+      let open = 0;
+      for (const { sockets } of users.values()) open += sockets.size;
+      return open;
+    },
     async close() {
       clearInterval(pings);
     },

@@ -39,6 +39,9 @@ export class Checkpointer {
 
   /** Told of a checkpoint that failed; the next one is tried at the next look. */
   onError: (message: string) => void = () => undefined;
+  /** Told how long each checkpoint took, in seconds. */
+  onCheckpoint: (seconds: number) => void = () => undefined;
+  private startedAt = 0;
 
   constructor(private readonly file: string) {
     this.log = `${file}-wal`;
@@ -57,7 +60,17 @@ export class Checkpointer {
     }
     if (size < minBytes) return;
     this.running = true;
+    this.startedAt = performance.now();
     this.thread().postMessage('checkpoint');
+  }
+
+  /** The write-ahead log's size in bytes now (0 when there is none). */
+  logBytes(): number {
+    try {
+      return statSync(this.log).size;
+    } catch {
+      return 0;
+    }
   }
 
   /** Resolves once no checkpoint is running (for tests). */
@@ -85,6 +98,7 @@ export class Checkpointer {
       worker.on('message', (failure: string | null) => {
         this.running = false;
         if (failure !== null) this.onError(failure);
+        else this.onCheckpoint((performance.now() - this.startedAt) / 1000);
       });
       worker.on('error', (error) => {
         this.running = false;

@@ -1,7 +1,14 @@
 import SQLite from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { Kysely, Migrator, SqliteDialect, type SqliteDatabase, sql } from 'kysely';
+import {
+  Kysely,
+  type KyselyConfig,
+  Migrator,
+  SqliteDialect,
+  type SqliteDatabase,
+  sql,
+} from 'kysely';
 import type { DatabaseTarget } from '../config.js';
 import { Checkpointer } from './checkpoints.js';
 import { migrationProvider } from './migrations/index.js';
@@ -9,7 +16,20 @@ import { openPostgres } from './postgres.js';
 import type { Database, Db } from './schema.js';
 
 export type { Database, Db } from './schema.js';
-export { isPostgres } from './postgres.js';
+export { isPostgres, poolUseOf } from './postgres.js';
+
+export interface OpenOptions {
+  /** Told of each query of the query builder once it has run, with its time in ms. */
+  onQuery?: (text: string, durationMs: number) => void;
+}
+
+/** Kysely's log, set only when something listens: unset, the query path does no timing. */
+function queryLog(onQuery: OpenOptions['onQuery']): KyselyConfig['log'] {
+  if (!onQuery) return undefined;
+  return (event) => {
+    if (event.level === 'query') onQuery(event.query.sql, event.queryDurationMillis);
+  };
+}
 export { nowText } from './schema.js';
 
 /** SQLite's own side of a database, for work beside the query builder (SQLite only). */
@@ -22,15 +42,19 @@ export interface SqliteSide {
 }
 
 /** Opens the database and brings its schema up to date. */
-export async function openDatabase(target: DatabaseTarget): Promise<Db> {
-  return (await openDatabaseWithSide(target)).db;
+export async function openDatabase(target: DatabaseTarget, options: OpenOptions = {}): Promise<Db> {
+  return (await openDatabaseWithSide(target, options)).db;
 }
 
 /** The same, with SQLite's own side of it (undefined on PostgreSQL). */
 export async function openDatabaseWithSide(
   target: DatabaseTarget,
+  options: OpenOptions = {},
 ): Promise<{ db: Db; sqlite: SqliteSide | undefined }> {
-  if (target.kind === 'postgres') return { db: await openPostgres(target.url), sqlite: undefined };
+  const log = queryLog(options.onQuery);
+  if (target.kind === 'postgres') {
+    return { db: await openPostgres(target.url, { log }), sqlite: undefined };
+  }
   const onDisk = target.file !== ':memory:';
   if (onDisk) mkdirSync(path.dirname(target.file), { recursive: true });
   const sqlite = new SQLite(target.file);
@@ -46,7 +70,7 @@ export async function openDatabaseWithSide(
     sqlite.pragma('wal_autocheckpoint = 0');
     connection.checkpointer = new Checkpointer(target.file);
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }), log });
   try {
     await migrate(db);
   } catch (error) {

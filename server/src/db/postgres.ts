@@ -72,9 +72,17 @@ class PostgresDb extends Kysely<Database> {
   constructor(
     config: KyselyConfig,
     readonly writer: Writer,
+    readonly pool: pg.Pool,
   ) {
     super(config);
   }
+}
+
+/** How the pool of a database opened by `openPostgres` is used now; undefined otherwise. */
+export function poolUseOf(db: object): { open: number; idle: number; waiting: number } | undefined {
+  if (!(db instanceof PostgresDb)) return undefined;
+  const { pool } = db;
+  return { open: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount };
 }
 
 /**
@@ -91,7 +99,10 @@ export function isPostgres(db: { getExecutor(): { adapter: unknown } }): boolean
 }
 
 /** Opens a pool on the PostgreSQL database and brings its schema up to date. */
-export async function openPostgres(url: string, options: { poolSize?: number } = {}): Promise<Db> {
+export async function openPostgres(
+  url: string,
+  options: { poolSize?: number; log?: KyselyConfig['log'] } = {},
+): Promise<Db> {
   const settings = { connectionString: url, types, application_name: 'pagewick' };
   const pool = new pg.Pool({ ...settings, max: options.poolSize ?? 10 });
   // A dropped idle connection is replaced on the next query; it must not stop the process.
@@ -105,7 +116,11 @@ export async function openPostgres(url: string, options: { poolSize?: number } =
       await pool.end();
     },
   };
-  const db: Db = new PostgresDb({ dialect: new PostgresDialect({ pool: closing }) }, writer);
+  const db: Db = new PostgresDb(
+    { dialect: new PostgresDialect({ pool: closing }), log: options.log },
+    writer,
+    pool,
+  );
   try {
     await migratePostgres(db);
   } catch (error) {

@@ -47,7 +47,8 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
     const width = askedWidth(url.searchParams.get('w') as string);
     if (width === undefined) return reply.code(404).send(NOT_FOUND);
     const format = formatFor(request.headers.accept, stored);
-    const sized = await sizedPicture(ctx.config.dataDir, stored, width, format);
+    const made = ctx.observers.metrics?.pictureVariants;
+    const sized = await sizedPicture(ctx.config.dataDir, stored, width, format, made);
     if (sized === undefined) return reply.code(404).send(NOT_FOUND);
     const uploaded = UPLOADED_NAME.test(path.basename(stored));
     return reply

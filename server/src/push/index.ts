@@ -5,6 +5,7 @@ import type { RequestRow } from '../db/requests.js';
 import { deletePushToken, findUserById, forgetPushToken, pushTokensOf } from '../db/users.js';
 import { type PushSender, createPushSender } from './sender.js';
 import { notificationFrame } from './userEvent.js';
+import { pushCounts } from '../observability/index.js';
 
 export { type PushMessage, type PushSender, HttpPush, RecordingPush } from './sender.js';
 export { type NotificationFrame, notificationFrame } from './userEvent.js';
@@ -56,6 +57,7 @@ export function installPush(app: FastifyInstance, ctx: AppContext, sender?: Push
         ),
       onGoneLater: (token) => forgetPushToken(db, token),
       onReceiptError: (error) => app.log.warn({ err: error }, 'Checking push receipts failed'),
+      counts: pushCounts(ctx.observers),
     });
   // Every notification also goes to the user's event sockets (chat/ holds them).
   const live = async (userId: number, frame: string) => {

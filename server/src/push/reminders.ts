@@ -5,6 +5,7 @@ import { type ReminderRow, claimDueReminders, markRemindersSent } from '../db/lo
 import { findRequestById } from '../db/requests.js';
 import type { Clock } from '../domain/clock.js';
 import { REMINDER_ORDER, reminderMessage } from '../domain/loans.js';
+import { type Step, reminderCounts } from '../observability/index.js';
 import type { Notify } from './index.js';
 
 declare module 'fastify' {
@@ -31,6 +32,7 @@ export class ReminderScheduler {
     private readonly notify: Notify,
     private readonly clock: Clock,
     private readonly onError: (error: unknown) => void,
+    private readonly counts?: { claimed: Step; sent: Step },
   ) {}
 
   /** Runs every `intervalMs` until `stop`. */
@@ -69,6 +71,7 @@ export class ReminderScheduler {
       claimedAt,
       new Date(claimedAt.getTime() - LEASE_MS),
     );
+    this.counts?.claimed.inc(due.length);
     const byRequest = new Map<number, ReminderRow[]>();
     for (const reminder of due) {
       byRequest.set(reminder.requestId, [...(byRequest.get(reminder.requestId) ?? []), reminder]);
@@ -104,14 +107,19 @@ export class ReminderScheduler {
         new Date(),
       );
     }
+    this.counts?.sent.inc(sent);
     return sent;
   }
 }
 
 /** The app's scheduler, running every REMINDER_INTERVAL_SECONDS (0: only when asked). */
 export function installReminders(app: FastifyInstance, ctx: AppContext): void {
-  const scheduler = new ReminderScheduler(ctx.db, app.push.notify, ctx.clock, (error) =>
-    app.log.error({ err: error }, 'Loan reminders failed'),
+  const scheduler = new ReminderScheduler(
+    ctx.db,
+    app.push.notify,
+    ctx.clock,
+    (error) => app.log.error({ err: error }, 'Loan reminders failed'),
+    reminderCounts(ctx.observers),
   );
   app.decorate('reminders', scheduler);
   const interval = ctx.config.reminderIntervalSeconds;

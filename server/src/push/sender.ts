@@ -36,6 +36,10 @@ const RECEIPT_BATCH = 1000;
 /** A token the push service issues; anything else would fail the whole batch it is in. */
 const PUSH_TOKEN = /^Expo(nent)?PushToken\[[^\]]+\]$/;
 
+interface Counts {
+  inc(value?: number): void;
+}
+
 /** The service's answer for one message, in the order the messages were sent. */
 interface Ticket {
   status?: string;
@@ -58,6 +62,8 @@ export interface HttpPushOptions {
   receiptDelayMs?: number;
   /** Told of a receipt check that failed; its devices are checked again at their next send. */
   onReceiptError?: (error: unknown) => void;
+  /** Stepped per message taken, per batch tried again, per message failed or refused. */
+  counts?: { sent: Counts; retried: Counts; failed: Counts };
 }
 
 /**
@@ -70,6 +76,7 @@ export interface HttpPushOptions {
  */
 export class HttpPush implements PushSender {
   private readonly retryDelayMs: number;
+  private readonly counts: HttpPushOptions['counts'];
   private readonly onRefused: NonNullable<HttpPushOptions['onRefused']>;
   private readonly receipts: {
     url: string;
@@ -86,6 +93,7 @@ export class HttpPush implements PushSender {
     options: HttpPushOptions = {},
   ) {
     this.retryDelayMs = options.retryDelayMs ?? 1000;
+    this.counts = options.counts;
     this.onRefused = options.onRefused ?? (() => undefined);
     // The receipts address sits beside the send address: ".../push/send" -> ".../push/getReceipts".
     const receiptsUrl = /\/send\/?$/.test(url) ? url.replace(/\/send\/?$/, '/getReceipts') : null;
@@ -113,7 +121,11 @@ export class HttpPush implements PushSender {
     const deliverable = messages.filter((m) => PUSH_TOKEN.test(m.to));
     for (let start = 0; start < deliverable.length; start += BATCH) {
       const batch = deliverable.slice(start, start + BATCH);
-      const tickets = await this.post(batch);
+      const tickets = await this.post(batch).catch((error: unknown) => {
+        this.counts?.failed.inc(batch.length);
+        throw error;
+      });
+      this.counts?.sent.inc(batch.length);
       tickets.forEach((ticket, i) => {
         if (ticket?.status === 'ok' && typeof ticket.id === 'string' && batch[i]) {
           pending.set(ticket.id, batch[i].to);
@@ -121,8 +133,12 @@ export class HttpPush implements PushSender {
         if (ticket?.status !== 'error') return;
         const to = ticket.details?.expoPushToken ?? batch[i]?.to;
         if (to === undefined) return;
-        if (ticket.details?.error === 'DeviceNotRegistered') gone.push(to);
-        else this.onRefused(to, ticket);
+        if (ticket.details?.error === 'DeviceNotRegistered') {
+          gone.push(to);
+          return;
+        }
+        this.counts?.failed.inc();
+        this.onRefused(to, ticket);
       });
     }
     if (pending.size > 0) this.checkLater(pending);
@@ -184,6 +200,7 @@ export class HttpPush implements PushSender {
       });
       const retry = response.status === 429 || response.status >= 500;
       if (retry && attempt < ATTEMPTS) {
+        this.counts?.retried.inc();
         await response.body?.cancel();
         await new Promise((resolve) => setTimeout(resolve, this.retryDelayMs * 2 ** (attempt - 1)));
         continue;
