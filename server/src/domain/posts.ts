@@ -261,11 +261,14 @@ export async function createPosts(db: Db, drafts: PostDraft[]): Promise<Array<Po
  * posts are marked read first, so the answer shows them read.
  */
 export async function roomPostsFor(db: Db, roomId: number, userId: number): Promise<PostRow[]> {
-  await requestForParty(db, { roomId }, userId);
-  return db.transaction().execute(async (tx) => {
-    await markIncomingPostsRead(tx, roomId, userId);
-    return postsOfRoom(tx, roomId);
-  });
+  const request = await requestForParty(db, { roomId }, userId);
+  const { read, posts } = await db.transaction().execute(async (tx) => ({
+    read: await markIncomingPostsRead(tx, roomId, userId),
+    posts: await postsOfRoom(tx, roomId),
+  }));
+  // The user's other devices clear their counts of this room.
+  if (read > 0) domainEvents(db).emit('room read', { userId, roomId, requestId: request.id });
+  return posts;
 }
 
 /** The names the posters of these posts have now, by user id. */
