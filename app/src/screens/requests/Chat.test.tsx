@@ -4,7 +4,7 @@ import { createStateStore, type StateStore } from '../../state';
 import { addRequests, setMyId, setUser, setUserToken, setTempListing } from '../../state/actions';
 import { FakeSocket, installFakeSockets, latestSocket } from '../../testing/fakeSocket';
 import { currentRoute, renderScreen } from '../../testing/renderScreen';
-import { BASE, deferred, ok, serve, useTestSettings } from '../catalogue/testSupport';
+import { BASE, deferred, fail, ok, serve, useTestSettings } from '../catalogue/testSupport';
 import Chat, { inputBarHeight } from './Chat';
 import { deviceTime } from './chatTimes';
 
@@ -451,5 +451,62 @@ describe('times and day lines', () => {
           .join(''),
       ),
     ).toEqual(['Monday 4 January', 'Yesterday', 'Today']);
+  });
+});
+
+describe('declining', () => {
+  const RECEIVED = {
+    ...REQUEST,
+    direction: 'in',
+    lister: { id: ME, name: 'Ray' },
+    requestor: { id: OTHER, name: 'Lia' },
+  };
+
+  it('the lister declines with a reason; a failure keeps the reason to try again', async () => {
+    const server = serveRoom();
+    const answers = [fail(500), ok({ ...RECEIVED, status: 'D' })];
+    server.routes[`PATCH /api/swaprequest/${REQUEST.id}/`] = () => answers.shift() as never;
+    const { store } = await openChat(storeWith(RECEIVED));
+    latestSocket().open();
+    expect(screen.queryByTestId('decline-dialog')).toBeNull();
+    fireEvent.press(screen.getByTestId('panel-button-decline'));
+    fireEvent.changeText(screen.getByTestId('decline-reason'), 'Lent out until June');
+    expect(screen.getByText('19/500')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('decline-confirm'));
+    await waitFor(() => expect(screen.getByTestId('decline-fault')).toBeTruthy());
+    expect(screen.getByTestId('decline-reason').props.value).toBe('Lent out until June');
+    expect(store.getState().requests[9].status).toBe('P');
+
+    fireEvent.press(screen.getByTestId('decline-confirm'));
+    await settle();
+    await waitFor(() => expect(screen.queryByTestId('decline-dialog')).toBeNull());
+    const patches = server.calls.filter((call) => call.method === 'PATCH');
+    expect(patches.map((call) => call.body)).toEqual([
+      { status: 'D', reason: 'Lent out until June' },
+      { status: 'D', reason: 'Lent out until June' },
+    ]);
+    expect(screen.getByTestId('panel-status')).toHaveTextContent('DECLINED');
+    expect(screen.queryByTestId('request-action-bar')).toBeNull();
+    expect(screen.getByTestId('message-input').props.editable).toBe(false);
+    // Declining goes over REST; the room hears of it from the server.
+    expect(latestSocket().sent).toEqual([]);
+  });
+
+  it('the requestor of a declined request sees it so, and its status line, live', async () => {
+    serveRoom();
+    const { store } = await openChat();
+    latestSocket().open();
+    expect(screen.getByTestId('panel-button-cancel')).toBeTruthy();
+    latestSocket().receive(
+      live('Lia declined the request: Sorry', '2026-12-01T10:02:00.000Z', {
+        post_type: 'S',
+        data: 'D',
+      }),
+    );
+    expect(store.getState().requests[9].status).toBe('D');
+    expect(messagesShown()).toEqual(['first', 'Lia declined the request: Sorry']);
+    expect(screen.getByTestId('panel-status')).toHaveTextContent('DECLINED');
+    expect(screen.queryByTestId('request-action-bar')).toBeNull();
   });
 });
