@@ -80,7 +80,9 @@ describe('the unread badges of the Requests tab and the icon', () => {
     for (let i = 0; i < 120; i++) frame('unread', 9);
     expect(tabBadge()).toHaveTextContent('99+');
     expect(iconBadge()).toBe(120);
-    act(() => store.dispatch(logoutClearState()));
+    act(() => {
+      store.dispatch(logoutClearState());
+    });
     expect(iconBadge()).toBe(0);
   });
 });

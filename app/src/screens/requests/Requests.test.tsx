@@ -156,7 +156,9 @@ describe('the requests list', () => {
       '3 unread messages',
       '1 unread message',
     ]);
-    act(() => store.dispatch(clearUnread(12)));
+    act(() => {
+      store.dispatch(clearUnread(12));
+    });
     expect(badge(12)).toBeNull();
   });
 
