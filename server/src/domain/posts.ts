@@ -11,6 +11,7 @@ import {
 import { type RequestRow, findRequestByRoom, findRequestsByRooms } from '../db/requests.js';
 import type { PostType } from '../db/schema.js';
 import { usersByIds } from '../db/users.js';
+import { clockOf } from './clock.js';
 import { NotFoundError, PermissionError, ValidationError } from './errors.js';
 import { domainEvents } from './events.js';
 import { notAChoice } from './fields.js';
@@ -43,6 +44,7 @@ export async function createPost(
     postType: postType as PostType,
     body: body as string,
     data,
+    created: clockOf(db).now(),
   });
   domainEvents(db).emit('post created', { post, request });
   return post;
@@ -85,14 +87,18 @@ export function journalMessage(
   checkBody(draft.body);
   const journal = postJournalOf(db);
   if (!journal?.ready) return null;
-  return journal.append({
-    roomId: draft.roomId,
-    posterId: draft.posterId,
-    postType: 'M',
-    body: draft.body,
-    data: '',
-    isRead: draft.read,
-  });
+  // Stamped by the app's clock, which runs with the system's (a test may move it).
+  return journal.append(
+    {
+      roomId: draft.roomId,
+      posterId: draft.posterId,
+      postType: 'M',
+      body: draft.body,
+      data: '',
+      isRead: draft.read,
+    },
+    clockOf(db).now(),
+  );
 }
 
 /**
@@ -159,7 +165,9 @@ export async function storeMessages(
       outcomes[i] = error as Error;
     }
   });
+  const now = clockOf(db).now();
   const post = (i: number) => ({
+    created: now,
     roomId: drafts[i].roomId,
     posterId: drafts[i].posterId,
     postType: 'M' as const,

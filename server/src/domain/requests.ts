@@ -258,6 +258,7 @@ async function changeRequest(
       roomId: request.roomId,
       posterId: userId,
       ...decided.post,
+      created: clockOf(db).now(),
     });
     const updated = (await findRequestById(tx, requestId)) as RequestRow;
     return { request: updated, post, change: decided.change };
