@@ -1,5 +1,5 @@
 // The app's session as the browser keeps it: the token in local storage.
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { watchSockets } from './settled.ts';
 
 /** Stores `token` before the app's scripts run, as a session signed in before would have. */
@@ -19,10 +19,17 @@ export function storedToken(page: Page): Promise<string | null> {
 export async function signedIn(
   browser: Browser,
   who: { token: string },
-  options: { acceptDialogs?: boolean } = {},
+  options: {
+    acceptDialogs?: boolean;
+    /** The context's own settings (a time zone, say). */
+    context?: BrowserContextOptions;
+    /** Runs before the app first loads (to install a clock, say). */
+    beforeLoad?: (page: Page) => Promise<void>;
+  } = {},
 ): Promise<Page> {
-  const context = await browser.newContext();
+  const context = await browser.newContext(options.context);
   const page = await context.newPage();
+  await options.beforeLoad?.(page);
   await storeToken(page, who.token);
   await watchSockets(page);
   if (options.acceptDialogs) page.on('dialog', (dialog) => void dialog.accept());

@@ -1,68 +1,19 @@
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
-import path from 'node:path';
-import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DatabaseTarget } from '../src/config.js';
 import { insertBook } from '../src/db/books.js';
 import { insertGenre } from '../src/db/genres.js';
-import { type Db, isUniqueViolation, openDatabase } from '../src/db/index.js';
-import { migrationProvider } from '../src/db/migrations/index.js';
-import { postgresMigrationProvider } from '../src/db/migrations/postgres/index.js';
+import { isUniqueViolation, openDatabase } from '../src/db/index.js';
 import { insertListing, markListingRemoved } from '../src/db/listings.js';
 import { insertRequest } from '../src/db/requests.js';
 import { insertWish } from '../src/db/wishes.js';
 import { buildUser } from './factories.js';
-import { cleanUp, cluster, tempDir } from './helpers.js';
+import { closeAfterTest, closeDatabasesBefore, databaseBefore } from './migrationSupport.js';
 
 const MERGE = '0013_one_book_per_isbn';
-/** Run in order after each test: the database closed before it is dropped. */
-const closing: Array<() => Promise<void>> = [];
-
-afterEach(async () => {
-  for (const close of closing.splice(0)) await close();
-  await cleanUp();
-});
-
-/**
- * A database with every migration before the merge applied, and how to open it afterwards as
- * the server does (which applies the rest).
- */
-async function databaseBeforeMerge(): Promise<{ db: Db; target: DatabaseTarget }> {
-  let db: Db;
-  let target: DatabaseTarget;
-  if (cluster) {
-    const admin = new pg.Client(cluster.postgresUrl);
-    await admin.connect();
-    const name = `merge_${process.pid}_${Date.now()}`;
-    await admin.query(`create database ${name}`);
-    closing.push(async () => {
-      await admin.query(`drop database if exists ${name} with (force)`);
-      await admin.end();
-    });
-    const url = new URL(cluster.postgresUrl);
-    url.pathname = `/${name}`;
-    target = { kind: 'postgres', url: url.toString() };
-    db = new Kysely({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url.toString() }) }),
-    });
-  } else {
-    const file = path.join(tempDir(), 'pagewick.sqlite');
-    target = { kind: 'sqlite', file };
-    const sqlite = new SQLite(file);
-    sqlite.pragma('foreign_keys = ON');
-    db = new Kysely({ dialect: new SqliteDialect({ database: sqlite }) });
-  }
-  const provider = cluster ? postgresMigrationProvider : migrationProvider;
-  const names = Object.keys(await provider.getMigrations());
-  const { error } = await new Migrator({ db, provider }).migrateTo(names[names.indexOf(MERGE) - 1]);
-  if (error) throw error;
-  return { db, target };
-}
+afterEach(closeDatabasesBefore);
 
 describe('the merge of duplicate books and live listings', () => {
   it('keeps the oldest of each, points everything at it, and lets no new duplicate in', async () => {
-    const { db: before, target } = await databaseBeforeMerge();
+    const { db: before, target } = await databaseBefore(MERGE);
     const [lister, other, wisher] = await Promise.all(
       ['Lister', 'Other', 'Wisher'].map((name) => buildUser(before, { name })),
     );
@@ -113,7 +64,7 @@ describe('the merge of duplicate books and live listings', () => {
     await before.destroy();
 
     const db = await openDatabase(target);
-    closing.unshift(() => db.destroy());
+    closeAfterTest(db);
 
     const books = await db.selectFrom('books').select(['id', 'isbn']).orderBy('id').execute();
     expect(books).toEqual([

@@ -101,24 +101,15 @@ export interface User {
 /** A nested user: at least `id`, `name` and `dp`. */
 export type UserSummary = Pick<User, 'id' | 'name'> & { dp?: string } & Partial<User>;
 
-export const REQUEST_STATUSES = {
-  PENDING: 'P',
-  ACCEPTED: 'A',
-  REJECTED: 'R',
-  CANCELLED: 'C',
-  FULFILLED: 'F',
-} as const;
-
-export type RequestStatusName = keyof typeof REQUEST_STATUSES;
-export type RequestStatus = (typeof REQUEST_STATUSES)[RequestStatusName];
-
-export const INVERSE_REQUEST_STATUSES: Readonly<Record<RequestStatus, RequestStatusName>> = {
-  P: 'PENDING',
-  A: 'ACCEPTED',
-  R: 'REJECTED',
-  C: 'CANCELLED',
-  F: 'FULFILLED',
-};
+// The status codes and their names are shared with the server ("D": declined by the lister).
+export {
+  INVERSE_REQUEST_STATUSES,
+  MAX_DECLINE_REASON,
+  REQUEST_STATUSES,
+  type RequestStatus,
+  type RequestStatusName,
+} from '@pagewick/rules';
+import type { RequestStatus } from '@pagewick/rules';
 
 export type RequestType = 'S' | 'L';
 
@@ -152,6 +143,14 @@ export interface SwapRequest {
   returned_date?: string | null;
   /** Past its return date, by the server's clock, and not returned. */
   overdue?: boolean;
+  /** Posts of the other party the signed-in user has not read. */
+  unread?: number;
+}
+
+/** The signed-in user's unread posts: the sum, and each request whose room holds some. */
+export interface UnreadCounts {
+  total: number;
+  requests: Array<{ id: number; room: number; unread: number }>;
 }
 
 /** A book on the signed-in user's wish list. */
@@ -301,6 +300,7 @@ export const RECORD_FIELDS = {
     'due_date',
     'returned_date',
     'overdue',
+    'unread',
   ),
   Wish: fieldsOf<Wish>()('id', 'book', 'available', 'created'),
   RequestRating: fieldsOf<RequestRating>()(

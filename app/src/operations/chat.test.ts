@@ -28,6 +28,7 @@ describe('a received post', () => {
     ['a status post "C"', 'C', { post_type: 'S', data: 'C' }],
     ['a status post "F"', 'F', { post_type: 'S', data: 'F' }],
     ['"F" in a chat message', 'F', { post_type: 'M', data: 'F' }],
+    ['a status post "D"', 'D', { post_type: 'S', data: 'D' }],
     ['a status post "A"', 'P', { post_type: 'S', data: 'A' }],
     ['a status post "R"', 'P', { post_type: 'S', data: 'R' }],
     ['a status post "P"', 'P', { post_type: 'S', data: 'P' }],

@@ -29,7 +29,7 @@ export function applyRoomPost(
   frame: PostFrame,
   alreadyHeld = false,
 ): Post {
-  if (frame.data === 'C' || frame.data === 'F') {
+  if (frame.data === 'C' || frame.data === 'F' || frame.data === 'D') {
     dispatch(updateRequestStatus(requestId, frame.data));
   }
   if (frame.post_type === 'O') {

@@ -133,7 +133,7 @@ export class ChatRoom {
     const received: Post[] = [];
     this.receivedDuringLoad = received;
     try {
-      await this.dispatch(getPostsForRoom(this.options.roomId));
+      await this.dispatch(getPostsForRoom(this.options.roomId, this.options.requestId));
     } finally {
       if (this.receivedDuringLoad === received) this.receivedDuringLoad = null;
       const known = this.knownCreated();

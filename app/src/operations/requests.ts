@@ -4,7 +4,13 @@ import { api } from '../api';
 import type { RequestReviewChanges, RequestReviewFields } from '../api/calls';
 import type { RequestClientFields, RequestRating, RequestType, SwapRequest } from '../api/records';
 import { ErrorReporter } from '../services/ErrorReporter';
-import { addRequestReview, addRequests, resetPostsForRoom } from '../state/actions';
+import {
+  addRequestReview,
+  addRequests,
+  clearUnread,
+  resetPostsForRoom,
+  setUnreadCounts,
+} from '../state/actions';
 import type { RootState } from '../state/rootReducer';
 import type { Operation } from '../state/store';
 import type { Id } from '../state/types';
@@ -66,10 +72,36 @@ export function updateOffer(requestId: Id, listingId: Id): Operation<void> {
   };
 }
 
-/** Loads the room's posts, then each distinct poster once, all at once. */
-export function getPostsForRoom(roomId: Id): Operation<void> {
+/**
+ * The lister declines a pending request, with a reason or none (at most 500 characters); the
+ * store takes the server's answer, and the room's status line comes over the socket.
+ */
+export function declineRequest(requestId: Id, reason: string): Operation<void> {
+  return async (dispatch, getState) => {
+    const fields = reason.trim() === '' ? { status: 'D' } : { status: 'D', reason };
+    const answer = await api.updateRequest(requestId, fields, tokenOf(getState()));
+    dispatch(addRequests([withDirection(answer, getState())]));
+  };
+}
+
+/** Every request's unread posts as the server counts them now (after a gap in the events). */
+export function getUnreadCounts(): Operation<void> {
+  return async (dispatch, getState) => {
+    const answer = await api.getUnreadCounts(tokenOf(getState()));
+    dispatch(
+      setUnreadCounts(Object.fromEntries(answer.requests.map((r) => [String(r.id), r.unread]))),
+    );
+  };
+}
+
+/**
+ * Loads the room's posts, then each distinct poster once, all at once. Loading them reads them:
+ * the request's unread count goes.
+ */
+export function getPostsForRoom(roomId: Id, requestId?: Id): Operation<void> {
   return async (dispatch, getState) => {
     const posts = await api.getPosts(roomId, tokenOf(getState()));
+    if (requestId !== undefined) dispatch(clearUnread(requestId));
     dispatch(resetPostsForRoom(roomId, posts));
     const posters = [...new Set(posts.map((post) => post.poster))];
     await Promise.all(posters.map((poster) => dispatch(getUser(poster))));

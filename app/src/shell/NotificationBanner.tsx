@@ -11,6 +11,7 @@ import type { InAppNotification } from '../state/types';
 import { BoldText, NormalText } from '../ui/Text';
 import { Icon } from '../ui/icons';
 import { Palette } from '../ui/palette';
+import { useIconBadge } from './iconBadge';
 import { dismissNotification, navigateAppropriately } from './notifications';
 import { UserEventSocket } from './notificationsSocket';
 import type { NavigationLike } from '../services/ErrorReporter';
@@ -30,6 +31,7 @@ export default function NotificationBanner({ navigation }: { navigation: Navigat
   const active = useSelector(selectActiveNotifications);
   const insets = useSafeAreaInsets();
   useUserEvents(dispatch);
+  useIconBadge();
   if (active.length === 0) return null;
   return (
     <View

@@ -127,18 +127,18 @@ describe('updateNotificationsStatus', () => {
 });
 
 describe('handleNotification received while in front', () => {
-  it('shows each banner for ten seconds from its own arrival; the badge ends at 0', async () => {
+  it('shows each banner for ten seconds from its own arrival, leaving the icon badge to the unread count', async () => {
     jest.useFakeTimers();
     const store = signedIn();
     const shown = () => Object.keys(store.getState().notifications.active);
 
     handleNotification(store.dispatch, received('first'));
     await settle();
-    expect(badges()).toEqual([1, 0]);
+    expect(badges()).toEqual([]);
     jest.advanceTimersByTime(4000);
     handleNotification(store.dispatch, received('second', { body: 'Still there?' }));
     await settle();
-    expect(badges()).toEqual([1, 0, 1, 0]);
+    expect(badges()).toEqual([]);
     expect(shown()).toEqual(['first', 'second']);
     expect(store.getState().notifications.active.second).toMatchObject({
       id: 'second',
@@ -231,7 +231,7 @@ describe('handleNotification tapped in the tray', () => {
       });
       expect(store.getState().requests[9]).toMatchObject({ id: 9, direction });
       expect(store.getState().notifications.active).toEqual({});
-      expect(badges()).toEqual([1, 0]);
+      expect(badges()).toEqual([]);
     },
   );
 
@@ -243,7 +243,7 @@ describe('handleNotification tapped in the tray', () => {
     const { server } = await tap(LISTER.id, data);
     expect(server.calls).toEqual([]);
     expect(navigate).not.toHaveBeenCalled();
-    expect(badges()).toEqual([1, 0]);
+    expect(badges()).toEqual([]);
   });
 
   it('opens the page of the book a notice names', async () => {

@@ -4,7 +4,6 @@
 import type { RequestType } from '../api/records';
 import { getRequest, type DirectedRequest } from '../operations/requests';
 import { getMe } from '../operations/session';
-import { setBadgeCount } from '../platform/badge';
 import * as push from '../platform/pushNotifications';
 import type { AppDispatch } from '../state';
 import { setActiveNotifications, setInactiveNotifications, setUserToken } from '../state/actions';
@@ -118,15 +117,14 @@ function shownAlready(state: RootState, entry: InAppNotification): boolean {
 
 /**
  * Every delivered notification: a tapped one opens its chat; one received in front shows its
- * banner, which goes after ten seconds. The badge ends at 0 either way.
+ * banner, which goes after ten seconds.
  */
 export function handleNotification(
   dispatch: AppDispatch,
   notification: IncomingNotification,
 ): void {
   const entry = entryOf(notification);
-  // The badge goes to 1 and ends at 0, in that order.
-  void setBadgeCount(1).then(() => setBadgeCount(0));
+  // The icon's badge is left to the unread count (shell/iconBadge.ts).
   if (notification.origin === 'selected') {
     if (handledTaps.has(notification.notificationId)) return;
     handledTaps.add(notification.notificationId);

@@ -1,7 +1,9 @@
 // The signed-in user's own event socket: notifications while the app is open (and the web's
 // only ones), shown as banners like a notification received in front.
 import { wsConnect, type ChatSocket } from '../api/request';
+import { getUnreadCounts } from '../operations/requests';
 import type { AppDispatch } from '../state';
+import { addUnread, clearUnread } from '../state/actions';
 import { handleNotification, type PushData } from './notifications';
 
 /** The socket's address before "/?token=". */
@@ -23,14 +25,28 @@ interface NotificationFrame {
   data: PushData;
 }
 
-function notificationOf(text: unknown): NotificationFrame | null {
+/** A change of a request's unread count: one more post ("unread"), or none left ("read"). */
+interface UnreadFrame {
+  type: 'unread' | 'read';
+  request_id: number;
+}
+
+function parsed(text: unknown): unknown {
   if (typeof text !== 'string') return null;
-  let frame: unknown;
   try {
-    frame = JSON.parse(text);
+    return JSON.parse(text);
   } catch {
     return null;
   }
+}
+
+function unreadOf(frame: unknown): UnreadFrame | null {
+  const f = frame as Partial<UnreadFrame> | null;
+  if (!f || (f.type !== 'unread' && f.type !== 'read')) return null;
+  return typeof f.request_id === 'number' ? (f as UnreadFrame) : null;
+}
+
+function notificationOf(frame: unknown): NotificationFrame | null {
   const f = frame as Partial<NotificationFrame> | null;
   if (!f || f.type !== 'notification' || typeof f.id !== 'string') return null;
   if (typeof f.data !== 'object' || f.data === null) return null;
@@ -92,9 +108,18 @@ export class UserEventSocket {
     this.socket = socket;
     socket.onopen = () => {
       this.attempt = 0;
+      // What changed while no socket was open is counted again.
+      this.dispatch(getUnreadCounts()).catch(() => undefined);
     };
     socket.onmessage = (event) => {
-      const frame = notificationOf(event.data);
+      const data = parsed(event.data);
+      const unread = unreadOf(data);
+      if (unread) {
+        const id = unread.request_id;
+        this.dispatch(unread.type === 'unread' ? addUnread(id) : clearUnread(id));
+        return;
+      }
+      const frame = notificationOf(data);
       if (!frame) return;
       handleNotification(this.dispatch, {
         origin: 'received',

@@ -66,6 +66,15 @@ export const updateOfferBook = (id: Id, offerBook: OfferBook) => ({
   id,
   offerBook,
 });
+/** The unread posts of each request, as the server counted them: replaces every count held. */
+export const setUnreadCounts = (counts: Readonly<Record<string, number>>) => ({
+  type: T.UNREAD_SET,
+  counts,
+});
+/** One more post of the other party's in the request's room that the user has not read. */
+export const addUnread = (requestId: Id) => ({ type: T.UNREAD_ADD, requestId });
+/** The user has read the request's room, here or on another device. */
+export const clearUnread = (requestId: Id) => ({ type: T.UNREAD_CLEAR, requestId });
 export const addRequestReview = (review: Partial<RequestRating>) => ({
   type: T.REQUESTS_REVIEWS_ADD,
   review,
@@ -141,6 +150,9 @@ type Created =
   | typeof updateRequestStatus
   | typeof updateOfferBook
   | typeof addRequestReview
+  | typeof setUnreadCounts
+  | typeof addUnread
+  | typeof clearUnread
   | typeof setLocations
   | typeof setAnnouncements
   | typeof setPostsForRoom

@@ -1,4 +1,4 @@
-// The whole state: twelve slices, and "USER/LOGOUT" back to the initial values.
+// The whole state: thirteen slices, and "USER/LOGOUT" back to the initial values.
 import { combineReducers } from 'redux';
 import type { AppAction } from './actions';
 import { USER_LOGOUT } from './actionTypes';
@@ -18,6 +18,7 @@ import {
   initialRequestsState,
   initialReviewsState,
   initialUsersState,
+  initialUnreadState,
   listings,
   locations,
   me,
@@ -26,6 +27,7 @@ import {
   recommendedBooks,
   requests,
   reviews,
+  unread,
   users,
   type AnnouncementsState,
   type AppState,
@@ -39,6 +41,7 @@ import {
   type RequestsState,
   type ReviewsState,
   type UsersState,
+  type UnreadState,
 } from './slices';
 
 export interface RootState {
@@ -54,6 +57,7 @@ export interface RootState {
   locations: LocationsState;
   recommendedBooks: RecommendedBooksState;
   announcements: AnnouncementsState;
+  unread: UnreadState;
 }
 
 export const initialState: RootState = Object.freeze({
@@ -69,6 +73,7 @@ export const initialState: RootState = Object.freeze({
   locations: initialLocationsState,
   recommendedBooks: initialRecommendedBooksState,
   announcements: initialAnnouncementsState,
+  unread: initialUnreadState,
 });
 
 const slices = combineReducers({
@@ -84,6 +89,7 @@ const slices = combineReducers({
   locations,
   recommendedBooks,
   announcements,
+  unread,
 });
 
 export function rootReducer(state: RootState | undefined, action: AppAction): RootState {

@@ -30,4 +30,8 @@ export const CommonStyles = StyleSheet.create({
   buttonWarning: { backgroundColor: Colors.red400 },
   buttonConfirm: { backgroundColor: Colors.lightBlue800 },
   appBar: { backgroundColor: Colors.lightBlueA400, paddingHorizontal: 2 },
+  /** A small dialog's window over a ModalLayer, its heading and its row of two buttons. */
+  dialogSheet: { backgroundColor: Palette.white, borderRadius: 8, padding: 16, width: 320 },
+  dialogHeading: { textAlign: 'center', marginBottom: 8 },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
 });

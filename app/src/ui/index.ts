@@ -27,6 +27,7 @@ export {
   type PickerItem,
 } from './LocationPicker';
 export { Colors, FontFamilies, FontSizes, Palette } from './palette';
+export { UnreadBadge, unreadBadgeText, type UnreadBadgeProps } from './UnreadBadge';
 export {
   ShelfNotice,
   shelfNoticeApplies,

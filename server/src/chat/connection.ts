@@ -52,7 +52,7 @@ export class RoomConnections {
   private readonly batcher: PostBatcher<MessageDraft>;
 
   constructor(private readonly deps: RoomConnectionsDeps) {
-    this.batcher = new PostBatcher((drafts: MessageDraft[]) => storeMessages(deps.db, drafts));
+    this.batcher = new PostBatcher((drafts: MessageDraft[]) => storeMessages(deps, drafts));
   }
 
   /** Takes a socket the party was admitted for, until it closes. */
@@ -173,7 +173,7 @@ export class RoomConnections {
   private sendNow(party: RoomParty, message: string): boolean {
     const { journal, presence, announcer } = this.deps;
     if (announcer.busy(party.roomId)) return false;
-    const entry = journalMessage(journal, {
+    const entry = journalMessage(journal, this.deps.clock, {
       roomId: party.roomId,
       posterId: party.userId,
       body: message,

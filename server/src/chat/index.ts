@@ -16,6 +16,7 @@ import { RedisBus } from './redisBus.js';
 import { RedisPresence } from './redisPresence.js';
 import { RoomRequests } from './roomRequests.js';
 import { sessionSockets } from './sessions.js';
+import { tellUnreadChanges } from './unread.js';
 import { userEventSockets } from './userEvents.js';
 
 export { type Bus, type BusHandler, LocalBus } from './bus.js';
@@ -82,6 +83,7 @@ export async function chatRoutes(
   );
   const userEvents = userEventSockets(ctx, bus, sessions);
   app.decorate('userEvents', userEvents);
+  const stopTellingUnread = tellUnreadChanges(ctx.events, presence, userEvents, app.log);
 
   const requests = new RoomRequests(db, hub);
   const announcer = new Announcer(
@@ -168,6 +170,7 @@ export async function chatRoutes(
     await Promise.resolve();
     await announcer.close();
     sessions.close();
+    stopTellingUnread();
     await redisPresence?.close();
     await userEvents.close();
     await bus.close();

@@ -186,17 +186,69 @@ export async function markPostRead(db: Db, id: number): Promise<void> {
   await db.updateTable('posts').set({ is_read: 1 }).where('id', '=', id).execute();
 }
 
-/** Marks read the room's posts that someone other than the reader wrote. */
+/** Marks read the room's posts that someone other than the reader wrote; answers how many. */
 export async function markIncomingPostsRead(
   db: Db,
   roomId: number,
   readerId: number,
-): Promise<void> {
-  await db
+): Promise<number> {
+  const result = await db
     .updateTable('posts')
     .set({ is_read: 1 })
     .where('room_id', '=', roomId)
     .where('poster_id', '<>', readerId)
     .where('is_read', '=', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+/** How many posts of each room someone other than the reader wrote and the reader has not read. */
+export async function unreadInRooms(
+  db: Db,
+  roomIds: number[],
+  readerId: number,
+): Promise<Map<number, number>> {
+  const counts = new Map<number, number>();
+  if (roomIds.length === 0) return counts;
+  const rows = await db
+    .selectFrom('posts')
+    .select((eb) => ['room_id', eb.fn.countAll<number | string>().as('unread')])
+    .where('room_id', 'in', roomIds)
+    .where('poster_id', '<>', readerId)
+    .where('is_read', '=', 0)
+    .groupBy('room_id')
     .execute();
+  for (const row of rows) counts.set(row.room_id, Number(row.unread));
+  return counts;
+}
+
+export interface UnreadRoom {
+  requestId: number;
+  roomId: number;
+  unread: number;
+}
+
+/** Every room of the user's requests (sent or received) holding posts the user has not read. */
+export async function unreadRoomsOf(db: Db, userId: number): Promise<UnreadRoom[]> {
+  const rows = await db
+    .selectFrom('posts as p')
+    .innerJoin('rooms as room', 'room.id', 'p.room_id')
+    .innerJoin('swap_requests as r', 'r.id', 'room.request_id')
+    .innerJoin('listings as l', 'l.id', 'r.listing_id')
+    .select((eb) => [
+      'r.id as request_id',
+      'room.id as room_id',
+      eb.fn.countAll<number | string>().as('unread'),
+    ])
+    .where((eb) => eb.or([eb('r.requestor_id', '=', userId), eb('l.lister_id', '=', userId)]))
+    .where('p.poster_id', '<>', userId)
+    .where('p.is_read', '=', 0)
+    .groupBy(['r.id', 'room.id'])
+    .orderBy('r.id')
+    .execute();
+  return rows.map((row) => ({
+    requestId: row.request_id,
+    roomId: row.room_id,
+    unread: Number(row.unread),
+  }));
 }

@@ -150,8 +150,8 @@ export interface BookSearchTable {
 }
 
 export type RequestType = 'S' | 'L';
-/** "P" pending, "A" accepted, "R" rejected, "C" cancelled, "F" fulfilled. */
-export type RequestStatus = 'P' | 'A' | 'R' | 'C' | 'F';
+/** "P" pending, "A" accepted, "R" rejected, "C" cancelled, "F" fulfilled, "D" declined. */
+export type RequestStatus = 'P' | 'A' | 'R' | 'C' | 'F' | 'D';
 
 export interface SwapRequestsTable {
   id: Generated<number>;

@@ -11,6 +11,8 @@ export interface DomainEventMap {
   };
   /** `sent`: the room's sockets have it already (a journaled chat message). */
   'post created': { post: PostRow; request: RequestRow; sent?: boolean };
+  /** The user read the room: posts of the other party that were unread are read now. */
+  'room read': { userId: number; roomId: number; requestId: number };
   /** A user listed a book (a new listing, live). */
   'listing created': { listing: ListingRow };
   /** Every login token of the user signed until now is ended (log-out, a new password). */

@@ -11,6 +11,7 @@ import {
 import { type RequestRow, findRequestByRoom, findRequestsByRooms } from '../db/requests.js';
 import type { PostType } from '../db/schema.js';
 import { usersByIds } from '../db/users.js';
+import type { Clock } from './clock.js';
 import { NotFoundError, PermissionError, ValidationError } from './errors.js';
 import { notAChoice } from './fields.js';
 import { ofParty, requestForParty } from './requests.js';
@@ -44,6 +45,7 @@ export async function createPost(
     postType: postType as PostType,
     body: body as string,
     data,
+    created: services.clock.now(),
   });
   services.events.emit('post created', { post, request });
   return post;
@@ -81,18 +83,23 @@ function checkBody(body: unknown): asserts body is string {
  */
 export function journalMessage(
   journal: PostJournal | undefined,
+  clock: Clock,
   draft: { roomId: number; posterId: number; body: unknown; read: boolean },
 ): JournalEntry | null {
   checkBody(draft.body);
   if (!journal?.ready) return null;
-  return journal.append({
-    roomId: draft.roomId,
-    posterId: draft.posterId,
-    postType: 'M',
-    body: draft.body,
-    data: '',
-    isRead: draft.read,
-  });
+  // Stamped by the app's clock, which runs with the system's (a test may move it).
+  return journal.append(
+    {
+      roomId: draft.roomId,
+      posterId: draft.posterId,
+      postType: 'M',
+      body: draft.body,
+      data: '',
+      isRead: draft.read,
+    },
+    clock.now(),
+  );
 }
 
 /**
@@ -146,9 +153,10 @@ export const SESSION_ENDED = 'Invalid credentials';
  * batch that fails is stored again message by message, so that it refuses only its own.
  */
 export async function storeMessages(
-  db: Db,
+  services: DomainServices,
   drafts: MessageDraft[],
 ): Promise<Array<PostRow | Error>> {
+  const { db } = services;
   // Every place is filled below: by the refusal, the stored post, or the failure.
   const outcomes = new Array<PostRow | Error>(drafts.length);
   const accepted: number[] = [];
@@ -160,7 +168,9 @@ export async function storeMessages(
       outcomes[i] = error as Error;
     }
   });
+  const now = services.clock.now();
   const post = (i: number) => ({
+    created: now,
     roomId: drafts[i].roomId,
     posterId: drafts[i].posterId,
     postType: 'M' as const,
@@ -265,12 +275,20 @@ export async function createPosts(
  * The posts of a room, oldest first, for the request's two parties; the caller's incoming
  * posts are marked read first, so the answer shows them read.
  */
-export async function roomPostsFor(db: Db, roomId: number, userId: number): Promise<PostRow[]> {
-  await requestForParty(db, { roomId }, userId);
-  return db.transaction().execute(async (tx) => {
-    await markIncomingPostsRead(tx, roomId, userId);
-    return postsOfRoom(tx, roomId);
-  });
+export async function roomPostsFor(
+  services: DomainServices,
+  roomId: number,
+  userId: number,
+): Promise<PostRow[]> {
+  const { db } = services;
+  const request = await requestForParty(db, { roomId }, userId);
+  const { read, posts } = await db.transaction().execute(async (tx) => ({
+    read: await markIncomingPostsRead(tx, roomId, userId),
+    posts: await postsOfRoom(tx, roomId),
+  }));
+  // The user's other devices clear their counts of this room.
+  if (read > 0) services.events.emit('room read', { userId, roomId, requestId: request.id });
+  return posts;
 }
 
 /** The names the posters of these posts have now, by user id. */

@@ -1,7 +1,15 @@
+import { MAX_DECLINE_REASON } from '@pagewick/rules';
 import { DEFAULT_LISTING_FILE } from '../catalogue/covers.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
 import { type ListingRow, findListingById } from '../db/listings.js';
-import { type PostRow, insertPost, lastPostsOfRooms } from '../db/posts.js';
+import {
+  type PostRow,
+  type UnreadRoom,
+  insertPost,
+  lastPostsOfRooms,
+  unreadInRooms,
+  unreadRoomsOf,
+} from '../db/posts.js';
 import { dropWaitingReminders, scheduleReminders } from '../db/loans.js';
 import { type RatingRow, ratingsOfRequests } from '../db/ratings.js';
 import {
@@ -47,7 +55,14 @@ import {
   refuseWhileLent,
   takeSwappedOffShelf,
 } from './shelf.js';
-import { type IdInput, type TextInput, fieldsOf, throwIfAny } from './validation.js';
+import {
+  type IdInput,
+  NOT_TEXT,
+  type TextInput,
+  atMost,
+  fieldsOf,
+  throwIfAny,
+} from './validation.js';
 import type { DomainServices } from './services.js';
 
 export const DUPLICATE_PENDING = 'You already have a pending request for this listing';
@@ -56,12 +71,16 @@ export const LISTING_GONE = 'This listing is no longer available.';
 export const NOT_A_PARTY = 'Only the two parties of a request may see or change it.';
 export const ONLY_REQUESTOR = 'Only the requestor may do this.';
 export const ONLY_LISTER = 'Only the lister may mark a request fulfilled.';
+export const ONLY_LISTER_DECLINES = 'Only the lister may decline a request.';
+export const DECLINED = 'This request was declined and can no longer be changed.';
+export const REASON_ONLY_DECLINING = 'A reason goes only with declining ("D").';
 export const LOAN_HAS_NO_OFFER = 'Only a swap request takes an offer.';
 export const OFFER_CLOSED = 'The offer can no longer be changed.';
 export const NOT_OWN_OFFER = 'You can only offer one of your own listings.';
 export const OFFER_REMOVED = 'This listing has been removed.';
 export const NOT_PENDING = 'This request is no longer pending.';
-export const SETTABLE_STATUS = 'Only "C" (cancelled) or "F" (fulfilled) may be set.';
+export const SETTABLE_STATUS =
+  'Only "C" (cancelled), "F" (fulfilled) or "D" (declined) may be set.';
 export const ONE_CHANGE = 'Change one thing at a time: the offer, the status or the type.';
 export const ONE_LOAN_CHANGE = 'Set the return date, or mark the book returned, one at a time.';
 
@@ -86,6 +105,8 @@ export interface RequestView {
   reqRating: RatingRow | null;
   /** A lent book past its return date (by the server's clock) and not back yet. */
   overdue: boolean;
+  /** Posts of the other party that the viewer has not read. */
+  unread: number;
 }
 
 /** A request by its id, or by its chat room's. */
@@ -125,6 +146,8 @@ export interface RequestPatchInput {
   due_date?: string;
   /** True: the lister marks the lent book returned. */
   returned?: unknown;
+  /** Why the lister declines, with "D"; optional. */
+  reason?: unknown;
   id?: unknown;
 }
 
@@ -184,14 +207,14 @@ export function offerPost(
   };
 }
 
-/** `name` cancels ("C") or fulfils ("F") the request. */
-export function statusPost(name: string, status: 'C' | 'F'): ChangePost {
-  return {
-    postType: 'S',
-    body:
-      status === 'C' ? `${name} cancelled the request` : `${name} marked the request as fulfilled`,
-    data: status,
+/** `name` cancels ("C"), fulfils ("F") or declines ("D", with a reason or none) the request. */
+export function statusPost(name: string, status: 'C' | 'F' | 'D', reason = ''): ChangePost {
+  const said = {
+    C: `${name} cancelled the request`,
+    F: `${name} marked the request as fulfilled`,
+    D: `${name} declined the request${reason === '' ? '' : `: ${reason}`}`,
   };
+  return { postType: 'S', body: said[status], data: status };
 }
 
 /** `name` makes the request a swap ("S") or a loan ("L"). */
@@ -227,6 +250,8 @@ async function changeRequest(
   const outcome = await db.transaction().execute(async (tx) => {
     await lockRequest(tx, requestId);
     const request = await requestForParty(tx, requestId, userId);
+    // A declined request is closed for good, whoever asks and whatever they ask.
+    if (request.status === 'D') throw ValidationError.nonField(DECLINED);
     const actor = (await findUserById(tx, userId)) as UserRow;
     const decided = await decide(tx, request, actor);
     if (!decided) return { request, post: null, change: null };
@@ -236,6 +261,7 @@ async function changeRequest(
       roomId: request.roomId,
       posterId: userId,
       ...decided.post,
+      created: services.clock.now(),
     });
     const updated = (await findRequestById(tx, requestId)) as RequestRow;
     return { request: updated, post, change: decided.change };
@@ -282,7 +308,8 @@ export async function offerListing(
 
 /**
  * "C": the requestor cancels a pending request. "F": the lister marks it fulfilled; a loan is
- * then lent until `dueDate` (default three weeks), and its reminders are scheduled.
+ * then lent until `dueDate` (default three weeks), and its reminders are scheduled. "D": the
+ * lister declines it, with an optional `reason` that the room's status line shows.
  */
 export async function changeStatus(
   services: DomainServices,
@@ -290,11 +317,14 @@ export async function changeStatus(
   userId: number,
   status: unknown,
   dueDate?: unknown,
+  reason?: unknown,
 ): Promise<RequestChange> {
   const now = services.clock.now();
   // Requests that a swap's hand-over cancels, told of once it is committed.
   let handedOver: ShelfCancellation[] = [];
   const change = await changeRequest(services, requestId, userId, async (tx, request, actor) => {
+    if (status === 'D') return decline(request, actor, reason, dueDate);
+    if (reason !== undefined) throw new ValidationError({ reason: [REASON_ONLY_DECLINING] });
     if (status !== 'C' && status !== 'F') {
       throw new ValidationError({
         status: [
@@ -338,6 +368,19 @@ export async function changeStatus(
   });
   announceCancellations(services, handedOver);
   return change;
+}
+
+function decline(request: RequestRow, actor: UserRow, reason: unknown, dueDate: unknown): Change {
+  if (actor.id !== request.listerId) throw new PermissionError(ONLY_LISTER_DECLINES);
+  if (request.status !== 'P') throw new ValidationError({ status: [NOT_PENDING] });
+  if (dueDate !== undefined) throw ValidationError.nonField(ONE_CHANGE);
+  const given = reason === undefined || reason === null ? '' : reason;
+  if (typeof given !== 'string') throw new ValidationError({ reason: [NOT_TEXT] });
+  const text = given.trim();
+  if (text.length > MAX_DECLINE_REASON) {
+    throw new ValidationError({ reason: [atMost(MAX_DECLINE_REASON)] });
+  }
+  return { change: 'status', changes: { status: 'D' }, post: statusPost(actor.name, 'D', text) };
 }
 
 function dueDateOrRefusal(value: unknown, now: Date): string {
@@ -442,6 +485,7 @@ export async function patchRequest(
   for (const key of Object.keys(fields)) {
     if (key === 'offer' || key === 'status' || key === 'type') actions.push(key);
     else if (key === 'due_date' || key === 'returned') loanActions.push(key);
+    else if (key === 'reason') continue;
     else if (key !== 'id' || idValue(fields.id) !== requestId) errors[key] = [READ_ONLY];
   }
   throwIfAny(errors);
@@ -452,6 +496,9 @@ export async function patchRequest(
     throw ValidationError.nonField(loanActions.length > 1 ? ONE_LOAN_CHANGE : ONE_CHANGE);
   }
 
+  if (fields.reason !== undefined && actions[0] !== 'status') {
+    throw new ValidationError({ reason: [REASON_ONLY_DECLINING] });
+  }
   if (loanActions[0] === 'returned') {
     return (await markReturned(services, requestId, userId, fields.returned)).request;
   }
@@ -462,8 +509,16 @@ export async function patchRequest(
     case 'offer':
       return (await offerListing(services, requestId, userId, fields.offer)).request;
     case 'status':
-      return (await changeStatus(services, requestId, userId, fields.status, fields.due_date))
-        .request;
+      return (
+        await changeStatus(
+          services,
+          requestId,
+          userId,
+          fields.status,
+          fields.due_date,
+          fields.reason,
+        )
+      ).request;
     case 'type':
       return (await switchType(services, requestId, userId, fields.type)).request;
     default:
@@ -485,25 +540,25 @@ export async function requestsOfUser(
   return which === 'sent' ? requestsSentBy(db, userId) : requestsReceivedBy(db, userId);
 }
 
-/** Everything the records of these requests show, in their order. */
+/** Everything the records of these requests show to `viewerId`, in their order. */
 export async function requestViews(
   services: DomainServices,
   requests: RequestRow[],
+  viewerId: number,
 ): Promise<RequestView[]> {
   const { db } = services;
-  const [users, lastPosts, ratings] = await Promise.all([
+  const roomIds = requests.map((r) => r.roomId);
+  const [users, lastPosts, ratings, unread] = await Promise.all([
     usersByIds(
       db,
       requests.flatMap((r) => [r.listerId, r.requestorId]),
     ),
-    lastPostsOfRooms(
-      db,
-      requests.map((r) => r.roomId),
-    ),
+    lastPostsOfRooms(db, roomIds),
     ratingsOfRequests(
       db,
       requests.map((r) => r.id),
     ),
+    unreadInRooms(db, roomIds, viewerId),
   ]);
   const today = dayOf(services.clock.now());
   return requests.map((request) => {
@@ -521,6 +576,16 @@ export async function requestViews(
         request.returnedAt === null &&
         request.dueDate !== null &&
         request.dueDate < today,
+      unread: unread.get(request.roomId) ?? 0,
     };
   });
+}
+
+/** The user's rooms with posts the user has not read, and their sum. */
+export async function unreadOfUser(
+  db: Db,
+  userId: number,
+): Promise<{ total: number; rooms: UnreadRoom[] }> {
+  const rooms = await unreadRoomsOf(db, userId);
+  return { total: rooms.reduce((sum, room) => sum + room.unread, 0), rooms };
 }

@@ -10,12 +10,13 @@ import {
   requestForParty,
   requestViews,
   requestsOfUser,
+  unreadOfUser,
 } from '../domain/requests.js';
 import { NOT_AN_INTEGER } from '../domain/fields.js';
 import { DATE_FORMAT, RETURNED_TRUE } from '../domain/loans.js';
 import { parseId } from '../domain/users.js';
 import { presentSwapRequest } from '../presenters/request.js';
-import { SwapRequestRecord } from '../presenters/recordSchemas.js';
+import { SwapRequestRecord, UnreadRecord } from '../presenters/recordSchemas.js';
 import {
   CHOICE_FAULT,
   FAULT,
@@ -39,7 +40,11 @@ const RequestPatch = body({
   }),
   status: Type.String({
     [FAULT]: CHOICE_FAULT,
-    description: '"C" (the requestor cancels) or "F" (the lister marks it fulfilled)',
+    description:
+      '"C" (the requestor cancels), "F" (the lister marks it fulfilled) or "D" (the lister declines a pending request)',
+  }),
+  reason: Type.Union([Type.String(), Type.Null()], {
+    description: 'With "D": why the lister declines, at most 500 characters; optional',
   }),
   type: Type.String({
     [FAULT]: CHOICE_FAULT,
@@ -64,26 +69,42 @@ export async function requestRoutes(server: FastifyInstance, ctx: AppContext): P
   const signedIn = { onRequest: app.requireUser };
   const tags = ['requests'];
   const one = { 200: SwapRequestRecord, ...REFUSALS };
-  const present = async (requests: RequestRow[]) =>
-    (await requestViews(ctx, requests)).map((view) => presentSwapRequest(view, config.publicUrl));
+  const present = async (requests: RequestRow[], viewerId: number) =>
+    (await requestViews(ctx, requests, viewerId)).map((view) =>
+      presentSwapRequest(view, config.publicUrl),
+    );
 
   const create = { tags, body: NewRequest, response: { 201: SwapRequestRecord, ...REFUSALS } };
   app.post('/api/swaprequest/', { ...signedIn, schema: create }, async (request, reply) => {
     const created = await createRequest(ctx, request.user.id, request.body);
-    return reply.code(201).send((await present([created]))[0]);
+    return reply.code(201).send((await present([created], request.user.id))[0]);
   });
 
   const read = { tags, params: IdParams, response: one };
   app.get('/api/swaprequest/:id/', { ...signedIn, schema: read }, async (request) => {
     const found = await requestForParty(db, parseId(request.params.id), request.user.id);
-    return (await present([found]))[0];
+    return (await present([found], request.user.id))[0];
   });
 
   const change = { ...read, body: RequestPatch };
   app.patch('/api/swaprequest/:id/', { ...signedIn, schema: change }, async (request) => {
     const id = parseId(request.params.id);
     const changed = await patchRequest(ctx, id, request.user.id, request.body);
-    return (await present([changed]))[0];
+    return (await present([changed], request.user.id))[0];
+  });
+
+  // Counted when asked for; the user event socket tells of changes in between.
+  const unread = { tags, response: { 200: UnreadRecord, ...REFUSALS } };
+  app.get('/api/swaprequest/unread/', { ...signedIn, schema: unread }, async (request) => {
+    const { total, rooms } = await unreadOfUser(db, request.user.id);
+    return {
+      total,
+      requests: rooms.map((room) => ({
+        id: room.requestId,
+        room: room.roomId,
+        unread: room.unread,
+      })),
+    };
   });
 
   for (const which of ['sent', 'received'] as const) {
@@ -94,7 +115,7 @@ export async function requestRoutes(server: FastifyInstance, ctx: AppContext): P
     };
     app.get(`/api/user/:id/${which}_list/`, { ...signedIn, schema: list }, async (request) => {
       const userId = parseId(request.params.id);
-      return present(await requestsOfUser(db, userId, request.user.id, which));
+      return present(await requestsOfUser(db, userId, request.user.id, which), request.user.id);
     });
   }
 }

@@ -24,7 +24,7 @@ export async function roomRoutes(server: FastifyInstance, ctx: AppContext): Prom
       },
     },
     async (request) => {
-      const posts = await roomPostsFor(db, parseId(request.params.id), request.user.id);
+      const posts = await roomPostsFor(ctx, parseId(request.params.id), request.user.id);
       const names = await posterNames(db, posts);
       return posts.map((post) => presentPost(post, config.publicUrl, names.get(post.posterId)));
     },

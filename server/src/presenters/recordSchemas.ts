@@ -141,7 +141,8 @@ export const SwapRequestRecord = Type.Object({
   id: Type.Integer(),
   type: Type.String({ description: '"S" swap or "L" loan' }),
   status: Type.String({
-    description: '"P" pending, "A" accepted, "R" rejected, "C" cancelled, "F" fulfilled',
+    description:
+      '"P" pending, "A" accepted, "R" rejected, "C" cancelled, "F" fulfilled, "D" declined by the lister',
   }),
   listing: Type.Integer(),
   lister: UserSummary,
@@ -167,6 +168,15 @@ export const SwapRequestRecord = Type.Object({
     Type.String({ description: 'When the lister marked the book returned; null until then' }),
   ),
   overdue: Type.Boolean({ description: 'Past its return date and not returned' }),
+  unread: Type.Integer({ description: 'Posts of the other party the caller has not read' }),
+});
+
+export const UnreadRecord = Type.Object({
+  total: Type.Integer({ description: "Unread posts over all of the caller's requests" }),
+  requests: Type.Array(
+    Type.Object({ id: Type.Integer(), room: Type.Integer(), unread: Type.Integer() }),
+    { description: 'Each request whose room holds unread posts' },
+  ),
 });
 
 export const WishRecord = Type.Object({

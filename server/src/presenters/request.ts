@@ -34,6 +34,7 @@ export function presentSwapRequest(view: RequestView, publicUrl: string): SwapRe
     due_date: request.dueDate,
     returned_date: request.returnedAt,
     overdue: view.overdue,
+    unread: view.unread,
   };
 }
 

@@ -134,7 +134,7 @@ describe('storeMessages', () => {
       ];
       const outcomes = [];
       for (let i = 0; i < drafts.length; i += together) {
-        outcomes.push(...(await storeMessages(db, drafts.slice(i, i + together))));
+        outcomes.push(...(await storeMessages(services, drafts.slice(i, i + together))));
       }
       expect(outcomes.map((o) => (o instanceof Error ? o.constructor : o.body))).toEqual([
         'one',
@@ -177,7 +177,7 @@ describe('storeMessages', () => {
       ];
       const outcomes = [];
       for (let i = 0; i < drafts.length; i += together) {
-        outcomes.push(...(await storeMessages(db, drafts.slice(i, i + together))));
+        outcomes.push(...(await storeMessages(services, drafts.slice(i, i + together))));
       }
       expect(outcomes.map((o) => (o instanceof Error ? o.constructor : o.body))).toEqual([
         PermissionError,

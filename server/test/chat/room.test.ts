@@ -310,8 +310,9 @@ describe('refused changes and bad frames', () => {
         const next = client.frames.find(isNew);
         expect(next).toMatchObject({ post_type: 'M', body: 'still here', poster: room[who].id });
       }
+      // Reading the posts above read them: the count of unread ones is not the request's.
       const after = await requestOf(room);
-      expect({ ...after, room: null }).toEqual({ ...before, room: null });
+      expect({ ...after, room: null, unread: 0 }).toEqual({ ...before, room: null, unread: 0 });
       expect(await postsOf(room)).toHaveLength(postsBefore.length + 1);
     },
   );

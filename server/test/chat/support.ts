@@ -7,7 +7,7 @@ import type { Db } from '../../src/db/index.js';
 import { createRequest } from '../../src/domain/requests.js';
 import type { DomainServices } from '../../src/domain/services.js';
 import { buildBook, buildListing, buildUser, tokenFor } from '../factories.js';
-import { numberRoomsApart, ownServices } from '../helpers.js';
+import { cleanUp, numberRoomsApart, ownServices } from '../helpers.js';
 
 /** The address of a listening app, for ws URLs. */
 export async function listen(app: FastifyInstance): Promise<string> {
@@ -155,4 +155,26 @@ export async function waitUntil(check: () => boolean | Promise<boolean>): Promis
     if (Date.now() > deadline) throw new Error('Timed out');
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
+}
+
+/**
+ * Sockets opened with `open` and apps put in `apps` are closed after each test (give `after`
+ * to vitest's afterEach), then the test's databases are dropped.
+ */
+export function closedAfterEach() {
+  const clients: Client[] = [];
+  const apps: FastifyInstance[] = [];
+  return {
+    apps,
+    async open(url: string): Promise<Client> {
+      const client = await Client.open(url);
+      clients.push(client);
+      return client;
+    },
+    async after(): Promise<void> {
+      await Promise.all(clients.splice(0).map((c) => c.close()));
+      await Promise.all(apps.splice(0).map((app) => app.close()));
+      await cleanUp();
+    },
+  };
 }

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { chatFrames } from '../../../app/src/api/chat.js';
 import { buildApp } from '../../src/app.js';
@@ -7,26 +6,31 @@ import { savePushToken } from '../../src/db/users.js';
 import type { NotificationFrame, PushMessage, RecordingPush } from '../../src/push/index.js';
 import { signUserToken } from '../../src/auth/tokens.js';
 import { buildBook, buildListing } from '../factories.js';
-import { cleanUp, cluster, startApp, testSettings } from '../helpers.js';
-import { Client, buildRoom, listen, roomUrl, upgradeStatus, waitUntil } from './support.js';
+import { cluster, startApp, testSettings } from '../helpers.js';
+import {
+  type Client,
+  closedAfterEach,
+  buildRoom,
+  listen,
+  roomUrl,
+  upgradeStatus,
+  waitUntil,
+} from './support.js';
 
-const clients: Client[] = [];
-const extraApps: FastifyInstance[] = [];
-afterEach(async () => {
-  await Promise.all(clients.splice(0).map((c) => c.close()));
-  await Promise.all(extraApps.splice(0).map((app) => app.close()));
-  await cleanUp();
-});
+const { apps: extraApps, open, after } = closedAfterEach();
+afterEach(after);
 
 const eventsUrl = (base: string, token: string) => `${base}/ws/user/?token=${token}`;
 
-async function open(url: string): Promise<Client> {
-  const client = await Client.open(url);
-  clients.push(client);
-  return client;
-}
+/** The notification frames among what the socket got (it also tells of unread posts). */
+const notifications = (client: Client) =>
+  (client.frames as unknown as NotificationFrame[]).filter((f) => f.type === 'notification');
 
-const notifications = (client: Client) => client.frames as unknown as NotificationFrame[];
+/** The first `count` notifications, once they have come. */
+async function noticesOf(client: Client, count: number): Promise<NotificationFrame[]> {
+  await waitUntil(() => notifications(client).length >= count);
+  return notifications(client).slice(0, count);
+}
 
 async function world(env: Record<string, string> = {}) {
   const { app, config } = await startApp({ RATE_LIMIT_MAX: '0', ...env });
@@ -79,8 +83,8 @@ describe('the user event socket', () => {
     const requestor = await open(roomUrl(base, room.roomId, room.requestor.token));
 
     requestor.send(chatFrames.message('  Is it\n still there?  '));
-    const [frame] = (await phone.received(1)) as unknown as NotificationFrame[];
-    await browser.received(1);
+    const [frame] = await noticesOf(phone, 1);
+    await noticesOf(browser, 1);
     await app.push.idle();
 
     const pushed = (app.push.sender as RecordingPush).sent.at(-1) as PushMessage;
@@ -116,7 +120,7 @@ describe('the user event socket', () => {
     requestor.send(chatFrames.message('after you left'));
 
     // Published in order: had the first been told, it would come first.
-    const frames = (await events.received(1)) as unknown as NotificationFrame[];
+    const frames = await noticesOf(events, 1);
     expect(frames.map((f) => f.body)).toEqual(['after you left']);
   });
 
@@ -135,7 +139,7 @@ describe('the user event socket', () => {
     });
     expect(made.statusCode).toBe(201);
 
-    const [frame] = (await events.received(1)) as unknown as NotificationFrame[];
+    const [frame] = await noticesOf(events, 1);
     const title = 'New loan request';
     const body = `${room.requestor.name} would like to borrow Second Book`;
     expect(frame).toMatchObject({ title, body });
@@ -163,7 +167,7 @@ describe('the user event socket', () => {
     });
     expect(listed.statusCode).toBe(201);
 
-    const [frame] = (await events.received(1)) as unknown as NotificationFrame[];
+    const [frame] = await noticesOf(events, 1);
     expect(frame).toMatchObject({ title: 'On your wish list', data: { book_id: bookId } });
     expect(frame.data.request_id).toBeUndefined();
   });
@@ -203,7 +207,7 @@ describe.skipIf(!cluster)('the user event socket across instances', () => {
     );
     requestor.send(chatFrames.message('from the second instance'));
 
-    const frames = (await events.received(1)) as unknown as NotificationFrame[];
+    const frames = await noticesOf(events, 1);
     expect(frames.map((f) => [f.body, f.data.request_id])).toEqual([
       ['from the second instance', room.requestId],
     ]);

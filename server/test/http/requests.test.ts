@@ -45,6 +45,7 @@ describe('POST /api/swaprequest/', () => {
       due_date: null,
       returned_date: null,
       overdue: false,
+      unread: 0,
     });
     expect(Math.abs(Date.parse(body.req_date) - Date.now())).toBeLessThan(60_000);
 

@@ -1,6 +1,6 @@
 // Swap and loan requests, their chat rooms' posts, and feedback.
 import { endpoints } from '../endpoints';
-import type { Id, Post, RequestRating, RequestType, SwapRequest } from '../records';
+import type { Id, Post, RequestRating, RequestType, SwapRequest, UnreadCounts } from '../records';
 import { defaultRequest } from '../request';
 import { idPath, type Token } from './shared';
 
@@ -50,6 +50,11 @@ export function updateRequest(
     body: fields,
     auth: token,
   });
+}
+
+/** The signed-in user's unread posts: the sum and each request's. */
+export function getUnreadCounts(token: Token): Promise<UnreadCounts> {
+  return defaultRequest({ url: `${endpoints.request}unread/`, auth: token });
 }
 
 export function getPosts(roomId: Id, token: Token): Promise<Post[]> {

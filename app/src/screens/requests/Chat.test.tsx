@@ -4,8 +4,9 @@ import { createStateStore, type StateStore } from '../../state';
 import { addRequests, setMyId, setUser, setUserToken, setTempListing } from '../../state/actions';
 import { FakeSocket, installFakeSockets, latestSocket } from '../../testing/fakeSocket';
 import { currentRoute, renderScreen } from '../../testing/renderScreen';
-import { BASE, deferred, ok, serve, useTestSettings } from '../catalogue/testSupport';
+import { BASE, deferred, fail, ok, serve, useTestSettings } from '../catalogue/testSupport';
 import Chat, { inputBarHeight } from './Chat';
+import { deviceTime } from './chatTimes';
 
 const ME = 7;
 const OTHER = 3;
@@ -389,5 +390,123 @@ describe('leaving and losing the room', () => {
     await openChat();
     latestSocket().drop();
     expect(currentRoute().name).toBe('Request');
+  });
+});
+
+describe('times and day lines', () => {
+  afterEach(() => {
+    delete deviceTime.timeZone;
+    delete deviceTime.locale;
+  });
+
+  it("shows each post's time, and a line where a day begins in the device's zone", async () => {
+    // 1 a.m. on 6 January in Auckland; Date alone is fixed, the timers run as they do.
+    jest.useFakeTimers({
+      now: new Date('2027-01-05T12:00:00Z'),
+      doNotFake: [
+        'nextTick',
+        'setImmediate',
+        'clearImmediate',
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'hrtime',
+        'performance',
+      ],
+    });
+    Object.assign(deviceTime, { timeZone: 'Pacific/Auckland', locale: 'en-GB' });
+    const at = (id: number, body: string, created: string, post_type = 'M') => ({
+      ...post(id, body),
+      created,
+      post_type,
+    });
+    serveRoom([
+      at(1, 'still there?', '2027-01-04T09:00:00Z'), // 22:00 on the 4th there
+      at(2, 'yes', '2027-01-04T10:30:00Z'), // 23:30 on the 4th
+      at(3, 'switched', '2027-01-04T10:45:00Z', 'R'), // not drawn
+      at(4, 'tomorrow then', '2027-01-04T11:30:00Z'), // 00:30 on the 5th: a day by UTC too
+      at(5, 'on my way', '2027-01-05T11:30:00Z'), // 00:30 on the 6th, the 5th by UTC
+    ]);
+    await openChat();
+    // The list is drawn upside down: its rows, bottom to top.
+    const up = <T,>(items: T[]) => [...items].reverse();
+    expect(messagesShown()).toEqual(['still there?', 'yes', 'tomorrow then', 'on my way']);
+    expect(up(screen.getAllByTestId('post-time')).map((t) => t.props.children)).toEqual([
+      '22:00',
+      '23:30',
+      '00:30',
+      '00:30',
+    ]);
+    expect(
+      up(screen.getAllByTestId('chat-day-line')).map((line) =>
+        line
+          .findAll((n) => (n.type as unknown) === 'Text')
+          .map((n) => n.props.children)
+          .join(''),
+      ),
+    ).toEqual(['Monday 4 January', 'Yesterday', 'Today']);
+  });
+});
+
+describe('declining', () => {
+  const RECEIVED = {
+    ...REQUEST,
+    direction: 'in',
+    lister: { id: ME, name: 'Ray' },
+    requestor: { id: OTHER, name: 'Lia' },
+  };
+
+  it('the lister declines with a reason; a failure keeps the reason to try again', async () => {
+    const server = serveRoom();
+    const answers = [fail(500), ok({ ...RECEIVED, status: 'D' })];
+    server.routes[`PATCH /api/swaprequest/${REQUEST.id}/`] = () => answers.shift() as never;
+    const { store } = await openChat(storeWith(RECEIVED));
+    latestSocket().open();
+    expect(screen.queryByTestId('decline-dialog')).toBeNull();
+    fireEvent.press(screen.getByTestId('panel-button-decline'));
+    fireEvent.changeText(screen.getByTestId('decline-reason'), 'Lent out until June');
+    expect(screen.getByText('19/500')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('decline-confirm'));
+    await waitFor(() => expect(screen.getByTestId('decline-fault')).toBeTruthy());
+    expect(screen.getByTestId('decline-reason').props.value).toBe('Lent out until June');
+    expect(store.getState().requests[9].status).toBe('P');
+
+    fireEvent.press(screen.getByTestId('decline-confirm'));
+    await settle();
+    await waitFor(() => expect(screen.queryByTestId('decline-dialog')).toBeNull());
+    const patches = server.calls.filter((call) => call.method === 'PATCH');
+    expect(patches.map((call) => call.body)).toEqual([
+      { status: 'D', reason: 'Lent out until June' },
+      { status: 'D', reason: 'Lent out until June' },
+    ]);
+    expect(screen.getByTestId('panel-status')).toHaveTextContent('DECLINED');
+    expect(screen.queryByTestId('request-action-bar')).toBeNull();
+    expect(screen.getByTestId('message-input').props.editable).toBe(false);
+    // Declining goes over REST; the room hears of it from the server.
+    expect(latestSocket().sent).toEqual([]);
+  });
+
+  it('the requestor of a declined request sees it so, and its status line, live', async () => {
+    serveRoom();
+    const { store } = await openChat();
+    latestSocket().open();
+    expect(screen.getByTestId('panel-button-cancel')).toBeTruthy();
+    latestSocket().receive(
+      live('Lia declined the request: Sorry', '2026-12-01T10:02:00.000Z', {
+        post_type: 'S',
+        data: 'D',
+      }),
+    );
+    expect(store.getState().requests[9].status).toBe('D');
+    expect(messagesShown()).toEqual(['first', 'Lia declined the request: Sorry']);
+    expect(screen.getByTestId('panel-status')).toHaveTextContent('DECLINED');
+    expect(screen.queryByTestId('request-action-bar')).toBeNull();
   });
 });

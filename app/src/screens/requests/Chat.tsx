@@ -6,7 +6,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSelector, useStore } from 'react-redux';
 import type { Post } from '../../api/records';
-import { getRequest } from '../../operations';
+import { declineRequest, getRequest } from '../../operations';
 import {
   changeRequestType,
   MAX_MESSAGE_LENGTH,
@@ -17,12 +17,11 @@ import {
   type OutgoingMessage,
   type RoomStatus,
 } from '../../operations/chatRoom';
-import { setBadgeCount } from '../../platform/badge';
 import { showAlert } from '../../platform/alert';
 import type { MainAppParamList } from '../../routes/routes';
 import { ErrorReporter } from '../../services/ErrorReporter';
 import type { RootState } from '../../state';
-import { setTempListing } from '../../state/actions';
+import { clearUnread, setTempListing } from '../../state/actions';
 import {
   selectMe,
   selectPostsByRoom,
@@ -37,7 +36,8 @@ import { FullScreenSpinner, Spinner } from '../../ui/Spinner';
 import { LoanStatusCard } from './LoanStatusCard';
 import { MessageComposer } from './MessageComposer';
 import { PANEL_HEIGHT } from './PanelRow';
-import { NotSentRow, PostRow, SendingRow } from './PostRow';
+import { dayLineAbove } from './chatTimes';
+import { NotSentRow, PostRow, SendingRow, postLook } from './PostRow';
 import type { PanelActions } from './RequestActionBar';
 import { SwapStatusCard } from './SwapStatusCard';
 import { READABLE_COLUMN } from '../../ui/layout';
@@ -47,6 +47,12 @@ export { inputBarHeight, MAX_INPUT_HEIGHT, MIN_INPUT_HEIGHT } from './MessageCom
 /** A row of the list: a post of the room, or a message of the user's not sent back yet. */
 type ChatRow = Post | OutgoingMessage;
 const isOutgoing = (row: ChatRow): row is OutgoingMessage => 'notSent' in row;
+
+/** When the post drawn above this row (the list runs newest first) was made; null for none. */
+function olderCreated(rows: ChatRow[], index: number): string | null {
+  const older = rows[index + 1];
+  return older && !isOutgoing(older) ? older.created : null;
+}
 
 const COULD_NOT_FETCH = { primaryText: 'Oops!', secondaryText: 'Could not fetch messages' };
 const NOT_SENT =
@@ -85,9 +91,13 @@ export default function Chat() {
   // screenful; its end (the newest post, at the bottom) is offset 0. The user's messages still on
   // their way, or not sent, come after every post: one sent while the connection is slow or being
   // restored shows at once, so it is not typed again.
+  // Posts of kinds not drawn take no room, nor a day line of their own.
   const newestFirst = useMemo<ChatRow[]>(
-    () => [...[...outgoing].reverse(), ...[...posts].reverse()],
-    [posts, outgoing],
+    () => [
+      ...[...outgoing].reverse(),
+      ...posts.filter((post) => postLook(post, me.id) !== null).reverse(),
+    ],
+    [posts, outgoing, me.id],
   );
   const scrollToEnd = useCallback(
     () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
@@ -98,12 +108,16 @@ export default function Chat() {
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => setShowHeader(false));
     const hidden = Keyboard.addListener('keyboardDidHide', () => setShowHeader(true));
-    void setBadgeCount(0);
     return () => {
       shown.remove();
       hidden.remove();
     };
   }, []);
+
+  // Opening the room reads it: its count leaves the badges (the history's load tells the server).
+  useEffect(() => {
+    dispatch(clearUnread(requestId));
+  }, [dispatch, requestId]);
 
   useEffect(() => {
     scrollToEnd();
@@ -178,6 +192,11 @@ export default function Chat() {
           'Uh oh!',
           "You've cancelled this request already so you can't make an offer. Try sending a new request instead?",
         );
+      } else if (request.status === 'D') {
+        showAlert(
+          'Uh oh!',
+          "This request was declined, so you can't make an offer. Try sending a new request instead?",
+        );
       } else if (request.status === 'A') {
         showAlert('Uh oh!', "Your offer has already been accepted so you can't change it.");
       } else {
@@ -197,6 +216,7 @@ export default function Chat() {
     addReview() {
       navigation.navigate('RequestReviewEdit', { requestId });
     },
+    decline: (reason) => dispatch(declineRequest(requestId, reason)),
   };
 
   if (!direction) {
@@ -246,9 +266,13 @@ export default function Chat() {
           data={newestFirst}
           inverted
           keyExtractor={(row) => (isOutgoing(row) ? `outgoing-${row.key}` : String(row.id))}
-          renderItem={({ item }) =>
+          renderItem={({ item, index }) =>
             !isOutgoing(item) ? (
-              <PostRow post={item} myId={me.id} />
+              <PostRow
+                post={item}
+                myId={me.id}
+                dayLine={dayLineAbove(item.created, olderCreated(newestFirst, index), new Date())}
+              />
             ) : item.notSent === null ? (
               <SendingRow message={item} />
             ) : (
@@ -270,7 +294,7 @@ export default function Chat() {
         text={text}
         onChangeText={setText}
         onSend={sendMessage}
-        editable={request.status !== 'C'}
+        editable={request.status !== 'C' && request.status !== 'D'}
       />
     </KeyboardAvoidingView>
   );

@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { LightButton, DarkButton } from '../../ui/buttons';
+import { CommonStyles } from '../../ui/CommonStyles';
 import { ModalLayer } from '../../ui/ModalLayer';
 import { Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
@@ -35,8 +36,8 @@ export function DueDatePicker({ visible, initial, onPick, onClose, today }: DueD
 
   return (
     <ModalLayer visible={visible} onClose={onClose} label="Return date" dim={0.4}>
-      <View style={styles.sheet} testID="due-date-picker">
-        <BoldText style={styles.heading} role="heading">
+      <View style={CommonStyles.dialogSheet} testID="due-date-picker">
+        <BoldText style={CommonStyles.dialogHeading} role="heading">
           Due back on {dayText(chosen)}
         </BoldText>
         <View style={styles.monthRow}>
@@ -95,7 +96,7 @@ export function DueDatePicker({ visible, initial, onPick, onClose, today }: DueD
             })}
           </View>
         ))}
-        <View style={styles.buttons}>
+        <View style={CommonStyles.dialogButtons}>
           <LightButton text="CANCEL" onPress={onClose} testID="due-date-cancel" />
           <DarkButton text="SET DATE" onPress={() => onPick(chosen)} testID="due-date-confirm" />
         </View>
@@ -105,8 +106,6 @@ export function DueDatePicker({ visible, initial, onPick, onClose, today }: DueD
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: Palette.white, borderRadius: 8, padding: 16, width: 320 },
-  heading: { textAlign: 'center', marginBottom: 8 },
   monthRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -128,5 +127,4 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: Palette.primaryDark },
   selectedText: { color: Palette.white },
   off: { color: Palette.lightGrey },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
 });

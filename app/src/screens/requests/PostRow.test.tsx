@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { Post } from '../../api/records';
 import { PostRow } from './PostRow';
 
@@ -28,12 +28,11 @@ describe('PostRow', () => {
     expect(toJSON()).toBeNull();
   });
 
-  it('a tap shows the time in calendar form, another hides it', () => {
-    render(<PostRow post={post({ poster: 3 })} myId={ME} />);
-    expect(screen.queryByTestId('post-time')).toBeNull();
-    fireEvent.press(screen.getByText('hello'));
-    expect(screen.getByTestId('post-time')).toHaveTextContent(/^Today at \d{1,2}:\d{2} [AP]M$/);
-    fireEvent.press(screen.getByText('hello'));
-    expect(screen.queryByTestId('post-time')).toBeNull();
+  it('shows its time of day under it, and the day line above it when it opens a day', () => {
+    const { rerender } = render(<PostRow post={post({ poster: 3 })} myId={ME} />);
+    expect(screen.getByTestId('post-time')).toHaveTextContent(/^\d{1,2}:\d{2}(\s?[AP]M)?$/);
+    expect(screen.queryByTestId('chat-day-line')).toBeNull();
+    rerender(<PostRow post={post({ post_type: 'S' })} myId={ME} dayLine="Yesterday" />);
+    expect(screen.getByTestId('chat-day-line')).toHaveTextContent('Yesterday');
   });
 });

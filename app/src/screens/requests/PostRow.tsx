@@ -1,13 +1,14 @@
 // One post of the chat room: a bubble for a chat message, an automatic line for an offer or a
-// status post, nothing for other kinds. A tap shows the post's time; another hides it. And the
-// user's own message on its way, or not sent, with the ways to send it again or edit it.
-import { memo, useState } from 'react';
+// status post, nothing for other kinds; each with its time of day under it, and the day's line
+// above the first post of a day. And the user's own message on its way, or not sent, with the
+// ways to send it again or edit it.
+import { memo } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import type { Post } from '../../api/records';
 import type { NotSentReason, OutgoingMessage } from '../../operations/chatRoom';
 import { Colors, FontSizes, Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
-import { calendarTime } from '../catalogue/times';
+import { timeOfDay } from './chatTimes';
 
 export type PostLook = 'mine' | 'theirs' | 'automatic' | null;
 
@@ -21,40 +22,59 @@ export function postLook(post: Pick<Post, 'post_type' | 'poster'>, myId: unknown
 export interface PostRowProps {
   post: Post;
   myId: number | null | undefined;
+  /** "Today", "Yesterday" or a date, above the first post of a day; null for the others. */
+  dayLine?: string | null;
 }
 
-export const PostRow = memo(function PostRow({ post, myId }: PostRowProps) {
-  const [showTime, setShowTime] = useState(false);
+/** The line that opens a day in the chat. */
+function DayLine({ text }: { text: string }) {
+  return (
+    <View style={styles.dayLine} testID="chat-day-line" role="heading" aria-level={3}>
+      <View style={styles.rule} />
+      <BoldText style={styles.dayText}>{text}</BoldText>
+      <View style={styles.rule} />
+    </View>
+  );
+}
+
+export const PostRow = memo(function PostRow({ post, myId, dayLine = null }: PostRowProps) {
   const look = postLook(post, myId);
   if (look === null) return null;
-  const toggle = () => setShowTime((shown) => !shown);
-  const time = showTime ? (
+  const time = (
     <NormalText style={[styles.time, timeAlign[look]]} testID="post-time">
-      {calendarTime(post.created)}
+      {timeOfDay(post.created)}
     </NormalText>
-  ) : null;
+  );
+  const day = dayLine ? <DayLine text={dayLine} /> : null;
 
   if (look === 'automatic') {
     return (
-      <Pressable onPress={toggle} style={styles.automatic} testID="post-automatic">
-        <BoldText style={styles.centred}>{post.body}</BoldText>
-        {time}
-      </Pressable>
+      <View>
+        {day}
+        <View style={styles.automatic}>
+          <View testID="post-automatic">
+            <BoldText style={styles.centred}>{post.body}</BoldText>
+          </View>
+          {time}
+        </View>
+      </View>
     );
   }
   return (
-    <Pressable
-      onPress={toggle}
-      style={look === 'mine' ? styles.mineRow : styles.theirsRow}
-      testID={`post-${look}`}
-    >
-      <View style={[styles.bubble, look === 'mine' ? styles.mine : styles.theirs]}>
-        <NormalText selectable style={styles.body}>
-          {post.body}
-        </NormalText>
+    <View>
+      {day}
+      <View style={look === 'mine' ? styles.mineRow : styles.theirsRow}>
+        <View
+          style={[styles.bubble, look === 'mine' ? styles.mine : styles.theirs]}
+          testID={`post-${look}`}
+        >
+          <NormalText selectable style={styles.body}>
+            {post.body}
+          </NormalText>
+        </View>
+        {time}
       </View>
-      {time}
-    </Pressable>
+    </View>
   );
 });
 
@@ -141,6 +161,9 @@ const styles = StyleSheet.create({
   automatic: { marginTop: 8, alignItems: 'center' },
   centred: { textAlign: 'center' },
   time: { fontSize: FontSizes.small, color: Palette.secondaryText, marginTop: 2 },
+  dayLine: { flexDirection: 'row', alignItems: 'center', marginTop: 16, marginBottom: 4 },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Palette.grey },
+  dayText: { marginHorizontal: 10, fontSize: FontSizes.small, color: Palette.secondaryText },
   notSent: { borderWidth: 1, borderColor: Palette.warning },
   sending: { opacity: 0.6 },
   notSentLine: { textAlign: 'right' },

@@ -1,5 +1,6 @@
 // The actions row of the request status panel: the buttons the user may press at this stage, each
-// confirmed by a system alert first where it changes the request.
+// confirmed by a system alert first where it changes the request ("Decline" by its own dialog).
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { showAlert } from '../../platform/alert';
 import { StatusButton } from '../../ui/buttons';
@@ -9,6 +10,7 @@ import {
   type PanelAction,
   type PanelButton,
 } from './panelRules';
+import { PanelDeclineDialog } from './PanelDeclineDialog';
 
 /** What the chat room carries out for the panel. */
 export interface PanelActions {
@@ -16,6 +18,8 @@ export interface PanelActions {
   updateStatus(status: 'C' | 'F'): void;
   changeRequestType(): void;
   addReview(): void;
+  /** The lister declines the pending request, with the reason typed (maybe empty). */
+  decline?(reason: string): Promise<unknown>;
   /** A lent book's return date and return, which the loan's card carries out itself. */
   chooseDueDate?(): void;
   markReturned?(): void;
@@ -23,8 +27,10 @@ export interface PanelActions {
 
 export type RequestActionBarProps = ActionBarInput & { actions: PanelActions };
 
-function run(action: PanelAction, actions: PanelActions) {
+function run(action: PanelAction, actions: PanelActions, askReason: () => void) {
   switch (action) {
+    case 'decline':
+      return askReason();
     case 'fulfil':
       return actions.updateStatus('F');
     case 'cancel':
@@ -40,21 +46,25 @@ function run(action: PanelAction, actions: PanelActions) {
   }
 }
 
-function press(button: PanelButton, actions: PanelActions) {
+function press(button: PanelButton, actions: PanelActions, askReason: () => void) {
   const { confirmation } = button;
   if (!confirmation) {
-    run(button.action, actions);
+    run(button.action, actions, askReason);
     return;
   }
   showAlert(confirmation.title, confirmation.message, [
     { text: confirmation.dismissText, style: 'cancel' },
-    { text: confirmation.confirmText, onPress: () => run(button.action, actions) },
+    { text: confirmation.confirmText, onPress: () => run(button.action, actions, askReason) },
   ]);
 }
 
 export function RequestActionBar({ actions, ...input }: RequestActionBarProps) {
-  const buttons = panelButtons(input);
+  const [declining, setDeclining] = useState(false);
+  const buttons = panelButtons(input).filter(
+    (button) => button.action !== 'decline' || actions.decline !== undefined,
+  );
   if (buttons.length === 0) return null;
+  const askReason = () => setDeclining(true);
   return (
     <View style={[styles.row, buttons.length === 1 && styles.single]} testID="request-action-bar">
       {buttons.map((button) => (
@@ -62,10 +72,17 @@ export function RequestActionBar({ actions, ...input }: RequestActionBarProps) {
           key={button.text}
           text={button.text}
           changeStatus={button.changeStatus}
-          onPress={() => press(button, actions)}
+          onPress={() => press(button, actions, askReason)}
           testID={`panel-button-${button.action}`}
         />
       ))}
+      {actions.decline ? (
+        <PanelDeclineDialog
+          visible={declining}
+          onDecline={actions.decline}
+          onClose={() => setDeclining(false)}
+        />
+      ) : null}
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { DialogService } from '../../services/DialogService';
 import { navigationRef } from '../../routes/rootNavigation';
 import { createStateStore } from '../../state';
-import { setMyId, setUser, setUserToken } from '../../state/actions';
+import { addUnread, clearUnread, setMyId, setUser, setUserToken } from '../../state/actions';
 import { currentRoute, renderScreen } from '../../testing/renderScreen';
 import { deferred, fail, ok, serve, useTestSettings } from '../catalogue/testSupport';
 import Requests from './Requests';
@@ -125,6 +125,41 @@ describe('the requests list', () => {
     expect(
       StyleSheet.flatten(screen.getByTestId('request-status').props.style).fontSize,
     ).toBeGreaterThanOrEqual(12);
+  });
+
+  it("badges each row with its count of unread posts, which the user's events move", async () => {
+    serveLists(SENT, [
+      { ...RECEIVED[0], unread: 2, status: 'D' },
+      // Read on another device since: the count, not the last post's flag, decides.
+      {
+        ...RECEIVED[1],
+        unread: 0,
+        room: { id: 23, last_post: lastPost(lia.id, 'hi', '2026-12-03T10:00:00Z') },
+      },
+    ]);
+    const store = storeOfMe();
+    renderScreen('Request', Requests, { store });
+    await waitFor(() => expect(refreshing()).toBe(false));
+    const badge = (id: number) =>
+      within(screen.getByTestId(`request-row-${id}`)).queryByTestId('request-unread');
+    expect(badge(12)).toHaveTextContent('2');
+    expect(badge(12)?.props.accessibilityLabel).toBe('2 unread messages');
+    expect(screen.getByTestId('request-row-12')).toHaveTextContent(/DECLINED/);
+    expect(badge(13)).toBeNull();
+    expect(screen.getByTestId('request-row-13').props.accessibilityState.selected).toBe(true);
+
+    act(() => {
+      store.dispatch(addUnread(12));
+      store.dispatch(addUnread(13));
+    });
+    expect([badge(12), badge(13)].map((b) => b?.props.accessibilityLabel)).toEqual([
+      '3 unread messages',
+      '1 unread message',
+    ]);
+    act(() => {
+      store.dispatch(clearUnread(12));
+    });
+    expect(badge(12)).toBeNull();
   });
 
   it.each([

@@ -9,10 +9,17 @@ import { getMyReceivedRequests, getMySentRequests } from '../../operations';
 import type { MainAppParamList } from '../../routes/routes';
 import { ErrorReporter } from '../../services/ErrorReporter';
 import type { StoredRequest } from '../../state/slices/requests';
-import { selectMe, selectReceivedRequests, selectSentRequests } from '../../state/selectors';
+import type { RootState } from '../../state/rootReducer';
+import {
+  selectMe,
+  selectReceivedRequests,
+  selectSentRequests,
+  selectUnreadOf,
+} from '../../state/selectors';
 import { Avatar } from '../../ui/Avatar';
 import { FontSizes, Palette } from '../../ui/palette';
 import { BoldText, LightText, NormalText } from '../../ui/Text';
+import { UnreadBadge } from '../../ui/UnreadBadge';
 import { BookCover } from '../catalogue/BookCover';
 import { useAppDispatch, useLoad } from '../hooks';
 import { DueBack } from './DueBack';
@@ -46,7 +53,8 @@ function RequestRow({ request, myId, onPress }: RequestRowProps) {
   const last = lastPostOf(request);
   const other = otherPartyOf(request, request.direction);
   const status = statusLine(request.status);
-  const unread = isUnread(request, myId);
+  const count = useSelector((state: RootState) => selectUnreadOf(state, request.id as number));
+  const unread = count > 0 || isUnread(request, myId);
   const due = dueLineOf(request);
   return (
     <TouchableOpacity
@@ -70,6 +78,7 @@ function RequestRow({ request, myId, onPress }: RequestRowProps) {
         ) : null}
         {due ? <DueBack line={due} style={styles.due} testID="request-due" /> : null}
       </View>
+      <UnreadBadge count={count} style={styles.badge} testID="request-unread" />
       <BookCover uri={request.bkcover} size={70} />
     </TouchableOpacity>
   );
@@ -155,6 +164,7 @@ const styles = StyleSheet.create({
   unread: { backgroundColor: ROW_BACKGROUNDS.unread },
   read: { backgroundColor: ROW_BACKGROUNDS.read },
   middle: { flex: 1, marginHorizontal: 12 },
+  badge: { marginRight: 12 },
   name: { fontSize: 10 },
   status: { fontSize: STATUS_FONT_SIZE, marginTop: 6 },
   due: { fontSize: FontSizes.tiny, color: Palette.secondaryText },

@@ -11,6 +11,7 @@ describe('the offered-book subtitle of a swap', () => {
     ['A', true, 'Book offered', 'Book offered'],
     ['R', true, 'Book offered', 'Book offered'],
     ['R', false, 'Book offered', 'Book offered'],
+    ['D', false, 'You declined this swap', 'Swap was declined'],
   ])('status %s, offer %s: lister "%s", requestor "%s"', (status, hasOffer, lister, requestor) => {
     expect(swapOfferSubtitle(status, 'in', hasOffer)).toBe(lister);
     expect(swapOfferSubtitle(status, 'out', hasOffer)).toBe(requestor);
@@ -22,8 +23,8 @@ describe('the action bar', () => {
     panelButtons({ status, isLister, ownFeedback, type }).map((button) => button.text);
 
   it.each([
-    ['P', true, null, 'S', ['Mark Fulfilled']],
-    ['P', true, null, 'L', ['Mark Fulfilled']],
+    ['P', true, null, 'S', ['Decline', 'Mark Fulfilled']],
+    ['P', true, null, 'L', ['Decline', 'Mark Fulfilled']],
     ['P', false, null, 'S', ['Cancel', 'Loan']],
     ['P', false, null, 'L', ['Cancel', 'Swap']],
     ['F', true, null, 'S', ['Leave Feedback']],
@@ -35,6 +36,8 @@ describe('the action bar', () => {
     ['A', false, null, 'S', []],
     ['R', true, null, 'S', []],
     ['R', false, null, 'S', []],
+    ['D', true, null, 'S', []],
+    ['D', false, null, 'L', []],
   ])(
     'status %s, lister %s, own feedback %j, type %s: %j',
     (status, isLister, feedback, type, want) => {
@@ -49,7 +52,7 @@ describe('the action bar', () => {
       ownFeedback: null,
       type: 'S',
     });
-    const [fulfil] = panelButtons({ status: 'P', isLister: true, ownFeedback: null, type: 'S' });
+    const [, fulfil] = panelButtons({ status: 'P', isLister: true, ownFeedback: null, type: 'S' });
     const [review] = panelButtons({ status: 'F', isLister: true, ownFeedback: null, type: 'S' });
     expect([cancel, toLoan, fulfil, review].map((b) => b.changeStatus)).toEqual([
       false,
@@ -69,6 +72,7 @@ describe('statusName', () => {
     ['R', 'REJECTED'],
     ['C', 'CANCELLED'],
     ['F', 'FULFILLED'],
+    ['D', 'DECLINED'],
     [undefined, ''],
   ])('%s is shown as "%s"', (code, name) => {
     expect(statusName(code)).toBe(name);

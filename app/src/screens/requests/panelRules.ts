@@ -27,12 +27,15 @@ export function swapOfferSubtitle(
     case 'A':
     case 'R':
       return 'Book offered';
+    case 'D':
+      return isLister ? 'You declined this swap' : 'Swap was declined';
     default:
       return '';
   }
 }
 
-export type PanelAction = 'fulfil' | 'cancel' | 'changeType' | 'review' | 'dueDate' | 'returned';
+export type PanelAction =
+  'fulfil' | 'decline' | 'cancel' | 'changeType' | 'review' | 'dueDate' | 'returned';
 
 export interface Confirmation {
   title: string;
@@ -66,6 +69,8 @@ const BUTTONS = {
       confirmText: 'MARK FULFILLED',
     },
   },
+  // Asks for a reason in a dialog of its own (PanelDeclineDialog).
+  decline: { action: 'decline', text: 'Decline', changeStatus: false, confirmation: null },
   cancel: {
     action: 'cancel',
     text: 'Cancel',
@@ -139,7 +144,7 @@ export function panelButtons({
   returned = false,
 }: ActionBarInput): PanelButton[] {
   if (status === 'P') {
-    if (isLister) return [BUTTONS.fulfil];
+    if (isLister) return [BUTTONS.decline, BUTTONS.fulfil];
     return [BUTTONS.cancel, type === 'S' ? BUTTONS.toLoan : BUTTONS.toSwap];
   }
   if (status !== 'F') return [];

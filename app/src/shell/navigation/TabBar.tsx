@@ -3,8 +3,10 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useDispatch } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 import { hideCamera, showCamera, type AppDispatch } from '../../state';
+import { selectUnreadTotal } from '../../state/selectors';
+import { UnreadBadge } from '../../ui/UnreadBadge';
 import { Icon } from '../../ui/icons';
 import { Colors, Palette } from '../../ui/palette';
 import { GuestReasons, guestCheck } from '../../routes/guest';
@@ -31,6 +33,7 @@ export function TabBar({ state, navigation }: TabBarProps) {
   const dispatch = useDispatch<AppDispatch>();
   const insets = useSafeAreaInsets();
   const active = getCurrentRouteName(state);
+  const unread = useSelector(selectUnreadTotal);
 
   // Every redraw follows a change of the navigation state: the camera runs only on Scan.
   useEffect(() => {
@@ -70,6 +73,9 @@ export function TabBar({ state, navigation }: TabBarProps) {
               size={26}
               color={focused ? Colors.lightBlueA400 : Palette.grey}
             />
+            {tab === 'Request' ? (
+              <UnreadBadge count={unread} style={styles.badge} testID="tab-Request-badge" />
+            ) : null}
           </Pressable>
         );
       })}
@@ -88,4 +94,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -2 },
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Over the icon's top right corner.
+  badge: { position: 'absolute', top: 3, left: '50%', marginLeft: 6 },
 });

@@ -58,6 +58,15 @@ export const selectRequestOther = createAppSelector(
   },
 );
 
+/** Unread posts of the other party's in the request's room. */
+export const selectUnreadOf = (state: RootState, requestId: number): number =>
+  state.unread[String(requestId)] ?? 0;
+
+/** Unread posts over all of the user's requests: the Requests tab's and the icon's badge. */
+export const selectUnreadTotal = createAppSelector([(state) => state.unread], (counts) =>
+  Object.values(counts).reduce((sum, count) => sum + count, 0),
+);
+
 /** Every request for the listing, whatever its direction, in ascending request id. */
 export const selectSentRequestByListing = createAppSelector(
   [(state) => state.requests, (_state: RootState, listingId: number) => listingId],

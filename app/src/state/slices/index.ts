@@ -10,4 +10,5 @@ export * from './users';
 export * from './locations';
 export * from './recommendedBooks';
 export * from './announcements';
+export * from './unread';
 export { idKey } from './byId';
