@@ -124,22 +124,25 @@ export interface BookRow {
   onLoanUntil: string | null;
 }
 
-/** Which available books a feed holds: all of them, or those of the user's favourite genres. */
-export type BookFeed =
-  { kind: 'all' } | { kind: 'favourites'; userId: number } | { kind: 'genre'; genreId: number };
+/**
+ * Which available books a feed holds: all of them, or those of the user's favourite genres;
+ * with `hiddenListers`, only the books someone else lists too.
+ */
+export type BookFeed = (
+  { kind: 'all' } | { kind: 'favourites'; userId: number } | { kind: 'genre'; genreId: number }
+) & { hiddenListers?: number[] };
 
 function availableBooks(db: Db, feed: BookFeed) {
-  let query = db
-    .selectFrom('books')
-    .where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('listings')
-          .select(eb.lit(1).as('one'))
-          .whereRef('listings.book_id', '=', 'books.id')
-          .where('listings.is_removed', '=', 0),
-      ),
-    );
+  const hidden = feed.hiddenListers ?? [];
+  let query = db.selectFrom('books').where((eb) => {
+    let live = eb
+      .selectFrom('listings')
+      .select(eb.lit(1).as('one'))
+      .whereRef('listings.book_id', '=', 'books.id')
+      .where('listings.is_removed', '=', 0);
+    if (hidden.length > 0) live = live.where('listings.lister_id', 'not in', hidden);
+    return eb.exists(live);
+  });
   if (feed.kind === 'favourites') {
     query = query.where((eb) =>
       eb.exists(
