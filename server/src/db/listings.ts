@@ -140,10 +140,7 @@ async function loadListings(db: Db, filter: ListingFilter): Promise<ListingRow[]
     if (filter.hiddenListers.length > 0) {
       query = query.where('listings.lister_id', 'not in', filter.hiddenListers);
     }
-    query = query
-      .orderBy('listings.id', 'desc')
-      .limit(filter.limit)
-      .offset(filter.offset);
+    query = query.orderBy('listings.id', 'desc').limit(filter.limit).offset(filter.offset);
   }
   const rows = await query.execute();
 

@@ -2,7 +2,13 @@
 // listings, send the other a friend request or post in a room they share, and neither sees the
 // other's listings. The blocked user is never told: their refusals read as those of a listing
 // that is gone or a user who cannot be reached.
-import { blockBetween, blockedBy, blockedEitherWay, deleteBlock, insertBlock } from '../db/blocks.js';
+import {
+  blockBetween,
+  blockedBy,
+  blockedEitherWay,
+  deleteBlock,
+  insertBlock,
+} from '../db/blocks.js';
 import { liveFriendRequestBetween, setFriendRequestStatus } from '../db/friendRequests.js';
 import type { Db } from '../db/index.js';
 import type { ListingRow } from '../db/listings.js';

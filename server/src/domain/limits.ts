@@ -58,11 +58,7 @@ export function checkRequestLimit(db: Db, limits: UserLimits, userId: number): P
 }
 
 /** Refuses a friend request over the day's limit. */
-export function checkFriendRequestLimit(
-  db: Db,
-  limits: UserLimits,
-  userId: number,
-): Promise<void> {
+export function checkFriendRequestLimit(db: Db, limits: UserLimits, userId: number): Promise<void> {
   return checkDaily(
     db,
     limits,
