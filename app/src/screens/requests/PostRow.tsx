@@ -21,9 +21,11 @@ export function postLook(post: Pick<Post, 'post_type' | 'poster'>, myId: unknown
 export interface PostRowProps {
   post: Post;
   myId: number | null | undefined;
+  /** Reports the other party's message (a long press, or "Report" beside its time). */
+  onReport?: (post: Post) => void;
 }
 
-export const PostRow = memo(function PostRow({ post, myId }: PostRowProps) {
+export const PostRow = memo(function PostRow({ post, myId, onReport }: PostRowProps) {
   const [showTime, setShowTime] = useState(false);
   const look = postLook(post, myId);
   if (look === null) return null;
@@ -42,9 +44,13 @@ export const PostRow = memo(function PostRow({ post, myId }: PostRowProps) {
       </Pressable>
     );
   }
+  const report = look === 'theirs' && onReport ? () => onReport(post) : undefined;
   return (
     <Pressable
       onPress={toggle}
+      onLongPress={report}
+      accessibilityActions={report ? [{ name: 'report', label: 'Report' }] : undefined}
+      onAccessibilityAction={report}
       style={look === 'mine' ? styles.mineRow : styles.theirsRow}
       testID={`post-${look}`}
     >
@@ -53,7 +59,16 @@ export const PostRow = memo(function PostRow({ post, myId }: PostRowProps) {
           {post.body}
         </NormalText>
       </View>
-      {time}
+      {time && report ? (
+        <View style={styles.timeRow}>
+          {time}
+          <Pressable onPress={report} accessibilityRole="button" testID="post-report">
+            <BoldText style={styles.action}>Report</BoldText>
+          </Pressable>
+        </View>
+      ) : (
+        time
+      )}
     </Pressable>
   );
 });
@@ -62,6 +77,7 @@ export const PostRow = memo(function PostRow({ post, myId }: PostRowProps) {
 export const NOT_SENT_REASONS: Record<NotSentReason, string> = {
   too_long: 'It is longer than 5000 characters',
   refused: 'The server refused it',
+  rate_limited: 'You have sent too many messages this minute. Wait a minute and send it again',
   not_stored: 'The server could not store it',
   no_answer: 'No answer from the server',
   offline: 'Not connected',
@@ -146,6 +162,7 @@ const styles = StyleSheet.create({
   notSentLine: { textAlign: 'right' },
   warning: { color: Palette.warning, fontSize: FontSizes.small },
   notSentActions: { flexDirection: 'row', gap: 16, marginTop: 2 },
+  timeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   action: { fontSize: FontSizes.small, color: Palette.primaryDark, paddingVertical: 4 },
 });
 
