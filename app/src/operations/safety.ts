@@ -3,6 +3,8 @@
 import { api } from '../api';
 import type { ReportReason, ReportTarget } from '../api/calls';
 import type { Id, Post, User } from '../api/records';
+import { deleteListings } from '../state/actions';
+import type { RootState } from '../state/rootReducer';
 import type { Operation } from '../state/store';
 import { tokenOf } from './identity';
 
@@ -10,10 +12,21 @@ export function getBlockedUsers(): Operation<User[]> {
   return async (_dispatch, getState) => api.getBlockedUsers(tokenOf(getState()));
 }
 
+/** Blocks the user; their listings leave the store at once, as the server no longer shows them. */
 export function blockUser(userId: Id): Operation<void> {
-  return async (_dispatch, getState) => {
+  return async (dispatch, getState) => {
     await api.blockUser(userId, tokenOf(getState()));
+    dropListingsOf(dispatch, getState, userId);
   };
+}
+
+function dropListingsOf(
+  dispatch: (action: ReturnType<typeof deleteListings>) => unknown,
+  getState: () => RootState,
+  userId: Id,
+): void {
+  const theirs = Object.values(getState().listings).filter((l) => l.lister === Number(userId));
+  if (theirs.length > 0) dispatch(deleteListings(theirs));
 }
 
 export function unblockUser(userId: Id): Operation<void> {
@@ -37,11 +50,11 @@ export interface ReportChoice {
 
 /** Sends the report; then blocks, when asked to. */
 export function sendReport(subject: ReportSubject, choice: ReportChoice): Operation<void> {
-  return async (_dispatch, getState) => {
+  return async (dispatch, getState) => {
     const token = tokenOf(getState());
     const target = await targetOf(subject, token);
     await api.sendReport(choice.reason, choice.note, target, token);
-    if (choice.alsoBlock !== null) await api.blockUser(choice.alsoBlock, token);
+    if (choice.alsoBlock !== null) await dispatch(blockUser(choice.alsoBlock));
   };
 }
 

@@ -1,7 +1,8 @@
 // Blocking users and reporting a user, a listing or a chat message.
 import { endpoints } from '../endpoints';
 import type { Id, User } from '../records';
-import { defaultRequest } from '../request';
+import { reportRequestFailure } from '../failures';
+import { defaultRequest, handleStatus, request } from '../request';
 import { idPath, type Token } from './shared';
 
 /** Why something is reported, as the server names it. */
@@ -24,8 +25,20 @@ export function blockUser(userId: Id, token: Token): Promise<User> {
   });
 }
 
-export function unblockUser(userId: Id, token: Token): Promise<unknown> {
-  return defaultRequest({ url: idPath(endpoints.block, userId), method: 'DELETE', auth: token });
+/** Lifts a block; the server answers 204, with no body to read. */
+export async function unblockUser(userId: Id, token: Token): Promise<void> {
+  const response = await request({
+    url: idPath(endpoints.block, userId),
+    method: 'DELETE',
+    auth: token,
+  });
+  if (response.status === 204) return;
+  try {
+    await handleStatus(response);
+  } catch (error) {
+    reportRequestFailure(error);
+    throw error;
+  }
 }
 
 export function sendReport(
