@@ -30,6 +30,8 @@ export async function unblockUser(userId: Id, token: Token): Promise<void> {
   const response = await request({
     url: idPath(endpoints.block, userId),
     method: 'DELETE',
+    // No body, so no content type: the server refuses an empty JSON body.
+    contentType: null,
     auth: token,
   });
   if (response.status === 204) return;
