@@ -120,7 +120,7 @@ export function ReportDialog({ subject, userId, onClose, onSent }: ReportDialogP
           </View>
           <TextInput
             mode="outlined"
-            label="Note (optional)"
+            placeholder="Add a note (optional)"
             accessibilityLabel="Note (optional)"
             value={note}
             onChangeText={setNote}
