@@ -114,8 +114,8 @@ export async function bookDetail(
 ): Promise<{ book: BookRow; listings: ListingRow[] }> {
   const book = await findBookById(db, bookId);
   if (!book) throw new NotFoundError();
-  const [listings, hidden] = [await listingsOfBook(db, bookId), await blockedIdsOf(db, viewerId)];
-  return { book, listings: asSeenBy(listings, hidden) };
+  const listings = await listingsOfBook(db, bookId);
+  return { book, listings: asSeenBy(listings, await blockedIdsOf(db, viewerId)) };
 }
 
 /**
