@@ -28,7 +28,6 @@ import {
   selectPostsByRoom,
   selectRequest,
   selectRequestDirection,
-  selectRequestOther,
   selectRoomId,
 } from '../../state/selectors';
 import { ReportDialog } from '../social/ReportDialog';
@@ -76,9 +75,11 @@ export default function Chat() {
   const posts = useSelector((state: RootState) => selectPostsByRoom(state, requestId));
   const direction = useSelector((state: RootState) => selectRequestDirection(state, requestId));
   const tempListing = useSelector(selectTempListing);
-  const other = useSelector((state: RootState) => selectRequestOther(state, requestId));
-  const otherId = other.id === undefined ? undefined : Number(other.id);
-  const blocking = useBlock(otherId, other.name ?? 'this user');
+  // The other party, from the request this screen reads already.
+  const other = request.direction === 'in' ? request.requestor : request.lister;
+  const otherId =
+    other?.id === undefined || Number(other.id) === me.id ? undefined : Number(other.id);
+  const blocking = useBlock(otherId, other?.name ?? 'this user');
   const [report, setReport] = useState<ReportSubject | null>(null);
   const reportPost = useCallback(
     (post: Post) => {
