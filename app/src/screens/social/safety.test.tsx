@@ -6,6 +6,7 @@ import { renderScreen } from '../../testing/renderScreen';
 import { fail, ok, serve, useTestSettings, watchDialog } from '../catalogue/testSupport';
 import { ChatMenu } from '../requests/ChatMenu';
 import BlockedUsers, { NO_BLOCKS } from '../settings/BlockedUsers';
+import DetailListing from '../listings/DetailListing';
 import Account from './Account';
 import { REPORT_SENT, REPORT_SENT_AND_BLOCKED } from './ReportDialog';
 import { BLOCKED } from './useBlock';
@@ -135,6 +136,48 @@ describe('the report dialog', () => {
     expect(server.sent()).not.toContain('POST /api/block/');
     fireEvent.press(screen.getByTestId('report-cancel'));
     expect(screen.queryByTestId('report-dialog')).toBeNull();
+  });
+});
+
+describe('reporting a listing', () => {
+  const LISTING = {
+    id: 5,
+    lister: BEN,
+    bk_id: '3',
+    bktitle: 'Pride and Prejudice',
+    details: 'Signed by the author',
+    locations: [],
+    is_removed: false,
+  };
+
+  it.each([
+    ['a member', true],
+    ['a guest', false],
+  ])('is offered to %s on another\u2019s listing', async (_name, member) => {
+    watchDialog();
+    const server = serve({
+      '/api/listing/5/': ok(LISTING),
+      '/api/book/3/': ok({ id: 3, book_title: 'Pride and Prejudice', authors: [], listings: [] }),
+      [`/api/user/${BEN}/`]: ok(ben),
+      'POST /api/report/': { status: 201, body: { id: 9 } },
+    });
+    renderScreen('DetailListing', DetailListing, {
+      params: { listingId: 5 },
+      ...(member ? { store: signedIn() } : {}),
+    });
+    await screen.findByText('Signed by the author');
+    if (!member) {
+      expect(screen.queryByTestId('report-listing')).toBeNull();
+      return;
+    }
+    fireEvent.press(screen.getByTestId('report-listing'));
+    expect(screen.getByTestId('report-dialog')).toHaveTextContent(/^Report this listing/);
+    fireEvent.press(screen.getByTestId('report-reason-fake_listing'));
+    await act(async () => fireEvent.press(screen.getByTestId('report-send')));
+    expect(server.calls.find((c) => c.path === '/api/report/')?.body).toEqual({
+      reason: 'fake_listing',
+      listing_id: 5,
+    });
   });
 });
 
