@@ -100,6 +100,7 @@ export function instanceEnv({ port, dir, url, redisUrl, secret, publicPort }) {
     JWT_SECRET: secret,
     SEED: '0',
     RATE_LIMIT_MAX: '0',
+    USER_LIMITS: '0',
     LOG_LEVEL: 'silent',
     PUBLIC_URL: `http://127.0.0.1:${publicPort}`,
   };

@@ -55,6 +55,7 @@ export async function startBenchServer(fill, env = {}) {
       PORT: String(port),
       PUBLIC_URL: `http://127.0.0.1:${port}`,
       RATE_LIMIT_MAX: '0',
+      USER_LIMITS: '0',
       ...env,
     });
     const app = await buildApp(config);

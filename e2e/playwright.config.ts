@@ -47,6 +47,8 @@ export default defineConfig({
       DATA_DIR: process.env.E2E_DATA_DIR,
       PUBLIC_URL: baseURL,
       RATE_LIMIT_MAX: '10000',
+      // Journeys make many requests with accounts a minute old.
+      USER_LIMITS: '0',
       LOG_LEVEL: 'warn',
       // The loan journeys move the server's clock past a due date (refused in production).
       TEST_CLOCK: '1',

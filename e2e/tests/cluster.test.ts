@@ -48,6 +48,7 @@ test.beforeAll(async () => {
     JWT_SECRET: SECRET,
     PUBLIC_URL: `http://127.0.0.1:${base + 5}`,
     RATE_LIMIT_MAX: '10000',
+    USER_LIMITS: '0',
     SEED: seed ? '1' : '0',
   });
   // The first seeds the demo data; the others then start together.

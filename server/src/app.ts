@@ -12,6 +12,7 @@ import { DatabasePictures, keepPicturesIn } from './db/pictures.js';
 import { accountRoutes } from './http/accounts.js';
 import { announcementRoutes } from './http/announcements.js';
 import { barcodeRoutes } from './http/barcode.js';
+import { blockRoutes } from './http/blocks.js';
 import { bookRoutes } from './http/books.js';
 import { installCors } from './http/cors.js';
 import { type CrashReports, startCrashReports } from './crashReports.js';
@@ -230,6 +231,7 @@ export async function buildApp(
     ratingRoutes,
     friendRoutes,
     wishRoutes,
+    blockRoutes,
     socialAuthRoutes,
     sessionRoutes,
   ]) {

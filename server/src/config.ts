@@ -80,6 +80,13 @@ export interface Config {
    */
   webApiBaseUrl: string | undefined;
   webCrashReportingUrl: string | undefined;
+  /**
+   * What one account may do, against spam (0: no limit): new requests a day
+   * (LIMIT_REQUESTS_PER_DAY, 20), friend requests a day (LIMIT_FRIEND_REQUESTS_PER_DAY, 20),
+   * chat messages a minute (LIMIT_MESSAGES_PER_MINUTE, 30); an account younger than a day has
+   * the LIMIT_NEW_* values (5, 5 and 10). USER_LIMITS "0" turns every one off.
+   */
+  userLimits: UserLimits;
   /** Seconds between runs of the loan reminder schedule (REMINDER_INTERVAL_SECONDS, 60; 0: off). */
   reminderIntervalSeconds: number;
   /**
@@ -123,6 +130,18 @@ export interface Config {
     androidPackage: string;
     androidCertFingerprints: string[];
   };
+}
+
+/** How many of each an account may do in its window; 0: no limit. */
+export interface LimitValues {
+  requestsPerDay: number;
+  friendRequestsPerDay: number;
+  messagesPerMinute: number;
+}
+
+export interface UserLimits extends LimitValues {
+  /** For accounts younger than a day. */
+  newAccount: LimitValues;
 }
 
 type Env = Record<string, string | undefined>;
@@ -208,6 +227,7 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins: corsOrigins(get('CORS_ORIGINS')),
     webApiBaseUrl: get('EXPO_PUBLIC_API_BASE_URL'),
     webCrashReportingUrl: get('EXPO_PUBLIC_CRASH_REPORTING_URL'),
+    userLimits: userLimits(get),
     reminderIntervalSeconds: integer(
       get('REMINDER_INTERVAL_SECONDS'),
       60,
@@ -316,6 +336,22 @@ function corsOrigins(raw: string | undefined): string[] {
     }
   }
   return origins;
+}
+
+function userLimits(get: (name: string) => string | undefined): UserLimits {
+  const on = (get('USER_LIMITS') ?? '1') !== '0';
+  const limit = (name: string, fallback: number) =>
+    on ? integer(get(name), fallback, name, 0) : 0;
+  return {
+    requestsPerDay: limit('LIMIT_REQUESTS_PER_DAY', 20),
+    friendRequestsPerDay: limit('LIMIT_FRIEND_REQUESTS_PER_DAY', 20),
+    messagesPerMinute: limit('LIMIT_MESSAGES_PER_MINUTE', 30),
+    newAccount: {
+      requestsPerDay: limit('LIMIT_NEW_REQUESTS_PER_DAY', 5),
+      friendRequestsPerDay: limit('LIMIT_NEW_FRIEND_REQUESTS_PER_DAY', 5),
+      messagesPerMinute: limit('LIMIT_NEW_MESSAGES_PER_MINUTE', 10),
+    },
+  };
 }
 
 function integer(

@@ -58,6 +58,8 @@ export function testConfig(env: Record<string, string> = {}): Config {
     WEB_DIR: path.join(dataDir, 'no-web-app'),
     PUBLIC_URL: 'http://pagewick.test',
     LOG_LEVEL: 'silent',
+    // The per-account limits are on only where a test asks for them.
+    USER_LIMITS: '0',
     // Instances on a shared database or Redis refuse to start without one secret among them.
     ...(shared ? { JWT_SECRET: 'the-test-instances-share-this-signing-secret' } : {}),
     ...env,

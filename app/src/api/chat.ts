@@ -16,7 +16,7 @@ export function startLoanChat(roomId: Id, token: string): Promise<ChatSocket> {
 export const MAX_MESSAGE_LENGTH = 5000;
 
 /** Why the server did not store a chat message, as its answer to the sender says. */
-export type NotStoredReason = 'too_long' | 'refused' | 'not_stored';
+export type NotStoredReason = 'too_long' | 'refused' | 'rate_limited' | 'not_stored';
 
 /** The server's answer to the sender of a chat message it did not store. */
 export interface NotStoredFrame {
@@ -26,7 +26,7 @@ export interface NotStoredFrame {
   message: string;
 }
 
-const NOT_STORED_REASONS: readonly string[] = ['too_long', 'refused', 'not_stored'];
+const NOT_STORED_REASONS: readonly string[] = ['too_long', 'refused', 'rate_limited', 'not_stored'];
 
 /** A post as the room's socket sends it: its fields as received, not checked. */
 export interface PostFrame {

@@ -30,6 +30,8 @@ export const endpoints = {
   location: '/api/location/',
   announcement: '/api/announcement/',
   wish: '/api/wish/',
+  block: '/api/block/',
+  report: '/api/report/',
 } as const;
 
 export type EndpointKey = keyof typeof endpoints;

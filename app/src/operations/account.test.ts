@@ -287,7 +287,7 @@ describe('users and friends', () => {
     const store = signedInStore();
     store.dispatch(addListings([{ id: 11, lister: 1, details: 'old' }]));
     await store.dispatch(getUser(3));
-    expect(net.calls.map((c) => c.auth)).toEqual(['JWT t0', undefined]);
+    expect(net.calls.map((c) => c.auth)).toEqual(['JWT t0', 'JWT t0']);
     expect(store.getState().users[3]).toEqual({ id: 3, name: 'Bo' });
     expect(store.getState().listings[11]).toEqual({ id: 11, lister: 3 });
     expect(store.getState().listings[12]).toEqual({ id: 12, lister: 3 });

@@ -45,7 +45,7 @@ describe('getMe', () => {
       { id: 32, lister: 7, bktitle: 'Emma' },
     ]);
     expect(setUser).toHaveBeenCalledWith(ME);
-    expect(net.calls.map((call) => call.auth)).toEqual(['JWT stored.jwt', undefined]);
+    expect(net.calls.map((call) => call.auth)).toEqual(['JWT stored.jwt', 'JWT stored.jwt']);
     expect(report).not.toHaveBeenCalled();
   });
 

@@ -6,7 +6,7 @@ import { ErrorReporter } from '../services/ErrorReporter';
 import { addListings, setMyId, setUser } from '../state/actions';
 import type { Operation } from '../state/store';
 import type { Id } from '../state/types';
-import { requireMyId } from './identity';
+import { requireMyId, tokenOf } from './identity';
 
 export { setUserToken } from '../state/actions';
 
@@ -37,9 +37,9 @@ export function getMyListings(): Operation<void> {
 
 /** Loads a user's listings, each stamped with that user's id as `lister`. */
 export function getUserListings(userId: Id): Operation<void> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
     const lister = Number(userId);
-    const listings = await api.getListingsByLister(userId);
+    const listings = await api.getListingsByLister(userId, tokenOf(getState()) ?? undefined);
     dispatch(addListings(listings.map((listing) => ({ ...listing, lister }))));
   };
 }

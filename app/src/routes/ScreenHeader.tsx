@@ -1,5 +1,5 @@
 // The header of stack screens: back arrow, the chat partner on Chat, and the route's title.
-import { useContext } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { NavigationRouteContext } from '@react-navigation/native';
 import { Appbar } from 'react-native-paper';
@@ -23,13 +23,15 @@ export interface ScreenHeaderProps {
    * well; any other answer leaves navigation to the handler.
    */
   onBack?: () => unknown;
+  /** Drawn at the bar's end (the screen's `headerRight`). */
+  right?: ReactNode;
 }
 
 function BackIcon({ size, color }: { size: number; color?: string }) {
   return <ToolkitIcon name="arrow-left" size={size} color={color} />;
 }
 
-export function ScreenHeader({ navigation, route: given, onBack }: ScreenHeaderProps) {
+export function ScreenHeader({ navigation, route: given, onBack, right }: ScreenHeaderProps) {
   const surrounding = useContext(NavigationRouteContext);
   const route = given ?? surrounding;
   const name = route?.name ?? '';
@@ -74,6 +76,7 @@ export function ScreenHeader({ navigation, route: given, onBack }: ScreenHeaderP
           </BoldText>
         }
       />
+      {right}
     </Appbar.Header>
   );
 }

@@ -33,6 +33,7 @@ type Route = State['routes'][number];
  */
 const BENEATH: Readonly<Record<string, { tab: TabName; via?: (params: object) => Route }>> = {
   Settings: { tab: 'Me' },
+  BlockedUsers: { tab: 'Me' },
   Chat: { tab: 'Request' },
   SearchResult: { tab: 'Search' },
   BooksByGenre: { tab: 'Search' },
@@ -207,6 +208,7 @@ export const linking: LinkingOptions<SessionParamList> = {
             parse: { requestId: Number },
           },
           Settings: 'settings',
+          BlockedUsers: 'settings/blocked',
           FriendsList: 'friends',
           Faq: 'introduction',
           GenreSelectionView: 'favourite-genres',

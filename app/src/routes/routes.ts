@@ -25,6 +25,7 @@ export type MainAppParamList = {
   BooksByGenre: { genre: Genre };
   Search: undefined;
   Settings: undefined;
+  BlockedUsers: undefined;
   EditListing: { listingId: number };
   PickListing: { userId: number; requestId: number };
   DetailBook: { bookId: number };
@@ -92,6 +93,7 @@ export const MEMBERS_ONLY: ReadonlySet<string> = new Set<AppRouteName>([
   'Request',
   'Me',
   'Settings',
+  'BlockedUsers',
   'Chat',
   'FriendsList',
   'EditListing',
@@ -121,6 +123,7 @@ export const RouteTitles: Readonly<Record<string, string>> = {
   DetailListing: 'Listing',
   Account: 'User',
   Settings: 'Settings ',
+  BlockedUsers: 'Blocked users',
   SearchResult: 'Search',
   ManualAddBookView: 'Add Book',
   EditListing: 'Edit Listing',

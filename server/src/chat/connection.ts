@@ -4,11 +4,13 @@ import type { RawData, WebSocket } from 'ws';
 import { INVALID_CREDENTIALS } from '../auth/guard.js';
 import type { PostJournal } from '../db/postJournal.js';
 import { NotFoundError, PermissionError, ValidationError } from '../domain/errors.js';
+import { LimitReachedError } from '../domain/limits.js';
 import { type MessageDraft, journalMessage, storeMessages } from '../domain/posts.js';
 import { changeStatus, offerListing, switchType } from '../domain/requests.js';
 import type { RoomParty } from './admission.js';
 import type { Tracing } from '../observability/index.js';
 import type { Announcer } from './announcer.js';
+import type { ChatGate } from './gate.js';
 import { PostBatcher } from './batcher.js';
 import { type ChatCommand, type NotStoredReason, notStoredFrame, parseFrame } from './frames.js';
 import type { RoomHub } from './hub.js';
@@ -22,6 +24,7 @@ const MAX_QUEUED_FRAMES = 64;
 
 /** A message the rules refused, or one the store failed to take. */
 function reasonOf(error: unknown): NotStoredReason {
+  if (error instanceof LimitReachedError) return 'rate_limited';
   const refused =
     error instanceof ValidationError ||
     error instanceof PermissionError ||
@@ -39,6 +42,8 @@ export interface RoomConnectionsDeps extends DomainServices {
   journal: PostJournal | undefined;
   /** Traces each post from its arrival to its fan-out (tracing on). */
   tracing?: Tracing;
+  /** Whether a party's chat message may be stored (blocks, messages a minute). */
+  gate: ChatGate;
 }
 
 /**
@@ -103,9 +108,16 @@ export class RoomConnections {
         return;
       }
       // A message behind nothing of its sender's is stored and sent right here.
+      let admitted = false;
       if (this.deps.journal && command.postType === 'M' && joined && queued === 0) {
+        const verdict = this.deps.gate.admitNow(party);
+        if (verdict instanceof Error) {
+          failed(command, verdict);
+          return;
+        }
+        admitted = verdict === 'pass';
         try {
-          if (this.sendNow(party, command.message)) return;
+          if (admitted && this.sendNow(party, command.message)) return;
         } catch (error) {
           failed(command, error);
           return;
@@ -113,7 +125,7 @@ export class RoomConnections {
       }
       queued += 1;
       queue = queue
-        .then(() => this.apply(party, command))
+        .then(() => this.apply(party, command, admitted))
         .catch((error: unknown) => failed(command, error))
         .finally(() => {
           queued -= 1;
@@ -184,9 +196,10 @@ export class RoomConnections {
     return true;
   }
 
-  private async apply(party: RoomParty, command: ChatCommand): Promise<void> {
-    const { presence, sessions, announcer } = this.deps;
+  private async apply(party: RoomParty, command: ChatCommand, admitted: boolean): Promise<void> {
+    const { presence, sessions, announcer, gate } = this.deps;
     if (command.postType === 'M') {
+      if (!admitted) await gate.admit(party);
       // Read as it is made when the addressee is here: one write instead of two. Stored only
       // while the poster's session holds.
       const read = await presence.isPresent(party.roomId, party.addresseeId);

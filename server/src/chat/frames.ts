@@ -13,10 +13,11 @@ export type ChatCommand =
 
 /**
  * Why a chat message was not stored, told to its sender alone: "too_long" (over
- * MAX_POST_LENGTH), "refused" (the rules refused it: blank, or its request is gone),
- * "not_stored" (the store failed, or the sender's frames came faster than they can be stored).
+ * MAX_POST_LENGTH), "refused" (the rules refused it: blank, its request is gone, or one of the
+ * two blocks the other), "rate_limited" (past the sender's messages a minute), "not_stored"
+ * (the store failed, or the sender's frames came faster than they can be stored).
  */
-export type NotStoredReason = 'too_long' | 'refused' | 'not_stored';
+export type NotStoredReason = 'too_long' | 'refused' | 'rate_limited' | 'not_stored';
 
 /** A chat message refused as soon as it is read. */
 export interface RefusedMessage {

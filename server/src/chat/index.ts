@@ -3,12 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { AppContext } from '../context.js';
 import { presentData } from '../presenters/post.js';
+import { isPostgres } from '../db/index.js';
 import { roomAdmission } from './admission.js';
 import { Announcer } from './announcer.js';
 import { type Bus, LocalBus } from './bus.js';
 import { catchUpRooms } from './catchUp.js';
 import { RoomConnections } from './connection.js';
 import type { LivePost } from './frames.js';
+import { ChatGate, LocalMessageCounter, RedisMessageCounter } from './gate.js';
 import { RoomHub } from './hub.js';
 import { LocalPresence, type RoomPresence } from './presence.js';
 import { observeChat } from '../observability/index.js';
@@ -105,6 +107,12 @@ export async function chatRoutes(
       app.log.error({ err: error }, 'Writing chat posts to the database failed; trying again');
   }
   const admission = roomAdmission(db, config, hub, requests);
+  const counter = redisBus
+    ? new RedisMessageCounter(redisBus.commands, config.redisPrefix)
+    : new LocalMessageCounter();
+  // One instance alone (SQLite, no Redis) may remember the blocks between parties.
+  const shared = redisBus !== null || options.bus !== undefined || isPostgres(db);
+  const gate = new ChatGate(db, config.userLimits, counter, shared, ctx.events);
   const { tracing } = ctx.observers;
   const rooms = new RoomConnections({
     db,
@@ -117,6 +125,7 @@ export async function chatRoutes(
     announcer,
     journal,
     tracing,
+    gate,
   });
   observeChat(ctx.observers, { hub, rooms, userEvents, presence, bus: redisBus });
 

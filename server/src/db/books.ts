@@ -126,42 +126,41 @@ export interface BookRow {
 
 /**
  * Which available books a feed holds: all of them, those of the user's favourite genres or of a
- * genre; with `places`, only those with a live listing at one of these meeting places.
+ * genre; with `places`, only those with a live listing at one of these meeting places; with
+ * `hiddenListers`, only the books someone else lists too.
  */
 export type BookFeed = (
   { kind: 'all' } | { kind: 'favourites'; userId: number } | { kind: 'genre'; genreId: number }
-) & { places?: readonly number[] };
+) & { places?: readonly number[]; hiddenListers?: number[] };
 
 function availableBooks(db: Db, feed: BookFeed) {
   const places = feed.places;
+  const hidden = feed.hiddenListers ?? [];
   let query = db.selectFrom('books');
   if (places === undefined) {
-    query = query.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('listings')
-          .select(eb.lit(1).as('one'))
-          .whereRef('listings.book_id', '=', 'books.id')
-          .where('listings.is_removed', '=', 0),
-      ),
-    );
+    query = query.where((eb) => {
+      let live = eb
+        .selectFrom('listings')
+        .select(eb.lit(1).as('one'))
+        .whereRef('listings.book_id', '=', 'books.id')
+        .where('listings.is_removed', '=', 0);
+      if (hidden.length > 0) live = live.where('listings.lister_id', 'not in', hidden);
+      return eb.exists(live);
+    });
   } else {
     // From the places' listings (an index on the place) to their books: a few places hold few
     // of the catalogue's listings.
-    query = query.where((eb) =>
-      places.length === 0
-        ? eb.lit(false)
-        : eb(
-            'books.id',
-            'in',
-            eb
-              .selectFrom('listing_locations')
-              .innerJoin('listings', 'listings.id', 'listing_locations.listing_id')
-              .select('listings.book_id')
-              .where('listing_locations.location_id', 'in', [...places])
-              .where('listings.is_removed', '=', 0),
-          ),
-    );
+    query = query.where((eb) => {
+      if (places.length === 0) return eb.lit(false);
+      let atPlaces = eb
+        .selectFrom('listing_locations')
+        .innerJoin('listings', 'listings.id', 'listing_locations.listing_id')
+        .select('listings.book_id')
+        .where('listing_locations.location_id', 'in', [...places])
+        .where('listings.is_removed', '=', 0);
+      if (hidden.length > 0) atPlaces = atPlaces.where('listings.lister_id', 'not in', hidden);
+      return eb('books.id', 'in', atPlaces);
+    });
   }
   if (feed.kind === 'favourites') {
     query = query.where((eb) =>

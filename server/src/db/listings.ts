@@ -107,7 +107,7 @@ type ListingFilter =
   | { listerId: number; includeRemoved: boolean }
   | { bookId: number }
   | { ids: number[] }
-  | { live: true; limit: number; offset: number };
+  | { live: true; limit: number; offset: number; hiddenListers: number[] };
 
 async function loadListings(db: Db, filter: ListingFilter): Promise<ListingRow[]> {
   let query = db
@@ -136,11 +136,11 @@ async function loadListings(db: Db, filter: ListingFilter): Promise<ListingRow[]
     if (filter.ids.length === 0) return [];
     query = query.where('listings.id', 'in', filter.ids);
   } else {
-    query = query
-      .where('listings.is_removed', '=', 0)
-      .orderBy('listings.id', 'desc')
-      .limit(filter.limit)
-      .offset(filter.offset);
+    query = query.where('listings.is_removed', '=', 0);
+    if (filter.hiddenListers.length > 0) {
+      query = query.where('listings.lister_id', 'not in', filter.hiddenListers);
+    }
+    query = query.orderBy('listings.id', 'desc').limit(filter.limit).offset(filter.offset);
   }
   const rows = await query.execute();
 
@@ -187,18 +187,25 @@ export async function findListingById(db: Db, id: number): Promise<ListingRow | 
   return listing;
 }
 
-export async function countLiveListings(db: Db): Promise<number> {
-  const row = await db
+/** How many live listings there are, those of `hiddenListers` left out. */
+export async function countLiveListings(db: Db, hiddenListers: number[] = []): Promise<number> {
+  let query = db
     .selectFrom('listings')
     .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('is_removed', '=', 0)
-    .executeTakeFirstOrThrow();
+    .where('is_removed', '=', 0);
+  if (hiddenListers.length > 0) query = query.where('lister_id', 'not in', hiddenListers);
+  const row = await query.executeTakeFirstOrThrow();
   return Number(row.count);
 }
 
-/** A slice of all live listings, newest first. */
-export async function liveListings(db: Db, limit: number, offset: number): Promise<ListingRow[]> {
-  return loadListings(db, { live: true, limit, offset });
+/** A slice of all live listings, newest first, those of `hiddenListers` left out. */
+export async function liveListings(
+  db: Db,
+  limit: number,
+  offset: number,
+  hiddenListers: number[] = [],
+): Promise<ListingRow[]> {
+  return loadListings(db, { live: true, limit, offset, hiddenListers });
 }
 
 /** Takes every listing of the lister off the feed. */

@@ -206,3 +206,20 @@ export async function pendingRequestsOnListings(
     .execute();
   return loadRequests(db, { ids: rows.map((r) => r.id) });
 }
+
+/** The pending requests between two users, whichever of them asked. */
+export async function pendingRequestsBetween(db: Db, a: number, b: number): Promise<RequestRow[]> {
+  const rows = await db
+    .selectFrom('swap_requests as r')
+    .innerJoin('listings as l', 'l.id', 'r.listing_id')
+    .select('r.id')
+    .where('r.status', '=', 'P')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('r.requestor_id', '=', a), eb('l.lister_id', '=', b)]),
+        eb.and([eb('r.requestor_id', '=', b), eb('l.lister_id', '=', a)]),
+      ]),
+    )
+    .execute();
+  return loadRequests(db, { ids: rows.map((r) => r.id) });
+}

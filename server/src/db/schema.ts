@@ -262,6 +262,13 @@ export interface SocialAccountsTable {
   created_at: Timestamp;
 }
 
+/** A user who blocks another: neither reaches the other, the blocker no longer sees them. */
+export interface BlocksTable {
+  blocker_id: number;
+  blocked_id: number;
+  created_at: Timestamp;
+}
+
 /** One row (id 1) whose version moves on with every change of books, authors or listings. */
 export interface CatalogueVersionTable {
   id: number;
@@ -296,4 +303,5 @@ export interface Database {
   request_ratings: RequestRatingsTable;
   friend_requests: FriendRequestsTable;
   social_accounts: SocialAccountsTable;
+  blocks: BlocksTable;
 }

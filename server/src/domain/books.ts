@@ -18,6 +18,7 @@ import {
 import { type GenreWithCover, allGenres, findGenreById, setGenreCover } from '../db/genres.js';
 import type { Db } from '../db/index.js';
 import { type ListingRow, listingsOfBook } from '../db/listings.js';
+import { asSeenBy, blockedIdsOf } from './blocks.js';
 import { NotFoundError } from './errors.js';
 
 /** One page of a paged list. */
@@ -95,19 +96,27 @@ export class CatalogueCache {
   }
 }
 
-/** Every available book, newest first (the unpaged feed). */
-export async function allAvailableBooks(db: Db): Promise<BookRow[]> {
-  return availableBookRows(db, { kind: 'all' });
+/** Every available book, newest first (the unpaged feed), as the viewer sees it. */
+export async function allAvailableBooks(
+  db: Db,
+  viewerId: number | null = null,
+): Promise<BookRow[]> {
+  return availableBookRows(db, { kind: 'all', hiddenListers: await blockedIdsOf(db, viewerId) });
 }
 
-/** A catalogue book with every listing it ever had, removed ones included. */
+/**
+ * A catalogue book with every listing it ever had, removed ones included; those of users the
+ * viewer blocks or is blocked by show as removed.
+ */
 export async function bookDetail(
   db: Db,
   bookId: number,
+  viewerId: number | null = null,
 ): Promise<{ book: BookRow; listings: ListingRow[] }> {
   const book = await findBookById(db, bookId);
   if (!book) throw new NotFoundError();
-  return { book, listings: await listingsOfBook(db, bookId) };
+  const listings = await listingsOfBook(db, bookId);
+  return { book, listings: asSeenBy(listings, await blockedIdsOf(db, viewerId)) };
 }
 
 /**
@@ -140,9 +149,14 @@ export async function autosearchPage(
 }
 
 /** The available books of a genre, newest first; 404 for an unknown genre. */
-export async function genreBooks(db: Db, genreId: number): Promise<BookRow[]> {
+export async function genreBooks(
+  db: Db,
+  genreId: number,
+  viewerId: number | null = null,
+): Promise<BookRow[]> {
   if (!(await findGenreById(db, genreId))) throw new NotFoundError();
-  return availableBookRows(db, { kind: 'genre', genreId });
+  const hiddenListers = await blockedIdsOf(db, viewerId);
+  return availableBookRows(db, { kind: 'genre', genreId, hiddenListers });
 }
 
 /** Every genre, by name. */

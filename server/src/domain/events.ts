@@ -17,6 +17,8 @@ export interface DomainEventMap {
   'listing created': { listing: ListingRow };
   /** Every login token of the user signed until now is ended (log-out, a new password). */
   'tokens ended': { userId: number };
+  /** One of the two blocked the other, or lifted the block. */
+  'block changed': { blockerId: number; blockedId: number };
 }
 
 export type DomainEventName = keyof DomainEventMap;

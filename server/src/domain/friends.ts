@@ -1,3 +1,5 @@
+import type { UserLimits } from '../config.js';
+import { blockBetween, hasBlocked } from '../db/blocks.js';
 import {
   type FriendRequestRow,
   findFriendRequestById,
@@ -13,6 +15,7 @@ import { type UserRow, findUserForUpdate, userExists, usersByIds } from '../db/u
 import { isDeletedAccount } from './accounts.js';
 import { type FieldErrors, NotFoundError, PermissionError, ValidationError } from './errors.js';
 import { invalidPk, notAChoice, readId } from './fields.js';
+import { checkFriendRequestLimit } from './limits.js';
 import { type IdInput, fieldsOf, throwIfAny } from './validation.js';
 
 export const NOT_YOURSELF = 'You cannot send a friend request to yourself.';
@@ -23,6 +26,9 @@ export const NOT_A_PARTY = 'Only the two users of a friend request may change it
 export const ONLY_FRIENDEE = 'Only the user who received the friend request may accept it.';
 export const NOT_PENDING = 'This friend request is no longer pending.';
 export const ALREADY_CANCELLED = 'This friend request has already been cancelled.';
+export const UNBLOCK_FIRST = 'You have blocked this user. Unblock them to send a friend request.';
+/** What a user blocked by the other is told: nothing of the block. */
+export const UNREACHABLE = 'You cannot send this user a friend request.';
 export const SETTABLE = 'Only "A" (accept) or "C" (cancel) may be set.';
 
 /** The relation of the signed-in user to another user, as the user record carries it. */
@@ -61,12 +67,15 @@ export async function sendFriendRequest(
   db: Db,
   frienderId: number,
   body: { friendee?: IdInput },
+  /** The account's limits; none given, none apply. */
+  limits?: UserLimits,
 ): Promise<FriendRequestRow> {
   const fields = fieldsOf(body);
   const errors: FieldErrors = {};
   const friendeeId = readId(fields, 'friendee', errors);
   throwIfAny(errors);
   if (friendeeId === frienderId) throw ValidationError.nonField(NOT_YOURSELF);
+  if (limits) await checkFriendRequestLimit(db, limits, frienderId);
   const refuse = async (on: Db): Promise<never> => {
     const live = await liveFriendRequestBetween(on, frienderId, friendeeId as number);
     const text =
@@ -83,6 +92,10 @@ export async function sendFriendRequest(
       const friendee = await findUserForUpdate(tx, friendeeId as number);
       if (!friendee || isDeletedAccount(friendee)) {
         throw new ValidationError({ friendee: [invalidPk(friendeeId)] });
+      }
+      if (await blockBetween(tx, frienderId, friendee.id)) {
+        const mine = await hasBlocked(tx, frienderId, friendee.id);
+        throw ValidationError.nonField(mine ? UNBLOCK_FIRST : UNREACHABLE);
       }
       if (await liveFriendRequestBetween(tx, frienderId, friendeeId as number)) return refuse(tx);
       return insertFriendRequest(tx, frienderId, friendeeId as number);

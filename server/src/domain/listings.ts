@@ -18,6 +18,7 @@ import {
   updateListing,
 } from '../db/listings.js';
 import { existingLocationIds, locationsOfUser } from '../db/locations.js';
+import { asSeenBy, blockedIdsOf } from './blocks.js';
 import { type PageOf, checkPage } from './books.js';
 import {
   NotFoundError,
@@ -57,17 +58,28 @@ export interface NewListingInput {
 export const LISTING_PAGE_SIZE = 20;
 
 /** A listing by id; 404 when there is none. */
-export async function listingById(db: Db, id: number): Promise<ListingRow> {
+export async function listingById(
+  db: Db,
+  id: number,
+  viewerId: number | null = null,
+): Promise<ListingRow> {
   const listing = await findListingById(db, id);
   if (!listing) throw new NotFoundError();
-  return listing;
+  // Of a user blocked either way, it shows as gone.
+  return asSeenBy([listing], await blockedIdsOf(db, viewerId))[0];
 }
 
-/** One page of every live listing, newest first. */
-export async function liveListingPage(db: Db, pageNumber: number): Promise<PageOf<ListingRow>> {
-  const count = await countLiveListings(db);
+/** One page of every live listing, newest first, without those of users blocked either way. */
+export async function liveListingPage(
+  db: Db,
+  pageNumber: number,
+  viewerId: number | null = null,
+): Promise<PageOf<ListingRow>> {
+  const hidden = await blockedIdsOf(db, viewerId);
+  const count = await countLiveListings(db, hidden);
   checkPage(count, LISTING_PAGE_SIZE, pageNumber);
-  const results = await liveListings(db, LISTING_PAGE_SIZE, (pageNumber - 1) * LISTING_PAGE_SIZE);
+  const offset = (pageNumber - 1) * LISTING_PAGE_SIZE;
+  const results = await liveListings(db, LISTING_PAGE_SIZE, offset, hidden);
   return { count, number: pageNumber, size: LISTING_PAGE_SIZE, results };
 }
 

@@ -1,5 +1,6 @@
 import { MAX_DECLINE_REASON } from '@pagewick/rules';
 import { DEFAULT_LISTING_FILE } from '../catalogue/covers.js';
+import { blockBetween } from '../db/blocks.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
 import { type ListingRow, findListingById } from '../db/listings.js';
 import {
@@ -25,6 +26,7 @@ import {
 } from '../db/requests.js';
 import type { PostType, RequestStatus, RequestType } from '../db/schema.js';
 import { type UserRow, findUserById, userExists, usersByIds } from '../db/users.js';
+import type { UserLimits } from '../config.js';
 import { dayOf } from './clock.js';
 import { type FieldErrors, NotFoundError, PermissionError, ValidationError } from './errors.js';
 import type { DomainEventMap } from './events.js';
@@ -38,6 +40,7 @@ import {
   readChoice,
   readId,
 } from './fields.js';
+import { checkRequestLimit } from './limits.js';
 import {
   LOANS_ONLY,
   LOAN_CLOSED,
@@ -82,6 +85,10 @@ export const NOT_PENDING = 'This request is no longer pending.';
 export const SETTABLE_STATUS =
   'Only "C" (cancelled), "F" (fulfilled) or "D" (declined) may be set.';
 export const ONE_CHANGE = 'Change one thing at a time: the offer, the status or the type.';
+/** What a party of a room gets for posting once either of the two blocks the other. */
+export const BLOCKED_ROOM = 'You can no longer post in this chat.';
+/** The status line of a request a block between its parties cancelled: it names no reason. */
+export const CANCELLED_LINE = 'This request was cancelled';
 export const ONE_LOAN_CHANGE = 'Set the return date, or mark the book returned, one at a time.';
 
 export const REQUEST_TYPES: readonly RequestType[] = ['S', 'L'];
@@ -156,6 +163,8 @@ export async function createRequest(
   services: DomainServices,
   requestorId: number,
   body: NewRequestInput,
+  /** The account's limits; none given, none apply. */
+  limits?: UserLimits,
 ): Promise<RequestRow> {
   const { db } = services;
   const fields = fieldsOf(body);
@@ -163,11 +172,15 @@ export async function createRequest(
   const listingId = readId(fields, 'listing', errors);
   const type = readChoice(fields, 'type', REQUEST_TYPES, errors);
   throwIfAny(errors);
+  if (limits) await checkRequestLimit(db, limits, requestorId);
 
   const listing = await findListingById(db, listingId as number);
   if (!listing) throw new ValidationError({ listing: [invalidPk(listingId)] });
   if (listing.listerId === requestorId) throw ValidationError.nonField(OWN_LISTING);
-  if (listing.isRemoved) throw new ValidationError({ listing: [LISTING_GONE] });
+  // A listing of a user blocked either way reads as gone: the blocked user is not told.
+  if (listing.isRemoved || (await blockBetween(db, requestorId, listing.listerId))) {
+    throw new ValidationError({ listing: [LISTING_GONE] });
+  }
   refuseWhileLent(listing);
 
   let id: number;
@@ -298,6 +311,9 @@ export async function offerListing(
     if (listing.isRemoved) throw new ValidationError({ offer: [OFFER_REMOVED] });
     refuseWhileLent(listing, 'offer');
     if (request.offerListingId === listing.id) return null;
+    if (await blockBetween(tx, request.requestorId, request.listerId)) {
+      throw new PermissionError(BLOCKED_ROOM);
+    }
     return {
       change: 'offer',
       changes: { offerListingId: listing.id },
@@ -381,6 +397,26 @@ function decline(request: RequestRow, actor: UserRow, reason: unknown, dueDate: 
     throw new ValidationError({ reason: [atMost(MAX_DECLINE_REASON)] });
   }
   return { change: 'status', changes: { status: 'D' }, post: statusPost(actor.name, 'D', text) };
+}
+
+/**
+ * A party withdraws a pending request (a block between the two): cancelled as the requestor's
+ * cancel is, in the same one-winner change, with a line naming no one and no reason. Nothing
+ * changes once it is no longer pending.
+ */
+export async function withdrawRequest(
+  services: DomainServices,
+  requestId: number,
+  userId: number,
+): Promise<RequestChange> {
+  return changeRequest(services, requestId, userId, async (_tx, request) => {
+    if (request.status !== 'P') return null;
+    return {
+      change: 'status',
+      changes: { status: 'C' },
+      post: { postType: 'S', body: CANCELLED_LINE, data: 'C' },
+    };
+  });
 }
 
 function dueDateOrRefusal(value: unknown, now: Date): string {

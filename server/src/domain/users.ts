@@ -1,4 +1,5 @@
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { blockBetween } from '../db/blocks.js';
 import type { Db } from '../db/index.js';
 import { type GenreRow, existingGenreIds, genresOfUser } from '../db/genres.js';
 import { inTransaction } from '../db/transactions.js';
@@ -43,9 +44,17 @@ export async function loadProfile(db: Db, userId: number): Promise<UserProfile> 
   return { user, locations, genres, rating };
 }
 
-/** The books a user offers now (removed listings left out); 404 when there is no such user. */
-export async function liveListingsOf(db: Db, userId: number): Promise<ListingRow[]> {
+/**
+ * The books a user offers now (removed listings left out); 404 when there is no such user.
+ * None, to a viewer who blocks the user or is blocked by them.
+ */
+export async function liveListingsOf(
+  db: Db,
+  userId: number,
+  viewerId: number | null = null,
+): Promise<ListingRow[]> {
   if (!(await userExists(db, userId))) throw new NotFoundError();
+  if (viewerId !== null && (await blockBetween(db, viewerId, userId))) return [];
   return listingsByLister(db, userId);
 }
 

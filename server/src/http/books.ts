@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
+import { blockedIdsOf } from '../domain/blocks.js';
 import {
   allAvailableBooks,
   autosearchPage,
@@ -37,19 +38,26 @@ const FEED_PATH = '/api/book/available_books_paginated/';
 
 /**
  * A page of the feed of all books as the API answers it. Everyone's first pages are the same:
- * they come from the catalogue cache. The web shell paints page 1 from here too.
+ * they come from the catalogue cache. The web shell paints page 1 from here too. A viewer with
+ * blocks (either way) gets an answer of their own, uncached, without the other's listings.
  */
 export function feedPage(
   ctx: AppContext,
-): (pageNumber: number) => Promise<PresentedPage<PresentedBook>> {
+): (pageNumber: number, viewerId?: number | null) => Promise<PresentedPage<PresentedBook>> {
   const { db, config } = ctx;
   const book = (row: Parameters<typeof presentBook>[0]) => presentBook(row, config.publicUrl);
   const urlOf = (pageNumber: number) => `${config.publicUrl}${FEED_PATH}?page=${pageNumber}`;
-  return (pageNumber) =>
-    ctx.catalogue.answer(`feed:${pageNumber}`, async () => {
+  return async (pageNumber, viewerId = null) => {
+    const hiddenListers = await blockedIdsOf(db, viewerId);
+    if (hiddenListers.length > 0) {
+      const page = await bookFeedPage(db, { kind: 'all', hiddenListers }, pageNumber);
+      return presentPage(page, book, urlOf);
+    }
+    return ctx.catalogue.answer(`feed:${pageNumber}`, async () => {
       const page = await bookFeedPage(db, { kind: 'all' }, pageNumber);
       return presentPage(page, book, urlOf);
     });
+  };
 }
 
 /** The book feeds, a book's detail and the title and author search. */
@@ -65,23 +73,29 @@ export async function bookRoutes(server: FastifyInstance, ctx: AppContext): Prom
 
   const tags = ['books'];
   const all = { tags, response: { 200: Type.Array(BookRecord), ...REFUSALS } };
-  app.get('/api/book/available_books/', { onRequest: app.optionalUser, schema: all }, async () => {
-    return (await allAvailableBooks(db)).map(book);
-  });
+  app.get(
+    '/api/book/available_books/',
+    { onRequest: app.optionalUser, schema: all },
+    async (request) => (await allAvailableBooks(db, request.userId)).map(book),
+  );
 
   const feed = feedPage(ctx);
   const paged = { tags, querystring: PageQuery, response: { 200: BookPage, ...REFUSALS } };
   app.get(
     FEED_PATH,
     { onRequest: app.optionalUser, schema: paged, serializerCompiler: writtenBySchema },
-    async (request) => feed(parsePageNumber(request.query.page)),
+    async (request) => feed(parsePageNumber(request.query.page), request.userId),
   );
 
   const favourites = '/api/book/available_books_paginated_g/';
   app.get(favourites, { onRequest: app.requireUser, schema: paged }, async (request) => {
     const page = await bookFeedPage(
       db,
-      { kind: 'favourites', userId: request.user.id },
+      {
+        kind: 'favourites',
+        userId: request.user.id,
+        hiddenListers: await blockedIdsOf(db, request.user.id),
+      },
       parsePageNumber(request.query.page),
     );
     return presentPage(page, book, pageUrl(favourites));
@@ -94,7 +108,11 @@ export async function bookRoutes(server: FastifyInstance, ctx: AppContext): Prom
       schema: { tags, params: IdParams, response: { 200: BookDetailRecord, ...REFUSALS } },
     },
     async (request) => {
-      const { book: row, listings } = await bookDetail(db, parseId(request.params.id));
+      const { book: row, listings } = await bookDetail(
+        db,
+        parseId(request.params.id),
+        request.userId,
+      );
       return presentBookDetail(row, listings, config.publicUrl);
     },
   );

@@ -45,7 +45,7 @@ export async function genreRoutes(server: FastifyInstance, ctx: AppContext): Pro
       schema: { tags, params: IdParams, response: { 200: Type.Array(BookRecord), ...REFUSALS } },
     },
     async (request) => {
-      const books = await genreBooks(db, parseId(request.params.id));
+      const books = await genreBooks(db, parseId(request.params.id), request.userId);
       return books.map((row) => presentBook(row, config.publicUrl));
     },
   );

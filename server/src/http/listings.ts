@@ -89,14 +89,15 @@ export async function listingRoutes(server: FastifyInstance, ctx: AppContext): P
       },
     },
     async (request) => {
-      const page = await liveListingPage(db, parsePageNumber(request.query.page));
+      const pageNumber = parsePageNumber(request.query.page);
+      const page = await liveListingPage(db, pageNumber, request.userId);
       return presentPage(page, listing, (n) => `${config.publicUrl}/api/listing/?page=${n}`);
     },
   );
 
   const one = { tags, params: IdParams, response: { 200: ListingRecord, ...REFUSALS } };
   app.get('/api/listing/:id/', { onRequest: app.optionalUser, schema: one }, async (request) => {
-    return listing(await listingById(db, parseId(request.params.id)));
+    return listing(await listingById(db, parseId(request.params.id), request.userId));
   });
 
   const create = { tags, body: NewListing, response: { 201: ListingRecord, ...REFUSALS } };

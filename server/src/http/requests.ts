@@ -76,7 +76,7 @@ export async function requestRoutes(server: FastifyInstance, ctx: AppContext): P
 
   const create = { tags, body: NewRequest, response: { 201: SwapRequestRecord, ...REFUSALS } };
   app.post('/api/swaprequest/', { ...signedIn, schema: create }, async (request, reply) => {
-    const created = await createRequest(ctx, request.user.id, request.body);
+    const created = await createRequest(ctx, request.user.id, request.body, ctx.config.userLimits);
     return reply.code(201).send((await present([created], request.user.id))[0]);
   });
 

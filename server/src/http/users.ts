@@ -102,9 +102,14 @@ export async function userRoutes(server: FastifyInstance, ctx: AppContext): Prom
     return { detail: ACCOUNT_DELETED };
   });
 
-  const listings = { tags, params: IdParams, response: { 200: Type.Array(ListingRecord) } };
-  app.get('/api/user/:id/lister_list/', { schema: listings }, async (request) => {
-    const listings = await liveListingsOf(db, parseId(request.params.id));
+  const listings = {
+    tags,
+    params: IdParams,
+    response: { 200: Type.Array(ListingRecord), ...REFUSALS },
+  };
+  const lister = { onRequest: app.optionalUser, schema: listings };
+  app.get('/api/user/:id/lister_list/', lister, async (request) => {
+    const listings = await liveListingsOf(db, parseId(request.params.id), request.userId);
     return listings.map((listing) => presentListing(listing, config.publicUrl));
   });
 }

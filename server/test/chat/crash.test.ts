@@ -36,6 +36,7 @@ async function serve(dataDir: string, secret: string): Promise<string> {
       SEED: '0',
       JWT_SECRET: secret,
       RATE_LIMIT_MAX: '0',
+      USER_LIMITS: '0',
       LOG_LEVEL: 'error',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -56,6 +56,8 @@ describe('the OpenAPI document', () => {
       if (method === 'HEAD') continue;
       const described = operation(method, url) as Operation;
       const ok = described.responses['200'] ?? described.responses['201'];
+      // An answer of 204 has no body to describe.
+      if (!ok && described.responses['204']) continue;
       expect(ok?.content, `${method} ${url}`).toBeDefined();
       if (method === 'POST' || method === 'PATCH') {
         expect(described.requestBody?.content, `${method} ${url}`).toBeDefined();

@@ -166,9 +166,14 @@ describe('endpoint functions', () => {
       { url: '/api/listing/3/', method: 'PATCH', auth: JWT, body: { is_removed: true } },
     ],
     [
-      'getListingsByLister never sends the token',
+      'getListingsByLister sends no token for a guest',
       () => api.getListingsByLister(12),
       { url: '/api/user/12/lister_list/', method: 'GET', auth: undefined, body: undefined },
+    ],
+    [
+      'getListingsByLister sends the token of a member',
+      () => api.getListingsByLister(12, T),
+      { url: '/api/user/12/lister_list/', method: 'GET', auth: JWT, body: undefined },
     ],
     // Books, search and genres
     [

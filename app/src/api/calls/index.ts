@@ -5,6 +5,7 @@ import * as books from './books';
 import * as listings from './listings';
 import * as places from './places';
 import * as requests from './requests';
+import * as safety from './safety';
 import * as wishes from './wishes';
 
 export const calls = {
@@ -14,6 +15,7 @@ export const calls = {
   ...requests,
   ...places,
   ...wishes,
+  ...safety,
   startLoanChat,
   startSwapChat,
 };
@@ -30,4 +32,5 @@ export type {
 } from './account';
 export type { ListingChanges } from './listings';
 export type { RequestReviewChanges, RequestReviewFields } from './requests';
+export type { ReportReason, ReportTarget } from './safety';
 export type { FilePart, Token } from './shared';

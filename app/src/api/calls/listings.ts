@@ -73,7 +73,7 @@ export function updateListingLocations(
   });
 }
 
-/** The user's listings; never sends a token. */
-export function getListingsByLister(userId: Id): Promise<Listing[]> {
-  return defaultRequest({ url: idPath(endpoints.user, userId, '/lister_list/') });
+/** The user's listings; with the token, as the signed-in user sees them (none across a block). */
+export function getListingsByLister(userId: Id, token?: Token): Promise<Listing[]> {
+  return defaultRequest({ url: idPath(endpoints.user, userId, '/lister_list/'), auth: token });
 }

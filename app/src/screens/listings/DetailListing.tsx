@@ -13,6 +13,7 @@ import {
   removeListing,
   sendRequest,
   updateListingLocations,
+  type ReportSubject,
 } from '../../operations';
 import { showAlert } from '../../platform/alert';
 import { settings } from '../../settings';
@@ -36,6 +37,7 @@ import { useCatalogueNavigation } from '../catalogue/hooks';
 import { useAppDispatch } from '../hooks';
 import { FullScreenSpinner } from '../../ui/Spinner';
 import { relativeTimeFrom } from '../catalogue/times';
+import { ReportDialog } from '../social/ReportDialog';
 import { ListerRow } from './UserRows';
 import { OnLoanLine } from './OnLoanLine';
 import { READABLE_COLUMN } from '../../ui/layout';
@@ -155,6 +157,7 @@ export default function DetailListing() {
   };
 
   const own = myId !== null && myId === listing.lister;
+  const [report, setReport] = useState<ReportSubject | null>(null);
 
   if (!listing.id) {
     return (
@@ -216,7 +219,31 @@ export default function DetailListing() {
         ) : null}
         <BoldText style={styles.listedBy}>Listed by</BoldText>
         <ListerRow userId={listing.lister as number} onPress={openLister} />
+        {typeof myId !== 'number' || own || removed ? null : (
+          <Button
+            mode="text"
+            compact
+            uppercase={false}
+            textColor={Palette.darkGrey}
+            style={styles.report}
+            onPress={() =>
+              setReport({
+                kind: 'listing',
+                listingId: listing.id as number,
+                userId: listing.lister as number,
+              })
+            }
+            testID="report-listing"
+          >
+            Report this listing
+          </Button>
+        )}
       </ScrollView>
+      <ReportDialog
+        subject={report}
+        userId={listing.lister as number}
+        onClose={() => setReport(null)}
+      />
       <View style={styles.footer}>
         {removed ? null : own ? (
           <>
@@ -313,6 +340,7 @@ function ListingPlaces({ listing }: { listing: Listing }) {
 }
 
 const styles = StyleSheet.create({
+  report: { alignSelf: 'flex-start', marginTop: 8 },
   page: { flex: 1, backgroundColor: Palette.white, ...READABLE_COLUMN },
   content: { padding: 20, paddingBottom: 100 },
   title: { fontSize: FontSizes.large, textAlign: 'center' },

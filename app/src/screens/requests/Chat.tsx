@@ -1,12 +1,12 @@
 // The chat room of a request: the status panel, the room's posts (and the user's messages that
 // were not sent) and the message bar. It holds the room's connection from mount until it is left.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSelector, useStore } from 'react-redux';
 import type { Post } from '../../api/records';
-import { declineRequest, getRequest } from '../../operations';
+import { declineRequest, getRequest, type ReportSubject } from '../../operations';
 import {
   changeRequestType,
   MAX_MESSAGE_LENGTH,
@@ -29,6 +29,9 @@ import {
   selectRequestDirection,
   selectRoomId,
 } from '../../state/selectors';
+import { ReportDialog } from '../social/ReportDialog';
+import { useBlock } from '../social/useBlock';
+import { ChatMenu } from './ChatMenu';
 import { Colors, Palette } from '../../ui/palette';
 import { NormalText } from '../../ui/Text';
 import { useAppDispatch } from '../hooks';
@@ -78,6 +81,34 @@ export default function Chat() {
   const posts = useSelector((state: RootState) => selectPostsByRoom(state, requestId));
   const direction = useSelector((state: RootState) => selectRequestDirection(state, requestId));
   const tempListing = useSelector(selectTempListing);
+  // The other party, from the request this screen reads already.
+  const other = request.direction === 'in' ? request.requestor : request.lister;
+  const otherId =
+    other?.id === undefined || Number(other.id) === me.id ? undefined : Number(other.id);
+  const blocking = useBlock(otherId, other?.name ?? 'this user');
+  const [report, setReport] = useState<ReportSubject | null>(null);
+  const reportPost = useCallback(
+    (post: Post) => {
+      if (roomId !== undefined && roomId !== null) setReport({ kind: 'message', roomId, post });
+    },
+    [roomId],
+  );
+  const { blocked, block, unblock, markBlocked } = blocking;
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () =>
+        otherId === undefined ? null : (
+          <ChatMenu
+            blocked={blocked}
+            onBlock={block}
+            onUnblock={unblock}
+            onReport={() => setReport({ kind: 'user', userId: otherId })}
+          />
+        ),
+    });
+    // The menu's steps are drawn anew with the block's state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigation, otherId, blocked]);
 
   const [text, setText] = useState('');
   const [outgoing, setOutgoing] = useState<OutgoingMessage[]>([]);
@@ -272,6 +303,7 @@ export default function Chat() {
                 post={item}
                 myId={me.id}
                 dayLine={dayLineAbove(item.created, olderCreated(newestFirst, index), new Date())}
+                onReport={reportPost}
               />
             ) : item.notSent === null ? (
               <SendingRow message={item} />
@@ -296,6 +328,16 @@ export default function Chat() {
         onSend={sendMessage}
         editable={request.status !== 'C' && request.status !== 'D'}
       />
+      {otherId === undefined ? null : (
+        <ReportDialog
+          subject={report}
+          userId={otherId}
+          onClose={() => setReport(null)}
+          onSent={(alsoBlocked) => {
+            if (alsoBlocked) markBlocked();
+          }}
+        />
+      )}
     </KeyboardAvoidingView>
   );
 }

@@ -2,7 +2,7 @@
 // status post, nothing for other kinds; each with its time of day under it, and the day's line
 // above the first post of a day. And the user's own message on its way, or not sent, with the
 // ways to send it again or edit it.
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import type { Post } from '../../api/records';
 import type { NotSentReason, OutgoingMessage } from '../../operations/chatRoom';
@@ -24,6 +24,8 @@ export interface PostRowProps {
   myId: number | null | undefined;
   /** "Today", "Yesterday" or a date, above the first post of a day; null for the others. */
   dayLine?: string | null;
+  /** Reports the other party's message (a long press, or a tap and then "Report"). */
+  onReport?: (post: Post) => void;
 }
 
 /** The line that opens a day in the chat. */
@@ -37,7 +39,13 @@ function DayLine({ text }: { text: string }) {
   );
 }
 
-export const PostRow = memo(function PostRow({ post, myId, dayLine = null }: PostRowProps) {
+export const PostRow = memo(function PostRow({
+  post,
+  myId,
+  dayLine = null,
+  onReport,
+}: PostRowProps) {
+  const [showActions, setShowActions] = useState(false);
   const look = postLook(post, myId);
   if (look === null) return null;
   const time = (
@@ -60,10 +68,17 @@ export const PostRow = memo(function PostRow({ post, myId, dayLine = null }: Pos
       </View>
     );
   }
+  const report = look === 'theirs' && onReport ? () => onReport(post) : undefined;
   return (
     <View>
       {day}
-      <View style={look === 'mine' ? styles.mineRow : styles.theirsRow}>
+      <Pressable
+        onPress={report ? () => setShowActions((shown) => !shown) : undefined}
+        onLongPress={report}
+        accessibilityActions={report ? [{ name: 'report', label: 'Report' }] : undefined}
+        onAccessibilityAction={report}
+        style={look === 'mine' ? styles.mineRow : styles.theirsRow}
+      >
         <View
           style={[styles.bubble, look === 'mine' ? styles.mine : styles.theirs]}
           testID={`post-${look}`}
@@ -72,8 +87,17 @@ export const PostRow = memo(function PostRow({ post, myId, dayLine = null }: Pos
             {post.body}
           </NormalText>
         </View>
-        {time}
-      </View>
+        {showActions && report ? (
+          <View style={styles.timeRow}>
+            {time}
+            <Pressable onPress={report} accessibilityRole="button" testID="post-report">
+              <BoldText style={styles.action}>Report</BoldText>
+            </Pressable>
+          </View>
+        ) : (
+          time
+        )}
+      </Pressable>
     </View>
   );
 });
@@ -82,6 +106,7 @@ export const PostRow = memo(function PostRow({ post, myId, dayLine = null }: Pos
 export const NOT_SENT_REASONS: Record<NotSentReason, string> = {
   too_long: 'It is longer than 5000 characters',
   refused: 'The server refused it',
+  rate_limited: 'You have sent too many messages this minute. Wait a minute and send it again',
   not_stored: 'The server could not store it',
   no_answer: 'No answer from the server',
   offline: 'Not connected',
@@ -169,6 +194,7 @@ const styles = StyleSheet.create({
   notSentLine: { textAlign: 'right' },
   warning: { color: Palette.warning, fontSize: FontSizes.small },
   notSentActions: { flexDirection: 'row', gap: 16, marginTop: 2 },
+  timeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   action: { fontSize: FontSizes.small, color: Palette.primaryDark, paddingVertical: 4 },
 });
 

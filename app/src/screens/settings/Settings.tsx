@@ -380,6 +380,16 @@ export default function Settings() {
             >
               Log Out
             </Button>
+            <Button
+              mode="text"
+              textColor={Palette.darkGrey}
+              uppercase={false}
+              style={styles.logOut}
+              onPress={() => navigation.navigate('BlockedUsers')}
+              testID="settings-blocked-users"
+            >
+              Blocked users
+            </Button>
             <SupportCard />
             <Footer />
             <DeleteAccount hasPassword={me.has_password !== false} onLeave={release} />

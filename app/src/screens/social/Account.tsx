@@ -1,5 +1,7 @@
 // `Account`: another user's profile, with the friend control.
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import {
   useNavigation,
   useRoute,
@@ -7,7 +9,12 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { shallowEqual, useSelector } from 'react-redux';
-import { acceptFriendRequest, cancelFriendRequest, sendFriendRequest } from '../../operations';
+import {
+  acceptFriendRequest,
+  cancelFriendRequest,
+  sendFriendRequest,
+  type ReportSubject,
+} from '../../operations';
 import { guestCheck } from '../../routes/guest';
 import type { MainAppParamList } from '../../routes/routes';
 import { ErrorReporter } from '../../services/ErrorReporter';
@@ -22,6 +29,8 @@ import { useAppDispatch, useProfile, useSubmit } from '../hooks';
 import { FriendButton } from './FriendButton';
 import { ListedBooks } from './ListedBooks';
 import { ProfilePicture } from './ProfilePicture';
+import { ReportDialog } from './ReportDialog';
+import { useBlock } from './useBlock';
 
 export const ADD_FRIEND_REASON = 'Register or login to your account to add a friend!';
 
@@ -33,6 +42,14 @@ export const FriendFailures = {
 
 type FriendStep = keyof typeof FriendFailures;
 
+/** The look of the profile's block and report steps: plain text, below the friend control. */
+const QUIET_BUTTON = {
+  mode: 'text',
+  compact: true,
+  uppercase: false,
+  textColor: Palette.darkGrey,
+} as const;
+
 export default function Account() {
   const navigation = useNavigation<NavigationProp<MainAppParamList>>();
   const route = useRoute<RouteProp<MainAppParamList, 'Account'>>();
@@ -42,6 +59,8 @@ export default function Account() {
   const listings = useSelector((state: RootState) => selectListingsByUser(state, route));
   const isMe = useSelector((state: RootState) => selectIsMe(state, route));
   const { isLoading, fetchUser, reload } = useProfile(userId);
+  const blocking = useBlock(userId, user.name ?? 'this user', reload);
+  const [report, setReport] = useState<ReportSubject | null>(null);
 
   // One friend step at a time; the control stays busy until the reloaded record shows the
   // relation the server now reports, so a second press cannot repeat the step.
@@ -93,6 +112,25 @@ export default function Account() {
                 />
               </View>
             )}
+            {isMe || blocking.blocked === null ? null : (
+              <View style={styles.safety}>
+                <Button
+                  {...QUIET_BUTTON}
+                  disabled={blocking.busy}
+                  onPress={blocking.blocked ? blocking.unblock : blocking.block}
+                  testID={blocking.blocked ? 'profile-unblock' : 'profile-block'}
+                >
+                  {blocking.blocked ? 'Unblock' : 'Block'}
+                </Button>
+                <Button
+                  {...QUIET_BUTTON}
+                  onPress={() => setReport({ kind: 'user', userId: user.id as number })}
+                  testID="profile-report"
+                >
+                  Report
+                </Button>
+              </View>
+            )}
           </View>
         </View>
         <View style={styles.books}>
@@ -104,6 +142,16 @@ export default function Account() {
           />
         </View>
       </View>
+      <ReportDialog
+        subject={report}
+        userId={user.id as number}
+        onClose={() => setReport(null)}
+        onSent={(blocked) => {
+          if (!blocked) return;
+          blocking.markBlocked();
+          void reload();
+        }}
+      />
     </View>
   );
 }
@@ -121,5 +169,6 @@ const styles = StyleSheet.create({
   details: { marginLeft: 20, flexShrink: 1 },
   name: { fontSize: FontSizes.large, marginBottom: 5 },
   friend: { marginTop: 10 },
+  safety: { flexDirection: 'row', marginTop: 6, marginLeft: -8 },
   books: { flex: 1, marginTop: 10 },
 });

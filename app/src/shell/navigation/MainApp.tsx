@@ -42,6 +42,7 @@ const AnnouncementDetail = lazyScreen(() => import('../../screens/social/Announc
 const Faq = lazyScreen(() => import('../../screens/social/Faq'));
 const FriendsList = lazyScreen(() => import('../../screens/social/FriendsList'));
 const Settings = lazyScreen(() => import('../../screens/settings/Settings'));
+const BlockedUsers = lazyScreen(() => import('../../screens/settings/BlockedUsers'));
 
 const Stack = createStackNavigator<MainAppParamList>();
 
@@ -52,6 +53,7 @@ export const StackScreens: Record<Exclude<MainAppRouteName, 'Main'>, React.Compo
   BooksByGenre,
   Search,
   Settings,
+  BlockedUsers,
   EditListing,
   PickListing,
   DetailBook,
@@ -87,7 +89,13 @@ const instant: TransitionSpec = {
 };
 
 const screenOptions: StackNavigationOptions = {
-  header: ({ navigation, route }) => <ScreenHeader navigation={navigation} route={route} />,
+  header: ({ navigation, route, options }) => (
+    <ScreenHeader
+      navigation={navigation}
+      route={route}
+      right={options.headerRight?.({ canGoBack: true })}
+    />
+  ),
   transitionSpec: { open: instant, close: instant },
   // A card no taller than the window, so a screen's own list scrolls (on the web the card would
   // otherwise grow with its content, past a page that does not scroll).

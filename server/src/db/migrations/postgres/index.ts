@@ -14,6 +14,7 @@ import * as m0013 from './0013_one_book_per_isbn.js';
 import * as m0014 from './0014_search_vocabulary.js';
 import * as m0015 from './0015_loans_move_catalogue_version.js';
 import * as m0017 from './0017_session_posts.js';
+import * as m0020 from './0020_blocks.js';
 import * as m0030 from './0030_declined_requests.js';
 import * as m0046 from './0046_meeting_place_positions.js';
 
@@ -38,6 +39,7 @@ export const postgresMigrations: Record<string, Migration> = {
   '0014_search_vocabulary': m0014,
   '0015_loans_move_catalogue_version': m0015,
   '0017_session_posts': m0017,
+  '0020_blocks': m0020,
   '0030_declined_requests': m0030,
   '0046_meeting_place_positions': m0046,
 };
