@@ -1,4 +1,5 @@
 import type { Db } from './index.js';
+import { shownListing } from './shownListings.js';
 import { nowText } from './schema.js';
 
 export interface WishRow {
@@ -24,7 +25,7 @@ function wishQuery(db: Db) {
             .selectFrom('listings as l')
             .select('l.id')
             .whereRef('l.book_id', '=', 'w.book_id')
-            .where('l.is_removed', '=', 0),
+            .where(shownListing('l')),
         )
         .as('available'),
     ]);

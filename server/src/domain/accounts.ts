@@ -31,6 +31,7 @@ import { verificationEmail } from '../mail/templates.js';
 import { NotFoundError, ServiceUnavailableError, ValidationError } from './errors.js';
 import { domainEvents } from './events.js';
 import { statusPost } from './requests.js';
+import { refuseIfSuspended } from './staff.js';
 import { FieldReader, type TextInput } from './validation.js';
 
 export interface AccountServices {
@@ -125,6 +126,7 @@ export async function logIn(
       : await verifyAgainstNothing(password);
   if (!user || !matches) throw ValidationError.nonField(BAD_CREDENTIALS);
   if (!user.isVerified) throw ValidationError.nonField(NOT_VERIFIED);
+  await refuseIfSuspended(services.db, user.id);
 
   return { token: await issueUserToken(services.db, services.config, user.id) };
 }

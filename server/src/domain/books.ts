@@ -99,14 +99,18 @@ export async function allAvailableBooks(db: Db): Promise<BookRow[]> {
   return availableBookRows(db, { kind: 'all' });
 }
 
-/** A catalogue book with every listing it ever had, removed ones included. */
+/**
+ * A catalogue book with every listing it ever had, removed ones included; listings hidden by
+ * staff or of a suspended lister are left out while they are.
+ */
 export async function bookDetail(
   db: Db,
   bookId: number,
 ): Promise<{ book: BookRow; listings: ListingRow[] }> {
   const book = await findBookById(db, bookId);
   if (!book) throw new NotFoundError();
-  return { book, listings: await listingsOfBook(db, bookId) };
+  const listings = await listingsOfBook(db, bookId);
+  return { book, listings: listings.filter((listing) => !listing.isWithheld) };
 }
 
 /**

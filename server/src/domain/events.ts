@@ -16,6 +16,10 @@ export interface DomainEventMap {
   'listing created': { listing: ListingRow };
   /** Every login token of the user signed until now is ended (log-out, a new password). */
   'tokens ended': { userId: number };
+  /** Staff removed a chat message, or undid that: `post` reads as it now shows. */
+  'post moderated': { post: PostRow };
+  /** Staff sent the user a notice (a warning, or its withdrawal). */
+  'staff notice': { userId: number; title: string; body: string };
 }
 
 export type DomainEventName = keyof DomainEventMap;

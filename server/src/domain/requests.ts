@@ -142,7 +142,9 @@ export async function createRequest(
   const listing = await findListingById(db, listingId as number);
   if (!listing) throw new ValidationError({ listing: [invalidPk(listingId)] });
   if (listing.listerId === requestorId) throw ValidationError.nonField(OWN_LISTING);
-  if (listing.isRemoved) throw new ValidationError({ listing: [LISTING_GONE] });
+  if (listing.isRemoved || listing.isWithheld) {
+    throw new ValidationError({ listing: [LISTING_GONE] });
+  }
   refuseWhileLent(listing);
 
   let id: number;
