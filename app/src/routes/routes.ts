@@ -44,6 +44,8 @@ export type MainAppParamList = {
   SearchResult: { query?: string } | undefined;
   ManualAddBookView: undefined;
   GenreSelectionView: undefined;
+  /** The operator's console, for staff (everyone else sees a refusal). */
+  Console: undefined;
 };
 export type MainAppRouteName = keyof MainAppParamList;
 
@@ -101,6 +103,7 @@ export const MEMBERS_ONLY: ReadonlySet<string> = new Set<AppRouteName>([
   'EditReview',
   'ManualAddBookView',
   'GenreSelectionView',
+  'Console',
 ]);
 
 /** What the session switch hands a screen of its own. */
@@ -129,6 +132,7 @@ export const RouteTitles: Readonly<Record<string, string>> = {
   GenreSelectionView: 'Select Favourite Genres',
   Announcement: 'Announcements',
   AnnouncementDetail: ' ',
+  Console: 'Operator console',
 };
 
 const DEFAULT_TITLE = 'Pagewick';

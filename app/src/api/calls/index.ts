@@ -2,6 +2,7 @@
 import { startLoanChat, startSwapChat } from '../chat';
 import * as account from './account';
 import * as books from './books';
+import * as console from './console';
 import * as listings from './listings';
 import * as places from './places';
 import * as requests from './requests';
@@ -14,6 +15,7 @@ export const calls = {
   ...requests,
   ...places,
   ...wishes,
+  ...console,
   startLoanChat,
   startSwapChat,
 };
@@ -28,6 +30,7 @@ export type {
   UserChanges,
   VerificationEmailAnswer,
 } from './account';
+export type * from './console';
 export type { ListingChanges } from './listings';
 export type { RequestReviewChanges, RequestReviewFields } from './requests';
 export type { FilePart, Token } from './shared';

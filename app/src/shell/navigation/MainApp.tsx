@@ -42,6 +42,7 @@ const AnnouncementDetail = lazyScreen(() => import('../../screens/social/Announc
 const Faq = lazyScreen(() => import('../../screens/social/Faq'));
 const FriendsList = lazyScreen(() => import('../../screens/social/FriendsList'));
 const Settings = lazyScreen(() => import('../../screens/settings/Settings'));
+const Console = lazyScreen(() => import('../../screens/console/Console'));
 
 const Stack = createStackNavigator<MainAppParamList>();
 
@@ -69,6 +70,7 @@ export const StackScreens: Record<Exclude<MainAppRouteName, 'Main'>, React.Compo
   SearchResult,
   ManualAddBookView,
   GenreSelectionView,
+  Console,
 };
 
 // A bare name reaches every level: stack routes live under MainApp, tabs under MainApp > Main.
