@@ -107,9 +107,13 @@ describe('the console', () => {
       { kind: 'suspend', days: 7, reason: '', report_id: 31 },
       { kind: 'suspend', days: 3, reason: 'threats', report_id: 31 },
     ]);
-    // Handled: the queue is asked again and the report closes.
-    expect(server.calls.filter((call) => call.path === '/api/staff/reports/')).toHaveLength(2);
-    expect(screen.queryByTestId('console-report')).toBeNull();
+    // Handled: the queue and the report are read again, for a second action if need be.
+    const reads = (path: string) => server.calls.filter((call) => call.path === path);
+    expect(reads('/api/staff/reports/')).toHaveLength(2);
+    expect(reads('/api/staff/reports/31/')).toHaveLength(2);
+    expect(screen.getByTestId('console-done').props.children).toBe(
+      'Done: suspended Lena Lister for 3 days.',
+    );
   });
 });
 

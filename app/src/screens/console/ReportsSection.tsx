@@ -69,27 +69,21 @@ export function ReportsSection({ wide }: { wide: boolean }) {
       {list}
       {chosen !== null ? (
         <View style={wide ? styles.detailWide : null}>
-          <ReportDetail
-            key={chosen}
-            reportId={chosen}
-            onHandled={() => {
-              setChosen(null);
-              void load.reload();
-            }}
-          />
+          <ReportDetail key={chosen} reportId={chosen} onActed={() => void load.reload()} />
         </View>
       ) : null}
     </View>
   );
 }
 
-function ReportDetail({ reportId, onHandled }: { reportId: number; onHandled: () => void }) {
+/** The report's context; after an action it is read again, so a second action can follow. */
+function ReportDetail({ reportId, onActed }: { reportId: number; onActed: () => void }) {
   const load = useLoaded(
     useCallback(() => loadReportContext(reportId), [reportId]),
     null as ReportContext | null,
   );
   const context = load.data;
-  if (load.loading || !context) return <Spinner />;
+  if (!context) return <Spinner />;
   const { report, reported_user: user } = context;
   return (
     <View testID="console-report">
@@ -150,18 +144,25 @@ function ReportDetail({ reportId, onHandled }: { reportId: number; onHandled: ()
           </Muted>
         ))}
       </Card>
-      <ActionForm context={context} onHandled={onHandled} />
+      <ActionForm
+        context={context}
+        onActed={() => {
+          onActed();
+          void load.reload();
+        }}
+      />
     </View>
   );
 }
 
-function ActionForm({ context, onHandled }: { context: ReportContext; onHandled: () => void }) {
+function ActionForm({ context, onActed }: { context: ReportContext; onActed: () => void }) {
   const dispatch = useAppDispatch();
   const act = useAct();
   const [reason, setReason] = useState('');
   const [days, setDays] = useState('7');
   const [forever, setForever] = useState(false);
   const { report } = context;
+  const closed = report.status !== 'open';
 
   const take = (fields: Omit<ActionFields, 'reason' | 'report_id'>) =>
     void act.run(async () => {
@@ -169,12 +170,12 @@ function ActionForm({ context, onHandled }: { context: ReportContext; onHandled:
         takeStaffAction({ ...fields, reason: reason.trim(), report_id: report.id }),
       );
       return `Done: ${done.subject ?? done.kind}.`;
-    }, onHandled);
+    }, onActed);
   const suspend = () =>
     take(forever ? { kind: 'suspend', forever: true } : { kind: 'suspend', days: Number(days) });
 
   return (
-    <Card title="Act on this report">
+    <Card title={closed ? `This report is ${report.status}` : 'Act on this report'}>
       <Field
         label="Reason (kept in the audit log; a warning is sent in these words)"
         value={reason}
