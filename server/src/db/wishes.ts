@@ -1,5 +1,4 @@
 import type { Db } from './index.js';
-import { shownListing } from './shownListings.js';
 import { nowText } from './schema.js';
 
 export interface WishRow {
@@ -25,7 +24,7 @@ function wishQuery(db: Db) {
             .selectFrom('listings as l')
             .select('l.id')
             .whereRef('l.book_id', '=', 'w.book_id')
-            .where(shownListing('l')),
+            .where('l.is_removed', '=', 0),
         )
         .as('available'),
     ]);

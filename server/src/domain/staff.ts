@@ -64,6 +64,10 @@ export const MAX_SUSPENSION_DAYS = 3650;
 /** A suspension for good ends on this day, which no one reaches. */
 export const SUSPENDED_FOR_GOOD = '9999-12-31T00:00:00.000Z';
 
+export async function isStaff(db: Db, userId: number): Promise<boolean> {
+  return isStaffUser(db, userId);
+}
+
 /** Refuses anyone but staff (403); a guest never gets here (401 first). */
 export async function requireStaff(db: Db, userId: number): Promise<void> {
   if (!(await isStaffUser(db, userId))) throw new PermissionError(STAFF_ONLY);

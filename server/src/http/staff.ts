@@ -7,6 +7,7 @@ import {
   auditLog,
   dayCounts,
   findUsers,
+  isStaff,
   reportContext,
   reportQueue,
   requireStaff,
@@ -66,10 +67,27 @@ const ListChange = (field: string) =>
 const COUNT_DAYS = 30;
 
 /**
+ * Whether the signed-in user is staff, answered to every member (the app asks it to show the
+ * console's entry, and a refusal would be a failed request in every member's browser); then the
+ * console's own routes.
+ */
+export async function staffRoutes(server: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  const schema = {
+    tags: ['staff'],
+    response: { 200: Type.Object({ staff: Type.Boolean() }), ...REFUSALS },
+  };
+  app.get('/api/me/staff/', { onRequest: app.requireUser, schema }, async (request) => ({
+    staff: await isStaff(ctx.db, request.user.id),
+  }));
+  await server.register(consoleRoutes, ctx);
+}
+
+/**
  * The operator's console API, for staff only: every route here answers 401 to a guest and 403
  * to a member before it reads anything. The rules are the domain's, as for the app's routes.
  */
-export async function staffRoutes(server: FastifyInstance, ctx: AppContext): Promise<void> {
+async function consoleRoutes(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = ctx;
   const services = { db, events: ctx.events };

@@ -108,6 +108,14 @@ describe('the staff routes', () => {
   it('tell staff they are staff; the role is not the API’s to give', async () => {
     const world = await staffWorld();
     expect((await world.asStaff.call('GET', '/api/staff/me/')).json()).toEqual({ staff: true });
+    // What the app asks to show the console's entry, answered to every member.
+    for (const [who, staff] of [
+      [world.staff, true],
+      [world.lister, false],
+    ] as const) {
+      expect((await world.as(who).call('GET', '/api/me/staff/')).json()).toEqual({ staff });
+    }
+    expect((await world.app.inject({ url: '/api/me/staff/' })).statusCode).toBe(401);
     const patched = await world
       .as(world.lister)
       .call('PATCH', `/api/user/${world.lister.id}/`, { is_staff: true });

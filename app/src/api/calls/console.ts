@@ -128,10 +128,13 @@ export interface ListEntry {
 
 const staffPath = (path: string) => `${endpoints.staff}${path}`;
 
-/** Whether the signed-in user is staff: a refusal is the plain answer "no", not a failure. */
+/**
+ * Whether the signed-in user is staff, asked where every member gets an answer (under /api/me/,
+ * not /api/staff/, which refuses them): a signed-out session is no staff either.
+ */
 export async function isStaff(token: Token): Promise<boolean> {
-  const response = await request({ url: staffPath('me/'), auth: token });
-  if (response.status === 401 || response.status === 403) return false;
+  const response = await request({ url: `${endpoints.me}staff/`, auth: token });
+  if (response.status === 401) return false;
   const answer = await handleStatus<{ staff?: boolean }>(response);
   return answer.staff === true;
 }

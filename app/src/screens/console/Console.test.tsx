@@ -74,18 +74,18 @@ const actions = (server: { calls: Call[] }) =>
 
 describe('the console', () => {
   it.each([
-    ['a member', fail(403)],
+    ['a member', ok({ staff: false })],
     ['a signed-out session', fail(401)],
   ])('shows %s a plain refusal and asks nothing more', async (_who, answer) => {
-    const server = await open({ '/api/staff/me/': answer });
+    const server = await open({ '/api/me/staff/': answer });
     expect(screen.getByText(REFUSAL)).toBeTruthy();
     expect(screen.queryByTestId('console')).toBeNull();
-    expect(server.calls.map((call) => call.path)).toEqual(['/api/staff/me/']);
+    expect(server.calls.map((call) => call.path)).toEqual(['/api/me/staff/']);
   });
 
   it('shows staff the queue; a report’s context shows what a removed message said; an action takes its reason', async () => {
     const server = await open({
-      '/api/staff/me/': ok({ staff: true }),
+      '/api/me/staff/': ok({ staff: true }),
       'GET /api/staff/reports/': ok(QUEUE),
       'GET /api/staff/reports/31/': ok(CONTEXT),
       'POST /api/staff/actions/': (call: Call) =>
