@@ -9,6 +9,7 @@ import { uniqueEmail, verifiedUserToken } from '../support/server.ts';
 const PASSWORD = 'correct horse battery';
 const shots = process.env.E2E_SCREENSHOTS_DIR;
 const DESKTOP = { width: 1280, height: 800 };
+const PHONE = { width: 390, height: 844 };
 
 async function snap(page: Page, name: string) {
   if (shots) await page.screenshot({ path: `${shots}/console-${name}.png`, fullPage: true });
@@ -81,6 +82,11 @@ test('a member’s report of a message is handled in the console: the message go
   await expect(detail.getByText('“A threat”')).toBeVisible();
   await expect(detail.getByText('You are a fool and I know where you live')).toBeVisible();
   await snap(console, 'report-desktop');
+  if (shots) {
+    await console.setViewportSize(PHONE);
+    await snap(console, 'report-phone');
+    await console.setViewportSize(DESKTOP);
+  }
 
   // Removed: the open room reads "Message removed" at once.
   await console.getByTestId('action-reason').fill('Threatening another member');
@@ -126,7 +132,7 @@ test('a member’s report of a message is handled in the console: the message go
     'Announcement “Swap meet on Saturday” saved.',
   );
   await snap(console, 'announcements-desktop');
-  await console.setViewportSize({ width: 390, height: 844 });
+  await console.setViewportSize(PHONE);
   await console.getByTestId('console-tab-Reports').click();
   await snap(console, 'reports-phone');
 
