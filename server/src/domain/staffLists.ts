@@ -43,13 +43,14 @@ export async function announcementsForStaff(db: Db): Promise<AnnouncementRow[]> 
 }
 
 /**
- * Writes an announcement: title and body, a picture's address, and when it shows (now, or a
- * later time it waits for). Logged.
+ * Writes an announcement: title and body, a picture (uploaded and stored as `picture`, or an
+ * address), and when it shows (now, or a later time it waits for). Logged.
  */
 export async function writeAnnouncement(
   db: Db,
   staffId: number,
   body: unknown,
+  picture: string | null = null,
 ): Promise<AnnouncementRow> {
   const reader = new FieldReader(body);
   const title = reader.text('title', { max: 200 });
@@ -62,7 +63,7 @@ export async function writeAnnouncement(
     const row = await insertAnnouncement(tx, {
       title,
       body: text,
-      imageUrl,
+      imageUrl: picture ?? imageUrl,
       dateCreated: publishAt ?? new Date(),
     });
     await logContentAction(tx, staffId, 'announcement', `wrote the announcement "${title}"`);

@@ -41,6 +41,7 @@ import {
   presentStaffUser,
 } from '../presenters/staff.js';
 import { IdParams, REFUSALS, body, choiceField, idField, text } from './schemas.js';
+import { readForm, removeUploadedImage, storeImage } from './uploads.js';
 
 const Action = body({
   kind: choiceField(ACTION_KINDS, 'What to do'),
@@ -53,12 +54,28 @@ const Action = body({
   forever: Type.Unknown({ description: 'true: a suspension for good' }),
 });
 const Undo = body({ reason: text('Why, for the audit log (required)') });
-const NewAnnouncement = body({
+const AnnouncementFields = {
   title: text('Title'),
   body: text('Text'),
   image_url: text('A picture’s address (http or https), or none'),
   publish_at: text('When it shows (ISO 8601); now when absent'),
-});
+};
+/** As JSON, or as a form with the picture uploaded (`image`). */
+const NewAnnouncement = {
+  content: {
+    'application/json': { schema: body(AnnouncementFields) },
+    'multipart/form-data': {
+      schema: Type.Unsafe({
+        properties: {
+          title: { type: 'string' },
+          body: { type: 'string' },
+          publish_at: { type: 'string' },
+          image: { type: 'string', format: 'binary', description: 'PNG, JPEG, GIF or WebP' },
+        },
+      }),
+    },
+  },
+};
 const AnnouncementChange = body({ taken_down: Type.Unknown({ description: 'true or false' }) });
 const ListChange = (field: string) =>
   body({ [field]: text('The new name'), retired: Type.Unknown({ description: 'true or false' }) });
@@ -199,7 +216,15 @@ async function consoleRoutes(server: FastifyInstance, ctx: AppContext): Promise<
       },
     },
     async (request, reply) => {
-      const row = await writeAnnouncement(db, staffId(request), request.body);
+      const form = await readForm(request, ['image']);
+      const image = form.images.image;
+      const stored = image ? await storeImage(config.dataDir, 'announcements', image) : null;
+      const row = await writeAnnouncement(db, staffId(request), form.fields, stored).catch(
+        async (error: unknown) => {
+          await removeUploadedImage(config.dataDir, stored);
+          throw error;
+        },
+      );
       return reply.code(201).send(presentStaffAnnouncement(row, config.publicUrl));
     },
   );

@@ -4,9 +4,10 @@ import { insertPost } from '../../src/db/posts.js';
 import { REMOVED_MESSAGE } from '../../src/db/posts.js';
 import { setUserGenres } from '../../src/db/genres.js';
 import { grantStaff } from '../../src/domain/staff.js';
-import { buildGenre, buildUser } from '../factories.js';
+import { authHeader, buildGenre, buildUser } from '../factories.js';
 import { cleanUp } from '../helpers.js';
 import { requestWorld } from './fixtures.js';
+import { type FilePart, multipart, pngBytes } from './support.js';
 
 afterEach(cleanUp);
 
@@ -427,6 +428,34 @@ describe('announcements, genres and meeting places', () => {
       { kind: 'announcement', subject: 'wrote the announcement "Later"' },
       { kind: 'announcement', subject: 'took down the announcement "Book fair"' },
     ]);
+  });
+
+  it('takes an uploaded picture, checked and stored under a name of its own', async () => {
+    const world = await staffWorld();
+    const headers = await authHeader(world.config, world.staff.id);
+    const send = async (file: FilePart) => {
+      const form = await multipart({ title: 'With a picture', body: 'Look', image: file });
+      return world.app.inject({
+        method: 'POST',
+        url: '/api/staff/announcements/',
+        headers: { ...headers, ...form.headers },
+        payload: form.payload,
+      });
+    };
+    const written = await send({ bytes: pngBytes(), filename: 'fair.png', type: 'image/png' });
+    expect(written.statusCode, written.body).toBe(201);
+    const address = written.json().image_url as string;
+    expect(address).toMatch(/^http:\/\/pagewick\.test\/media\/announcements\/[0-9a-f]{32}\.png$/);
+    const served = await world.app.inject({ url: new URL(address).pathname });
+    expect(served.statusCode).toBe(200);
+
+    const refused = await send({
+      bytes: Buffer.from('%PDF-1.4'),
+      filename: 'x.png',
+      type: 'image/png',
+    });
+    expect(refused.statusCode).toBe(400);
+    expect(Object.keys(refused.json())).toEqual(['image']);
   });
 
   it('adds, renames and retires genres and places: retired ones stay where used, not offered', async () => {
