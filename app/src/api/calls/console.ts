@@ -2,7 +2,7 @@
 import { endpoints } from '../endpoints';
 import type { Id, Post } from '../records';
 import { defaultRequest, handleStatus, request } from '../request';
-import { idPath, type Token } from './shared';
+import { idPath, multipartOf, type FilePart, type Token } from './shared';
 
 export type ReportReason = 'spam' | 'offensive' | 'unsafe' | 'fake_listing' | 'no_show' | 'other';
 
@@ -116,7 +116,11 @@ export interface AnnouncementFields {
   image_url?: string;
   /** ISO 8601; absent publishes now. */
   publish_at?: string;
+  /** A picture uploaded with it (then sent as a form), in place of `image_url`. */
+  image?: FilePart;
 }
+
+const ANNOUNCEMENT_FORM = ['title', 'body', 'publish_at', 'image'] as const;
 
 export type StaffListName = 'genres' | 'locations';
 
@@ -183,12 +187,17 @@ export function writeAnnouncement(
   fields: AnnouncementFields,
   token: Token,
 ): Promise<StaffAnnouncement> {
-  return defaultRequest({
-    url: staffPath('announcements/'),
-    method: 'POST',
-    body: fields,
-    auth: token,
-  });
+  const url = staffPath('announcements/');
+  if (fields.image) {
+    return defaultRequest({
+      url,
+      method: 'POST',
+      contentType: null,
+      body: multipartOf(fields as unknown as Record<string, unknown>, ANNOUNCEMENT_FORM),
+      auth: token,
+    });
+  }
+  return defaultRequest({ url, method: 'POST', body: fields, auth: token });
 }
 
 export function takeDownAnnouncement(

@@ -4,6 +4,8 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import type { StaffAnnouncement } from '../../api/calls';
 import { loadStaffAnnouncements, takeDownAnnouncement, writeAnnouncement } from '../../operations';
+import type { FilePart } from '../../api/calls';
+import { pickSquareImage, type PickedImage } from '../../platform/imagePicker';
 import { Spinner } from '../../ui/Spinner';
 import { BoldText, NormalText } from '../../ui/Text';
 import { useAppDispatch } from '../hooks';
@@ -19,6 +21,11 @@ export function publishTime(text: string): string | undefined {
   if (!match) return typed;
   const [, y, m, d, hh = '0', mm = '0'] = match;
   return new Date(Number(y), Number(m) - 1, Number(d), Number(hh), Number(mm)).toISOString();
+}
+
+/** The picked picture as a form's file: the file itself on the web, its address on phones. */
+function filePart(picked: PickedImage): FilePart {
+  return picked.file ?? { uri: picked.uri, name: 'announcement.jpg', type: 'image/jpeg' };
 }
 
 function stateOf(item: StaffAnnouncement): string {
@@ -37,6 +44,13 @@ export function AnnouncementsSection() {
   const [body, setBody] = useState('');
   const [picture, setPicture] = useState('');
   const [publishAt, setPublishAt] = useState('');
+  const [chosen, setChosen] = useState<PickedImage | null>(null);
+  const choose = () =>
+    void act.run(async () => {
+      const picked = await pickSquareImage();
+      if (picked) setChosen(picked);
+      return picked ? 'Picture chosen.' : '';
+    });
   const act = useAct();
   const publish = () =>
     void act.run(
@@ -45,7 +59,8 @@ export function AnnouncementsSection() {
           writeAnnouncement({
             title: title.trim(),
             body: body.trim(),
-            ...(picture.trim() ? { image_url: picture.trim() } : {}),
+            ...(chosen ? { image: filePart(chosen) } : {}),
+            ...(!chosen && picture.trim() ? { image_url: picture.trim() } : {}),
             ...(publishAt.trim() ? { publish_at: publishTime(publishAt) } : {}),
           }),
         );
@@ -56,6 +71,7 @@ export function AnnouncementsSection() {
         setBody('');
         setPicture('');
         setPublishAt('');
+        setChosen(null);
         void load.reload();
       },
     );
@@ -77,6 +93,15 @@ export function AnnouncementsSection() {
           onChangeText={setPicture}
           testID="announcement-picture"
         />
+        <Row>
+          <ActionButton
+            label={chosen ? 'Choose another picture' : 'Or upload a picture'}
+            onPress={choose}
+            disabled={act.busy}
+            testID="announcement-upload"
+          />
+          {chosen ? <ActionButton label="No picture" onPress={() => setChosen(null)} /> : null}
+        </Row>
         <Field
           label="Publish at (YYYY-MM-DD HH:MM), empty for now"
           value={publishAt}

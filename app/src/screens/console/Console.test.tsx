@@ -4,6 +4,9 @@ import { renderScreen } from '../../testing/renderScreen';
 import { fail, ok, serve, useTestSettings, type Call } from '../catalogue/testSupport';
 import Console, { REFUSAL } from './Console';
 import { publishTime } from './AnnouncementsSection';
+import { pickSquareImage } from '../../platform/imagePicker';
+
+jest.mock('../../platform/imagePicker', () => ({ pickSquareImage: jest.fn() }));
 
 const REPORT = {
   id: 31,
@@ -114,6 +117,36 @@ describe('the console', () => {
     expect(screen.getByTestId('console-done').props.children).toBe(
       'Done: suspended Lena Lister for 3 days.',
     );
+  });
+});
+
+describe('announcements in the console', () => {
+  it('publishes as JSON, or as a form with the picture chosen', async () => {
+    const picture = new Blob(['png'], { type: 'image/png' });
+    jest.mocked(pickSquareImage).mockResolvedValue({ uri: 'blob:x', file: picture });
+    const server = await open({
+      '/api/me/staff/': ok({ staff: true }),
+      'GET /api/staff/reports/': ok([]),
+      'GET /api/staff/announcements/': ok([]),
+      'POST /api/staff/announcements/': () => ok({ id: 1, title: 'Fair' }),
+    });
+    await press('console-tab-Announcements');
+    const write = async (withPicture: boolean) => {
+      fireEvent.changeText(screen.getByTestId('announcement-title'), 'Fair');
+      fireEvent.changeText(screen.getByTestId('announcement-body'), 'Saturday');
+      if (withPicture) await press('announcement-upload');
+      await press('announcement-publish');
+    };
+    await write(false);
+    await write(true);
+    const [plain, form] = server.calls
+      .filter((call) => call.method === 'POST')
+      .map((call) => call.body);
+    expect(plain).toEqual({ title: 'Fair', body: 'Saturday' });
+    expect(form).toBeInstanceOf(FormData);
+    expect((form as FormData).get('title')).toBe('Fair');
+    expect((form as FormData).get('image')).toBeInstanceOf(Blob);
+    expect(screen.getByTestId('console-done').props.children).toBe('Announcement “Fair” saved.');
   });
 });
 
