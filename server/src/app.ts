@@ -27,6 +27,7 @@ import { mediaRoutes } from './http/media.js';
 import { appLinkRoutes } from './http/appLinks.js';
 import { pageRoutes } from './http/pages.js';
 import { ratingRoutes } from './http/ratings.js';
+import { reportRoutes } from './http/reports.js';
 import { requestRoutes } from './http/requests.js';
 import { roomRoutes } from './http/rooms.js';
 import { installNullCharacterCheck } from './http/nullCharacters.js';
@@ -34,6 +35,7 @@ import { installSecurityHeaders } from './http/securityHeaders.js';
 import { sessionRoutes } from './http/sessions.js';
 import { testingRoutes } from './http/testing.js';
 import { socialAuthRoutes } from './http/socialAuth.js';
+import { staffRoutes } from './http/staff.js';
 import { installUploads } from './http/uploads.js';
 import { userRoutes } from './http/users.js';
 import { webRoutes } from './http/web.js';
@@ -234,6 +236,8 @@ export async function buildApp(
     blockRoutes,
     socialAuthRoutes,
     sessionRoutes,
+    reportRoutes,
+    staffRoutes,
   ]) {
     await app.register(routes, ctx);
   }

@@ -37,8 +37,16 @@ export interface PostFrame {
   created?: unknown;
 }
 
-/** A received frame: the server's not-stored answer to the sender, or a post. */
-export type RoomFrame = { notStored: NotStoredFrame } | { post: PostFrame };
+/** A message staff removed (or put back): what it now reads, in place. */
+export interface ModeratedFrame {
+  id: number;
+  created: string;
+  body: string;
+}
+
+/** A received frame: the server's not-stored answer to the sender, a moderated message, or a post. */
+export type RoomFrame =
+  { notStored: NotStoredFrame } | { moderated: ModeratedFrame } | { post: PostFrame };
 
 /** Reads one received frame; null for one that is not a JSON object. */
 export function parseRoomFrame(raw: unknown): RoomFrame | null {
@@ -50,7 +58,18 @@ export function parseRoomFrame(raw: unknown): RoomFrame | null {
   }
   if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return null;
   const notStored = notStoredOf(frame);
-  return notStored ? { notStored } : { post: frame as PostFrame };
+  if (notStored) return { notStored };
+  const moderated = moderatedOf(frame);
+  return moderated ? { moderated } : { post: frame as PostFrame };
+}
+
+function moderatedOf(frame: object): ModeratedFrame | null {
+  const { moderated } = frame as { moderated?: Partial<Record<keyof ModeratedFrame, unknown>> };
+  if (!moderated || typeof moderated !== 'object') return null;
+  const { id, created, body } = moderated;
+  if (typeof id !== 'number' || typeof created !== 'string' || typeof body !== 'string')
+    return null;
+  return { id, created, body };
 }
 
 /** The not-stored answer a frame holds, or null for any other frame (a post). */

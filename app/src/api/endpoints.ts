@@ -32,6 +32,7 @@ export const endpoints = {
   wish: '/api/wish/',
   block: '/api/block/',
   report: '/api/report/',
+  staff: '/api/staff/',
 } as const;
 
 export type EndpointKey = keyof typeof endpoints;

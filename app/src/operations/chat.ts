@@ -1,7 +1,8 @@
 // Posts received on a chat room's socket, applied to the store.
-import type { PostFrame } from '../api/chat';
+import type { ModeratedFrame, PostFrame } from '../api/chat';
 import type { Id, Post } from '../api/records';
 import { setPostsForRoom, updateOfferBook, updateRequestStatus } from '../state/actions';
+import type { RootState } from '../state/rootReducer';
 import type { AppDispatch } from '../state/store';
 
 /** The store's record of a post that arrived over the socket: keyed by its `created` text. */
@@ -41,4 +42,21 @@ export function applyRoomPost(
   const post = postFromFrame(frame);
   if (!alreadyHeld) dispatch(setPostsForRoom(roomId, [post]));
   return post;
+}
+
+/**
+ * A message staff removed or put back reads anew where the room shows it, whether it came from
+ * the history (by id) or over the socket (by its `created` text); a message not held is left.
+ */
+export function applyModeration(
+  dispatch: AppDispatch,
+  state: RootState,
+  roomId: Id,
+  frame: ModeratedFrame,
+): void {
+  const room = state.posts[String(roomId)] ?? {};
+  const held = Object.values(room).find(
+    (post) => post.id === frame.id || post.created === frame.created,
+  );
+  if (held) dispatch(setPostsForRoom(roomId, [{ ...held, body: frame.body }]));
 }

@@ -18,7 +18,7 @@ import type { AppAction } from '../state/actions';
 import type { RootState } from '../state/rootReducer';
 import type { AppDispatch } from '../state/store';
 import type { Id } from '../state/types';
-import { applyRoomPost } from './chat';
+import { applyModeration, applyRoomPost } from './chat';
 import { getPostsForRoom, getRequest } from './requests';
 
 /**
@@ -413,6 +413,10 @@ export class ChatRoom {
       const { message: text, reason } = frame.notStored;
       const message = this.outgoing.find((m) => m.text === text && m.notSent === null);
       if (message) this.notSent(message.key, reason);
+      return;
+    }
+    if ('moderated' in frame) {
+      applyModeration(this.dispatch, this.getState(), roomId, frame.moderated);
       return;
     }
     const fields = frame.post;

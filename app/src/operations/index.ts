@@ -6,3 +6,4 @@ export * from './chat';
 export * from './failures';
 export * from './wishes';
 export * from './safety';
+export * from './console';

@@ -34,6 +34,7 @@ type Route = State['routes'][number];
 const BENEATH: Readonly<Record<string, { tab: TabName; via?: (params: object) => Route }>> = {
   Settings: { tab: 'Me' },
   BlockedUsers: { tab: 'Me' },
+  Console: { tab: 'Me' },
   Chat: { tab: 'Request' },
   SearchResult: { tab: 'Search' },
   BooksByGenre: { tab: 'Search' },
@@ -212,6 +213,7 @@ export const linking: LinkingOptions<SessionParamList> = {
           FriendsList: 'friends',
           Faq: 'introduction',
           GenreSelectionView: 'favourite-genres',
+          Console: 'console',
         },
       },
     },

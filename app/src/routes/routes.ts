@@ -45,6 +45,8 @@ export type MainAppParamList = {
   SearchResult: { query?: string } | undefined;
   ManualAddBookView: undefined;
   GenreSelectionView: undefined;
+  /** The operator's console, for staff (everyone else sees a refusal). */
+  Console: undefined;
 };
 export type MainAppRouteName = keyof MainAppParamList;
 
@@ -103,6 +105,7 @@ export const MEMBERS_ONLY: ReadonlySet<string> = new Set<AppRouteName>([
   'EditReview',
   'ManualAddBookView',
   'GenreSelectionView',
+  'Console',
 ]);
 
 /** What the session switch hands a screen of its own. */
@@ -132,6 +135,7 @@ export const RouteTitles: Readonly<Record<string, string>> = {
   GenreSelectionView: 'Select Favourite Genres',
   Announcement: 'Announcements',
   AnnouncementDetail: ' ',
+  Console: 'Operator console',
 };
 
 const DEFAULT_TITLE = 'Pagewick';

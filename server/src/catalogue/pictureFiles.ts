@@ -11,7 +11,7 @@ import { pngChunk } from '../png.js';
 export type PictureType = 'png' | 'jpg' | 'gif' | 'webp';
 
 /** The stored path of an upload: its folder and the generated name. */
-export const UPLOADED_PICTURE = /^(dp|listings)\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+export const UPLOADED_PICTURE = /^(dp|listings|announcements)\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
 /** Pictures larger than this are refused at upload and never decoded. */
 export const MAX_PICTURE_SIDE = 10_000;

@@ -1,6 +1,7 @@
 import { type RawBuilder, sql } from 'kysely';
 import { catalogueVersion, findBookById } from '../db/books.js';
 import { type Db, isPostgres } from '../db/index.js';
+import { shownListing, shownListingText } from '../db/shownListings.js';
 import {
   booksTitled,
   hasPendingBooks,
@@ -232,15 +233,13 @@ export function ftsExpression(match: Match): string {
   return `${quote(match.words.join(' '))}${match.prefix ? ' *' : ''}`;
 }
 
+const SHOWN = shownListingText('l');
+
 /** Books with something live before those without; ties broken by more live listings. */
 const LIVE_FIRST = (bookId: string) =>
-  sql.raw(
-    `exists (select 1 from listings l where l.book_id = ${bookId} and l.is_removed = 0) desc`,
-  );
+  sql.raw(`exists (select 1 from listings l where l.book_id = ${bookId} and ${SHOWN}) desc`);
 const MORE_LIVE = (bookId: string) =>
-  sql.raw(
-    `(select count(*) from listings l where l.book_id = ${bookId} and l.is_removed = 0) desc`,
-  );
+  sql.raw(`(select count(*) from listings l where l.book_id = ${bookId} and ${SHOWN}) desc`);
 
 const inList = (ids: number[]) => sql.join(ids.map((id) => sql`${id}`));
 
@@ -330,7 +329,7 @@ const postgres: Dialect = {
       ),
       live as (
         select l.book_id, count(*) as listings from listings l
-        where l.is_removed = 0 and l.book_id in (select book_id from candidates)
+        where ${shownListing('l')} and l.book_id in (select book_id from candidates)
         group by l.book_id
       )
       select s.book_id as id

@@ -106,6 +106,13 @@ export async function chatRoutes(
     journal.onError = (error) =>
       app.log.error({ err: error }, 'Writing chat posts to the database failed; trying again');
   }
+  // A message staff removed (or put back) changes in place in the rooms open now.
+  const stopModeration = ctx.events.on('post moderated', async ({ post }) => {
+    const frame = JSON.stringify({
+      moderated: { id: post.id, created: post.created, body: post.body },
+    });
+    await bus.publish(post.roomId, frame);
+  });
   const admission = roomAdmission(db, config, hub, requests);
   const counter = redisBus
     ? new RedisMessageCounter(redisBus.commands, config.redisPrefix)
@@ -174,6 +181,7 @@ export async function chatRoutes(
   // Sockets are closed by the websocket plugin before this runs; wait for their last frames
   // and announcements so that nothing touches the database after it is closed.
   app.addHook('onClose', async () => {
+    stopModeration();
     await rooms.closed(CLOSE_GRACE_MS);
     journal?.flush();
     await Promise.resolve();

@@ -1,6 +1,7 @@
 import { type Selectable, sql } from 'kysely';
 import type { Db } from './index.js';
 import { onLoanUntil } from './onLoan.js';
+import { shownListing } from './shownListings.js';
 import type { BooksTable } from './schema.js';
 import { inTransaction } from './transactions.js';
 
@@ -143,7 +144,7 @@ function availableBooks(db: Db, feed: BookFeed) {
         .selectFrom('listings')
         .select(eb.lit(1).as('one'))
         .whereRef('listings.book_id', '=', 'books.id')
-        .where('listings.is_removed', '=', 0);
+        .where(shownListing('listings'));
       if (hidden.length > 0) live = live.where('listings.lister_id', 'not in', hidden);
       return eb.exists(live);
     });
@@ -157,7 +158,7 @@ function availableBooks(db: Db, feed: BookFeed) {
         .innerJoin('listings', 'listings.id', 'listing_locations.listing_id')
         .select('listings.book_id')
         .where('listing_locations.location_id', 'in', [...places])
-        .where('listings.is_removed', '=', 0);
+        .where(shownListing('listings'));
       if (hidden.length > 0) atPlaces = atPlaces.where('listings.lister_id', 'not in', hidden);
       return eb('books.id', 'in', atPlaces);
     });
@@ -238,7 +239,7 @@ async function lentBooks(db: Db, bookIds: number[]): Promise<Map<number, string>
     .selectFrom('listings')
     .select(['listings.book_id', onLoanUntil])
     .where('listings.book_id', 'in', bookIds)
-    .where('listings.is_removed', '=', 0)
+    .where(shownListing('listings'))
     .execute();
   const inNow = new Set(rows.filter((r) => r.on_loan_until === null).map((r) => r.book_id));
   for (const { book_id, on_loan_until: day } of rows) {

@@ -43,11 +43,24 @@ export interface GenreWithCover extends GenreRow {
   cover: string | null;
 }
 
-/** Every genre, by name. */
-export async function allGenres(db: Db): Promise<GenreWithCover[]> {
+/** Every genre offered for new choices (retired ones only when asked for), by name. */
+export async function allGenres(
+  db: Db,
+  options: { includeRetired?: boolean } = {},
+): Promise<GenreWithCover[]> {
+  let query = db.selectFrom('genres').select(['id', 'genre_name', 'cover', 'retired_at']);
+  if (!options.includeRetired) query = query.where('retired_at', 'is', null);
+  const rows = await query.orderBy('genre_name').orderBy('id').execute();
+  return rows.map(({ retired_at: _retired, ...genre }) => genre);
+}
+
+/** Every genre, retired ones included, with when it was retired (null while offered). */
+export async function genresForStaff(
+  db: Db,
+): Promise<Array<GenreRow & { retired_at: string | null }>> {
   return db
     .selectFrom('genres')
-    .select(['id', 'genre_name', 'cover'])
+    .select(['id', 'genre_name', 'retired_at'])
     .orderBy('genre_name')
     .orderBy('id')
     .execute();
@@ -70,4 +83,24 @@ export async function existingGenreIds(db: Db, ids: number[]): Promise<Set<numbe
   if (ids.length === 0) return new Set();
   const rows = await db.selectFrom('genres').select('id').where('id', 'in', ids).execute();
   return new Set(rows.map((r) => r.id));
+}
+
+/** Renames the genre (its card stays). False when there is no such genre. */
+export async function renameGenre(db: Db, id: number, genreName: string): Promise<boolean> {
+  const result = await db
+    .updateTable('genres')
+    .set({ genre_name: genreName })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** Retires the genre (a time) or offers it again (null). False when unknown. */
+export async function setGenreRetired(db: Db, id: number, at: string | null): Promise<boolean> {
+  const result = await db
+    .updateTable('genres')
+    .set({ retired_at: at })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }

@@ -1,8 +1,10 @@
 import { replacePicture } from './pictures.js';
+import { sql } from 'kysely';
 import type { Db } from './index.js';
 import { nowText } from './schema.js';
 import { authorsOfBooks } from './books.js';
 import { onLoanUntil } from './onLoan.js';
+import { shownListing } from './shownListings.js';
 import { inTransaction } from './transactions.js';
 import { type LocationRow, locationsOfListings } from './locations.js';
 
@@ -20,6 +22,8 @@ export interface ListingRow {
   locations: LocationRow[];
   pubDate: string;
   isRemoved: boolean;
+  /** Hidden by staff, or its lister suspended: others do not see it while it is. */
+  isWithheld: boolean;
   /** The return date (YYYY-MM-DD) of the loan that has the book out now; null when it is in. */
   onLoanUntil: string | null;
 }
@@ -121,6 +125,9 @@ async function loadListings(db: Db, filter: ListingFilter): Promise<ListingRow[]
       'listings.listing_img',
       'listings.pub_date',
       'listings.is_removed',
+      sql<number>`case when ${shownListing('listings')} or listings.is_removed = 1 then 0 else 1 end`.as(
+        'withheld',
+      ),
       'books.isbn',
       'books.book_title',
       'books.cover',
@@ -136,7 +143,7 @@ async function loadListings(db: Db, filter: ListingFilter): Promise<ListingRow[]
     if (filter.ids.length === 0) return [];
     query = query.where('listings.id', 'in', filter.ids);
   } else {
-    query = query.where('listings.is_removed', '=', 0);
+    query = query.where(shownListing('listings'));
     if (filter.hiddenListers.length > 0) {
       query = query.where('listings.lister_id', 'not in', filter.hiddenListers);
     }
@@ -164,6 +171,7 @@ async function loadListings(db: Db, filter: ListingFilter): Promise<ListingRow[]
     locations: locations.get(r.id) ?? [],
     pubDate: r.pub_date,
     isRemoved: r.is_removed === 1,
+    isWithheld: Number(r.withheld) === 1,
     onLoanUntil: r.on_loan_until ?? null,
   }));
 }
@@ -192,7 +200,7 @@ export async function countLiveListings(db: Db, hiddenListers: number[] = []): P
   let query = db
     .selectFrom('listings')
     .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('is_removed', '=', 0);
+    .where(shownListing('listings'));
   if (hiddenListers.length > 0) query = query.where('lister_id', 'not in', hiddenListers);
   const row = await query.executeTakeFirstOrThrow();
   return Number(row.count);

@@ -1,3 +1,4 @@
+import { shownListing } from './shownListings.js';
 import { inTransaction } from './transactions.js';
 import type { Db } from './index.js';
 
@@ -14,8 +15,46 @@ export async function insertLocation(db: Db, name: string): Promise<LocationRow>
     .executeTakeFirstOrThrow();
 }
 
+/** The meeting places offered for new choices, by name. */
 export async function allLocations(db: Db): Promise<LocationRow[]> {
-  return db.selectFrom('locations').select(['id', 'name']).orderBy('name').execute();
+  return db
+    .selectFrom('locations')
+    .select(['id', 'name'])
+    .where('retired_at', 'is', null)
+    .orderBy('name')
+    .execute();
+}
+
+/** Every meeting place, retired ones included, with when it was retired (null while offered). */
+export async function locationsForStaff(
+  db: Db,
+): Promise<Array<LocationRow & { retired_at: string | null }>> {
+  return db
+    .selectFrom('locations')
+    .select(['id', 'name', 'retired_at'])
+    .orderBy('name')
+    .orderBy('id')
+    .execute();
+}
+
+/** Renames the place. False when there is no such place. */
+export async function renameLocation(db: Db, id: number, name: string): Promise<boolean> {
+  const result = await db
+    .updateTable('locations')
+    .set({ name })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** Retires the place (a time) or offers it again (null). False when there is no such place. */
+export async function setLocationRetired(db: Db, id: number, at: string | null): Promise<boolean> {
+  const result = await db
+    .updateTable('locations')
+    .set({ retired_at: at })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
 export async function locationsOfUser(db: Db, userId: number): Promise<LocationRow[]> {
@@ -149,7 +188,7 @@ export async function placesOfBooks(
     .innerJoin('listings', 'listings.id', 'listing_locations.listing_id')
     .select(['listings.book_id', 'listing_locations.location_id'])
     .where('listings.book_id', 'in', bookIds)
-    .where('listings.is_removed', '=', 0)
+    .where(shownListing('listings'))
     .where('listing_locations.location_id', 'in', [...placeIds])
     .execute();
 }

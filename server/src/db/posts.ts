@@ -13,7 +13,12 @@ export interface PostRow {
   data: unknown;
   created: string;
   isRead: boolean;
+  /** Removed by staff: the body reads `REMOVED_MESSAGE` wherever it is shown. */
+  isRemoved?: boolean;
 }
+
+/** What a message removed by staff reads in its place, in the history and live. */
+export const REMOVED_MESSAGE = 'Message removed';
 
 export interface NewPost {
   roomId: number;
@@ -33,10 +38,11 @@ export function toPost(row: Selectable<PostsTable>): PostRow {
     roomId: row.room_id,
     posterId: row.poster_id,
     postType: row.post_type,
-    body: row.body,
+    body: row.removed_at ? REMOVED_MESSAGE : row.body,
     data: JSON.parse(row.data) as unknown,
     created: row.created,
     isRead: row.is_read === 1,
+    isRemoved: Boolean(row.removed_at),
   };
 }
 
@@ -251,4 +257,44 @@ export async function unreadRoomsOf(db: Db, userId: number): Promise<UnreadRoom[
     roomId: row.room_id,
     unread: Number(row.unread),
   }));
+}
+
+export async function findPostById(db: Db, id: number): Promise<PostRow | undefined> {
+  const row = await db.selectFrom('posts').selectAll().where('id', '=', id).executeTakeFirst();
+  return row && toPost(row);
+}
+
+/** The post and up to `around` posts of its room on each side of it, oldest first. */
+export async function postsAround(db: Db, post: PostRow, around: number): Promise<PostRow[]> {
+  const [before, after] = await Promise.all([
+    db
+      .selectFrom('posts')
+      .selectAll()
+      .where('room_id', '=', post.roomId)
+      .where('id', '<', post.id)
+      .orderBy('id', 'desc')
+      .limit(around)
+      .execute(),
+    db
+      .selectFrom('posts')
+      .selectAll()
+      .where('room_id', '=', post.roomId)
+      .where('id', '>=', post.id)
+      .orderBy('id')
+      .limit(around + 1)
+      .execute(),
+  ]);
+  return [...before.reverse(), ...after].map(toPost);
+}
+
+/** Marks the post removed by staff (a time), or restores it (null). */
+export async function setPostRemoved(db: Db, id: number, removedAt: string | null): Promise<void> {
+  await db.updateTable('posts').set({ removed_at: removedAt }).where('id', '=', id).execute();
+}
+
+/** The stored texts of these posts, removed ones' too (for staff), by id. */
+export async function storedTexts(db: Db, ids: number[]): Promise<Map<number, string>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db.selectFrom('posts').select(['id', 'body']).where('id', 'in', ids).execute();
+  return new Map(rows.map((row) => [row.id, row.body]));
 }

@@ -36,6 +36,10 @@ export interface UsersTable {
   date_joined: Timestamp;
   /** Login tokens signed with an older generation are ended. */
   token_generation: Generated<number>;
+  /** Staff run the operator's console; set only by the staff command. */
+  is_staff: Flag;
+  /** Null when not suspended; the end of a suspension, far in the future when it is for good. */
+  suspended_until: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
 }
 
 export interface UserPushTokensTable {
@@ -63,6 +67,8 @@ export interface GenresTable {
   genre_name: string;
   /** Stored file name of the genre's card under DATA_DIR/media, or null. */
   cover: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Retired genres stay on what uses them but are not offered for new choices. */
+  retired_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
 }
 
 export interface LocationsTable {
@@ -73,6 +79,8 @@ export interface LocationsTable {
   longitude: number | null;
   /** The neighbourhood's name; null until an operator sets it. */
   area: string | null;
+  /** Retired places stay on what uses them but are not offered for new choices. */
+  retired_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
 }
 
 export interface UserLocationsTable {
@@ -125,6 +133,8 @@ export interface ListingsTable {
   listing_img: string | null;
   pub_date: Timestamp;
   is_removed: Flag;
+  /** Hidden by staff: off the feed, search and the book's listings until undone. */
+  hidden_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
 }
 
 export interface ListingLocationsTable {
@@ -139,6 +149,7 @@ export interface AnnouncementsTable {
   /** An absolute URL, or a file name under DATA_DIR/media; null when there is no picture. */
   image_url: string | null;
   date_created: Timestamp | null;
+  taken_down_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
 }
 
 /** Full-text index of books (FTS5, rowid = books.id); written only by triggers. */
@@ -218,6 +229,8 @@ export interface PostsTable {
   created: Timestamp;
   /** Read by the party who did not write it. */
   is_read: Flag;
+  /** Removed by staff: its place reads "Message removed"; the text stays for an undo. */
+  removed_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
 }
 
 /** One row: the last chat journal entry written to the posts table. */
@@ -275,6 +288,55 @@ export interface CatalogueVersionTable {
   version: number;
 }
 
+export type ReportReason = 'spam' | 'offensive' | 'unsafe' | 'fake_listing' | 'no_show' | 'other';
+export type ReportStatus = 'open' | 'dismissed' | 'actioned';
+
+export interface ReportsTable {
+  id: Generated<number>;
+  reporter_id: number;
+  /** The person the reported user, listing or message belongs to. */
+  reported_user_id: number;
+  listing_id: number | null;
+  post_id: number | null;
+  reason: ReportReason;
+  note: string | null;
+  status: ColumnType<ReportStatus, ReportStatus | undefined, ReportStatus>;
+  created_at: Timestamp;
+  handled_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
+  handled_by: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+export type StaffActionKind =
+  | 'dismiss'
+  | 'hide_listing'
+  | 'remove_post'
+  | 'warn'
+  | 'suspend'
+  | 'undo'
+  | 'announcement'
+  | 'genre'
+  | 'location';
+
+/** The audit log: one row per staff action. */
+export interface StaffActionsTable {
+  id: Generated<number>;
+  staff_id: number;
+  kind: StaffActionKind;
+  report_id: number | null;
+  user_id: number | null;
+  listing_id: number | null;
+  post_id: number | null;
+  /** What was done in words ("suspended for 7 days", "renamed genre 3 to Poetry"). */
+  subject: string | null;
+  /** A suspension's length; null for good. */
+  days: number | null;
+  reason: string;
+  /** An undo names the action it undoes. */
+  undoes_id: number | null;
+  undone_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
+  created_at: Timestamp;
+}
+
 export interface Database {
   users: UsersTable;
   pictures: PicturesTable;
@@ -304,4 +366,6 @@ export interface Database {
   friend_requests: FriendRequestsTable;
   social_accounts: SocialAccountsTable;
   blocks: BlocksTable;
+  reports: ReportsTable;
+  staff_actions: StaffActionsTable;
 }

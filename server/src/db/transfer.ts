@@ -32,6 +32,8 @@ export const RECORD_TABLES = [
   'loan_reminders',
   'wishes',
   'wish_notices',
+  'reports',
+  'staff_actions',
 ] as const satisfies ReadonlyArray<keyof Database>;
 
 const WITH_IDS = new Set<string>([
@@ -50,6 +52,8 @@ const WITH_IDS = new Set<string>([
   'friend_requests',
   'loan_reminders',
   'wishes',
+  'reports',
+  'staff_actions',
 ]);
 
 const BATCH = 500;

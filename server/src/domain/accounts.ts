@@ -30,6 +30,7 @@ import type { Mailer } from '../mail/index.js';
 import { verificationEmail } from '../mail/templates.js';
 import { NotFoundError, ServiceUnavailableError, ValidationError } from './errors.js';
 import { statusPost } from './requests.js';
+import { refuseIfSuspended } from './staff.js';
 import { FieldReader, type TextInput } from './validation.js';
 import type { DomainServices } from './services.js';
 
@@ -125,6 +126,7 @@ export async function logIn(
       : await verifyAgainstNothing(password);
   if (!user || !matches) throw ValidationError.nonField(BAD_CREDENTIALS);
   if (!user.isVerified) throw ValidationError.nonField(NOT_VERIFIED);
+  await refuseIfSuspended(services.db, user.id);
 
   return { token: await issueUserToken(services.db, services.config, user.id) };
 }

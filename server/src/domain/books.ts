@@ -105,8 +105,9 @@ export async function allAvailableBooks(
 }
 
 /**
- * A catalogue book with every listing it ever had, removed ones included; those of users the
- * viewer blocks or is blocked by show as removed.
+ * A catalogue book with every listing it ever had, removed ones included; listings hidden by
+ * staff or of a suspended lister are left out while they are, and those of users the viewer
+ * blocks or is blocked by show as removed.
  */
 export async function bookDetail(
   db: Db,
@@ -116,7 +117,8 @@ export async function bookDetail(
   const book = await findBookById(db, bookId);
   if (!book) throw new NotFoundError();
   const listings = await listingsOfBook(db, bookId);
-  return { book, listings: asSeenBy(listings, await blockedIdsOf(db, viewerId)) };
+  const shown = listings.filter((listing) => !listing.isWithheld);
+  return { book, listings: asSeenBy(shown, await blockedIdsOf(db, viewerId)) };
 }
 
 /**

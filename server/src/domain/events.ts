@@ -19,6 +19,10 @@ export interface DomainEventMap {
   'tokens ended': { userId: number };
   /** One of the two blocked the other, or lifted the block. */
   'block changed': { blockerId: number; blockedId: number };
+  /** Staff removed a chat message, or undid that: `post` reads as it now shows. */
+  'post moderated': { post: PostRow };
+  /** Staff sent the user a notice (a warning, or its withdrawal). */
+  'staff notice': { userId: number; title: string; body: string };
 }
 
 export type DomainEventName = keyof DomainEventMap;

@@ -178,7 +178,11 @@ export async function createRequest(
   if (!listing) throw new ValidationError({ listing: [invalidPk(listingId)] });
   if (listing.listerId === requestorId) throw ValidationError.nonField(OWN_LISTING);
   // A listing of a user blocked either way reads as gone: the blocked user is not told.
-  if (listing.isRemoved || (await blockBetween(db, requestorId, listing.listerId))) {
+  if (
+    listing.isRemoved ||
+    listing.isWithheld ||
+    (await blockBetween(db, requestorId, listing.listerId))
+  ) {
     throw new ValidationError({ listing: [LISTING_GONE] });
   }
   refuseWhileLent(listing);

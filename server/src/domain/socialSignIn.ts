@@ -6,6 +6,7 @@ import type { SocialProvider } from '../db/schema.js';
 import { claimUnverifiedAccount, linkIdentity, userIdOfIdentity } from '../db/socialAccounts.js';
 import { findUserByUsername, insertUser } from '../db/users.js';
 import { ServiceUnavailableError, ValidationError } from './errors.js';
+import { refuseIfSuspended } from './staff.js';
 import { REQUIRED, isEmailAddress } from './validation.js';
 
 export const FACEBOOK_NOT_CONFIGURED = 'Facebook sign-in is not configured on this server.';
@@ -163,8 +164,15 @@ function keySetUnavailable(error: unknown): boolean {
 /**
  * The account the identity signs in to: the one it signed in to before; else the account of
  * its verified address (taken over if it was never verified); else a new verified account.
+ * A suspended account is refused, as with a password.
  */
 export async function signInWithIdentity(db: Db, identity: SocialIdentity): Promise<number> {
+  const userId = await accountOfIdentity(db, identity);
+  await refuseIfSuspended(db, userId);
+  return userId;
+}
+
+async function accountOfIdentity(db: Db, identity: SocialIdentity): Promise<number> {
   const known = await userIdOfIdentity(db, identity.provider, identity.subject);
   if (known !== undefined) return known;
   const { email } = identity;

@@ -21,7 +21,7 @@ import { NULL_CHARACTERS, holdsNullCharacter } from './nullCharacters.js';
 export type ImageType = PictureType;
 
 /** Folders under DATA_DIR/media that hold uploaded pictures. */
-export type UploadKind = 'dp' | 'listings';
+export type UploadKind = 'dp' | 'listings' | 'announcements';
 
 export interface UploadedImage {
   bytes: Buffer;

@@ -113,6 +113,10 @@ export function installPush(app: FastifyInstance, ctx: AppContext, sender?: Push
         );
       });
     }),
+    // A note from staff reaches the user the way every notification does.
+    events.on('staff notice', ({ userId, title, body }) =>
+      track(() => notify(userId, title, shorten(body), { kind: 'staff_notice', title, body })),
+    ),
   ];
 
   app.decorate('push', {

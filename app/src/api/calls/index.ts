@@ -2,6 +2,7 @@
 import { startLoanChat, startSwapChat } from '../chat';
 import * as account from './account';
 import * as books from './books';
+import * as console from './console';
 import * as listings from './listings';
 import * as places from './places';
 import * as requests from './requests';
@@ -16,6 +17,7 @@ export const calls = {
   ...places,
   ...wishes,
   ...safety,
+  ...console,
   startLoanChat,
   startSwapChat,
 };
@@ -30,6 +32,7 @@ export type {
   UserChanges,
   VerificationEmailAnswer,
 } from './account';
+export type * from './console';
 export type { ListingChanges } from './listings';
 export type { RequestReviewChanges, RequestReviewFields } from './requests';
 export type { ReportReason, ReportTarget } from './safety';

@@ -117,6 +117,12 @@ describe('the outcome of a sign-in', () => {
     ['an unverified account', refusal(NOT_VERIFIED), [], 'Verify'],
     ['both texts', refusal(BAD_CREDENTIALS, NOT_VERIFIED), [AIYO], 'Verify'],
     ['other texts', refusal('Something else'), [], 'Login'],
+    [
+      'a suspension, which says until when',
+      refusal('This account is suspended until 12 January 2027.'),
+      [['Account suspended', 'This account is suspended until 12 January 2027.']],
+      'Login',
+    ],
     ['a body that is not JSON', [400, 'Bad Request'], [], 'Login'],
     ['a body without the list', [400, { username: ['This field is required.'] }], [], 'Login'],
   ])('a 400 answer with %s', async (_case, answer, shown, route) => {

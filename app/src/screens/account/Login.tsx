@@ -19,7 +19,7 @@ import { FacebookButton } from './FacebookButton';
 import { EmailField, MainButton, PasswordField } from './fields';
 import { FormPage } from './FormPage';
 import { TextLink } from './TextLink';
-import { BAD_CREDENTIALS, NOT_VERIFIED } from './serverErrors';
+import { BAD_CREDENTIALS, NOT_VERIFIED, SUSPENDED } from './serverErrors';
 import { isEmailValid, isPasswordValid } from './validators';
 
 interface Credentials {
@@ -35,6 +35,8 @@ export const INVALID_CREDENTIALS = {
   title: 'Aiyo',
   message: 'Looks like either your email or password is invalid :(',
 };
+
+export const SUSPENDED_TITLE = 'Account suspended';
 
 export const LOGIN_FAILED = {
   title: 'Oops',
@@ -67,6 +69,9 @@ export default function Login({ navigation, route }: Props) {
       throw error;
     }
     if (refusedAnswer.nonFieldErrors.includes(BAD_CREDENTIALS)) showInvalidCredentials();
+    // The server says until when.
+    const suspended = refusedAnswer.nonFieldErrors.find((text) => text.startsWith(SUSPENDED));
+    if (suspended) showAlert(SUSPENDED_TITLE, suspended);
     if (onNotVerified && refusedAnswer.nonFieldErrors.includes(NOT_VERIFIED)) onNotVerified();
   };
 

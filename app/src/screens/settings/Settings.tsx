@@ -18,6 +18,7 @@ import { useSelector, useStore } from 'react-redux';
 import type { FilePart } from '../../api/calls';
 import type { Location } from '../../api/records';
 import {
+  checkStaff,
   failureText,
   getAvailableLocations,
   getUser,
@@ -104,6 +105,7 @@ export default function Settings() {
   const [clearLocations, setClearLocations] = useState(false);
   const [isVisible, setIsVisible] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
+  const [isStaff, setIsStaff] = useState(false);
   const repeatField = useRef<NativeInput>(null);
   const currentField = useRef<NativeInput>(null);
 
@@ -126,6 +128,8 @@ export default function Settings() {
       () => {},
     );
     if (myId === undefined) return;
+    // Staff get the way into the console; the answer for anyone else is a plain no.
+    dispatch(checkStaff()).then(setIsStaff, () => {});
     dispatch(getUser(myId)).then(
       () => {
         setIsLoading(false);
@@ -390,6 +394,17 @@ export default function Settings() {
             >
               Blocked users
             </Button>
+            {isStaff ? (
+              <Button
+                mode="outlined"
+                uppercase={false}
+                style={styles.logOut}
+                onPress={() => navigation.navigate('Console')}
+                testID="settings-console"
+              >
+                Operator console
+              </Button>
+            ) : null}
             <SupportCard />
             <Footer />
             <DeleteAccount hasPassword={me.has_password !== false} onLeave={release} />

@@ -43,6 +43,7 @@ const Faq = lazyScreen(() => import('../../screens/social/Faq'));
 const FriendsList = lazyScreen(() => import('../../screens/social/FriendsList'));
 const Settings = lazyScreen(() => import('../../screens/settings/Settings'));
 const BlockedUsers = lazyScreen(() => import('../../screens/settings/BlockedUsers'));
+const Console = lazyScreen(() => import('../../screens/console/Console'));
 
 const Stack = createStackNavigator<MainAppParamList>();
 
@@ -71,6 +72,7 @@ export const StackScreens: Record<Exclude<MainAppRouteName, 'Main'>, React.Compo
   SearchResult,
   ManualAddBookView,
   GenreSelectionView,
+  Console,
 };
 
 // A bare name reaches every level: stack routes live under MainApp, tabs under MainApp > Main.

@@ -11,6 +11,11 @@ import * as m0013 from './0013_one_book_per_isbn.js';
 import * as m0014 from './0014_search_vocabulary.js';
 import * as m0015 from './0015_loans_move_catalogue_version.js';
 import * as m0020 from './0020_blocks.js';
+import * as m0024 from './0024_reports.js';
+import * as m0025 from './0025_staff_and_suspension.js';
+import * as m0026 from './0026_hidden_listings_removed_posts.js';
+import * as m0027 from './0027_staff_actions.js';
+import * as m0028 from './0028_retired_lists_and_scheduled_announcements.js';
 import * as m0030 from './0030_declined_requests.js';
 import * as m0046 from './0046_meeting_place_positions.js';
 
@@ -31,6 +36,11 @@ export const migrations: Record<string, Migration> = {
   '0014_search_vocabulary': m0014,
   '0015_loans_move_catalogue_version': m0015,
   '0020_blocks': m0020,
+  '0024_reports': m0024,
+  '0025_staff_and_suspension': m0025,
+  '0026_hidden_listings_removed_posts': m0026,
+  '0027_staff_actions': m0027,
+  '0028_retired_lists_and_scheduled_announcements': m0028,
   '0030_declined_requests': m0030,
   '0046_meeting_place_positions': m0046,
 };

@@ -1,0 +1,93 @@
+// Users found by part of a name or email address, and the counts of each recent day.
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { DayCounts, StaffUser } from '../../api/calls';
+import { findStaffUsers, loadDayCounts } from '../../operations';
+import { Palette } from '../../ui/palette';
+import { Spinner } from '../../ui/Spinner';
+import { BoldText, NormalText } from '../../ui/Text';
+import { useAppDispatch } from '../hooks';
+import { ActionButton, Card, Field, Muted, Row, Status, useAct, useLoaded, when } from './parts';
+
+const NO_DAYS: DayCounts[] = [];
+
+export function UsersSection() {
+  const dispatch = useAppDispatch();
+  const [text, setText] = useState('');
+  const [found, setFound] = useState<StaffUser[] | null>(null);
+  const act = useAct();
+  const search = () =>
+    void act.run(async () => {
+      const users = await dispatch(findStaffUsers(text.trim()));
+      setFound(users);
+      return users.length === 0 ? 'No one found.' : '';
+    });
+  return (
+    <View testID="console-users">
+      <Card title="Find users">
+        <Field label="Name or email" value={text} onChangeText={setText} testID="users-query" />
+        <Row>
+          <ActionButton label="Search" onPress={search} disabled={act.busy} testID="users-search" />
+        </Row>
+        <Status text={act.status} failed={act.failed} />
+      </Card>
+      {(found ?? []).map((user) => (
+        <Card key={user.id}>
+          <BoldText>{user.name}</BoldText>
+          <NormalText>{user.email}</NormalText>
+          <Muted>
+            Joined {when(user.date_joined)}
+            {user.is_staff ? ' · staff' : ''}
+            {user.suspended_until ? ` · suspended until ${when(user.suspended_until)}` : ''}
+          </Muted>
+        </Card>
+      ))}
+    </View>
+  );
+}
+
+const COLUMNS: Array<[keyof DayCounts, string]> = [
+  ['day', 'Day'],
+  ['users', 'New users'],
+  ['listings', 'Listings'],
+  ['requests', 'Requests'],
+  ['reports', 'Reports'],
+];
+
+export function CountsSection() {
+  const load = useLoaded(loadDayCounts, NO_DAYS);
+  const days = load.data;
+  if (load.loading && days.length === 0) return <Spinner />;
+  return (
+    <Card title="The last 30 days" testID="console-counts">
+      <View style={[styles.line, styles.head]} accessibilityRole="header">
+        {COLUMNS.map(([key, label]) => (
+          <BoldText key={key} style={styles.cell}>
+            {label}
+          </BoldText>
+        ))}
+      </View>
+      {days.length === 0 ? <Muted>Nothing happened in these days.</Muted> : null}
+      {days.map((day) => (
+        <View key={day.day} style={styles.line}>
+          {COLUMNS.map(([key]) => (
+            <NormalText key={key} style={styles.cell}>
+              {String(day[key])}
+            </NormalText>
+          ))}
+        </View>
+      ))}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    flexDirection: 'row',
+    paddingVertical: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: Palette.lightGrey,
+  },
+  head: { borderBottomWidth: 1 },
+  cell: { flex: 1, fontSize: 14 },
+});
