@@ -19,6 +19,8 @@ import { installOpenApi, schemaChecks } from './http/openapi.js';
 import { friendRoutes } from './http/friends.js';
 import { genreRoutes } from './http/genres.js';
 import { listingRoutes } from './http/listings.js';
+import { listingCopyRoutes } from './http/listingCopy.js';
+import { noticeRoutes } from './http/notices.js';
 import { locationRoutes } from './http/locations.js';
 import { mediaRoutes } from './http/media.js';
 import { appLinkRoutes } from './http/appLinks.js';
@@ -44,6 +46,7 @@ import { installPush } from './push/index.js';
 import { readPendingInBackground } from './catalogue/search.js';
 import { installReminders } from './push/reminders.js';
 import { installWishNotices } from './push/wishes.js';
+import { installNoticeSweep } from './push/notices.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -194,6 +197,8 @@ export async function buildApp(
     ratingRoutes,
     friendRoutes,
     wishRoutes,
+    noticeRoutes,
+    listingCopyRoutes,
     socialAuthRoutes,
     sessionRoutes,
   ]) {
@@ -202,6 +207,7 @@ export async function buildApp(
   installPush(app, ctx);
   installReminders(app, ctx);
   installWishNotices(app, ctx);
+  installNoticeSweep(app, ctx);
   for (const routes of [testingRoutes, pageRoutes, appLinkRoutes, barcodeRoutes, mediaRoutes]) {
     await app.register(routes, ctx);
   }

@@ -1,3 +1,4 @@
+import type { FriendRequestRow } from '../db/friendRequests.js';
 import type { Db } from '../db/index.js';
 import type { ListingRow } from '../db/listings.js';
 import type { PostRow } from '../db/posts.js';
@@ -12,6 +13,8 @@ export interface DomainEventMap {
   };
   /** `sent`: the room's sockets have it already (a journaled chat message). */
   'post created': { post: PostRow; request: RequestRow; sent?: boolean };
+  /** A user asked another to be friends (a new pending friend request). */
+  'friend request sent': { friendRequest: FriendRequestRow };
   /** A user listed a book (a new listing, live). */
   'listing created': { listing: ListingRow };
   /** Every login token of the user signed until now is ended (log-out, a new password). */

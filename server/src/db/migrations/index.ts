@@ -10,6 +10,8 @@ import * as m0010 from './0010_wish_lists.js';
 import * as m0013 from './0013_one_book_per_isbn.js';
 import * as m0014 from './0014_search_vocabulary.js';
 import * as m0015 from './0015_loans_move_catalogue_version.js';
+import * as m0034 from './0034_notices.js';
+import * as m0035 from './0035_listing_copy.js';
 
 /**
  * Every schema change, in order, one file each. Names sort in the order they apply and are what
@@ -27,6 +29,8 @@ export const migrations: Record<string, Migration> = {
   '0013_one_book_per_isbn': m0013,
   '0014_search_vocabulary': m0014,
   '0015_loans_move_catalogue_version': m0015,
+  '0034_notices': m0034,
+  '0035_listing_copy': m0035,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -14,6 +14,8 @@ import * as m0013 from './0013_one_book_per_isbn.js';
 import * as m0014 from './0014_search_vocabulary.js';
 import * as m0015 from './0015_loans_move_catalogue_version.js';
 import * as m0017 from './0017_session_posts.js';
+import * as m0034 from './0034_notices.js';
+import * as m0035 from './0035_listing_copy.js';
 
 /**
  * PostgreSQL's schema changes, under the names of the SQLite ones they match, so the two stay
@@ -36,6 +38,8 @@ export const postgresMigrations: Record<string, Migration> = {
   '0014_search_vocabulary': m0014,
   '0015_loans_move_catalogue_version': m0015,
   '0017_session_posts': m0017,
+  '0034_notices': m0034,
+  '0035_listing_copy': m0035,
 };
 
 export const postgresMigrationProvider: MigrationProvider = {
