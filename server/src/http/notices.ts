@@ -8,7 +8,10 @@ import { parseId } from '../domain/users.js';
 import { presentPage } from '../presenters/book.js';
 import { presentNotice } from '../presenters/notice.js';
 import { NoticePageRecord, NoticeRecord } from '../presenters/recordSchemas.js';
-import { IdParams, PageQuery, REFUSALS } from './schemas.js';
+import { IdParams, PageQuery, REFUSALS, looseBody } from './schemas.js';
+
+/** Marking read takes nothing; a body, if any, is ignored. */
+const Nothing = looseBody({}, 'Nothing is needed');
 
 /** The signed-in user's notification list: its pages, and marking entries read. */
 export async function noticeRoutes(server: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -31,13 +34,22 @@ export async function noticeRoutes(server: FastifyInstance, ctx: AppContext): Pr
     };
   });
 
-  const one = { tags, params: IdParams, response: { 200: NoticeRecord, ...REFUSALS } };
+  const one = {
+    tags,
+    params: IdParams,
+    body: Nothing,
+    response: { 200: NoticeRecord, ...REFUSALS },
+  };
   app.post('/api/notice/:id/read/', { ...signedIn, schema: one }, async (request) => {
     const id = parseId(request.params.id);
     return presentNotice(await readNotice(db, clock.now(), request.user.id, id));
   });
 
-  const all = { tags, response: { 200: Type.Object({ unread: Type.Integer() }), ...REFUSALS } };
+  const all = {
+    tags,
+    body: Nothing,
+    response: { 200: Type.Object({ unread: Type.Integer() }), ...REFUSALS },
+  };
   app.post('/api/notice/read_all/', { ...signedIn, schema: all }, async (request) => {
     await readAllNotices(db, clock.now(), request.user.id);
     return { unread: 0 };

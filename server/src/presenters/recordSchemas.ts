@@ -209,12 +209,11 @@ export const NoticePageRecord = Type.Object({
 /** The lister's own copy: its condition and up to four photos, oldest first. */
 export const ListingCopyRecord = Type.Object({
   listing: Type.Integer(),
-  condition: Nullable(
-    Type.String({
-      enum: [...LISTING_CONDITIONS],
-      description: '"new" (as new), "good", "worn" or "marked"; null when not said',
-    }),
-  ),
+  condition: Type.Unsafe<(typeof LISTING_CONDITIONS)[number] | null>({
+    type: ['string', 'null'],
+    enum: [...LISTING_CONDITIONS, null],
+    description: '"new" (as new), "good", "worn" or "marked"; null when not said',
+  }),
   photos: Type.Array(Type.Object({ id: Type.Integer(), url: Url })),
 });
 
