@@ -34,24 +34,25 @@ function serverLayers(layers) {
  * React Native ban of the data layer instead of replacing it.
  */
 function appLayerZones(zones) {
-  return zones.map(({ layer, forbidden, message, allowTypeImports = false, except = '' }) => {
-    const folders = forbidden.join('|');
-    const allowed = except ? `(?!/(${except})$)` : '';
-    return {
-      files: [`app/src/${layer}/**/*.{ts,tsx}`],
-      ignores: ['**/*.test.{ts,tsx}'],
-      rules: {
-        '@typescript-eslint/no-restricted-imports': [
-          'error',
-          {
-            patterns: [
-              { regex: `^(\\.\\./)+(${folders})${allowed}(/|$)`, message, allowTypeImports },
-            ],
-          },
-        ],
-      },
-    };
-  });
+  return zones.map(({ layer, bans }) => ({
+    files: [`app/src/${layer}/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: bans.map(({ forbidden, message, allowTypeImports = false, except = '' }) => {
+            const allowed = except ? `(?!/(${except})$)` : '';
+            return {
+              regex: `^(\\.\\./)+(${forbidden.join('|')})${allowed}(/|$)`,
+              message,
+              allowTypeImports,
+            };
+          }),
+        },
+      ],
+    },
+  }));
 }
 
 export default tseslint.config(
@@ -194,28 +195,61 @@ export default tseslint.config(
       ],
     },
   },
-  // App layers import only downwards: screens -> operations -> state -> api -> platform.
-  // Tests may wire layers together, so they are outside the zones.
+  // App layers import only downwards: shell -> screens -> operations -> routes, services ->
+  // state -> api -> platform. Tests may wire layers together, so they are outside the zones.
   ...appLayerZones([
     {
       layer: 'api',
-      forbidden: ['state', 'operations', 'shell', 'screens'],
-      message:
-        'api/ is the lowest app layer: it imports nothing of state, operations, shell, screens.',
+      bans: [
+        {
+          forbidden: ['state', 'operations', 'routes', 'services', 'shell', 'screens'],
+          message: 'api/ is the lowest app layer: it imports nothing of the layers above it.',
+        },
+      ],
     },
     {
       layer: 'state',
-      forbidden: ['operations', 'shell', 'screens'],
-      message: 'state/ imports nothing of operations, shell or screens.',
+      bans: [
+        {
+          forbidden: ['operations', 'routes', 'services', 'shell', 'screens'],
+          message: 'state/ imports nothing of operations, routes, services, shell or screens.',
+        },
+      ],
+    },
+    ...['routes', 'services'].map((layer) => ({
+      layer,
+      bans: [
+        {
+          forbidden: ['operations', 'shell', 'screens'],
+          message: `${layer}/ stands below operations: it imports nothing of operations, shell or screens.`,
+        },
+      ],
+    })),
+    {
+      layer: 'operations',
+      bans: [
+        {
+          forbidden: ['shell', 'screens'],
+          message: 'operations/ imports nothing of shell or screens.',
+        },
+      ],
     },
     {
       // Screens load and change data through operations and the hooks over them.
       layer: 'screens',
-      forbidden: ['api'],
-      allowTypeImports: true,
-      except: 'records',
-      message:
-        'Screens take only types (and the record tables) from api/; call operations instead.',
+      bans: [
+        {
+          forbidden: ['api'],
+          allowTypeImports: true,
+          except: 'records',
+          message:
+            'Screens take only types (and the record tables) from api/; call operations instead.',
+        },
+        {
+          forbidden: ['shell'],
+          message: 'The shell puts the screens together; screens import nothing of it.',
+        },
+      ],
     },
   ]),
   prettier,

@@ -61,13 +61,13 @@ if (
     `EXPO_PUBLIC_UNIVERSAL_LINK_HOST must be a host name such as pagewick.app, not "${linkHost}"`,
   );
 }
-/** The app's paths that a universal link may open (shell/navigation/linking.ts). */
+/** The app's paths that a universal link may open (src/routes/linking.ts). */
 const LINKED_PATHS = ['/books/', '/listings/', '/users/', '/requests', '/announcements'];
 
 const config: ExpoConfig = {
   name: 'Pagewick',
   slug: 'pagewick',
-  // Links such as pagewick://books/12 open the app at that screen (shell/navigation/linking.ts).
+  // Links such as pagewick://books/12 open the app at that screen (src/routes/linking.ts).
   scheme: 'pagewick',
   version,
   orientation: 'portrait',

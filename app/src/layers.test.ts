@@ -39,7 +39,7 @@ const cases: [name: string, file: string, code: string, rules: string[]][] = [
   // Wrong directions
   ['api imports state', 'app/src/api/chat.ts', value('../state/actions'), [ZONE]],
   ['api imports operations', 'app/src/api/request.ts', value('../operations'), [ZONE]],
-  ['api imports shell', 'app/src/api/request.ts', value('../shell/services/ErrorReporter'), [ZONE]],
+  ['api imports shell', 'app/src/api/request.ts', value('../shell/notifications'), [ZONE]],
   ['api imports screens', 'app/src/api/request.ts', value('../screens/account/Login'), [ZONE]],
   [
     'a nested api module imports state',
@@ -48,12 +48,7 @@ const cases: [name: string, file: string, code: string, rules: string[]][] = [
     [ZONE],
   ],
   ['state imports operations', 'app/src/state/store.ts', value('../operations/account'), [ZONE]],
-  [
-    'state imports shell',
-    'app/src/state/slices/me.ts',
-    value('../../shell/services/TokenStorage'),
-    [ZONE],
-  ],
+  ['state imports shell', 'app/src/state/slices/me.ts', value('../../shell/restart'), [ZONE]],
   [
     'state imports screens',
     'app/src/state/selectors/users.ts',
@@ -67,7 +62,38 @@ const cases: [name: string, file: string, code: string, rules: string[]][] = [
     value('../../api/calls/account'),
     [ZONE],
   ],
+  [
+    'operations import the shell',
+    'app/src/operations/session.ts',
+    value('../shell/restart'),
+    [ZONE],
+  ],
+  [
+    'a screen imports the shell',
+    'app/src/screens/account/Login.tsx',
+    value('../../shell/notifications'),
+    [ZONE],
+  ],
+  [
+    'services import operations',
+    'app/src/services/TokenStorage.ts',
+    value('../operations'),
+    [ZONE],
+  ],
+  ['routes import screens', 'app/src/routes/guest.ts', value('../screens/account/Login'), [ZONE]],
   // Right directions
+  [
+    'operations import services',
+    'app/src/operations/session.ts',
+    value('../services/ErrorReporter'),
+    [],
+  ],
+  [
+    'a screen imports routes',
+    'app/src/screens/account/Login.tsx',
+    value('../../routes/rootNavigation'),
+    [],
+  ],
   ['api imports its own modules', 'app/src/api/calls/books.ts', value('../records'), []],
   ['api imports settings', 'app/src/api/endpoints.ts', value('../settings'), []],
   ['state imports api', 'app/src/state/slices/me.ts', value('../../api/records'), []],
@@ -88,7 +114,7 @@ const cases: [name: string, file: string, code: string, rules: string[]][] = [
   [
     'a test in api wires layers',
     'app/src/api/request.test.ts',
-    value('../shell/services/ErrorReporter'),
+    value('../shell/notifications'),
     [],
   ],
 ];

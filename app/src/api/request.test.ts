@@ -1,5 +1,5 @@
 import { configureSettings } from '../settings';
-import { ErrorReporter } from '../shell/services/ErrorReporter';
+import { ErrorReporter } from '../services/ErrorReporter';
 import { ApiError } from './ApiError';
 import { contentTypes } from './endpoints';
 import { defaultRequest, handleStatus, request, wsConnect, type RequestOptions } from './request';

@@ -1,7 +1,7 @@
 import { ApiError } from '../api/ApiError';
 import { installPlatform, memoryStorage, platform } from '../platform/ports';
-import { ErrorReporter } from '../shell/services/ErrorReporter';
-import { TokenStorage } from '../shell/services/TokenStorage';
+import { ErrorReporter } from '../services/ErrorReporter';
+import { TokenStorage } from '../services/TokenStorage';
 import { addListings, setMyId, setUser, setUserToken } from '../state/actions';
 import { createStateStore } from '../state/store';
 import {

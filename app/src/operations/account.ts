@@ -9,8 +9,8 @@ import type {
   VerificationEmailAnswer,
 } from '../api/calls';
 import type { FriendRequest, User } from '../api/records';
-import { ErrorReporter } from '../shell/services/ErrorReporter';
-import { TokenStorage } from '../shell/services/TokenStorage';
+import { ErrorReporter } from '../services/ErrorReporter';
+import { TokenStorage } from '../services/TokenStorage';
 import {
   logoutClearState,
   setExpoPushToken,

@@ -1,6 +1,6 @@
 import { ApiError } from '../api/ApiError';
 import type { Listing } from '../api/records';
-import { ErrorReporter } from '../shell/services/ErrorReporter';
+import { ErrorReporter } from '../services/ErrorReporter';
 import { addListings, setMyId, setUserToken } from '../state/actions';
 import { createStateStore } from '../state/store';
 import {

@@ -12,7 +12,7 @@ import {
 } from '../api/chat';
 import type { Post } from '../api/records';
 import type { ChatSocket } from '../api/request';
-import { ErrorReporter } from '../shell/services/ErrorReporter';
+import { ErrorReporter } from '../services/ErrorReporter';
 import { setPostsForRoom, updateRequestStatus } from '../state/actions';
 import type { AppAction } from '../state/actions';
 import type { RootState } from '../state/rootReducer';

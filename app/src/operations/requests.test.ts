@@ -1,5 +1,5 @@
 import type { Post, SwapRequest } from '../api/records';
-import { ErrorReporter } from '../shell/services/ErrorReporter';
+import { ErrorReporter } from '../services/ErrorReporter';
 import { addRequests, setMyId, setPostsForRoom, setUserToken } from '../state/actions';
 import { createStateStore } from '../state/store';
 import {

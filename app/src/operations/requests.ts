@@ -3,7 +3,7 @@
 import { api } from '../api';
 import type { RequestReviewChanges, RequestReviewFields } from '../api/calls';
 import type { RequestClientFields, RequestRating, RequestType, SwapRequest } from '../api/records';
-import { ErrorReporter } from '../shell/services/ErrorReporter';
+import { ErrorReporter } from '../services/ErrorReporter';
 import { addRequestReview, addRequests, resetPostsForRoom } from '../state/actions';
 import type { RootState } from '../state/rootReducer';
 import type { Operation } from '../state/store';

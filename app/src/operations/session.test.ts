@@ -1,5 +1,5 @@
 import { ApiError } from '../api/ApiError';
-import { ErrorReporter } from '../shell/services/ErrorReporter';
+import { ErrorReporter } from '../services/ErrorReporter';
 import { setMyId, setUserToken } from '../state/actions';
 import { createStateStore } from '../state/store';
 import { getMe, getMyListings } from './session';

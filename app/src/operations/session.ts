@@ -2,7 +2,7 @@
 // as any user's are.
 import { api } from '../api';
 import type { User } from '../api/records';
-import { ErrorReporter } from '../shell/services/ErrorReporter';
+import { ErrorReporter } from '../services/ErrorReporter';
 import { addListings, setMyId, setUser } from '../state/actions';
 import type { Operation } from '../state/store';
 import type { Id } from '../state/types';

@@ -7,7 +7,7 @@ import { useDispatch } from 'react-redux';
 import type { AppDispatch } from '../state';
 import { ConfirmationHost } from '../ui/Confirmation';
 import Dialog from '../ui/Dialog';
-import { DialogService, type DialogHandle } from './services/DialogService';
+import { DialogService, type DialogHandle } from '../services/DialogService';
 import { autoLogin } from './autoLogin';
 import {
   handleNotification,
@@ -18,10 +18,10 @@ import {
 import NotificationBanner from './NotificationBanner';
 import SessionSwitch from './SessionSwitch';
 import { followRoute } from '../platform/web/firstPaint';
-import { documentTitle, linking, startedAt } from './navigation/linking';
-import { navigationRef, rootNavigation } from './navigation/rootNavigation';
-import { getCurrentRouteName } from './navigation/routes';
-import type { NavigationLike } from './services/ErrorReporter';
+import { documentTitle, linking, startedAt } from '../routes/linking';
+import { navigationRef, rootNavigation } from '../routes/rootNavigation';
+import { getCurrentRouteName } from '../routes/routes';
+import type { NavigationLike } from '../services/ErrorReporter';
 
 export interface LaunchProps {
   notification?: { data?: PushData };

@@ -2,7 +2,7 @@
 // blank page. Around each screen the fallback is blank and the fatal path opens the Error route;
 // around the whole container the fallback is the error screen itself.
 import { Component, type ReactElement, type ReactNode } from 'react';
-import { ErrorReporter } from './services/ErrorReporter';
+import { ErrorReporter } from '../services/ErrorReporter';
 
 export interface ErrorBoundaryProps {
   children: ReactNode;

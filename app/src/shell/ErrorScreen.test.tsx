@@ -11,14 +11,17 @@ import { theme } from '../ui/theme';
 import AppContainer from './AppContainer';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ErrorView } from './ErrorScreen';
-import { navigationRef } from './navigation/rootNavigation';
-import { getCurrentRouteName, type NavigationStateLike } from './navigation/routes';
-import { TokenStorage } from './services/TokenStorage';
+import { navigationRef } from '../routes/rootNavigation';
+import { getCurrentRouteName, type NavigationStateLike } from '../routes/routes';
+import { TokenStorage } from '../services/TokenStorage';
 
 jest.mock('./notifications', () => ({
   ...jest.requireActual('./notifications'),
-  updateNotificationsStatus: async () => undefined,
   subscribeToNotifications: () => ({ remove() {} }),
+}));
+jest.mock('../screens/account/pushRegistration', () => ({
+  ...jest.requireActual('../screens/account/pushRegistration'),
+  updateNotificationsStatus: async () => undefined,
 }));
 
 // Home draws a marker, or throws while drawing as long as the test says so.

@@ -9,10 +9,10 @@ import type { AppDispatch } from '../state';
 import { DarkButton, Link } from '../ui/buttons';
 import { Palette } from '../ui/palette';
 import { HeaderText, NormalText } from '../ui/Text';
-import type { MainAppParamList } from './navigation/routes';
+import type { MainAppParamList } from '../routes/routes';
 import { dropFirstPaint } from '../platform/web/firstPaint';
 import { reloadPage, restartApp } from './restart';
-import { failureJson } from './services/ErrorReporter';
+import { failureJson } from '../services/ErrorReporter';
 
 export interface ErrorViewProps {
   error: unknown;

@@ -7,7 +7,7 @@ import { currentRoute, renderScreen } from '../testing/renderScreen';
 import * as push from '../platform/pushNotifications';
 import NotificationBanner from './NotificationBanner';
 import { handleNotification, type IncomingNotification } from './notifications';
-import { rootNavigation } from './navigation/rootNavigation';
+import { rootNavigation } from '../routes/rootNavigation';
 
 jest.mock('../platform/badge', () => ({ setBadgeCount: jest.fn(async () => undefined) }));
 jest.mock('../platform/pushNotifications', () => ({

@@ -13,7 +13,7 @@ import { Icon } from '../ui/icons';
 import { Palette } from '../ui/palette';
 import { dismissNotification, navigateAppropriately } from './notifications';
 import { UserEventSocket } from './notificationsSocket';
-import type { NavigationLike } from './services/ErrorReporter';
+import type { NavigationLike } from '../services/ErrorReporter';
 
 /** Holds the event socket while a token is signed in; a new token gets a new socket. */
 function useUserEvents(dispatch: AppDispatch): void {

@@ -1,12 +1,12 @@
 // The session switch: Loading until the automatic login moves it, then exactly one of its routes.
 import { lazyScreen } from './navigation/lazyScreen';
-import { createSessionSwitchNavigator } from './navigation/createSessionSwitchNavigator';
+import { createSessionSwitchNavigator } from '../routes/createSessionSwitchNavigator';
 import { guardScreens } from './ErrorBoundary';
 import Loading from './Loading';
 import MainApp from './navigation/MainApp';
-import { rootNavigation } from './navigation/rootNavigation';
-import type { SessionParamList } from './navigation/routes';
-import { ErrorReporter } from './services/ErrorReporter';
+import { rootNavigation } from '../routes/rootNavigation';
+import type { SessionParamList } from '../routes/routes';
+import { ErrorReporter } from '../services/ErrorReporter';
 
 // Loaded when first shown (lazyScreen.tsx).
 const Login = lazyScreen(() => import('../screens/account/Login'));

@@ -2,10 +2,12 @@ import { installPlatform, memoryStorage, type CrashReporter } from '../platform/
 import { configureSettings } from '../settings';
 import { createStateStore } from '../state';
 import { autoLogin } from './autoLogin';
-import { TokenStorage } from './services/TokenStorage';
-import { updateNotificationsStatus } from './notifications';
+import { TokenStorage } from '../services/TokenStorage';
+import { updateNotificationsStatus } from '../screens/account/pushRegistration';
 
-jest.mock('./notifications', () => ({ updateNotificationsStatus: jest.fn(async () => undefined) }));
+jest.mock('../screens/account/pushRegistration', () => ({
+  updateNotificationsStatus: jest.fn(async () => undefined),
+}));
 
 const BASE = 'http://server.test';
 type Answer = { status: number; body?: unknown };

@@ -3,9 +3,9 @@ import { ApiError } from '../api/ApiError';
 import type { AppDispatch } from '../state';
 import { setUserToken } from '../state/actions';
 import { getMe } from '../operations/session';
-import { ErrorReporter, type NavigationLike } from './services/ErrorReporter';
-import { TokenStorage } from './services/TokenStorage';
-import { updateNotificationsStatus } from './notifications';
+import { ErrorReporter, type NavigationLike } from '../services/ErrorReporter';
+import { TokenStorage } from '../services/TokenStorage';
+import { updateNotificationsStatus } from '../screens/account/pushRegistration';
 
 /**
  * `guestStart`: the account screen a guest goes to instead of MainApp (the one the app was opened

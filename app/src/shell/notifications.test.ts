@@ -6,16 +6,15 @@ import { setBadgeCount } from '../platform/badge';
 import * as push from '../platform/pushNotifications';
 import {
   BANNER_MS,
-  PERMISSION_REFUSED,
   handleNotification,
   subscribeToNotifications,
-  updateNotificationsStatus,
   type IncomingNotification,
   type PushData,
 } from './notifications';
-import { navigationRef } from './navigation/rootNavigation';
-import { ErrorReporter } from './services/ErrorReporter';
-import { TokenStorage } from './services/TokenStorage';
+import { PERMISSION_REFUSED, updateNotificationsStatus } from '../screens/account/pushRegistration';
+import { navigationRef } from '../routes/rootNavigation';
+import { ErrorReporter } from '../services/ErrorReporter';
+import { TokenStorage } from '../services/TokenStorage';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/badge', () => ({ setBadgeCount: jest.fn(async () => undefined) }));
@@ -28,7 +27,7 @@ jest.mock('../platform/pushNotifications', () => ({
   subscribe: jest.fn(() => ({ remove: jest.fn() })),
   launchNotification: jest.fn(() => null),
 }));
-jest.mock('./navigation/rootNavigation', () => {
+jest.mock('../routes/rootNavigation', () => {
   const navigate = jest.fn();
   return { rootNavigation: { navigate }, navigationRef: { navigate } };
 });

@@ -1,21 +1,19 @@
-// Push registration and notification handling: the permission and its alert, the push token
-// sent to the server, a tapped notification opening its chat, and one received while the app
-// is in front becoming a banner for ten seconds. The container installs the handler.
+// Notification handling: a tapped notification opening its chat, and one received while the app
+// is in front becoming a banner for ten seconds. The container installs the handler; the push
+// token's registration is screens/account/pushRegistration.ts.
 import type { RequestType } from '../api/records';
-import { updateExpoPushToken } from '../operations/account';
 import { getRequest, type DirectedRequest } from '../operations/requests';
 import { getMe } from '../operations/session';
-import { showAlert } from '../platform/alert';
 import { setBadgeCount } from '../platform/badge';
 import * as push from '../platform/pushNotifications';
 import type { AppDispatch } from '../state';
 import { setActiveNotifications, setInactiveNotifications, setUserToken } from '../state/actions';
 import type { RootState } from '../state/rootReducer';
 import type { InAppNotification } from '../state/types';
-import type { ChatParams } from './navigation/routes';
-import { rootNavigation } from './navigation/rootNavigation';
-import { ErrorReporter, type NavigationLike } from './services/ErrorReporter';
-import { TokenStorage } from './services/TokenStorage';
+import type { ChatParams } from '../routes/routes';
+import { rootNavigation } from '../routes/rootNavigation';
+import { ErrorReporter, type NavigationLike } from '../services/ErrorReporter';
+import { TokenStorage } from '../services/TokenStorage';
 
 /** The data the server attaches to a notification (on the push service and the event socket). */
 export interface PushData {
@@ -35,45 +33,6 @@ export interface IncomingNotification {
 
 /** How long a banner stays when it is left alone. */
 export const BANNER_MS = 10_000;
-
-export const PERMISSION_REFUSED = {
-  title: 'Okay!',
-  message:
-    "You won't receive notifications for messages, requests, etc. If you change your mind, enable notifications in Settings.",
-};
-
-/**
- * This device's push token from the platform's push service; null where there is none (the
- * web, or a device the service cannot give one).
- */
-export async function getPushToken(): Promise<string | null> {
-  if (!push.pushSupported) return null;
-  try {
-    return await push.getPushToken();
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Asks for the permission when it is not granted yet, then registers this device's push token
- * with the account. A refusal is told once per sign-in; a failure is reported and nothing else
- * happens. The web has no push token: its banners come from the event socket.
- */
-export async function updateNotificationsStatus(dispatch: AppDispatch): Promise<void> {
-  if (!push.pushSupported) return;
-  try {
-    let status = await push.getPermissionStatus();
-    if (status !== 'granted') status = await push.requestPermission();
-    if (status !== 'granted') {
-      showAlert(PERMISSION_REFUSED.title, PERMISSION_REFUSED.message);
-      return;
-    }
-    await dispatch(updateExpoPushToken(await push.getPushToken()));
-  } catch (error) {
-    ErrorReporter.handleNonFatal(error);
-  }
-}
 
 const hasRequest = (
   data: PushData | undefined,

@@ -2,7 +2,7 @@
 // dropped), then the automatic login moves it on with the stored token, as at start.
 import type { AppDispatch } from '../state';
 import { autoLogin } from './autoLogin';
-import { navigationRef, rootNavigation } from './navigation/rootNavigation';
+import { navigationRef, rootNavigation } from '../routes/rootNavigation';
 
 export async function restartApp(dispatch: AppDispatch): Promise<void> {
   if (!navigationRef.isReady()) return;

@@ -5,7 +5,7 @@ import Constants from 'expo-constants';
 import { installDevicePlatform } from '../platform/install';
 import { loadSharedBundleOnDemand } from '../platform/web/sharedBundle';
 import { configureSettings, type AppSettings } from '../settings';
-import { ErrorReporter } from './services/ErrorReporter';
+import { ErrorReporter } from '../services/ErrorReporter';
 
 function settingsFromBuild(): Partial<AppSettings> {
   const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, string | undefined>;

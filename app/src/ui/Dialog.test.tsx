@@ -2,7 +2,7 @@ import { createRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import type { DialogHandle } from '../shell/services/DialogService';
+import type { DialogHandle } from '../services/DialogService';
 import Dialog from './Dialog';
 import { theme } from './theme';
 

@@ -10,7 +10,7 @@ import {
   updateMe,
   updateMyDp,
 } from '../../../app/src/operations/index.js';
-import { TokenStorage } from '../../../app/src/shell/services/TokenStorage.js';
+import { TokenStorage } from '../../../app/src/services/TokenStorage.js';
 import { selectListingsByUser, selectMe } from '../../../app/src/state/index.js';
 import { buildListing, buildLocation, buildUser } from '../factories.js';
 import { cleanUp, outbox, pathOf, verifyLinkIn } from '../helpers.js';

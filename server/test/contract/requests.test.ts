@@ -10,7 +10,7 @@ import {
   updateOffer,
   updateRequest,
 } from '../../../app/src/operations/index.js';
-import { DialogService } from '../../../app/src/shell/services/DialogService.js';
+import { DialogService } from '../../../app/src/services/DialogService.js';
 import {
   selectPostsByRoom,
   selectReceivedRequests,

@@ -9,7 +9,7 @@ import {
   resetPassword,
   updateExpoPushToken,
 } from '../../../app/src/operations/index.js';
-import { TokenStorage } from '../../../app/src/shell/services/TokenStorage.js';
+import { TokenStorage } from '../../../app/src/services/TokenStorage.js';
 import { selectMe, setUserToken } from '../../../app/src/state/index.js';
 import { pushTokensOf } from '../../src/db/users.js';
 import { APPLE_ISSUER } from '../../src/domain/socialSignIn.js';

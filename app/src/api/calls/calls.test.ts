@@ -1,5 +1,5 @@
 import { configureSettings } from '../../settings';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { ErrorReporter } from '../../services/ErrorReporter';
 import { api } from '..';
 
 const BASE = 'https://api.test';

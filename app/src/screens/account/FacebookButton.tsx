@@ -7,7 +7,7 @@ import {
   useFacebookLogIn,
   type FacebookLogIn,
 } from '../../platform/facebook';
-import { DialogService } from '../../shell/services/DialogService';
+import { DialogService } from '../../services/DialogService';
 import { settings } from '../../settings';
 import { NormalText, Palette } from '../../ui';
 

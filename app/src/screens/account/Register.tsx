@@ -8,8 +8,8 @@ import { failedAfterRegistration, registerUser } from '../../operations/account'
 import { UNREACHABLE_TEXT, failureText, isUnreachable, refusal } from '../../operations/failures';
 import { showAlert } from '../../platform/alert';
 import { openBrowser } from '../../platform/browser';
-import { enterAsGuest } from '../../shell/navigation/membersOnly';
-import type { SessionScreenProps } from '../../shell/navigation/routes';
+import { enterAsGuest } from '../../routes/membersOnly';
+import type { SessionScreenProps } from '../../routes/routes';
 import { useSubmit } from '../hooks';
 import { settings } from '../../settings';
 import type { AppDispatch } from '../../state';

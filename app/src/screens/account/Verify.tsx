@@ -5,9 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Surface } from 'react-native-paper';
 import { useDispatch, useStore } from 'react-redux';
 import { resendEmailVerification } from '../../operations/account';
-import type { SessionScreenProps, VerifyParams } from '../../shell/navigation/routes';
+import type { SessionScreenProps, VerifyParams } from '../../routes/routes';
 import { useSubmit } from '../hooks';
-import { DialogService, type PromptMessage } from '../../shell/services/DialogService';
+import { DialogService, type PromptMessage } from '../../services/DialogService';
 import { selectMyUsername, type AppDispatch, type RootState } from '../../state';
 import {
   BoldText,

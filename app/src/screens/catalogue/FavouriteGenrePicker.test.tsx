@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { User } from '../../api/records';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
-import { TokenStorage } from '../../shell/services/TokenStorage';
+import { ErrorReporter } from '../../services/ErrorReporter';
+import { TokenStorage } from '../../services/TokenStorage';
 import {
   createStateStore,
   selectRecommendedBooks,

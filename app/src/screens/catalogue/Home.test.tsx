@@ -1,8 +1,8 @@
 import { Alert, FlatList } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Book } from '../../api/records';
-import { navigationRef } from '../../shell/navigation/rootNavigation';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { navigationRef } from '../../routes/rootNavigation';
+import { ErrorReporter } from '../../services/ErrorReporter';
 import {
   clearRecommendedBooks,
   createStateStore,

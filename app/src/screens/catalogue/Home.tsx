@@ -6,7 +6,7 @@ import { useSelector } from 'react-redux';
 import type { Book } from '../../api/records';
 import { getBooks, getMe, getRecommendedBooks } from '../../operations';
 import { dropFirstPaint, handOverFirstPaint } from '../../platform/web/firstPaint';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { ErrorReporter } from '../../services/ErrorReporter';
 import {
   selectBooks,
   selectMe,

@@ -1,6 +1,6 @@
 import { Keyboard } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { ErrorReporter } from '../../services/ErrorReporter';
 import * as icons from '../../ui/icons';
 import SearchResult, { NO_MATCH_TEXT, understoodText } from './SearchResult';
 import { currentRoute, renderScreen } from '../../testing/renderScreen';

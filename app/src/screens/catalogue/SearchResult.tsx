@@ -4,14 +4,14 @@ import { Keyboard, StyleSheet, View, type TextInput } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { searchBooks, type SearchMode } from '../../operations';
 import type { Book, SearchPage } from '../../api/records';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { ErrorReporter } from '../../services/ErrorReporter';
 import { Palette } from '../../ui/palette';
 import { NormalText } from '../../ui/Text';
 import { BookList } from './BookList';
 import { useAppDispatch, useCatalogueNavigation } from './hooks';
 import { SearchBar } from './SearchBar';
 import { encodeSearchQuery } from './searchQuery';
-import type { MainAppParamList } from '../../shell/navigation/routes';
+import type { MainAppParamList } from '../../routes/routes';
 
 export const NO_MATCH_TEXT = 'No books matching your search query were found :(';
 

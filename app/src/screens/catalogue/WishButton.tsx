@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSelector } from 'react-redux';
 import { addToWishList, getMyWishList, removeFromWishList } from '../../operations';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { ErrorReporter } from '../../services/ErrorReporter';
 import type { RootState } from '../../state';
 import { selectWishForBook } from '../../state/selectors';
 import { LightButton } from '../../ui/buttons';

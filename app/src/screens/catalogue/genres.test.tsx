@@ -1,6 +1,6 @@
 import { FlatList } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { ErrorReporter } from '../../services/ErrorReporter';
 import { Icon } from '../../ui/icons';
 import BooksByGenre from './BooksByGenre';
 import Search from './Search';

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import type { MainAppParamList } from '../../shell/navigation/routes';
+import type { MainAppParamList } from '../../routes/routes';
 
 export { useAppDispatch } from '../hooks';
 

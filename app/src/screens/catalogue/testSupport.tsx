@@ -1,8 +1,8 @@
 // Shared by the stack screens' tests: replies for the fake server and a stand-in for the dialog.
 // The screens are drawn by testing/renderScreen.
 import { configureSettings } from '../../settings';
-import { DialogService, type DialogHandle } from '../../shell/services/DialogService';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { DialogService, type DialogHandle } from '../../services/DialogService';
+import { ErrorReporter } from '../../services/ErrorReporter';
 import type { Reply } from '../../testing/fakeServer';
 
 export const BASE = 'https://api.test';

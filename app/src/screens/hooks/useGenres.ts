@@ -2,8 +2,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { Genre } from '../../api/records';
 import { getGenres } from '../../operations';
-import type { DialogMessage } from '../../shell/services/DialogService';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import type { DialogMessage } from '../../services/DialogService';
+import { ErrorReporter } from '../../services/ErrorReporter';
 import { useAppDispatch } from './useAppDispatch';
 
 /**

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { navigationRef } from '../../shell/navigation/rootNavigation';
+import { navigationRef } from '../../routes/rootNavigation';
 import { currentRoute, renderScreen } from '../../testing/renderScreen';
 import { DarkButton } from '../../ui/buttons';
 import { useLeaveGuard } from './useLeaveGuard';

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { useState } from 'react';
 import { NormalText } from '../../ui/Text';
-import { navigationRef } from '../../shell/navigation/rootNavigation';
+import { navigationRef } from '../../routes/rootNavigation';
 import { renderScreen } from '../../testing/renderScreen';
 import { useLoad, type Load, type LoadOperation, type LoadOptions } from './useLoad';
 

@@ -2,7 +2,7 @@
 // time it comes back into view, with the busy flag of the listed books' refresh.
 import { useMemo } from 'react';
 import { getUser } from '../../operations';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { ErrorReporter } from '../../services/ErrorReporter';
 import type { Id } from '../../state/types';
 import { useAppDispatch } from './useAppDispatch';
 import { useLoad } from './useLoad';

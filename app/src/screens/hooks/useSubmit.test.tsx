@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { ErrorReporter } from '../../services/ErrorReporter';
 import { useSubmit, type SubmitOptions } from './useSubmit';
 
 function gated() {

@@ -1,6 +1,6 @@
 // The busy flag of one server action, and what a press does while the action runs.
 import { useCallback, useRef, useState } from 'react';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { ErrorReporter } from '../../services/ErrorReporter';
 import { useMounted } from './useMounted';
 
 export interface SubmitOptions {

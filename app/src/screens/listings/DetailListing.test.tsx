@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { Listing, SwapRequest } from '../../api/records';
 import { configureSettings } from '../../settings';
-import { DialogService, type DialogHandle } from '../../shell/services/DialogService';
-import { TokenStorage } from '../../shell/services/TokenStorage';
+import { DialogService, type DialogHandle } from '../../services/DialogService';
+import { TokenStorage } from '../../services/TokenStorage';
 import {
   addRequests,
   createStateStore,

@@ -16,10 +16,10 @@ import {
 } from '../../operations';
 import { showAlert } from '../../platform/alert';
 import { settings } from '../../settings';
-import { guestCheck } from '../../shell/navigation/guest';
-import type { MainAppParamList } from '../../shell/navigation/routes';
-import { DialogService } from '../../shell/services/DialogService';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { guestCheck } from '../../routes/guest';
+import type { MainAppParamList } from '../../routes/routes';
+import { DialogService } from '../../services/DialogService';
+import { ErrorReporter } from '../../services/ErrorReporter';
 import { showCamera, type RootState } from '../../state';
 import {
   selectListing,

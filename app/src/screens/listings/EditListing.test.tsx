@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Listing } from '../../api/records';
-import { DialogService, type DialogHandle } from '../../shell/services/DialogService';
+import { DialogService, type DialogHandle } from '../../services/DialogService';
 import { addListings, createStateStore, hideCamera, setMyId, setUserToken } from '../../state';
 import { currentRoute, renderScreen } from '../../testing/renderScreen';
 import {

@@ -21,8 +21,8 @@ import {
   updateListing,
   updateMe,
 } from '../../operations';
-import type { MainAppParamList } from '../../shell/navigation/routes';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import type { MainAppParamList } from '../../routes/routes';
+import { ErrorReporter } from '../../services/ErrorReporter';
 import type { AppDispatch, RootState } from '../../state';
 import { selectListing, selectLocations } from '../../state/selectors';
 import { LocationPicker } from '../../ui/LocationPicker';
@@ -33,7 +33,7 @@ import { listingShelfSlides } from '../../ui/shelfSlides';
 import { showConfirmation } from '../../ui/Confirmation';
 import { BoldText, LightText, NormalText } from '../../ui/Text';
 import { useCatalogueNavigation } from '../catalogue/hooks';
-import { DialogService } from '../../shell/services/DialogService';
+import { DialogService } from '../../services/DialogService';
 import { useAppDispatch, useGrowingHeight, useSubmit } from '../hooks';
 import { READABLE_COLUMN } from '../../ui/layout';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { DialogService, type DialogHandle } from '../../shell/services/DialogService';
+import { DialogService, type DialogHandle } from '../../services/DialogService';
 import { createStateStore, setMyId, setUserToken } from '../../state';
 import { currentRoute, renderScreen } from '../../testing/renderScreen';
 import { deferred, fail, ok, serve, useTestSettings, watchDialog } from '../catalogue/testSupport';

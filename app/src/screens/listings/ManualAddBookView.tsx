@@ -6,7 +6,7 @@ import { Button, Card, TextInput } from 'react-native-paper';
 import { failureText, manualCreateListing, refusal } from '../../operations';
 import { showAlert } from '../../platform/alert';
 import { onBackButton } from '../../platform/backButton';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { ErrorReporter } from '../../services/ErrorReporter';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { toolkitIcon } from '../../ui/icons';
 import { Colors, FontSizes, Palette } from '../../ui/palette';

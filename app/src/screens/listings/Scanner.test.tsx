@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { Listing } from '../../api/records';
 import { requestCameraAccess } from '../../platform/camera';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { ErrorReporter } from '../../services/ErrorReporter';
 import {
   addListings,
   createStateStore,

@@ -12,7 +12,7 @@ import {
   requestCameraAccess,
   type BarcodeScanningResult,
 } from '../../platform/camera';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { ErrorReporter } from '../../services/ErrorReporter';
 import { clearDuplicateListing, hideCamera, showCamera, type RootState } from '../../state';
 import { selectMyListingbyISBN } from '../../state/selectors';
 import { LightButton } from '../../ui/buttons';

@@ -19,8 +19,8 @@ import {
 } from '../../operations/chatRoom';
 import { setBadgeCount } from '../../platform/badge';
 import { showAlert } from '../../platform/alert';
-import type { MainAppParamList } from '../../shell/navigation/routes';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import type { MainAppParamList } from '../../routes/routes';
+import { ErrorReporter } from '../../services/ErrorReporter';
 import type { RootState } from '../../state';
 import { setTempListing } from '../../state/actions';
 import {

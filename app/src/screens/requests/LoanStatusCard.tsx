@@ -5,7 +5,7 @@ import { Keyboard, Pressable, StyleSheet } from 'react-native';
 import { Card } from 'react-native-paper';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { getRequest, markReturned, setDueDate } from '../../operations';
-import type { MainAppParamList } from '../../shell/navigation/routes';
+import type { MainAppParamList } from '../../routes/routes';
 import { NormalText } from '../../ui/Text';
 import { truncateTitle } from '../catalogue/truncateTitle';
 import { useAppDispatch, useSubmit } from '../hooks';

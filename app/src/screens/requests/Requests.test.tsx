@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { DialogService } from '../../shell/services/DialogService';
-import { navigationRef } from '../../shell/navigation/rootNavigation';
+import { DialogService } from '../../services/DialogService';
+import { navigationRef } from '../../routes/rootNavigation';
 import { createStateStore } from '../../state';
 import { setMyId, setUser, setUserToken } from '../../state/actions';
 import { currentRoute, renderScreen } from '../../testing/renderScreen';

@@ -2,7 +2,7 @@
 import { StyleSheet } from 'react-native';
 import { Card } from 'react-native-paper';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import type { MainAppParamList } from '../../shell/navigation/routes';
+import type { MainAppParamList } from '../../routes/routes';
 import type { StoredRequest } from '../../state/slices/requests';
 import { BoldText, NormalText } from '../../ui/Text';
 import { truncateTitle } from '../catalogue/truncateTitle';

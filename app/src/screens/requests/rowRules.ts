@@ -1,7 +1,7 @@
 // How a request's row in the requests list reads: its last post, unread mark, status line and the
 // chat it opens.
 import type { Post, UserSummary } from '../../api/records';
-import type { ChatParams } from '../../shell/navigation/routes';
+import type { ChatParams } from '../../routes/routes';
 import type { StoredRequest } from '../../state/slices/requests';
 import { Colors, Palette } from '../../ui/palette';
 import { statusName, type Direction } from './panelRules';

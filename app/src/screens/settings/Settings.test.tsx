@@ -7,8 +7,8 @@ import {
   pickSquareImage,
   shrinkImage,
 } from '../../platform/imagePicker';
-import { DialogService, type DialogHandle } from '../../shell/services/DialogService';
-import { TokenStorage } from '../../shell/services/TokenStorage';
+import { DialogService, type DialogHandle } from '../../services/DialogService';
+import { TokenStorage } from '../../services/TokenStorage';
 import { createStateStore, setMyId, setUser, setUserToken } from '../../state';
 import { currentRoute, renderScreen } from '../../testing/renderScreen';
 import { fail, ok, serve, useTestSettings, watchDialog, type Call } from '../catalogue/testSupport';

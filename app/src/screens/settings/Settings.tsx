@@ -32,12 +32,12 @@ import {
   shrinkImage,
   type PickedImage,
 } from '../../platform/imagePicker';
-import { navigateTo } from '../../shell/navigation/rootNavigation';
-import type { MainAppParamList } from '../../shell/navigation/routes';
-import { ScreenHeader } from '../../shell/navigation/ScreenHeader';
-import { getPushToken } from '../../shell/notifications';
-import { DialogService } from '../../shell/services/DialogService';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { navigateTo } from '../../routes/rootNavigation';
+import type { MainAppParamList } from '../../routes/routes';
+import { ScreenHeader } from '../../routes/ScreenHeader';
+import { getPushToken } from '../account/pushRegistration';
+import { DialogService } from '../../services/DialogService';
+import { ErrorReporter } from '../../services/ErrorReporter';
 import type { RootState } from '../../state';
 import {
   selectLocations,

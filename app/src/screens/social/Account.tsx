@@ -8,9 +8,9 @@ import {
 } from '@react-navigation/native';
 import { shallowEqual, useSelector } from 'react-redux';
 import { acceptFriendRequest, cancelFriendRequest, sendFriendRequest } from '../../operations';
-import { guestCheck } from '../../shell/navigation/guest';
-import type { MainAppParamList } from '../../shell/navigation/routes';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import { guestCheck } from '../../routes/guest';
+import type { MainAppParamList } from '../../routes/routes';
+import { ErrorReporter } from '../../services/ErrorReporter';
 import type { RootState } from '../../state';
 import { selectIsMe, selectListingsByUser, selectUserByCurUser } from '../../state/selectors';
 import { LayoutStyles } from '../../ui/layout';

@@ -16,7 +16,7 @@ import {
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { MainAppParamList } from '../../shell/navigation/routes';
+import type { MainAppParamList } from '../../routes/routes';
 import { Icon } from '../../ui/icons';
 import { FontSizes, Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';

@@ -11,8 +11,8 @@ import {
   getMyFriends,
   getMyPendingFriends,
 } from '../../operations';
-import type { MainAppParamList } from '../../shell/navigation/routes';
-import { ErrorReporter } from '../../shell/services/ErrorReporter';
+import type { MainAppParamList } from '../../routes/routes';
+import { ErrorReporter } from '../../services/ErrorReporter';
 import {
   selectMyAcceptedFriends,
   selectMyReceivedPendingFriendRequests,

@@ -4,7 +4,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { shallowEqual, useSelector } from 'react-redux';
 import type { RootState } from '../../state';
 import { selectListingsByUser, selectUserByCurUser } from '../../state/selectors';
-import type { MainAppParamList } from '../../shell/navigation/routes';
+import type { MainAppParamList } from '../../routes/routes';
 import { LayoutStyles } from '../../ui/layout';
 import { FontSizes, Palette } from '../../ui/palette';
 import { NormalText } from '../../ui/Text';

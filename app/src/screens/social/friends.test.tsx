@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '../../shell/navigation/rootNavigation';
-import { DialogService } from '../../shell/services/DialogService';
-import { TokenStorage } from '../../shell/services/TokenStorage';
+import { navigationRef } from '../../routes/rootNavigation';
+import { DialogService } from '../../services/DialogService';
+import { TokenStorage } from '../../services/TokenStorage';
 import { createStateStore } from '../../state';
 import { setMyId, setUserToken } from '../../state/actions';
 import { held } from '../../testing/fakeServer';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import type { Listing } from '../../api/records';
-import { navigationRef } from '../../shell/navigation/rootNavigation';
-import { DialogService } from '../../shell/services/DialogService';
+import { navigationRef } from '../../routes/rootNavigation';
+import { DialogService } from '../../services/DialogService';
 import { createStateStore } from '../../state';
 import { setMyId, setUser, setUserToken } from '../../state/actions';
 import { flush } from '../../testing/fakeServer';

@@ -6,9 +6,9 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { ErrorBoundary } from '../ErrorBoundary';
 import Home from '../../screens/catalogue/Home';
-import { MembersOnly } from './membersOnly';
+import { MembersOnly } from '../../routes/membersOnly';
 import { TabBar } from './TabBar';
-import { TABS, type MainTabParamList, type TabName } from './routes';
+import { TABS, type MainTabParamList, type TabName } from '../../routes/routes';
 
 // Loaded when first shown (lazyScreen.tsx).
 const Search = lazyScreen(() => import('../../screens/catalogue/Search'));

@@ -10,10 +10,10 @@ import ErrorScreen from '../ErrorScreen';
 import { Palette } from '../../ui/palette';
 import Main from './Main';
 import { MainHeader } from './MainHeader';
-import { MembersOnly } from './membersOnly';
-import { registerNestedRoutes } from './rootNavigation';
-import { TABS, type MainAppParamList, type MainAppRouteName } from './routes';
-import { ScreenHeader } from './ScreenHeader';
+import { MembersOnly } from '../../routes/membersOnly';
+import { registerNestedRoutes } from '../../routes/rootNavigation';
+import { TABS, type MainAppParamList, type MainAppRouteName } from '../../routes/routes';
+import { ScreenHeader } from '../../routes/ScreenHeader';
 import { TimeSliced } from '../../platform/web/timeSliced';
 
 // Loaded when first shown (lazyScreen.tsx).

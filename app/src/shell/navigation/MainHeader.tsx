@@ -6,9 +6,9 @@ import { CommonStyles } from '../../ui/CommonStyles';
 import { Icon, type IconFamily } from '../../ui/icons';
 import { Palette } from '../../ui/palette';
 import { BoldText } from '../../ui/Text';
-import { GuestReasons, guestCheck } from './guest';
-import { getCurrentRouteName, mainTitle, type NavigationStateLike } from './routes';
-import { headerActionStyle, headerTitleStyle } from './ScreenHeader';
+import { GuestReasons, guestCheck } from '../../routes/guest';
+import { getCurrentRouteName, mainTitle, type NavigationStateLike } from '../../routes/routes';
+import { headerActionStyle, headerTitleStyle } from '../../routes/ScreenHeader';
 
 export interface MainHeaderProps {
   navigation: { navigate(name: string, params?: object): void };

@@ -7,8 +7,8 @@ import { useDispatch } from 'react-redux';
 import { hideCamera, showCamera, type AppDispatch } from '../../state';
 import { Icon } from '../../ui/icons';
 import { Colors, Palette } from '../../ui/palette';
-import { GuestReasons, guestCheck } from './guest';
-import { getCurrentRouteName, TABS, type TabName } from './routes';
+import { GuestReasons, guestCheck } from '../../routes/guest';
+import { getCurrentRouteName, TABS, type TabName } from '../../routes/routes';
 
 const GLYPHS: Readonly<Record<TabName, string>> = {
   Home: 'md-book',

@@ -12,13 +12,13 @@ import { addRequests, setUserToken } from '../../state/actions';
 import Dialog from '../../ui/Dialog';
 import { paperSettings } from '../../ui/icons';
 import { theme } from '../../ui/theme';
-import { DialogService, type DialogHandle } from '../services/DialogService';
-import { TokenStorage } from '../services/TokenStorage';
+import { DialogService, type DialogHandle } from '../../services/DialogService';
+import { TokenStorage } from '../../services/TokenStorage';
 import SessionSwitch from '../SessionSwitch';
-import { GuestReasons } from './guest';
-import { enterApp, enterAsGuest } from './membersOnly';
-import { navigateTo, navigationRef, rootNavigation } from './rootNavigation';
-import { getCurrentRouteName, type NavigationStateLike } from './routes';
+import { GuestReasons } from '../../routes/guest';
+import { enterApp, enterAsGuest } from '../../routes/membersOnly';
+import { navigateTo, navigationRef, rootNavigation } from '../../routes/rootNavigation';
+import { getCurrentRouteName, type NavigationStateLike } from '../../routes/routes';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

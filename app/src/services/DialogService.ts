@@ -1,13 +1,8 @@
 // The one holder through which any code reaches the dialog component that the container draws.
 
-import type { DialogHandle } from '../../ui/dialogTypes';
+import type { DialogHandle } from '../ui/dialogTypes';
 
-export type {
-  DialogHandle,
-  DialogMessage,
-  DialogOption,
-  PromptMessage,
-} from '../../ui/dialogTypes';
+export type { DialogHandle, DialogMessage, DialogOption, PromptMessage } from '../ui/dialogTypes';
 
 const TYPES = { LOADING: 'loading', INFO: 'info', PROMPT: 'prompt' } as const;
 

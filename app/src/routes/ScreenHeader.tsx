@@ -3,9 +3,9 @@ import { useContext } from 'react';
 import { StyleSheet } from 'react-native';
 import { NavigationRouteContext } from '@react-navigation/native';
 import { Appbar } from 'react-native-paper';
-import { Colors, FontSizes, Palette } from '../../ui/palette';
-import { BoldText } from '../../ui/Text';
-import { ToolkitIcon } from '../../ui/icons';
+import { Colors, FontSizes, Palette } from '../ui/palette';
+import { BoldText } from '../ui/Text';
+import { ToolkitIcon } from '../ui/icons';
 import { ChatHeader } from './ChatHeader';
 import { screenTitle, type ChatParams } from './routes';
 

@@ -1,7 +1,7 @@
 // Route names, their parameters and titles, and the question of which route is actually shown.
 import type { NavigatorScreenParams, RouteProp } from '@react-navigation/native';
 import type { SessionSwitchNavigationProp } from './createSessionSwitchNavigator';
-import type { Genre, RequestType, User } from '../../api/records';
+import type { Genre, RequestType, User } from '../api/records';
 
 /** The five tabs of `Main`, in the order the tab bar shows them. */
 export const TABS = ['Home', 'Search', 'Scan', 'Request', 'Me'] as const;

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { theme } from '../../ui/theme';
+import { theme } from '../ui/theme';
 import { ScreenHeader } from './ScreenHeader';
 
 const metrics = {

@@ -2,10 +2,10 @@
 // The name is the screen's heading.
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import type { RootState } from '../../state';
-import { selectRequestOther } from '../../state/selectors';
-import { Avatar } from '../../ui/Avatar';
-import { BoldText } from '../../ui/Text';
+import type { RootState } from '../state';
+import { selectRequestOther } from '../state/selectors';
+import { Avatar } from '../ui/Avatar';
+import { BoldText } from '../ui/Text';
 import type { ChatParams } from './routes';
 
 export interface ChatHeaderProps {

@@ -2,8 +2,8 @@
 // URL, reload, back and forward) and on phones (the pagewick:// scheme). The server keeps /book/,
 // /user/ and /api/ for itself, so the app's own paths are plural.
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
-import type { Genre } from '../../api/records';
-import { settings } from '../../settings';
+import type { Genre } from '../api/records';
+import { settings } from '../settings';
 import {
   getCurrentRouteName,
   screenTitle,

@@ -4,9 +4,9 @@
 // This is the one place a failure is reported. The request core hands over every refused answer
 // (api/failures.ts); a screen that then passes the same error with its dialog message gets the
 // dialog, and the error is not reported a second time.
-import { onRequestFailure } from '../../api/failures';
-import { platform } from '../../platform/ports';
-import { settings } from '../../settings';
+import { onRequestFailure } from '../api/failures';
+import { platform } from '../platform/ports';
+import { settings } from '../settings';
 import { DialogService, type DialogMessage } from './DialogService';
 
 /** The part of a navigation handle that ErrorReporter uses. */

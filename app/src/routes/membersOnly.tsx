@@ -3,7 +3,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { selectMyToken } from '../../state/selectors';
+import { selectMyToken } from '../state/selectors';
 import type { NavigationLike } from '../services/ErrorReporter';
 import { navigateTo, navigationRef } from './rootNavigation';
 import { MEMBERS_ONLY } from './routes';

@@ -1,5 +1,5 @@
-import { reportRequestFailure } from '../../api/failures';
-import { installPlatform, memoryStorage, type CrashReporter } from '../../platform/ports';
+import { reportRequestFailure } from '../api/failures';
+import { installPlatform, memoryStorage, type CrashReporter } from '../platform/ports';
 import { DialogService, type DialogHandle } from './DialogService';
 import { ErrorReporter, failureJson } from './ErrorReporter';
 import { TokenStorage } from './TokenStorage';

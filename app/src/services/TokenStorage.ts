@@ -1,6 +1,6 @@
 // The authentication token, the only data that outlives the process. On phones it lives in the
 // platform's secure storage; on the web the secure port is the key-value storage itself.
-import { platform } from '../../platform/ports';
+import { platform } from '../platform/ports';
 import { ErrorReporter } from './ErrorReporter';
 
 const TOKEN_KEY = 'userToken';
