@@ -30,6 +30,7 @@ export const endpoints = {
   location: '/api/location/',
   announcement: '/api/announcement/',
   wish: '/api/wish/',
+  notice: '/api/notice/',
 } as const;
 
 export type EndpointKey = keyof typeof endpoints;

@@ -5,3 +5,5 @@ export * from './requests';
 export * from './chat';
 export * from './failures';
 export * from './wishes';
+export * from './notices';
+export { hasPlace, openNoticePlace } from './noticePlaces';

@@ -44,6 +44,8 @@ export type MainAppParamList = {
   SearchResult: { query?: string } | undefined;
   ManualAddBookView: undefined;
   GenreSelectionView: undefined;
+  /** The notification list (the bell in Home's header). */
+  Notices: undefined;
 };
 export type MainAppRouteName = keyof MainAppParamList;
 
@@ -101,6 +103,7 @@ export const MEMBERS_ONLY: ReadonlySet<string> = new Set<AppRouteName>([
   'EditReview',
   'ManualAddBookView',
   'GenreSelectionView',
+  'Notices',
 ]);
 
 /** What the session switch hands a screen of its own. */
@@ -129,6 +132,7 @@ export const RouteTitles: Readonly<Record<string, string>> = {
   GenreSelectionView: 'Select Favourite Genres',
   Announcement: 'Announcements',
   AnnouncementDetail: ' ',
+  Notices: 'Notifications',
 };
 
 const DEFAULT_TITLE = 'Pagewick';

@@ -3,6 +3,9 @@ import { startLoanChat, startSwapChat } from '../chat';
 import * as account from './account';
 import * as books from './books';
 import * as listings from './listings';
+import * as listingCopy from './listingCopy';
+import * as notices from './notices';
+import * as reviews from './reviews';
 import * as places from './places';
 import * as requests from './requests';
 import * as wishes from './wishes';
@@ -14,6 +17,9 @@ export const calls = {
   ...requests,
   ...places,
   ...wishes,
+  ...listingCopy,
+  ...notices,
+  ...reviews,
   startLoanChat,
   startSwapChat,
 };

@@ -41,6 +41,7 @@ const Announcement = lazyScreen(() => import('../../screens/social/Announcement'
 const AnnouncementDetail = lazyScreen(() => import('../../screens/social/AnnouncementDetail'));
 const Faq = lazyScreen(() => import('../../screens/social/Faq'));
 const FriendsList = lazyScreen(() => import('../../screens/social/FriendsList'));
+const Notices = lazyScreen(() => import('../../screens/social/Notices'));
 const Settings = lazyScreen(() => import('../../screens/settings/Settings'));
 
 const Stack = createStackNavigator<MainAppParamList>();
@@ -69,6 +70,7 @@ export const StackScreens: Record<Exclude<MainAppRouteName, 'Main'>, React.Compo
   SearchResult,
   ManualAddBookView,
   GenreSelectionView,
+  Notices,
 };
 
 // A bare name reaches every level: stack routes live under MainApp, tabs under MainApp > Main.
