@@ -40,6 +40,8 @@ export function removeListingPhoto(listingId: Id, photoId: Id, token: Token): Pr
   return defaultRequest({
     url: idPath(endpoints.listing, listingId, `/photo/${photoId}/`),
     method: 'DELETE',
+    // No body, so no JSON content type either (the server refuses an empty JSON body).
+    contentType: null,
     auth: token,
   });
 }

@@ -12,10 +12,17 @@ export function readNotice(noticeId: Id, token: Token): Promise<Notice> {
   return defaultRequest({
     url: idPath(endpoints.notice, noticeId, '/read/'),
     method: 'POST',
+    // A JSON call carries a body, though this one needs nothing.
+    body: {},
     auth: token,
   });
 }
 
 export function readAllNotices(token: Token): Promise<{ unread: number }> {
-  return defaultRequest({ url: `${endpoints.notice}read_all/`, method: 'POST', auth: token });
+  return defaultRequest({
+    url: `${endpoints.notice}read_all/`,
+    method: 'POST',
+    body: {},
+    auth: token,
+  });
 }

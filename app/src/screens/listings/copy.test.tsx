@@ -146,7 +146,7 @@ describe("the listing editor's copy", () => {
     jest.mocked(shrinkImage).mockResolvedValue(shrunk);
     const server = await openEditor({
       'GET /api/listing/5/copy/': ok(copyOf(null, 1, 2, 3)),
-      'POST /api/listing/5/photo/': ok(copyOf(null, 1, 2, 3, 4), 201),
+      'POST /api/listing/5/photo/': { status: 201, body: copyOf(null, 1, 2, 3, 4) },
     });
     expect(screen.getByText('Photos of your copy (3/4)')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Take photo')));

@@ -1,4 +1,4 @@
-// `Account`: another user's profile, with the friend control.
+// `Account`: another user's profile, with the friend control and the reviews others wrote.
 import { StyleSheet, View } from 'react-native';
 import {
   useNavigation,
@@ -22,6 +22,7 @@ import { useAppDispatch, useProfile, useSubmit } from '../hooks';
 import { FriendButton } from './FriendButton';
 import { ListedBooks } from './ListedBooks';
 import { ProfilePicture } from './ProfilePicture';
+import { Reviews } from './Reviews';
 
 export const ADD_FRIEND_REASON = 'Register or login to your account to add a friend!';
 
@@ -101,6 +102,7 @@ export default function Account() {
             isLoading={isLoading}
             onViewListing={(listingId) => navigation.navigate('DetailListing', { listingId })}
             onRefresh={() => void fetchUser()}
+            footer={<Reviews userId={userId} />}
           />
         </View>
       </View>

@@ -20,7 +20,7 @@ import { FontSizes, Palette } from '../../ui/palette';
 import { READABLE_COLUMN } from '../../ui/layout';
 import { Spinner } from '../../ui/Spinner';
 import { BoldText, NormalText } from '../../ui/Text';
-import { useAppDispatch, useLoad, useMounted } from '../hooks';
+import { useAppDispatch, usePagedList } from '../hooks';
 import { RelativeDate } from './RelativeDate';
 
 const KIND_ICONS: Readonly<Record<string, string>> = {
@@ -69,44 +69,24 @@ function NoticeRow({ notice, onPress }: { notice: Notice; onPress: () => void })
 export default function Notices() {
   const navigation = useNavigation<NavigationProp<MainAppParamList>>();
   const dispatch = useAppDispatch();
-  const mounted = useMounted();
-  const [notices, setNotices] = useState<Notice[]>([]);
-  const [unread, setUnread] = useState(0);
-  const [nextPage, setNextPage] = useState<number | null>(null);
-  const [loadingMore, setLoadingMore] = useState(false);
-
-  const { loading, load } = useLoad(
-    useCallback(
-      async (current: () => boolean) => {
-        const page = await dispatch(getNotices(1));
-        if (!current()) return;
-        setNotices(page.results);
-        setUnread(page.unread);
-        setNextPage(page.next ? 2 : null);
-      },
-      [dispatch],
-    ),
-    { onFocus: true, onError: (error) => ErrorReporter.handleNonFatal(error) },
-  );
-
-  const loadMore = async () => {
-    if (nextPage === null || loadingMore) return;
-    setLoadingMore(true);
-    try {
-      const page = await dispatch(getNotices(nextPage));
-      if (!mounted.current) return;
-      // An entry that moved up since the first page came (a new message) is shown once.
-      setNotices((shown) => {
-        const ids = new Set(shown.map((n) => n.id));
-        return [...shown, ...page.results.filter((n) => !ids.has(n.id))];
-      });
-      setNextPage(page.next ? nextPage + 1 : null);
-    } catch (error) {
-      ErrorReporter.handleNonFatal(error);
-    } finally {
-      if (mounted.current) setLoadingMore(false);
-    }
-  };
+  const {
+    items: notices,
+    setItems: setNotices,
+    first,
+    loading,
+    load,
+    hasMore,
+    loadingMore,
+    loadMore,
+  } = usePagedList(useCallback((page: number) => dispatch(getNotices(page)), [dispatch]));
+  // Marks made here count until the next load tells the server's figure.
+  const [readHere, setReadHere] = useState(0);
+  const [loadedFirst, setLoadedFirst] = useState(first);
+  if (first !== loadedFirst) {
+    setLoadedFirst(first);
+    setReadHere(0);
+  }
+  const unread = Math.max(0, (first?.unread ?? 0) - readHere);
 
   const markRead = (ids: ReadonlySet<number> | 'all') => {
     setNotices((shown) =>
@@ -117,7 +97,7 @@ export default function Notices() {
   const open = (notice: Notice) => {
     if (!notice.is_read) {
       markRead(new Set([notice.id]));
-      setUnread((count) => Math.max(0, count - 1));
+      setReadHere((count) => count + 1);
       dispatch(markNoticeRead(notice.id)).catch((error) => ErrorReporter.handleNonFatal(error));
     }
     if (!hasPlace(notice.data)) return;
@@ -127,7 +107,7 @@ export default function Notices() {
 
   const readAll = () => {
     markRead('all');
-    setUnread(0);
+    setReadHere(first?.unread ?? 0);
     dispatch(markAllNoticesRead()).catch((error) => ErrorReporter.handleNonFatal(error));
   };
 
@@ -164,7 +144,7 @@ export default function Notices() {
         ListFooterComponent={
           loadingMore ? (
             <Spinner />
-          ) : nextPage !== null ? (
+          ) : hasMore ? (
             <Button onPress={() => void loadMore()} testID="notices-more">
               Show older
             </Button>
