@@ -102,7 +102,7 @@ export default function Account() {
             isLoading={isLoading}
             onViewListing={(listingId) => navigation.navigate('DetailListing', { listingId })}
             onRefresh={() => void fetchUser()}
-            footer={<Reviews userId={userId} />}
+            header={<Reviews userId={userId} />}
           />
         </View>
       </View>

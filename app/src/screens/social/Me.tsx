@@ -44,12 +44,8 @@ export default function Me() {
             isLoading={isLoading}
             onViewListing={(listingId) => navigation.navigate('DetailListing', { listingId })}
             onRefresh={() => void fetchUser()}
-            footer={
-              <>
-                <WishList />
-                <Reviews userId={myId ?? undefined} />
-              </>
-            }
+            header={<Reviews userId={myId ?? undefined} />}
+            footer={<WishList />}
           />
         </View>
       </View>

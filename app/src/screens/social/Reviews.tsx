@@ -1,6 +1,7 @@
 // The reviews on a profile: the feedback others left about the user after a hand-over, each
-// with its stars, its text, when and by whom, newest first; older ones a page at a time.
-import { useMemo } from 'react';
+// with its stars, its text, when and by whom, newest first. The newest few show at first, above
+// the listed books; the rest, a page at a time, on asking.
+import { useMemo, useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Button } from 'react-native-paper';
@@ -36,6 +37,9 @@ function Stars({ score }: { score: number }) {
     </View>
   );
 }
+
+/** How many reviews show before "Show more reviews". */
+export const REVIEW_PREVIEW = 3;
 
 function ReviewRow({ review, onRater }: { review: Review; onRater: () => void }) {
   return (
@@ -78,13 +82,21 @@ export function Reviews({ userId }: { userId: number | undefined }) {
     ),
   );
   const count = first ? (first.count ?? first.results.length) : null;
+  const [expanded, setExpanded] = useState(false);
+  const shown = expanded ? reviews : reviews.slice(0, REVIEW_PREVIEW);
+  const more = () => {
+    // The rest of the first page is here already; further pages are asked for.
+    const hidden = !expanded && reviews.length > REVIEW_PREVIEW;
+    setExpanded(true);
+    if (!hidden) void loadMore();
+  };
 
   return (
     <View style={styles.section} testID="reviews">
       <BoldText style={styles.heading} accessibilityRole="header" aria-level={2}>
         {count ? `Reviews (${count})` : 'Reviews'}
       </BoldText>
-      {reviews.map((review) => (
+      {shown.map((review) => (
         <ReviewRow
           key={review.id}
           review={review}
@@ -97,8 +109,8 @@ export function Reviews({ userId }: { userId: number | undefined }) {
       ) : null}
       {loadingMore ? (
         <Spinner />
-      ) : hasMore ? (
-        <Button onPress={() => void loadMore()} testID="reviews-more">
+      ) : hasMore || shown.length < reviews.length ? (
+        <Button onPress={more} testID="reviews-more">
           Show more reviews
         </Button>
       ) : null}
@@ -107,8 +119,8 @@ export function Reviews({ userId }: { userId: number | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  section: { paddingHorizontal: 10, paddingBottom: 20 },
-  heading: { fontSize: FontSizes.large, marginTop: 20, marginBottom: 5 },
+  section: { paddingBottom: 20 },
+  heading: { fontSize: FontSizes.large, marginTop: 10, marginBottom: 5 },
   row: {
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,

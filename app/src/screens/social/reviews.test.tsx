@@ -74,6 +74,16 @@ describe("a profile's reviews", () => {
     expect(currentRoute()).toMatchObject({ name: 'Account', params: { userId: 101 } });
   });
 
+  it('shows the newest three first, and the rest of the page without asking again', async () => {
+    const five = [5, 4, 3, 2, 1].map((id) => review(id, 3, `Review ${id}`, `Rater ${id}`, 6 - id));
+    const server = await openBen({ 1: { count: 5, next: null, results: five } });
+    expect(shownReviews()).toEqual(['review-5', 'review-4', 'review-3']);
+    await act(async () => fireEvent.press(screen.getByText('Show more reviews')));
+    expect(shownReviews()).toEqual(['review-5', 'review-4', 'review-3', 'review-2', 'review-1']);
+    expect(screen.queryByText('Show more reviews')).toBeNull();
+    expect(server.paths().filter((path) => path.includes('/review/'))).toHaveLength(1);
+  });
+
   it('says when there are none', async () => {
     await openBen({ 1: { count: 0, next: null, results: [] } });
     expect(screen.getByText('No reviews yet.')).toBeTruthy();
