@@ -2,7 +2,6 @@
 // listed), or a user's profile (a friend request). The banner, a tapped notification and the
 // notification list open the same place.
 import type { RequestType } from '../api/records';
-import type { ChatParams } from '../routes/routes';
 import type { NavigationLike } from '../services/ErrorReporter';
 import type { Operation } from '../state/store';
 import { getRequest, type DirectedRequest } from './requests';
@@ -48,12 +47,24 @@ export function plainPlaceOf(
 export const hasPlace = (data: PushData | undefined): boolean =>
   hasRequest(data) || plainPlaceOf(data) !== null;
 
+/**
+ * The chat route's parameters, the fields of `ChatParams` (routes/routes.ts) with all of them set.
+ * Said again here: routes/ draws in the navigators' types, which the server's type check of its
+ * contract tests (this layer run in Node) must not take in.
+ */
+export interface NoticeChatParams {
+  requestId: number;
+  requestType: RequestType;
+  direction: 'in' | 'out';
+  otherUser: { id: number; name: string; dp?: string | null };
+}
+
 /** The chat's parameters for the signed-in user `myId`: the lister's room is "in". */
 export function chatParams(
   request: DirectedRequest,
   data: { request_id: number | string; request_type: string },
   myId: unknown,
-): ChatParams {
+): NoticeChatParams {
   const lister = request.lister?.id === myId;
   const other = lister ? request.requestor : request.lister;
   return {
