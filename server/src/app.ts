@@ -21,6 +21,8 @@ import { installOpenApi, schemaChecks } from './http/openapi.js';
 import { friendRoutes } from './http/friends.js';
 import { genreRoutes } from './http/genres.js';
 import { listingRoutes } from './http/listings.js';
+import { listingCopyRoutes } from './http/listingCopy.js';
+import { noticeRoutes } from './http/notices.js';
 import { locationRoutes } from './http/locations.js';
 import { nearRoutes } from './http/near.js';
 import { mediaRoutes } from './http/media.js';
@@ -57,6 +59,7 @@ import { installPush } from './push/index.js';
 import { BookSearch, readPendingInBackground } from './catalogue/search.js';
 import { installReminders } from './push/reminders.js';
 import { installWishNotices } from './push/wishes.js';
+import { installNoticeSweep } from './push/notices.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -234,6 +237,8 @@ export async function buildApp(
     friendRoutes,
     wishRoutes,
     blockRoutes,
+    noticeRoutes,
+    listingCopyRoutes,
     socialAuthRoutes,
     sessionRoutes,
     reportRoutes,
@@ -244,6 +249,7 @@ export async function buildApp(
   installPush(app, ctx);
   installReminders(app, ctx);
   installWishNotices(app, ctx);
+  installNoticeSweep(app, ctx);
   for (const routes of [testingRoutes, pageRoutes, appLinkRoutes, barcodeRoutes, mediaRoutes]) {
     await app.register(routes, ctx);
   }

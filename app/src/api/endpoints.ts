@@ -33,6 +33,7 @@ export const endpoints = {
   block: '/api/block/',
   report: '/api/report/',
   staff: '/api/staff/',
+  notice: '/api/notice/',
 } as const;
 
 export type EndpointKey = keyof typeof endpoints;

@@ -197,6 +197,46 @@ export interface FriendRequest {
   created?: string;
 }
 
+/** One entry of the signed-in user's notification list. */
+export interface Notice {
+  id: number;
+  /** "message", "request", "friend", "wish", "reminder" or "other". */
+  kind: string;
+  title: string;
+  body: string;
+  /** The push data, which names the notice's place: a request, a book or a user. */
+  data: Record<string, unknown>;
+  /** How many messages of one room the entry collects (1 for other notices). */
+  count: number;
+  is_read: boolean;
+  created: string;
+}
+
+/** A page of the notification list, with how many entries are unread. */
+export interface NoticePage extends Page<Notice> {
+  unread: number;
+}
+
+/** The condition of a lister's copy: "new" reads "As new". */
+export type ListingCondition = 'new' | 'good' | 'worn' | 'marked';
+
+/** What a listing tells of the lister's own copy. */
+export interface ListingCopy {
+  listing: number;
+  condition: ListingCondition | null;
+  /** At most four, oldest first. */
+  photos: { id: number; url: string }[];
+}
+
+/** Feedback about a user, as their profile lists it. */
+export interface Review {
+  id: number;
+  score: number;
+  review: string;
+  created: string;
+  rater: UserSummary;
+}
+
 /** Book feeds and search answers. */
 export interface Page<T> {
   count?: number;
@@ -314,6 +354,10 @@ export const RECORD_FIELDS = {
   ),
   Announcement: fieldsOf<Announcement>()('id', 'title', 'body', 'image_url', 'date_created'),
   FriendRequest: fieldsOf<FriendRequest>()('id', 'friender', 'friendee', 'status', 'created'),
+  Notice: fieldsOf<Notice>()('id', 'kind', 'title', 'body', 'data', 'count', 'is_read', 'created'),
+  NoticePage: fieldsOf<NoticePage>()('count', 'next', 'previous', 'results', 'unread'),
+  ListingCopy: fieldsOf<ListingCopy>()('listing', 'condition', 'photos'),
+  Review: fieldsOf<Review>()('id', 'score', 'review', 'created', 'rater'),
   Page: fieldsOf<Page<unknown>>()('count', 'next', 'previous', 'results'),
   SearchPage: fieldsOf<SearchPage<unknown>>()(
     'count',

@@ -7,3 +7,5 @@ export * from './failures';
 export * from './wishes';
 export * from './safety';
 export * from './console';
+export * from './notices';
+export { hasPlace, openNoticePlace } from './noticePlaces';

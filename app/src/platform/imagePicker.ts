@@ -37,13 +37,40 @@ export async function getCameraRollPermission(): Promise<{ status: string }> {
  * picture fails with NotAPictureError (the web's picker lets any file be chosen).
  */
 export async function pickSquareImage(): Promise<PickedImage | null> {
-  let result: ImagePicker.ImagePickerResult;
-  try {
-    result = await ImagePicker.launchImageLibraryAsync({
+  return pickedFrom(() =>
+    ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsEditing: true,
       aspect: [1, 1],
-    });
+    }),
+  );
+}
+
+/** Asks for the camera, to take a photo with; "granted" or another status. */
+export async function getPhotoCameraPermission(): Promise<{ status: string }> {
+  const answer = await ImagePicker.requestCameraPermissionsAsync();
+  return { status: answer.status };
+}
+
+/**
+ * A photo taken with the camera or picked from the library, uncropped; null when the user
+ * cancels. On the web the camera is the browser's file picker asking for a capture.
+ */
+export async function pickPhoto(source: 'camera' | 'library'): Promise<PickedImage | null> {
+  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'] };
+  return pickedFrom(() =>
+    source === 'camera'
+      ? ImagePicker.launchCameraAsync(options)
+      : ImagePicker.launchImageLibraryAsync(options),
+  );
+}
+
+async function pickedFrom(
+  launch: () => Promise<ImagePicker.ImagePickerResult>,
+): Promise<PickedImage | null> {
+  let result: ImagePicker.ImagePickerResult;
+  try {
+    result = await launch();
   } catch (error) {
     // The web picker refuses what is neither an image nor a video by its type.
     if (error instanceof Error && /unsupported file type/i.test(error.message)) {

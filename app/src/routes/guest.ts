@@ -12,6 +12,7 @@ export const GuestReasons = {
   genres: 'Register or login to your account to filter books by genres!',
   friends: 'Register or login to your account to add friends on Pagewick!',
   settings: 'Register or login to your account to view user setting!',
+  notices: 'Register or login to your account to see your notifications!',
 } as const;
 
 export const GUEST_PROMPT_TITLE = 'For Registered Users only!';

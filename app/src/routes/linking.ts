@@ -187,6 +187,7 @@ export const linking: LinkingOptions<SessionParamList> = {
           Chat: { path: 'requests/:requestId/chat', parse: { requestId: Number } },
           Account: { path: 'users/:userId', parse: { userId: Number } },
           Announcement: 'announcements',
+          Notices: 'notifications',
           AnnouncementDetail: {
             path: 'announcements/:announcementId',
             parse: { announcementId: Number },

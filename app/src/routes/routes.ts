@@ -47,6 +47,8 @@ export type MainAppParamList = {
   GenreSelectionView: undefined;
   /** The operator's console, for staff (everyone else sees a refusal). */
   Console: undefined;
+  /** The notification list (the bell in Home's header). */
+  Notices: undefined;
 };
 export type MainAppRouteName = keyof MainAppParamList;
 
@@ -106,6 +108,7 @@ export const MEMBERS_ONLY: ReadonlySet<string> = new Set<AppRouteName>([
   'ManualAddBookView',
   'GenreSelectionView',
   'Console',
+  'Notices',
 ]);
 
 /** What the session switch hands a screen of its own. */
@@ -136,6 +139,7 @@ export const RouteTitles: Readonly<Record<string, string>> = {
   Announcement: 'Announcements',
   AnnouncementDetail: ' ',
   Console: 'Operator console',
+  Notices: 'Notifications',
 };
 
 const DEFAULT_TITLE = 'Pagewick';

@@ -116,8 +116,9 @@ describe('a fault while drawing a screen', () => {
     const root = navigationRef.getRootState() as unknown as NavigationStateLike;
     const mainApp = root.routes.find((route) => route.name === 'MainApp');
     expect(mainApp?.state?.routes.map((route) => route.name)).toEqual(['Main']);
-    expect(server.calls.filter((call) => call.path === '/api/me/')).toHaveLength(2);
-    expect(server.calls.at(-2)?.auth).toBe('JWT tok');
+    const meCalls = server.calls.filter((call) => call.path === '/api/me/');
+    expect(meCalls).toHaveLength(2);
+    expect(meCalls.at(-1)?.auth).toBe('JWT tok');
     expect(await TokenStorage.getUserToken()).toBe('tok');
     expect(store.getState().me).toMatchObject({ myId: 7, token: 'tok' });
     expect(reported).toHaveLength(1);

@@ -1,27 +1,26 @@
 // Notification handling: a tapped notification opening its chat, and one received while the app
 // is in front becoming a banner for ten seconds. The container installs the handler; the push
 // token's registration is screens/account/pushRegistration.ts.
-import type { RequestType } from '../api/records';
-import { getRequest, type DirectedRequest } from '../operations/requests';
+import {
+  type PushData,
+  chatParams,
+  hasPlace,
+  hasRequest,
+  openNoticePlace,
+  plainPlaceOf,
+} from '../operations/noticePlaces';
+import { getRequest } from '../operations/requests';
 import { getMe } from '../operations/session';
 import * as push from '../platform/pushNotifications';
 import type { AppDispatch } from '../state';
 import { setActiveNotifications, setInactiveNotifications, setUserToken } from '../state/actions';
 import type { RootState } from '../state/rootReducer';
 import type { InAppNotification } from '../state/types';
-import type { ChatParams } from '../routes/routes';
 import { rootNavigation } from '../routes/rootNavigation';
 import { ErrorReporter, type NavigationLike } from '../services/ErrorReporter';
 import { TokenStorage } from '../services/TokenStorage';
 
-/** The data the server attaches to a notification (on the push service and the event socket). */
-export interface PushData {
-  request_id?: number | string;
-  request_type?: string;
-  title?: string;
-  body?: string;
-  [field: string]: unknown;
-}
+export type { PushData } from '../operations/noticePlaces';
 
 export interface IncomingNotification {
   /** "selected" when the user tapped it in the tray; otherwise it arrived while in front. */
@@ -32,37 +31,6 @@ export interface IncomingNotification {
 
 /** How long a banner stays when it is left alone. */
 export const BANNER_MS = 10_000;
-
-const hasRequest = (
-  data: PushData | undefined,
-): data is PushData & { request_id: number | string; request_type: string } =>
-  data?.request_id !== undefined &&
-  data.request_id !== null &&
-  data.request_id !== '' &&
-  typeof data.request_type === 'string' &&
-  data.request_type !== '';
-
-/** The book a notice names (a wished book listed), when it names no request. */
-function bookOf(data: PushData | undefined): number | null {
-  const id = Number(data?.book_id);
-  return Number.isInteger(id) && id > 0 ? id : null;
-}
-
-/** The chat's parameters for the signed-in user `myId`: the lister's room is "in". */
-function chatParams(
-  request: DirectedRequest,
-  data: { request_id: number | string; request_type: string },
-  myId: unknown,
-): ChatParams {
-  const lister = request.lister?.id === myId;
-  const other = lister ? request.requestor : request.lister;
-  return {
-    requestId: Number(data.request_id),
-    requestType: data.request_type as RequestType,
-    direction: lister ? 'in' : 'out',
-    otherUser: { id: other.id, name: other.name, dp: other.dp },
-  };
-}
 
 /**
  * Opens the chat of the request a tapped notification names (or the page of the book a notice
@@ -75,8 +43,8 @@ export async function navigateToNotificationScreen(
   navigation: NavigationLike = rootNavigation,
 ): Promise<void> {
   if (!hasRequest(data)) {
-    const bookId = bookOf(data);
-    if (bookId !== null) navigation.navigate('DetailBook', { bookId });
+    const place = plainPlaceOf(data);
+    if (place) navigation.navigate(place.name, place.params);
     return;
   }
   try {
@@ -146,18 +114,10 @@ export async function navigateAppropriately(
   entry: InAppNotification,
   navigation: NavigationLike | null,
 ): Promise<void> {
-  if (!navigation) return;
-  if (!hasRequest(entry)) {
-    const bookId = bookOf(entry);
-    if (bookId === null) return;
-    dispatch(setInactiveNotifications([entry]));
-    navigation.navigate('DetailBook', { bookId });
-    return;
-  }
+  if (!navigation || !hasPlace(entry)) return;
   dispatch(setInactiveNotifications([entry]));
   try {
-    const { request } = await dispatch(getRequest(Number(entry.request_id)));
-    navigation.navigate('Chat', chatParams(request, entry, dispatch(currentState).me.myId));
+    await dispatch(openNoticePlace(entry, navigation));
   } catch {
     // The request core has reported a refused answer; the banner is gone, nothing opens.
   }

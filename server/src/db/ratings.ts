@@ -126,3 +126,29 @@ export async function ratingsReceivedBy(db: Db, userId: number): Promise<RatingR
     .execute();
   return rows.map(toRating);
 }
+
+/** One page of the feedback the user received, newest first, and how much there is. */
+export async function ratingsReceivedPage(
+  db: Db,
+  userId: number,
+  limit: number,
+  offset: number,
+): Promise<{ count: number; results: RatingRow[] }> {
+  const [total, rows] = await Promise.all([
+    db
+      .selectFrom('request_ratings')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('ratee_id', '=', userId)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('request_ratings')
+      .selectAll()
+      .where('ratee_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  ]);
+  return { count: Number(total.n), results: rows.map(toRating) };
+}

@@ -135,6 +135,17 @@ export interface ListingsTable {
   is_removed: Flag;
   /** Hidden by staff: off the feed, search and the book's listings until undone. */
   hidden_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
+  /** The copy's condition (see domain/listingCopy.ts); null until the lister says. */
+  condition: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** A photo of the lister's copy; a listing holds at most four. */
+export interface ListingPhotosTable {
+  id: Generated<number>;
+  listing_id: number;
+  /** The picture's path below the media folder, e.g. "listings/<name>.jpg". */
+  path: string;
+  created_at: Timestamp;
 }
 
 export interface ListingLocationsTable {
@@ -253,6 +264,25 @@ export interface RequestRatingsTable {
   updated_at: Timestamp;
 }
 
+/** A notice a user was sent, as their notification list shows it. */
+export interface NoticesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** "message", "request", "friend", "wish", "reminder" or "other". */
+  kind: string;
+  title: string;
+  body: string;
+  /** JSON text: the push data, which names the notice's place. */
+  data: string;
+  /** Notices with one key collect into one unread entry (a room's messages). */
+  collect_key: string | null;
+  count: ColumnType<number, number | undefined, number>;
+  created_at: Timestamp;
+  /** When the latest notice collected into it arrived; the list's order and its age. */
+  updated_at: Timestamp;
+  read_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
+}
+
 /** "P" pending, "A" accepted, "C" cancelled (declined, withdrawn or ended). */
 export type FriendRequestStatus = 'P' | 'A' | 'C';
 
@@ -352,6 +382,8 @@ export interface Database {
   book_genres: BookGenresTable;
   listings: ListingsTable;
   listing_locations: ListingLocationsTable;
+  listing_photos: ListingPhotosTable;
+  notices: NoticesTable;
   announcements: AnnouncementsTable;
   book_search: BookSearchTable;
   catalogue_version: CatalogueVersionTable;

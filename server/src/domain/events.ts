@@ -1,3 +1,4 @@
+import type { FriendRequestRow } from '../db/friendRequests.js';
 import type { ListingRow } from '../db/listings.js';
 import type { PostRow } from '../db/posts.js';
 import type { RequestRow } from '../db/requests.js';
@@ -13,6 +14,8 @@ export interface DomainEventMap {
   'post created': { post: PostRow; request: RequestRow; sent?: boolean };
   /** The user read the room: posts of the other party that were unread are read now. */
   'room read': { userId: number; roomId: number; requestId: number };
+  /** A user asked another to be friends (a new pending friend request). */
+  'friend request sent': { friendRequest: FriendRequestRow };
   /** A user listed a book (a new listing, live). */
   'listing created': { listing: ListingRow };
   /** Every login token of the user signed until now is ended (log-out, a new password). */

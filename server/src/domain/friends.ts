@@ -13,6 +13,7 @@ import type { FriendRequestStatus } from '../db/schema.js';
 import { inTransaction } from '../db/transactions.js';
 import { type UserRow, findUserForUpdate, userExists, usersByIds } from '../db/users.js';
 import { isDeletedAccount } from './accounts.js';
+import type { DomainEvents } from './events.js';
 import { type FieldErrors, NotFoundError, PermissionError, ValidationError } from './errors.js';
 import { invalidPk, notAChoice, readId } from './fields.js';
 import { checkFriendRequestLimit } from './limits.js';
@@ -62,8 +63,24 @@ export async function friendshipBetween(
   return { status: live.frienderId === meId ? 'W' : 'U', req_id: live.id };
 }
 
-/** POST {friendee}: not oneself, not while a request between the two is pending or accepted. */
+/**
+ * POST {friendee}: not oneself, not while a request between the two is pending or accepted.
+ * Once stored, `events` hear of it (the friendee is told).
+ */
 export async function sendFriendRequest(
+  db: Db,
+  events: DomainEvents,
+  frienderId: number,
+  body: { friendee?: IdInput },
+  /** The account's limits; none given, none apply. */
+  limits?: UserLimits,
+): Promise<FriendRequestRow> {
+  const sent = await storeFriendRequest(db, frienderId, body, limits);
+  events.emit('friend request sent', { friendRequest: sent });
+  return sent;
+}
+
+async function storeFriendRequest(
   db: Db,
   frienderId: number,
   body: { friendee?: IdInput },

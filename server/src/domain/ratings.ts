@@ -4,10 +4,12 @@ import {
   findRatingById,
   insertRating,
   ratingsReceivedBy,
+  ratingsReceivedPage,
   updateRating,
 } from '../db/ratings.js';
 import { findRequestById } from '../db/requests.js';
-import { userExists } from '../db/users.js';
+import { type UserRow, userExists, usersByIds } from '../db/users.js';
+import { type PageOf, checkPage } from './books.js';
 import { type FieldErrors, NotFoundError, PermissionError, ValidationError } from './errors.js';
 import { NOT_AN_INTEGER, READ_ONLY, invalidPk, readId } from './fields.js';
 import {
@@ -134,4 +136,33 @@ export async function changeRating(
 export async function ratingsOfUser(db: Db, userId: number): Promise<RatingRow[]> {
   if (!(await userExists(db, userId))) throw new NotFoundError();
   return ratingsReceivedBy(db, userId);
+}
+
+export const REVIEW_PAGE_SIZE = 10;
+
+/** Feedback about a user with the user who wrote it, as a profile lists it. */
+export interface Review {
+  rating: RatingRow;
+  rater: UserRow;
+}
+
+/** One page of the feedback a user received, newest first, with its writers; 404 for no user. */
+export async function reviewPage(
+  db: Db,
+  userId: number,
+  pageNumber: number,
+): Promise<PageOf<Review>> {
+  if (!(await userExists(db, userId))) throw new NotFoundError();
+  const offset = (pageNumber - 1) * REVIEW_PAGE_SIZE;
+  const { count, results } = await ratingsReceivedPage(db, userId, REVIEW_PAGE_SIZE, offset);
+  checkPage(count, REVIEW_PAGE_SIZE, pageNumber);
+  const raters = await usersByIds(
+    db,
+    results.map((r) => r.raterId),
+  );
+  const reviews = results.flatMap((rating) => {
+    const rater = raters.get(rating.raterId);
+    return rater ? [{ rating, rater }] : [];
+  });
+  return { count, number: pageNumber, size: REVIEW_PAGE_SIZE, results: reviews };
 }

@@ -40,7 +40,13 @@ export async function friendRoutes(server: FastifyInstance, ctx: AppContext): Pr
     response: { 201: FriendRequestRecord, ...REFUSALS },
   };
   app.post('/api/friendrequest/', { ...signedIn, schema: create }, async (request, reply) => {
-    const created = await sendFriendRequest(db, request.user.id, request.body, config.userLimits);
+    const created = await sendFriendRequest(
+      db,
+      ctx.events,
+      request.user.id,
+      request.body,
+      config.userLimits,
+    );
     return reply.code(201).send((await present([created]))[0]);
   });
 

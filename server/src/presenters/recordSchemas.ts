@@ -1,4 +1,5 @@
 import { type Static, type TSchema, Type } from 'typebox';
+import { LISTING_CONDITIONS } from '../domain/listingCopy.js';
 
 /**
  * The records the API answers with, as the presenters shape them (same fields, same order), for
@@ -214,4 +215,45 @@ export const NearBookRecord = Type.Object({
       km: Type.Number({ description: 'How far, in kilometres' }),
     }),
   ),
+});
+
+/** One entry of the signed-in user's notification list. */
+export const NoticeRecord = Type.Object({
+  id: Type.Integer(),
+  kind: Type.String({
+    description: '"message", "request", "friend", "wish", "reminder" or "other"',
+  }),
+  title: Type.String(),
+  body: Type.String(),
+  data: Type.Record(Type.String(), Type.Unknown(), {
+    description: 'The push data: `request_id` and `request_type`, `book_id`, or `user_id`',
+  }),
+  count: Type.Integer({ description: 'How many messages of one room this entry collects' }),
+  is_read: Type.Boolean(),
+  created: DateTime,
+});
+
+export const NoticePageRecord = Type.Object({
+  ...PageRecord(NoticeRecord).properties,
+  unread: Type.Integer({ description: 'Unread entries of the last 30 days' }),
+});
+
+/** The lister's own copy: its condition and up to four photos, oldest first. */
+export const ListingCopyRecord = Type.Object({
+  listing: Type.Integer(),
+  condition: Type.Unsafe<(typeof LISTING_CONDITIONS)[number] | null>({
+    type: ['string', 'null'],
+    enum: [...LISTING_CONDITIONS, null],
+    description: '"new" (as new), "good", "worn" or "marked"; null when not said',
+  }),
+  photos: Type.Array(Type.Object({ id: Type.Integer(), url: Url })),
+});
+
+/** Feedback about a user as their profile lists it, with who wrote it. */
+export const ReviewRecord = Type.Object({
+  id: Type.Integer(),
+  score: Type.Integer({ minimum: 1, maximum: 5 }),
+  review: Type.String(),
+  created: DateTime,
+  rater: UserSummary,
 });

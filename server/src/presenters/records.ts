@@ -43,3 +43,11 @@ export type UserSummary = Static<typeof Records.UserSummary>;
 export type PublicUserRecord = Static<typeof Records.PublicUserRecord>;
 
 export type WishRecord = Static<typeof Records.WishRecord>;
+
+export type NoticeRecord = Static<typeof Records.NoticeRecord>;
+
+export type NoticePageRecord = Static<typeof Records.NoticePageRecord>;
+
+export type ListingCopyRecord = Static<typeof Records.ListingCopyRecord>;
+
+export type ReviewRecord = Static<typeof Records.ReviewRecord>;

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import type { RequestRow } from '../db/requests.js';
 import { deletePushToken, findUserById, forgetPushToken, pushTokensOf } from '../db/users.js';
+import { type NoticeFiling, recordNotice } from '../domain/notices.js';
 import { type PushSender, createPushSender } from './sender.js';
 import { notificationFrame } from './userEvent.js';
 import { pushCounts } from '../observability/index.js';
@@ -20,15 +21,21 @@ declare module 'fastify' {
   }
 }
 
+export const FRIEND_REQUEST_TITLE = 'New friend request';
+
 /** Longest message text a notification shows. */
 const MAX_BODY = 180;
 
-/** One notification to each of a user's devices and to their open event sockets. */
+/**
+ * One notification to each of a user's devices and to their open event sockets, recorded in
+ * their notification list first (`filing` says how; by default its kind is judged by `data`).
+ */
 export type Notify = (
   userId: number,
   title: string,
   body: string,
   data: Record<string, unknown>,
+  filing?: NoticeFiling,
 ) => Promise<void>;
 
 export interface PushNotifier {
@@ -65,8 +72,19 @@ export function installPush(app: FastifyInstance, ctx: AppContext, sender?: Push
       ?.publish(userId, frame)
       .catch((error: unknown) => app.log.error({ err: error }, 'User event fan-out failed'));
   };
-  const notify: Notify = (userId, title, body, data) =>
-    notifyUser(db, push, live, userId, title, body, data);
+  const record = (
+    userId: number,
+    notice: Parameters<typeof recordNotice>[3],
+    filing?: NoticeFiling,
+  ) =>
+    recordNotice(db, ctx.clock.now(), userId, notice, filing).catch((error: unknown) =>
+      app.log.error({ err: error }, 'Recording a notice failed'),
+    );
+  const notify: Notify = async (userId, title, body, data, filing) => {
+    // Kept even when no device or socket takes it: the list is there after a reinstall.
+    await record(userId, { title, body, data }, filing);
+    await notifyUser(db, push, live, userId, title, body, data);
+  };
   const running = new Set<Promise<void>>();
   const { events } = ctx;
   events.onListenerError = (error, event) =>
@@ -104,18 +122,44 @@ export function installPush(app: FastifyInstance, ctx: AppContext, sender?: Push
         // A party who has the room open sees the post there.
         if (await app.roomPresence.isPresent(post.roomId, addressee)) return;
         const poster = await findUserById(db, post.posterId);
+        // A room's messages make one entry of the list while it is unread; other posts one each.
+        const filing: NoticeFiling =
+          post.postType === 'M' ? { kind: 'message', collect: `room:${post.roomId}` } : {};
         await notifyOfRequest(
           notify,
           addressee,
           request,
           poster?.name ?? 'New message',
           shorten(post.body),
+          filing,
         );
       });
     }),
     // A note from staff reaches the user the way every notification does.
     events.on('staff notice', ({ userId, title, body }) =>
-      track(() => notify(userId, title, shorten(body), { kind: 'staff_notice', title, body })),
+      track(() =>
+        notify(
+          userId,
+          title,
+          shorten(body),
+          { kind: 'staff_notice', title, body },
+          { kind: 'other' },
+        ),
+      ),
+    ),
+    events.on('friend request sent', ({ friendRequest }) =>
+      track(async () => {
+        const friender = await findUserById(db, friendRequest.frienderId);
+        const title = FRIEND_REQUEST_TITLE;
+        const body = `${friender?.name ?? 'Someone'} would like to be friends`;
+        const data = {
+          friend_request_id: friendRequest.id,
+          user_id: friendRequest.frienderId,
+          title,
+          body,
+        };
+        await notify(friendRequest.friendeeId, title, body, data, { kind: 'friend' });
+      }),
     ),
   ];
 
@@ -142,9 +186,10 @@ async function notifyOfRequest(
   request: RequestRow,
   title: string,
   body: string,
+  filing?: NoticeFiling,
 ): Promise<void> {
   const data = { request_id: request.id, request_type: request.type, title, body };
-  await notify(userId, title, body, data);
+  await notify(userId, title, body, data, filing);
 }
 
 /**

@@ -97,7 +97,7 @@ export class ReminderScheduler {
           body: message.body,
         };
         for (const userId of message.userIds) {
-          await this.notify(userId, message.title, message.body, data);
+          await this.notify(userId, message.title, message.body, data, { kind: 'reminder' });
         }
         sent += 1;
       }

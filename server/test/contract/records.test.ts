@@ -69,6 +69,10 @@ const RECORDS: Array<[RecordName, string, string, string[]]> = [
   ['RequestRating', 'POST /api/requestrating/', '201', []],
   ['Announcement', 'GET /api/announcement/', '200', ['[]']],
   ['FriendRequest', 'POST /api/friendrequest/', '201', []],
+  ['Notice', 'GET /api/notice/', '200', ['results', '[]']],
+  ['NoticePage', 'GET /api/notice/', '200', []],
+  ['ListingCopy', 'GET /api/listing/{id}/copy/', '200', []],
+  ['Review', 'GET /api/user/{id}/review/', '200', ['results', '[]']],
   ['Page', 'GET /api/book/available_books_paginated/', '200', []],
   ['SearchPage', 'GET /book/search/', '200', []],
 ];

@@ -4,6 +4,9 @@ import * as account from './account';
 import * as books from './books';
 import * as console from './console';
 import * as listings from './listings';
+import * as listingCopy from './listingCopy';
+import * as notices from './notices';
+import * as reviews from './reviews';
 import * as places from './places';
 import * as requests from './requests';
 import * as safety from './safety';
@@ -18,6 +21,9 @@ export const calls = {
   ...wishes,
   ...safety,
   ...console,
+  ...listingCopy,
+  ...notices,
+  ...reviews,
   startLoanChat,
   startSwapChat,
 };

@@ -18,5 +18,11 @@ export function addWish(bookId: Id, token: Token): Promise<Wish> {
 }
 
 export function removeWish(wishId: Id, token: Token): Promise<unknown> {
-  return defaultRequest({ url: idPath(endpoints.wish, wishId), method: 'DELETE', auth: token });
+  return defaultRequest({
+    url: idPath(endpoints.wish, wishId),
+    method: 'DELETE',
+    // No body, so no JSON content type either: the server refuses an empty JSON body.
+    contentType: null,
+    auth: token,
+  });
 }

@@ -196,7 +196,8 @@ describe('requesting', () => {
         secondaryText: 'Register or login to your account to request a book!',
       }),
     );
-    expect(server.paths()).toEqual(['/api/listing/5/', '/api/book/3/']);
+    // Only what the page reads: the press sent nothing.
+    expect(server.paths()).toEqual(['/api/listing/5/', '/api/book/3/', '/api/listing/5/copy/']);
   });
 
   it.each([

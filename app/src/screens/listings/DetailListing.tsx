@@ -40,6 +40,7 @@ import { relativeTimeFrom } from '../catalogue/times';
 import { ReportDialog } from '../social/ReportDialog';
 import { ListerRow } from './UserRows';
 import { OnLoanLine } from './OnLoanLine';
+import { CopyGallery } from './CopyGallery';
 import { READABLE_COLUMN } from '../../ui/layout';
 
 export const REQUEST_GUEST_REASON = 'Register or login to your account to request a book!';
@@ -195,6 +196,7 @@ export default function DetailListing() {
             testID="listing-picture"
           />
         ) : null}
+        <CopyGallery listingId={listing.id as number} />
         {listing.details ? (
           <>
             <BoldText style={styles.heading}>Description</BoldText>

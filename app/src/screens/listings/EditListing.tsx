@@ -1,7 +1,7 @@
-// Completes a listing: its description and, when the listing has none, the user's preferred
-// meeting locations. A saved listing leaves for the home tab with a short confirmation; a refused
+// Completes a listing: its description, the copy's condition and photos and, when the listing
+// has none, the user's preferred meeting locations. A saved listing leaves for the home tab with a short confirmation; a refused
 // one stays in the editor with its text, saying why.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -14,10 +14,13 @@ import {
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Button } from 'react-native-paper';
 import { shallowEqual, useSelector } from 'react-redux';
+import type { ListingCondition, ListingCopy } from '../../api/records';
 import {
   failureText,
   getAvailableLocations,
+  getListingCopy,
   refusal,
+  setListingCondition,
   updateListing,
   updateMe,
 } from '../../operations';
@@ -34,7 +37,8 @@ import { showConfirmation } from '../../ui/Confirmation';
 import { BoldText, LightText, NormalText } from '../../ui/Text';
 import { useCatalogueNavigation } from '../catalogue/hooks';
 import { DialogService } from '../../services/DialogService';
-import { useAppDispatch, useGrowingHeight, useSubmit } from '../hooks';
+import { useAppDispatch, useGrowingHeight, useLoad, useSubmit } from '../hooks';
+import { CopyEditor } from './CopyEditor';
 import { READABLE_COLUMN } from '../../ui/layout';
 
 const MIN_HEIGHT = 100;
@@ -80,6 +84,22 @@ export default function EditListing() {
   const [isLoading, setIsLoading] = useState(false);
   const [isVisible, setIsVisible] = useState(false);
   const [selectedLocations, setSelectedLocations] = useState<number[]>([]);
+  const [copy, setCopy] = useState<ListingCopy | null>(null);
+  const [condition, setCondition] = useState<ListingCondition | null>(null);
+
+  // The copy's photos and condition; the condition shown is the server's until one is chosen.
+  useLoad(
+    useCallback(
+      async (current: () => boolean) => {
+        const loaded = await dispatch(getListingCopy(listingId));
+        if (!current()) return;
+        setCopy(loaded);
+        setCondition(loaded.condition);
+      },
+      [dispatch, listingId],
+    ),
+    { onError: (error) => ErrorReporter.handleNonFatal(error) },
+  );
 
   useEffect(() => {
     setIsLoading(true);
@@ -106,6 +126,9 @@ export default function EditListing() {
     let saved = true;
     try {
       await dispatch(updateListing({ id: listingId, details }));
+      if (copy !== null && condition !== copy.condition) {
+        setCopy(await dispatch(setListingCondition(listingId, condition)));
+      }
     } catch (error) {
       saved = false;
       ErrorReporter.handleNonFatal(error, {
@@ -152,6 +175,13 @@ export default function EditListing() {
             allowFontScaling={false}
             style={[styles.description, { height }]}
             testID="listing-description"
+          />
+          <CopyEditor
+            listingId={listingId}
+            copy={copy}
+            onCopyChange={setCopy}
+            condition={condition}
+            onConditionChange={setCondition}
           />
           {(listing.locations ?? []).length === 0 ? (
             <View style={styles.locations}>

@@ -15,7 +15,6 @@ import {
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Button, Chip, Surface, TextInput } from 'react-native-paper';
 import { useSelector, useStore } from 'react-redux';
-import type { FilePart } from '../../api/calls';
 import type { Location } from '../../api/records';
 import {
   checkStaff,
@@ -62,7 +61,13 @@ import { BoldText, LightText, NormalText } from '../../ui/Text';
 import { changeRecord, hasUnsavedEdits, type SettingsForm } from './changes';
 import { DeleteAccount } from './DeleteAccount';
 import { Footer, PictureRow, SupportCard } from './SettingsParts';
-import { NOT_A_PICTURE, UPLOAD_LIMIT_BYTES, UPLOAD_SIDE, pictureFailure } from './pictureUpload';
+import {
+  NOT_A_PICTURE,
+  UPLOAD_LIMIT_BYTES,
+  UPLOAD_SIDE,
+  pictureFailure,
+  picturePart,
+} from './pictureUpload';
 
 const trainIcon = toolkitIcon('train');
 const saveIcon = toolkitIcon('save');
@@ -77,12 +82,7 @@ export const LEAVE_PROMPT = {
   secondaryText: 'You have unsaved details. Leave the page and discard changes?',
 };
 
-/** The file part of a picked picture: the file itself on the web, its address on phones. */
-export function picturePart(picked: PickedImage): FilePart {
-  if (picked.file) return picked.file;
-  const extension = picked.uri.slice(picked.uri.lastIndexOf('.') + 1);
-  return { uri: picked.uri, name: picked.uri, type: `image/${extension}` };
-}
+export { picturePart };
 
 export default function Settings() {
   const navigation = useNavigation<NavigationProp<MainAppParamList, 'Settings'>>();

@@ -1,6 +1,14 @@
 // What Settings tells a person whose new profile picture did not go up, by the reason.
-import { NotAPictureError } from '../../platform/imagePicker';
+import type { FilePart } from '../../api/calls';
+import { NotAPictureError, type PickedImage } from '../../platform/imagePicker';
 import { failureText, overUploadLimit, refusal } from '../../operations';
+
+/** The file part of a picked picture: the file itself on the web, its address on phones. */
+export function picturePart(picked: PickedImage): FilePart {
+  if (picked.file) return picked.file;
+  const extension = picked.uri.slice(picked.uri.lastIndexOf('.') + 1);
+  return { uri: picked.uri, name: picked.uri, type: `image/${extension}` };
+}
 
 /** The server's upload limit (its UPLOAD_LIMIT_BYTES by default): larger photos are shrunk. */
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;

@@ -1,4 +1,4 @@
-// `Account`: another user's profile, with the friend control.
+// `Account`: another user's profile, with the friend control and the reviews others wrote.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -31,6 +31,7 @@ import { ListedBooks } from './ListedBooks';
 import { ProfilePicture } from './ProfilePicture';
 import { ReportDialog } from './ReportDialog';
 import { useBlock } from './useBlock';
+import { Reviews } from './Reviews';
 
 export const ADD_FRIEND_REASON = 'Register or login to your account to add a friend!';
 
@@ -139,6 +140,7 @@ export default function Account() {
             isLoading={isLoading}
             onViewListing={(listingId) => navigation.navigate('DetailListing', { listingId })}
             onRefresh={() => void fetchUser()}
+            header={<Reviews userId={userId} />}
           />
         </View>
       </View>

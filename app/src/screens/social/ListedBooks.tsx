@@ -23,6 +23,8 @@ export interface ListedBooksProps {
   onRefresh: () => void;
   /** Drawn after the books, scrolling with them (the `Me` tab's wish list). */
   footer?: ReactElement;
+  /** Drawn before the books' heading, scrolling with them (a profile's reviews). */
+  header?: ReactElement;
 }
 
 export function ListedBookRow({
@@ -57,12 +59,24 @@ export function ListedBooks({
   onViewListing,
   onRefresh,
   footer,
+  header,
 }: ListedBooksProps) {
+  // Inside the list (under a header) the list's own inset already holds it off the edge.
+  const heading = (
+    <BoldText
+      style={[styles.heading, header ? styles.headingInList : null]}
+      accessibilityRole="header"
+      aria-level={2}
+    >
+      Listed Books
+    </BoldText>
+  );
+  // The web has no pull-down spinner; the list shows one at its top instead.
+  const webSpinner =
+    isLoading && Platform.OS === 'web' ? <Spinner style={styles.webSpinner} /> : null;
   return (
     <View style={styles.fill} testID="listed-books">
-      <BoldText style={styles.heading} accessibilityRole="header" aria-level={2}>
-        Listed Books
-      </BoldText>
+      {header ? null : heading}
       <FlatList
         data={listings}
         keyExtractor={(listing) => `listing${listing.id}`}
@@ -70,9 +84,16 @@ export function ListedBooks({
           <ListedBookRow listing={item} onPress={() => onViewListing(item.id as number)} />
         )}
         refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onRefresh} />}
-        // The web has no pull-down spinner; the list shows one at its top instead.
         ListHeaderComponent={
-          isLoading && Platform.OS === 'web' ? <Spinner style={styles.webSpinner} /> : null
+          header ? (
+            <>
+              {header}
+              {heading}
+              {webSpinner}
+            </>
+          ) : (
+            webSpinner
+          )
         }
         ListEmptyComponent={
           isLoading ? null : <NormalText style={styles.empty}>no listings :(</NormalText>
@@ -88,6 +109,7 @@ export function ListedBooks({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   heading: { fontSize: FontSizes.large, marginHorizontal: 10 },
+  headingInList: { marginHorizontal: 0 },
   list: { padding: 10 },
   row: {
     flexDirection: 'row',

@@ -1,4 +1,5 @@
-// The `Me` tab: the signed-in user's own profile, newest listing first.
+// The `Me` tab: the signed-in user's own profile, newest listing first, their wish list and the
+// reviews others wrote about them.
 import { StyleSheet, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { shallowEqual, useSelector } from 'react-redux';
@@ -12,6 +13,7 @@ import { RatingSummary } from '../catalogue/RatingSummary';
 import { useProfile } from '../hooks';
 import { ListedBooks } from './ListedBooks';
 import { ProfilePicture } from './ProfilePicture';
+import { Reviews } from './Reviews';
 import { WishList } from './WishList';
 
 export default function Me() {
@@ -42,6 +44,7 @@ export default function Me() {
             isLoading={isLoading}
             onViewListing={(listingId) => navigation.navigate('DetailListing', { listingId })}
             onRefresh={() => void fetchUser()}
+            header={<Reviews userId={myId ?? undefined} />}
             footer={<WishList />}
           />
         </View>

@@ -41,6 +41,7 @@ const Announcement = lazyScreen(() => import('../../screens/social/Announcement'
 const AnnouncementDetail = lazyScreen(() => import('../../screens/social/AnnouncementDetail'));
 const Faq = lazyScreen(() => import('../../screens/social/Faq'));
 const FriendsList = lazyScreen(() => import('../../screens/social/FriendsList'));
+const Notices = lazyScreen(() => import('../../screens/social/Notices'));
 const Settings = lazyScreen(() => import('../../screens/settings/Settings'));
 const BlockedUsers = lazyScreen(() => import('../../screens/settings/BlockedUsers'));
 const Console = lazyScreen(() => import('../../screens/console/Console'));
@@ -73,6 +74,7 @@ export const StackScreens: Record<Exclude<MainAppRouteName, 'Main'>, React.Compo
   ManualAddBookView,
   GenreSelectionView,
   Console,
+  Notices,
 };
 
 // A bare name reaches every level: stack routes live under MainApp, tabs under MainApp > Main.

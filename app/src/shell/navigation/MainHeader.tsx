@@ -1,7 +1,13 @@
-// The header of `Main`: the active tab's title and that tab's actions.
-import type { ReactNode } from 'react';
-import { useNavigationState } from '@react-navigation/native';
+// The header of `Main`: the active tab's title and that tab's actions; on Home the bell opens
+// the notification list, dotted while it holds unread notices.
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useIsFocused, useNavigationState } from '@react-navigation/native';
 import { Appbar } from 'react-native-paper';
+import { useDispatch, useSelector } from 'react-redux';
+import { getNotices } from '../../operations/notices';
+import type { AppDispatch } from '../../state';
+import { selectActiveNotifications, selectMyToken } from '../../state/selectors';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { Icon, type IconFamily } from '../../ui/icons';
 import { Palette } from '../../ui/palette';
@@ -36,6 +42,13 @@ const ACTIONS: Readonly<Record<string, readonly HeaderAction[]>> = {
     },
   ],
   Home: [
+    {
+      label: 'Notifications',
+      family: 'Ionicons',
+      glyph: 'notifications',
+      route: 'Notices',
+      guestReason: GuestReasons.notices,
+    },
     {
       label: 'Announcements',
       family: 'MaterialIcons',
@@ -82,6 +95,44 @@ function iconOf(action: HeaderAction) {
   return icon;
 }
 
+const BELL_ROUTE = 'Notices';
+
+function bellIcon(dotted: boolean) {
+  const Bell = ({ size, color }: { size: number; color?: string }) => (
+    <View>
+      <Icon family="Ionicons" name="notifications" size={size} color={color} />
+      {dotted ? <View style={styles.dot} testID="notices-unread-dot" /> : null}
+    </View>
+  );
+  return Bell;
+}
+const bellIcons = { plain: bellIcon(false), dotted: bellIcon(true) };
+
+/**
+ * How many notices the signed-in user has not read: asked for while Home shows (again when it
+ * comes back into view, and as each banner comes and goes). A guest has none.
+ */
+function useUnreadNotices(onHome: boolean): number {
+  const dispatch = useDispatch<AppDispatch>();
+  const token = useSelector(selectMyToken);
+  const banners = useSelector(selectActiveNotifications).length;
+  const focused = useIsFocused();
+  const [unread, setUnread] = useState(0);
+  useEffect(() => {
+    if (!onHome || !focused || !token) return;
+    let current = true;
+    // A failure has been reported by the request core; the bell keeps its last mark.
+    dispatch(getNotices(1)).then(
+      (page) => current && setUnread(page.unread),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [dispatch, onHome, focused, token, banners]);
+  return token ? unread : 0;
+}
+
 export function MainHeader({ navigation, route }: MainHeaderProps) {
   // The stack does not redraw its headers when only a nested state changes, so the header follows
   // the tab navigator's state itself.
@@ -90,6 +141,7 @@ export function MainHeader({ navigation, route }: MainHeaderProps) {
   ) as NavigationStateLike | undefined;
   const tab = getCurrentRouteName(nested) ?? 'Home';
   const actions = ACTIONS[tab] ?? [];
+  const unread = useUnreadNotices(tab === 'Home');
 
   const run = (action: HeaderAction) => {
     const open = () => navigation.navigate(action.route);
@@ -110,13 +162,36 @@ export function MainHeader({ navigation, route }: MainHeaderProps) {
         <Appbar.Action
           key={action.route}
           size={24}
-          icon={iconOf(action)}
+          icon={
+            action.route === BELL_ROUTE
+              ? unread > 0
+                ? bellIcons.dotted
+                : bellIcons.plain
+              : iconOf(action)
+          }
           color={Palette.black}
           style={headerActionStyle}
-          accessibilityLabel={action.label}
+          accessibilityLabel={
+            action.route === BELL_ROUTE && unread > 0
+              ? `${action.label}, ${unread} unread`
+              : action.label
+          }
+          testID={action.route === BELL_ROUTE ? 'notices-bell' : undefined}
           onPress={() => run(action)}
         />
       ))}
     </Appbar>
   );
 }
+
+const styles = StyleSheet.create({
+  dot: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 9,
+    height: 9,
+    borderRadius: 5,
+    backgroundColor: Palette.warning,
+  },
+});

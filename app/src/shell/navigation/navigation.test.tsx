@@ -191,6 +191,7 @@ describe('main header actions', () => {
     ['Home', 'Introduction', null, 'Faq'],
     ['Home', 'Favourite genres', GuestReasons.genres, 'GenreSelectionView'],
     ['Home', 'Friends', GuestReasons.friends, 'FriendsList'],
+    ['Home', 'Notifications', GuestReasons.notices, 'Notices'],
     ['Scan', 'Add a book by hand', GuestReasons.addBook, 'ManualAddBookView'],
     ['Me', 'Settings', GuestReasons.settings, 'Settings'],
   ])('on %s, "%s" (guest reason: %s) opens %s', async (tabName, label, reason, route) => {

@@ -21,6 +21,8 @@ import * as m0026 from './0026_hidden_listings_removed_posts.js';
 import * as m0027 from './0027_staff_actions.js';
 import * as m0028 from './0028_retired_lists_and_scheduled_announcements.js';
 import * as m0030 from './0030_declined_requests.js';
+import * as m0034 from './0034_notices.js';
+import * as m0035 from './0035_listing_copy.js';
 import * as m0046 from './0046_meeting_place_positions.js';
 
 /**
@@ -51,6 +53,8 @@ export const postgresMigrations: Record<string, Migration> = {
   '0027_staff_actions': m0027,
   '0028_retired_lists_and_scheduled_announcements': m0028,
   '0030_declined_requests': m0030,
+  '0034_notices': m0034,
+  '0035_listing_copy': m0035,
   '0046_meeting_place_positions': m0046,
 };
 
