@@ -7,6 +7,7 @@ import { chatRoutes } from './chat/index.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { type Db, checkpointerOf, databaseAnswers, isPostgres, openDatabase } from './db/index.js';
+import { openCatalogueVersions } from './db/catalogueVersion.js';
 import { DatabasePictures, keepPicturesIn } from './db/pictures.js';
 import { accountRoutes } from './http/accounts.js';
 import { announcementRoutes } from './http/announcements.js';
@@ -127,8 +128,9 @@ export async function buildApp(
     mailer,
     events,
     clock,
-    catalogue: new CatalogueCache(db),
+    catalogue: new CatalogueCache(openCatalogueVersions(db, config.database)),
   };
+  app.addHook('onClose', async () => ctx.catalogue.close());
 
   const crashReports =
     options.crashReports !== undefined

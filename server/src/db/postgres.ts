@@ -72,9 +72,47 @@ class PostgresDb extends Kysely<Database> {
   constructor(
     config: KyselyConfig,
     readonly writer: Writer,
+    readonly writes: PoolWrites,
   ) {
     super(config);
   }
+}
+
+/** How many times a pool connection that changed something went back to the pool. */
+export interface PoolWrites {
+  count: number;
+}
+
+const watched = new WeakSet<pg.PoolClient>();
+const wrote = new WeakSet<pg.PoolClient>();
+
+/**
+ * Counts in `writes` each return to the pool of a connection that ran anything but a select:
+ * its statements and any transaction around them are over by then, committed or not.
+ */
+function watchWrites(client: pg.PoolClient, writes: PoolWrites): pg.PoolClient {
+  if (!watched.has(client)) {
+    watched.add(client);
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    (client as { query: unknown }).query = (...args: unknown[]) => {
+      const first = args[0] as string | { text?: unknown } | undefined;
+      const text = typeof first === 'string' ? first : first?.text;
+      if (typeof text !== 'string' || !/^\s*select\b/i.test(text)) wrote.add(client);
+      return query(...args);
+    };
+  }
+  // The pool hands out a new release with each checkout.
+  const release = client.release.bind(client);
+  client.release = (error?: Error | boolean) => {
+    if (wrote.delete(client)) writes.count++;
+    release(error);
+  };
+  return client;
+}
+
+/** The write count of a database opened by `openPostgres`; undefined otherwise. */
+export function poolWritesOf(db: object): PoolWrites | undefined {
+  return db instanceof PostgresDb ? db.writes : undefined;
 }
 
 /**
@@ -98,14 +136,19 @@ export async function openPostgres(url: string, options: { poolSize?: number } =
   pool.on('error', () => undefined);
   const writer = new Writer({ ...settings, application_name: 'pagewick-posts' });
   // The writer closes with the pool, when the database is destroyed.
+  const writes: PoolWrites = { count: 0 };
   const closing = {
-    connect: () => pool.connect(),
+    connect: async () => watchWrites(await pool.connect(), writes),
     end: async () => {
       await writer.close();
       await pool.end();
     },
   };
-  const db: Db = new PostgresDb({ dialect: new PostgresDialect({ pool: closing }) }, writer);
+  const db: Db = new PostgresDb(
+    { dialect: new PostgresDialect({ pool: closing }) },
+    writer,
+    writes,
+  );
   try {
     await migratePostgres(db);
   } catch (error) {

@@ -10,10 +10,10 @@ import {
   type BookRow,
   availableBookRows,
   booksByIds,
-  catalogueVersion,
   countAvailableBooks,
   findBookById,
 } from '../db/books.js';
+import type { CatalogueVersions } from '../db/catalogueVersion.js';
 import { type GenreWithCover, allGenres, findGenreById, setGenreCover } from '../db/genres.js';
 import type { Db } from '../db/index.js';
 import { type ListingRow, listingsOfBook } from '../db/listings.js';
@@ -69,18 +69,20 @@ const MAX_CACHED_ANSWERS = 100;
 
 /**
  * Answers built from the catalogue, kept while its version holds: the next change to books,
- * authors or listings empties it (from whatever connection it comes). For the answers every
- * visitor asks for, such as the first pages of the feed. One per app (AppContext.catalogue).
+ * authors or listings empties it (from whatever connection or instance it comes, once the
+ * version source knows of it). For the answers every visitor asks for, such as the first pages
+ * of the feed. One per app (AppContext.catalogue).
  */
 export class CatalogueCache {
   private version: number | undefined;
   private answers = new Map<string, unknown>();
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly versions: CatalogueVersions) {}
 
   /** The answer `build` makes; `key` names the answer. Failures are not kept. */
   async answer<T>(key: string, build: () => Promise<T>): Promise<T> {
-    const version = await catalogueVersion(this.db);
+    const now = this.versions.current();
+    const version = typeof now === 'number' ? now : await now;
     if (this.version !== version) {
       this.version = version;
       this.answers = new Map();
@@ -91,6 +93,11 @@ export class CatalogueCache {
     const answer = await build();
     if (answers.size < MAX_CACHED_ANSWERS) answers.set(key, answer);
     return answer;
+  }
+
+  /** Stops learning of new versions (the app is closing). */
+  close(): Promise<void> {
+    return this.versions.close();
   }
 }
 

@@ -24,7 +24,8 @@ import {
   PageRecord,
   SearchPageRecord,
 } from '../presenters/recordSchemas.js';
-import { IdParams, PageQuery, REFUSALS, writtenBySchema } from './schemas.js';
+import { FinishedJson } from './finishedAnswers.js';
+import { IdParams, PageQuery, REFUSALS } from './schemas.js';
 
 const BookPage = PageRecord(BookRecord);
 /** The words searched for; repeated, it is no query at all. */
@@ -52,6 +53,19 @@ export function feedPage(
     });
 }
 
+/**
+ * A page of the feed as finished JSON, kept per catalogue version with its compressed forms:
+ * the answer everyone who is shown the shared feed gets.
+ */
+export function finishedFeedPage(ctx: AppContext): (pageNumber: number) => Promise<FinishedJson> {
+  const page = feedPage(ctx);
+  return (pageNumber) =>
+    ctx.catalogue.answer(
+      `feed-json:${pageNumber}`,
+      async () => new FinishedJson(JSON.stringify(await page(pageNumber))),
+    );
+}
+
 /** The book feeds, a book's detail and the title and author search. */
 export async function bookRoutes(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
@@ -69,12 +83,10 @@ export async function bookRoutes(server: FastifyInstance, ctx: AppContext): Prom
     return (await allAvailableBooks(db)).map(book);
   });
 
-  const feed = feedPage(ctx);
+  const feed = finishedFeedPage(ctx);
   const paged = { tags, querystring: PageQuery, response: { 200: BookPage, ...REFUSALS } };
-  app.get(
-    FEED_PATH,
-    { onRequest: app.optionalUser, schema: paged, serializerCompiler: writtenBySchema },
-    async (request) => feed(parsePageNumber(request.query.page)),
+  app.get(FEED_PATH, { onRequest: app.optionalUser, schema: paged }, async (request, reply) =>
+    (await feed(parsePageNumber(request.query.page))).send(request, reply),
   );
 
   const favourites = '/api/book/available_books_paginated_g/';

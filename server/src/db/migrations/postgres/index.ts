@@ -14,11 +14,13 @@ import * as m0013 from './0013_one_book_per_isbn.js';
 import * as m0014 from './0014_search_vocabulary.js';
 import * as m0015 from './0015_loans_move_catalogue_version.js';
 import * as m0017 from './0017_session_posts.js';
+import * as m0040 from './0040_catalogue_version_notify.js';
 
 /**
  * PostgreSQL's schema changes, under the names of the SQLite ones they match, so the two stay
  * side by side. The post journal (0005 on SQLite) is SQLite's own and has none here; the
- * pictures table (0007) and the post functions (0008, 0011, 0012, 0017) are PostgreSQL's own.
+ * pictures table (0007) and the post functions (0008, 0011, 0012, 0017) and the
+ * catalogue version's announcement (0040) are PostgreSQL's own.
  */
 export const postgresMigrations: Record<string, Migration> = {
   '0001_accounts_and_catalogue': m0001,
@@ -36,6 +38,7 @@ export const postgresMigrations: Record<string, Migration> = {
   '0014_search_vocabulary': m0014,
   '0015_loans_move_catalogue_version': m0015,
   '0017_session_posts': m0017,
+  '0040_catalogue_version_notify': m0040,
 };
 
 export const postgresMigrationProvider: MigrationProvider = {
