@@ -119,7 +119,7 @@ export async function bookRoutes(server: FastifyInstance, ctx: AppContext): Prom
   };
   app.get(search, { onRequest: app.optionalUser, schema: searched }, async (request) => {
     const q = typeof request.query.q === 'string' ? request.query.q : '';
-    const page = await searchPage(db, q, parsePageNumber(request.query.page));
+    const page = await searchPage(db, ctx.catalogue, q, parsePageNumber(request.query.page));
     return { ...presentPage(page, book, pageUrl(search, { q })), understood_as: page.understoodAs };
   });
 
@@ -129,7 +129,7 @@ export async function bookRoutes(server: FastifyInstance, ctx: AppContext): Prom
     response: paged.response,
   };
   app.get('/book/autosearch/', { onRequest: app.optionalUser, schema: auto }, async (request) => {
-    const page = await autosearchPage(db, request.query.q);
+    const page = await autosearchPage(db, ctx.catalogue, request.query.q);
     return presentPage(page, book, () => '');
   });
 }

@@ -1,4 +1,5 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -58,6 +59,33 @@ describe('the feed written once per catalogue version', () => {
     await buildListing(app.db, { listerId: lister.id, bookId: await buildBook(app.db) });
     const next = await app.inject({ url: FEED, headers });
     expect(JSON.parse(brotliDecompressSync(next.rawPayload).toString()).count).toBe(9);
+  });
+});
+
+describe('book records kept per catalogue version', () => {
+  it('are read again once the catalogue changes, from whatever connection', async () => {
+    const { app, config } = await startApp();
+    const lister = await buildUser(app.db);
+    const bookId = await buildBook(app.db, { title: 'Alpha Beta' });
+    await buildListing(app.db, { listerId: lister.id, bookId });
+    const titles = async (path: string) =>
+      (await app.inject({ url: `${path}?q=alpha` })).json<Page>().results.map((b) => b.book_title);
+    const shown = async () => [await titles('/book/autosearch/'), await titles('/book/search/')];
+    expect(await shown()).toEqual([['Alpha Beta'], ['Alpha Beta']]);
+
+    const target = config.database;
+    if (target.kind === 'sqlite') {
+      const other = new Database(target.file);
+      other.prepare("update books set book_title = 'Alpha Gamma' where id = ?").run(bookId);
+      other.close();
+      expect(await shown()).toEqual([['Alpha Gamma'], ['Alpha Gamma']]);
+    } else {
+      const other = new pg.Client(target.url);
+      await other.connect();
+      await other.query("update books set book_title = 'Alpha Gamma' where id = $1", [bookId]);
+      await other.end();
+      await expect.poll(shown).toEqual([['Alpha Gamma'], ['Alpha Gamma']]);
+    }
   });
 });
 
