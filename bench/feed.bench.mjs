@@ -12,14 +12,14 @@
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { startFeedReference } from './references/feed.mjs';
-import { load, startBenchServer } from './support.mjs';
+import { load, median, startBenchServer } from './support.mjs';
 
 const BOOKS = 5000;
 const LISTERS = 200;
 const CONNECTIONS = 50;
 const WARM_UP_SECONDS = 2;
-const SECONDS = 5;
-const ROUNDS = 2;
+const SECONDS = 3;
+const ROUNDS = 5;
 const BUDGET = 0.85;
 const FEED = '/api/book/available_books_paginated/?page=1';
 const WITH_POSTGRES = process.env.BENCH_FEED_POSTGRES !== '0';
@@ -137,18 +137,21 @@ async function measure(name, server, database) {
     if (!bareBytes.equals(bytes)) throw new Error('The reference answers other bytes');
     await load(realUrl, WARM_UP_SECONDS, CONNECTIONS);
     await load(reference.url, WARM_UP_SECONDS, CONNECTIONS);
-    let real = 0;
-    let baseline = 0;
+    // Each round a pair, one right after the other; the median pair's ratio stands, so a burst
+    // of other load on the machine moves one pair, not the figure.
+    const real = [];
+    const baseline = [];
     for (let round = 0; round < ROUNDS; round++) {
-      real += (await load(realUrl, SECONDS, CONNECTIONS)) / ROUNDS;
-      baseline += (await load(reference.url, SECONDS, CONNECTIONS)) / ROUNDS;
+      real.push(await load(realUrl, SECONDS, CONNECTIONS));
+      baseline.push(await load(reference.url, SECONDS, CONNECTIONS));
     }
-    const ratio = real / baseline;
+    const ratio = median(real.map((r, i) => r / baseline[i]));
     const within = ratio >= BUDGET;
     if (!within) failed = true;
     console.log(
-      `feed ${name}: ${Math.round(real)} req/s vs bare route ${Math.round(baseline)} req/s, ` +
-        `ratio ${ratio.toFixed(2)} (budget >= ${BUDGET})${within ? '' : ' BUDGET MISSED'}`,
+      `feed ${name}: ${Math.round(median(real))} req/s vs bare route ` +
+        `${Math.round(median(baseline))} req/s (medians of ${ROUNDS} rounds), ` +
+        `median ratio ${ratio.toFixed(2)} (budget >= ${BUDGET})${within ? '' : ' BUDGET MISSED'}`,
     );
   } finally {
     await reference.close();

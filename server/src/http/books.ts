@@ -85,7 +85,9 @@ export async function bookRoutes(server: FastifyInstance, ctx: AppContext): Prom
 
   const feed = finishedFeedPage(ctx);
   const paged = { tags, querystring: PageQuery, response: { 200: BookPage, ...REFUSALS } };
-  app.get(FEED_PATH, { onRequest: app.optionalUser, schema: paged }, async (request, reply) =>
+  // Its compressed forms are kept with the page: the app's compression stays out of it.
+  const finished = { onRequest: app.optionalUser, schema: paged, compress: false as const };
+  app.get(FEED_PATH, finished, async (request, reply) =>
     (await feed(parsePageNumber(request.query.page))).send(request, reply),
   );
 
