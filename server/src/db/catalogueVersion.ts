@@ -106,7 +106,11 @@ class ListenedVersions implements CatalogueVersions {
         'select version from catalogue_version where id = 1',
       );
       const version = Number(rows[0]?.version ?? 0);
-      if (this.client !== client) return;
+      // Closed (or dropped) while it connected: this one is not wanted any more.
+      if (this.client !== client) {
+        await client.end().catch(() => undefined);
+        return;
+      }
       if (version > this.known) this.known = version;
       this.up = true;
     } catch {
