@@ -2,7 +2,9 @@
 // side with the plain full-text match (exact words only) on the same rows in the same run:
 // median and p99 of the suggestions and of the full search, for exact and for misspelt queries;
 // what building the vocabulary takes; the database's size with and without it; and the
-// suggestions through HTTP against the same call in the process. Run by `npm run bench`.
+// suggestions through HTTP against a bare route running the plain match on the same file
+// (bench/references/autosearch.mjs), with the same call in the process for scale. Run by
+// `npm run bench`.
 //
 // Settings: BENCH_SEARCH_BOOKS (default 50000; 10000, 200000 and 1000000 are the sizes quoted),
 // BENCH_SEARCH_CACHE (default <tmp>/pagewick-search-bench: the generated catalogue is built once

@@ -5,7 +5,7 @@
 // load comes from autocannon in a child process, so it does not share the event loop of the
 // servers.
 //
-//   feed sqlite: X req/s vs bare route Y req/s, ratio Z (budget >= 0.85)
+//   feed sqlite: X req/s vs bare route Y req/s (medians of 5 rounds), median ratio Z (budget >= 0.85)
 //
 // Settings: BENCH_FEED_POSTGRES=0 leaves PostgreSQL out (it is started for the run on
 // BENCH_PORT + 8, by default E2E_PORT + 78).
