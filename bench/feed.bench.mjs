@@ -141,9 +141,12 @@ async function measure(name, server, database) {
     // of other load on the machine moves one pair, not the figure.
     const real = [];
     const baseline = [];
+    // Which side goes first alternates too, so neither always meets the machine as the other
+    // left it.
     for (let round = 0; round < ROUNDS; round++) {
+      if (round % 2 === 1) baseline.push(await load(reference.url, SECONDS, CONNECTIONS));
       real.push(await load(realUrl, SECONDS, CONNECTIONS));
-      baseline.push(await load(reference.url, SECONDS, CONNECTIONS));
+      if (round % 2 === 0) baseline.push(await load(reference.url, SECONDS, CONNECTIONS));
     }
     const ratio = median(real.map((r, i) => r / baseline[i]));
     const within = ratio >= BUDGET;
