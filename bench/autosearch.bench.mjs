@@ -2,7 +2,9 @@
 // side with the plain full-text match (exact words only) on the same rows in the same run:
 // median and p99 of the suggestions and of the full search, for exact and for misspelt queries;
 // what building the vocabulary takes; the database's size with and without it; and the
-// suggestions through HTTP against the same call in the process. Run by `npm run bench`.
+// suggestions through HTTP against a bare route running the plain match on the same file
+// (bench/references/autosearch.mjs), with the same call in the process for scale. Run by
+// `npm run bench`.
 //
 // Settings: BENCH_SEARCH_BOOKS (default 50000; 10000, 200000 and 1000000 are the sizes quoted),
 // BENCH_SEARCH_CACHE (default <tmp>/pagewick-search-bench: the generated catalogue is built once
@@ -23,6 +25,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PLAIN_SUGGEST, startAutosearchReference } from './references/autosearch.mjs';
 import { median, percentile, startBenchServer } from './support.mjs';
 
 const BOOKS = Number(process.env.BENCH_SEARCH_BOOKS ?? 50_000);
@@ -41,6 +44,8 @@ const BUDGET = {
   buildSeconds: 120,
   sizeRatio: 2,
   httpMs: 5,
+  // Through HTTP against the bare route: the fixed cost weighs less as the match grows.
+  httpRatio: BOOKS >= 1_000_000 ? 1.3 : 1.5,
 };
 
 // What people type, one request per keystroke: a word or two and an unfinished last word.
@@ -388,11 +393,7 @@ function printBuild(name, buildSeconds, sizes) {
 async function sqlitePlain(file) {
   const { matchExpression } = await import('../server/src/catalogue/search.ts');
   const sqlite = new Database(file, { readonly: true });
-  const suggest = sqlite.prepare(`with candidates (id) as materialized (
-      select rowid from book_search where book_search match ? order by rowid desc limit 400)
-    select rowid from book_search where book_search match ?
-      and rowid >= (select min(id) from candidates) and +rowid in (select id from candidates)
-    order by bm25(book_search, 2.0, 1.0) limit 10`);
+  const suggest = sqlite.prepare(PLAIN_SUGGEST);
   const page = sqlite.prepare(`select rowid from book_search where book_search match ?
     order by bm25(book_search, 2.0, 1.0) limit 20`);
   const count = sqlite.prepare('select count(*) from book_search where book_search match ?');
@@ -608,26 +609,39 @@ async function sqliteFigures(catalogue) {
   const inProcessSearch = new BookSearch(server.app.db);
   try {
     await measure('sqlite', server.app.db, plain);
+    const { matchExpression } = searchModule;
+    const reference = await startAutosearchReference(server.file, (q) =>
+      matchExpression(q, { prefix: true }),
+    );
     const httpLatencies = [];
+    const referenceLatencies = [];
     const inProcess = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      httpLatencies.push(...(await measureHttp(`http://127.0.0.1:${server.port}`)));
-      for (let pass = 0; pass < PASSES; pass++) {
-        for (const q of TYPED) {
-          const started = process.hrtime.bigint();
-          await autosearchBooks(inProcessSearch, q);
-          inProcess.push(Number(process.hrtime.bigint() - started) / 1e6);
+    try {
+      for (let round = 0; round < ROUNDS; round++) {
+        httpLatencies.push(...(await measureHttp(`http://127.0.0.1:${server.port}`)));
+        referenceLatencies.push(...(await measureHttp(reference.base)));
+        for (let pass = 0; pass < PASSES; pass++) {
+          for (const q of TYPED) {
+            const started = process.hrtime.bigint();
+            await autosearchBooks(inProcessSearch, q);
+            inProcess.push(Number(process.hrtime.bigint() - started) / 1e6);
+          }
         }
       }
+    } finally {
+      await reference.close();
     }
-    // HTTP adds a fixed cost, so the ratio says little on a small catalogue; the budget is time.
-    const ratio = median(httpLatencies) / median(inProcess);
-    const within = median(httpLatencies) < BUDGET.httpMs;
+    const m = median(httpLatencies);
+    const rm = median(referenceLatencies);
+    const ratio = m / rm;
+    const within = m < BUDGET.httpMs && ratio <= BUDGET.httpRatio;
     if (!within) failed = true;
     console.log(
-      `autosearch ${BOOKS} books: http median ${ms(median(httpLatencies))}, in-process median ` +
-        `${ms(median(inProcess))}, ratio ${ratio.toFixed(2)} (budget: http < ${BUDGET.httpMs} ms)` +
-        (within ? '' : ' OVER BUDGET'),
+      `autosearch sqlite ${BOOKS} books, through HTTP: median ${ms(m)}, p99 ` +
+        `${ms(percentile(httpLatencies, 99))}; bare route with the plain match median ${ms(rm)}, ` +
+        `p99 ${ms(percentile(referenceLatencies, 99))}; ratio ${ratio.toFixed(2)} (budget: ` +
+        `< ${BUDGET.httpMs} ms, ratio <= ${BUDGET.httpRatio}; the search alone in the process: ` +
+        `median ${ms(median(inProcess))})${within ? '' : ' OVER BUDGET'}`,
     );
   } finally {
     plain.close();

@@ -8,6 +8,7 @@ import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { type Db, databaseAnswers, isPostgres, openDatabaseWithSide } from './db/index.js';
 import { type PostJournal, journalFirst, openPostJournal } from './db/postJournal.js';
+import { openCatalogueVersions } from './db/catalogueVersion.js';
 import { DatabasePictures, keepPicturesIn } from './db/pictures.js';
 import { accountRoutes } from './http/accounts.js';
 import { announcementRoutes } from './http/announcements.js';
@@ -164,12 +165,15 @@ export async function buildApp(
     mailer,
     events: new DomainEvents(),
     clock: new Clock(),
-    catalogue: new CatalogueCache(db),
+    catalogue: new CatalogueCache(
+      openCatalogueVersions(db, config.database, { sqlite: opened.sqlite?.sqlite }),
+    ),
     search: new BookSearch(db),
     journal,
     observers,
   };
   app.decorate('services', { db, events: ctx.events, clock: ctx.clock });
+  app.addHook('onClose', async () => ctx.catalogue.close());
 
   const crashReports =
     options.crashReports !== undefined

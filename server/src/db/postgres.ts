@@ -73,6 +73,7 @@ class PostgresDb extends Kysely<Database> {
     config: KyselyConfig,
     readonly writer: Writer,
     readonly pool: pg.Pool,
+    readonly writes: PoolWrites,
   ) {
     super(config);
   }
@@ -83,6 +84,43 @@ export function poolUseOf(db: object): { open: number; idle: number; waiting: nu
   if (!(db instanceof PostgresDb)) return undefined;
   const { pool } = db;
   return { open: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount };
+}
+
+/** How many times a pool connection that changed something went back to the pool. */
+export interface PoolWrites {
+  count: number;
+}
+
+const watched = new WeakSet<pg.PoolClient>();
+const wrote = new WeakSet<pg.PoolClient>();
+
+/**
+ * Counts in `writes` each return to the pool of a connection that ran anything but a select:
+ * its statements and any transaction around them are over by then, committed or not.
+ */
+function watchWrites(client: pg.PoolClient, writes: PoolWrites): pg.PoolClient {
+  if (!watched.has(client)) {
+    watched.add(client);
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    (client as { query: unknown }).query = (...args: unknown[]) => {
+      const first = args[0] as string | { text?: unknown } | undefined;
+      const text = typeof first === 'string' ? first : first?.text;
+      if (typeof text !== 'string' || !/^\s*select\b/i.test(text)) wrote.add(client);
+      return query(...args);
+    };
+  }
+  // The pool hands out a new release with each checkout.
+  const release = client.release.bind(client);
+  client.release = (error?: Error | boolean) => {
+    if (wrote.delete(client)) writes.count++;
+    release(error);
+  };
+  return client;
+}
+
+/** The write count of a database opened by `openPostgres`; undefined otherwise. */
+export function poolWritesOf(db: object): PoolWrites | undefined {
+  return db instanceof PostgresDb ? db.writes : undefined;
 }
 
 /**
@@ -109,8 +147,9 @@ export async function openPostgres(
   pool.on('error', () => undefined);
   const writer = new Writer({ ...settings, application_name: 'pagewick-posts' });
   // The writer closes with the pool, when the database is destroyed.
+  const writes: PoolWrites = { count: 0 };
   const closing = {
-    connect: () => pool.connect(),
+    connect: async () => watchWrites(await pool.connect(), writes),
     end: async () => {
       await writer.close();
       await pool.end();
@@ -120,6 +159,7 @@ export async function openPostgres(
     { dialect: new PostgresDialect({ pool: closing }), log: options.log },
     writer,
     pool,
+    writes,
   );
   try {
     await migratePostgres(db);

@@ -11,10 +11,10 @@ import {
   type BookRow,
   availableBookRows,
   booksByIds,
-  catalogueVersion,
   countAvailableBooks,
   findBookById,
 } from '../db/books.js';
+import type { CatalogueVersions } from '../db/catalogueVersion.js';
 import { type GenreWithCover, allGenres, findGenreById, setGenreCover } from '../db/genres.js';
 import type { Db } from '../db/index.js';
 import { type ListingRow, listingsOfBook } from '../db/listings.js';
@@ -68,31 +68,66 @@ export async function bookFeedPage(
 }
 
 const MAX_CACHED_ANSWERS = 100;
+/** Book records kept per version: the ones searches show most, a few megabytes at most. */
+const MAX_CACHED_BOOKS = 5000;
 
 /**
  * Answers built from the catalogue, kept while its version holds: the next change to books,
- * authors or listings empties it (from whatever connection it comes). For the answers every
- * visitor asks for, such as the first pages of the feed. One per app (AppContext.catalogue).
+ * authors or listings empties it (from whatever connection or instance it comes, once the
+ * version source knows of it). For the answers every visitor asks for, such as the first pages
+ * of the feed. One per app (AppContext.catalogue).
  */
 export class CatalogueCache {
   private version: number | undefined;
   private answers = new Map<string, unknown>();
+  private bookRows = new Map<number, BookRow>();
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly versions: CatalogueVersions) {}
 
   /** The answer `build` makes; `key` names the answer. Failures are not kept. */
   async answer<T>(key: string, build: () => Promise<T>): Promise<T> {
-    const version = await catalogueVersion(this.db);
-    if (this.version !== version) {
-      this.version = version;
-      this.answers = new Map();
-    }
+    await this.refresh();
     const answers = this.answers;
     if (answers.has(key)) return answers.get(key) as T;
     // Built after the version was read: a write in between only makes the answer newer than it.
     const answer = await build();
     if (answers.size < MAX_CACHED_ANSWERS) answers.set(key, answer);
     return answer;
+  }
+
+  /**
+   * The books of these ids, in their order (unknown ids left out), each read once per version
+   * by `read` (given the ids not yet kept): a search's suggestions are mostly books shown before.
+   */
+  async books(ids: number[], read: (ids: number[]) => Promise<BookRow[]>): Promise<BookRow[]> {
+    if (ids.length === 0) return [];
+    await this.refresh();
+    const kept = this.bookRows;
+    const missing = ids.filter((id) => !kept.has(id));
+    const found = new Map<number, BookRow>();
+    if (missing.length > 0) {
+      for (const book of await read(missing)) {
+        found.set(book.id, book);
+        if (kept.size < MAX_CACHED_BOOKS) kept.set(book.id, book);
+      }
+    }
+    return ids.flatMap((id) => kept.get(id) ?? found.get(id) ?? []);
+  }
+
+  /** Empties what was kept when the version has moved. */
+  private async refresh(): Promise<void> {
+    const now = this.versions.current();
+    const version = typeof now === 'number' ? now : await now;
+    if (this.version !== version) {
+      this.version = version;
+      this.answers = new Map();
+      this.bookRows = new Map();
+    }
+  }
+
+  /** Stops learning of new versions (the app is closing). */
+  close(): Promise<void> {
+    return this.versions.close();
   }
 }
 
@@ -126,7 +161,7 @@ export async function bookDetail(
  * understood it when it had to correct a word (else null).
  */
 export async function searchPage(
-  { db, search }: { db: Db; search: BookSearch },
+  { db, search, catalogue }: { db: Db; search: BookSearch; catalogue: CatalogueCache },
   q: unknown,
   pageNumber: number,
 ): Promise<PageOf<BookRow> & { understoodAs: string | null }> {
@@ -136,17 +171,18 @@ export async function searchPage(
     count: found.count,
     number: pageNumber,
     size: SEARCH_PAGE_SIZE,
-    results: await booksByIds(db, found.bookIds),
+    results: await catalogue.books(found.bookIds, (ids) => booksByIds(db, ids)),
     understoodAs: found.understoodAs,
   };
 }
 
 /** The suggestions while typing: at most ten books, in one page. */
 export async function autosearchPage(
-  { db, search }: { db: Db; search: BookSearch },
+  { db, search, catalogue }: { db: Db; search: BookSearch; catalogue: CatalogueCache },
   q: unknown,
 ): Promise<PageOf<BookRow>> {
-  const results = await booksByIds(db, await autosearchBooks(search, q));
+  const ids = await autosearchBooks(search, q);
+  const results = await catalogue.books(ids, (missing) => booksByIds(db, missing));
   return { count: results.length, number: 1, size: AUTOSEARCH_LIMIT, results };
 }
 

@@ -25,7 +25,8 @@ import {
   PageRecord,
   SearchPageRecord,
 } from '../presenters/recordSchemas.js';
-import { IdParams, PageQuery, REFUSALS, writtenBySchema } from './schemas.js';
+import { FinishedJson } from './finishedAnswers.js';
+import { IdParams, PageQuery, REFUSALS } from './schemas.js';
 
 const BookPage = PageRecord(BookRecord);
 /** The words searched for; repeated, it is no query at all. */
@@ -60,6 +61,26 @@ export function feedPage(
   };
 }
 
+/**
+ * A page of the feed as finished JSON, kept per catalogue version with its compressed forms:
+ * the answer everyone who is shown the shared feed gets.
+ */
+export function finishedFeedPage(
+  ctx: AppContext,
+): (pageNumber: number, viewerId?: number | null) => Promise<FinishedJson> {
+  const page = feedPage(ctx);
+  return async (pageNumber, viewerId = null) => {
+    // A viewer with blocks (either way) is answered a page of their own, not kept.
+    if ((await blockedIdsOf(ctx.db, viewerId)).length > 0) {
+      return new FinishedJson(JSON.stringify(await page(pageNumber, viewerId)));
+    }
+    return ctx.catalogue.answer(
+      `feed-json:${pageNumber}`,
+      async () => new FinishedJson(JSON.stringify(await page(pageNumber))),
+    );
+  };
+}
+
 /** The book feeds, a book's detail and the title and author search. */
 export async function bookRoutes(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
@@ -79,12 +100,12 @@ export async function bookRoutes(server: FastifyInstance, ctx: AppContext): Prom
     async (request) => (await allAvailableBooks(db, request.userId)).map(book),
   );
 
-  const feed = feedPage(ctx);
+  const feed = finishedFeedPage(ctx);
   const paged = { tags, querystring: PageQuery, response: { 200: BookPage, ...REFUSALS } };
-  app.get(
-    FEED_PATH,
-    { onRequest: app.optionalUser, schema: paged, serializerCompiler: writtenBySchema },
-    async (request) => feed(parsePageNumber(request.query.page), request.userId),
+  // Its compressed forms are kept with the page: the app's compression stays out of it.
+  const finished = { onRequest: app.optionalUser, schema: paged, compress: false as const };
+  app.get(FEED_PATH, finished, async (request, reply) =>
+    (await feed(parsePageNumber(request.query.page), request.userId)).send(request, reply),
   );
 
   const favourites = '/api/book/available_books_paginated_g/';

@@ -25,9 +25,12 @@ export function holdsNullCharacter(value: unknown): boolean {
 
 /** Refuses, before any route reads them, query values and JSON bodies that hold U+0000. */
 export function installNullCharacterCheck(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
+  // A callback hook, as it runs on every request.
+  app.addHook('preValidation', (request, _reply, done) => {
     if (holdsNullCharacter(request.query) || holdsNullCharacter(request.body)) {
-      throw ValidationError.nonField(NULL_CHARACTERS);
+      done(ValidationError.nonField(NULL_CHARACTERS));
+    } else {
+      done();
     }
   });
 }

@@ -48,7 +48,8 @@ export function appContentPolicy(
  * as an origin to other sites. HTML that sets no policy of its own gets the app's.
  */
 export function installSecurityHeaders(app: FastifyInstance, config: Config): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A callback hook: it runs on every answer, and an async one costs a promise each time.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('X-Frame-Options')) reply.header('X-Frame-Options', 'DENY');
     if (!reply.hasHeader('X-Content-Type-Options')) {
       reply.header('X-Content-Type-Options', 'nosniff');
@@ -65,6 +66,6 @@ export function installSecurityHeaders(app: FastifyInstance, config: Config): vo
       // Read per answer: PUBLIC_URL is settled only once the port is known.
       reply.header('Content-Security-Policy', appContentPolicy(config));
     }
-    return payload;
+    done(null, payload);
   });
 }

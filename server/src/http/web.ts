@@ -11,6 +11,7 @@ import { page } from '../html.js';
 import { pathOnly } from '../logging.js';
 import { feedPage } from './books.js';
 import { NOT_FOUND } from './errors.js';
+import { chosenEncoding } from './finishedAnswers.js';
 import { type IconFont, PAINT_SCRIPT_HASH, paintedShell, renderFirstPaint } from './firstPaint.js';
 import { appContentPolicy } from './securityHeaders.js';
 
@@ -98,21 +99,6 @@ async function formsOf(html: string): Promise<PaintedShell> {
     br: { body: br, etag: `"${tag}-br"` },
     gzip: { body: gz, etag: `"${tag}-gz"` },
   };
-}
-
-/** br, else gzip, else none, by the request's Accept-Encoding and its q-values. */
-export function chosenEncoding(accept: string | undefined): 'br' | 'gzip' | 'identity' {
-  const quality = new Map<string, number>();
-  for (const part of (accept ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
-    quality.set(name, q === undefined ? 1 : Number(q.slice(2)) || 0);
-  }
-  const accepted = (name: string) => (quality.get(name) ?? quality.get('*') ?? 0) > 0;
-  if (accepted('br')) return 'br';
-  if (accepted('gzip')) return 'gzip';
-  return 'identity';
 }
 
 /**

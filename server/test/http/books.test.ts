@@ -77,13 +77,18 @@ describe('GET /api/book/available_books_paginated/', () => {
       'Before',
     ]);
 
-    // Another process's connection: on PostgreSQL, as another instance would write.
+    // Another process's connection: on PostgreSQL, as another instance would write, and told
+    // to this one as it commits (on SQLite the next answer reads it).
     const other = await otherConnection(config.database);
+    const told = async (read: () => Promise<unknown>, expected: unknown) =>
+      config.database.kind === 'sqlite'
+        ? expect(await read()).toEqual(expected)
+        : await expect.poll(read).toEqual(expected);
     try {
       await other.run("update books set book_title = 'After' where id = $1", bookId);
-      expect((await feed()).results[0].book_title).toBe('After');
+      await told(async () => (await feed()).results[0].book_title, 'After');
       await other.run('update listings set is_removed = 1 where id = $1', listingId);
-      expect((await feed()).count).toBe(0);
+      await told(async () => (await feed()).count, 0);
     } finally {
       await other.close();
     }

@@ -23,12 +23,14 @@ import * as m0028 from './0028_retired_lists_and_scheduled_announcements.js';
 import * as m0030 from './0030_declined_requests.js';
 import * as m0034 from './0034_notices.js';
 import * as m0035 from './0035_listing_copy.js';
+import * as m0040 from './0040_catalogue_version_notify.js';
 import * as m0046 from './0046_meeting_place_positions.js';
 
 /**
  * PostgreSQL's schema changes, under the names of the SQLite ones they match, so the two stay
  * side by side. The post journal (0005 on SQLite) is SQLite's own and has none here; the
- * pictures table (0007) and the post functions (0008, 0011, 0012, 0017) are PostgreSQL's own.
+ * pictures table (0007) and the post functions (0008, 0011, 0012, 0017) and the
+ * catalogue version's announcement (0040) are PostgreSQL's own.
  */
 export const postgresMigrations: Record<string, Migration> = {
   '0001_accounts_and_catalogue': m0001,
@@ -55,6 +57,7 @@ export const postgresMigrations: Record<string, Migration> = {
   '0030_declined_requests': m0030,
   '0034_notices': m0034,
   '0035_listing_copy': m0035,
+  '0040_catalogue_version_notify': m0040,
   '0046_meeting_place_positions': m0046,
 };
 
