@@ -51,7 +51,7 @@ function toNotice(row: Selectable<NoticesTable>): NoticeRow {
 
 /**
  * Records a notice. One with a collect key joins the user's unread entry of that key, which
- * takes its title, body and time and counts one more; the partial unique index makes this one
+ * takes its title, body and time when it is the newer and counts one more; the partial unique index makes this one
  * statement, so notices arriving at once on several instances still make one entry.
  */
 export async function insertNotice(db: Db, notice: NewNotice): Promise<void> {
@@ -77,13 +77,24 @@ export async function insertNotice(db: Db, notice: NewNotice): Promise<void> {
       oc
         .columns(['user_id', 'collect_key'])
         .where((eb) => eb.and([eb('read_at', 'is', null), eb('collect_key', 'is not', null)]))
-        .doUpdateSet((eb) => ({
-          title: eb.ref('excluded.title'),
-          body: eb.ref('excluded.body'),
-          data: eb.ref('excluded.data'),
-          updated_at: eb.ref('excluded.updated_at'),
-          count: eb('notices.count', '+', 1),
-        })),
+        .doUpdateSet((eb) => {
+          // The newer notice's words win, whichever reaches the table first.
+          const newer = eb('excluded.updated_at', '>=', eb.ref('notices.updated_at'));
+          const latest = (column: 'title' | 'body' | 'data' | 'updated_at') =>
+            eb
+              .case()
+              .when(newer)
+              .then(eb.ref(`excluded.${column}`))
+              .else(eb.ref(`notices.${column}`))
+              .end();
+          return {
+            title: latest('title'),
+            body: latest('body'),
+            data: latest('data'),
+            updated_at: latest('updated_at'),
+            count: eb('notices.count', '+', 1),
+          };
+        }),
     )
     .execute();
 }

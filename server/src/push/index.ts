@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
@@ -72,13 +73,21 @@ export function installPush(app: FastifyInstance, ctx: AppContext, sender?: Push
       ?.publish(userId, frame)
       .catch((error: unknown) => app.log.error({ err: error }, 'User event fan-out failed'));
   };
+  // A notice is stamped when its event is told, not when its work gets to the list: the work of
+  // two events overtakes itself, and the list must keep their order. Stamps strictly increase.
+  let lastStamp = 0;
+  const stampNow = () => {
+    lastStamp = Math.max(ctx.clock.now().getTime(), lastStamp + 1);
+    return new Date(lastStamp);
+  };
+  const stamps = new AsyncLocalStorage<Date>();
   const record = (
     userId: number,
     notice: Parameters<typeof recordNotice>[3],
     filing?: NoticeFiling,
   ) =>
-    recordNotice(db, ctx.clock.now(), userId, notice, filing).catch((error: unknown) =>
-      app.log.error({ err: error }, 'Recording a notice failed'),
+    recordNotice(db, stamps.getStore() ?? stampNow(), userId, notice, filing).catch(
+      (error: unknown) => app.log.error({ err: error }, 'Recording a notice failed'),
     );
   const notify: Notify = async (userId, title, body, data, filing) => {
     // Kept even when no device or socket takes it: the list is there after a reinstall.
@@ -92,9 +101,9 @@ export function installPush(app: FastifyInstance, ctx: AppContext, sender?: Push
 
   // Each notification runs on its own, tracked so that `idle` can wait for it.
   const track = (start: () => Promise<void>) => {
-    const work = start().catch((error: unknown) =>
-      app.log.error({ err: error }, 'Push delivery failed'),
-    );
+    const work = stamps
+      .run(stampNow(), start)
+      .catch((error: unknown) => app.log.error({ err: error }, 'Push delivery failed'));
     running.add(work);
     void work.finally(() => running.delete(work));
   };

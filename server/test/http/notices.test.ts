@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { insertNotice } from '../../src/db/notices.js';
 import { createPost } from '../../src/domain/posts.js';
 import { FRIEND_REQUEST_TITLE } from '../../src/push/index.js';
 import { cleanUp } from '../helpers.js';
@@ -192,5 +193,24 @@ describe('the notification list', () => {
       'Rami Requestor would like to swap for The Wide Sea',
     ]);
     expect((await world.as(lister).call('GET', '/api/notice/?page=3')).statusCode).toBe(404);
+  });
+});
+
+describe("a room's collected entry", () => {
+  it('keeps the newest message when an older one reaches the table after it', async () => {
+    const world = await noticeWorld();
+    const base = {
+      userId: world.lister.id,
+      kind: 'message',
+      title: 'Rami Requestor',
+      data: { request_id: 1 },
+      collectKey: 'room:1',
+    };
+    // Two notices of one room whose work finished out of order.
+    await insertNotice(world.db, { ...base, body: 'Still there?', at: '2027-01-05T10:00:02.000Z' });
+    await insertNotice(world.db, { ...base, body: 'Hello', at: '2027-01-05T10:00:01.000Z' });
+    const page = await world.listOf(world.lister);
+    const entry = page.results.find((n) => n.kind === 'message');
+    expect([entry?.body, entry?.count]).toEqual(['Still there?', 2]);
   });
 });
