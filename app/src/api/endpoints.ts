@@ -28,6 +28,9 @@ export const endpoints = {
   facebookAuth: '/facebook/',
   appleAuth: '/apple/',
   location: '/api/location/',
+  booknear: '/api/book/near/',
+  locationmap: '/api/location/map/',
+  locationarea: '/api/location/area/',
   announcement: '/api/announcement/',
   wish: '/api/wish/',
 } as const;

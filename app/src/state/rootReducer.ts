@@ -1,4 +1,4 @@
-// The whole state: twelve slices, and "USER/LOGOUT" back to the initial values.
+// The whole state: thirteen slices, and "USER/LOGOUT" back to the initial values.
 import { combineReducers } from 'redux';
 import type { AppAction } from './actions';
 import { USER_LOGOUT } from './actionTypes';
@@ -11,6 +11,7 @@ import {
   initialBooksState,
   initialListingsState,
   initialLocationsState,
+  initialNearState,
   initialMeState,
   initialNotificationsState,
   initialPostsState,
@@ -21,6 +22,7 @@ import {
   listings,
   locations,
   me,
+  near,
   notifications,
   posts,
   recommendedBooks,
@@ -32,6 +34,7 @@ import {
   type BooksState,
   type ListingsState,
   type LocationsState,
+  type NearState,
   type MeState,
   type NotificationsState,
   type PostsState,
@@ -52,6 +55,7 @@ export interface RootState {
   reviews: ReviewsState;
   users: UsersState;
   locations: LocationsState;
+  near: NearState;
   recommendedBooks: RecommendedBooksState;
   announcements: AnnouncementsState;
 }
@@ -67,6 +71,7 @@ export const initialState: RootState = Object.freeze({
   reviews: initialReviewsState,
   users: initialUsersState,
   locations: initialLocationsState,
+  near: initialNearState,
   recommendedBooks: initialRecommendedBooksState,
   announcements: initialAnnouncementsState,
 });
@@ -82,6 +87,7 @@ const slices = combineReducers({
   reviews,
   users,
   locations,
+  near,
   recommendedBooks,
   announcements,
 });

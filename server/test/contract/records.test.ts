@@ -69,6 +69,9 @@ const RECORDS: Array<[RecordName, string, string, string[]]> = [
   ['RequestRating', 'POST /api/requestrating/', '201', []],
   ['Announcement', 'GET /api/announcement/', '200', ['[]']],
   ['FriendRequest', 'POST /api/friendrequest/', '201', []],
+  ['Place', 'GET /api/location/map/', '200', ['[]']],
+  ['NearestPlace', 'GET /api/book/near/', '200', ['results', '[]', 'nearest']],
+  ['NearBook', 'GET /api/genre/{id}/near/', '200', ['[]']],
   ['Page', 'GET /api/book/available_books_paginated/', '200', []],
   ['SearchPage', 'GET /book/search/', '200', []],
 ];

@@ -3,6 +3,7 @@ import { startLoanChat, startSwapChat } from '../chat';
 import * as account from './account';
 import * as books from './books';
 import * as listings from './listings';
+import * as near from './near';
 import * as places from './places';
 import * as requests from './requests';
 import * as wishes from './wishes';
@@ -13,6 +14,7 @@ export const calls = {
   ...books,
   ...requests,
   ...places,
+  ...near,
   ...wishes,
   startLoanChat,
   startSwapChat,
@@ -29,5 +31,6 @@ export type {
   VerificationEmailAnswer,
 } from './account';
 export type { ListingChanges } from './listings';
+export type { NearOrigin } from './near';
 export type { RequestReviewChanges, RequestReviewFields } from './requests';
 export type { FilePart, Token } from './shared';

@@ -6,3 +6,4 @@ export * from './useLoad';
 export * from './useMounted';
 export * from './useProfile';
 export * from './useGrowingHeight';
+export * from './usePlaceMap';

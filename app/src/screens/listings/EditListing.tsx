@@ -34,7 +34,7 @@ import { showConfirmation } from '../../ui/Confirmation';
 import { BoldText, LightText, NormalText } from '../../ui/Text';
 import { useCatalogueNavigation } from '../catalogue/hooks';
 import { DialogService } from '../../services/DialogService';
-import { useAppDispatch, useGrowingHeight, useSubmit } from '../hooks';
+import { useAppDispatch, usePlaceMap, useGrowingHeight, useSubmit } from '../hooks';
 import { READABLE_COLUMN } from '../../ui/layout';
 
 const MIN_HEIGHT = 100;
@@ -73,6 +73,7 @@ export default function EditListing() {
   const navigation = useCatalogueNavigation();
   const { listingId } = useRoute<RouteProp<MainAppParamList, 'EditListing'>>().params;
   const dispatch = useAppDispatch();
+  const { mapPlaces } = usePlaceMap();
   const listing = useSelector((state: RootState) => selectListing(state, listingId), shallowEqual);
   const locationList = useSelector(selectLocations);
   const [details, setDetails] = useState(listing.details ?? '');
@@ -163,6 +164,7 @@ export default function EditListing() {
                 selectText="Select Meeting Locations"
                 searchPlaceholderText="Search locations..."
                 loading={isLoading}
+                mapPlaces={mapPlaces}
               />
               <LightText style={styles.settingsHint}>
                 or head to the Settings to set your preferred meet up locations!
