@@ -43,9 +43,10 @@ export const EMPTY_FEED_TEXT = 'Attempting connection to server... please wait a
 
 const HEADER_HEIGHT = 56;
 
-/** What the near feed measures from and how far: a change starts the shown feed over. */
+/** What the near feed measures from and how far ("off" reaching anywhere): a change starts the
+ * shown feed over. */
 const nearKey = (view: NearView) =>
-  `${view.who}|${view.distance}|${view.who === 'guest' ? view.area : ''}`;
+  nearIsOn(view) ? `${view.who}|${view.distance}|${view.who === 'guest' ? view.area : ''}` : 'off';
 
 export default function Home() {
   const navigation = useCatalogueNavigation();

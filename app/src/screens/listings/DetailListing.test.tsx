@@ -196,7 +196,9 @@ describe('requesting', () => {
         secondaryText: 'Register or login to your account to request a book!',
       }),
     );
-    expect(server.paths()).toEqual(['/api/listing/5/', '/api/book/3/']);
+    // The places' positions load with the page, for its distances and map.
+    const asked = server.paths().filter((path) => path !== '/api/location/map/');
+    expect(asked).toEqual(['/api/listing/5/', '/api/book/3/']);
   });
 
   it.each([
@@ -375,5 +377,50 @@ describe("the listing's own meeting locations", () => {
     serve(routes());
     await open(await storeFor(ME));
     expect(screen.queryByTestId('listing-places-open')).toBeNull();
+  });
+});
+
+describe('how far its places are', () => {
+  // Along one meridian: 0.01 degrees of latitude is 1.11 km.
+  const MAP = [
+    { id: 3, name: 'Block 204 Void Deck', area: 'West', latitude: 48.2, longitude: 16.37 },
+    { id: 8, name: 'North Gate', area: 'North', latitude: 48.21, longitude: 16.37 },
+    { id: 12, name: 'Zuvari', area: 'North', latitude: 48.23, longitude: 16.37 },
+  ];
+  const chipTexts = () =>
+    screen.getAllByTestId(/^listing-place-/).map((chip) => chip.props.testID as string);
+
+  it("measures from the member's preferred places, nearest first, with a map of them", async () => {
+    const server = serve({ ...routes(), '/api/location/map/': ok(MAP) });
+    const store = await storeFor(ME);
+    store.dispatch(setUser({ id: ME, name: 'Me', locations: [{ id: 8, name: 'North Gate' }] }));
+    await open(store);
+
+    expect(await screen.findByText('Zuvari, 2.2 km')).toBeTruthy();
+    expect(screen.getByTestId('listing-distance').props.children).toBe(
+      'Block 204 Void Deck, 1.1 km',
+    );
+    // The line under the title and the place's chip.
+    expect(screen.getAllByText('Block 204 Void Deck, 1.1 km')).toHaveLength(2);
+    expect(chipTexts()).toEqual(['listing-place-3', 'listing-place-12']);
+    expect(screen.getByTestId('map-pin-3')).toBeTruthy();
+    expect(screen.getByTestId('map-pin-12')).toBeTruthy();
+    // The member's places are measured on the device: no call names them or a position.
+    expect(server.paths().filter((path) => path.includes('near'))).toEqual([]);
+  });
+
+  it.each([
+    ['the positions cannot load', { ...routes(), '/api/location/map/': fail(500) }, [8]],
+    ['the member has no preferred places', { ...routes(), '/api/location/map/': ok(MAP) }, []],
+  ])('names the places alone when %s', async (_name, answers, mine) => {
+    serve(answers);
+    const store = await storeFor(ME);
+    const locations = mine.map((id) => ({ id, name: 'North Gate' }));
+    store.dispatch(setUser({ id: ME, name: 'Me', locations }));
+    await open(store);
+    await act(async () => {});
+    expect(screen.getByText('Block 204 Void Deck')).toBeTruthy();
+    expect(screen.getByText('Zuvari')).toBeTruthy();
+    expect(screen.queryByTestId('listing-distance')).toBeNull();
   });
 });
