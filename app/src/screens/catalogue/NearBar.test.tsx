@@ -38,8 +38,7 @@ function member(locations: object[]) {
   return { store, routes };
 }
 
-const chosen = (distance: string) =>
-  screen.getByTestId(`near-distance-${distance}`).props.accessibilityState?.selected;
+const distanceChip = (distance: string) => screen.getByTestId(`near-distance-${distance}`);
 const askedFeeds = (paths: string[]) => paths.filter((path) => path.startsWith('/api/book/'));
 
 describe('"Near me" on Home', () => {
@@ -56,11 +55,11 @@ describe('"Near me" on Home', () => {
     expect(await screen.findByText('Quay Bench, 1.2 km')).toBeTruthy();
     expect(screen.getByTestId('feed-header')).toHaveTextContent('Books near you');
     expect(screen.queryByTestId('feed-switch')).toBeNull();
-    expect(chosen('3')).toBe(true);
+    expect(distanceChip('3')).toBeChecked();
 
     await act(async () => fireEvent.press(screen.getByTestId('near-distance-10')));
     expect(await screen.findByText('Quay Bench, 8.5 km')).toBeTruthy();
-    expect(chosen('10')).toBe(true);
+    expect(distanceChip('10')).toBeChecked();
     expect(JSON.parse((await platform.storage.getItem('nearChoice')) ?? '')).toMatchObject({
       distance: 10,
     });
@@ -102,7 +101,7 @@ describe('"Near me" on Home', () => {
     await act(async () => fireEvent.press(await screen.findByTestId('near-area-Old Town')));
     expect(await screen.findByText('Quay Bench, 0.4 km')).toBeTruthy();
     expect(screen.getByTestId('near-area')).toHaveTextContent(/Old Town/);
-    expect(chosen('3')).toBe(true);
+    expect(distanceChip('3')).toBeChecked();
     expect(askedFeeds(server.paths())).toEqual([
       `${FEED}?page=1`,
       `${NEAR}?km=3&area=Old+Town&page=1`,

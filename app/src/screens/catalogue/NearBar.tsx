@@ -68,8 +68,10 @@ export function NearBar({ onChange }: { onChange?: () => void }) {
                   key={distance}
                   style={[styles.chip, chosen && styles.chosenChip]}
                   onPress={() => choose(distance)}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: chosen }}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: chosen }}
+                  // The web reads this one.
+                  aria-checked={chosen}
                   testID={`near-distance-${distance}`}
                 >
                   <NormalText style={styles.chipText}>{distanceLabel(distance)}</NormalText>
