@@ -27,7 +27,6 @@ export default function BooksByGenre() {
   const [firstLoad, setFirstLoad] = useState(false);
   const [choiceLoaded, setChoiceLoaded] = useState(false);
   const nearView = useSelector(selectNearView);
-  const near = nearIsOn(nearView);
 
   useEffect(() => {
     void dispatch(loadNearChoice()).then(() => setChoiceLoaded(true));
@@ -35,6 +34,7 @@ export default function BooksByGenre() {
 
   const fetchBooks = useCallback(async () => {
     try {
+      const near = nearIsOn(nearView);
       setBooks(await dispatch(near ? getGenreNearBooks(genre.id) : getBooksByGenre(genre.id)));
     } catch (error) {
       ErrorReporter.handleNonFatal(error, {
@@ -43,7 +43,7 @@ export default function BooksByGenre() {
       });
     }
     setFirstLoad(true);
-  }, [dispatch, genre.id, near, nearView]);
+  }, [dispatch, genre.id, nearView]);
 
   // Again whenever the distance or the area changes.
   useEffect(() => {
