@@ -228,8 +228,8 @@ export interface NearestPlace {
   km: number;
 }
 
-/** A book of a feed within reach. */
-export interface NearBook extends Book {
+/** A book of a feed within reach (feeds carry no listings). */
+export interface NearBook extends Omit<Book, 'listings'> {
   nearest: NearestPlace | null;
 }
 
@@ -350,7 +350,6 @@ export const RECORD_FIELDS = {
     'description',
     'pub_year',
     'link',
-    'listings',
     'on_loan_until',
     'nearest',
   ),
