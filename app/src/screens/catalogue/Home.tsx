@@ -132,6 +132,9 @@ export default function Home() {
       async (current: () => boolean) => {
         const empty = wereEmpty.current;
         let user: unknown = null;
+        // The device's near choice: a member's feed waits for it with the answer of who they
+        // are; a guest's feed starts at once, and an area kept from before takes over once read.
+        const choice = dispatch(loadNearChoice());
         // A guest has nobody to ask the server about.
         if (!guestAtMount) {
           try {
@@ -139,8 +142,8 @@ export default function Home() {
           } catch (error) {
             ErrorReporter.handleNonFatal(error);
           }
+          await choice;
         }
-        await dispatch(loadNearChoice());
         if (!current()) return;
         const guest = !user;
         const view = selectNearView(store.getState());
