@@ -31,7 +31,7 @@ import { Colors, FontSizes, Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
 import { BookList } from './BookList';
 import { FavouriteGenrePicker } from './FavouriteGenrePicker';
-import { NEAR_BAR_HEIGHT, NearBar } from './NearBar';
+import { AreaChooser, NEAR_BAR_HEIGHT, NearBar, nearBarShown } from './NearBar';
 import { Spinner } from '../../ui/Spinner';
 import { useAppDispatch, useCatalogueNavigation } from './hooks';
 import { useFeedPaging, type FeedName } from './useFeedPaging';
@@ -234,7 +234,10 @@ export default function Home() {
       testID="feed-header"
     >
       <BoldText style={styles.headerTitle}>{title}</BoldText>
-      {anonUser || near ? null : (
+      {/* A guest's area sits where a member's switch does, so the bar below comes only with one. */}
+      {nearView.who === 'guest' ? (
+        <AreaChooser area={nearView.area} />
+      ) : anonUser || near ? null : (
         <TouchableOpacity
           onPress={toggleBooksSwitch}
           style={[styles.switch, !allBooksSwitch && styles.compactSwitch]}
@@ -250,14 +253,15 @@ export default function Home() {
       )}
     </LinearGradient>
   );
-  const headerHeight = checking ? HEADER_HEIGHT : HEADER_HEIGHT + NEAR_BAR_HEIGHT;
-  const listHeader = checking ? (
-    header
-  ) : (
+  const barShown = !checking && nearBarShown(nearView);
+  const headerHeight = barShown ? HEADER_HEIGHT + NEAR_BAR_HEIGHT : HEADER_HEIGHT;
+  const listHeader = barShown ? (
     <View>
       {header}
-      <NearBar />
+      <NearBar areaInBar={false} />
     </View>
+  ) : (
+    header
   );
 
   if (showsPicker) {

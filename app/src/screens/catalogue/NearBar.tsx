@@ -8,7 +8,7 @@ import { NEAR_DISTANCES_KM } from '@pagewick/rules';
 import type { NearDistance } from '../../api/records';
 import { chooseNearArea, chooseNearDistance, getAreas } from '../../operations';
 import { ErrorReporter } from '../../services/ErrorReporter';
-import { selectNearAreas, selectNearView } from '../../state/selectors';
+import { selectNearAreas, selectNearView, type NearView } from '../../state/selectors';
 import { Icon } from '../../ui/icons';
 import { ModalLayer } from '../../ui/ModalLayer';
 import { Colors, FontSizes, Palette } from '../../ui/palette';
@@ -26,7 +26,17 @@ const DISTANCES: readonly NearDistance[] = [...NEAR_DISTANCES_KM, 'any'];
 const distanceLabel = (distance: NearDistance) =>
   distance === 'any' ? 'Anywhere' : `${distance} km`;
 
-export function NearBar({ onChange }: { onChange?: () => void }) {
+/**
+ * `areaInBar`: a guest's area chooser leads the bar (Home puts it in its header instead, so a
+ * guest who has not chosen an area yet has no bar at all: see `nearBarShown`).
+ */
+export function NearBar({
+  onChange,
+  areaInBar = true,
+}: {
+  onChange?: () => void;
+  areaInBar?: boolean;
+}) {
   const dispatch = useAppDispatch();
   const view = useSelector(selectNearView);
 
@@ -55,11 +65,11 @@ export function NearBar({ onChange }: { onChange?: () => void }) {
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.row}
       >
-        {view.who === 'guest' ? (
-          <AreaChooser area={view.area} onChosen={onChange} />
-        ) : (
+        {view.who !== 'guest' ? (
           <BoldText style={styles.label}>Near me</BoldText>
-        )}
+        ) : areaInBar ? (
+          <AreaChooser area={view.area} onChosen={onChange} />
+        ) : null}
         {chipsShown
           ? DISTANCES.map((distance) => {
               const chosen = distance === view.distance;
@@ -84,8 +94,11 @@ export function NearBar({ onChange }: { onChange?: () => void }) {
   );
 }
 
+/** Whether a bar without its area chooser has anything to show. */
+export const nearBarShown = (view: NearView) => view.who !== 'guest' || view.area !== null;
+
 /** The guest's neighbourhood: a button that opens the short list of areas. */
-function AreaChooser({ area, onChosen }: { area: string | null; onChosen?: () => void }) {
+export function AreaChooser({ area, onChosen }: { area: string | null; onChosen?: () => void }) {
   const dispatch = useAppDispatch();
   const areas = useSelector(selectNearAreas);
   const [open, setOpen] = useState(false);
