@@ -396,13 +396,15 @@ describe('how far its places are', () => {
     store.dispatch(setUser({ id: ME, name: 'Me', locations: [{ id: 8, name: 'North Gate' }] }));
     await open(store);
 
-    expect(await screen.findByText('Zuvari, 2.2 km')).toBeTruthy();
-    expect(screen.getByTestId('listing-distance').props.children).toBe(
+    expect(await screen.findByTestId('listing-distance')).toHaveTextContent(
       'Block 204 Void Deck, 1.1 km',
     );
-    // The line under the title and the place's chip.
-    expect(screen.getAllByText('Block 204 Void Deck, 1.1 km')).toHaveLength(2);
+    // Each place's chip: its name as before, and how far it is.
     expect(chipTexts()).toEqual(['listing-place-3', 'listing-place-12']);
+    expect(screen.getByTestId('listing-place-3')).toHaveTextContent(
+      /Block 204 Void Deck\s+1\.1 km$/,
+    );
+    expect(screen.getByTestId('listing-place-12')).toHaveTextContent(/Zuvari\s+2\.2 km$/);
     expect(screen.getByTestId('map-pin-3')).toBeTruthy();
     expect(screen.getByTestId('map-pin-12')).toBeTruthy();
     // The member's places are measured on the device: no call names them or a position.

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
+import { formatDistance } from '@pagewick/rules';
 import { Button, Chip } from 'react-native-paper';
 import { shallowEqual, useSelector, useStore } from 'react-redux';
 import type { Listing, RequestType, User } from '../../api/records';
@@ -41,7 +42,7 @@ import { useAppDispatch, usePlaceMap } from '../hooks';
 import { FullScreenSpinner } from '../../ui/Spinner';
 import { relativeTimeFrom } from '../catalogue/times';
 import { ListerRow } from './UserRows';
-import { DistanceLine, distanceText } from './DistanceLine';
+import { DistanceLine } from './DistanceLine';
 import { OnLoanLine } from './OnLoanLine';
 import { READABLE_COLUMN } from '../../ui/layout';
 
@@ -227,7 +228,10 @@ export default function DetailListing() {
                   style={styles.chip}
                   testID={`listing-place-${location.id}`}
                 >
-                  {distanceText(location.name, location.km)}
+                  {location.name}
+                  {location.km === null ? null : (
+                    <NormalText style={styles.km}>{`  ${formatDistance(location.km)}`}</NormalText>
+                  )}
                 </Chip>
               ))}
             </View>
@@ -347,6 +351,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: FontSizes.big, marginTop: 15, marginBottom: 5 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: { marginRight: 5, marginBottom: 5 },
+  km: { color: Colors.lightBlue800, fontSize: FontSizes.small },
   age: {
     fontSize: FontSizes.small,
     color: Palette.secondaryText,
