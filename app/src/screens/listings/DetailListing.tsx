@@ -228,7 +228,8 @@ export default function DetailListing() {
                   style={styles.chip}
                   testID={`listing-place-${location.id}`}
                 >
-                  {location.name}
+                  {/* Text of its own, so the name reads as it did beside the distance. */}
+                  <NormalText>{location.name}</NormalText>
                   {location.km === null ? null : (
                     <NormalText style={styles.km}>{`  ${formatDistance(location.km)}`}</NormalText>
                   )}
