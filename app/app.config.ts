@@ -159,6 +159,9 @@ const config: ExpoConfig = {
     reviewSiteBaseUrl: env.EXPO_PUBLIC_REVIEW_SITE_BASE_URL ?? 'https://www.goodreads.com',
     appVersion: env.EXPO_PUBLIC_APP_VERSION ?? version,
     universalLinkHost: linkHost,
+    // The web map's tiles ("https://tiles.example/{z}/{x}/{y}.png"); off when unset.
+    mapTileUrl: env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
+    mapAttribution: env.EXPO_PUBLIC_MAP_ATTRIBUTION ?? '',
     // The project the push service issues this app's push tokens for (EAS sets it on its builds).
     ...(env.EXPO_PUBLIC_EAS_PROJECT_ID
       ? { eas: { projectId: env.EXPO_PUBLIC_EAS_PROJECT_ID } }

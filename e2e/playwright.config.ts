@@ -52,6 +52,8 @@ export default defineConfig({
       LOG_LEVEL: 'warn',
       // The loan journeys move the server's clock past a due date (refused in production).
       TEST_CLOCK: '1',
+      // The web map's tiles: the near journey answers them from a local fixture.
+      EXPO_PUBLIC_MAP_TILE_URL: '/map-tiles/{z}/{x}/{y}.png',
     },
   },
 });

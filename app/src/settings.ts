@@ -15,6 +15,10 @@ export interface AppSettings {
   appVersion: string;
   /** Host whose https:// links open the app (universal links); none when empty. */
   universalLinkHost: string;
+  /** The web map's tile address template ("https://.../{z}/{x}/{y}.png"); no web map when empty. */
+  mapTileUrl: string;
+  /** Who the web map's tiles are from, as its tile server asks to be credited. */
+  mapAttribution: string;
   /** Release builds keep the debug console quiet. */
   isRelease: boolean;
 }
@@ -30,6 +34,8 @@ export const settings: AppSettings = {
   reviewSiteBaseUrl: 'https://www.goodreads.com',
   appVersion: '0.1.0',
   universalLinkHost: '',
+  mapTileUrl: '',
+  mapAttribution: '',
   isRelease: false,
 };
 

@@ -23,9 +23,14 @@ async function signedInPage(browser: Browser, name: string) {
 async function openListing(page: Page, bookId: number, listingId: number) {
   await page.goto('/');
   const home = page.getByTestId('route-Home');
-  await expect(home.getByTestId('feed-switch')).toContainText('All Books');
-  await home.getByTestId('feed-switch').click();
-  await expect(home.getByTestId('feed-header')).toContainText('All Books');
+  const header = home.getByTestId('feed-header');
+  await expect(header).toBeVisible();
+  // A member with meeting places starts on the books near them, which hold their own listings.
+  if (!(await header.innerText()).includes('Books near you')) {
+    await expect(home.getByTestId('feed-switch')).toContainText('All Books');
+    await home.getByTestId('feed-switch').click();
+    await expect(header).toContainText('All Books');
+  }
   await home.getByTestId(`book-card-${bookId}`).click();
   await page.getByTestId('route-DetailBook').getByTestId(`listing-row-${listingId}`).click();
   await expect(page.getByTestId('route-DetailListing').getByText('Listed by')).toBeVisible();

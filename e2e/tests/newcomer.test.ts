@@ -61,7 +61,7 @@ test('after a refused stored token, "continue without login" browses as a guest'
   const sentAtStart = authorization.length;
 
   await page.getByRole('button', { name: 'continue without login' }).click();
-  await expect(page.getByTestId('feed-header')).toHaveText('All Books');
+  await expect(page.getByTestId('feed-header')).toHaveText(/^All Books/);
   await expect(feedCards(page).first()).toBeVisible();
   await expect(page.getByTestId('feed-switch')).toHaveCount(0);
 
@@ -93,11 +93,11 @@ test('a guest on a slow connection gets the guest feed at once, never the member
     await route.continue();
   });
   await page.goto('/');
-  await expect(page.getByTestId('feed-header')).toHaveText('All Books');
+  await expect(page.getByTestId('feed-header')).toHaveText(/^All Books/);
   await expect(feedCards(page).first()).toBeVisible();
   answerMe();
   await answersTakenIn(page, meAsked);
-  await expect(page.getByTestId('feed-header')).toHaveText('All Books');
+  await expect(page.getByTestId('feed-header')).toHaveText(/^All Books/);
   expect(await sawSwitch()).toBe(false);
 });
 

@@ -250,6 +250,31 @@ export interface SearchPage<T> extends Page<T> {
   understood_as?: string | null;
 }
 
+/** A meeting place with its position and neighbourhood; nulls for a place not placed yet. */
+export interface Place {
+  id: number;
+  name: string;
+  area: string | null;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+/** The nearest meeting place of a book's listings, and how far it is, in kilometres. */
+export interface NearestPlace {
+  id: number;
+  name: string;
+  area: string | null;
+  km: number;
+}
+
+/** A book of a feed within reach (feeds carry no listings). */
+export interface NearBook extends Omit<Book, 'listings'> {
+  nearest: NearestPlace | null;
+}
+
+/** How far the near feeds reach, in kilometres; "any" is no limit. */
+export type NearDistance = 1 | 3 | 10 | 'any';
+
 /**
  * Checks a list of field names against a record type: the compiler refuses a name the type lacks
  * and a list that leaves one of the type's fields out.
@@ -358,6 +383,20 @@ export const RECORD_FIELDS = {
   NoticePage: fieldsOf<NoticePage>()('count', 'next', 'previous', 'results', 'unread'),
   ListingCopy: fieldsOf<ListingCopy>()('listing', 'condition', 'photos'),
   Review: fieldsOf<Review>()('id', 'score', 'review', 'created', 'rater'),
+  Place: fieldsOf<Place>()('id', 'name', 'area', 'latitude', 'longitude'),
+  NearestPlace: fieldsOf<NearestPlace>()('id', 'name', 'area', 'km'),
+  NearBook: fieldsOf<NearBook>()(
+    'id',
+    'book_title',
+    'isbn',
+    'authors',
+    'cover',
+    'description',
+    'pub_year',
+    'link',
+    'on_loan_until',
+    'nearest',
+  ),
   Page: fieldsOf<Page<unknown>>()('count', 'next', 'previous', 'results'),
   SearchPage: fieldsOf<SearchPage<unknown>>()(
     'count',

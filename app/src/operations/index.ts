@@ -9,3 +9,4 @@ export * from './safety';
 export * from './console';
 export * from './notices';
 export { hasPlace, openNoticePlace } from './noticePlaces';
+export * from './near';

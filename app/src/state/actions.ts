@@ -5,6 +5,8 @@ import type {
   FriendRequest,
   Listing,
   Location,
+  NearBook,
+  Place,
   Post,
   RequestClientFields,
   RequestRating,
@@ -13,7 +15,7 @@ import type {
   Wish,
 } from '../api/records';
 import * as T from './actionTypes';
-import type { Id, InAppNotification, OfferBook } from './types';
+import type { Id, InAppNotification, NearChoice, OfferBook } from './types';
 
 export const setUser = (user: User) => ({ type: T.USERS_SET, user });
 
@@ -81,6 +83,16 @@ export const addRequestReview = (review: Partial<RequestRating>) => ({
 });
 
 export const setLocations = (locations: Location[]) => ({ type: T.LOCATIONS_SET, locations });
+/** The parts of the near choice given; the others stay. */
+export const setNearChoice = (choice: Partial<NearChoice>) => ({ type: T.NEAR_CHOICE_SET, choice });
+/** A page of the near feed: page 1 starts the feed again, later pages add to its end. */
+export const setNearFeed = (books: NearBook[], page: number) => ({
+  type: T.NEAR_FEED_SET,
+  books,
+  page,
+});
+export const setNearPlaces = (places: Place[]) => ({ type: T.NEAR_PLACES_SET, places });
+export const setNearAreas = (areas: string[]) => ({ type: T.NEAR_AREAS_SET, areas });
 export const setAnnouncements = (announcements: Announcement[]) => ({
   type: T.ANNOUNCEMENTS_SET,
   announcements,
@@ -154,6 +166,10 @@ type Created =
   | typeof addUnread
   | typeof clearUnread
   | typeof setLocations
+  | typeof setNearChoice
+  | typeof setNearFeed
+  | typeof setNearPlaces
+  | typeof setNearAreas
   | typeof setAnnouncements
   | typeof setPostsForRoom
   | typeof resetPostsForRoom

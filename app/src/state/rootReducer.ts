@@ -11,6 +11,7 @@ import {
   initialBooksState,
   initialListingsState,
   initialLocationsState,
+  initialNearState,
   initialMeState,
   initialNotificationsState,
   initialPostsState,
@@ -22,6 +23,7 @@ import {
   listings,
   locations,
   me,
+  near,
   notifications,
   posts,
   recommendedBooks,
@@ -34,6 +36,7 @@ import {
   type BooksState,
   type ListingsState,
   type LocationsState,
+  type NearState,
   type MeState,
   type NotificationsState,
   type PostsState,
@@ -55,6 +58,7 @@ export interface RootState {
   reviews: ReviewsState;
   users: UsersState;
   locations: LocationsState;
+  near: NearState;
   recommendedBooks: RecommendedBooksState;
   announcements: AnnouncementsState;
   unread: UnreadState;
@@ -71,6 +75,7 @@ export const initialState: RootState = Object.freeze({
   reviews: initialReviewsState,
   users: initialUsersState,
   locations: initialLocationsState,
+  near: initialNearState,
   recommendedBooks: initialRecommendedBooksState,
   announcements: initialAnnouncementsState,
   unread: initialUnreadState,
@@ -87,6 +92,7 @@ const slices = combineReducers({
   reviews,
   users,
   locations,
+  near,
   recommendedBooks,
   announcements,
   unread,

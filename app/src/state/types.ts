@@ -1,5 +1,5 @@
 // Shapes shared by the slices.
-import type { Id } from '../api/records';
+import type { Id, NearDistance } from '../api/records';
 
 export type { Id };
 
@@ -19,4 +19,12 @@ export interface InAppNotification {
 export interface OfferBook {
   offerBookTitle?: string;
   offerBookCover?: string;
+}
+
+/** What this device chose for the near feeds. */
+export interface NearChoice {
+  /** The distance chosen; null until one is chosen, when the default applies. */
+  distance: NearDistance | null;
+  /** The neighbourhood a guest browses; null until one is chosen. */
+  area: string | null;
 }

@@ -34,3 +34,14 @@ jest.mock('expo-font', () => {
     isLoaded: (family: string) => family === ICON_FONT_FAMILY || actual.isLoaded(family),
   };
 });
+
+// Maps are native views that jest has no stand-ins for: plain views in their place, each pin
+// pressable by its testID.
+jest.mock('react-native-maps', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Pressable, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const MapView = (props: object) => createElement(View, props);
+  const Marker = ({ identifier, onPress }: { identifier?: string; onPress?: () => void }) =>
+    createElement(Pressable, { onPress, testID: `map-pin-${identifier}` });
+  return { __esModule: true, default: MapView, Marker };
+});

@@ -16,7 +16,20 @@ const GROUPS: PickerGroup[] = [
   },
 ];
 
-function Harness({ loading = false, onConfirm }: { loading?: boolean; onConfirm?: () => void }) {
+const MAP_PLACES = [
+  { id: 3, name: 'Block 204 Void Deck', latitude: 48.2, longitude: 16.37 },
+  { id: 12, name: 'Zuvari', latitude: 48.23, longitude: 16.37 },
+];
+
+function Harness({
+  loading = false,
+  onConfirm,
+  mapPlaces,
+}: {
+  loading?: boolean;
+  onConfirm?: () => void;
+  mapPlaces?: typeof MAP_PLACES;
+}) {
   const [selected, setSelected] = useState<number[]>([]);
   return (
     <>
@@ -28,6 +41,7 @@ function Harness({ loading = false, onConfirm }: { loading?: boolean; onConfirm?
         selectText="Select Meeting Locations"
         searchPlaceholderText="Search locations..."
         loading={loading}
+        mapPlaces={mapPlaces}
       />
       <NormalText testID="selected">{selected.join(',')}</NormalText>
     </>
@@ -110,5 +124,26 @@ describe('LocationPicker', () => {
     open();
     expect(screen.getByTestId('location-picker-loading')).toBeTruthy();
     expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+  });
+});
+
+describe('the map of the places', () => {
+  it('chooses and unchooses a place by its pin, and stands aside while searching', () => {
+    render(<Harness mapPlaces={MAP_PLACES} />);
+    open();
+    fireEvent.press(screen.getByTestId('map-pin-12'));
+    fireEvent.press(screen.getByTestId('map-pin-3'));
+    expect(selected()).toBe('12,3');
+    fireEvent.press(screen.getByTestId('map-pin-12'));
+    expect(selected()).toBe('3');
+    fireEvent.changeText(screen.getByTestId('location-picker-search'), 'zuv');
+    expect(screen.queryByTestId('location-picker-map')).toBeNull();
+  });
+
+  it('is left out without positions: the list alone', () => {
+    render(<Harness />);
+    open();
+    expect(screen.queryByTestId('location-picker-map')).toBeNull();
+    expect(item(12)).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 // A sectioned multi-select with search: a button that opens a list of groups (headings that cannot
 // be chosen) with their items always expanded, a search field, and chips of the chosen items with a
-// control that removes them all. Plain React Native, so it works the same on phones and the web.
+// control that removes them all, and a map of the places where one can load (pressing a place
+// chooses it too). Plain React Native, so it works the same on phones and the web.
 import { useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -11,7 +12,9 @@ import {
   View,
 } from 'react-native';
 import { Icon } from './icons';
+import type { MapPlace } from './mapRegion';
 import { ModalLayer } from './ModalLayer';
+import { PlaceMap } from './PlaceMap';
 import { Colors, FontFamilies, FontSizes, Palette } from './palette';
 import { BoldText, NormalText } from './Text';
 
@@ -39,6 +42,8 @@ export interface LocationPickerProps {
   loading?: boolean;
   /** Chips of the chosen items under the button (default); off where the page shows them. */
   showChosen?: boolean;
+  /** The items' positions, for a map above the list; none: the list alone. */
+  mapPlaces?: readonly MapPlace[];
   testID?: string;
 }
 
@@ -74,6 +79,7 @@ export function LocationPicker({
   searchPlaceholderText,
   loading = false,
   showChosen = true,
+  mapPlaces = [],
   testID = 'location-picker',
 }: LocationPickerProps) {
   const [open, setOpen] = useState(false);
@@ -155,6 +161,17 @@ export function LocationPicker({
               testID={`${testID}-search`}
             />
           </View>
+          {query === '' && !loading ? (
+            <View style={styles.map}>
+              <PlaceMap
+                places={mapPlaces}
+                chosen={selectedItems}
+                onPressPlace={toggle}
+                height={150}
+                testID={`${testID}-map`}
+              />
+            </View>
+          ) : null}
           {loading ? (
             <ActivityIndicator
               size="large"
@@ -258,6 +275,7 @@ const styles = StyleSheet.create({
     fontSize: FontSizes.normal,
   },
   loading: { margin: 30 },
+  map: { paddingHorizontal: 12 },
   list: { flexGrow: 0 },
   heading: {
     paddingVertical: 8,

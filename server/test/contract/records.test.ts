@@ -73,6 +73,9 @@ const RECORDS: Array<[RecordName, string, string, string[]]> = [
   ['NoticePage', 'GET /api/notice/', '200', []],
   ['ListingCopy', 'GET /api/listing/{id}/copy/', '200', []],
   ['Review', 'GET /api/user/{id}/review/', '200', ['results', '[]']],
+  ['Place', 'GET /api/location/map/', '200', ['[]']],
+  ['NearestPlace', 'GET /api/book/near/', '200', ['results', '[]', 'nearest']],
+  ['NearBook', 'GET /api/genre/{id}/near/', '200', ['[]']],
   ['Page', 'GET /api/book/available_books_paginated/', '200', []],
   ['SearchPage', 'GET /book/search/', '200', []],
 ];

@@ -251,6 +251,32 @@ describe('endpoint functions', () => {
       () => api.getGenreById(6),
       { url: '/api/genre/6/', method: 'GET', auth: undefined, body: undefined },
     ],
+    // Books near
+    [
+      "getNearBooks measures from the member's places",
+      () => api.getNearBooks(3, 2, { token: T }),
+      { url: '/api/book/near/?km=3&page=2', method: 'GET', auth: JWT, body: undefined },
+    ],
+    [
+      "getNearBooks sends a guest's area encoded",
+      () => api.getNearBooks('any', 1, { area: 'Zuvari North & Co' }),
+      {
+        url: '/api/book/near/?km=any&area=Zuvari+North+%26+Co&page=1',
+        method: 'GET',
+        auth: undefined,
+        body: undefined,
+      },
+    ],
+    [
+      'getGenreNearBooks',
+      () => api.getGenreNearBooks(6, 10, { area: 'Harbour' }),
+      {
+        url: '/api/genre/6/near/?km=10&area=Harbour',
+        method: 'GET',
+        auth: undefined,
+        body: undefined,
+      },
+    ],
     // Requests, chat and feedback
     [
       'getSentRequestsByUser',

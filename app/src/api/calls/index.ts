@@ -7,6 +7,7 @@ import * as listings from './listings';
 import * as listingCopy from './listingCopy';
 import * as notices from './notices';
 import * as reviews from './reviews';
+import * as near from './near';
 import * as places from './places';
 import * as requests from './requests';
 import * as safety from './safety';
@@ -18,6 +19,7 @@ export const calls = {
   ...books,
   ...requests,
   ...places,
+  ...near,
   ...wishes,
   ...safety,
   ...console,
@@ -40,6 +42,7 @@ export type {
 } from './account';
 export type * from './console';
 export type { ListingChanges } from './listings';
+export type { NearOrigin } from './near';
 export type { RequestReviewChanges, RequestReviewFields } from './requests';
 export type { ReportReason, ReportTarget } from './safety';
 export type { FilePart, Token } from './shared';

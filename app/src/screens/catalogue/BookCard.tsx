@@ -1,10 +1,11 @@
-// One book of a feed, a search or a genre: cover, title, authors, description and year, and when
-// every copy is out on loan, until when.
+// One book of a feed, a search or a genre: cover, title, authors, description and year, when
+// every copy is out on loan, until when, and in a near feed its nearest meeting place.
 import { memo } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import type { Book } from '../../api/records';
+import type { Book, NearBook } from '../../api/records';
 import { FontSizes, Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
+import { DistanceLine } from '../listings/DistanceLine';
 import { OnLoanLine } from '../listings/OnLoanLine';
 import { AuthorLine } from './AuthorLine';
 import { BookCover } from './BookCover';
@@ -50,6 +51,9 @@ function BookCardView({ book, onViewBook, grid = false }: BookCardProps) {
   const year = book.pub_year && book.pub_year !== NO_YEAR ? book.pub_year : null;
   // The loan line takes the description's third line, so every card keeps its height.
   const lent = Boolean(book.on_loan_until);
+  // Books of the near feeds name their nearest meeting place, in place of another line.
+  const nearest = (book as Partial<NearBook>).nearest ?? null;
+  const lines = 3 - (lent ? 1 : 0) - (nearest ? 1 : 0);
   return (
     <TouchableOpacity
       style={[styles.card, grid && styles.gridCard]}
@@ -63,9 +67,17 @@ function BookCardView({ book, onViewBook, grid = false }: BookCardProps) {
           {truncateTitle(book.book_title)}
         </BoldText>
         <AuthorLine authors={book.authors} />
-        <NormalText style={styles.description} numberOfLines={lent ? 2 : 3}>
+        <NormalText style={styles.description} numberOfLines={lines}>
           {description}
         </NormalText>
+        {nearest ? (
+          <DistanceLine
+            name={nearest.name}
+            km={nearest.km}
+            testID={`book-near-${book.id}`}
+            style={styles.near}
+          />
+        ) : null}
         <OnLoanLine
           until={book.on_loan_until}
           testID={`book-on-loan-${book.id}`}
@@ -103,4 +115,5 @@ const styles = StyleSheet.create({
   description: { fontSize: FontSizes.small, color: Palette.darkGrey, marginTop: 4 },
   year: { fontSize: FontSizes.small, color: Palette.secondaryText, marginTop: 4 },
   onLoan: { fontSize: FontSizes.small, marginTop: 4 },
+  near: { marginTop: 4 },
 });

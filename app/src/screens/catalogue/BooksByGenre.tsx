@@ -1,14 +1,18 @@
-// The books of one genre, all at once, as book cards.
+// The books of one genre, all at once, as book cards; with "Near me" on, only those within reach,
+// nearest first.
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { getBooksByGenre } from '../../operations';
+import { useSelector } from 'react-redux';
+import { getBooksByGenre, getGenreNearBooks, loadNearChoice, nearIsOn } from '../../operations';
 import type { Book, Genre } from '../../api/records';
 import type { MainAppParamList } from '../../routes/routes';
 import { ErrorReporter } from '../../services/ErrorReporter';
+import { selectNearView } from '../../state/selectors';
 import { Palette } from '../../ui/palette';
 import { NormalText } from '../../ui/Text';
 import { BookList } from './BookList';
+import { NEAR_BAR_HEIGHT, NearBar } from './NearBar';
 import { useAppDispatch, useCatalogueNavigation } from './hooks';
 import { FullScreenSpinner } from '../../ui/Spinner';
 
@@ -21,10 +25,17 @@ export default function BooksByGenre() {
   const [genre] = useState<Genre>(route.params.genre);
   const [books, setBooks] = useState<Book[]>([]);
   const [firstLoad, setFirstLoad] = useState(false);
+  const [choiceLoaded, setChoiceLoaded] = useState(false);
+  const nearView = useSelector(selectNearView);
+
+  useEffect(() => {
+    void dispatch(loadNearChoice()).then(() => setChoiceLoaded(true));
+  }, [dispatch]);
 
   const fetchBooks = useCallback(async () => {
     try {
-      setBooks(await dispatch(getBooksByGenre(genre.id)));
+      const near = nearIsOn(nearView);
+      setBooks(await dispatch(near ? getGenreNearBooks(genre.id) : getBooksByGenre(genre.id)));
     } catch (error) {
       ErrorReporter.handleNonFatal(error, {
         primaryText: 'Oops!',
@@ -32,11 +43,12 @@ export default function BooksByGenre() {
       });
     }
     setFirstLoad(true);
-  }, [dispatch, genre.id]);
+  }, [dispatch, genre.id, nearView]);
 
+  // Again whenever the distance or the area changes.
   useEffect(() => {
-    void fetchBooks();
-  }, [fetchBooks]);
+    if (choiceLoaded) void fetchBooks();
+  }, [choiceLoaded, fetchBooks]);
 
   const viewBook = useCallback(
     (book: Book) => navigation.navigate('DetailBook', { bookId: book.id }),
@@ -55,7 +67,8 @@ export default function BooksByGenre() {
       <BookList
         books={books}
         onViewBook={viewBook}
-        headerHeight={LIST_PADDING}
+        headerHeight={LIST_PADDING + NEAR_BAR_HEIGHT}
+        ListHeaderComponent={<NearBar />}
         contentContainerStyle={styles.content}
         ListEmptyComponent={
           <NormalText

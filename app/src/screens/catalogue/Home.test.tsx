@@ -97,7 +97,8 @@ describe('while the session is unsettled', () => {
   it('a guest without a token gets "All Books" from the first frame and asks nobody who they are', async () => {
     const server = serve({ [`${FEED}?page=1`]: page([30]) });
     renderScreen('Home', Home);
-    expect(screen.getByTestId('feed-header')).toHaveTextContent('All Books');
+    // Then the guest's choice of an area to browse.
+    expect(screen.getByTestId('feed-header')).toHaveTextContent(/^All Books/);
     expect(screen.queryByTestId('feed-switch')).toBeNull();
     expect(await screen.findByText('Book 30')).toBeTruthy();
     expect(server.paths()).not.toContain('/api/me/');

@@ -1,17 +1,29 @@
-// The Home tab: the feed of all books, or of the signed-in user's favourite genres, page by page.
+// The Home tab: the feed of all books, or of the signed-in user's favourite genres, or of the books
+// near the user ("Near me"), page by page.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useSelector } from 'react-redux';
+import { useSelector, useStore } from 'react-redux';
 import type { Book } from '../../api/records';
-import { getBooks, getMe, getRecommendedBooks } from '../../operations';
+import {
+  getBooks,
+  getMe,
+  getNearBooks,
+  getRecommendedBooks,
+  loadNearChoice,
+  nearIsOn,
+} from '../../operations';
 import { dropFirstPaint, handOverFirstPaint } from '../../platform/web/firstPaint';
 import { ErrorReporter } from '../../services/ErrorReporter';
+import type { RootState } from '../../state';
 import {
   selectBooks,
   selectMe,
   selectMyToken,
+  selectNearFeed,
+  selectNearView,
   selectRecommendedBooks,
+  type NearView,
 } from '../../state/selectors';
 import { Icon } from '../../ui/icons';
 import { LayoutStyles } from '../../ui/layout';
@@ -19,6 +31,7 @@ import { Colors, FontSizes, Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
 import { BookList } from './BookList';
 import { FavouriteGenrePicker } from './FavouriteGenrePicker';
+import { AreaChooser, NEAR_BAR_HEIGHT, NearBar, nearBarShown } from './NearBar';
 import { Spinner } from '../../ui/Spinner';
 import { useAppDispatch, useCatalogueNavigation } from './hooks';
 import { useFeedPaging, type FeedName } from './useFeedPaging';
@@ -30,6 +43,11 @@ export const EMPTY_FEED_TEXT = 'Attempting connection to server... please wait a
 
 const HEADER_HEIGHT = 56;
 
+/** What the near feed measures from and how far ("off" reaching anywhere): a change starts the
+ * shown feed over. */
+const nearKey = (view: NearView) =>
+  nearIsOn(view) ? `${view.who}|${view.distance}|${view.who === 'guest' ? view.area : ''}` : 'off';
+
 export default function Home() {
   const navigation = useCatalogueNavigation();
   const dispatch = useAppDispatch();
@@ -37,6 +55,9 @@ export default function Home() {
   const books = useSelector(selectBooks);
   const recommendedBooks = useSelector(selectRecommendedBooks);
   const token = useSelector(selectMyToken);
+  const nearBooks = useSelector(selectNearFeed);
+  const nearView = useSelector(selectNearView);
+  const store = useStore<RootState>();
 
   // Without a token the user is a guest from the first frame; with one, the header says nothing
   // of either feed until the server has said who the user is.
@@ -48,7 +69,11 @@ export default function Home() {
   const allBooks = useRef(guestAtMount);
   // Whether each feed held no book when the screen mounted (step one of the first showing).
   const wereEmpty = useRef({ all: books.length === 0, recommended: recommendedBooks.length === 0 });
-  const shownBooks = allBooksSwitch ? books : recommendedBooks;
+  // "Near me" takes the place of both feeds while it reaches less than anywhere.
+  const near = nearIsOn(nearView);
+  const nearNow = useRef(near);
+  nearNow.current = near;
+  const shownBooks = near ? nearBooks : allBooksSwitch ? books : recommendedBooks;
   const shownCount = useRef(0);
   shownCount.current = shownBooks.length;
 
@@ -74,7 +99,13 @@ export default function Home() {
 
   const loadPage = useCallback(
     (feed: FeedName, page: number) =>
-      dispatch(feed === 'all' ? getBooks(page) : getRecommendedBooks(page)),
+      dispatch(
+        feed === 'near'
+          ? getNearBooks(page)
+          : feed === 'all'
+            ? getBooks(page)
+            : getRecommendedBooks(page),
+      ),
     [dispatch],
   );
   const {
@@ -83,7 +114,12 @@ export default function Home() {
     startOver,
     loadMore: loadNextPage,
   } = useFeedPaging(loadPage, showFailure);
-  const shownFeed = useCallback((): FeedName => (allBooks.current ? 'all' : 'recommended'), []);
+  const shownFeed = useCallback(
+    (): FeedName => (nearNow.current ? 'near' : allBooks.current ? 'all' : 'recommended'),
+    [],
+  );
+  // The near view the shown feed was loaded for.
+  const loadedNear = useRef<string | null>(null);
 
   /** Loads the shown feed's current page. */
   const refreshNow = useCallback(() => refresh(shownFeed()), [refresh, shownFeed]);
@@ -96,6 +132,9 @@ export default function Home() {
       async (current: () => boolean) => {
         const empty = wereEmpty.current;
         let user: unknown = null;
+        // The device's near choice: a member's feed waits for it with the answer of who they
+        // are; a guest's feed starts at once, and an area kept from before takes over once read.
+        const choice = dispatch(loadNearChoice());
         // A guest has nobody to ask the server about.
         if (!guestAtMount) {
           try {
@@ -103,15 +142,19 @@ export default function Home() {
           } catch (error) {
             ErrorReporter.handleNonFatal(error);
           }
+          await choice;
         }
         if (!current()) return;
         const guest = !user;
+        const view = selectNearView(store.getState());
+        loadedNear.current = nearKey(view);
+        nearNow.current = nearIsOn(view);
         setChecking(false);
         showAllBooks(guest);
         setAnonUser(guest);
         // The feed of the mode just set loads when it is empty: after a guest signs in, the
         // guest's "All Books" pages must not keep "Favourite Genres" from loading.
-        const firstPage = guest ? empty.all : empty.recommended;
+        const firstPage = nearNow.current || (guest ? empty.all : empty.recommended);
         const drawn = firstPage ? refreshNow() : Promise.resolve();
         setFirstShowDone(true);
         // The web's first paint stands in for this page until it has drawn.
@@ -119,7 +162,7 @@ export default function Home() {
           if (current()) handOverFirstPaint();
         });
       },
-      [dispatch, guestAtMount, refreshNow, showAllBooks],
+      [dispatch, guestAtMount, refreshNow, showAllBooks, store],
     ),
     { loadingAtFirst: false },
   );
@@ -132,6 +175,15 @@ export default function Home() {
       void refreshNow();
     });
   }, [firstShowDone, navigation, refreshNow, startOver]);
+
+  // A distance or area chosen, or preferred places gained or lost: the shown feed starts over.
+  const shownNear = nearKey(nearView);
+  useEffect(() => {
+    if (!firstShowDone || loadedNear.current === shownNear) return;
+    loadedNear.current = shownNear;
+    startOver(shownFeed());
+    void refreshNow();
+  }, [firstShowDone, shownNear, refreshNow, shownFeed, startOver]);
 
   /** The next page of the shown feed, unless its last page has arrived. */
   const loadMore = useCallback(() => {
@@ -151,7 +203,7 @@ export default function Home() {
   // chosen by them loads at once, not at the next showing of the tab. A log-out also takes the
   // picker away, with nobody left to load a feed for.
   const withoutFavourites = me.id !== undefined && (me.genres ?? []).length === 0;
-  const showsPicker = withoutFavourites && !allBooksSwitch;
+  const showsPicker = withoutFavourites && !allBooksSwitch && !near;
   const hadNoFavourites = useRef(withoutFavourites);
   useEffect(() => {
     if (hadNoFavourites.current && !withoutFavourites && me.id !== undefined) {
@@ -166,6 +218,11 @@ export default function Home() {
     [navigation],
   );
 
+  const title = near
+    ? 'Books near you'
+    : anonUser || allBooksSwitch
+      ? 'All Books'
+      : 'Favourite Genres';
   const header = checking ? (
     <View style={styles.header} testID="feed-header-checking">
       <Spinner style={styles.checking} />
@@ -176,10 +233,11 @@ export default function Home() {
       style={styles.header}
       testID="feed-header"
     >
-      <BoldText style={styles.headerTitle}>
-        {anonUser || allBooksSwitch ? 'All Books' : 'Favourite Genres'}
-      </BoldText>
-      {anonUser ? null : (
+      <BoldText style={styles.headerTitle}>{title}</BoldText>
+      {/* A guest's area sits where a member's switch does, so the bar below comes only with one. */}
+      {nearView.who === 'guest' ? (
+        <AreaChooser area={nearView.area} />
+      ) : anonUser || near ? null : (
         <TouchableOpacity
           onPress={toggleBooksSwitch}
           style={[styles.switch, !allBooksSwitch && styles.compactSwitch]}
@@ -195,11 +253,21 @@ export default function Home() {
       )}
     </LinearGradient>
   );
+  const barShown = !checking && nearBarShown(nearView);
+  const headerHeight = barShown ? HEADER_HEIGHT + NEAR_BAR_HEIGHT : HEADER_HEIGHT;
+  const listHeader = barShown ? (
+    <View>
+      {header}
+      <NearBar areaInBar={false} />
+    </View>
+  ) : (
+    header
+  );
 
   if (showsPicker) {
     return (
       <View style={styles.fill} testID="route-Home">
-        {header}
+        {listHeader}
         <View style={[styles.picker, LayoutStyles.readableColumn]}>
           <FavouriteGenrePicker navigation={navigation} />
         </View>
@@ -212,8 +280,8 @@ export default function Home() {
       <BookList
         books={shownBooks}
         onViewBook={viewBook}
-        headerHeight={HEADER_HEIGHT}
-        ListHeaderComponent={header}
+        headerHeight={headerHeight}
+        ListHeaderComponent={listHeader}
         ListEmptyComponent={
           checking ? null : <NormalText style={styles.empty}>{EMPTY_FEED_TEXT}</NormalText>
         }

@@ -1,8 +1,8 @@
-// Page bookkeeping of the two Home feeds. A page counts once it has arrived; a page that failed
+// Page bookkeeping of the Home feeds. A page counts once it has arrived; a page that failed
 // was never counted, so the next end of the list asks for it again.
 import { useCallback, useRef, useState } from 'react';
 
-export type FeedName = 'all' | 'recommended';
+export type FeedName = 'all' | 'recommended' | 'near';
 
 interface FeedPages {
   /** The highest page that has arrived since the feed last started over (0: none yet). */
@@ -25,7 +25,11 @@ export function useFeedPaging(
   loadPage: (feed: FeedName, page: number) => Promise<boolean>,
   onFailure: (error: unknown) => void,
 ) {
-  const feeds = useRef<Record<FeedName, FeedPages>>({ all: fresh(), recommended: fresh() });
+  const feeds = useRef<Record<FeedName, FeedPages>>({
+    all: fresh(),
+    recommended: fresh(),
+    near: fresh(),
+  });
   const [loading, setLoading] = useState(false);
 
   const load = useCallback(

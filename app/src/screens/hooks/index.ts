@@ -7,3 +7,4 @@ export * from './useMounted';
 export * from './useProfile';
 export * from './useGrowingHeight';
 export * from './usePagedList';
+export * from './usePlaceMap';

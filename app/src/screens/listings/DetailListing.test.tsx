@@ -196,8 +196,10 @@ describe('requesting', () => {
         secondaryText: 'Register or login to your account to request a book!',
       }),
     );
-    // Only what the page reads: the press sent nothing.
-    expect(server.paths()).toEqual(['/api/listing/5/', '/api/book/3/', '/api/listing/5/copy/']);
+    // Only what the page reads (the places' positions load with it, for its distances and
+    // map): the press sent nothing.
+    const asked = server.paths().filter((path) => path !== '/api/location/map/');
+    expect(asked).toEqual(['/api/listing/5/', '/api/book/3/', '/api/listing/5/copy/']);
   });
 
   it.each([
@@ -376,5 +378,52 @@ describe("the listing's own meeting locations", () => {
     serve(routes());
     await open(await storeFor(ME));
     expect(screen.queryByTestId('listing-places-open')).toBeNull();
+  });
+});
+
+describe('how far its places are', () => {
+  // Along one meridian: 0.01 degrees of latitude is 1.11 km.
+  const MAP = [
+    { id: 3, name: 'Block 204 Void Deck', area: 'West', latitude: 48.2, longitude: 16.37 },
+    { id: 8, name: 'North Gate', area: 'North', latitude: 48.21, longitude: 16.37 },
+    { id: 12, name: 'Zuvari', area: 'North', latitude: 48.23, longitude: 16.37 },
+  ];
+  const chipTexts = () =>
+    screen.getAllByTestId(/^listing-place-/).map((chip) => chip.props.testID as string);
+
+  it("measures from the member's preferred places, nearest first, with a map of them", async () => {
+    const server = serve({ ...routes(), '/api/location/map/': ok(MAP) });
+    const store = await storeFor(ME);
+    store.dispatch(setUser({ id: ME, name: 'Me', locations: [{ id: 8, name: 'North Gate' }] }));
+    await open(store);
+
+    expect(await screen.findByTestId('listing-distance')).toHaveTextContent(
+      'Block 204 Void Deck, 1.1 km',
+    );
+    // Each place's chip: its name as before, and how far it is.
+    expect(chipTexts()).toEqual(['listing-place-3', 'listing-place-12']);
+    expect(screen.getByTestId('listing-place-3')).toHaveTextContent(
+      /Block 204 Void Deck\s+1\.1 km$/,
+    );
+    expect(screen.getByTestId('listing-place-12')).toHaveTextContent(/Zuvari\s+2\.2 km$/);
+    expect(screen.getByTestId('map-pin-3')).toBeTruthy();
+    expect(screen.getByTestId('map-pin-12')).toBeTruthy();
+    // The member's places are measured on the device: no call names them or a position.
+    expect(server.paths().filter((path) => path.includes('near'))).toEqual([]);
+  });
+
+  it.each([
+    ['the positions cannot load', { ...routes(), '/api/location/map/': fail(500) }, [8]],
+    ['the member has no preferred places', { ...routes(), '/api/location/map/': ok(MAP) }, []],
+  ])('names the places alone when %s', async (_name, answers, mine) => {
+    serve(answers);
+    const store = await storeFor(ME);
+    const locations = mine.map((id) => ({ id, name: 'North Gate' }));
+    store.dispatch(setUser({ id: ME, name: 'Me', locations }));
+    await open(store);
+    await act(async () => {});
+    expect(screen.getByText('Block 204 Void Deck')).toBeTruthy();
+    expect(screen.getByText('Zuvari')).toBeTruthy();
+    expect(screen.queryByTestId('listing-distance')).toBeNull();
   });
 });

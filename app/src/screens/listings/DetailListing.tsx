@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
+import { formatDistance } from '@pagewick/rules';
 import { Button, Chip } from 'react-native-paper';
 import { shallowEqual, useSelector, useStore } from 'react-redux';
 import type { Listing, RequestType, User } from '../../api/records';
@@ -23,22 +24,27 @@ import { DialogService } from '../../services/DialogService';
 import { ErrorReporter } from '../../services/ErrorReporter';
 import { showCamera, type RootState } from '../../state';
 import {
+  placeDistances,
   selectListing,
   selectLocations,
+  selectNearOrigins,
   selectSentRequestByListing,
   selectUserById,
 } from '../../state/selectors';
 import { LocationPicker } from '../../ui/LocationPicker';
+import { placedOnly } from '../../ui/mapRegion';
+import { PlaceMap } from '../../ui/PlaceMap';
 import { toolkitIcon } from '../../ui/icons';
 import { sizedPicture } from '../../ui/pictures';
 import { Colors, FontSizes, Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
 import { useCatalogueNavigation } from '../catalogue/hooks';
-import { useAppDispatch } from '../hooks';
+import { useAppDispatch, usePlaceMap } from '../hooks';
 import { FullScreenSpinner } from '../../ui/Spinner';
 import { relativeTimeFrom } from '../catalogue/times';
 import { ReportDialog } from '../social/ReportDialog';
 import { ListerRow } from './UserRows';
+import { DistanceLine } from './DistanceLine';
 import { OnLoanLine } from './OnLoanLine';
 import { CopyGallery } from './CopyGallery';
 import { READABLE_COLUMN } from '../../ui/layout';
@@ -60,6 +66,9 @@ export default function DetailListing() {
   const windowWidth = useWindowDimensions().width;
   const listing = useSelector((state: RootState) => selectListing(state, listingId), shallowEqual);
   const myId = useSelector((state: RootState) => state.me.myId);
+  // How far each of the listing's places is from the user's own (worked out here, never sent).
+  const { places } = usePlaceMap();
+  const origins = useSelector(selectNearOrigins);
 
   useEffect(() => {
     // Not awaited: a failure has been reported by the request core, and the spinner stays.
@@ -168,7 +177,9 @@ export default function DetailListing() {
     );
   }
 
-  const locations = listing.locations ?? [];
+  const locations = placeDistances(places, listing.locations ?? [], origins);
+  const nearest = locations[0]?.km != null ? locations[0] : null;
+  const mapPlaces = placedOnly(locations.flatMap((location) => places[location.id] ?? []));
   // An old link, or Back after "Delete": the listing is shown as gone, with nothing to do to it.
   const removed = listing.is_removed === true;
 
@@ -178,6 +189,14 @@ export default function DetailListing() {
         <NormalText selectable style={styles.title}>
           {listing.bktitle}
         </NormalText>
+        {nearest ? (
+          <DistanceLine
+            name={nearest.name}
+            km={nearest.km}
+            testID="listing-distance"
+            style={styles.distance}
+          />
+        ) : null}
         <OnLoanLine
           until={listing.on_loan_until}
           testID={`on-loan-${listing.id}`}
@@ -208,11 +227,21 @@ export default function DetailListing() {
             <BoldText style={styles.heading}>Preferred Meeting Location(s)</BoldText>
             <View style={styles.chips}>
               {locations.map((location) => (
-                <Chip key={location.id} icon={trainIcon} style={styles.chip}>
-                  {location.name}
+                <Chip
+                  key={location.id}
+                  icon={trainIcon}
+                  style={styles.chip}
+                  testID={`listing-place-${location.id}`}
+                >
+                  {/* Text of its own, so the name reads as it did beside the distance. */}
+                  <NormalText>{location.name}</NormalText>
+                  {location.km === null ? null : (
+                    <NormalText style={styles.km}>{`  ${formatDistance(location.km)}`}</NormalText>
+                  )}
                 </Chip>
               ))}
             </View>
+            <PlaceMap places={mapPlaces} chosen={mapPlaces.map((place) => place.id)} />
             {own ? <ListingPlaces listing={listing as Listing} /> : null}
           </>
         ) : null}
@@ -349,9 +378,11 @@ const styles = StyleSheet.create({
   removed: { textAlign: 'center', color: Palette.warning, marginTop: 8 },
   picture: { height: 200, alignSelf: 'stretch', marginVertical: 10 },
   onLoan: { textAlign: 'center', marginTop: 5 },
+  distance: { justifyContent: 'center', marginTop: 5 },
   heading: { fontSize: FontSizes.big, marginTop: 15, marginBottom: 5 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: { marginRight: 5, marginBottom: 5 },
+  km: { color: Colors.lightBlue800, fontSize: FontSizes.small },
   age: {
     fontSize: FontSizes.small,
     color: Palette.secondaryText,

@@ -37,7 +37,7 @@ import { showConfirmation } from '../../ui/Confirmation';
 import { BoldText, LightText, NormalText } from '../../ui/Text';
 import { useCatalogueNavigation } from '../catalogue/hooks';
 import { DialogService } from '../../services/DialogService';
-import { useAppDispatch, useGrowingHeight, useLoad, useSubmit } from '../hooks';
+import { useAppDispatch, useGrowingHeight, useLoad, usePlaceMap, useSubmit } from '../hooks';
 import { CopyEditor } from './CopyEditor';
 import { READABLE_COLUMN } from '../../ui/layout';
 
@@ -77,6 +77,7 @@ export default function EditListing() {
   const navigation = useCatalogueNavigation();
   const { listingId } = useRoute<RouteProp<MainAppParamList, 'EditListing'>>().params;
   const dispatch = useAppDispatch();
+  const { mapPlaces } = usePlaceMap();
   const listing = useSelector((state: RootState) => selectListing(state, listingId), shallowEqual);
   const locationList = useSelector(selectLocations);
   const [details, setDetails] = useState(listing.details ?? '');
@@ -193,6 +194,7 @@ export default function EditListing() {
                 selectText="Select Meeting Locations"
                 searchPlaceholderText="Search locations..."
                 loading={isLoading}
+                mapPlaces={mapPlaces}
               />
               <LightText style={styles.settingsHint}>
                 or head to the Settings to set your preferred meet up locations!

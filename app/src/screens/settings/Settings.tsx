@@ -48,7 +48,7 @@ import {
 } from '../../state/selectors';
 import { PasswordField } from '../account/fields';
 import { validateEmail, validatePasswords } from '../account/validators';
-import { useAppDispatch, useSubmit } from '../hooks';
+import { useAppDispatch, usePlaceMap, useSubmit } from '../hooks';
 import { useLeaveGuard } from '../hooks/useLeaveGuard';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { toolkitIcon } from '../../ui/icons';
@@ -87,6 +87,7 @@ export { picturePart };
 export default function Settings() {
   const navigation = useNavigation<NavigationProp<MainAppParamList, 'Settings'>>();
   const dispatch = useAppDispatch();
+  const { mapPlaces } = usePlaceMap();
   const store = useStore<RootState>();
   const me = useSelector(selectMe);
   const storedName = useSelector(selectMyName) ?? '';
@@ -358,6 +359,7 @@ export default function Settings() {
                   selectText="Select Locations"
                   searchPlaceholderText="Search locations..."
                   loading={isLoading}
+                  mapPlaces={mapPlaces}
                 />
               </View>
             </Surface>

@@ -4,3 +4,4 @@ export * from './requests';
 export * from './users';
 export { createAppSelector, type RouteLike } from './create';
 export * from './wishes';
+export * from './near';

@@ -8,6 +8,7 @@ export * from './posts';
 export * from './reviews';
 export * from './users';
 export * from './locations';
+export * from './near';
 export * from './recommendedBooks';
 export * from './announcements';
 export * from './unread';
