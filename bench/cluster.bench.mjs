@@ -33,7 +33,13 @@ import pg from 'pg';
 import { WebSocketServer } from 'ws';
 import { startInstance } from '../scripts/instances.mjs';
 import { startNginx, startPostgres, startRedis } from '../scripts/services.mjs';
-import { fill, instanceEnv, migratedDatabase, opened } from './cluster-support.mjs';
+import {
+  collectedMemoryKb,
+  fill,
+  instanceEnv,
+  migratedDatabase,
+  opened,
+} from './cluster-support.mjs';
 import { deliverySummary, freePort, load, median, percentile } from './support.mjs';
 
 const BASE = Number(process.env.BENCH_PORT ?? Number(process.env.E2E_PORT ?? 18080) + 70);
@@ -337,12 +343,6 @@ function roomsThatFit() {
   return Math.min(WANTED_ROOMS, Math.floor(((limit - 100) * LOAD_INSTANCES) / 2));
 }
 
-/** A process's resident memory now, in KB. */
-function rssKb(pid) {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-}
-
 const stats = (values) => ({ median: median(values), p99: percentile(values, 99) });
 const ms = (value) => value.toFixed(3);
 
@@ -429,7 +429,7 @@ async function heapSnapshotWritten(folder) {
 }
 
 /** The load part: its line, and whether it passed. */
-async function chatLoad(dir, ws, ports, instances, loadRooms) {
+async function chatLoad(dir, ws, ports, instances, inspectPorts, loadRooms) {
   const roomsFile = path.join(dir, 'rooms.json');
   writeFileSync(roomsFile, JSON.stringify(loadRooms));
   const urls = JSON.stringify(ports.map(ws));
@@ -437,7 +437,8 @@ async function chatLoad(dir, ws, ports, instances, loadRooms) {
   loadRooms.forEach((_, i) => {
     for (const at of placeOf(i, ports.length)) held[at] += 1;
   });
-  const before = instances.map((instance) => rssKb(instance.child.pid));
+  const memory = () => Promise.all(inspectPorts.map((port) => collectedMemoryKb(port)));
+  const before = await memory();
   const loads = [];
   for (let from = 0; from < loadRooms.length; from += ROOMS_PER_LOAD_PROCESS) {
     const to = Math.min(loadRooms.length, from + ROOMS_PER_LOAD_PROCESS);
@@ -445,9 +446,10 @@ async function chatLoad(dir, ws, ports, instances, loadRooms) {
   }
   await Promise.all(loads.map((o) => o.connected));
   await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
-  const perRoomKb = instances.map(
-    (instance, i) => (rssKb(instance.child.pid) - before[i]) / held[i],
-  );
+  const after = await memory();
+  const perRoom = (key) => after.map((usage, i) => (usage[key] - before[i][key]) / held[i]);
+  const perRoomKb = perRoom('rss');
+  const heapKb = perRoom('heapUsed');
   if (HEAP_SNAPSHOT) {
     instances[0].child.kill('SIGUSR2');
     await heapSnapshotWritten(HEAP_SNAPSHOT);
@@ -463,13 +465,14 @@ async function chatLoad(dir, ws, ports, instances, loadRooms) {
   }
   const messages = results.reduce((sum, r) => sum + r.sent, 0);
   const passed = lost === 0 && p99 < BUDGET.p99 && perRoomKb.every((kb) => kb < BUDGET.roomKb);
+  const kb = (values) => values.map((value) => value.toFixed(1)).join(' ');
   console.log(
     `cluster chat load: ${loadRooms.length} rooms over ${ports.length} instances ` +
       `(${loads.length} client processes), ${messages} messages, lost ${lost}, p50 ` +
-      `${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, memory per open room (idle) per instance ` +
-      `${perRoomKb.map((kb) => (kb / 1024).toFixed(4)).join(' ')} MB ` +
-      `(${perRoomKb.map((kb) => kb.toFixed(1)).join(' ')} KB; budget: ${WANTED_ROOMS} rooms, 0 lost, ` +
-      `p99 < ${BUDGET.p99} ms, < ${BUDGET.roomKb} KB a room` +
+      `${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms; memory per open room (idle, after a full ` +
+      `collection) per instance ${perRoomKb.map((v) => (v / 1024).toFixed(4)).join(' ')} MB ` +
+      `(${kb(perRoomKb)} KB, of which heap ${kb(heapKb)} KB) (budget: ${WANTED_ROOMS} rooms, ` +
+      `0 lost, p99 < ${BUDGET.p99} ms, < ${BUDGET.roomKb} KB a room` +
       `${loadRooms.length < WANTED_ROOMS ? '; rooms capped by the open-files limit' : ''})${missed(passed)}`,
   );
   return passed;
@@ -490,7 +493,11 @@ async function main() {
     const ports = [];
     for (let i = 0; i < LOAD_INSTANCES; i++) ports.push(await freePort());
     const [threePort, onePort] = [await freePort(), await freePort()];
+    // Each instance's inspector, on loopback, for reading its memory after a full collection.
+    const inspectPorts = [];
+    for (let i = 0; i < LOAD_INSTANCES; i++) inspectPorts.push(await freePort());
     const nodeArgs = (i) => [
+      `--inspect=127.0.0.1:${inspectPorts[i]}`,
       ...(PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE}`] : []),
       ...(HEAP_SNAPSHOT && i === 0
         ? ['--heapsnapshot-signal=SIGUSR2', `--diagnostic-dir=${HEAP_SNAPSHOT}`]
@@ -556,7 +563,8 @@ async function main() {
     }
 
     // Many rooms over four instances.
-    if (PARTS.has('load')) passed.push(await chatLoad(dir, ws, ports, instances, loadRooms));
+    if (PARTS.has('load'))
+      passed.push(await chatLoad(dir, ws, ports, instances, inspectPorts, loadRooms));
     process.exitCode = passed.every(Boolean) ? 0 : 1;
   } finally {
     for (const stop of stops.reverse()) await stop().catch(() => undefined);
