@@ -14,8 +14,9 @@
 // It is timed against the same PostgreSQL with fsync off (as the test services run it) and
 // again with its durable defaults (fsync, synchronous_commit and full_page_writes on).
 //
-// CLUSTER_LOAD_ROOMS (default 8000; 40000 is the full run) and CLUSTER_LOAD_SECONDS size the
-// load part; CLUSTER_PARTS=load (or feed, trip, in a comma list) runs only those parts;
+// CLUSTER_LOAD_ROOMS (default 8000; 40000 is the full run), CLUSTER_LOAD_SECONDS and
+// CLUSTER_LOAD_INSTANCES (default 4; 6 with 50000 rooms is the next step, see docs/scaling.md)
+// size the load part; CLUSTER_PARTS=load (or feed, trip, in a comma list) runs only those parts;
 // CLUSTER_PG=fast or durable times the round trip on one PostgreSQL setting only;
 // CLUSTER_LOAD_LATE=1 prints, per second of the load, how many frames took 100 ms or more;
 // CLUSTER_CPU_PROF=<folder> has the instances write CPU profiles there when they stop;
@@ -46,7 +47,7 @@ const BASE = Number(process.env.BENCH_PORT ?? Number(process.env.E2E_PORT ?? 180
 const WANTED_ROOMS = Number(process.env.CLUSTER_LOAD_ROOMS ?? 8000);
 const LOAD_SECONDS = Number(process.env.CLUSTER_LOAD_SECONDS ?? 20);
 /** Instances the load's rooms are spread over, each room's two parties on two of them. */
-const LOAD_INSTANCES = 4;
+const LOAD_INSTANCES = Math.max(3, Number(process.env.CLUSTER_LOAD_INSTANCES ?? 4));
 /** Rooms a load process holds (two sockets each): well inside a process's open-files limit. */
 const ROOMS_PER_LOAD_PROCESS = 5000;
 /** How long the rooms stay open and idle before each instance's memory is read. */
