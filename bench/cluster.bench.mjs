@@ -399,7 +399,13 @@ function followed(child) {
   const waitFor = (found) =>
     new Promise((resolve, reject) => {
       const check = () => {
-        const value = found(out);
+        let value;
+        try {
+          value = found(out);
+        } catch (error) {
+          reject(error);
+          return;
+        }
         if (value !== undefined) resolve(value);
         else if (child.exitCode !== null) reject(new Error('A load child left early'));
         else setTimeout(check, 50);
@@ -409,8 +415,12 @@ function followed(child) {
   return {
     child,
     connected: waitFor((text) => (text.includes('connected\n') ? true : undefined)),
+    // Only a whole line: a long one reaches the pipe in pieces.
     measured: waitFor((text) => {
-      const line = text.split('\n').find((l) => l.startsWith('{'));
+      const line = text
+        .split('\n')
+        .slice(0, -1)
+        .find((l) => l.startsWith('{'));
       return line ? JSON.parse(line) : undefined;
     }),
     exited: new Promise((resolve) => child.on('exit', resolve)),
