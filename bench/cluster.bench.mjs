@@ -508,7 +508,7 @@ async function main() {
     const inspectPorts = [];
     for (let i = 0; i < LOAD_INSTANCES; i++) inspectPorts.push(await freePort());
     const nodeArgs = (i) => [
-      `--inspect=127.0.0.1:${inspectPorts[i]}`,
+      ...(PARTS.has('load') ? [`--inspect=127.0.0.1:${inspectPorts[i]}`] : []),
       ...(PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE}`] : []),
       ...(HEAP_SNAPSHOT && i === 0
         ? ['--heapsnapshot-signal=SIGUSR2', `--diagnostic-dir=${HEAP_SNAPSHOT}`]
