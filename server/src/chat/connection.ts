@@ -29,6 +29,10 @@ function reasonOf(error: unknown): NotStoredReason {
   return refused ? 'refused' : 'not_stored';
 }
 
+// The connection's helpers live out here rather than as named functions inside `connect`: under
+// the server's transpiler each named function made there would carry a property of its own, a
+// few hundred bytes a socket.
+
 /** How a frame that was not applied is logged. */
 function settled(log: FastifyBaseLogger, error: unknown): void {
   if (error instanceof ValidationError || error instanceof PermissionError) {
@@ -98,8 +102,6 @@ export class RoomConnections {
     const connection = request.raw.socket as Socket;
     releaseUpgrade(connection, socket, log);
     // Frames are applied one at a time, in the order they came, once the room is joined.
-    // (What runs per socket is kept to unnamed functions: under the server's transpiler each
-    // named one carries a property of its own, a few hundred bytes a socket.)
     let joined = false;
     let queue = hub
       .join(party.roomId, socket, connection)
