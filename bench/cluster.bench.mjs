@@ -24,7 +24,7 @@
 // load's rooms are open and idle.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -427,14 +427,17 @@ function followed(child) {
   };
 }
 
-/** Waits until the folder holds a finished heap snapshot. */
-async function heapSnapshotWritten(folder) {
+/** Has the instance write a heap snapshot into the folder; resolves once it is written. */
+async function heapSnapshot(instance, folder) {
+  const snapshots = () => readdirSync(folder).filter((name) => name.endsWith('.heapsnapshot'));
+  const before = new Set(snapshots());
+  instance.child.kill('SIGUSR2');
   let last = -1;
   for (;;) {
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    const files = readdirSync(folder).filter((name) => name.endsWith('.heapsnapshot'));
-    const size = files.reduce((sum, name) => sum + readFileSync(path.join(folder, name)).length, 0);
-    if (files.length > 0 && size === last) return;
+    const name = snapshots().find((each) => !before.has(each));
+    const size = name === undefined ? -1 : statSync(path.join(folder, name)).size;
+    if (size > 0 && size === last) return;
     last = size;
   }
 }
@@ -462,8 +465,7 @@ async function chatLoad(dir, ws, ports, instances, inspectPorts, loadRooms) {
   const perRoomKb = perRoom('rss');
   const heapKb = perRoom('heapUsed');
   if (HEAP_SNAPSHOT) {
-    instances[0].child.kill('SIGUSR2');
-    await heapSnapshotWritten(HEAP_SNAPSHOT);
+    await heapSnapshot(instances[0], HEAP_SNAPSHOT);
   }
   for (const o of loads) o.child.stdin.write('go\n');
   const results = await Promise.all(loads.map((o) => o.measured));

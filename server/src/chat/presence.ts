@@ -44,4 +44,9 @@ export class LocalPresence implements RoomPresence {
   knownPresent(roomId: number, userId: number): boolean {
     return this.counts.get(roomId)?.has(userId) ?? false;
   }
+
+  /** Whether anyone has the room open here. */
+  holds(roomId: number): boolean {
+    return this.counts.has(roomId);
+  }
 }
