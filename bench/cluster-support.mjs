@@ -105,3 +105,35 @@ export function instanceEnv({ port, dir, url, redisUrl, secret, publicPort }) {
     PUBLIC_URL: `http://127.0.0.1:${publicPort}`,
   };
 }
+
+/**
+ * The memory of a process started with `--inspect=127.0.0.1:<port>`, in KB, read through its
+ * inspector once a full collection has run: what it holds, without the garbage the collector
+ * has not come to yet nor the pages it has yet to give back.
+ */
+export async function collectedMemoryKb(inspectPort) {
+  const [target] = await (await fetch(`http://127.0.0.1:${inspectPort}/json/list`)).json();
+  const socket = await opened(target.webSocketDebuggerUrl);
+  const answers = new Map();
+  socket.on('message', (data) => {
+    const { id, result } = JSON.parse(data);
+    answers.get(id)?.(result);
+  });
+  let id = 0;
+  const call = (method, params = {}) =>
+    new Promise((resolve) => {
+      answers.set(++id, resolve);
+      socket.send(JSON.stringify({ id, method, params }));
+    });
+  try {
+    await call('HeapProfiler.collectGarbage');
+    const { result } = await call('Runtime.evaluate', {
+      expression: 'JSON.stringify(process.memoryUsage())',
+      returnByValue: true,
+    });
+    const usage = JSON.parse(result.value);
+    return Object.fromEntries(Object.entries(usage).map(([key, bytes]) => [key, bytes / 1024]));
+  } finally {
+    socket.close();
+  }
+}

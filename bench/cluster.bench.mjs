@@ -2,41 +2,86 @@
 // the tests do), Pagewick instances as separate processes, nginx in front.
 //
 //   cluster feed: 3 instances X req/s vs 1 instance Y req/s, ratio Z (budget >= 2.4)
-//   cluster chat round trip: median X ms across two instances vs bare ws Y ms, ratio Z (budget <= 3)
-//   cluster chat hops: storing a post X ms, Redis publish to subscriber Y ms, bare ws Z ms (no budget)
-//   cluster chat load: 20000 rooms over 2 instances, lost N, p99 X ms (budget: 0 lost, p99 < 100 ms)
+//   cluster chat round trip (PostgreSQL <setting>): median X ms vs reference Y ms, ratio Z;
+//     p99 X ms vs Y ms, ratio Z (budget <= 1.15 both)
+//   cluster chat hops (PostgreSQL <setting>): bare ws echo, insert_posts, plain INSERT, Redis
+//     publish to subscriber, each alone (no budget, for reading)
+//   cluster chat load: N rooms over 4 instances, M messages, lost L, p50 X ms, p99 Y ms,
+//     memory per open room A B C D KB (budget: 0 lost, p99 < 100 ms, < 15 KB a room)
 //
-// CLUSTER_LOAD_ROOMS and CLUSTER_LOAD_SECONDS shrink the load part while iterating;
-// CLUSTER_PARTS=load (or feed, trip, in a comma list) runs only those parts;
+// The round trip's reference is two bare nodes (bench/references/chat-relay.mjs) doing what a
+// message across two instances cannot skip: ws in, one plain INSERT, one Redis publish, ws out.
+// It is timed against the same PostgreSQL with fsync off (as the test services run it) and
+// again with its durable defaults (fsync, synchronous_commit and full_page_writes on).
+//
+// CLUSTER_LOAD_ROOMS (default 8000; 40000 is the full run), CLUSTER_LOAD_SECONDS and
+// CLUSTER_LOAD_INSTANCES (default 4; 6 with 50000 rooms is the next step, see docs/scaling.md)
+// size the load part; CLUSTER_PARTS=load (or feed, trip, in a comma list) runs only those parts;
+// CLUSTER_PG=fast or durable times the round trip on one PostgreSQL setting only;
 // CLUSTER_LOAD_LATE=1 prints, per second of the load, how many frames took 100 ms or more;
-// CLUSTER_CPU_PROF=<folder> has the instances write CPU profiles there when they stop.
+// CLUSTER_CPU_PROF=<folder> has the instances write CPU profiles there when they stop;
+// CLUSTER_HEAP_SNAPSHOT=<folder> has the first instance write a heap snapshot there once the
+// load's rooms are open and idle.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { Redis } from 'ioredis';
 import pg from 'pg';
 import { WebSocketServer } from 'ws';
 import { startInstance } from '../scripts/instances.mjs';
 import { startNginx, startPostgres, startRedis } from '../scripts/services.mjs';
-import { fill, instanceEnv, migratedDatabase, opened } from './cluster-support.mjs';
-import { deliverySummary, load, median } from './support.mjs';
+import {
+  collectedMemoryKb,
+  fill,
+  instanceEnv,
+  migratedDatabase,
+  opened,
+} from './cluster-support.mjs';
+import { deliverySummary, freePort, load, median, percentile } from './support.mjs';
 
 const BASE = Number(process.env.BENCH_PORT ?? Number(process.env.E2E_PORT ?? 18080) + 70);
-const WANTED_ROOMS = Number(process.env.CLUSTER_LOAD_ROOMS ?? 20_000);
+const WANTED_ROOMS = Number(process.env.CLUSTER_LOAD_ROOMS ?? 8000);
 const LOAD_SECONDS = Number(process.env.CLUSTER_LOAD_SECONDS ?? 20);
-const LOAD_PROCESSES = 4;
+/** Instances the load's rooms are spread over, each room's two parties on two of them. */
+const LOAD_INSTANCES = Math.max(3, Number(process.env.CLUSTER_LOAD_INSTANCES ?? 4));
+/** Rooms a load process holds (two sockets each): well inside a process's open-files limit. */
+const ROOMS_PER_LOAD_PROCESS = 5000;
+/** How long the rooms stay open and idle before each instance's memory is read. */
+const IDLE_MS = 3000;
 const CONNECTIONS = 100;
 const BUCKET_MS = 0.25;
 const SECONDS = 5;
 const FEED = '/api/book/available_books_paginated/?page=1';
-const BUDGET = { feed: 2.4, roundTrip: 3, p99: 100 };
+const BUDGET = { feed: 2.4, roundTrip: 1.15, p99: 100, roomKb: 15 };
 const SELF = fileURLToPath(import.meta.url);
+const RELAY = fileURLToPath(new URL('./references/chat-relay.mjs', import.meta.url));
 /** A folder for the instances' CPU profiles (written when they stop), to see where time goes. */
 const PROFILE = process.env.CLUSTER_CPU_PROF;
+const HEAP_SNAPSHOT = process.env.CLUSTER_HEAP_SNAPSHOT;
 const PARTS = new Set((process.env.CLUSTER_PARTS ?? 'feed,trip,load').split(','));
+
+/** The PostgreSQL settings the round trip is timed on, applied to the running server. */
+const PG_SETTINGS = {
+  fast: { label: 'fsync off', fsync: 'off', synchronous_commit: 'off', full_page_writes: 'off' },
+  durable: {
+    label: 'durable defaults',
+    fsync: 'on',
+    synchronous_commit: 'on',
+    full_page_writes: 'on',
+  },
+};
+const PG_RUNS = (process.env.CLUSTER_PG ?? 'fast,durable').split(',');
+
+/** Round trips timed per kind, after the warm-up, in alternating blocks. */
+const TRIP_BLOCKS = 30;
+const TRIP_PER_BLOCK = 50;
+const TRIP_WARM_UP = 300;
+
+const missed = (ok) => (ok ? '' : ' BUDGET MISSED');
 
 const nextOn = (sockets) =>
   Promise.all(sockets.map((s) => new Promise((resolve) => s.once('message', resolve))));
@@ -49,29 +94,43 @@ async function timed(send, sockets) {
   return Number(process.hrtime.bigint() - started) / 1e6;
 }
 
+const since = (started) => Number(process.hrtime.bigint() - started) / 1e6;
+
 /**
- * The hops a chat message takes, each alone, as the instances meet them: storing a post (the
- * instances' one statement, prepared) and a Redis publish reaching a subscriber.
+ * The hops a chat message takes, each alone, as the instances meet them: storing a post by the
+ * instances' statement (prepared) and by a plain INSERT, alternated; a Redis publish reaching a
+ * subscriber.
  */
 async function hops(databaseUrl, redisUrl, roomId, posterId) {
   const client = new pg.Client(databaseUrl);
   await client.connect();
-  const insert = {
+  const {
+    rows: [{ generation }],
+  } = await client.query('select token_generation as generation from users where id = $1', [
+    posterId,
+  ]);
+  const viaFunction = {
     name: 'insert_posts',
-    text: 'select * from insert_posts($1, $2, $3, $4, $5, $6, $7)',
+    text: 'select * from insert_posts($1, $2, $3, $4, $5, $6, $7, $8::integer[])',
   };
-  const store = async () => {
-    const started = process.hrtime.bigint();
-    await client.query({
-      ...insert,
-      values: [[roomId], [posterId], ['M'], ['a hop'], ['""'], [new Date().toISOString()], [1]],
-    });
-    return Number(process.hrtime.bigint() - started) / 1e6;
+  const plain = {
+    name: 'plain_insert',
+    text: `insert into posts (room_id, poster_id, post_type, body, data, created, is_read)
+           values ($1, $2, $3, $4, $5, $6, $7) returning *`,
   };
-  const database = [];
+  const insertPosts = [];
+  const plainInsert = [];
   for (let i = 0; i < 1200; i++) {
-    const took = await store();
-    if (i >= 200) database.push(took);
+    const created = new Date().toISOString();
+    let started = process.hrtime.bigint();
+    await client.query({
+      ...viaFunction,
+      values: [[roomId], [posterId], ['M'], ['a hop'], ['null'], [created], [1], [generation]],
+    });
+    if (i >= 200) insertPosts.push(since(started));
+    started = process.hrtime.bigint();
+    await client.query({ ...plain, values: [roomId, posterId, 'M', 'a hop', 'null', created, 1] });
+    if (i >= 200) plainInsert.push(since(started));
   }
   await client.end();
   const publisher = new Redis(redisUrl);
@@ -86,40 +145,108 @@ async function hops(databaseUrl, redisUrl, roomId, posterId) {
       arrived = resolve;
       void publisher.publish('bench-hop', `${i}\n${'x'.repeat(120)}`);
     });
-    if (i >= 200) redis.push(Number(process.hrtime.bigint() - started) / 1e6);
+    if (i >= 200) redis.push(since(started));
   }
   publisher.disconnect();
   subscriber.disconnect();
-  return { database, redis };
+  return { insertPosts, plainInsert, redis };
 }
 
-/** Child: round trips of a chat message between two instances, and of a bare echo. */
-async function runRoundTrip(first, second, echoUrl, roomJson, databaseUrl, redisUrl) {
+/**
+ * Child: round trips of a chat message between two instances (sent by the requestor on the
+ * first, done when both parties have it), of the same through the two reference nodes, and of
+ * a bare echo, in alternating blocks so that all three meet the same machine.
+ */
+async function runRoundTrip(first, second, referenceFirst, referenceSecond, echoUrl, roomJson) {
   const room = JSON.parse(roomJson);
   const requestor = await opened(`${first}/ws/swap/${room.room}/?token=${room.requestorToken}`);
   const lister = await opened(`${second}/ws/swap/${room.room}/?token=${room.listerToken}`);
+  const sender = await opened(referenceFirst);
+  const receiver = await opened(referenceSecond);
   const echo = await opened(echoUrl);
   const text = (i) => JSON.stringify({ post_type: 'M', message: `message number ${i}` });
-  const chat = [];
-  const bare = [];
   let n = 0;
-  for (let i = 0; i < 200; i++) {
-    await timed(() => echo.send(text(n++)), [echo]);
-    await timed(() => requestor.send(text(n++)), [requestor, lister]);
+  const kinds = {
+    bare: () => timed(() => echo.send(text(n++)), [echo]),
+    chat: () => timed(() => requestor.send(text(n++)), [requestor, lister]),
+    reference: () => timed(() => sender.send(text(n++)), [sender, receiver]),
+  };
+  const times = { bare: [], chat: [], reference: [] };
+  for (let i = 0; i < TRIP_WARM_UP; i++) {
+    for (const trip of Object.values(kinds)) await trip();
   }
-  for (let block = 0; block < 20; block++) {
-    for (let i = 0; i < 50; i++) bare.push(await timed(() => echo.send(text(n++)), [echo]));
-    for (let i = 0; i < 50; i++) {
-      chat.push(await timed(() => requestor.send(text(n++)), [requestor, lister]));
+  for (let block = 0; block < TRIP_BLOCKS; block++) {
+    for (const [kind, trip] of Object.entries(kinds)) {
+      for (let i = 0; i < TRIP_PER_BLOCK; i++) times[kind].push(await trip());
     }
   }
-  for (const socket of [requestor, lister, echo]) socket.close();
-  const alone = await hops(databaseUrl, redisUrl, room.room, room.requestor);
-  process.stdout.write(JSON.stringify({ chat, bare, ...alone }));
+  for (const socket of [requestor, lister, sender, receiver, echo]) socket.close();
+  process.stdout.write(JSON.stringify(times));
 }
 
-/** Child: a share of the load rooms, requestor on one instance and lister on the other. */
-async function runLoad(first, second, roomsJsonFile, from, to) {
+/** Child: the hops alone (see `hops`). */
+async function runHops(databaseUrl, redisUrl, roomJson) {
+  const room = JSON.parse(roomJson);
+  process.stdout.write(
+    JSON.stringify(await hops(databaseUrl, redisUrl, room.room, room.requestor)),
+  );
+}
+
+/** Puts the running PostgreSQL on one of `PG_SETTINGS` (all three take a reload). */
+async function applyPgSetting(serverUrl, setting) {
+  const admin = new pg.Client(serverUrl);
+  await admin.connect();
+  try {
+    for (const name of ['fsync', 'synchronous_commit', 'full_page_writes']) {
+      await admin.query(`alter system set ${name} = ${setting[name]}`);
+    }
+    await admin.query('select pg_reload_conf()');
+    // The reload reaches the server's processes shortly after it answers.
+    for (let i = 0; i < 100; i++) {
+      const { rows } = await admin.query('show fsync');
+      if (rows[0].fsync === setting.fsync) return;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    throw new Error(`PostgreSQL did not take fsync = ${setting.fsync}`);
+  } finally {
+    await admin.end();
+  }
+}
+
+/** Starts a reference node of the round trip; answers its ws URL and `stop`. */
+async function startRelay(databaseUrl, redisUrl, room) {
+  const child = spawn(
+    process.execPath,
+    [RELAY, databaseUrl, redisUrl, String(room.room), String(room.requestor)],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const line = await new Promise((resolve, reject) => {
+    createInterface({ input: child.stdout }).once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`A reference node left with ${code}`)));
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  return {
+    url: `ws://127.0.0.1:${line.split(' ')[1]}`,
+    async stop() {
+      child.stdin.end();
+      await exited;
+    },
+  };
+}
+
+/**
+ * The instances of load room `i` (its place among all load rooms): the requestor's and the
+ * lister's, never the same, each instance holding as many requestors as listers.
+ */
+function placeOf(i, instances) {
+  const requestor = i % instances;
+  const step = 1 + (Math.floor(i / instances) % (instances - 1));
+  return [requestor, (requestor + step) % instances];
+}
+
+/** Child: a share of the load rooms, requestor and lister on different instances. */
+async function runLoad(instancesJson, roomsJsonFile, from, to) {
+  const instances = JSON.parse(instancesJson);
   const rooms = JSON.parse(readFileSync(roomsJsonFile, 'utf8')).slice(Number(from), Number(to));
   const sentAt = new Map();
   const histogram = new Map();
@@ -148,11 +275,10 @@ async function runLoad(first, second, roomsJsonFile, from, to) {
     const batch = rooms.slice(i, i + 50);
     const sockets = await Promise.all(
       batch.flatMap((room, j) => {
-        // Every other room the other way round, so both instances store and both deliver.
-        const [a, b] = (i + j) % 2 === 0 ? [first, second] : [second, first];
+        const [a, b] = placeOf(Number(from) + i + j, instances.length);
         return [
-          opened(`${a}/ws/swap/${room.room}/?token=${room.requestorToken}`),
-          opened(`${b}/ws/swap/${room.room}/?token=${room.listerToken}`),
+          opened(`${instances[a]}/ws/swap/${room.room}/?token=${room.requestorToken}`),
+          opened(`${instances[b]}/ws/swap/${room.room}/?token=${room.listerToken}`),
         ];
       }),
     );
@@ -209,12 +335,160 @@ async function collect(child) {
 }
 
 /**
- * Each room has a socket on each instance, so an instance holds as many sockets as there are
+ * Each room has a socket on two of the instances, so an instance holds a socket for half the
  * rooms: the rooms are capped by the open-files limit an instance gets, less what it needs else.
  */
 function roomsThatFit() {
   const limit = Number(spawnSync('sh', ['-c', 'ulimit -n']).stdout.toString().trim());
-  return Number.isFinite(limit) ? Math.min(WANTED_ROOMS, limit - 200) : WANTED_ROOMS;
+  if (!Number.isFinite(limit)) return WANTED_ROOMS;
+  return Math.min(WANTED_ROOMS, Math.floor(((limit - 100) * LOAD_INSTANCES) / 2));
+}
+
+const stats = (values) => ({ median: median(values), p99: percentile(values, 99) });
+const ms = (value) => value.toFixed(3);
+
+/** The round trip on the PostgreSQL setting in force: its two lines, and whether it passed. */
+async function roundTrip(setting, ws, instances, url, redisUrl, probe) {
+  const echoServer = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  echoServer.on('connection', (socket) => socket.on('message', (data) => socket.send(data)));
+  await new Promise((resolve) => echoServer.once('listening', resolve));
+  const relays = [await startRelay(url, redisUrl, probe), await startRelay(url, redisUrl, probe)];
+  let times;
+  try {
+    times = JSON.parse(
+      await collect(
+        childOf('round-trip', [
+          ws(instances[0]),
+          ws(instances[1]),
+          relays[0].url,
+          relays[1].url,
+          `ws://127.0.0.1:${echoServer.address().port}`,
+          JSON.stringify(probe),
+        ]),
+      ),
+    );
+  } finally {
+    await Promise.all(relays.map((relay) => relay.stop()));
+    await new Promise((resolve) => echoServer.close(resolve));
+  }
+  const alone = JSON.parse(await collect(childOf('hops', [url, redisUrl, JSON.stringify(probe)])));
+  const chat = stats(times.chat);
+  const reference = stats(times.reference);
+  const ratio = { median: chat.median / reference.median, p99: chat.p99 / reference.p99 };
+  const passed = ratio.median <= BUDGET.roundTrip && ratio.p99 <= BUDGET.roundTrip;
+  console.log(
+    `cluster chat round trip (PostgreSQL ${setting.label}): median ${ms(chat.median)} ms vs ` +
+      `reference ${ms(reference.median)} ms, ratio ${ratio.median.toFixed(2)}; p99 ` +
+      `${ms(chat.p99)} ms vs ${ms(reference.p99)} ms, ratio ${ratio.p99.toFixed(2)} ` +
+      `(budget <= ${BUDGET.roundTrip} both)${missed(passed)}`,
+  );
+  // What the round trip is made of, each hop measured alone: no budget, for reading.
+  console.log(
+    `cluster chat hops (PostgreSQL ${setting.label}), medians: bare ws echo ` +
+      `${ms(median(times.bare))} ms, insert_posts ${ms(median(alone.insertPosts))} ms, plain ` +
+      `INSERT ${ms(median(alone.plainInsert))} ms, Redis publish to subscriber ` +
+      `${ms(median(alone.redis))} ms`,
+  );
+  return passed;
+}
+
+/** The load children's outputs as they come: "connected", then their figures. */
+function followed(child) {
+  let out = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  const waitFor = (found) =>
+    new Promise((resolve, reject) => {
+      const check = () => {
+        let value;
+        try {
+          value = found(out);
+        } catch (error) {
+          reject(error);
+          return;
+        }
+        if (value !== undefined) resolve(value);
+        else if (child.exitCode !== null) reject(new Error('A load child left early'));
+        else setTimeout(check, 50);
+      };
+      check();
+    });
+  return {
+    child,
+    connected: waitFor((text) => (text.includes('connected\n') ? true : undefined)),
+    // Only a whole line: a long one reaches the pipe in pieces.
+    measured: waitFor((text) => {
+      const line = text
+        .split('\n')
+        .slice(0, -1)
+        .find((l) => l.startsWith('{'));
+      return line ? JSON.parse(line) : undefined;
+    }),
+    exited: new Promise((resolve) => child.on('exit', resolve)),
+  };
+}
+
+/** Has the instance write a heap snapshot into the folder; resolves once it is written. */
+async function heapSnapshot(instance, folder) {
+  const snapshots = () => readdirSync(folder).filter((name) => name.endsWith('.heapsnapshot'));
+  const before = new Set(snapshots());
+  instance.child.kill('SIGUSR2');
+  let last = -1;
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const name = snapshots().find((each) => !before.has(each));
+    const size = name === undefined ? -1 : statSync(path.join(folder, name)).size;
+    if (size > 0 && size === last) return;
+    last = size;
+  }
+}
+
+/** The load part: its line, and whether it passed. */
+async function chatLoad(dir, ws, ports, instances, inspectPorts, loadRooms) {
+  const roomsFile = path.join(dir, 'rooms.json');
+  writeFileSync(roomsFile, JSON.stringify(loadRooms));
+  const urls = JSON.stringify(ports.map(ws));
+  const held = ports.map(() => 0);
+  loadRooms.forEach((_, i) => {
+    for (const at of placeOf(i, ports.length)) held[at] += 1;
+  });
+  const memory = () => Promise.all(inspectPorts.map((port) => collectedMemoryKb(port)));
+  const before = await memory();
+  const loads = [];
+  for (let from = 0; from < loadRooms.length; from += ROOMS_PER_LOAD_PROCESS) {
+    const to = Math.min(loadRooms.length, from + ROOMS_PER_LOAD_PROCESS);
+    loads.push(followed(childOf('load', [urls, roomsFile, String(from), String(to)])));
+  }
+  await Promise.all(loads.map((o) => o.connected));
+  await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
+  const after = await memory();
+  const perRoom = (key) => after.map((usage, i) => (usage[key] - before[i][key]) / held[i]);
+  const perRoomKb = perRoom('rss');
+  const heapKb = perRoom('heapUsed');
+  if (HEAP_SNAPSHOT) {
+    await heapSnapshot(instances[0], HEAP_SNAPSHOT);
+  }
+  for (const o of loads) o.child.stdin.write('go\n');
+  const results = await Promise.all(loads.map((o) => o.measured));
+  for (const o of loads) o.child.stdin.write('stop\n');
+  await Promise.all(loads.map((o) => o.exited));
+  const { lost, p50, p99 } = deliverySummary(results, BUCKET_MS);
+  if (process.env.CLUSTER_LOAD_LATE) {
+    const late = results.reduce((sum, r) => r.late.map((n, i) => n + (sum[i] ?? 0)), []);
+    console.log(`frames of 100 ms or more, by second of the load: ${late.join(' ')}`);
+  }
+  const messages = results.reduce((sum, r) => sum + r.sent, 0);
+  const passed = lost === 0 && p99 < BUDGET.p99 && perRoomKb.every((kb) => kb < BUDGET.roomKb);
+  const kb = (values) => values.map((value) => value.toFixed(1)).join(' ');
+  console.log(
+    `cluster chat load: ${loadRooms.length} rooms over ${ports.length} instances ` +
+      `(${loads.length} client processes), ${messages} messages, lost ${lost}, p50 ` +
+      `${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms; memory per open room (idle, after a full ` +
+      `collection) per instance ${perRoomKb.map((v) => (v / 1024).toFixed(4)).join(' ')} MB ` +
+      `(${kb(perRoomKb)} KB, of which heap ${kb(heapKb)} KB) (budget: ${WANTED_ROOMS} rooms, ` +
+      `0 lost, p99 < ${BUDGET.p99} ms, < ${BUDGET.roomKb} KB a room` +
+      `${loadRooms.length < WANTED_ROOMS ? '; rooms capped by the open-files limit' : ''})${missed(passed)}`,
+  );
+  return passed;
 }
 
 async function main() {
@@ -228,21 +502,34 @@ async function main() {
     const url = await migratedDatabase(postgres.url, 'bench');
     const rooms = await fill(url, LOAD_ROOMS + 1);
     const secret = randomBytes(32).toString('hex');
-    const ports = [BASE + 2, BASE + 3, BASE + 4];
+    // Ports the system has free: fixed ones could be taken by another run's connections.
+    const ports = [];
+    for (let i = 0; i < LOAD_INSTANCES; i++) ports.push(await freePort());
+    const [threePort, onePort] = [await freePort(), await freePort()];
+    // Each instance's inspector, on loopback, for reading its memory after a full collection.
+    const inspectPorts = [];
+    for (let i = 0; i < LOAD_INSTANCES; i++) inspectPorts.push(await freePort());
+    const nodeArgs = (i) => [
+      ...(PARTS.has('load') ? [`--inspect=127.0.0.1:${inspectPorts[i]}`] : []),
+      ...(PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE}`] : []),
+      ...(HEAP_SNAPSHOT && i === 0
+        ? ['--heapsnapshot-signal=SIGUSR2', `--diagnostic-dir=${HEAP_SNAPSHOT}`]
+        : []),
+    ];
     const instances = await Promise.all(
-      ports.map((port) =>
+      ports.map((port, i) =>
         startInstance(
-          instanceEnv({ port, dir, url, redisUrl: redis.url, secret, publicPort: BASE + 5 }),
-          { nodeArgs: PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE}`] : [] },
+          instanceEnv({ port, dir, url, redisUrl: redis.url, secret, publicPort: threePort }),
+          { nodeArgs: nodeArgs(i) },
         ),
       ),
     );
     stops.push(() => Promise.all(instances.map((i) => i.terminate())));
     const three = await startNginx(
-      BASE + 5,
-      ports.map((port) => ({ port })),
+      threePort,
+      ports.slice(0, 3).map((port) => ({ port })),
     );
-    const one = await startNginx(BASE + 6, [{ port: ports[0] }]);
+    const one = await startNginx(onePort, [{ port: ports[0] }]);
     stops.push(
       () => three.stop(),
       () => one.stop(),
@@ -258,11 +545,12 @@ async function main() {
       const spread = await load(`${three.url}${FEED}`, SECONDS, CONNECTIONS);
       const single = await load(`${one.url}${FEED}`, SECONDS, CONNECTIONS);
       const feedRatio = spread / single;
+      const ok = feedRatio >= BUDGET.feed;
       console.log(
         `cluster feed: 3 instances ${Math.round(spread)} req/s vs 1 instance ${Math.round(single)} req/s, ` +
-          `ratio ${feedRatio.toFixed(2)} (budget >= ${BUDGET.feed})`,
+          `ratio ${feedRatio.toFixed(2)} (budget >= ${BUDGET.feed})${missed(ok)}`,
       );
-      passed.push(feedRatio >= BUDGET.feed);
+      passed.push(ok);
     }
 
     // Tokens for the rooms.
@@ -278,95 +566,18 @@ async function main() {
     const [probe, ...loadRooms] = withTokens;
     const ws = (port) => `ws://127.0.0.1:${port}`;
 
-    // A round trip across two instances against a bare echo.
+    // A round trip across two instances against the two reference nodes, on each setting.
     if (PARTS.has('trip')) {
-      const echoServer = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-      echoServer.on('connection', (socket) => socket.on('message', (data) => socket.send(data)));
-      await new Promise((resolve) => echoServer.once('listening', resolve));
-      const trips = JSON.parse(
-        await collect(
-          childOf('round-trip', [
-            ws(ports[0]),
-            ws(ports[1]),
-            `ws://127.0.0.1:${echoServer.address().port}`,
-            JSON.stringify(probe),
-            url,
-            redis.url,
-          ]),
-        ),
-      );
-      await new Promise((resolve) => echoServer.close(resolve));
-      const chatMedian = median(trips.chat);
-      const bareMedian = median(trips.bare);
-      const tripRatio = chatMedian / bareMedian;
-      console.log(
-        `cluster chat round trip: median ${chatMedian.toFixed(3)} ms across two instances vs bare ws ` +
-          `${bareMedian.toFixed(3)} ms, ratio ${tripRatio.toFixed(2)} (budget <= ${BUDGET.roundTrip})`,
-      );
-      // What the round trip is made of, each hop measured alone: no budget, for reading.
-      console.log(
-        `cluster chat hops: storing a post ${median(trips.database).toFixed(3)} ms, Redis publish ` +
-          `to subscriber ${median(trips.redis).toFixed(3)} ms, bare ws ${bareMedian.toFixed(3)} ms ` +
-          `(the round trip's ${chatMedian.toFixed(3)} ms hold the three and the instances' work)`,
-      );
-      passed.push(tripRatio <= BUDGET.roundTrip);
+      for (const name of PG_RUNS) {
+        await applyPgSetting(postgres.url, PG_SETTINGS[name]);
+        passed.push(await roundTrip(PG_SETTINGS[name], ws, ports, url, redis.url, probe));
+      }
+      await applyPgSetting(postgres.url, PG_SETTINGS.fast);
     }
 
-    // Many rooms over two instances.
-    if (PARTS.has('load')) {
-      const roomsFile = path.join(dir, 'rooms.json');
-      writeFileSync(roomsFile, JSON.stringify(loadRooms));
-      const share = Math.ceil(loadRooms.length / LOAD_PROCESSES);
-      const loads = [];
-      for (let from = 0; from < loadRooms.length; from += share) {
-        loads.push(
-          childOf('load', [
-            ws(ports[0]),
-            ws(ports[1]),
-            roomsFile,
-            String(from),
-            String(Math.min(loadRooms.length, from + share)),
-          ]),
-        );
-      }
-      const outputs = loads.map((child) => {
-        let out = '';
-        child.stdout.on('data', (chunk) => (out += chunk));
-        return {
-          child,
-          connected: new Promise((resolve) => {
-            const check = () => (out.includes('connected\n') ? resolve() : setTimeout(check, 50));
-            check();
-          }),
-          measured: new Promise((resolve, reject) => {
-            const check = () => {
-              const line = out.split('\n').find((l) => l.startsWith('{'));
-              if (line) resolve(JSON.parse(line));
-              else if (child.exitCode !== null) reject(new Error('A load child left early'));
-              else setTimeout(check, 50);
-            };
-            check();
-          }),
-          exited: new Promise((resolve) => child.on('exit', resolve)),
-        };
-      });
-      await Promise.all(outputs.map((o) => o.connected));
-      for (const o of outputs) o.child.stdin.write('go\n');
-      const results = await Promise.all(outputs.map((o) => o.measured));
-      for (const o of outputs) o.child.stdin.write('stop\n');
-      await Promise.all(outputs.map((o) => o.exited));
-      const { lost, p99 } = deliverySummary(results, BUCKET_MS);
-      if (process.env.CLUSTER_LOAD_LATE) {
-        const late = results.reduce((sum, r) => r.late.map((n, i) => n + (sum[i] ?? 0)), []);
-        console.log(`frames of 100 ms or more, by second of the load: ${late.join(' ')}`);
-      }
-      console.log(
-        `cluster chat load: ${loadRooms.length} rooms over 2 instances, lost ${lost}, p99 ${p99.toFixed(1)} ms ` +
-          `(budget: ${WANTED_ROOMS} rooms, 0 lost, p99 < ${BUDGET.p99} ms` +
-          `${loadRooms.length < WANTED_ROOMS ? '; rooms capped by the open-files limit' : ''})`,
-      );
-      passed.push(lost === 0 && p99 < BUDGET.p99);
-    }
+    // Many rooms over four instances.
+    if (PARTS.has('load'))
+      passed.push(await chatLoad(dir, ws, ports, instances, inspectPorts, loadRooms));
     process.exitCode = passed.every(Boolean) ? 0 : 1;
   } finally {
     for (const stop of stops.reverse()) await stop().catch(() => undefined);
@@ -378,5 +589,6 @@ async function main() {
 
 const [role, ...args] = process.argv.slice(2);
 if (role === 'round-trip') await runRoundTrip(...args);
+else if (role === 'hops') await runHops(...args);
 else if (role === 'load') await runLoad(...args);
 else await main();

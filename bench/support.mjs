@@ -19,7 +19,7 @@ export function percentile(values, p) {
 }
 
 /** A port free on loopback just now. */
-async function freePort() {
+export async function freePort() {
   const probe = net.createServer();
   await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve));
   const { port } = probe.address();
@@ -98,7 +98,8 @@ export async function load(url, seconds, connections) {
 
 /**
  * Sums chat load workers' results ({ sent, received, histogram: [bucket, count][] }), each post
- * due to reach two sockets: answers the posts lost and the 99th percentile delivery time.
+ * due to reach two sockets: answers the posts lost and the median and 99th percentile
+ * delivery times.
  */
 export function deliverySummary(results, bucketMs) {
   let sent = 0;
@@ -111,14 +112,15 @@ export function deliverySummary(results, bucketMs) {
       histogram.set(bucket, (histogram.get(bucket) ?? 0) + count);
     }
   }
-  let seen = 0;
-  let p99 = Infinity;
-  for (const bucket of [...histogram.keys()].sort((a, b) => a - b)) {
-    seen += histogram.get(bucket);
-    if (seen >= 0.99 * received) {
-      p99 = (bucket + 1) * bucketMs;
-      break;
+  // The upper edge of the bucket holding the given share of the deliveries.
+  const sorted = [...histogram.keys()].sort((a, b) => a - b);
+  const upTo = (share) => {
+    let seen = 0;
+    for (const bucket of sorted) {
+      seen += histogram.get(bucket);
+      if (seen >= share * received) return (bucket + 1) * bucketMs;
     }
-  }
-  return { lost: sent * 2 - received, p99 };
+    return Infinity;
+  };
+  return { lost: sent * 2 - received, p50: upTo(0.5), p99: upTo(0.99) };
 }

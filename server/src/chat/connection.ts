@@ -1,5 +1,6 @@
+import { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import { INVALID_CREDENTIALS } from '../auth/guard.js';
 import type { PostJournal } from '../db/postJournal.js';
@@ -30,6 +31,47 @@ function reasonOf(error: unknown): NotStoredReason {
     error instanceof PermissionError ||
     error instanceof NotFoundError;
   return refused ? 'refused' : 'not_stored';
+}
+
+// The connection's helpers live out here rather than as named functions inside `connect`: under
+// the server's transpiler each named function made there would carry a property of its own, a
+// few hundred bytes a socket.
+
+/** How a frame that was not applied is logged. */
+function settled(log: FastifyBaseLogger, error: unknown): void {
+  if (error instanceof ValidationError || error instanceof PermissionError) {
+    log.debug({ err: error }, 'Chat frame refused');
+  } else if (error instanceof NotFoundError) {
+    log.debug('Chat frame for a request that is gone');
+  } else {
+    log.error({ err: error }, 'Chat frame failed');
+  }
+}
+
+/** The sender of a chat message that was not stored is told so; nobody else hears of it. */
+function notStored(socket: WebSocket, message: string, reason: NotStoredReason): void {
+  if (socket.readyState === socket.OPEN) socket.send(notStoredFrame(message, reason));
+}
+
+function failed(log: FastifyBaseLogger, socket: WebSocket, command: ChatCommand, error: unknown) {
+  if (command.postType === 'M') notStored(socket, command.message, reasonOf(error));
+  settled(log, error);
+}
+
+/**
+ * Lets go of the upgrade's HTTP request and reply, which the socket would otherwise keep
+ * reachable for as long as it is open (about 3 KB a socket, headers and all): the response
+ * the upgrade assigned to the connection is taken off it, and the websocket plugin's error
+ * listener, which holds both, is replaced by one doing what it did (log, drop the socket).
+ */
+function releaseUpgrade(connection: Socket, socket: WebSocket, log: FastifyBaseLogger): void {
+  const response = (connection as Socket & { _httpMessage?: unknown })._httpMessage;
+  if (response instanceof ServerResponse) response.detachSocket(connection);
+  socket.removeAllListeners('error');
+  socket.on('error', (error) => {
+    log.error({ err: error }, 'Chat socket failed');
+    socket.terminate();
+  });
 }
 
 export interface RoomConnectionsDeps extends DomainServices {
@@ -64,33 +106,17 @@ export class RoomConnections {
   connect(party: RoomParty, socket: WebSocket, request: FastifyRequest): void {
     const { hub, presence, sessions, requests } = this.deps;
     const log = request.log.child({ roomId: party.roomId, userId: party.userId });
+    const connection = request.raw.socket as Socket;
+    releaseUpgrade(connection, socket, log);
     // Frames are applied one at a time, in the order they came, once the room is joined.
     let joined = false;
     let queue = hub
-      .join(party.roomId, socket, request.raw.socket as Socket)
+      .join(party.roomId, socket, connection)
       .then(() => presence.enter(party.roomId, party.userId))
       .then(() => {
         joined = true;
       });
     let queued = 0;
-    const settled = (error: unknown) => {
-      if (error instanceof ValidationError || error instanceof PermissionError) {
-        log.debug({ err: error }, 'Chat frame refused');
-      } else if (error instanceof NotFoundError) {
-        log.debug('Chat frame for a request that is gone');
-      } else {
-        log.error({ err: error }, 'Chat frame failed');
-      }
-    };
-
-    // The sender of a chat message that was not stored is told so; nobody else hears of it.
-    const notStored = (message: string, reason: NotStoredReason) => {
-      if (socket.readyState === socket.OPEN) socket.send(notStoredFrame(message, reason));
-    };
-    const failed = (command: ChatCommand, error: unknown) => {
-      if (command.postType === 'M') notStored(command.message, reasonOf(error));
-      settled(error);
-    };
 
     const { tracing } = this.deps;
     const attributes = { 'pagewick.room_id': party.roomId, 'pagewick.user_id': party.userId };
@@ -100,11 +126,11 @@ export class RoomConnections {
       const command = parseFrame(raw as Buffer, isBinary);
       if (!command) return;
       if ('refused' in command) {
-        notStored(command.message, command.refused);
+        notStored(socket, command.message, command.refused);
         return;
       }
       if (queued >= MAX_QUEUED_FRAMES) {
-        if (command.postType === 'M') notStored(command.message, 'not_stored');
+        if (command.postType === 'M') notStored(socket, command.message, 'not_stored');
         return;
       }
       // A message behind nothing of its sender's is stored and sent right here.
@@ -112,21 +138,21 @@ export class RoomConnections {
       if (this.deps.journal && command.postType === 'M' && joined && queued === 0) {
         const verdict = this.deps.gate.admitNow(party);
         if (verdict instanceof Error) {
-          failed(command, verdict);
+          failed(log, socket, command, verdict);
           return;
         }
         admitted = verdict === 'pass';
         try {
           if (admitted && this.sendNow(party, command.message)) return;
         } catch (error) {
-          failed(command, error);
+          failed(log, socket, command, error);
           return;
         }
       }
       queued += 1;
       queue = queue
         .then(() => this.apply(party, command, admitted))
-        .catch((error: unknown) => failed(command, error))
+        .catch((error: unknown) => failed(log, socket, command, error))
         .finally(() => {
           queued -= 1;
         });
@@ -144,11 +170,11 @@ export class RoomConnections {
       socket.once('close', () => {
         // Frames that came before the close are still applied; then the place is given up.
         queue = queue
-          .catch(settled)
+          .catch((error: unknown) => settled(log, error))
           .then(() => hub.leave(party.roomId, socket))
           .then(() => requests.left(party.roomId))
           .then(() => presence.leave(party.roomId, party.userId))
-          .catch(settled)
+          .catch((error: unknown) => settled(log, error))
           .finally(resolve);
       });
     });

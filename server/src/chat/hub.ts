@@ -6,6 +6,9 @@ import type { Bus, RoomHandler } from './bus.js';
 /** A socket whose unsent output grows past this is too slow to follow its room: it is closed. */
 const MAX_BUFFERED_BYTES = 1024 * 1024;
 
+/** A room's handler until its own is made (`handlerOf`). */
+const NO_FRAMES: RoomHandler = () => undefined;
+
 interface LocalRoom {
   /** Each socket with the connection under it, which the room's frames are written to. */
   sockets: Map<WebSocket, Socket>;
@@ -53,19 +56,14 @@ export class RoomHub {
   async join(roomId: number, socket: WebSocket, connection: Socket): Promise<void> {
     let room = this.rooms.get(roomId);
     if (!room) {
-      const sockets = new Map<WebSocket, Socket>();
-      const handler: RoomHandler = (text) => {
-        if (this.changes(text)) held.version = ++this.versions;
-        const frame = textFrame(text);
-        for (const [peer, connection] of sockets) send(peer, connection, frame, text);
-        this.fannedOut?.inc(sockets.size);
-      };
       const held: LocalRoom = {
-        sockets,
-        handler,
+        sockets: new Map<WebSocket, Socket>(),
+        handler: NO_FRAMES,
         subscribed: Promise.resolve(),
         version: 0,
       };
+      const handler = this.handlerOf(held);
+      held.handler = handler;
       room = held;
       this.rooms.set(roomId, room);
       // Versions start once frames reach the room: before, a change could pass unseen.
@@ -80,6 +78,20 @@ export class RoomHub {
   /** How many rooms have sockets here. */
   get roomCount(): number {
     return this.rooms.size;
+  }
+
+  /**
+   * What the bus calls with each frame of the room: the frame to each of its sockets. Made
+   * here, unnamed: under the server's transpiler a named function carries a property of its
+   * own, a few hundred bytes a room.
+   */
+  private handlerOf(room: LocalRoom): RoomHandler {
+    return (text) => {
+      if (this.changes(text)) room.version = ++this.versions;
+      const frame = textFrame(text);
+      for (const [peer, connection] of room.sockets) send(peer, connection, frame, text);
+      this.fannedOut?.inc(room.sockets.size);
+    };
   }
 
   /** The rooms that have sockets here. */

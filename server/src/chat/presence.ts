@@ -52,4 +52,9 @@ export class LocalPresence implements RoomPresence {
     for (const room of this.counts.values()) entries += room.size;
     return entries;
   }
+
+  /** Whether anyone has the room open here. */
+  holds(roomId: number): boolean {
+    return this.counts.has(roomId);
+  }
 }

@@ -191,11 +191,14 @@ export class RedisPresence implements RoomPresence {
   /**
    * A notice: the user entered the room on some instance (so is there, as far as anyone can
    * tell now) or left it there (and may still be there on another: asked again when it counts).
+   * Only the rooms open here keep an answer: every instance hears of every room, and answers
+   * about all of them would fill the map (and clear it) once rooms open everywhere outnumber it.
    */
   private heard(notice: string): void {
     const key = notice.slice(1);
     this.forget(key);
-    if (notice[0] === ENTERED && this.notices.hearsPresence) {
+    const roomId = Number(key.slice(0, key.indexOf(':')));
+    if (notice[0] === ENTERED && this.notices.hearsPresence && this.local.holds(roomId)) {
       if (this.answers.size >= MAX_ANSWERS) this.answers.clear();
       this.answers.set(key, { present: true, until: Date.now() + ANSWER_HOLDS_MS });
     }

@@ -1,3 +1,6 @@
+import type { IncomingMessage } from 'node:http';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -21,6 +24,9 @@ import {
   upgradeStatus,
   waitUntil,
 } from './support.js';
+
+v8.setFlagsFromString('--expose-gc');
+const collectGarbage = vm.runInNewContext('gc') as () => void;
 
 let app: FastifyInstance;
 let base: string;
@@ -530,5 +536,39 @@ describe('logs', () => {
     expect(text).not.toContain(room.requestor.token);
     expect(text).not.toContain(room.lister.token);
     expect(text).not.toContain('token=');
+  });
+});
+
+describe('an open room socket', () => {
+  it('keeps nothing of the HTTP request it was upgraded from', async () => {
+    const upgrades: Array<WeakRef<IncomingMessage>> = [];
+    const onUpgrade = (request: IncomingMessage) => upgrades.push(new WeakRef(request));
+    app.server.on('upgrade', onUpgrade);
+    const { lister, requestor } = await openRoom();
+    app.server.off('upgrade', onUpgrade);
+    requestor.send(chatFrames.message('still held'));
+    await lister.received(1);
+    await requestor.received(1);
+
+    expect(upgrades).toHaveLength(2);
+    await waitUntil(() => {
+      collectGarbage();
+      return upgrades.every((request) => request.deref() === undefined);
+    });
+    // Both sockets are still the room's.
+    lister.send(chatFrames.message('and answered'));
+    expect((await requestor.received(2))[1]).toMatchObject({ body: 'and answered' });
+  });
+
+  it('past the hard frame limit is closed alone: the room and the server go on', async () => {
+    const { room, lister, requestor } = await openRoom();
+    requestor.send(chatFrames.message('x'.repeat(1024 * 1024 + 1)));
+    expect([1006, 1009]).toContain(await requestor.closed);
+
+    lister.send(chatFrames.message('nobody hurt'));
+    expect((await lister.received(1))[0]).toMatchObject({ body: 'nobody hurt' });
+    const again = await connect(room, 'requestor');
+    lister.send(chatFrames.message('welcome back'));
+    expect((await again.received(1))[0]).toMatchObject({ body: 'welcome back' });
   });
 });
