@@ -64,6 +64,31 @@ export async function requestListing(
   return call('POST', '/api/swaprequest/', requestor.token, { listing: listingId, type });
 }
 
+/**
+ * A request of the requestor's on a new listing of the lister's, each party signed in on a page
+ * of their own with its chat open.
+ */
+export async function chatBetween(
+  browser: Browser,
+  lister: Party,
+  requestor: Party,
+  type: 'S' | 'L',
+  options: { acceptDialogs?: boolean } = {},
+): Promise<{
+  book: { id: number; title: string };
+  requestId: number;
+  listerPage: Page;
+  requestorPage: Page;
+}> {
+  const book = await listBook(lister, `Book of ${lister.name} ${Date.now()}`);
+  const requestId = (await requestListing(requestor, book.id, type)).id as number;
+  const listerPage = await signedIn(browser, lister, options);
+  const requestorPage = await signedIn(browser, requestor, options);
+  await openChat(listerPage, requestId, 'Received');
+  await openChat(requestorPage, requestId, 'Sent');
+  return { book, requestId, listerPage, requestorPage };
+}
+
 /** A loan request between two new parties, each signed in on a page with the chat open. */
 export async function loanChat(
   browser: Browser,
@@ -78,11 +103,6 @@ export async function loanChat(
 }> {
   const lister = await party(names.lister, password);
   const requestor = await party(names.requestor, password);
-  const book = await listBook(lister, `Book of ${names.lister} ${Date.now()}`);
-  const requestId = (await requestListing(requestor, book.id, 'L')).id as number;
-  const listerPage = await signedIn(browser, lister, { acceptDialogs: true });
-  const requestorPage = await signedIn(browser, requestor, { acceptDialogs: true });
-  await openChat(listerPage, requestId, 'Received');
-  await openChat(requestorPage, requestId, 'Sent');
-  return { lister, requestor, requestId, listerPage, requestorPage };
+  const chats = await chatBetween(browser, lister, requestor, 'L', { acceptDialogs: true });
+  return { lister, requestor, ...chats };
 }

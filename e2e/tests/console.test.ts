@@ -1,10 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { signedIn, watchAlerts } from '../support/app.ts';
 import { openChat, postTexts, send } from '../support/chatScreen.ts';
-import { call, listBook, requestListing, type Party } from '../support/requests.ts';
-import { uniqueEmail, verifiedUserToken } from '../support/server.ts';
+import { call, listBook, requestListing } from '../support/requests.ts';
+import { member as newMember, staffCommand, suspendedUntil } from '../support/staff.ts';
 
 const PASSWORD = 'correct horse battery';
 const shots = process.env.E2E_SCREENSHOTS_DIR;
@@ -15,22 +13,7 @@ async function snap(page: Page, name: string) {
   if (shots) await page.screenshot({ path: `${shots}/console-${name}.png`, fullPage: true });
 }
 
-/** A verified member, with the address they sign in with. */
-async function member(name: string): Promise<Party & { email: string }> {
-  const email = uniqueEmail('console');
-  const token = await verifiedUserToken(name, PASSWORD, email);
-  const me = await call('GET', '/api/me/', token);
-  return { id: me.id as number, name, token, email };
-}
-
-/** The staff command, as an operator runs it on the server's data folder. */
-function staffCommand(...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'scripts/staff.mjs', ...args], {
-    cwd: resolve('..'),
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
-    encoding: 'utf8',
-  });
-}
+const member = (name: string) => newMember(name, PASSWORD, 'console');
 
 test('a member’s report of a message is handled in the console: the message goes, the sender is suspended and told so at sign-in; an announcement written there shows', async ({
   browser,
@@ -101,12 +84,7 @@ test('a member’s report of a message is handled in the console: the message go
     'Done: suspended Vic Vexing for 7 days.',
   );
   await expect(call('GET', '/api/me/', lister.token)).rejects.toThrow(/401/);
-  const until = new Date(Date.now() + 7 * 24 * 60 * 60 * 1000).toLocaleDateString('en-GB', {
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-    timeZone: 'UTC',
-  });
+  const until = suspendedUntil(7);
   const signIn = await (await browser.newContext()).newPage();
   const alerts = watchAlerts(signIn);
   await signIn.goto('/login');

@@ -78,11 +78,15 @@ export async function setGenreCover(db: Db, id: number, cover: string): Promise<
   await db.updateTable('genres').set({ cover }).where('id', '=', id).execute();
 }
 
-/** Those of the ids that name a genre. */
-export async function existingGenreIds(db: Db, ids: number[]): Promise<Set<number>> {
-  if (ids.length === 0) return new Set();
-  const rows = await db.selectFrom('genres').select('id').where('id', 'in', ids).execute();
-  return new Set(rows.map((r) => r.id));
+/** Those of the ids that name a genre, each with whether it is retired. */
+export async function existingGenreIds(db: Db, ids: number[]): Promise<Map<number, boolean>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('genres')
+    .select(['id', 'retired_at'])
+    .where('id', 'in', ids)
+    .execute();
+  return new Map(rows.map((r) => [r.id, r.retired_at !== null]));
 }
 
 /** Renames the genre (its card stays). False when there is no such genre. */

@@ -103,11 +103,15 @@ export async function locationsOfListings(
   return byListing;
 }
 
-/** Those of the ids that name a meeting location. */
-export async function existingLocationIds(db: Db, ids: number[]): Promise<Set<number>> {
-  if (ids.length === 0) return new Set();
-  const rows = await db.selectFrom('locations').select('id').where('id', 'in', ids).execute();
-  return new Set(rows.map((r) => r.id));
+/** Those of the ids that name a meeting location, each with whether it is retired. */
+export async function existingLocationIds(db: Db, ids: number[]): Promise<Map<number, boolean>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('locations')
+    .select(['id', 'retired_at'])
+    .where('id', 'in', ids)
+    .execute();
+  return new Map(rows.map((r) => [r.id, r.retired_at !== null]));
 }
 
 /** A meeting place with its position and neighbourhood (null until an operator sets them). */

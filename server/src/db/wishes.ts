@@ -1,13 +1,23 @@
+import { type RawBuilder, sql } from 'kysely';
 import type { Db } from './index.js';
 import { nowText } from './schema.js';
+import { shownListing } from './shownListings.js';
 
 export interface WishRow {
   id: number;
   userId: number;
   bookId: number;
   createdAt: string;
-  /** Someone has a live listing of the book now. */
+  /** Someone has a listing of the book now that the wisher may see and request. */
   available: boolean;
+}
+
+/** Neither of the two users (columns as SQL text) blocks the other. */
+function noBlockBetween(a: string, b: string): RawBuilder<boolean> {
+  return sql.raw<boolean>(
+    `not exists (select 1 from blocks b where (b.blocker_id = ${a} and b.blocked_id = ${b})` +
+      ` or (b.blocker_id = ${b} and b.blocked_id = ${a}))`,
+  );
 }
 
 function wishQuery(db: Db) {
@@ -24,7 +34,8 @@ function wishQuery(db: Db) {
             .selectFrom('listings as l')
             .select('l.id')
             .whereRef('l.book_id', '=', 'w.book_id')
-            .where('l.is_removed', '=', 0),
+            .where(shownListing('l'))
+            .where(noBlockBetween('l.lister_id', 'w.user_id')),
         )
         .as('available'),
     ]);
@@ -43,18 +54,28 @@ function toWish(row: WishQueryRow): WishRow {
   };
 }
 
-/** The user's wish for the book, made now unless it is already there. */
-export async function insertWish(db: Db, userId: number, bookId: number): Promise<WishRow> {
+/**
+ * Stores the user's wish for the book unless it is already there. Only the wishes table is
+ * touched, so that migration tests can fill a database of an early schema with it.
+ */
+export async function insertWish(db: Db, userId: number, bookId: number): Promise<void> {
   await db
     .insertInto('wishes')
     .values({ user_id: userId, book_id: bookId, created_at: nowText() })
     .onConflict((oc) => oc.columns(['user_id', 'book_id']).doNothing())
     .execute();
+}
+
+export async function findWish(
+  db: Db,
+  userId: number,
+  bookId: number,
+): Promise<WishRow | undefined> {
   const row = await wishQuery(db)
     .where('w.user_id', '=', userId)
     .where('w.book_id', '=', bookId)
-    .executeTakeFirstOrThrow();
-  return toWish(row);
+    .executeTakeFirst();
+  return row && toWish(row);
 }
 
 export async function findWishById(db: Db, id: number): Promise<WishRow | undefined> {
@@ -76,14 +97,20 @@ export async function wishesOf(db: Db, userId: number): Promise<WishRow[]> {
   return rows.map(toWish);
 }
 
-/** Who wishes for the book, leaving out `exceptUserId`. */
-export async function wishersOf(db: Db, bookId: number, exceptUserId: number): Promise<number[]> {
+/**
+ * Who wishes for the listing's book and may see the listing: not its lister, nobody blocked
+ * either way by the lister, and no one at all while staff hide it or its lister is suspended.
+ */
+export async function wishersSeeing(db: Db, listingId: number): Promise<number[]> {
   const rows = await db
-    .selectFrom('wishes')
-    .select('user_id')
-    .where('book_id', '=', bookId)
-    .where('user_id', '!=', exceptUserId)
-    .orderBy('user_id')
+    .selectFrom('wishes as w')
+    .innerJoin('listings as l', 'l.book_id', 'w.book_id')
+    .select('w.user_id')
+    .where('l.id', '=', listingId)
+    .whereRef('w.user_id', '!=', 'l.lister_id')
+    .where(shownListing('l'))
+    .where(noBlockBetween('l.lister_id', 'w.user_id'))
+    .orderBy('w.user_id')
     .execute();
   return rows.map((r) => r.user_id);
 }

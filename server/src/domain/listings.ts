@@ -17,7 +17,7 @@ import {
   setListingLocations,
   updateListing,
 } from '../db/listings.js';
-import { existingLocationIds, locationsOfUser } from '../db/locations.js';
+import { locationsOfUser } from '../db/locations.js';
 import { asSeenBy, blockedIdsOf } from './blocks.js';
 import { type PageOf, checkPage } from './books.js';
 import {
@@ -28,7 +28,7 @@ import {
 } from './errors.js';
 import { FieldReader, NOT_TEXT, REQUIRED, atMost, throwIfAny } from './validation.js';
 import { LISTING_DELETED_LINE, announceCancellations, cancelPendingOn } from './shelf.js';
-import { UNKNOWN_ID, idList } from './users.js';
+import { choiceFault, idList } from './users.js';
 import type { DomainServices } from './services.js';
 
 export interface ListingServices extends DomainServices {
@@ -226,7 +226,7 @@ export async function applyListingPatch(
   const { db } = services;
   const { locationIds, ...rest } = patch;
   const changes: ListingChanges = { ...rest, ...(listingImg ? { listingImg } : {}) };
-  if (locationIds) await checkLocationsExist(db, locationIds);
+  if (locationIds) await checkLocations(db, listingId, locationIds);
   const { replacedImg, cancelled } = await inTransaction(db, async (tx) => {
     const replaced = (await updateListing(tx, listingId, changes)) ?? null;
     if (locationIds) await setListingLocations(tx, listingId, locationIds);
@@ -238,12 +238,12 @@ export async function applyListingPatch(
   return { listing: await listingById(db, listingId), replacedImg };
 }
 
-async function checkLocationsExist(db: Db, ids: number[]): Promise<void> {
-  const known = await existingLocationIds(db, ids);
-  const unknown = ids.find((id) => !known.has(id));
-  if (unknown !== undefined) {
-    throw new ValidationError({ locations_string: [UNKNOWN_ID('location', unknown)] });
-  }
+/** The listing's new meeting locations: known ones, retired ones only if it has them already. */
+async function checkLocations(db: Db, listingId: number, ids: number[]): Promise<void> {
+  const fault = await choiceFault(db, 'location', ids, async () =>
+    (await listingById(db, listingId)).locations.map((location) => location.id),
+  );
+  if (fault) throw new ValidationError({ locations_string: [fault] });
 }
 
 /** JSON booleans, and the texts a multipart form sends for them. */

@@ -135,7 +135,7 @@ export async function reportQueue(db: Db): Promise<QueueItem[]> {
 /** Everything staff look at before acting on a report. */
 export interface ReportContext {
   report: ReportRow;
-  /** The open reports of the same target, this one included. */
+  /** The open reports of the same target, this one included even once it is handled. */
   sameTarget: ReportRow[];
   reportedUser: UserRow;
   suspendedUntil: string | null;
@@ -181,7 +181,8 @@ export async function reportContext(db: Db, reportId: number): Promise<ReportCon
     .slice(0, RECENT);
   return {
     report,
-    sameTarget,
+    // Once handled it is no longer open, but staff still read what it said.
+    sameTarget: sameTarget.some((r) => r.id === report.id) ? sameTarget : [report, ...sameTarget],
     reportedUser,
     suspendedUntil,
     reportedIsStaff,
@@ -340,7 +341,10 @@ export async function takeAction(
       case 'dismiss': {
         if (!target.report) throw new ValidationError({ report_id: [REQUIRED] });
         await close('dismissed');
-        return { action: await insertStaffAction(tx, { ...base, ...logged(target) }) };
+        const reported = await findUserById(tx, target.report.reportedUserId);
+        const reports = closing.length === 1 ? 'a report' : `${closing.length} reports`;
+        const subject = `dismissed ${reports} about ${reported?.name ?? 'a deleted account'}`;
+        return { action: await insertStaffAction(tx, { ...base, ...logged(target), subject }) };
       }
       case 'hide_listing': {
         const listing = target.listingId && (await findListingById(tx, target.listingId));

@@ -46,7 +46,8 @@ export async function loadProfile(db: Db, userId: number): Promise<UserProfile> 
 
 /**
  * The books a user offers now (removed listings left out); 404 when there is no such user.
- * None, to a viewer who blocks the user or is blocked by them.
+ * None, to a viewer who blocks the user or is blocked by them; others than the user do not see
+ * the listings staff hid, nor any while the user is suspended.
  */
 export async function liveListingsOf(
   db: Db,
@@ -55,7 +56,8 @@ export async function liveListingsOf(
 ): Promise<ListingRow[]> {
   if (!(await userExists(db, userId))) throw new NotFoundError();
   if (viewerId !== null && (await blockBetween(db, viewerId, userId))) return [];
-  return listingsByLister(db, userId);
+  const listings = await listingsByLister(db, userId);
+  return viewerId === userId ? listings : listings.filter((listing) => !listing.isWithheld);
 }
 
 /** A path segment as a record id; anything but a plain positive whole number is unknown. */
@@ -83,6 +85,8 @@ export async function viewUser(db: Db, viewerId: number | null, userId: number):
 }
 
 export const UNKNOWN_ID = (what: string, id: number) => `Unknown ${what} id ${id}.`;
+export const RETIRED_ID = (what: string, id: number) =>
+  `The ${what} ${id} is retired and can no longer be chosen.`;
 export const ID_LIST = (what: string) => `Expected ${what} ids joined by "**".`;
 export const EMAIL_FIXED = 'The email address cannot be changed.';
 export const PASSWORD_TOO_SHORT = `Your new password must have at least ${MIN_PASSWORD_LENGTH} characters.`;
@@ -137,19 +141,19 @@ export async function checkProfilePatch(
     }
   }
   const idLists = [
-    ['locations_string', 'location', existingLocationIds, 'locationIds'],
-    ['genres_string', 'genre', existingGenreIds, 'genreIds'],
+    ['locations_string', 'location', 'locationIds'],
+    ['genres_string', 'genre', 'genreIds'],
   ] as const;
-  for (const [field, what, existing, key] of idLists) {
+  for (const [field, what, key] of idLists) {
     if (fields[field] === undefined) continue;
     const ids = idList(reader, field, what, fields[field]);
     if (!ids) continue;
-    const known = await existing(
-      db,
-      ids.filter((id) => id <= MAX_ID),
+    const fault = await choiceFault(db, what, ids, async () =>
+      (what === 'genre' ? await genresOfUser(db, user.id) : await locationsOfUser(db, user.id)).map(
+        (chosen) => chosen.id,
+      ),
     );
-    const unknown = ids.find((id) => !known.has(id));
-    if (unknown !== undefined) reader.fail(field, UNKNOWN_ID(what, unknown));
+    if (fault) reader.fail(field, fault);
     else patch[key] = ids;
   }
   reader.check();
@@ -186,6 +190,31 @@ async function checkNewPassword(
     return undefined;
   }
   return value;
+}
+
+/**
+ * What is wrong with a choice of genres or meeting locations, or null: an id that names none,
+ * or one retired that `kept` (those chosen before, asked only when needed) does not hold. A
+ * retired one stays where it was chosen, but nobody takes it anew.
+ */
+export async function choiceFault(
+  db: Db,
+  what: 'genre' | 'location',
+  ids: number[],
+  kept: () => Promise<number[]>,
+): Promise<string | null> {
+  const lookUp = what === 'genre' ? existingGenreIds : existingLocationIds;
+  const known = await lookUp(
+    db,
+    ids.filter((id) => id <= MAX_ID),
+  );
+  const unknown = ids.find((id) => !known.has(id));
+  if (unknown !== undefined) return UNKNOWN_ID(what, unknown);
+  const retired = ids.filter((id) => known.get(id));
+  if (retired.length === 0) return null;
+  const before = new Set(await kept());
+  const taken = retired.find((id) => !before.has(id));
+  return taken === undefined ? null : RETIRED_ID(what, taken);
 }
 
 /** "3**7**12" as [3, 7, 12]; the empty text is the empty list. Null (and a fault) if malformed. */

@@ -1,7 +1,14 @@
 import type { Db } from '../db/index.js';
 import { type BookRow, booksByIds, findBookById } from '../db/books.js';
 import { userExists } from '../db/users.js';
-import { type WishRow, deleteWish, findWishById, insertWish, wishesOf } from '../db/wishes.js';
+import {
+  type WishRow,
+  deleteWish,
+  findWish,
+  findWishById,
+  insertWish,
+  wishesOf,
+} from '../db/wishes.js';
 import { type FieldErrors, NotFoundError, PermissionError, ValidationError } from './errors.js';
 import { invalidPk, readId } from './fields.js';
 import { type IdInput, fieldsOf, throwIfAny } from './validation.js';
@@ -21,7 +28,11 @@ export async function addWish(db: Db, userId: number, body: NewWishInput): Promi
   if (!(await findBookById(db, bookId as number))) {
     throw new ValidationError({ book: [invalidPk(bookId)] });
   }
-  return insertWish(db, userId, bookId as number);
+  await insertWish(db, userId, bookId as number);
+  const wish = await findWish(db, userId, bookId as number);
+  // Only a deletion of the account or the book at this very moment takes it away again.
+  if (!wish) throw new NotFoundError();
+  return wish;
 }
 
 /** The caller takes a book off their wish list: 404 for no such wish, 403 for another's. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { findUserById } from '../db/users.js';
-import { claimWishNotice, wishersOf } from '../db/wishes.js';
+import { claimWishNotice, wishersSeeing } from '../db/wishes.js';
 import { dayOf } from '../domain/clock.js';
 
 declare module 'fastify' {
@@ -13,15 +13,16 @@ declare module 'fastify' {
 export const WISH_TITLE = 'On your wish list';
 
 /**
- * Tells those who wish for a book that someone listed it: each wisher but the lister, at most
- * once per book and day (UTC). The push data names the book, so a banner opens its page.
+ * Tells those who wish for a book that someone listed it: each wisher but the lister and those
+ * who may not see the listing (a block either way, hidden, a suspended lister), at most once per
+ * book and day (UTC). The push data names the book, so a banner opens its page.
  */
 export function installWishNotices(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const running = new Set<Promise<void>>();
   const off = ctx.events.on('listing created', ({ listing }) => {
     const work = (async () => {
-      const wishers = await wishersOf(db, listing.bookId, listing.listerId);
+      const wishers = await wishersSeeing(db, listing.id);
       if (wishers.length === 0) return;
       const lister = await findUserById(db, listing.listerId);
       const body = `${lister?.name ?? 'Someone'} listed ${listing.bookTitle}`;

@@ -33,7 +33,7 @@ async function staffWorld() {
   const act = async (payload: Record<string, unknown>) => {
     const response = await asStaff.call('POST', '/api/staff/actions/', payload);
     if (response.statusCode !== 201) throw new Error(`action refused: ${response.body}`);
-    return response.json() as { id: number; kind: string };
+    return response.json() as { id: number; kind: string; subject: string | null };
   };
   const undo = async (actionId: number, reason = 'mistake') => {
     const response = await asStaff.call('POST', `/api/staff/actions/${actionId}/undo/`, { reason });
@@ -192,6 +192,12 @@ describe('moderation actions', () => {
       reason: 'banter',
     });
     expect(await statuses()).toEqual(['dismissed']);
+    // The console says what was done in words, as for every other action.
+    expect(action).toMatchObject({ subject: 'dismissed a report about Lena Lister' });
+    const context = (
+      await world.asStaff.call('GET', `/api/staff/reports/${world.reportId}/`)
+    ).json();
+    expect(context.same_target).toMatchObject([{ id: world.reportId, status: 'dismissed' }]);
     expect((await world.asStaff.call('GET', '/api/staff/reports/')).json()).toEqual([]);
     await world.undo(action.id);
     expect(await statuses()).toEqual(['open']);

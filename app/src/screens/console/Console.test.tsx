@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createStateStore, setMyId, setUserToken } from '../../state';
 import { renderScreen } from '../../testing/renderScreen';
 import { fail, ok, serve, useTestSettings, type Call } from '../catalogue/testSupport';
@@ -43,6 +43,13 @@ const CONTEXT = {
       is_removed: true,
       created: '2027-01-04T09:01:00.000Z',
     },
+    {
+      id: 91,
+      post_type: 'S',
+      poster: 2,
+      body: 'This request was cancelled',
+      created: '2027-01-04T09:02:00.000Z',
+    },
   ].map((post) => ({ data: '', is_read: true, is_removed: false, text: post.body, ...post })),
   listing: null,
   user_reports: [REPORT],
@@ -57,7 +64,30 @@ const QUEUE = [
     count: 1,
     reports: [REPORT],
   },
+  {
+    kind: 'user',
+    reported_user: { id: 6, name: 'Sam Spammer' },
+    listing_id: null,
+    post_id: null,
+    count: 1,
+    reports: [{ ...REPORT, id: 32, reported_user: 6, post_id: null, reason: 'spam' }],
+  },
 ];
+
+/** The test ids of the rendered tree, top to bottom, that start with one of the prefixes. */
+function testIdsInOrder(...prefixes: string[]): string[] {
+  const found: string[] = [];
+  const walk = (node: unknown): void => {
+    if (node === null || typeof node !== 'object') return;
+    if (Array.isArray(node)) return node.forEach(walk);
+    const { props, children } = node as { props?: { testID?: string }; children?: unknown[] };
+    const id = props?.testID;
+    if (id && prefixes.some((prefix) => id.startsWith(prefix))) found.push(id);
+    (children ?? []).forEach(walk);
+  };
+  walk(screen.toJSON());
+  return found;
+}
 
 beforeEach(() => useTestSettings());
 
@@ -100,11 +130,24 @@ describe('the console', () => {
     await press('queue-item-31');
     expect(screen.getByText('“called me names”')).toBeTruthy();
     expect(screen.getByText('You idiot')).toBeTruthy();
+    // Each line of the room says whose it is; the status line is nobody's message.
+    const authors = screen
+      .getAllByTestId('console-post')
+      .map((post) => within(post).getAllByText(/ · /)[0].props.children[0]);
+    expect(authors).toEqual(['The other party', 'Lena Lister', 'Automatic line']);
+    // On a narrow screen the report opens under the row tapped, above the rest of the queue.
+    expect(testIdsInOrder('queue-item-', 'console-report')).toEqual([
+      'queue-item-31',
+      'console-report',
+      'queue-item-32',
+    ]);
 
     await press('action-suspend');
     expect(screen.getByTestId('console-error').props.children).toBe('This field is required.');
     fireEvent.changeText(screen.getByTestId('action-reason'), ' threats ');
     fireEvent.changeText(screen.getByTestId('action-days'), '3');
+    // Handled, the report leaves the queue.
+    server.routes['GET /api/staff/reports/'] = ok([QUEUE[1]]);
     await press('action-suspend');
     expect(actions(server)).toEqual([
       { kind: 'suspend', days: 7, reason: '', report_id: 31 },
@@ -117,6 +160,11 @@ describe('the console', () => {
     expect(screen.getByTestId('console-done').props.children).toBe(
       'Done: suspended Lena Lister for 3 days.',
     );
+    // Its context, and what was done, stay in view above the rest.
+    expect(testIdsInOrder('queue-item-', 'console-report')).toEqual([
+      'console-report',
+      'queue-item-32',
+    ]);
   });
 });
 

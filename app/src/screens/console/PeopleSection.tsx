@@ -62,7 +62,7 @@ export function CountsSection() {
     <Card title="The last 30 days" testID="console-counts">
       <View style={[styles.line, styles.head]} accessibilityRole="header">
         {COLUMNS.map(([key, label]) => (
-          <BoldText key={key} style={styles.cell}>
+          <BoldText key={key} style={key === 'day' ? styles.day : styles.cell}>
             {label}
           </BoldText>
         ))}
@@ -71,7 +71,7 @@ export function CountsSection() {
       {days.map((day) => (
         <View key={day.day} style={styles.line}>
           {COLUMNS.map(([key]) => (
-            <NormalText key={key} style={styles.cell}>
+            <NormalText key={key} style={key === 'day' ? styles.day : styles.cell}>
               {String(day[key])}
             </NormalText>
           ))}
@@ -89,5 +89,7 @@ const styles = StyleSheet.create({
     borderColor: Palette.lightGrey,
   },
   head: { borderBottomWidth: 1 },
-  cell: { flex: 1, fontSize: 14 },
+  // A date is never broken over two lines; the counts share what is left, apart from each other.
+  day: { width: 96, fontSize: 14 },
+  cell: { flex: 1, fontSize: 14, paddingRight: 6 },
 });

@@ -28,6 +28,43 @@ export function ReportsSection({ wide }: { wide: boolean }) {
   const [chosen, setChosen] = useState<number | null>(null);
   const load = useLoaded(loadReportQueue, NO_ITEMS);
   const queue = load.data;
+  const detail =
+    chosen !== null ? (
+      <View key="detail" style={wide ? styles.detailWide : styles.detailNarrow}>
+        <ReportDetail key={chosen} reportId={chosen} onActed={() => void load.reload()} />
+      </View>
+    ) : null;
+
+  const rows = queue.map((item) => {
+    const first = item.reports[0];
+    return (
+      <Pressable
+        key={first.id}
+        onPress={() => setChosen(first.id)}
+        accessibilityRole="button"
+        accessibilityLabel={`${KINDS[item.kind]} report about ${item.reported_user.name}`}
+        testID={`queue-item-${first.id}`}
+      >
+        <Card style={first.id === chosen ? styles.selected : null}>
+          <BoldText>
+            {KINDS[item.kind]} · {item.reported_user.name}
+          </BoldText>
+          <NormalText>
+            {item.count} open report{item.count === 1 ? '' : 's'}:{' '}
+            {[...new Set(item.reports.map((r) => REASONS[r.reason]))].join(', ')}
+          </NormalText>
+          <Muted>Last reported {when(first.created_at)}</Muted>
+        </Card>
+      </Pressable>
+    );
+  });
+  // On a narrow screen the chosen report opens under its row, where the tap was; once handled
+  // it leaves the queue, and its context (with what was done) stays on top. Siblings all, so the
+  // context is moved rather than loaded again.
+  if (!wide && detail) {
+    const at = queue.findIndex((item) => item.reports[0].id === chosen);
+    rows.splice(at + 1, 0, detail);
+  }
 
   const list = (
     <View style={wide ? styles.queueWide : null} testID="console-queue">
@@ -37,41 +74,14 @@ export function ReportsSection({ wide }: { wide: boolean }) {
           <NormalText>No open reports.</NormalText>
         </Card>
       ) : null}
-      {queue.map((item) => {
-        const first = item.reports[0];
-        const selected = first.id === chosen;
-        return (
-          <Pressable
-            key={first.id}
-            onPress={() => setChosen(first.id)}
-            accessibilityRole="button"
-            accessibilityLabel={`${KINDS[item.kind]} report about ${item.reported_user.name}`}
-            testID={`queue-item-${first.id}`}
-          >
-            <Card style={selected ? styles.selected : null}>
-              <BoldText>
-                {KINDS[item.kind]} · {item.reported_user.name}
-              </BoldText>
-              <NormalText>
-                {item.count} open report{item.count === 1 ? '' : 's'}:{' '}
-                {[...new Set(item.reports.map((r) => REASONS[r.reason]))].join(', ')}
-              </NormalText>
-              <Muted>Last reported {when(first.created_at)}</Muted>
-            </Card>
-          </Pressable>
-        );
-      })}
+      {rows}
     </View>
   );
 
   return (
     <View style={wide ? styles.split : null}>
       {list}
-      {chosen !== null ? (
-        <View style={wide ? styles.detailWide : null}>
-          <ReportDetail key={chosen} reportId={chosen} onActed={() => void load.reload()} />
-        </View>
-      ) : null}
+      {wide ? detail : null}
     </View>
   );
 }
@@ -103,9 +113,10 @@ function ReportDetail({ reportId, onActed }: { reportId: number; onActed: () => 
             <View
               key={post.id}
               style={[styles.post, post.id === report.post_id ? styles.reportedPost : null]}
+              testID="console-post"
             >
               <Muted>
-                {post.poster === user.id ? user.name : 'The other party'} · {when(post.created)}
+                {postAuthor(post, user)} · {when(post.created)}
               </Muted>
               <NormalText>{post.text}</NormalText>
               {post.is_removed ? <Muted>(removed: members see “Message removed”)</Muted> : null}
@@ -153,6 +164,12 @@ function ReportDetail({ reportId, onActed }: { reportId: number; onActed: () => 
       />
     </View>
   );
+}
+
+/** Who a post of the room is from, as staff read it; offer and status lines are the app's own. */
+function postAuthor(post: ReportContext['posts'][number], user: ReportContext['reported_user']) {
+  if (post.post_type !== 'M') return 'Automatic line';
+  return post.poster === user.id ? user.name : 'The other party';
 }
 
 function ActionForm({ context, onActed }: { context: ReportContext; onActed: () => void }) {
@@ -249,6 +266,7 @@ const styles = StyleSheet.create({
   split: { flexDirection: 'row', alignItems: 'flex-start' },
   queueWide: { width: 340, marginRight: 16 },
   detailWide: { flex: 1 },
+  detailNarrow: { marginBottom: 8 },
   selected: { borderColor: Palette.primary, borderWidth: 2 },
   reportLine: { marginBottom: 6 },
   post: { paddingVertical: 6, paddingHorizontal: 8, borderRadius: 6, marginBottom: 4 },
