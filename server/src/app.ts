@@ -19,6 +19,7 @@ import { installErrorHandler } from './http/errors.js';
 import { installOpenApi, schemaChecks } from './http/openapi.js';
 import { friendRoutes } from './http/friends.js';
 import { genreRoutes } from './http/genres.js';
+import { languageRoutes } from './http/languages.js';
 import { listingRoutes } from './http/listings.js';
 import { locationRoutes } from './http/locations.js';
 import { nearRoutes } from './http/near.js';
@@ -219,6 +220,7 @@ export async function buildApp(
   for (const routes of [
     accountRoutes,
     userRoutes,
+    languageRoutes,
     bookRoutes,
     genreRoutes,
     listingRoutes,

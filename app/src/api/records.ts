@@ -229,6 +229,12 @@ const fieldsOf =
  * aside). A server test holds these lists against the API document, so a field the backend
  * adds or drops shows here before it surprises a screen.
  */
+/** The account's language: the chosen code (null: the device's holds) and the codes on offer. */
+export interface LanguageChoice {
+  language: string | null;
+  languages: string[];
+}
+
 export const RECORD_FIELDS = {
   Author: fieldsOf<Author>()('author_name'),
   Location: fieldsOf<Location>()('id', 'name'),
@@ -312,6 +318,7 @@ export const RECORD_FIELDS = {
     'ratee',
     'created',
   ),
+  LanguageChoice: fieldsOf<LanguageChoice>()('language', 'languages'),
   Announcement: fieldsOf<Announcement>()('id', 'title', 'body', 'image_url', 'date_created'),
   FriendRequest: fieldsOf<FriendRequest>()('id', 'friender', 'friendee', 'status', 'created'),
   Page: fieldsOf<Page<unknown>>()('count', 'next', 'previous', 'results'),

@@ -36,6 +36,8 @@ export interface UsersTable {
   date_joined: Timestamp;
   /** Login tokens signed with an older generation are ended. */
   token_generation: Generated<number>;
+  /** The chosen language's code ("es"), or null: the device's holds. */
+  language: string | null;
 }
 
 export interface UserPushTokensTable {

@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { logIn, registerAccount, resendVerification, verifyEmailLink } from '../domain/accounts.js';
 import { page } from '../html.js';
+import { fromAcceptLanguage } from '../languages.js';
 import { REFUSALS, body, text } from './schemas.js';
 import { throttle } from './throttle.js';
 
@@ -26,7 +27,11 @@ export async function accountRoutes(server: FastifyInstance, ctx: AppContext): P
   const registered = Type.Object({ userId: Type.Integer() });
   const registerSchema = { tags, body: Register, response: { 201: registered, ...REFUSALS } };
   app.post('/user/register/', { ...throttled, schema: registerSchema }, async (request, reply) => {
-    const answer = await registerAccount({ ...services, log: request.log }, request.body);
+    const answer = await registerAccount(
+      { ...services, log: request.log },
+      request.body,
+      fromAcceptLanguage(request.headers['accept-language']),
+    );
     return reply.code(201).send(answer);
   });
 
@@ -38,7 +43,11 @@ export async function accountRoutes(server: FastifyInstance, ctx: AppContext): P
   const resent = Type.Object({ requestId: Type.String() });
   const resendSchema = { tags, body: EmailOnly, response: { 200: resent, ...REFUSALS } };
   app.post('/user/email/', { ...throttled, schema: resendSchema }, async (request) => {
-    return resendVerification({ ...services, log: request.log }, request.body);
+    return resendVerification(
+      { ...services, log: request.log },
+      request.body,
+      fromAcceptLanguage(request.headers['accept-language']),
+    );
   });
 
   const verifySchema = {

@@ -13,6 +13,7 @@ import {
   sendPasswordReset,
 } from '../domain/passwordReset.js';
 import { escapeHtml, page } from '../html.js';
+import { fromAcceptLanguage } from '../languages.js';
 import { Detail, HtmlPage, REFUSALS, body, looseBody, text } from './schemas.js';
 import { throttle } from './throttle.js';
 
@@ -54,7 +55,11 @@ export async function sessionRoutes(server: FastifyInstance, ctx: AppContext): P
     // Only a missing or malformed address is refused: no account could have it.
     const address = resetAddressOf(request.body);
     const services = { db, mailer: ctx.mailer, publicUrl: ctx.config.publicUrl, log: request.log };
-    const work = sendPasswordReset(services, address).catch((error: unknown) =>
+    const work = sendPasswordReset(
+      services,
+      address,
+      fromAcceptLanguage(request.headers['accept-language']),
+    ).catch((error: unknown) =>
       request.log.error({ err: error }, 'Password reset email could not be sent'),
     );
     sending.add(work);

@@ -12,6 +12,7 @@ import * as m0014 from './0014_search_vocabulary.js';
 import * as m0015 from './0015_loans_move_catalogue_version.js';
 import * as m0030 from './0030_declined_requests.js';
 import * as m0046 from './0046_meeting_place_positions.js';
+import * as m0050 from './0050_account_language.js';
 
 /**
  * Every schema change, in order, one file each. Names sort in the order they apply and are what
@@ -31,6 +32,7 @@ export const migrations: Record<string, Migration> = {
   '0015_loans_move_catalogue_version': m0015,
   '0030_declined_requests': m0030,
   '0046_meeting_place_positions': m0046,
+  '0050_account_language': m0050,
 };
 
 export const migrationProvider: MigrationProvider = {

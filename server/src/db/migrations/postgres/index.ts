@@ -16,6 +16,7 @@ import * as m0015 from './0015_loans_move_catalogue_version.js';
 import * as m0017 from './0017_session_posts.js';
 import * as m0030 from './0030_declined_requests.js';
 import * as m0046 from './0046_meeting_place_positions.js';
+import * as m0050 from './0050_account_language.js';
 
 /**
  * PostgreSQL's schema changes, under the names of the SQLite ones they match, so the two stay
@@ -40,6 +41,7 @@ export const postgresMigrations: Record<string, Migration> = {
   '0017_session_posts': m0017,
   '0030_declined_requests': m0030,
   '0046_meeting_place_positions': m0046,
+  '0050_account_language': m0050,
 };
 
 export const postgresMigrationProvider: MigrationProvider = {
