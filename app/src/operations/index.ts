@@ -5,3 +5,4 @@ export * from './requests';
 export * from './chat';
 export * from './failures';
 export * from './wishes';
+export * from './language';

@@ -8,6 +8,7 @@ import { BoldText } from '../ui/Text';
 import { ToolkitIcon } from '../ui/icons';
 import { ChatHeader } from './ChatHeader';
 import { screenTitle, type ChatParams } from './routes';
+import { t } from '../i18n';
 
 export interface HeaderNavigation {
   goBack(): void;
@@ -52,7 +53,7 @@ export function ScreenHeader({ navigation, route: given, onBack }: ScreenHeaderP
         color={Palette.black}
         style={headerActionStyle}
         onPress={back}
-        accessibilityLabel="Go back"
+        accessibilityLabel={t('header.back')}
         testID="header-back"
       />
       {name === 'Chat' ? (

@@ -21,6 +21,7 @@ import { FormPage } from './FormPage';
 import { TextLink } from './TextLink';
 import { BAD_CREDENTIALS, NOT_VERIFIED } from './serverErrors';
 import { isEmailValid, isPasswordValid } from './validators';
+import { lazyTexts, t } from '../../i18n';
 
 interface Credentials {
   username: string;
@@ -31,15 +32,15 @@ export type { LoginParams };
 
 type Props = SessionScreenProps<'Login'>;
 
-export const INVALID_CREDENTIALS = {
-  title: 'Aiyo',
-  message: 'Looks like either your email or password is invalid :(',
-};
+export const INVALID_CREDENTIALS = lazyTexts({
+  title: 'login.invalidCredentials.title',
+  message: 'login.invalidCredentials.message',
+});
 
-export const LOGIN_FAILED = {
-  title: 'Oops',
-  message: 'There was an issue logging you in. Please try again later.',
-};
+export const LOGIN_FAILED = lazyTexts({
+  title: 'login.failed.title',
+  message: 'login.failed.message',
+});
 
 function showInvalidCredentials(): void {
   showAlert(INVALID_CREDENTIALS.title, INVALID_CREDENTIALS.message);
@@ -123,7 +124,7 @@ export default function Login({ navigation, route }: Props) {
       result = await logIn();
     } catch (error) {
       // Facebook's own failure, before the server was reached: nothing to report.
-      showAlert(`Facebook Login Error: ${failureText(error)}`);
+      showAlert(t('login.facebookError', { reason: failureText(error) }));
       return;
     }
     if (result.type !== 'success' || !result.token) return;
@@ -148,7 +149,7 @@ export default function Login({ navigation, route }: Props) {
   return (
     <FormPage testID="route-Login">
       <HeaderText accessibilityRole="header" style={CommonStyles.topHeader}>
-        Login
+        {t('login.title')}
       </HeaderText>
       <EmailField
         style={styles.field}
@@ -163,8 +164,8 @@ export default function Login({ navigation, route }: Props) {
       />
       <PasswordField
         ref={passwordField}
-        label="Password"
-        placeholder="password"
+        label={t('account.password.label')}
+        placeholder={t('account.password.placeholder')}
         style={styles.field}
         autoCorrect={false}
         returnKeyType="done"
@@ -174,19 +175,19 @@ export default function Login({ navigation, route }: Props) {
         testID="login-password"
       />
       <MainButton style={styles.mainButton} onPress={() => void emailLogin()} testID="login-submit">
-        {loading ? 'Logging In...' : 'Login'}
+        {loading ? t('login.submitting') : t('login.submit')}
       </MainButton>
       <View style={styles.links}>
         <TextLink
-          text="register instead :D"
+          text={t('login.toRegister')}
           onPress={() => leave(() => navigation.navigate('Register'))}
         />
         <TextLink
-          text="forgot your password?"
+          text={t('login.toReset')}
           onPress={() => leave(() => navigation.navigate('ResetPassword', { username }))}
         />
         <TextLink
-          text="continue without login"
+          text={t('account.asGuest')}
           onPress={() => leave(() => enterAsGuest(navigation))}
         />
       </View>

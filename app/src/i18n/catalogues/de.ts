@@ -1,0 +1,236 @@
+// German. Keys by meaning; plural keys carry the language's own forms.
+import type { Catalogue } from './types';
+
+export const de: Catalogue = {
+  account: {
+    asGuest: 'ohne Anmeldung fortfahren',
+    email: {
+      label: 'E-Mail-Adresse',
+      placeholder: 'E-Mail',
+    },
+    password: {
+      label: 'Passwort',
+      placeholder: 'Passwort',
+    },
+  },
+  chat: {
+    alertTitle: 'Oh nein!',
+    composer: {
+      placeholder: 'Nachricht',
+      send: 'Senden',
+      sendTooLong: 'Senden (Nachricht zu lang)',
+    },
+    couldNotFetch: {
+      message: 'Die Nachrichten konnten nicht geladen werden',
+      title: 'Hoppla!',
+    },
+    notSent:
+      'Der Chatraum ist nicht verbunden, deine Änderung wurde nicht gesendet. Bitte versuche es erneut, sobald du wieder online bist.',
+    offer: {
+      accepted: 'Dein Angebot wurde bereits angenommen, du kannst es nicht mehr ändern.',
+      cancelled:
+        'Du hast diese Anfrage schon zurückgezogen, daher kannst du kein Angebot machen. Wie wäre es mit einer neuen Anfrage?',
+      declined:
+        'Diese Anfrage wurde abgelehnt, daher kannst du kein Angebot machen. Wie wäre es mit einer neuen Anfrage?',
+    },
+    openProfile: 'Profil von {{name}} öffnen',
+    room: {
+      reconnecting: 'Verbindung wird wiederhergestellt...',
+      unavailable: 'Nicht verbunden',
+    },
+    today: 'Heute',
+    yesterday: 'Gestern',
+  },
+  common: {
+    cancel: 'Abbrechen',
+    close: 'Schließen',
+    loading: 'Wird geladen',
+    ok: 'OK',
+    tryAgain: 'Erneut versuchen',
+  },
+  dialog: {
+    loading: 'wird geladen...',
+    message: 'Nachricht',
+    ok: 'OK',
+  },
+  error: {
+    reloadApp: 'App neu starten',
+    reloadPage: 'Seite neu laden',
+    title: 'Hoppla!',
+  },
+  facebook: {
+    continue: 'Weiter mit Facebook',
+    notConfigured: {
+      message:
+        'Diese Pagewick-Version wurde ohne Facebook-App-ID erstellt und kann sich daher nicht mit Facebook anmelden. Bitte melde dich mit deiner E-Mail-Adresse und deinem Passwort an.',
+      title: 'Die Anmeldung mit Facebook ist nicht eingerichtet',
+    },
+  },
+  failure: {
+    logInAgain: 'Bitte melde dich erneut an.',
+    status:
+      'Der Server konnte das gerade nicht erledigen (Fehler {{status}}). Bitte versuche es später erneut.',
+    unknown: 'Etwas ist schiefgelaufen. Bitte versuche es erneut.',
+    unreachable: 'Der Server ist nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.',
+  },
+  header: {
+    back: 'Zurück',
+  },
+  loan: {
+    dueBack: 'Rückgabe am {{day}}',
+    returned: 'Zurückgegeben am {{day}}',
+  },
+  login: {
+    facebookError: 'Fehler bei der Facebook-Anmeldung: {{reason}}',
+    failed: {
+      message: 'Bei der Anmeldung ist ein Problem aufgetreten. Bitte versuche es später erneut.',
+      title: 'Hoppla',
+    },
+    invalidCredentials: {
+      message: 'Sieht so aus, als wäre deine E-Mail-Adresse oder dein Passwort ungültig :(',
+      title: 'Autsch',
+    },
+    submit: 'Anmelden',
+    submitting: 'Anmeldung läuft...',
+    title: 'Anmelden',
+    toRegister: 'lieber registrieren :D',
+    toReset: 'Passwort vergessen?',
+  },
+  maintenance: {
+    message: 'Entschuldigung! Schau später wieder vorbei.',
+    title: 'Pagewick wird gerade gewartet',
+  },
+  register: {
+    failedTitle: 'Oh nein!',
+    invalid: {
+      check: 'Bitte prüfe: {{list}}',
+      checkPasswords:
+        'Bitte prüfe, ob die Passwörter übereinstimmen und mindestens 8 Zeichen lang sind',
+      name: 'Name',
+      password: 'Passwort',
+      separator: ', ',
+      title: 'Ungültig: {{list}}',
+      username: 'E-Mail-Adresse',
+    },
+    name: {
+      label: 'Name',
+      placeholder: 'Name',
+    },
+    repeat: {
+      label: 'Passwort wiederholen',
+      placeholder: 'Passwort wiederholen',
+    },
+    submit: 'Jetzt registrieren',
+    submitting: 'Wird erstellt...',
+    terms: {
+      after: ' gelesen und stimme ihnen zu',
+      alertMessage:
+        'Bitte bestätige, dass du die Nutzungsbedingungen gelesen hast und ihnen zustimmst',
+      alertTitle: 'Zustimmung zu den Nutzungsbedingungen',
+      before: 'Ich habe die ',
+      label: 'Ich habe die Nutzungsbedingungen gelesen und stimme ihnen zu',
+      link: 'Nutzungsbedingungen',
+    },
+    title: 'Konto erstellen',
+    toLogin: 'lieber anmelden',
+  },
+  requests: {
+    couldNotFetch: {
+      message: 'Deine Anfragen konnten nicht geladen werden',
+      title: 'Mist!',
+    },
+    empty: 'keine Anfragen D:',
+  },
+  reset: {
+    failed: {
+      message: 'Ungültige Angaben. Dein Passwort konnte nicht zurückgesetzt werden.',
+      title: 'Hoppla!',
+    },
+    placeholder: 'leserin@beispiel.de',
+    sent: {
+      message:
+        'Ein Link zum Zurücksetzen deines Passworts wurde an {{address}} gesendet. Er sollte in Kürze ankommen.',
+      title: 'Erledigt',
+    },
+    submit: 'Passwort zurücksetzen',
+    submitting: 'Passwort wird zurückgesetzt...',
+    title: 'PASSWORT ZURÜCKSETZEN',
+    toLogin: 'zurück zur Anmeldung',
+  },
+  search: {
+    clear: 'Suche löschen',
+    genres: 'Genres',
+    label: 'Bücher suchen',
+  },
+  server: {
+    alreadyFriends: 'Ihr seid bereits befreundet.',
+    alreadyListed: 'Du hast dieses Buch bereits eingestellt.',
+    alreadyRated: 'Du hast zu dieser Anfrage bereits eine Bewertung abgegeben.',
+    alreadyVerified: 'Diese E-Mail-Adresse ist bereits bestätigt.',
+    badCredentials: 'Mit diesen Zugangsdaten ist keine Anmeldung möglich.',
+    blank: 'Dieses Feld darf nicht leer sein.',
+    dateInPast: 'Das Rückgabedatum darf nicht in der Vergangenheit liegen.',
+    deletePasswordNeeded: 'Gib dein Passwort ein, um dein Konto zu löschen.',
+    emailTaken: 'Es gibt bereits ein Konto mit dieser E-Mail-Adresse.',
+    friendRequestSent: 'Du hast diesem Nutzer bereits eine Freundschaftsanfrage geschickt.',
+    invalidIsbn: 'Gib eine gültige ISBN-10 oder ISBN-13 ein.',
+    mailFailed: 'Die E-Mail konnte gerade nicht gesendet werden. Bitte versuche es später erneut.',
+    noSuchAccount: 'Es gibt kein Konto mit dieser E-Mail-Adresse.',
+    notVerified: 'Das Konto ist noch nicht bestätigt',
+    passwordWrong: 'Dein Passwort ist nicht korrekt.',
+    required: 'Dieses Feld ist erforderlich.',
+    sessionEnded: 'Ungültige Zugangsdaten',
+  },
+  shelfNotice: {
+    title: 'Schon gewusst...',
+  },
+  time: {
+    ago: {
+      days_one: 'vor einem Tag',
+      days_other: 'vor {{number}} Tagen',
+      hours_one: 'vor einer Stunde',
+      hours_other: 'vor {{number}} Stunden',
+      minutes_one: 'vor einer Minute',
+      minutes_other: 'vor {{number}} Minuten',
+      months_one: 'vor einem Monat',
+      months_other: 'vor {{number}} Monaten',
+      seconds: 'vor ein paar Sekunden',
+      years_one: 'vor einem Jahr',
+      years_other: 'vor {{number}} Jahren',
+    },
+    in: {
+      days_one: 'in einem Tag',
+      days_other: 'in {{number}} Tagen',
+      hours_one: 'in einer Stunde',
+      hours_other: 'in {{number}} Stunden',
+      minutes_one: 'in einer Minute',
+      minutes_other: 'in {{number}} Minuten',
+      months_one: 'in einem Monat',
+      months_other: 'in {{number}} Monaten',
+      seconds: 'in ein paar Sekunden',
+      years_one: 'in einem Jahr',
+      years_other: 'in {{number}} Jahren',
+    },
+  },
+  verify: {
+    back: 'Zurück',
+    instructions:
+      'Bitte sieh in deinem Posteingang nach und folge den Anweisungen in der E-Mail, um dein Konto zu bestätigen.',
+    notYet: {
+      message:
+        '{{address}} ist noch nicht bestätigt. Folge dem Link in unserer E-Mail oder lass sie dir erneut senden.',
+      title: 'Noch nicht bestätigt',
+      yourAddress: 'Deine Adresse',
+    },
+    proceed: 'Weiter',
+    resend: 'E-Mail erneut senden',
+    resending: 'E-Mail wird gesendet...',
+    resent: {
+      message:
+        'Wir haben die Bestätigungs-E-Mail erneut gesendet. Bitte sieh in deinem Posteingang nach.',
+      title: 'Bestätigungs-E-Mail gesendet',
+    },
+    sentTo: 'Wir haben eine Bestätigungs-E-Mail gesendet an',
+    title: 'E-Mail-Bestätigung',
+  },
+};

@@ -1,0 +1,232 @@
+// English: the source. Every text as the app has always shown it. Keys by meaning; plural keys carry the language's own forms.
+import type { Catalogue } from './types';
+
+export const en: Catalogue = {
+  account: {
+    asGuest: 'continue without login',
+    email: {
+      label: 'Email Address',
+      placeholder: 'email',
+    },
+    password: {
+      label: 'Password',
+      placeholder: 'password',
+    },
+  },
+  chat: {
+    alertTitle: 'Uh oh!',
+    composer: {
+      placeholder: 'Message',
+      send: 'Send',
+      sendTooLong: 'Send (message too long)',
+    },
+    couldNotFetch: {
+      message: 'Could not fetch messages',
+      title: 'Oops!',
+    },
+    notSent:
+      'The chat room is not connected, so your change was not sent. Please try again when you are back online.',
+    offer: {
+      accepted: "Your offer has already been accepted so you can't change it.",
+      cancelled:
+        "You've cancelled this request already so you can't make an offer. Try sending a new request instead?",
+      declined:
+        "This request was declined, so you can't make an offer. Try sending a new request instead?",
+    },
+    openProfile: 'Open the profile of {{name}}',
+    room: {
+      reconnecting: 'Reconnecting...',
+      unavailable: 'Not connected',
+    },
+    today: 'Today',
+    yesterday: 'Yesterday',
+  },
+  common: {
+    cancel: 'Cancel',
+    close: 'Close',
+    loading: 'Loading',
+    ok: 'OK',
+    tryAgain: 'Try again',
+  },
+  dialog: {
+    loading: 'loading...',
+    message: 'Message',
+    ok: 'Ok',
+  },
+  error: {
+    reloadApp: 'Reload App',
+    reloadPage: 'Reload Page',
+    title: 'Oops!',
+  },
+  facebook: {
+    continue: 'Continue with Facebook',
+    notConfigured: {
+      message:
+        'This copy of Pagewick was built without a Facebook app id, so it cannot sign in with Facebook. Please log in with your email address and password.',
+      title: 'Facebook sign-in is not configured',
+    },
+  },
+  failure: {
+    logInAgain: 'Please log in again.',
+    status: 'The server could not do this just now (error {{status}}). Please try again later.',
+    unknown: 'Something went wrong. Please try again.',
+    unreachable: 'The server cannot be reached. Check your connection and try again.',
+  },
+  header: {
+    back: 'Go back',
+  },
+  loan: {
+    dueBack: 'Due back {{day}}',
+    returned: 'Returned {{day}}',
+  },
+  login: {
+    facebookError: 'Facebook Login Error: {{reason}}',
+    failed: {
+      message: 'There was an issue logging you in. Please try again later.',
+      title: 'Oops',
+    },
+    invalidCredentials: {
+      message: 'Looks like either your email or password is invalid :(',
+      title: 'Aiyo',
+    },
+    submit: 'Login',
+    submitting: 'Logging In...',
+    title: 'Login',
+    toRegister: 'register instead :D',
+    toReset: 'forgot your password?',
+  },
+  maintenance: {
+    message: 'Sorry! Check back later.',
+    title: 'Pagewick is currently under maintenance',
+  },
+  register: {
+    failedTitle: 'Uh oh!',
+    invalid: {
+      check: 'Please check {{list}}',
+      checkPasswords: 'Please check passwords match and length is at least 8',
+      name: 'name',
+      password: 'password',
+      separator: ', ',
+      title: 'Invalid {{list}}',
+      username: 'username',
+    },
+    name: {
+      label: 'Name',
+      placeholder: 'name',
+    },
+    repeat: {
+      label: 'Repeat Password',
+      placeholder: 'repeat password',
+    },
+    submit: 'Sign Me Up Now',
+    submitting: 'Creating...',
+    terms: {
+      after: '',
+      alertMessage: "Please check that you've read and agree to the terms of service",
+      alertTitle: 'Agreeing to Terms of Service',
+      before: 'I have read and agree to the ',
+      label: 'I have read and agree to the Terms of Service',
+      link: 'Terms of Service',
+    },
+    title: 'Create Account',
+    toLogin: 'login instead',
+  },
+  requests: {
+    couldNotFetch: {
+      message: 'Could not fetch your requests',
+      title: 'Alamak!',
+    },
+    empty: 'no requests D:',
+  },
+  reset: {
+    failed: {
+      message: 'Invalid details provided. Could not reset your password.',
+      title: 'Oops!',
+    },
+    placeholder: 'reader@example.com',
+    sent: {
+      message:
+        'A link to reset your password has been sent to {{address}}. It should arrive shortly.',
+      title: 'Success',
+    },
+    submit: 'Reset Password',
+    submitting: 'Resetting Password...',
+    title: 'RESET PASSWORD',
+    toLogin: 'return to login',
+  },
+  search: {
+    clear: 'Clear search',
+    genres: 'Genres',
+    label: 'Search books',
+  },
+  server: {
+    alreadyFriends: 'You are already friends.',
+    alreadyListed: 'You have already listed this book.',
+    alreadyRated: 'You have already left feedback for this request.',
+    alreadyVerified: 'This email address is already verified.',
+    badCredentials: 'Unable to log in with provided credentials.',
+    blank: 'This field may not be blank.',
+    dateInPast: 'The return date cannot be in the past.',
+    deletePasswordNeeded: 'Enter your password to delete your account.',
+    emailTaken: 'A user with that email already exists.',
+    friendRequestSent: 'You have already sent this user a friend request.',
+    invalidIsbn: 'Enter a valid ISBN-10 or ISBN-13.',
+    mailFailed: 'The email could not be sent just now. Please try again later.',
+    noSuchAccount: 'There is no account with this email address.',
+    notVerified: 'User is not verified yet',
+    passwordWrong: 'Your password is not correct.',
+    required: 'This field is required.',
+    sessionEnded: 'Invalid credentials',
+  },
+  shelfNotice: {
+    title: 'Did you know...',
+  },
+  time: {
+    ago: {
+      days_one: 'a day ago',
+      days_other: '{{number}} days ago',
+      hours_one: 'an hour ago',
+      hours_other: '{{number}} hours ago',
+      minutes_one: 'a minute ago',
+      minutes_other: '{{number}} minutes ago',
+      months_one: 'a month ago',
+      months_other: '{{number}} months ago',
+      seconds: 'a few seconds ago',
+      years_one: 'a year ago',
+      years_other: '{{number}} years ago',
+    },
+    in: {
+      days_one: 'in a day',
+      days_other: 'in {{number}} days',
+      hours_one: 'in an hour',
+      hours_other: 'in {{number}} hours',
+      minutes_one: 'in a minute',
+      minutes_other: 'in {{number}} minutes',
+      months_one: 'in a month',
+      months_other: 'in {{number}} months',
+      seconds: 'in a few seconds',
+      years_one: 'in a year',
+      years_other: 'in {{number}} years',
+    },
+  },
+  verify: {
+    back: 'Back',
+    instructions:
+      'Please check your inbox and follow the instructions in the email to verify your account.',
+    notYet: {
+      message:
+        '{{address}} is not verified yet. Follow the link in the email we sent, or have it sent again.',
+      title: 'Not verified yet',
+      yourAddress: 'Your address',
+    },
+    proceed: 'Proceed',
+    resend: 'Resend Email',
+    resending: 'Resending Email...',
+    resent: {
+      message: "We've resent the verification email. Please check your inbox.",
+      title: 'Verification Email Sent',
+    },
+    sentTo: "We've sent a verification email to",
+    title: 'Email Verification',
+  },
+};

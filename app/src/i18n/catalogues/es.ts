@@ -1,0 +1,243 @@
+// Spanish. Keys by meaning; plural keys carry the language's own forms.
+import type { Catalogue } from './types';
+
+export const es: Catalogue = {
+  account: {
+    asGuest: 'continuar sin iniciar sesión',
+    email: {
+      label: 'Correo electrónico',
+      placeholder: 'correo',
+    },
+    password: {
+      label: 'Contraseña',
+      placeholder: 'contraseña',
+    },
+  },
+  chat: {
+    alertTitle: '¡Ay!',
+    composer: {
+      placeholder: 'Mensaje',
+      send: 'Enviar',
+      sendTooLong: 'Enviar (mensaje demasiado largo)',
+    },
+    couldNotFetch: {
+      message: 'No se pudieron cargar los mensajes',
+      title: '¡Uy!',
+    },
+    notSent:
+      'La sala de chat no está conectada, así que tu cambio no se envió. Inténtalo de nuevo cuando vuelvas a tener conexión.',
+    offer: {
+      accepted: 'Tu oferta ya fue aceptada, así que no puedes cambiarla.',
+      cancelled:
+        'Ya cancelaste esta solicitud, así que no puedes hacer una oferta. ¿Por qué no envías una solicitud nueva?',
+      declined:
+        'Esta solicitud fue rechazada, así que no puedes hacer una oferta. ¿Por qué no envías una solicitud nueva?',
+    },
+    openProfile: 'Abrir el perfil de {{name}}',
+    room: {
+      reconnecting: 'Reconectando...',
+      unavailable: 'Sin conexión',
+    },
+    today: 'Hoy',
+    yesterday: 'Ayer',
+  },
+  common: {
+    cancel: 'Cancelar',
+    close: 'Cerrar',
+    loading: 'Cargando',
+    ok: 'Aceptar',
+    tryAgain: 'Reintentar',
+  },
+  dialog: {
+    loading: 'cargando...',
+    message: 'Mensaje',
+    ok: 'Aceptar',
+  },
+  error: {
+    reloadApp: 'Recargar la app',
+    reloadPage: 'Recargar la página',
+    title: '¡Uy!',
+  },
+  facebook: {
+    continue: 'Continuar con Facebook',
+    notConfigured: {
+      message:
+        'Esta copia de Pagewick se creó sin un id de app de Facebook, así que no puede iniciar sesión con Facebook. Inicia sesión con tu correo y contraseña.',
+      title: 'El inicio de sesión con Facebook no está configurado',
+    },
+  },
+  failure: {
+    logInAgain: 'Vuelve a iniciar sesión.',
+    status: 'El servidor no pudo hacerlo ahora (error {{status}}). Inténtalo más tarde.',
+    unknown: 'Algo salió mal. Inténtalo de nuevo.',
+    unreachable:
+      'No se puede conectar con el servidor. Comprueba tu conexión e inténtalo de nuevo.',
+  },
+  header: {
+    back: 'Volver',
+  },
+  loan: {
+    dueBack: 'Devolver el {{day}}',
+    returned: 'Devuelto el {{day}}',
+  },
+  login: {
+    facebookError: 'Error al iniciar sesión con Facebook: {{reason}}',
+    failed: {
+      message: 'Hubo un problema al iniciar tu sesión. Inténtalo más tarde.',
+      title: '¡Uy!',
+    },
+    invalidCredentials: {
+      message: 'Parece que tu correo o tu contraseña no son válidos :(',
+      title: '¡Ay!',
+    },
+    submit: 'Iniciar sesión',
+    submitting: 'Iniciando sesión...',
+    title: 'Iniciar sesión',
+    toRegister: 'mejor crear una cuenta :D',
+    toReset: '¿olvidaste tu contraseña?',
+  },
+  maintenance: {
+    message: '¡Lo sentimos! Vuelve más tarde.',
+    title: 'Pagewick está en mantenimiento',
+  },
+  register: {
+    failedTitle: '¡Ay!',
+    invalid: {
+      check: 'Revisa: {{list}}',
+      checkPasswords: 'Comprueba que las contraseñas coincidan y tengan al menos 8 caracteres',
+      name: 'nombre',
+      password: 'contraseña',
+      separator: ', ',
+      title: 'No válido: {{list}}',
+      username: 'correo',
+    },
+    name: {
+      label: 'Nombre',
+      placeholder: 'nombre',
+    },
+    repeat: {
+      label: 'Repite la contraseña',
+      placeholder: 'repite la contraseña',
+    },
+    submit: 'Crear mi cuenta',
+    submitting: 'Creando...',
+    terms: {
+      after: '',
+      alertMessage: 'Confirma que has leído y aceptas las condiciones del servicio',
+      alertTitle: 'Aceptar las condiciones del servicio',
+      before: 'He leído y acepto las ',
+      label: 'He leído y acepto las condiciones del servicio',
+      link: 'condiciones del servicio',
+    },
+    title: 'Crear cuenta',
+    toLogin: 'mejor iniciar sesión',
+  },
+  requests: {
+    couldNotFetch: {
+      message: 'No se pudieron cargar tus solicitudes',
+      title: '¡Vaya!',
+    },
+    empty: 'no hay solicitudes D:',
+  },
+  reset: {
+    failed: {
+      message: 'Los datos no son válidos. No se pudo restablecer tu contraseña.',
+      title: '¡Uy!',
+    },
+    placeholder: 'lector@ejemplo.com',
+    sent: {
+      message:
+        'Enviamos un enlace para restablecer tu contraseña a {{address}}. Debería llegar en breve.',
+      title: 'Listo',
+    },
+    submit: 'Restablecer contraseña',
+    submitting: 'Restableciendo contraseña...',
+    title: 'RESTABLECER CONTRASEÑA',
+    toLogin: 'volver a iniciar sesión',
+  },
+  search: {
+    clear: 'Borrar la búsqueda',
+    genres: 'Géneros',
+    label: 'Buscar libros',
+  },
+  server: {
+    alreadyFriends: 'Ya son amigos.',
+    alreadyListed: 'Ya publicaste este libro.',
+    alreadyRated: 'Ya dejaste tu valoración de esta solicitud.',
+    alreadyVerified: 'Esta dirección de correo ya está verificada.',
+    badCredentials: 'No se pudo iniciar sesión con los datos indicados.',
+    blank: 'Este campo no puede estar vacío.',
+    dateInPast: 'La fecha de devolución no puede estar en el pasado.',
+    deletePasswordNeeded: 'Escribe tu contraseña para eliminar tu cuenta.',
+    emailTaken: 'Ya existe un usuario con ese correo.',
+    friendRequestSent: 'Ya enviaste una solicitud de amistad a este usuario.',
+    invalidIsbn: 'Escribe un ISBN-10 o ISBN-13 válido.',
+    mailFailed: 'No se pudo enviar el correo ahora. Inténtalo más tarde.',
+    noSuchAccount: 'No hay ninguna cuenta con este correo.',
+    notVerified: 'El usuario aún no está verificado',
+    passwordWrong: 'Tu contraseña no es correcta.',
+    required: 'Este campo es obligatorio.',
+    sessionEnded: 'Credenciales no válidas',
+  },
+  shelfNotice: {
+    title: '¿Sabías que...?',
+  },
+  time: {
+    ago: {
+      days_many: 'hace {{number}} días',
+      days_one: 'hace un día',
+      days_other: 'hace {{number}} días',
+      hours_many: 'hace {{number}} horas',
+      hours_one: 'hace una hora',
+      hours_other: 'hace {{number}} horas',
+      minutes_many: 'hace {{number}} minutos',
+      minutes_one: 'hace un minuto',
+      minutes_other: 'hace {{number}} minutos',
+      months_many: 'hace {{number}} meses',
+      months_one: 'hace un mes',
+      months_other: 'hace {{number}} meses',
+      seconds: 'hace unos segundos',
+      years_many: 'hace {{number}} años',
+      years_one: 'hace un año',
+      years_other: 'hace {{number}} años',
+    },
+    in: {
+      days_many: 'en {{number}} días',
+      days_one: 'en un día',
+      days_other: 'en {{number}} días',
+      hours_many: 'en {{number}} horas',
+      hours_one: 'en una hora',
+      hours_other: 'en {{number}} horas',
+      minutes_many: 'en {{number}} minutos',
+      minutes_one: 'en un minuto',
+      minutes_other: 'en {{number}} minutos',
+      months_many: 'en {{number}} meses',
+      months_one: 'en un mes',
+      months_other: 'en {{number}} meses',
+      seconds: 'en unos segundos',
+      years_many: 'en {{number}} años',
+      years_one: 'en un año',
+      years_other: 'en {{number}} años',
+    },
+  },
+  verify: {
+    back: 'Volver',
+    instructions:
+      'Revisa tu bandeja de entrada y sigue las instrucciones del correo para verificar tu cuenta.',
+    notYet: {
+      message:
+        '{{address}} aún no está verificado. Sigue el enlace del correo que enviamos o pide que te lo enviemos de nuevo.',
+      title: 'Aún sin verificar',
+      yourAddress: 'Tu dirección',
+    },
+    proceed: 'Continuar',
+    resend: 'Reenviar correo',
+    resending: 'Reenviando correo...',
+    resent: {
+      message: 'Te reenviamos el correo de verificación. Revisa tu bandeja de entrada.',
+      title: 'Correo de verificación enviado',
+    },
+    sentTo: 'Enviamos un correo de verificación a',
+    title: 'Verificación del correo',
+  },
+};

@@ -1,0 +1,245 @@
+// French. Keys by meaning; plural keys carry the language's own forms.
+import type { Catalogue } from './types';
+
+export const fr: Catalogue = {
+  account: {
+    asGuest: 'continuer sans se connecter',
+    email: {
+      label: 'Adresse e-mail',
+      placeholder: 'e-mail',
+    },
+    password: {
+      label: 'Mot de passe',
+      placeholder: 'mot de passe',
+    },
+  },
+  chat: {
+    alertTitle: 'Oh non !',
+    composer: {
+      placeholder: 'Message',
+      send: 'Envoyer',
+      sendTooLong: 'Envoyer (message trop long)',
+    },
+    couldNotFetch: {
+      message: 'Impossible de charger les messages',
+      title: 'Oups !',
+    },
+    notSent:
+      'Le salon de discussion n’est pas connecté : votre modification n’a pas été envoyée. Réessayez une fois de nouveau en ligne.',
+    offer: {
+      accepted: 'Votre offre a déjà été acceptée : vous ne pouvez plus la modifier.',
+      cancelled:
+        'Vous avez déjà annulé cette demande : vous ne pouvez pas faire d’offre. Pourquoi ne pas envoyer une nouvelle demande ?',
+      declined:
+        'Cette demande a été refusée : vous ne pouvez pas faire d’offre. Pourquoi ne pas envoyer une nouvelle demande ?',
+    },
+    openProfile: 'Ouvrir le profil de {{name}}',
+    room: {
+      reconnecting: 'Reconnexion...',
+      unavailable: 'Non connecté',
+    },
+    today: 'Aujourd’hui',
+    yesterday: 'Hier',
+  },
+  common: {
+    cancel: 'Annuler',
+    close: 'Fermer',
+    loading: 'Chargement',
+    ok: 'OK',
+    tryAgain: 'Réessayer',
+  },
+  dialog: {
+    loading: 'chargement...',
+    message: 'Message',
+    ok: 'OK',
+  },
+  error: {
+    reloadApp: 'Relancer l’app',
+    reloadPage: 'Recharger la page',
+    title: 'Oups !',
+  },
+  facebook: {
+    continue: 'Continuer avec Facebook',
+    notConfigured: {
+      message:
+        'Cette copie de Pagewick a été compilée sans identifiant d’app Facebook : elle ne peut pas se connecter avec Facebook. Connectez-vous avec votre adresse e-mail et votre mot de passe.',
+      title: 'La connexion avec Facebook n’est pas configurée',
+    },
+  },
+  failure: {
+    logInAgain: 'Veuillez vous reconnecter.',
+    status:
+      'Le serveur n’a pas pu le faire pour l’instant (erreur {{status}}). Réessayez plus tard.',
+    unknown: 'Une erreur s’est produite. Veuillez réessayer.',
+    unreachable: 'Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.',
+  },
+  header: {
+    back: 'Retour',
+  },
+  loan: {
+    dueBack: 'À rendre le {{day}}',
+    returned: 'Rendu le {{day}}',
+  },
+  login: {
+    facebookError: 'Erreur de connexion Facebook : {{reason}}',
+    failed: {
+      message: 'Un problème est survenu lors de la connexion. Réessayez plus tard.',
+      title: 'Oups',
+    },
+    invalidCredentials: {
+      message: 'On dirait que votre e-mail ou votre mot de passe n’est pas valide :(',
+      title: 'Aïe',
+    },
+    submit: 'Se connecter',
+    submitting: 'Connexion...',
+    title: 'Connexion',
+    toRegister: 'plutôt créer un compte :D',
+    toReset: 'mot de passe oublié ?',
+  },
+  maintenance: {
+    message: 'Désolé ! Revenez plus tard.',
+    title: 'Pagewick est en maintenance',
+  },
+  register: {
+    failedTitle: 'Oh non !',
+    invalid: {
+      check: 'Vérifiez : {{list}}',
+      checkPasswords:
+        'Vérifiez que les mots de passe sont identiques et font au moins 8 caractères',
+      name: 'nom',
+      password: 'mot de passe',
+      separator: ', ',
+      title: 'Non valide : {{list}}',
+      username: 'e-mail',
+    },
+    name: {
+      label: 'Nom',
+      placeholder: 'nom',
+    },
+    repeat: {
+      label: 'Confirmer le mot de passe',
+      placeholder: 'confirmer le mot de passe',
+    },
+    submit: 'Créer mon compte',
+    submitting: 'Création...',
+    terms: {
+      after: '',
+      alertMessage: 'Confirmez que vous avez lu et acceptez les conditions d’utilisation',
+      alertTitle: 'Accepter les conditions d’utilisation',
+      before: 'J’ai lu et j’accepte les ',
+      label: 'J’ai lu et j’accepte les conditions d’utilisation',
+      link: 'conditions d’utilisation',
+    },
+    title: 'Créer un compte',
+    toLogin: 'plutôt se connecter',
+  },
+  requests: {
+    couldNotFetch: {
+      message: 'Impossible de charger vos demandes',
+      title: 'Zut !',
+    },
+    empty: 'aucune demande D:',
+  },
+  reset: {
+    failed: {
+      message:
+        'Les informations fournies ne sont pas valides. Impossible de réinitialiser votre mot de passe.',
+      title: 'Oups !',
+    },
+    placeholder: 'lecteur@exemple.com',
+    sent: {
+      message:
+        'Un lien pour réinitialiser votre mot de passe a été envoyé à {{address}}. Il devrait arriver sous peu.',
+      title: 'C’est fait',
+    },
+    submit: 'Réinitialiser le mot de passe',
+    submitting: 'Réinitialisation...',
+    title: 'RÉINITIALISER LE MOT DE PASSE',
+    toLogin: 'retour à la connexion',
+  },
+  search: {
+    clear: 'Effacer la recherche',
+    genres: 'Genres',
+    label: 'Rechercher des livres',
+  },
+  server: {
+    alreadyFriends: 'Vous êtes déjà amis.',
+    alreadyListed: 'Vous avez déjà proposé ce livre.',
+    alreadyRated: 'Vous avez déjà donné votre avis sur cette demande.',
+    alreadyVerified: 'Cette adresse e-mail est déjà vérifiée.',
+    badCredentials: 'Impossible de se connecter avec ces identifiants.',
+    blank: 'Ce champ ne peut pas être vide.',
+    dateInPast: 'La date de retour ne peut pas être passée.',
+    deletePasswordNeeded: 'Saisissez votre mot de passe pour supprimer votre compte.',
+    emailTaken: 'Un utilisateur avec cette adresse e-mail existe déjà.',
+    friendRequestSent: 'Vous avez déjà envoyé une demande d’ami à cet utilisateur.',
+    invalidIsbn: 'Saisissez un ISBN-10 ou ISBN-13 valide.',
+    mailFailed: 'L’e-mail n’a pas pu être envoyé pour l’instant. Réessayez plus tard.',
+    noSuchAccount: 'Aucun compte n’a cette adresse e-mail.',
+    notVerified: 'L’utilisateur n’est pas encore vérifié',
+    passwordWrong: 'Votre mot de passe est incorrect.',
+    required: 'Ce champ est obligatoire.',
+    sessionEnded: 'Identifiants non valides',
+  },
+  shelfNotice: {
+    title: 'Le saviez-vous...',
+  },
+  time: {
+    ago: {
+      days_many: 'il y a {{number}} jours',
+      days_one: 'il y a un jour',
+      days_other: 'il y a {{number}} jours',
+      hours_many: 'il y a {{number}} heures',
+      hours_one: 'il y a une heure',
+      hours_other: 'il y a {{number}} heures',
+      minutes_many: 'il y a {{number}} minutes',
+      minutes_one: 'il y a une minute',
+      minutes_other: 'il y a {{number}} minutes',
+      months_many: 'il y a {{number}} mois',
+      months_one: 'il y a un mois',
+      months_other: 'il y a {{number}} mois',
+      seconds: 'il y a quelques secondes',
+      years_many: 'il y a {{number}} ans',
+      years_one: 'il y a un an',
+      years_other: 'il y a {{number}} ans',
+    },
+    in: {
+      days_many: 'dans {{number}} jours',
+      days_one: 'dans un jour',
+      days_other: 'dans {{number}} jours',
+      hours_many: 'dans {{number}} heures',
+      hours_one: 'dans une heure',
+      hours_other: 'dans {{number}} heures',
+      minutes_many: 'dans {{number}} minutes',
+      minutes_one: 'dans une minute',
+      minutes_other: 'dans {{number}} minutes',
+      months_many: 'dans {{number}} mois',
+      months_one: 'dans un mois',
+      months_other: 'dans {{number}} mois',
+      seconds: 'dans quelques secondes',
+      years_many: 'dans {{number}} ans',
+      years_one: 'dans un an',
+      years_other: 'dans {{number}} ans',
+    },
+  },
+  verify: {
+    back: 'Retour',
+    instructions:
+      'Consultez votre boîte de réception et suivez les instructions de l’e-mail pour vérifier votre compte.',
+    notYet: {
+      message:
+        '{{address}} n’est pas encore vérifiée. Suivez le lien de l’e-mail envoyé, ou demandez-en un nouveau.',
+      title: 'Pas encore vérifiée',
+      yourAddress: 'Votre adresse',
+    },
+    proceed: 'Continuer',
+    resend: 'Renvoyer l’e-mail',
+    resending: 'Envoi de l’e-mail...',
+    resent: {
+      message: 'Nous avons renvoyé l’e-mail de vérification. Consultez votre boîte de réception.',
+      title: 'E-mail de vérification envoyé',
+    },
+    sentTo: 'Nous avons envoyé un e-mail de vérification à',
+    title: 'Vérification de l’e-mail',
+  },
+};
