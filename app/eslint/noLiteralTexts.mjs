@@ -41,7 +41,8 @@ export const noLiteralTexts = {
     docs: { description: 'Shown texts come from the message catalogues' },
     schema: [],
     messages: {
-      literal: 'Shown text "{{text}}" belongs in the catalogues: use t(\'…\') with a key by meaning.',
+      literal:
+        'Shown text "{{text}}" belongs in the catalogues: use t(\'…\') with a key by meaning.',
     },
   },
   create(context) {
@@ -59,7 +60,8 @@ export const noLiteralTexts = {
       JSXAttribute(node) {
         const name = node.name.type === 'JSXIdentifier' ? node.name.name : '';
         if (!TEXT_PROPS.has(name) || !node.value) return;
-        const value = node.value.type === 'JSXExpressionContainer' ? node.value.expression : node.value;
+        const value =
+          node.value.type === 'JSXExpressionContainer' ? node.value.expression : node.value;
         if (writtenText(value)) report(node, context.sourceCode.getText(value));
       },
     };

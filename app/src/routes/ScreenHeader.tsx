@@ -5,7 +5,7 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { Appbar } from 'react-native-paper';
 import { Colors, FontSizes, Palette } from '../ui/palette';
 import { BoldText } from '../ui/Text';
-import { ToolkitIcon } from '../ui/icons';
+import { directionalIcon } from '../ui/icons';
 import { ChatHeader } from './ChatHeader';
 import { screenTitle, type ChatParams } from './routes';
 import { t } from '../i18n';
@@ -26,9 +26,7 @@ export interface ScreenHeaderProps {
   onBack?: () => unknown;
 }
 
-function BackIcon({ size, color }: { size: number; color?: string }) {
-  return <ToolkitIcon name="arrow-left" size={size} color={color} />;
-}
+const BackIcon = directionalIcon('arrow-left');
 
 export function ScreenHeader({ navigation, route: given, onBack }: ScreenHeaderProps) {
   const surrounding = useContext(NavigationRouteContext);

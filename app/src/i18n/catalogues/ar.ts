@@ -174,6 +174,13 @@ export const ar: Catalogue = {
     required: 'هذا الحقل مطلوب.',
     sessionEnded: 'بيانات اعتماد غير صالحة',
   },
+  settings: {
+    language: {
+      device: 'لغة الجهاز',
+      failed: 'عذرًا!',
+      title: 'اللغة',
+    },
+  },
   shelfNotice: {
     title: 'هل تعلم...',
   },

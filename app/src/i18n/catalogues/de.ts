@@ -181,6 +181,13 @@ export const de: Catalogue = {
     required: 'Dieses Feld ist erforderlich.',
     sessionEnded: 'Ungültige Zugangsdaten',
   },
+  settings: {
+    language: {
+      device: 'Die Sprache des Geräts',
+      failed: 'Oh nein!',
+      title: 'Sprache',
+    },
+  },
   shelfNotice: {
     title: 'Schon gewusst...',
   },

@@ -178,6 +178,13 @@ export const en: Catalogue = {
     required: 'This field is required.',
     sessionEnded: 'Invalid credentials',
   },
+  settings: {
+    language: {
+      device: "The device's language",
+      failed: 'Uh oh!',
+      title: 'Language',
+    },
+  },
   shelfNotice: {
     title: 'Did you know...',
   },

@@ -179,6 +179,13 @@ export const es: Catalogue = {
     required: 'Este campo es obligatorio.',
     sessionEnded: 'Credenciales no válidas',
   },
+  settings: {
+    language: {
+      device: 'El idioma del dispositivo',
+      failed: '¡Ay!',
+      title: 'Idioma',
+    },
+  },
   shelfNotice: {
     title: '¿Sabías que...?',
   },

@@ -181,6 +181,13 @@ export const fr: Catalogue = {
     required: 'Ce champ est obligatoire.',
     sessionEnded: 'Identifiants non valides',
   },
+  settings: {
+    language: {
+      device: 'La langue de l’appareil',
+      failed: 'Oh non !',
+      title: 'Langue',
+    },
+  },
   shelfNotice: {
     title: 'Le saviez-vous...',
   },

@@ -18,6 +18,7 @@ import {
   Palette,
   READABLE_WIDTH,
   ToolkitIcon,
+  directionalIcon,
   toolkitIcon,
 } from '../../ui';
 import { MainButton } from './fields';
@@ -44,7 +45,7 @@ export function notVerifiedNote(address: string, resend: () => void): PromptMess
 }
 
 const refresh = toolkitIcon('refresh');
-const back = toolkitIcon('keyboard-backspace');
+const back = directionalIcon('keyboard-backspace');
 
 export default function Verify({ navigation, route }: Props) {
   const dispatch = useDispatch<AppDispatch>();
