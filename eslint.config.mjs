@@ -15,7 +15,6 @@ const TEXTS_NOT_IN_CATALOGUES = [
   'app/src/screens/catalogue/BookCard.tsx',
   'app/src/screens/catalogue/BookCover.tsx',
   'app/src/screens/catalogue/BooksByGenre.tsx',
-  'app/src/screens/catalogue/DetailBook.tsx',
   'app/src/screens/catalogue/FavouriteGenrePicker.tsx',
   'app/src/screens/catalogue/Home.tsx',
   'app/src/screens/catalogue/SearchTabBar.tsx',

@@ -13,6 +13,18 @@ export const ar: Catalogue = {
       placeholder: 'كلمة المرور',
     },
   },
+  book: {
+    by: 'تأليف {{authors}}',
+    couldNotFetch: {
+      message: 'تعذّر تحميل تفاصيل الكتاب',
+      title: 'عذرًا!',
+    },
+    cover: 'غلاف {{title}}',
+    listings: 'النسخ المتاحة',
+    loginInvite: 'سجّل الدخول لرؤية النسخ المتاحة',
+    noListing: 'لا توجد نسخ متاحة',
+    reviewPage: 'فتح صفحة مراجعات الكتاب',
+  },
   chat: {
     alertTitle: 'عذرًا!',
     composer: {

@@ -13,6 +13,18 @@ export const de: Catalogue = {
       placeholder: 'Passwort',
     },
   },
+  book: {
+    by: 'von {{authors}}',
+    couldNotFetch: {
+      message: 'Die Buchdetails konnten nicht geladen werden',
+      title: 'Oh nein!',
+    },
+    cover: 'Umschlag von {{title}}',
+    listings: 'VERFÜGBARE EXEMPLARE',
+    loginInvite: 'Melde dich an, um die verfügbaren Exemplare zu sehen',
+    noListing: 'Kein Exemplar verfügbar',
+    reviewPage: 'Rezensionsseite des Buchs öffnen',
+  },
   chat: {
     alertTitle: 'Oh nein!',
     composer: {

@@ -13,6 +13,18 @@ export const en: Catalogue = {
       placeholder: 'password',
     },
   },
+  book: {
+    by: 'by {{authors}}',
+    couldNotFetch: {
+      message: 'Could not fetch book details',
+      title: 'Uh oh!',
+    },
+    cover: 'Cover of {{title}}',
+    listings: 'AVAILABLE LISTINGS',
+    loginInvite: 'Login to view available listings',
+    noListing: 'No listing available',
+    reviewPage: "Open the book's review page",
+  },
   chat: {
     alertTitle: 'Uh oh!',
     composer: {

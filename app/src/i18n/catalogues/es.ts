@@ -13,6 +13,18 @@ export const es: Catalogue = {
       placeholder: 'contraseña',
     },
   },
+  book: {
+    by: 'de {{authors}}',
+    couldNotFetch: {
+      message: 'No se pudieron cargar los datos del libro',
+      title: '¡Ay!',
+    },
+    cover: 'Portada de {{title}}',
+    listings: 'EJEMPLARES DISPONIBLES',
+    loginInvite: 'Inicia sesión para ver los ejemplares disponibles',
+    noListing: 'No hay ejemplares disponibles',
+    reviewPage: 'Abrir la página de reseñas del libro',
+  },
   chat: {
     alertTitle: '¡Ay!',
     composer: {

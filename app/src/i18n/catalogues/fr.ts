@@ -13,6 +13,18 @@ export const fr: Catalogue = {
       placeholder: 'mot de passe',
     },
   },
+  book: {
+    by: 'de {{authors}}',
+    couldNotFetch: {
+      message: 'Impossible de charger les détails du livre',
+      title: 'Oh non !',
+    },
+    cover: 'Couverture de {{title}}',
+    listings: 'EXEMPLAIRES DISPONIBLES',
+    loginInvite: 'Connectez-vous pour voir les exemplaires disponibles',
+    noListing: 'Aucun exemplaire disponible',
+    reviewPage: 'Ouvrir la page de critiques du livre',
+  },
   chat: {
     alertTitle: 'Oh non !',
     composer: {
