@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { logIn, registerAccount, resendVerification, verifyEmailLink } from '../domain/accounts.js';
-import { page } from '../html.js';
+import { escapeHtml, page, paragraphs } from '../html.js';
+import { PAGE_TEXTS } from '../pageTexts.js';
 import { fromAcceptLanguage } from '../languages.js';
 import { REFUSALS, body, text } from './schemas.js';
 import { throttle } from './throttle.js';
@@ -55,29 +56,20 @@ export async function accountRoutes(server: FastifyInstance, ctx: AppContext): P
     params: Type.Object({ token: Type.String() }),
     response: { ...html, 410: html[200] },
   };
-  // The web app is served from this host; its login page leads back into the app.
-  const LOG_IN = '<p><a href="/login">Log in to Pagewick</a></p>';
   app.get('/user/verify/:token/', { schema: verifySchema }, async (request, reply) => {
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
     // Link checkers probe with HEAD; only a real visit uses up the single-use link.
     if (request.method === 'HEAD') return reply.send('');
+    const language = fromAcceptLanguage(request.headers['accept-language']);
+    const texts = PAGE_TEXTS[language];
+    // The web app is served from this host; its login page leads back into the app.
+    const logIn = `<p><a href="/login">${escapeHtml(texts.logIn)}</a></p>`;
     const verified = await verifyEmailLink(services, request.params.token);
     if (verified) {
-      return page(
-        'Email verified',
-        '<p>Your email address is verified. You can now log in to Pagewick.</p>' + LOG_IN,
-      );
+      const { title, body } = texts.verified;
+      return page(title, `<p>${escapeHtml(body)}</p>${logIn}`, language);
     }
-    return reply
-      .code(410)
-      .send(
-        page(
-          'Link no longer valid',
-          '<p>This verification link is no longer valid. It may have been used already or ' +
-            'have expired.</p><p>Open the Pagewick app and choose “Resend Email” to get a new ' +
-            'link, or simply log in if your address is already verified.</p>' +
-            LOG_IN,
-        ),
-      );
+    const { title, body } = texts.verifyGone;
+    return reply.code(410).send(page(title, paragraphs(body) + logIn, language));
   });
 }

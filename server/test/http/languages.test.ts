@@ -105,6 +105,26 @@ describe('the emails', () => {
   });
 });
 
+describe('the pages the emailed links open', () => {
+  it("speak the browser's language, laid out its way", async () => {
+    const { app } = await startApp();
+    const verify = await app.inject({
+      url: '/user/verify/not-a-live-token/',
+      headers: { 'accept-language': 'ar' },
+    });
+    expect(verify.statusCode).toBe(410);
+    expect(verify.body).toContain('<html lang="ar" dir="rtl">');
+    expect(verify.body).toContain('رابط التأكيد هذا لم يعد صالحًا.');
+    const reset = await app.inject({
+      url: '/user/password/reset/?token=nothing',
+      headers: { 'accept-language': 'de-DE,de;q=0.9' },
+    });
+    expect(reset.statusCode).toBe(410);
+    expect(reset.body).toContain('<html lang="de" dir="ltr">');
+    expect(reset.body).toContain('<h1>Link nicht mehr gültig</h1>');
+  });
+});
+
 describe('the language a request asks for', () => {
   it.each([
     [undefined, 'en'],
