@@ -106,22 +106,25 @@ describe('the emails', () => {
 });
 
 describe('the pages the emailed links open', () => {
-  it("speak the browser's language, laid out its way", async () => {
+  it.each([
+    [
+      '/user/verify/not-a-live-token/',
+      'ar',
+      '<html lang="ar" dir="rtl">',
+      'رابط التأكيد هذا لم يعد صالحًا.',
+    ],
+    [
+      '/user/password/reset/?token=nothing',
+      'de-DE,de;q=0.9',
+      '<html lang="de" dir="ltr">',
+      '<h1>Link nicht mehr gültig</h1>',
+    ],
+  ])("%s speaks the browser's language (%s), laid out its way", async (url, asked, root, text) => {
     const { app } = await startApp();
-    const verify = await app.inject({
-      url: '/user/verify/not-a-live-token/',
-      headers: { 'accept-language': 'ar' },
-    });
-    expect(verify.statusCode).toBe(410);
-    expect(verify.body).toContain('<html lang="ar" dir="rtl">');
-    expect(verify.body).toContain('رابط التأكيد هذا لم يعد صالحًا.');
-    const reset = await app.inject({
-      url: '/user/password/reset/?token=nothing',
-      headers: { 'accept-language': 'de-DE,de;q=0.9' },
-    });
-    expect(reset.statusCode).toBe(410);
-    expect(reset.body).toContain('<html lang="de" dir="ltr">');
-    expect(reset.body).toContain('<h1>Link nicht mehr gültig</h1>');
+    const answer = await app.inject({ url, headers: { 'accept-language': asked } });
+    expect(answer.statusCode).toBe(410);
+    expect(answer.body).toContain(root);
+    expect(answer.body).toContain(text);
   });
 });
 
