@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fromAcceptLanguage } from '../../src/languages.js';
 import { authHeader, buildUser } from '../factories.js';
 import { cleanUp, outbox, startApp } from '../helpers.js';
+import { requestWorld } from './fixtures.js';
 
 afterEach(cleanUp);
 
@@ -102,6 +103,19 @@ describe('the emails', () => {
     });
     expect(mail).toContain('مرحبًا Lina،');
     expect(mail).toContain('طلب أحدهم إعادة تعيين كلمة مرور حسابك');
+  });
+});
+
+describe('the push messages', () => {
+  it("tell of a new request in the lister's chosen language", async () => {
+    const world = await requestWorld();
+    await world.registerDevice(world.lister.id, 'ExponentPushToken[lister]');
+    await world.as(world.lister).call('PUT', '/api/me/language/', { language: 'fr' });
+    await world.makeRequest('L');
+    await world.app.push.idle();
+    expect(world.pushed().map(({ title, body }) => ({ title, body }))).toEqual([
+      { title: 'Nouvelle demande de prêt', body: 'Rami Requestor aimerait emprunter The Wide Sea' },
+    ]);
   });
 });
 
