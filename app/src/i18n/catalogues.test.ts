@@ -63,9 +63,9 @@ describe('the catalogues', () => {
       const differing = [...flat[code]]
         .filter(([key, text]) => {
           const english = flat.en.get(key) ?? flat.en.get(`${base(key)}_other`) ?? '';
-          // A singular may spell its number out ("a day ago").
+          // A plural form may spell its number out ("a day ago", "نجمتان").
           const wanted = placeholders(english).filter(
-            (name) => !PLURAL.test(key) || name !== 'number',
+            (name) => !PLURAL.test(key) || !['number', 'count'].includes(name),
           );
           return !wanted.every((name) => placeholders(text).includes(name));
         })

@@ -13,6 +13,12 @@ export const ar: Catalogue = {
       placeholder: 'كلمة المرور',
     },
   },
+  announcements: {
+    empty: 'ترقّب المزيد من الأخبار!',
+    failedTitle: 'يا للأسف!',
+    gone: 'لم يعد هذا الإعلان متاحًا.',
+    untitled: 'إعلان جديد',
+  },
   book: {
     by: 'تأليف {{authors}}',
     couldNotFetch: {
@@ -20,6 +26,7 @@ export const ar: Catalogue = {
       title: 'عذرًا!',
     },
     cover: 'غلاف {{title}}',
+    coverUntitled: 'غلاف الكتاب',
     listings: 'النسخ المتاحة',
     loginInvite: 'سجّل الدخول لرؤية النسخ المتاحة',
     noListing: 'لا توجد نسخ متاحة',
@@ -86,6 +93,7 @@ export const ar: Catalogue = {
   },
   loan: {
     dueBack: 'موعد الإرجاع {{day}}',
+    overdue: 'متأخر',
     returned: 'أُرجع في {{day}}',
   },
   login: {
@@ -107,6 +115,14 @@ export const ar: Catalogue = {
   maintenance: {
     message: 'نأسف! عُد لاحقًا.',
     title: 'Pagewick قيد الصيانة حاليًا',
+  },
+  rating: {
+    stars_few: '{{count}} نجمات',
+    stars_many: '{{count}} نجمة',
+    stars_one: 'نجمة واحدة',
+    stars_other: '{{count}} نجمة',
+    stars_two: 'نجمتان',
+    stars_zero: '{{count}} نجمة',
   },
   register: {
     failedTitle: 'عذرًا!',
@@ -196,6 +212,12 @@ export const ar: Catalogue = {
   shelfNotice: {
     title: 'هل تعلم...',
   },
+  status: {
+    bookRequested: 'طُلب الكتاب {{when}}',
+    loanRequested: 'طُلبت الاستعارة {{when}}',
+    pendingOffer: 'عرض كتاب قيد الانتظار...',
+    swap: 'مبادلة',
+  },
   time: {
     ago: {
       days_few: 'منذ {{number}} أيام',
@@ -282,5 +304,15 @@ export const ar: Catalogue = {
     },
     sentTo: 'أرسلنا رسالة تأكيد إلى',
     title: 'تأكيد البريد الإلكتروني',
+  },
+  wishes: {
+    add: 'إضافة إلى قائمة الأمنيات',
+    adding: 'جارٍ الإضافة...',
+    notChanged: {
+      message: 'تعذّر تغيير قائمة أمنياتك',
+      title: 'عفوًا!',
+    },
+    remove: 'إزالة من قائمة الأمنيات',
+    removing: 'جارٍ الإزالة...',
   },
 };

@@ -13,6 +13,12 @@ export const de: Catalogue = {
       placeholder: 'Passwort',
     },
   },
+  announcements: {
+    empty: 'Bald gibt es mehr Neuigkeiten!',
+    failedTitle: 'Mist!',
+    gone: 'Diese Ankündigung ist nicht mehr verfügbar.',
+    untitled: 'Neue Ankündigung',
+  },
   book: {
     by: 'von {{authors}}',
     couldNotFetch: {
@@ -20,6 +26,7 @@ export const de: Catalogue = {
       title: 'Oh nein!',
     },
     cover: 'Umschlag von {{title}}',
+    coverUntitled: 'Buchumschlag',
     listings: 'VERFÜGBARE EXEMPLARE',
     loginInvite: 'Melde dich an, um die verfügbaren Exemplare zu sehen',
     noListing: 'Kein Exemplar verfügbar',
@@ -90,6 +97,7 @@ export const de: Catalogue = {
   },
   loan: {
     dueBack: 'Rückgabe am {{day}}',
+    overdue: 'Überfällig',
     returned: 'Zurückgegeben am {{day}}',
   },
   login: {
@@ -111,6 +119,10 @@ export const de: Catalogue = {
   maintenance: {
     message: 'Entschuldigung! Schau später wieder vorbei.',
     title: 'Pagewick wird gerade gewartet',
+  },
+  rating: {
+    stars_one: '{{count}} Stern',
+    stars_other: '{{count}} Sterne',
   },
   register: {
     failedTitle: 'Oh nein!',
@@ -203,6 +215,12 @@ export const de: Catalogue = {
   shelfNotice: {
     title: 'Schon gewusst...',
   },
+  status: {
+    bookRequested: 'Buch angefragt {{when}}',
+    loanRequested: 'Ausleihe angefragt {{when}}',
+    pendingOffer: 'Buchangebot ausstehend...',
+    swap: 'TAUSCH',
+  },
   time: {
     ago: {
       days_one: 'vor einem Tag',
@@ -251,5 +269,15 @@ export const de: Catalogue = {
     },
     sentTo: 'Wir haben eine Bestätigungs-E-Mail gesendet an',
     title: 'E-Mail-Bestätigung',
+  },
+  wishes: {
+    add: 'Zur Wunschliste hinzufügen',
+    adding: 'Wird hinzugefügt...',
+    notChanged: {
+      message: 'Deine Wunschliste konnte nicht geändert werden',
+      title: 'Hoppla!',
+    },
+    remove: 'Von der Wunschliste entfernen',
+    removing: 'Wird entfernt...',
   },
 };

@@ -13,6 +13,12 @@ export const en: Catalogue = {
       placeholder: 'password',
     },
   },
+  announcements: {
+    empty: 'Stay tuned for more updates!',
+    failedTitle: 'Alamak!',
+    gone: 'This announcement is no longer available.',
+    untitled: 'New Announcement',
+  },
   book: {
     by: 'by {{authors}}',
     couldNotFetch: {
@@ -20,6 +26,7 @@ export const en: Catalogue = {
       title: 'Uh oh!',
     },
     cover: 'Cover of {{title}}',
+    coverUntitled: 'Book cover',
     listings: 'AVAILABLE LISTINGS',
     loginInvite: 'Login to view available listings',
     noListing: 'No listing available',
@@ -89,6 +96,7 @@ export const en: Catalogue = {
   },
   loan: {
     dueBack: 'Due back {{day}}',
+    overdue: 'Overdue',
     returned: 'Returned {{day}}',
   },
   login: {
@@ -110,6 +118,10 @@ export const en: Catalogue = {
   maintenance: {
     message: 'Sorry! Check back later.',
     title: 'Pagewick is currently under maintenance',
+  },
+  rating: {
+    stars_one: '{{count}} star',
+    stars_other: '{{count}} stars',
   },
   register: {
     failedTitle: 'Uh oh!',
@@ -200,6 +212,12 @@ export const en: Catalogue = {
   shelfNotice: {
     title: 'Did you know...',
   },
+  status: {
+    bookRequested: 'Book requested {{when}}',
+    loanRequested: 'Loan requested {{when}}',
+    pendingOffer: 'Pending Book Offer...',
+    swap: 'SWAP',
+  },
   time: {
     ago: {
       days_one: 'a day ago',
@@ -247,5 +265,15 @@ export const en: Catalogue = {
     },
     sentTo: "We've sent a verification email to",
     title: 'Email Verification',
+  },
+  wishes: {
+    add: 'Add to Wish List',
+    adding: 'Adding...',
+    notChanged: {
+      message: 'Could not change your wish list',
+      title: 'Whoops!',
+    },
+    remove: 'Remove from Wish List',
+    removing: 'Removing...',
   },
 };

@@ -13,6 +13,12 @@ export const es: Catalogue = {
       placeholder: 'contraseña',
     },
   },
+  announcements: {
+    empty: '¡Pronto habrá más novedades!',
+    failedTitle: '¡Vaya!',
+    gone: 'Este anuncio ya no está disponible.',
+    untitled: 'Nuevo anuncio',
+  },
   book: {
     by: 'de {{authors}}',
     couldNotFetch: {
@@ -20,6 +26,7 @@ export const es: Catalogue = {
       title: '¡Ay!',
     },
     cover: 'Portada de {{title}}',
+    coverUntitled: 'Portada del libro',
     listings: 'EJEMPLARES DISPONIBLES',
     loginInvite: 'Inicia sesión para ver los ejemplares disponibles',
     noListing: 'No hay ejemplares disponibles',
@@ -90,6 +97,7 @@ export const es: Catalogue = {
   },
   loan: {
     dueBack: 'Devolver el {{day}}',
+    overdue: 'Con retraso',
     returned: 'Devuelto el {{day}}',
   },
   login: {
@@ -111,6 +119,11 @@ export const es: Catalogue = {
   maintenance: {
     message: '¡Lo sentimos! Vuelve más tarde.',
     title: 'Pagewick está en mantenimiento',
+  },
+  rating: {
+    stars_many: '{{count}} estrellas',
+    stars_one: '{{count}} estrella',
+    stars_other: '{{count}} estrellas',
   },
   register: {
     failedTitle: '¡Ay!',
@@ -201,6 +214,12 @@ export const es: Catalogue = {
   shelfNotice: {
     title: '¿Sabías que...?',
   },
+  status: {
+    bookRequested: 'Libro solicitado {{when}}',
+    loanRequested: 'Préstamo solicitado {{when}}',
+    pendingOffer: 'Oferta de libro pendiente...',
+    swap: 'INTERCAMBIO',
+  },
   time: {
     ago: {
       days_many: 'hace {{number}} días',
@@ -258,5 +277,15 @@ export const es: Catalogue = {
     },
     sentTo: 'Enviamos un correo de verificación a',
     title: 'Verificación del correo',
+  },
+  wishes: {
+    add: 'Añadir a la lista de deseos',
+    adding: 'Añadiendo...',
+    notChanged: {
+      message: 'No se pudo cambiar tu lista de deseos',
+      title: '¡Vaya!',
+    },
+    remove: 'Quitar de la lista de deseos',
+    removing: 'Quitando...',
   },
 };

@@ -13,6 +13,12 @@ export const fr: Catalogue = {
       placeholder: 'mot de passe',
     },
   },
+  announcements: {
+    empty: 'D’autres nouvelles arrivent bientôt !',
+    failedTitle: 'Zut !',
+    gone: 'Cette annonce n’est plus disponible.',
+    untitled: 'Nouvelle annonce',
+  },
   book: {
     by: 'de {{authors}}',
     couldNotFetch: {
@@ -20,6 +26,7 @@ export const fr: Catalogue = {
       title: 'Oh non !',
     },
     cover: 'Couverture de {{title}}',
+    coverUntitled: 'Couverture du livre',
     listings: 'EXEMPLAIRES DISPONIBLES',
     loginInvite: 'Connectez-vous pour voir les exemplaires disponibles',
     noListing: 'Aucun exemplaire disponible',
@@ -90,6 +97,7 @@ export const fr: Catalogue = {
   },
   loan: {
     dueBack: 'À rendre le {{day}}',
+    overdue: 'En retard',
     returned: 'Rendu le {{day}}',
   },
   login: {
@@ -111,6 +119,11 @@ export const fr: Catalogue = {
   maintenance: {
     message: 'Désolé ! Revenez plus tard.',
     title: 'Pagewick est en maintenance',
+  },
+  rating: {
+    stars_many: '{{count}} étoiles',
+    stars_one: '{{count}} étoile',
+    stars_other: '{{count}} étoiles',
   },
   register: {
     failedTitle: 'Oh non !',
@@ -203,6 +216,12 @@ export const fr: Catalogue = {
   shelfNotice: {
     title: 'Le saviez-vous...',
   },
+  status: {
+    bookRequested: 'Livre demandé {{when}}',
+    loanRequested: 'Prêt demandé {{when}}',
+    pendingOffer: 'Offre de livre en attente...',
+    swap: 'ÉCHANGE',
+  },
   time: {
     ago: {
       days_many: 'il y a {{number}} jours',
@@ -260,5 +279,15 @@ export const fr: Catalogue = {
     },
     sentTo: 'Nous avons envoyé un e-mail de vérification à',
     title: 'Vérification de l’e-mail',
+  },
+  wishes: {
+    add: 'Ajouter à la liste d’envies',
+    adding: 'Ajout...',
+    notChanged: {
+      message: 'Impossible de modifier votre liste d’envies',
+      title: 'Zut !',
+    },
+    remove: 'Retirer de la liste d’envies',
+    removing: 'Retrait...',
   },
 };
