@@ -14,6 +14,7 @@ export const TEXT_PROPS = new Set([
   'confirmText',
   'header',
   'label',
+  'loadingText',
   'message',
   'placeholder',
   'subtitle',

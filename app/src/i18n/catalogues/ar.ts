@@ -54,7 +54,19 @@ export const ar: Catalogue = {
       reconnecting: 'جارٍ إعادة الاتصال...',
       unavailable: 'غير متصل',
     },
+    sending: 'جارٍ الإرسال...',
     today: 'اليوم',
+    unsent: {
+      again: 'إعادة الإرسال',
+      edit: 'تعديل',
+      noAnswer: 'لا ردّ من الخادم',
+      notStored: 'تعذّر على الخادم حفظها',
+      offline: 'غير متصل',
+      reason: '. {{reason}}.',
+      refused: 'رفضها الخادم',
+      title: 'لم تُرسَل',
+      tooLong: 'تتجاوز 5000 حرف',
+    },
     yesterday: 'أمس',
   },
   common: {
@@ -63,6 +75,14 @@ export const ar: Catalogue = {
     loading: 'جارٍ التحميل',
     ok: 'حسنًا',
     tryAgain: 'إعادة المحاولة',
+  },
+  decline: {
+    cancel: 'إلغاء',
+    confirm: 'رفض',
+    declining: 'جارٍ الرفض...',
+    message: 'سيُبلَّغ صاحب الطلب. لا يمكن تغيير الطلب المرفوض بعد ذلك.',
+    reason: 'السبب (اختياري)',
+    title: 'رفض هذا الطلب؟',
   },
   dialog: {
     loading: 'جارٍ التحميل...',
@@ -115,6 +135,15 @@ export const ar: Catalogue = {
   maintenance: {
     message: 'نأسف! عُد لاحقًا.',
     title: 'Pagewick قيد الصيانة حاليًا',
+  },
+  pick: {
+    empty: 'لم يُعثر على نسخ 🤔',
+    failed: {
+      message: 'تعذّر تقديم العرض',
+      title: 'عفوًا!',
+    },
+    prompt: 'اختر نسخة: ',
+    select: 'اختيار',
   },
   rating: {
     stars_few: '{{count}} نجمات',
@@ -177,6 +206,16 @@ export const ar: Catalogue = {
     submitting: 'جارٍ إعادة التعيين...',
     title: 'إعادة تعيين كلمة المرور',
     toLogin: 'العودة إلى تسجيل الدخول',
+  },
+  review: {
+    failedTitle: 'عذرًا!',
+    notLoaded: 'تعذّر تحميل هذا الطلب. يُرجى المحاولة لاحقًا.',
+    pickStars: 'اضغط نجمة للتقييم، من 1 (سيئ) إلى 5 (رائع).',
+    placeholder:
+      'صف تجربتك: ما الذي سار جيدًا؟ وما الذي لم يكن كذلك؟ مثلًا: كان دقيقًا في الموعد ولطيفًا...',
+    save: 'حفظ',
+    saving: 'جارٍ حفظ التقييم...',
+    title: 'كيف كانت تجربتك؟',
   },
   search: {
     clear: 'مسح البحث',

@@ -57,7 +57,19 @@ export const de: Catalogue = {
       reconnecting: 'Verbindung wird wiederhergestellt...',
       unavailable: 'Nicht verbunden',
     },
+    sending: 'Wird gesendet...',
     today: 'Heute',
+    unsent: {
+      again: 'Erneut senden',
+      edit: 'Bearbeiten',
+      noAnswer: 'Keine Antwort vom Server',
+      notStored: 'Der Server konnte sie nicht speichern',
+      offline: 'Nicht verbunden',
+      reason: '. {{reason}}.',
+      refused: 'Der Server hat sie abgelehnt',
+      title: 'Nicht gesendet',
+      tooLong: 'Sie ist länger als 5000 Zeichen',
+    },
     yesterday: 'Gestern',
   },
   common: {
@@ -66,6 +78,15 @@ export const de: Catalogue = {
     loading: 'Wird geladen',
     ok: 'OK',
     tryAgain: 'Erneut versuchen',
+  },
+  decline: {
+    cancel: 'ABBRECHEN',
+    confirm: 'ABLEHNEN',
+    declining: 'WIRD ABGELEHNT...',
+    message:
+      'Die anfragende Person wird benachrichtigt. Eine abgelehnte Anfrage kann nicht mehr geändert werden.',
+    reason: 'Grund (optional)',
+    title: 'Diese Anfrage ablehnen?',
   },
   dialog: {
     loading: 'wird geladen...',
@@ -119,6 +140,15 @@ export const de: Catalogue = {
   maintenance: {
     message: 'Entschuldigung! Schau später wieder vorbei.',
     title: 'Pagewick wird gerade gewartet',
+  },
+  pick: {
+    empty: 'Keine Exemplare gefunden 🤔',
+    failed: {
+      message: 'Das Angebot konnte nicht gemacht werden',
+      title: 'Hoppla!',
+    },
+    prompt: 'Exemplar wählen: ',
+    select: 'AUSWÄHLEN',
   },
   rating: {
     stars_one: '{{count}} Stern',
@@ -180,6 +210,16 @@ export const de: Catalogue = {
     submitting: 'Passwort wird zurückgesetzt...',
     title: 'PASSWORT ZURÜCKSETZEN',
     toLogin: 'zurück zur Anmeldung',
+  },
+  review: {
+    failedTitle: 'Oh nein!',
+    notLoaded: 'Diese Anfrage konnte nicht geladen werden. Bitte versuche es später erneut.',
+    pickStars: 'Tippe auf einen Stern, von 1 (schlecht) bis 5 (toll).',
+    placeholder:
+      'Beschreibe deine Erfahrung: Was lief gut? Was nicht so gut? z. B. Pünktlich und freundlich...',
+    save: 'SPEICHERN',
+    saving: 'BEWERTUNG WIRD GESPEICHERT...',
+    title: 'Wie war deine Erfahrung?',
   },
   search: {
     clear: 'Suche löschen',

@@ -57,7 +57,19 @@ export const en: Catalogue = {
       reconnecting: 'Reconnecting...',
       unavailable: 'Not connected',
     },
+    sending: 'Sending...',
     today: 'Today',
+    unsent: {
+      again: 'Send again',
+      edit: 'Edit',
+      noAnswer: 'No answer from the server',
+      notStored: 'The server could not store it',
+      offline: 'Not connected',
+      reason: '. {{reason}}.',
+      refused: 'The server refused it',
+      title: 'Not sent',
+      tooLong: 'It is longer than 5000 characters',
+    },
     yesterday: 'Yesterday',
   },
   common: {
@@ -66,6 +78,14 @@ export const en: Catalogue = {
     loading: 'Loading',
     ok: 'OK',
     tryAgain: 'Try again',
+  },
+  decline: {
+    cancel: 'CANCEL',
+    confirm: 'DECLINE',
+    declining: 'DECLINING...',
+    message: 'The requestor will be told. A declined request cannot be changed again.',
+    reason: 'Reason (optional)',
+    title: 'Decline this request?',
   },
   dialog: {
     loading: 'loading...',
@@ -118,6 +138,15 @@ export const en: Catalogue = {
   maintenance: {
     message: 'Sorry! Check back later.',
     title: 'Pagewick is currently under maintenance',
+  },
+  pick: {
+    empty: 'No listings found 🤔',
+    failed: {
+      message: 'Could not make offer',
+      title: 'Oops!',
+    },
+    prompt: 'Select listing: ',
+    select: 'SELECT',
   },
   rating: {
     stars_one: '{{count}} star',
@@ -177,6 +206,16 @@ export const en: Catalogue = {
     submitting: 'Resetting Password...',
     title: 'RESET PASSWORD',
     toLogin: 'return to login',
+  },
+  review: {
+    failedTitle: 'Uh oh!',
+    notLoaded: 'Could not fetch this request. Please try again later.',
+    pickStars: 'Tap a star to rate, from 1 (poor) to 5 (great).',
+    placeholder:
+      "Describe your experience: What went well? What didn't go so well? e.g User was punctual and friendly...",
+    save: 'SAVE',
+    saving: 'SAVING FEEDBACK...',
+    title: 'How was your experience?',
   },
   search: {
     clear: 'Clear search',

@@ -57,7 +57,19 @@ export const es: Catalogue = {
       reconnecting: 'Reconectando...',
       unavailable: 'Sin conexión',
     },
+    sending: 'Enviando...',
     today: 'Hoy',
+    unsent: {
+      again: 'Reenviar',
+      edit: 'Editar',
+      noAnswer: 'El servidor no responde',
+      notStored: 'El servidor no pudo guardarlo',
+      offline: 'Sin conexión',
+      reason: '. {{reason}}.',
+      refused: 'El servidor lo rechazó',
+      title: 'No enviado',
+      tooLong: 'Tiene más de 5000 caracteres',
+    },
     yesterday: 'Ayer',
   },
   common: {
@@ -66,6 +78,14 @@ export const es: Catalogue = {
     loading: 'Cargando',
     ok: 'Aceptar',
     tryAgain: 'Reintentar',
+  },
+  decline: {
+    cancel: 'CANCELAR',
+    confirm: 'RECHAZAR',
+    declining: 'RECHAZANDO...',
+    message: 'Se lo diremos a quien la envió. Una solicitud rechazada ya no se puede cambiar.',
+    reason: 'Motivo (opcional)',
+    title: '¿Rechazar esta solicitud?',
   },
   dialog: {
     loading: 'cargando...',
@@ -119,6 +139,15 @@ export const es: Catalogue = {
   maintenance: {
     message: '¡Lo sentimos! Vuelve más tarde.',
     title: 'Pagewick está en mantenimiento',
+  },
+  pick: {
+    empty: 'No se encontraron ejemplares 🤔',
+    failed: {
+      message: 'No se pudo hacer la oferta',
+      title: '¡Uy!',
+    },
+    prompt: 'Elige un ejemplar: ',
+    select: 'ELEGIR',
   },
   rating: {
     stars_many: '{{count}} estrellas',
@@ -179,6 +208,16 @@ export const es: Catalogue = {
     submitting: 'Restableciendo contraseña...',
     title: 'RESTABLECER CONTRASEÑA',
     toLogin: 'volver a iniciar sesión',
+  },
+  review: {
+    failedTitle: '¡Ay!',
+    notLoaded: 'No se pudo cargar esta solicitud. Inténtalo más tarde.',
+    pickStars: 'Toca una estrella para valorar, de 1 (mal) a 5 (genial).',
+    placeholder:
+      'Cuenta tu experiencia: ¿qué fue bien? ¿Qué no tanto? p. ej. Fue puntual y amable...',
+    save: 'GUARDAR',
+    saving: 'GUARDANDO LA VALORACIÓN...',
+    title: '¿Qué tal fue?',
   },
   search: {
     clear: 'Borrar la búsqueda',

@@ -57,7 +57,19 @@ export const fr: Catalogue = {
       reconnecting: 'Reconnexion...',
       unavailable: 'Non connecté',
     },
+    sending: 'Envoi...',
     today: 'Aujourd’hui',
+    unsent: {
+      again: 'Renvoyer',
+      edit: 'Modifier',
+      noAnswer: 'Pas de réponse du serveur',
+      notStored: 'Le serveur n’a pas pu l’enregistrer',
+      offline: 'Non connecté',
+      reason: '. {{reason}}.',
+      refused: 'Le serveur l’a refusé',
+      title: 'Non envoyé',
+      tooLong: 'Il dépasse 5000 caractères',
+    },
     yesterday: 'Hier',
   },
   common: {
@@ -66,6 +78,14 @@ export const fr: Catalogue = {
     loading: 'Chargement',
     ok: 'OK',
     tryAgain: 'Réessayer',
+  },
+  decline: {
+    cancel: 'ANNULER',
+    confirm: 'REFUSER',
+    declining: 'REFUS...',
+    message: 'La personne sera prévenue. Une demande refusée ne peut plus être modifiée.',
+    reason: 'Motif (facultatif)',
+    title: 'Refuser cette demande ?',
   },
   dialog: {
     loading: 'chargement...',
@@ -119,6 +139,15 @@ export const fr: Catalogue = {
   maintenance: {
     message: 'Désolé ! Revenez plus tard.',
     title: 'Pagewick est en maintenance',
+  },
+  pick: {
+    empty: 'Aucun exemplaire trouvé 🤔',
+    failed: {
+      message: 'Impossible de faire l’offre',
+      title: 'Oups !',
+    },
+    prompt: 'Choisissez un exemplaire : ',
+    select: 'CHOISIR',
   },
   rating: {
     stars_many: '{{count}} étoiles',
@@ -181,6 +210,16 @@ export const fr: Catalogue = {
     submitting: 'Réinitialisation...',
     title: 'RÉINITIALISER LE MOT DE PASSE',
     toLogin: 'retour à la connexion',
+  },
+  review: {
+    failedTitle: 'Oh non !',
+    notLoaded: 'Impossible de charger cette demande. Réessayez plus tard.',
+    pickStars: 'Touchez une étoile pour noter, de 1 (mauvais) à 5 (excellent).',
+    placeholder:
+      'Racontez votre expérience : qu’est-ce qui s’est bien passé ? Moins bien ? p. ex. Ponctuel et aimable...',
+    save: 'ENREGISTRER',
+    saving: 'ENREGISTREMENT DE L’AVIS...',
+    title: 'Comment cela s’est-il passé ?',
   },
   search: {
     clear: 'Effacer la recherche',
