@@ -113,6 +113,18 @@ export const de: Catalogue = {
     unknown: 'Etwas ist schiefgelaufen. Bitte versuche es erneut.',
     unreachable: 'Der Server ist nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.',
   },
+  friends: {
+    accept: 'Annehmen',
+    couldNotAccept: 'Die Freundschaftsanfrage konnte nicht angenommen werden',
+    couldNotCancel: 'Die Freundschaftsanfrage konnte nicht zurückgezogen werden',
+    couldNotFetch: 'Deine Freundesliste konnte nicht geladen werden',
+    decline: 'Ablehnen',
+    failedTitle: 'Hoppla!',
+    none: 'Gerade keine Freunde, finde welche!',
+    pending: 'Offene Freundschaftsanfragen',
+    sent: 'Gesendete Freundschaftsanfragen',
+    title: 'Freunde',
+  },
   header: {
     back: 'Zurück',
   },
@@ -140,6 +152,39 @@ export const de: Catalogue = {
   maintenance: {
     message: 'Entschuldigung! Schau später wieder vorbei.',
     title: 'Pagewick wird gerade gewartet',
+  },
+  manualAdd: {
+    author: {
+      label: 'Autor des Buchs',
+      placeholder: 'z. B. E. B. White',
+    },
+    bookTitle: {
+      label: 'Buchtitel',
+      placeholder: 'z. B. Wilbur und Charlotte',
+    },
+    failed: {
+      message: 'Fehler beim Hinzufügen des Buchs zum Regal! Keine Sorge, wir arbeiten daran :)',
+      title: 'Hoppla!',
+    },
+    intro:
+      'Manchmal ist dein Buch nicht in unserer Datenbank, aber keine Sorge! Du kannst es von Hand hinzufügen, indem du unten die Angaben ausfüllst :)',
+    invalid: {
+      author: 'Autor',
+      filledIn: 'Achte darauf, dass der Buchtitel ausgefüllt ist!',
+      heading: 'Ungültig: {{list}}',
+      isbn: 'ISBN',
+      isbnCheck:
+        'Das ist keine gültige ISBN: Vielleicht ist eine Ziffer vertippt. Bitte vergleiche sie mit dem Buch.',
+      isbnShape: 'Achte darauf, dass die ISBN des Buchs 10 oder 13 Ziffern hat!',
+      title: 'Titel',
+    },
+    isbn: {
+      label: 'ISBN des Buchs',
+      placeholder: 'z. B. 9780064400558 (ISBN10 oder ISBN13)',
+    },
+    submit: 'Buch hinzufügen',
+    submitting: 'Buch wird hinzugefügt..',
+    title: 'Buch von Hand hinzufügen',
   },
   pick: {
     empty: 'Keine Exemplare gefunden 🤔',
@@ -220,6 +265,22 @@ export const de: Catalogue = {
     save: 'SPEICHERN',
     saving: 'BEWERTUNG WIRD GESPEICHERT...',
     title: 'Wie war deine Erfahrung?',
+  },
+  scanner: {
+    detected: 'Buch erkannt!',
+    grant: 'ERLAUBNIS ERTEILEN',
+    instruction: 'SCANNE DEN STRICHCODE AUF DER RÜCKSEITE DEINES BUCHS',
+    isbn: 'ISBN: {{code}}',
+    manually: 'BUCH VON HAND HINZUFÜGEN',
+    noCamera:
+      'Hier scheint es keine Kamera zu geben, die wir nutzen können. Du kannst dein Buch trotzdem einstellen, indem du Titel, Autor und ISBN eingibst.',
+    noPermission:
+      'Du hast uns anscheinend keine Erlaubnis für die Kamera gegeben. Mit der Erlaubnis stellst du ein Buch schnell ein, indem du den Strichcode auf der Rückseite scannst.',
+    notFound: {
+      message: 'Du kannst das Buch trotzdem von Hand hinzufügen!',
+      title: 'Buch nicht gefunden',
+    },
+    whoops: 'Hoppla!',
   },
   search: {
     clear: 'Suche löschen',

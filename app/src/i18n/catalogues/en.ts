@@ -111,6 +111,18 @@ export const en: Catalogue = {
     unknown: 'Something went wrong. Please try again.',
     unreachable: 'The server cannot be reached. Check your connection and try again.',
   },
+  friends: {
+    accept: 'Accept',
+    couldNotAccept: 'Could not accept friend request',
+    couldNotCancel: 'Could not cancel friend request',
+    couldNotFetch: 'Could not fetch your friends list',
+    decline: 'Decline',
+    failedTitle: 'Oops!',
+    none: 'No friends right now, go make some!',
+    pending: 'Pending Friend Requests',
+    sent: 'Sent Friend Requests',
+    title: 'Friends',
+  },
   header: {
     back: 'Go back',
   },
@@ -138,6 +150,39 @@ export const en: Catalogue = {
   maintenance: {
     message: 'Sorry! Check back later.',
     title: 'Pagewick is currently under maintenance',
+  },
+  manualAdd: {
+    author: {
+      label: 'Book Author',
+      placeholder: 'e.g E. B. White',
+    },
+    bookTitle: {
+      label: 'Book Title',
+      placeholder: "e.g Charlotte's Web",
+    },
+    failed: {
+      message: "Error adding book to shelf! Don't worry fix is on the way! :)",
+      title: 'Oop!',
+    },
+    intro:
+      "Sometimes the book you have doesn't always exist in our database, but fret not! You can manually add your book by filling in the book details down below! :)",
+    invalid: {
+      author: 'Author',
+      filledIn: 'Ensure that the book title is filled in!',
+      heading: 'Invalid {{list}}',
+      isbn: 'ISBN',
+      isbnCheck:
+        'This is not a valid ISBN: one of its digits may be mistyped. Please check it against the book.',
+      isbnShape: 'Ensure that the book ISBN has 10 or 13 numbers!',
+      title: 'Title',
+    },
+    isbn: {
+      label: 'Book ISBN',
+      placeholder: 'e.g 9780064400558 (either ISBN10 or ISBN13)',
+    },
+    submit: 'Add Book',
+    submitting: 'Adding Book..',
+    title: 'Manually Add Book',
   },
   pick: {
     empty: 'No listings found 🤔',
@@ -216,6 +261,22 @@ export const en: Catalogue = {
     save: 'SAVE',
     saving: 'SAVING FEEDBACK...',
     title: 'How was your experience?',
+  },
+  scanner: {
+    detected: 'Book Detected!',
+    grant: 'GRANT PERMISSIONS',
+    instruction: 'SCAN THE BARCODE AT THE BACK OF YOUR BOOK',
+    isbn: 'ISBN: {{code}}',
+    manually: 'ADD BOOK MANUALLY',
+    noCamera:
+      'Looks like there is no camera we can use here. You can still list your book by typing in its title, author and ISBN.',
+    noPermission:
+      "Looks like you haven't granted us permission to use your camera. Granting permission allows you to quickly create a listing by scanning the barcode located at the back of your book.",
+    notFound: {
+      message: 'Nonetheless you can manually add the book!',
+      title: 'Book not found',
+    },
+    whoops: 'Whoops!',
   },
   search: {
     clear: 'Clear search',

@@ -112,6 +112,18 @@ export const es: Catalogue = {
     unreachable:
       'No se puede conectar con el servidor. Comprueba tu conexión e inténtalo de nuevo.',
   },
+  friends: {
+    accept: 'Aceptar',
+    couldNotAccept: 'No se pudo aceptar la solicitud de amistad',
+    couldNotCancel: 'No se pudo cancelar la solicitud de amistad',
+    couldNotFetch: 'No se pudo cargar tu lista de amigos',
+    decline: 'Rechazar',
+    failedTitle: '¡Uy!',
+    none: 'Ahora mismo no tienes amigos, ¡ve a hacer algunos!',
+    pending: 'Solicitudes de amistad pendientes',
+    sent: 'Solicitudes de amistad enviadas',
+    title: 'Amigos',
+  },
   header: {
     back: 'Volver',
   },
@@ -139,6 +151,40 @@ export const es: Catalogue = {
   maintenance: {
     message: '¡Lo sentimos! Vuelve más tarde.',
     title: 'Pagewick está en mantenimiento',
+  },
+  manualAdd: {
+    author: {
+      label: 'Autor del libro',
+      placeholder: 'p. ej. E. B. White',
+    },
+    bookTitle: {
+      label: 'Título del libro',
+      placeholder: 'p. ej. La telaraña de Carlota',
+    },
+    failed: {
+      message:
+        '¡Error al añadir el libro a la estantería! No te preocupes, ya lo estamos arreglando :)',
+      title: '¡Uy!',
+    },
+    intro:
+      'A veces tu libro no está en nuestra base de datos, ¡pero no te preocupes! Puedes añadirlo a mano rellenando sus datos aquí abajo :)',
+    invalid: {
+      author: 'Autor',
+      filledIn: '¡Comprueba que el título del libro esté escrito!',
+      heading: 'No válido: {{list}}',
+      isbn: 'ISBN',
+      isbnCheck:
+        'Este ISBN no es válido: puede que un dígito esté mal escrito. Compruébalo con el libro.',
+      isbnShape: '¡Comprueba que el ISBN del libro tenga 10 o 13 números!',
+      title: 'Título',
+    },
+    isbn: {
+      label: 'ISBN del libro',
+      placeholder: 'p. ej. 9780064400558 (ISBN10 o ISBN13)',
+    },
+    submit: 'Añadir libro',
+    submitting: 'Añadiendo el libro..',
+    title: 'Añadir un libro a mano',
   },
   pick: {
     empty: 'No se encontraron ejemplares 🤔',
@@ -218,6 +264,22 @@ export const es: Catalogue = {
     save: 'GUARDAR',
     saving: 'GUARDANDO LA VALORACIÓN...',
     title: '¿Qué tal fue?',
+  },
+  scanner: {
+    detected: '¡Libro detectado!',
+    grant: 'DAR PERMISO',
+    instruction: 'ESCANEA EL CÓDIGO DE BARRAS DE LA CONTRAPORTADA',
+    isbn: 'ISBN: {{code}}',
+    manually: 'AÑADIR EL LIBRO A MANO',
+    noCamera:
+      'Parece que aquí no hay ninguna cámara que podamos usar. Aun así puedes publicar tu libro escribiendo su título, autor e ISBN.',
+    noPermission:
+      'Parece que no nos has dado permiso para usar la cámara. Con el permiso puedes crear un ejemplar rápidamente escaneando el código de barras de la contraportada de tu libro.',
+    notFound: {
+      message: '¡Aun así puedes añadir el libro a mano!',
+      title: 'Libro no encontrado',
+    },
+    whoops: '¡Vaya!',
   },
   search: {
     clear: 'Borrar la búsqueda',

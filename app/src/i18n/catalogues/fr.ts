@@ -112,6 +112,18 @@ export const fr: Catalogue = {
     unknown: 'Une erreur s’est produite. Veuillez réessayer.',
     unreachable: 'Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.',
   },
+  friends: {
+    accept: 'Accepter',
+    couldNotAccept: 'Impossible d’accepter la demande d’ami',
+    couldNotCancel: 'Impossible d’annuler la demande d’ami',
+    couldNotFetch: 'Impossible de charger votre liste d’amis',
+    decline: 'Refuser',
+    failedTitle: 'Oups !',
+    none: 'Pas d’amis pour l’instant, allez vous en faire !',
+    pending: 'Demandes d’ami en attente',
+    sent: 'Demandes d’ami envoyées',
+    title: 'Amis',
+  },
   header: {
     back: 'Retour',
   },
@@ -139,6 +151,40 @@ export const fr: Catalogue = {
   maintenance: {
     message: 'Désolé ! Revenez plus tard.',
     title: 'Pagewick est en maintenance',
+  },
+  manualAdd: {
+    author: {
+      label: 'Auteur du livre',
+      placeholder: 'p. ex. E. B. White',
+    },
+    bookTitle: {
+      label: 'Titre du livre',
+      placeholder: 'p. ex. Le Petit Monde de Charlotte',
+    },
+    failed: {
+      message:
+        'Erreur lors de l’ajout du livre à l’étagère ! Pas d’inquiétude, une correction arrive :)',
+      title: 'Oups !',
+    },
+    intro:
+      'Votre livre n’est pas toujours dans notre base, mais pas de panique ! Ajoutez-le à la main en remplissant ses détails ci-dessous :)',
+    invalid: {
+      author: 'Auteur',
+      filledIn: 'Vérifiez que le titre du livre est rempli !',
+      heading: 'Non valide : {{list}}',
+      isbn: 'ISBN',
+      isbnCheck:
+        'Cet ISBN n’est pas valide : un chiffre est peut-être mal saisi. Vérifiez-le sur le livre.',
+      isbnShape: 'Vérifiez que l’ISBN du livre compte 10 ou 13 chiffres !',
+      title: 'Titre',
+    },
+    isbn: {
+      label: 'ISBN du livre',
+      placeholder: 'p. ex. 9780064400558 (ISBN10 ou ISBN13)',
+    },
+    submit: 'Ajouter le livre',
+    submitting: 'Ajout du livre..',
+    title: 'Ajouter un livre à la main',
   },
   pick: {
     empty: 'Aucun exemplaire trouvé 🤔',
@@ -220,6 +266,22 @@ export const fr: Catalogue = {
     save: 'ENREGISTRER',
     saving: 'ENREGISTREMENT DE L’AVIS...',
     title: 'Comment cela s’est-il passé ?',
+  },
+  scanner: {
+    detected: 'Livre détecté !',
+    grant: 'AUTORISER',
+    instruction: 'SCANNEZ LE CODE-BARRES AU DOS DE VOTRE LIVRE',
+    isbn: 'ISBN : {{code}}',
+    manually: 'AJOUTER LE LIVRE À LA MAIN',
+    noCamera:
+      'Il semble qu’aucune caméra ne soit utilisable ici. Vous pouvez toujours proposer votre livre en saisissant son titre, son auteur et son ISBN.',
+    noPermission:
+      'Il semble que vous ne nous ayez pas autorisés à utiliser votre caméra. Avec cette autorisation, vous créez vite un exemplaire en scannant le code-barres au dos de votre livre.',
+    notFound: {
+      message: 'Vous pouvez quand même ajouter le livre à la main !',
+      title: 'Livre introuvable',
+    },
+    whoops: 'Zut !',
   },
   search: {
     clear: 'Effacer la recherche',
