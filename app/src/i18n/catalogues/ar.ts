@@ -39,6 +39,10 @@ export const ar: Catalogue = {
       send: 'إرسال',
       sendTooLong: 'إرسال (الرسالة طويلة جدًا)',
     },
+    couldNotConnect: {
+      message: 'تعذّر الاتصال بالخادم',
+      title: 'عفوًا!',
+    },
     couldNotFetch: {
       message: 'تعذّر تحميل الرسائل',
       title: 'عفوًا!',
@@ -120,8 +124,26 @@ export const ar: Catalogue = {
     sent: 'طلبات الصداقة المرسلة',
     title: 'الأصدقاء',
   },
+  guest: {
+    addBook: 'سجّل أو سجّل الدخول إلى حسابك لإضافة كتاب!',
+    friends: 'سجّل أو سجّل الدخول إلى حسابك لإضافة أصدقاء في Pagewick!',
+    genres: 'سجّل أو سجّل الدخول إلى حسابك لتصفية الكتب حسب النوع!',
+    login: 'تسجيل الدخول',
+    me: 'سجّل أو سجّل الدخول إلى حسابك لعرض ملفك الشخصي!',
+    register: 'إنشاء حساب',
+    request: 'سجّل أو سجّل الدخول إلى حسابك للدردشة مع المستخدمين الآخرين!',
+    scan: 'سجّل أو سجّل الدخول إلى حسابك لمسح كتاب!',
+    settings: 'سجّل أو سجّل الدخول إلى حسابك لعرض الإعدادات!',
+    title: 'للمستخدمين المسجّلين فقط!',
+  },
   header: {
+    addByHand: 'إضافة كتاب يدويًا',
+    announcements: 'الإعلانات',
     back: 'رجوع',
+    friends: 'الأصدقاء',
+    genres: 'الأنواع المفضّلة',
+    introduction: 'مقدّمة',
+    settings: 'الإعدادات',
   },
   loan: {
     dueBack: 'موعد الإرجاع {{day}}',
@@ -180,6 +202,12 @@ export const ar: Catalogue = {
     submitting: 'جارٍ إضافة الكتاب..',
     title: 'إضافة كتاب يدويًا',
   },
+  notifications: {
+    refused: {
+      message: 'لن تصلك إشعارات الرسائل والطلبات وغيرها. إن غيّرت رأيك، فعّل الإشعارات من الإعدادات.',
+      title: 'حسنًا!',
+    },
+  },
   pick: {
     empty: 'لم يُعثر على نسخ 🤔',
     failed: {
@@ -235,6 +263,7 @@ export const ar: Catalogue = {
       title: 'يا للأسف!',
     },
     empty: 'لا توجد طلبات D:',
+    failedTitle: 'عذرًا!',
   },
   reset: {
     failed: {

@@ -39,6 +39,10 @@ export const de: Catalogue = {
       send: 'Senden',
       sendTooLong: 'Senden (Nachricht zu lang)',
     },
+    couldNotConnect: {
+      message: 'Keine Verbindung zum Server',
+      title: 'Hoppla!',
+    },
     couldNotFetch: {
       message: 'Die Nachrichten konnten nicht geladen werden',
       title: 'Hoppla!',
@@ -125,8 +129,26 @@ export const de: Catalogue = {
     sent: 'Gesendete Freundschaftsanfragen',
     title: 'Freunde',
   },
+  guest: {
+    addBook: 'Registriere dich oder melde dich an, um ein Buch hinzuzufügen!',
+    friends: 'Registriere dich oder melde dich an, um Freunde auf Pagewick hinzuzufügen!',
+    genres: 'Registriere dich oder melde dich an, um Bücher nach Genre zu filtern!',
+    login: 'Anmelden',
+    me: 'Registriere dich oder melde dich an, um dein Profil zu sehen!',
+    register: 'Registrieren',
+    request: 'Registriere dich oder melde dich an, um mit anderen zu chatten!',
+    scan: 'Registriere dich oder melde dich an, um ein Buch zu scannen!',
+    settings: 'Registriere dich oder melde dich an, um deine Einstellungen zu sehen!',
+    title: 'Nur für registrierte Nutzer!',
+  },
   header: {
+    addByHand: 'Buch von Hand hinzufügen',
+    announcements: 'Ankündigungen',
     back: 'Zurück',
+    friends: 'Freunde',
+    genres: 'Lieblingsgenres',
+    introduction: 'Einführung',
+    settings: 'Einstellungen',
   },
   loan: {
     dueBack: 'Rückgabe am {{day}}',
@@ -186,6 +208,13 @@ export const de: Catalogue = {
     submitting: 'Buch wird hinzugefügt..',
     title: 'Buch von Hand hinzufügen',
   },
+  notifications: {
+    refused: {
+      message:
+        'Du bekommst keine Benachrichtigungen zu Nachrichten, Anfragen usw. Wenn du es dir anders überlegst, schalte sie in den Einstellungen ein.',
+      title: 'Alles klar!',
+    },
+  },
   pick: {
     empty: 'Keine Exemplare gefunden 🤔',
     failed: {
@@ -239,6 +268,7 @@ export const de: Catalogue = {
       title: 'Mist!',
     },
     empty: 'keine Anfragen D:',
+    failedTitle: 'Oh nein!',
   },
   reset: {
     failed: {

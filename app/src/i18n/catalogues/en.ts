@@ -39,6 +39,10 @@ export const en: Catalogue = {
       send: 'Send',
       sendTooLong: 'Send (message too long)',
     },
+    couldNotConnect: {
+      message: 'Could not connect to server',
+      title: 'Oops!',
+    },
     couldNotFetch: {
       message: 'Could not fetch messages',
       title: 'Oops!',
@@ -123,8 +127,26 @@ export const en: Catalogue = {
     sent: 'Sent Friend Requests',
     title: 'Friends',
   },
+  guest: {
+    addBook: 'Register or login to your account to add a book!',
+    friends: 'Register or login to your account to add friends on Pagewick!',
+    genres: 'Register or login to your account to filter books by genres!',
+    login: 'Login',
+    me: 'Register or login to your account to view your profile!',
+    register: 'Register',
+    request: 'Register or login to your account to chat with other users!',
+    scan: 'Register or login to your account to scan a book!',
+    settings: 'Register or login to your account to view user setting!',
+    title: 'For Registered Users only!',
+  },
   header: {
+    addByHand: 'Add a book by hand',
+    announcements: 'Announcements',
     back: 'Go back',
+    friends: 'Friends',
+    genres: 'Favourite genres',
+    introduction: 'Introduction',
+    settings: 'Settings',
   },
   loan: {
     dueBack: 'Due back {{day}}',
@@ -184,6 +206,13 @@ export const en: Catalogue = {
     submitting: 'Adding Book..',
     title: 'Manually Add Book',
   },
+  notifications: {
+    refused: {
+      message:
+        "You won't receive notifications for messages, requests, etc. If you change your mind, enable notifications in Settings.",
+      title: 'Okay!',
+    },
+  },
   pick: {
     empty: 'No listings found 🤔',
     failed: {
@@ -235,6 +264,7 @@ export const en: Catalogue = {
       title: 'Alamak!',
     },
     empty: 'no requests D:',
+    failedTitle: 'Uh oh!',
   },
   reset: {
     failed: {

@@ -39,6 +39,10 @@ export const es: Catalogue = {
       send: 'Enviar',
       sendTooLong: 'Enviar (mensaje demasiado largo)',
     },
+    couldNotConnect: {
+      message: 'No se pudo conectar con el servidor',
+      title: '¡Uy!',
+    },
     couldNotFetch: {
       message: 'No se pudieron cargar los mensajes',
       title: '¡Uy!',
@@ -124,8 +128,26 @@ export const es: Catalogue = {
     sent: 'Solicitudes de amistad enviadas',
     title: 'Amigos',
   },
+  guest: {
+    addBook: '¡Regístrate o inicia sesión para añadir un libro!',
+    friends: '¡Regístrate o inicia sesión para añadir amigos en Pagewick!',
+    genres: '¡Regístrate o inicia sesión para filtrar libros por género!',
+    login: 'Iniciar sesión',
+    me: '¡Regístrate o inicia sesión para ver tu perfil!',
+    register: 'Registrarse',
+    request: '¡Regístrate o inicia sesión para chatear con otros usuarios!',
+    scan: '¡Regístrate o inicia sesión para escanear un libro!',
+    settings: '¡Regístrate o inicia sesión para ver tus ajustes!',
+    title: '¡Solo para usuarios registrados!',
+  },
   header: {
+    addByHand: 'Añadir un libro a mano',
+    announcements: 'Anuncios',
     back: 'Volver',
+    friends: 'Amigos',
+    genres: 'Géneros favoritos',
+    introduction: 'Introducción',
+    settings: 'Ajustes',
   },
   loan: {
     dueBack: 'Devolver el {{day}}',
@@ -186,6 +208,13 @@ export const es: Catalogue = {
     submitting: 'Añadiendo el libro..',
     title: 'Añadir un libro a mano',
   },
+  notifications: {
+    refused: {
+      message:
+        'No recibirás avisos de mensajes, solicitudes, etc. Si cambias de idea, activa las notificaciones en Ajustes.',
+      title: '¡De acuerdo!',
+    },
+  },
   pick: {
     empty: 'No se encontraron ejemplares 🤔',
     failed: {
@@ -238,6 +267,7 @@ export const es: Catalogue = {
       title: '¡Vaya!',
     },
     empty: 'no hay solicitudes D:',
+    failedTitle: '¡Ay!',
   },
   reset: {
     failed: {

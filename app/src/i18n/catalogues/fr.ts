@@ -39,6 +39,10 @@ export const fr: Catalogue = {
       send: 'Envoyer',
       sendTooLong: 'Envoyer (message trop long)',
     },
+    couldNotConnect: {
+      message: 'Impossible de se connecter au serveur',
+      title: 'Oups !',
+    },
     couldNotFetch: {
       message: 'Impossible de charger les messages',
       title: 'Oups !',
@@ -124,8 +128,26 @@ export const fr: Catalogue = {
     sent: 'Demandes d’ami envoyées',
     title: 'Amis',
   },
+  guest: {
+    addBook: 'Inscrivez-vous ou connectez-vous pour ajouter un livre !',
+    friends: 'Inscrivez-vous ou connectez-vous pour ajouter des amis sur Pagewick !',
+    genres: 'Inscrivez-vous ou connectez-vous pour filtrer les livres par genre !',
+    login: 'Se connecter',
+    me: 'Inscrivez-vous ou connectez-vous pour voir votre profil !',
+    register: 'S’inscrire',
+    request: 'Inscrivez-vous ou connectez-vous pour discuter avec d’autres lecteurs !',
+    scan: 'Inscrivez-vous ou connectez-vous pour scanner un livre !',
+    settings: 'Inscrivez-vous ou connectez-vous pour voir vos réglages !',
+    title: 'Réservé aux inscrits !',
+  },
   header: {
+    addByHand: 'Ajouter un livre à la main',
+    announcements: 'Annonces',
     back: 'Retour',
+    friends: 'Amis',
+    genres: 'Genres préférés',
+    introduction: 'Introduction',
+    settings: 'Réglages',
   },
   loan: {
     dueBack: 'À rendre le {{day}}',
@@ -186,6 +208,13 @@ export const fr: Catalogue = {
     submitting: 'Ajout du livre..',
     title: 'Ajouter un livre à la main',
   },
+  notifications: {
+    refused: {
+      message:
+        'Vous ne recevrez pas de notifications pour les messages, demandes, etc. Si vous changez d’avis, activez-les dans les Réglages.',
+      title: 'D’accord !',
+    },
+  },
   pick: {
     empty: 'Aucun exemplaire trouvé 🤔',
     failed: {
@@ -239,6 +268,7 @@ export const fr: Catalogue = {
       title: 'Zut !',
     },
     empty: 'aucune demande D:',
+    failedTitle: 'Oh non !',
   },
   reset: {
     failed: {
