@@ -13,7 +13,6 @@ import texts from './app/eslint/noLiteralTexts.mjs';
 const TEXTS_NOT_IN_CATALOGUES = [
   'app/src/screens/catalogue/BookCard.tsx',
   'app/src/screens/catalogue/BooksByGenre.tsx',
-  'app/src/screens/catalogue/FavouriteGenrePicker.tsx',
   'app/src/screens/catalogue/Home.tsx',
   'app/src/screens/listings/DetailListing.tsx',
   'app/src/screens/listings/EditListing.tsx',

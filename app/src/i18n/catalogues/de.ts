@@ -129,6 +129,21 @@ export const de: Catalogue = {
     sent: 'Gesendete Freundschaftsanfragen',
     title: 'Freunde',
   },
+  genres: {
+    choose: 'Wähle deine Lieblingsgenres!',
+    failed: {
+      account: {
+        message: 'Deine Kontodaten konnten nicht geladen werden',
+        title: 'Hoppla!',
+      },
+      covers: 'Die Genre-Bilder konnten nicht geladen werden',
+      genres: 'Die Genres konnten nicht geladen werden',
+      title: 'Hoppla!',
+    },
+    hint: 'Wähle unten deine Lieblingsgenres, dann zeigen wir dir die Bücher, die dich interessieren!',
+    save: 'Lieblingsgenres speichern',
+    yours: 'Deine Lieblingsgenres',
+  },
   guest: {
     addBook: 'Registriere dich oder melde dich an, um ein Buch hinzuzufügen!',
     friends: 'Registriere dich oder melde dich an, um Freunde auf Pagewick hinzuzufügen!',

@@ -127,6 +127,21 @@ export const en: Catalogue = {
     sent: 'Sent Friend Requests',
     title: 'Friends',
   },
+  genres: {
+    choose: 'Choose your Favourite Genres!',
+    failed: {
+      account: {
+        message: 'Could not fetch your account details',
+        title: 'Whoops!',
+      },
+      covers: 'Could not fetch genre covers',
+      genres: 'Could not fetch genres',
+      title: 'Oops!',
+    },
+    hint: "Select your favourite book genres below, we'll show the books you're interested in!",
+    save: 'Save favourite genres',
+    yours: 'Your Favourite Genre(s)',
+  },
   guest: {
     addBook: 'Register or login to your account to add a book!',
     friends: 'Register or login to your account to add friends on Pagewick!',

@@ -128,6 +128,21 @@ export const es: Catalogue = {
     sent: 'Solicitudes de amistad enviadas',
     title: 'Amigos',
   },
+  genres: {
+    choose: '¡Elige tus géneros favoritos!',
+    failed: {
+      account: {
+        message: 'No se pudieron cargar los datos de tu cuenta',
+        title: '¡Vaya!',
+      },
+      covers: 'No se pudieron cargar las portadas de los géneros',
+      genres: 'No se pudieron cargar los géneros',
+      title: '¡Uy!',
+    },
+    hint: 'Elige abajo tus géneros favoritos y te mostraremos los libros que te interesan.',
+    save: 'Guardar los géneros favoritos',
+    yours: 'Tus géneros favoritos',
+  },
   guest: {
     addBook: '¡Regístrate o inicia sesión para añadir un libro!',
     friends: '¡Regístrate o inicia sesión para añadir amigos en Pagewick!',

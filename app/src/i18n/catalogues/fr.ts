@@ -128,6 +128,21 @@ export const fr: Catalogue = {
     sent: 'Demandes d’ami envoyées',
     title: 'Amis',
   },
+  genres: {
+    choose: 'Choisissez vos genres préférés !',
+    failed: {
+      account: {
+        message: 'Impossible de charger les détails de votre compte',
+        title: 'Zut !',
+      },
+      covers: 'Impossible de charger les couvertures des genres',
+      genres: 'Impossible de charger les genres',
+      title: 'Oups !',
+    },
+    hint: 'Choisissez ci-dessous vos genres préférés : nous vous montrerons les livres qui vous intéressent !',
+    save: 'Enregistrer les genres préférés',
+    yours: 'Vos genres préférés',
+  },
   guest: {
     addBook: 'Inscrivez-vous ou connectez-vous pour ajouter un livre !',
     friends: 'Inscrivez-vous ou connectez-vous pour ajouter des amis sur Pagewick !',
