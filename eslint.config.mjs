@@ -4,6 +4,43 @@ import react from 'eslint-plugin-react';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import texts from './app/eslint/noLiteralTexts.mjs';
+
+/**
+ * Screens and parts whose shown texts are not in the message catalogues yet. This list must
+ * shrink to nothing: move a file's texts into app/src/i18n/catalogues, then take it off here.
+ */
+const TEXTS_NOT_IN_CATALOGUES = [
+  'app/src/screens/catalogue/BookCard.tsx',
+  'app/src/screens/catalogue/BooksByGenre.tsx',
+  'app/src/screens/catalogue/Home.tsx',
+  'app/src/screens/catalogue/NearBar.tsx',
+  'app/src/screens/console/AnnouncementsSection.tsx',
+  'app/src/screens/console/AuditSection.tsx',
+  'app/src/screens/console/ListSection.tsx',
+  'app/src/screens/console/PeopleSection.tsx',
+  'app/src/screens/console/ReportsSection.tsx',
+  'app/src/screens/listings/CopyEditor.tsx',
+  'app/src/screens/listings/CopyGallery.tsx',
+  'app/src/screens/listings/DetailListing.tsx',
+  'app/src/screens/listings/EditListing.tsx',
+  'app/src/screens/requests/ChatMenu.tsx',
+  'app/src/screens/requests/DueDatePicker.tsx',
+  'app/src/screens/settings/BlockedUsers.tsx',
+  'app/src/screens/settings/DeleteAccount.tsx',
+  'app/src/screens/settings/Settings.tsx',
+  'app/src/screens/settings/SettingsParts.tsx',
+  'app/src/screens/social/Account.tsx',
+  'app/src/screens/social/Faq.tsx',
+  'app/src/screens/social/FriendButton.tsx',
+  'app/src/screens/social/ListedBooks.tsx',
+  'app/src/screens/social/Notices.tsx',
+  'app/src/screens/social/ProfilePicture.tsx',
+  'app/src/screens/social/ReportDialog.tsx',
+  'app/src/screens/social/Reviews.tsx',
+  'app/src/screens/social/WishList.tsx',
+  'app/src/ui/LocationPicker.tsx',
+];
 
 /**
  * One config block per server layer, refusing imports of the layers it must not reach. A name
@@ -112,8 +149,25 @@ export default tseslint.config(
     },
   },
   {
+    // What a person reads comes from the message catalogues, in every language.
+    files: [
+      'app/src/screens/**/*.tsx',
+      'app/src/shell/**/*.tsx',
+      'app/src/ui/**/*.tsx',
+      'app/src/routes/**/*.tsx',
+    ],
+    ignores: ['**/*.test.tsx', ...TEXTS_NOT_IN_CATALOGUES],
+    plugins: { texts },
+    rules: { 'texts/no-literal-texts': 'error' },
+  },
+  {
     // The data layer runs in plain Node (server contract tests import it).
-    files: ['app/src/state/**/*.ts', 'app/src/api/**/*.ts', 'app/src/operations/**/*.ts'],
+    files: [
+      'app/src/state/**/*.ts',
+      'app/src/api/**/*.ts',
+      'app/src/operations/**/*.ts',
+      'app/src/i18n/**/*.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -129,7 +183,7 @@ export default tseslint.config(
                 'react-native-*',
                 '@react-native*',
               ],
-              message: 'state/, api/ and operations/ stay free of React Native and Expo.',
+              message: 'state/, api/, operations/ and i18n/ stay free of React Native and Expo.',
             },
           ],
         },
@@ -198,6 +252,16 @@ export default tseslint.config(
   // App layers import only downwards: shell -> screens -> operations -> routes, services ->
   // state -> api -> platform. Tests may wire layers together, so they are outside the zones.
   ...appLayerZones([
+    {
+      // Every layer draws its texts from here.
+      layer: 'i18n',
+      bans: [
+        {
+          forbidden: ['api', 'state', 'operations', 'routes', 'services', 'shell', 'screens', 'ui'],
+          message: 'i18n/ stands below every app layer: it imports none of them.',
+        },
+      ],
+    },
     {
       layer: 'api',
       bans: [

@@ -1,35 +1,6 @@
 // The lint rules that keep the app's layers pointing one way, run on small sources placed in the
 // tree (nothing is written: ESLint lints the text as if it were that file).
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-
-const ROOT = path.resolve(__dirname, '../..');
-
-interface Case {
-  file: string;
-  code: string;
-}
-
-/** The ids of the rules that fail on each source, in order. */
-function failedRules(cases: Case[]): string[][] {
-  const script = `
-    const { ESLint } = require('eslint');
-    const cases = JSON.parse(process.argv[1]);
-    (async () => {
-      const eslint = new ESLint({ cwd: process.cwd() });
-      const out = [];
-      for (const { file, code } of cases) {
-        const [result] = await eslint.lintText(code, { filePath: file });
-        out.push(result.messages.map((m) => m.ruleId ?? m.message));
-      }
-      process.stdout.write(JSON.stringify(out));
-    })().catch((error) => { console.error(error); process.exit(1); });`;
-  const output = execFileSync(process.execPath, ['-e', script, JSON.stringify(cases)], {
-    cwd: ROOT,
-    encoding: 'utf8',
-  });
-  return JSON.parse(output) as string[][];
-}
+import { failedRules } from './testing/lintSources';
 
 const ZONE = '@typescript-eslint/no-restricted-imports';
 const value = (from: string) => `import { x } from '${from}';\n\nexport const y = x;\n`;

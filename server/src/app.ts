@@ -21,6 +21,7 @@ import { installErrorHandler } from './http/errors.js';
 import { installOpenApi, schemaChecks } from './http/openapi.js';
 import { friendRoutes } from './http/friends.js';
 import { genreRoutes } from './http/genres.js';
+import { languageRoutes } from './http/languages.js';
 import { listingRoutes } from './http/listings.js';
 import { listingCopyRoutes } from './http/listingCopy.js';
 import { noticeRoutes } from './http/notices.js';
@@ -229,6 +230,7 @@ export async function buildApp(
   for (const routes of [
     accountRoutes,
     userRoutes,
+    languageRoutes,
     bookRoutes,
     genreRoutes,
     listingRoutes,

@@ -1,3 +1,5 @@
+import { type Language, DEFAULT_LANGUAGE, directionOf } from './languages.js';
+
 const ENTITIES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -10,10 +12,15 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ENTITIES[c]);
 }
 
-/** A small self-contained page; `body` is trusted HTML, `title` is escaped. */
-export function page(title: string, body: string): string {
+/** Each text as a paragraph, escaped. */
+export function paragraphs(texts: string[]): string {
+  return texts.map((text) => `<p>${escapeHtml(text)}</p>`).join('');
+}
+
+/** A small self-contained page in `language`; `body` is trusted HTML, `title` is escaped. */
+export function page(title: string, body: string, language: Language = DEFAULT_LANGUAGE): string {
   return `<!doctype html>
-<html lang="en">
+<html lang="${language}" dir="${directionOf(language)}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">

@@ -7,6 +7,7 @@ export const endpoints = {
   logout: '/user/logout/',
   email_resend: '/user/email/',
   me: '/api/me/',
+  myLanguage: '/api/me/language/',
   post: '/api/post/',
   room: '/api/room/',
   user: '/api/user/',

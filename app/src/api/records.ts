@@ -294,6 +294,12 @@ const fieldsOf =
  * aside). A server test holds these lists against the API document, so a field the backend
  * adds or drops shows here before it surprises a screen.
  */
+/** The account's language: the chosen code (null: the device's holds) and the codes on offer. */
+export interface LanguageChoice {
+  language: string | null;
+  languages: string[];
+}
+
 export const RECORD_FIELDS = {
   Author: fieldsOf<Author>()('author_name'),
   Location: fieldsOf<Location>()('id', 'name'),
@@ -377,6 +383,7 @@ export const RECORD_FIELDS = {
     'ratee',
     'created',
   ),
+  LanguageChoice: fieldsOf<LanguageChoice>()('language', 'languages'),
   Announcement: fieldsOf<Announcement>()('id', 'title', 'body', 'image_url', 'date_created'),
   FriendRequest: fieldsOf<FriendRequest>()('id', 'friender', 'friendee', 'status', 'created'),
   Notice: fieldsOf<Notice>()('id', 'kind', 'title', 'body', 'data', 'count', 'is_read', 'created'),

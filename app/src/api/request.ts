@@ -42,7 +42,7 @@ export async function request(options: RequestOptions): Promise<Response> {
   let body: unknown = options.body;
 
   if (
-    (method === 'POST' || method === 'PATCH' || method === 'DELETE') &&
+    (method === 'POST' || method === 'PATCH' || method === 'PUT' || method === 'DELETE') &&
     body !== undefined &&
     contentType === contentTypes.json
   ) {

@@ -20,6 +20,7 @@ import type { AppDispatch } from '../state/store';
 import type { Id } from '../state/types';
 import { applyModeration, applyRoomPost } from './chat';
 import { getPostsForRoom, getRequest } from './requests';
+import { lazyTexts } from '../i18n';
 
 /**
  * "connecting": the first connection is opening; "open": messages can be sent; "reconnecting":
@@ -82,7 +83,10 @@ export interface ChatRoomOptions {
 const DEFAULT_BACKOFF = { firstMs: 500, maxMs: 8000 };
 const DEFAULT_ANSWER_MS = 10_000;
 
-const COULD_NOT_CONNECT = { primaryText: 'Oops!', secondaryText: 'Could not connect to server' };
+const COULD_NOT_CONNECT = lazyTexts({
+  primaryText: 'chat.couldNotConnect.title',
+  secondaryText: 'chat.couldNotConnect.message',
+});
 
 const OPEN = 1;
 

@@ -10,3 +10,4 @@ export * from './console';
 export * from './notices';
 export { hasPlace, openNoticePlace } from './noticePlaces';
 export * from './near';
+export * from './language';

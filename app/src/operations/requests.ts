@@ -17,6 +17,7 @@ import type { Id } from '../state/types';
 import { getUser } from './account';
 import { failureText, serverReason } from './failures';
 import { requireMyId, tokenOf } from './identity';
+import { t } from '../i18n';
 
 export type DirectedRequest = SwapRequest & RequestClientFields;
 
@@ -47,7 +48,7 @@ export function sendRequest(listingId: Id, type: RequestType): Operation<void> {
       answer = await api.reqListing(listingId, type, tokenOf(getState()));
     } catch (error) {
       ErrorReporter.handleNonFatal(error, {
-        primaryText: 'Uh oh!',
+        primaryText: t('requests.failedTitle'),
         secondaryText: serverReason(error) ?? failureText(error),
       });
       return new Promise<void>(() => {});

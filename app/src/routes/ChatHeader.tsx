@@ -7,6 +7,7 @@ import { selectRequestOther } from '../state/selectors';
 import { Avatar } from '../ui/Avatar';
 import { BoldText } from '../ui/Text';
 import type { ChatParams } from './routes';
+import { t } from '../i18n';
 
 export interface ChatHeaderProps {
   /** The other party as the room was opened with; else the request's in the store. */
@@ -30,7 +31,7 @@ export function ChatHeader({ otherUser: given, requestId, navigation }: ChatHead
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Open the profile of ${otherUser.name}`}
+        accessibilityLabel={t('chat.openProfile', { name: otherUser.name })}
         onPress={openProfile}
         testID="chat-header"
       >

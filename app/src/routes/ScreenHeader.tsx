@@ -5,9 +5,10 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { Appbar } from 'react-native-paper';
 import { Colors, FontSizes, Palette } from '../ui/palette';
 import { BoldText } from '../ui/Text';
-import { ToolkitIcon } from '../ui/icons';
+import { directionalIcon } from '../ui/icons';
 import { ChatHeader } from './ChatHeader';
 import { screenTitle, type ChatParams } from './routes';
+import { t } from '../i18n';
 
 export interface HeaderNavigation {
   goBack(): void;
@@ -27,9 +28,7 @@ export interface ScreenHeaderProps {
   right?: ReactNode;
 }
 
-function BackIcon({ size, color }: { size: number; color?: string }) {
-  return <ToolkitIcon name="arrow-left" size={size} color={color} />;
-}
+const BackIcon = directionalIcon('arrow-left');
 
 export function ScreenHeader({ navigation, route: given, onBack, right }: ScreenHeaderProps) {
   const surrounding = useContext(NavigationRouteContext);
@@ -54,7 +53,7 @@ export function ScreenHeader({ navigation, route: given, onBack, right }: Screen
         color={Palette.black}
         style={headerActionStyle}
         onPress={back}
-        accessibilityLabel="Go back"
+        accessibilityLabel={t('header.back')}
         testID="header-back"
       />
       {name === 'Chat' ? (

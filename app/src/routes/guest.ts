@@ -3,28 +3,32 @@ import { DialogService } from '../services/DialogService';
 import { ErrorReporter } from '../services/ErrorReporter';
 import { TokenStorage } from '../services/TokenStorage';
 import { navigateTo } from './rootNavigation';
+import { lazyTexts, t } from '../i18n';
 
-export const GuestReasons = {
-  scan: 'Register or login to your account to scan a book!',
-  request: 'Register or login to your account to chat with other users!',
-  me: 'Register or login to your account to view your profile!',
-  addBook: 'Register or login to your account to add a book!',
-  genres: 'Register or login to your account to filter books by genres!',
-  friends: 'Register or login to your account to add friends on Pagewick!',
-  settings: 'Register or login to your account to view user setting!',
-  notices: 'Register or login to your account to see your notifications!',
-} as const;
+/** Why a guest is asked to sign in, read in the language in use. */
+export const GuestReasons = lazyTexts({
+  scan: 'guest.scan',
+  request: 'guest.request',
+  me: 'guest.me',
+  addBook: 'guest.addBook',
+  genres: 'guest.genres',
+  friends: 'guest.friends',
+  settings: 'guest.settings',
+  notices: 'guest.notices',
+});
 
-export const GUEST_PROMPT_TITLE = 'For Registered Users only!';
+export type GuestReason = keyof typeof GuestReasons;
+
+const GUEST_PROMPT = lazyTexts({ title: 'guest.title' });
 
 /** Tells a guest to register or log in; the options open those routes of the session switch. */
 export function GuestPrompt(reason: string): void {
   DialogService.dialog?.showPrompt({
-    primaryText: GUEST_PROMPT_TITLE,
+    primaryText: GUEST_PROMPT.title,
     secondaryText: reason,
     options: [
-      { text: 'Register', onPress: () => navigateTo('Register') },
-      { text: 'Login', onPress: () => navigateTo('Login') },
+      { text: t('guest.register'), onPress: () => navigateTo('Register') },
+      { text: t('guest.login'), onPress: () => navigateTo('Login') },
     ],
   });
 }

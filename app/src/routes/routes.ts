@@ -2,6 +2,7 @@
 import type { NavigatorScreenParams, RouteProp } from '@react-navigation/native';
 import type { SessionSwitchNavigationProp } from './createSessionSwitchNavigator';
 import type { Genre, RequestType, User } from '../api/records';
+import { lazyTexts } from '../i18n';
 
 /** The five tabs of `Main`, in the order the tab bar shows them. */
 export const TABS = ['Home', 'Search', 'Scan', 'Request', 'Me'] as const;
@@ -118,29 +119,34 @@ export interface SessionScreenProps<Name extends keyof SessionParamList> {
 }
 
 /** The title that both headers read, by route name. */
-export const RouteTitles: Readonly<Record<string, string>> = {
-  Home: 'PAGEWICK',
-  Search: 'Find your Book',
-  Scan: 'Scan a Book',
-  Request: 'Requests',
-  Me: 'Profile',
-  FriendsList: 'Friends',
-  DetailBook: 'Book Details',
-  DetailListing: 'Listing',
-  Account: 'User',
-  Settings: 'Settings ',
-  BlockedUsers: 'Blocked users',
-  SearchResult: 'Search',
-  ManualAddBookView: 'Add Book',
-  EditListing: 'Edit Listing',
-  PickListing: 'Pick Listing',
-  EditReview: 'Review',
-  GenreSelectionView: 'Select Favourite Genres',
-  Announcement: 'Announcements',
-  AnnouncementDetail: ' ',
-  Console: 'Operator console',
-  Notices: 'Notifications',
-};
+export const RouteTitles: Readonly<Record<string, string>> = Object.defineProperties(
+  lazyTexts({
+    Search: 'routes.search',
+    Scan: 'routes.scan',
+    Request: 'routes.requests',
+    Me: 'routes.profile',
+    FriendsList: 'routes.friends',
+    DetailBook: 'routes.book',
+    DetailListing: 'routes.listing',
+    Account: 'routes.user',
+    Settings: 'routes.settings',
+    BlockedUsers: 'routes.blockedUsers',
+    SearchResult: 'routes.searchResult',
+    ManualAddBookView: 'routes.addBook',
+    EditListing: 'routes.editListing',
+    PickListing: 'routes.pickListing',
+    EditReview: 'routes.review',
+    GenreSelectionView: 'routes.genres',
+    Announcement: 'routes.announcements',
+    Console: 'routes.console',
+    Notices: 'routes.notices',
+  }),
+  {
+    // The name of the app, and a blank (a screen that names itself), in every language.
+    Home: { value: 'PAGEWICK', enumerable: true },
+    AnnouncementDetail: { value: ' ', enumerable: true },
+  },
+);
 
 const DEFAULT_TITLE = 'Pagewick';
 

@@ -13,6 +13,7 @@ import type { MainAppParamList } from '../routes/routes';
 import { dropFirstPaint } from '../platform/web/firstPaint';
 import { reloadPage, restartApp } from './restart';
 import { failureJson } from '../services/ErrorReporter';
+import { t } from '../i18n';
 
 export interface ErrorViewProps {
   error: unknown;
@@ -25,14 +26,14 @@ export function ErrorView({ error, onReload }: ErrorViewProps) {
   useEffect(dropFirstPaint, []);
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.content} testID="route-Error">
-      <HeaderText accessibilityRole="header">Oops!</HeaderText>
+      <HeaderText accessibilityRole="header">{t('error.title')}</HeaderText>
       <NormalText style={styles.failure} selectable testID="error-text">
         {failureJson(error)}
       </NormalText>
       <View style={styles.buttons}>
-        <DarkButton text="Reload App" onPress={onReload} testID="reload-app" />
+        <DarkButton text={t('error.reloadApp')} onPress={onReload} testID="reload-app" />
         {Platform.OS === 'web' ? (
-          <Link text="Reload Page" onPress={reloadPage} testID="reload-page" />
+          <Link text={t('error.reloadPage')} onPress={reloadPage} testID="reload-page" />
         ) : null}
       </View>
     </ScrollView>

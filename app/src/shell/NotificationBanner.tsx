@@ -15,6 +15,7 @@ import { useIconBadge } from './iconBadge';
 import { dismissNotification, navigateAppropriately } from './notifications';
 import { UserEventSocket } from './notificationsSocket';
 import type { NavigationLike } from '../services/ErrorReporter';
+import { t } from '../i18n';
 
 /** Holds the event socket while a token is signed in; a new token gets a new socket. */
 function useUserEvents(dispatch: AppDispatch): void {
@@ -57,7 +58,7 @@ export default function NotificationBanner({ navigation }: { navigation: Navigat
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('common.close')}
             hitSlop={8}
             onPress={() => dismissNotification(dispatch, entry)}
             style={styles.close}

@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { createStateStore } from '../state';
 import { theme } from '../ui/theme';
 import { paperSettings } from '../ui/icons';
+import { AccountLanguage } from './AccountLanguage';
 import AppContainer, { type LaunchProps } from './AppContainer';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ErrorView } from './ErrorScreen';
@@ -55,7 +56,9 @@ export default function Root(launchProps: LaunchProps) {
             <ErrorBoundary
               fallback={(error, reset) => <ErrorView error={error} onReload={reset} />}
             >
-              <AppContainer {...launchProps} />
+              <AccountLanguage>
+                {(language) => <AppContainer key={language} {...launchProps} />}
+              </AccountLanguage>
             </ErrorBoundary>
           </PaperProvider>
         </StoreProvider>

@@ -1,11 +1,12 @@
 // What runs before anything is drawn: the web's shared bundle on demand, device adapters, build
-// settings, font scaling, error reporting.
+// settings, the language, font scaling, error reporting.
 import { Platform, Text, TextInput } from 'react-native';
 import Constants from 'expo-constants';
 import { installDevicePlatform } from '../platform/install';
 import { loadSharedBundleOnDemand } from '../platform/web/sharedBundle';
 import { configureSettings, type AppSettings } from '../settings';
 import { ErrorReporter } from '../services/ErrorReporter';
+import { startLanguages } from './languages';
 
 function settingsFromBuild(): Partial<AppSettings> {
   const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, string | undefined>;
@@ -40,6 +41,7 @@ export function startUp(): void {
   loadSharedBundleOnDemand();
   installDevicePlatform();
   configureSettings(settingsFromBuild());
+  startLanguages();
   disableFontScaling();
   ErrorReporter.init();
 }

@@ -48,6 +48,7 @@ export const POSTS_GET = 'POSTS/GET' as const;
 export const NOTIFICATIONS_SET_ACTIVE = 'NOTIFICATIONS/SET/ACTIVE' as const;
 export const NOTIFICATIONS_SET_INACTIVE = 'NOTIFICATION/SET/INACTIVE' as const;
 export const NOTIFICATIONS_TOGGLE = 'NOTIFICATIONS/TOGGLE' as const;
+export const LANGUAGE_CHOSEN = 'LANGUAGE/CHOSEN' as const;
 export const SHOW_CAMERA = 'CAMERA/SHOW' as const;
 export const HIDE_CAMERA = 'CAMERA/HIDE' as const;
 export const USER_LOGOUT = 'USER/LOGOUT' as const;

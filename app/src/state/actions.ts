@@ -118,6 +118,11 @@ export const setInactiveNotifications = (notifications: Array<Pick<InAppNotifica
   notifications,
 });
 export const toggleNotifications = (status: boolean) => ({ type: T.NOTIFICATIONS_TOGGLE, status });
+/** The account's language choice as the server keeps it; null follows the device. */
+export const setChosenLanguage = (language: string | null) => ({
+  type: T.LANGUAGE_CHOSEN,
+  language,
+});
 
 export const showCamera = () => ({ type: T.SHOW_CAMERA });
 export const hideCamera = () => ({ type: T.HIDE_CAMERA });
@@ -176,6 +181,7 @@ type Created =
   | typeof setActiveNotifications
   | typeof setInactiveNotifications
   | typeof toggleNotifications
+  | typeof setChosenLanguage
   | typeof showCamera
   | typeof hideCamera
   | typeof setMyWishList

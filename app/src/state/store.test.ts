@@ -23,6 +23,7 @@ function populated(): RootState {
     A.addListings([listing(1), listing(2)]),
     A.duplicateListingError('978'),
     A.showCamera(),
+    A.setChosenLanguage('es'),
     A.addRequests([request(1)]),
     A.setLocations([{ id: 1, name: 'Park' }]),
     A.setAnnouncements([{ id: 1, title: 't', body: 'b', image_url: null, date_created: null }]),
@@ -76,6 +77,7 @@ describe('the root reducer', () => {
     [A.setActiveNotifications([{ id: 'n2' }]), 'notifications'],
     [A.setInactiveNotifications([{ id: 'n1' }]), 'notifications'],
     [A.toggleNotifications(false), 'app'],
+    [A.setChosenLanguage('ar'), 'app'],
     [A.showCamera(), 'app'],
     [A.hideCamera(), 'app'],
     [A.setMyWishList([]), 'me'],
@@ -107,6 +109,7 @@ describe('the root reducer', () => {
       tempListing: null,
       showCamera: false,
       notificationsEnabled: true,
+      chosenLanguage: null,
     });
   });
 });

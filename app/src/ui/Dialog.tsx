@@ -7,6 +7,7 @@ import type { DialogHandle, DialogMessage, DialogOption, PromptMessage } from '.
 import { CommonStyles } from './CommonStyles';
 import { Colors, FontFamilies } from './palette';
 import { BoldText, HeaderText, NormalText } from './Text';
+import { t } from '../i18n';
 
 type DialogType = 'loading' | 'info' | 'prompt';
 
@@ -81,7 +82,9 @@ export default function Dialog({ ref }: { ref?: Ref<DialogHandle> }) {
       animationType="fade"
       onRequestClose={dismissByUser}
       // The dialog is named by its title (on the web, role "dialog").
-      aria-label={state.primaryText || (state.type === 'loading' ? 'loading...' : 'Message')}
+      aria-label={
+        state.primaryText || (state.type === 'loading' ? t('dialog.loading') : t('dialog.message'))
+      }
     >
       <Pressable
         style={styles.backdrop}
@@ -91,7 +94,7 @@ export default function Dialog({ ref }: { ref?: Ref<DialogHandle> }) {
       >
         <View style={styles.box} testID={`dialog-${state.type}`}>
           {state.type === 'loading' ? (
-            <BoldText>{state.primaryText || 'loading...'}</BoldText>
+            <BoldText>{state.primaryText || t('dialog.loading')}</BoldText>
           ) : (
             <>
               <HeaderText style={styles.title}>{state.primaryText}</HeaderText>
@@ -103,7 +106,7 @@ export default function Dialog({ ref }: { ref?: Ref<DialogHandle> }) {
                   style={CommonStyles.buttonConfirm}
                   onPress={dismiss}
                 >
-                  Ok
+                  {t('dialog.ok')}
                 </Button>
               ) : (
                 <View style={styles.options}>

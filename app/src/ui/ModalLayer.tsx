@@ -2,6 +2,7 @@
 // with the overlay's window centred above it. The back action and the backdrop both close.
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { t } from '../i18n';
 
 export interface ModalLayerProps {
   visible: boolean;
@@ -36,7 +37,7 @@ export function ModalLayer({
           style={[styles.backdrop, { backgroundColor: `rgba(0, 0, 0, ${dim})` }]}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('common.close')}
           testID={backdropTestID}
         />
         {children}

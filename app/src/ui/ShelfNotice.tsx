@@ -7,6 +7,7 @@ import { ModalLayer } from './ModalLayer';
 import { Colors } from './palette';
 import { SlideCard, slideSize, type Slide } from './SlideCard';
 import { HeaderText, NormalText } from './Text';
+import { t } from '../i18n';
 
 export interface ShelfNoticeProps {
   /** The three slides the calling screen supplies. */
@@ -32,12 +33,12 @@ export function ShelfNotice({ slides, visible, onClose }: ShelfNoticeProps) {
     <ModalLayer
       visible={visible}
       onClose={onClose}
-      label="Did you know..."
+      label={t('shelfNotice.title')}
       dim={0.7}
       backdropTestID="shelf-notice-backdrop"
     >
       <View style={[styles.window, { width: window.width }]} testID="shelf-notice">
-        <HeaderText style={styles.heading}>Did you know...</HeaderText>
+        <HeaderText style={styles.heading}>{t('shelfNotice.title')}</HeaderText>
         <ScrollView>
           <Carousel
             data={slides}
@@ -72,7 +73,7 @@ export function ShelfNotice({ slides, visible, onClose }: ShelfNoticeProps) {
             style={styles.ok}
             onPress={onClose}
           >
-            Ok
+            {t('dialog.ok')}
           </Button>
         </ScrollView>
       </View>

@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Palette } from './palette';
+import { t } from '../i18n';
 
 /** The large activity spinner, in black. */
 export function Spinner({ style }: { style?: StyleProp<ViewStyle> }) {
@@ -8,7 +9,7 @@ export function Spinner({ style }: { style?: StyleProp<ViewStyle> }) {
       size="large"
       color={Palette.black}
       style={style}
-      accessibilityLabel="Loading"
+      accessibilityLabel={t('common.loading')}
       testID="spinner"
     />
   );

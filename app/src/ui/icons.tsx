@@ -4,6 +4,7 @@
 import type { StyleProp, TextStyle } from 'react-native';
 import { GLYPHS } from './iconGlyphs';
 import { IconFont } from './iconSet';
+import { isLayoutRightToLeft } from '../platform/languages';
 
 export { ICON_FONT_FAMILY } from './iconGlyphs';
 
@@ -72,6 +73,15 @@ export function toolkitIcon(name: string) {
     return <ToolkitIcon name={name} size={size} color={color} />;
   }
   return ToolkitIconSource;
+}
+
+/** Like toolkitIcon, for an icon that points along the line (back arrows): mirrored right to left. */
+export function directionalIcon(name: string) {
+  function DirectionalIconSource({ size, color }: { size: number; color?: string }) {
+    const direction = isLayoutRightToLeft() ? 'rtl' : 'ltr';
+    return <ToolkitIcon name={name} size={size} color={color} direction={direction} />;
+  }
+  return DirectionalIconSource;
 }
 
 /** The toolkit provider's settings: its named icons drawn through the mapping above. */

@@ -18,7 +18,14 @@ export {
   READABLE_WIDTH,
   bookGridColumns,
 } from './layout';
-export { Icon, ToolkitIcon, paperSettings, toolkitIcon, type IconFamily } from './icons';
+export {
+  Icon,
+  ToolkitIcon,
+  directionalIcon,
+  paperSettings,
+  toolkitIcon,
+  type IconFamily,
+} from './icons';
 export {
   LocationPicker,
   filterGroups,

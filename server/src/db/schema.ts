@@ -40,6 +40,8 @@ export interface UsersTable {
   is_staff: Flag;
   /** Null when not suspended; the end of a suspension, far in the future when it is for good. */
   suspended_until: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
+  /** The chosen language's code ("es"), or null: the device's holds. */
+  language: string | null;
 }
 
 export interface UserPushTokensTable {

@@ -17,6 +17,8 @@ export interface UserRow {
   isVerified: boolean;
   dp: string | null;
   dateJoined: string;
+  /** The chosen language's code, or null when the account has not chosen one. */
+  language: string | null;
 }
 
 function toUser(row: Selectable<UsersTable>): UserRow {
@@ -29,6 +31,7 @@ function toUser(row: Selectable<UsersTable>): UserRow {
     isVerified: row.is_verified === 1,
     dp: row.dp,
     dateJoined: row.date_joined,
+    language: row.language ?? null,
   };
 }
 
@@ -123,6 +126,34 @@ export async function tokenGenerationsOf(db: Db, ids: number[]): Promise<Map<num
     for (const row of rows) generations.set(row.id, row.token_generation);
   }
   return generations;
+}
+
+/** Keeps the account's chosen language (null: none chosen); false when there is no such user. */
+export async function setUserLanguage(
+  db: Db,
+  id: number,
+  language: string | null,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set({ language })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** The chosen language of each of the users that chose one, by user id. */
+export async function languagesOf(db: Db, ids: number[]): Promise<Map<number, string>> {
+  const languages = new Map<number, string>();
+  if (ids.length === 0) return languages;
+  const rows = await db
+    .selectFrom('users')
+    .select(['id', 'language'])
+    .where('id', 'in', ids)
+    .where('language', 'is not', null)
+    .execute();
+  for (const row of rows) if (row.language) languages.set(row.id, row.language);
+  return languages;
 }
 
 /** Ends every login token of the user signed until now. */

@@ -28,6 +28,7 @@ import {
 } from '../db/users.js';
 import type { Mailer } from '../mail/index.js';
 import { verificationEmail } from '../mail/templates.js';
+import { type Language, DEFAULT_LANGUAGE, isLanguage } from '../languages.js';
 import { NotFoundError, ServiceUnavailableError, ValidationError } from './errors.js';
 import { statusPost } from './requests.js';
 import { refuseIfSuspended } from './staff.js';
@@ -73,6 +74,7 @@ export interface EmailInput {
 export async function registerAccount(
   services: AccountServices,
   body: RegisterInput,
+  asked: Language = DEFAULT_LANGUAGE,
 ): Promise<{ userId: number }> {
   const fields = new FieldReader(body);
   const name = fields.text('name', { max: 150 });
@@ -102,7 +104,7 @@ export async function registerAccount(
 
   // The account stands even when the email cannot go out now: the app offers a resend.
   try {
-    await sendVerification(services, user);
+    await sendVerification(services, user, asked);
   } catch (error) {
     services.log.error({ err: error, userId: user.id }, 'Verification email could not be sent');
   }
@@ -135,6 +137,7 @@ export async function logIn(
 export async function resendVerification(
   services: AccountServices,
   body: EmailInput,
+  asked: Language = DEFAULT_LANGUAGE,
 ): Promise<{ requestId: string }> {
   const fields = new FieldReader(body);
   const email = fields.email('email');
@@ -144,7 +147,7 @@ export async function resendVerification(
   if (!user) throw ValidationError.nonField(NO_SUCH_ACCOUNT);
   if (user.isVerified) throw ValidationError.nonField(ALREADY_VERIFIED);
   try {
-    await sendVerification(services, user);
+    await sendVerification(services, user, asked);
   } catch (error) {
     throw new ServiceUnavailableError(MAIL_FAILED, { cause: error });
   }
@@ -166,7 +169,16 @@ export async function verifyEmailLink(
   });
 }
 
-async function sendVerification(services: AccountServices, user: UserRow): Promise<void> {
+/** The account's chosen language, or else the one the request asked for. */
+export function mailLanguage(user: UserRow, asked: Language): Language {
+  return isLanguage(user.language) ? user.language : asked;
+}
+
+async function sendVerification(
+  services: AccountServices,
+  user: UserRow,
+  asked: Language,
+): Promise<void> {
   const { token, tokenHash } = newEmailToken();
   await insertEmailToken(services.db, {
     tokenHash,
@@ -175,7 +187,9 @@ async function sendVerification(services: AccountServices, user: UserRow): Promi
     expiresAt: new Date(Date.now() + VERIFY_LINK_TTL_MS),
   });
   const link = verificationLink(services.config.publicUrl, token);
-  await services.mailer.send(verificationEmail(user.email, user.name, link));
+  await services.mailer.send(
+    verificationEmail(user.email, user.name, link, mailLanguage(user, asked)),
+  );
 }
 
 /**

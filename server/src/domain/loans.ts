@@ -2,6 +2,7 @@ import type { NewReminder } from '../db/loans.js';
 import type { RequestRow } from '../db/requests.js';
 import type { ReminderKind } from '../db/schema.js';
 import { addDays, dayOf } from './clock.js';
+import { type Language, DEFAULT_LANGUAGE, localeOf } from '../languages.js';
 
 export const DATE_FORMAT = 'Enter the date as YYYY-MM-DD.';
 export const DATE_IN_PAST = 'The return date cannot be in the past.';
@@ -62,15 +63,44 @@ export function remindersAhead(day: string, now: Date): NewReminder[] {
 /** Later kinds first: of several due at once, only the latest is worth sending. */
 export const REMINDER_ORDER: readonly ReminderKind[] = ['overdue', 'due', 'soon'];
 
-/** A day as the texts show it, e.g. "Jan 14, 2027". */
-export function dayText(day: string): string {
-  return new Date(`${day}T00:00:00.000Z`).toLocaleDateString('en-US', {
+/** A day as the texts show it, e.g. "Jan 14, 2027" (in English). */
+export function dayText(day: string, language: Language = DEFAULT_LANGUAGE): string {
+  return new Date(`${day}T00:00:00.000Z`).toLocaleDateString(localeOf(language), {
     month: 'short',
     day: 'numeric',
     year: 'numeric',
     timeZone: 'UTC',
   });
 }
+
+/** The reminders' bodies in each language; `{day}` is the due day. */
+export const REMINDER_TEXTS: Record<Language, Record<ReminderKind, string>> = {
+  en: {
+    soon: 'Due back in two days, on {day}',
+    due: 'Due back today, {day}',
+    overdue: 'Overdue: this book was due back on {day}',
+  },
+  es: {
+    soon: 'Hay que devolverlo en dos días, el {day}',
+    due: 'Hay que devolverlo hoy, {day}',
+    overdue: 'Con retraso: este libro debía devolverse el {day}',
+  },
+  fr: {
+    soon: 'À rendre dans deux jours, le {day}',
+    due: 'À rendre aujourd’hui, {day}',
+    overdue: 'En retard : ce livre devait être rendu le {day}',
+  },
+  de: {
+    soon: 'In zwei Tagen zurückzugeben, am {day}',
+    due: 'Heute zurückzugeben, {day}',
+    overdue: 'Überfällig: Dieses Buch war am {day} zurückzugeben',
+  },
+  ar: {
+    soon: 'موعد الإرجاع بعد يومين، في {day}',
+    due: 'موعد الإرجاع اليوم، {day}',
+    overdue: 'متأخر: كان موعد إرجاع هذا الكتاب {day}',
+  },
+};
 
 export interface ReminderMessage {
   /** The borrower, or both parties once the book is overdue. */
@@ -79,20 +109,17 @@ export interface ReminderMessage {
   body: string;
 }
 
-/** What a reminder says, and to whom. */
-export function reminderMessage(kind: ReminderKind, request: RequestRow): ReminderMessage {
-  const day = dayText(request.dueDate ?? '');
-  const title = request.bookTitle;
-  switch (kind) {
-    case 'soon':
-      return { userIds: [request.requestorId], title, body: `Due back in two days, on ${day}` };
-    case 'due':
-      return { userIds: [request.requestorId], title, body: `Due back today, ${day}` };
-    case 'overdue':
-      return {
-        userIds: [request.requestorId, request.listerId],
-        title,
-        body: `Overdue: this book was due back on ${day}`,
-      };
-  }
+/** What a reminder says (in `language`), and to whom. */
+export function reminderMessage(
+  kind: ReminderKind,
+  request: RequestRow,
+  language: Language = DEFAULT_LANGUAGE,
+): ReminderMessage {
+  const body = REMINDER_TEXTS[language][kind].replace(
+    '{day}',
+    dayText(request.dueDate ?? '', language),
+  );
+  const userIds =
+    kind === 'overdue' ? [request.requestorId, request.listerId] : [request.requestorId];
+  return { userIds, title: request.bookTitle, body };
 }

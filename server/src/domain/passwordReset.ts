@@ -8,7 +8,8 @@ import { resetTokenIsLive, revokeResetTokens, setPasswordHash } from '../db/pass
 import { findUserByUsername } from '../db/users.js';
 import type { Mailer } from '../mail/index.js';
 import { passwordResetEmail } from '../mail/passwordReset.js';
-import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './accounts.js';
+import { type Language, DEFAULT_LANGUAGE } from '../languages.js';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, mailLanguage } from './accounts.js';
 import { FieldReader } from './validation.js';
 import type { DomainServices } from './services.js';
 
@@ -41,7 +42,11 @@ export function resetAddressOf(body: EmailInput): string {
 }
 
 /** Mails a single-use, one-hour link to the account of this address, if there is one. */
-export async function sendPasswordReset(services: ResetServices, address: string): Promise<void> {
+export async function sendPasswordReset(
+  services: ResetServices,
+  address: string,
+  asked: Language = DEFAULT_LANGUAGE,
+): Promise<void> {
   const user = await findUserByUsername(services.db, address);
   if (!user) return;
   const { token, tokenHash } = newEmailToken();
@@ -52,7 +57,9 @@ export async function sendPasswordReset(services: ResetServices, address: string
     expiresAt: new Date(Date.now() + RESET_LINK_TTL_MS),
   });
   const link = resetLink(services.publicUrl, token);
-  await services.mailer.send(passwordResetEmail(user.email, user.name, link));
+  await services.mailer.send(
+    passwordResetEmail(user.email, user.name, link, mailLanguage(user, asked)),
+  );
 }
 
 /** Whether the link can still be used; looking does not use it up. */

@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { logIn, registerAccount, resendVerification, verifyEmailLink } from '../domain/accounts.js';
-import { page } from '../html.js';
+import { escapeHtml, page, paragraphs } from '../html.js';
+import { PAGE_TEXTS } from '../pageTexts.js';
+import { fromAcceptLanguage } from '../languages.js';
 import { REFUSALS, body, text } from './schemas.js';
 import { throttle } from './throttle.js';
 
@@ -26,7 +28,11 @@ export async function accountRoutes(server: FastifyInstance, ctx: AppContext): P
   const registered = Type.Object({ userId: Type.Integer() });
   const registerSchema = { tags, body: Register, response: { 201: registered, ...REFUSALS } };
   app.post('/user/register/', { ...throttled, schema: registerSchema }, async (request, reply) => {
-    const answer = await registerAccount({ ...services, log: request.log }, request.body);
+    const answer = await registerAccount(
+      { ...services, log: request.log },
+      request.body,
+      fromAcceptLanguage(request.headers['accept-language']),
+    );
     return reply.code(201).send(answer);
   });
 
@@ -38,7 +44,11 @@ export async function accountRoutes(server: FastifyInstance, ctx: AppContext): P
   const resent = Type.Object({ requestId: Type.String() });
   const resendSchema = { tags, body: EmailOnly, response: { 200: resent, ...REFUSALS } };
   app.post('/user/email/', { ...throttled, schema: resendSchema }, async (request) => {
-    return resendVerification({ ...services, log: request.log }, request.body);
+    return resendVerification(
+      { ...services, log: request.log },
+      request.body,
+      fromAcceptLanguage(request.headers['accept-language']),
+    );
   });
 
   const verifySchema = {
@@ -46,29 +56,20 @@ export async function accountRoutes(server: FastifyInstance, ctx: AppContext): P
     params: Type.Object({ token: Type.String() }),
     response: { ...html, 410: html[200] },
   };
-  // The web app is served from this host; its login page leads back into the app.
-  const LOG_IN = '<p><a href="/login">Log in to Pagewick</a></p>';
   app.get('/user/verify/:token/', { schema: verifySchema }, async (request, reply) => {
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
     // Link checkers probe with HEAD; only a real visit uses up the single-use link.
     if (request.method === 'HEAD') return reply.send('');
+    const language = fromAcceptLanguage(request.headers['accept-language']);
+    const texts = PAGE_TEXTS[language];
+    // The web app is served from this host; its login page leads back into the app.
+    const logIn = `<p><a href="/login">${escapeHtml(texts.logIn)}</a></p>`;
     const verified = await verifyEmailLink(services, request.params.token);
     if (verified) {
-      return page(
-        'Email verified',
-        '<p>Your email address is verified. You can now log in to Pagewick.</p>' + LOG_IN,
-      );
+      const { title, body } = texts.verified;
+      return page(title, `<p>${escapeHtml(body)}</p>${logIn}`, language);
     }
-    return reply
-      .code(410)
-      .send(
-        page(
-          'Link no longer valid',
-          '<p>This verification link is no longer valid. It may have been used already or ' +
-            'have expired.</p><p>Open the Pagewick app and choose “Resend Email” to get a new ' +
-            'link, or simply log in if your address is already verified.</p>' +
-            LOG_IN,
-        ),
-      );
+    const { title, body } = texts.verifyGone;
+    return reply.code(410).send(page(title, paragraphs(body) + logIn, language));
   });
 }

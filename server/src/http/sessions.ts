@@ -12,7 +12,9 @@ import {
   resetPasswordWithLink,
   sendPasswordReset,
 } from '../domain/passwordReset.js';
-import { escapeHtml, page } from '../html.js';
+import { escapeHtml, page, paragraphs } from '../html.js';
+import { type Language, fromAcceptLanguage } from '../languages.js';
+import { PAGE_TEXTS } from '../pageTexts.js';
 import { Detail, HtmlPage, REFUSALS, body, looseBody, text } from './schemas.js';
 import { throttle } from './throttle.js';
 
@@ -54,7 +56,11 @@ export async function sessionRoutes(server: FastifyInstance, ctx: AppContext): P
     // Only a missing or malformed address is refused: no account could have it.
     const address = resetAddressOf(request.body);
     const services = { db, mailer: ctx.mailer, publicUrl: ctx.config.publicUrl, log: request.log };
-    const work = sendPasswordReset(services, address).catch((error: unknown) =>
+    const work = sendPasswordReset(
+      services,
+      address,
+      fromAcceptLanguage(request.headers['accept-language']),
+    ).catch((error: unknown) =>
       request.log.error({ err: error }, 'Password reset email could not be sent'),
     );
     sending.add(work);
@@ -84,8 +90,9 @@ export async function sessionRoutes(server: FastifyInstance, ctx: AppContext): P
       // Link checkers probe with HEAD; they see the page but learn nothing.
       if (request.method === 'HEAD') return reply.send('');
       const { token } = request.query;
-      if (!(await resetLinkIsLive(db, token))) return reply.code(410).send(linkGone());
-      return reply.send(resetForm(token as string));
+      const language = fromAcceptLanguage(request.headers['accept-language']);
+      if (!(await resetLinkIsLive(db, token))) return reply.code(410).send(linkGone(language));
+      return reply.send(resetForm(language, token as string));
     });
 
     const change = {
@@ -97,19 +104,15 @@ export async function sessionRoutes(server: FastifyInstance, ctx: AppContext): P
       pageHeaders(reply);
       const fields = (request.body ?? {}) as Record<string, unknown>;
       const { token, password, password2 } = fields;
-      if (!(await resetLinkIsLive(db, token))) return reply.code(410).send(linkGone());
+      const language = fromAcceptLanguage(request.headers['accept-language']);
+      if (!(await resetLinkIsLive(db, token))) return reply.code(410).send(linkGone(language));
       const fault = newPasswordFault(password, password2);
-      if (fault) return reply.code(400).send(resetForm(token as string, fault));
+      if (fault) return reply.code(400).send(resetForm(language, token as string, fault));
       if (!(await resetPasswordWithLink(ctx, token, password as string))) {
-        return reply.code(410).send(linkGone());
+        return reply.code(410).send(linkGone(language));
       }
-      return reply.send(
-        page(
-          'Password changed',
-          '<p>Your password has been changed. You can now log in to Pagewick with your new ' +
-            'password.</p>',
-        ),
-      );
+      const { title, body } = PAGE_TEXTS[language].changed;
+      return reply.send(page(title, `<p>${escapeHtml(body)}</p>`, language));
     });
   });
 }
@@ -125,28 +128,26 @@ function pageHeaders(reply: FastifyReply): void {
     );
 }
 
-function resetForm(token: string, fault?: string): string {
+function resetForm(language: Language, token: string, fault?: string): string {
+  const texts = PAGE_TEXTS[language].resetForm;
   const error = fault ? `<p role="alert" style="color:#b3261e">${escapeHtml(fault)}</p>` : '';
   return page(
-    'Choose a new password',
+    texts.title,
     `${error}
 <form method="post" action="${RESET_PATH}">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
-<p><label>New password<br>
+<p><label>${escapeHtml(texts.password)}<br>
 <input type="password" name="password" minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}" required autocomplete="new-password"></label></p>
-<p><label>Repeat the new password<br>
+<p><label>${escapeHtml(texts.repeat)}<br>
 <input type="password" name="password2" minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}" required autocomplete="new-password"></label></p>
-<p>Use at least ${MIN_PASSWORD_LENGTH} characters.</p>
-<p><button type="submit">Set new password</button></p>
+<p>${escapeHtml(texts.length.replace('{min}', String(MIN_PASSWORD_LENGTH)))}</p>
+<p><button type="submit">${escapeHtml(texts.submit)}</button></p>
 </form>`,
+    language,
   );
 }
 
-function linkGone(): string {
-  return page(
-    'Link no longer valid',
-    '<p>This password reset link is no longer valid. It may have been used already or have ' +
-      'expired.</p><p>Open the Pagewick app and choose “forgot your password?” on the login ' +
-      'screen to get a new link.</p>',
-  );
+function linkGone(language: Language): string {
+  const { title, body } = PAGE_TEXTS[language].resetGone;
+  return page(title, paragraphs(body), language);
 }

@@ -18,6 +18,11 @@ export const GenreRecord = Type.Object({ id: Type.Integer(), genre_name: Type.St
 export const GenreCoverRecord = Type.Object({ id: Type.Integer(), cover: Url });
 export const LocationRecord = Place;
 
+export const LanguageChoiceRecord = Type.Object({
+  language: Nullable(Type.String({ description: 'The chosen code; null: the device decides' })),
+  languages: Type.Array(Type.String(), { description: 'The codes one may choose' }),
+});
+
 export const AnnouncementRecord = Type.Object({
   id: Type.Integer(),
   title: Type.String(),

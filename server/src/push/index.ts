@@ -8,6 +8,8 @@ import { type NoticeFiling, recordNotice } from '../domain/notices.js';
 import { type PushSender, createPushSender } from './sender.js';
 import { notificationFrame } from './userEvent.js';
 import { pushCounts } from '../observability/index.js';
+import { languageOf } from '../languages.js';
+import { PUSH_TEXTS, fill } from './texts.js';
 
 export { type PushMessage, type PushSender, HttpPush, RecordingPush } from './sender.js';
 export { type NotificationFrame, notificationFrame } from './userEvent.js';
@@ -112,14 +114,16 @@ export function installPush(app: FastifyInstance, ctx: AppContext, sender?: Push
     events.on('request created', ({ request }) =>
       track(async () => {
         const requestor = await findUserById(db, request.requestorId);
-        const name = requestor?.name ?? 'Someone';
+        const lister = await findUserById(db, request.listerId);
+        const texts = PUSH_TEXTS[languageOf(lister?.language)];
+        const name = requestor?.name ?? texts.someone;
         const swap = request.type === 'S';
         await notifyOfRequest(
           notify,
           request.listerId,
           request,
-          `New ${swap ? 'swap' : 'loan'} request`,
-          `${name} would like to ${swap ? 'swap for' : 'borrow'} ${request.bookTitle}`,
+          swap ? texts.swapRequest : texts.loanRequest,
+          fill(swap ? texts.wantsSwap : texts.wantsLoan, { name, title: request.bookTitle }),
         );
       }),
     ),

@@ -3,6 +3,8 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { type ReminderRow, claimDueReminders, markRemindersSent } from '../db/loans.js';
 import { findRequestById } from '../db/requests.js';
+import { languagesOf } from '../db/users.js';
+import { languageOf } from '../languages.js';
 import type { Clock } from '../domain/clock.js';
 import { REMINDER_ORDER, reminderMessage } from '../domain/loans.js';
 import { type Step, reminderCounts } from '../observability/index.js';
@@ -89,14 +91,17 @@ export class ReminderScheduler {
         (r) => r !== undefined,
       );
       if (request && latest) {
-        const message = reminderMessage(latest.kind, request);
-        const data = {
-          request_id: request.id,
-          request_type: request.type,
-          title: message.title,
-          body: message.body,
-        };
-        for (const userId of message.userIds) {
+        // Each party reads it in their own language.
+        const { userIds } = reminderMessage(latest.kind, request);
+        const languages = await languagesOf(this.db, userIds);
+        for (const userId of userIds) {
+          const message = reminderMessage(latest.kind, request, languageOf(languages.get(userId)));
+          const data = {
+            request_id: request.id,
+            request_type: request.type,
+            title: message.title,
+            body: message.body,
+          };
           await this.notify(userId, message.title, message.body, data, { kind: 'reminder' });
         }
         sent += 1;

@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { findUserById } from '../db/users.js';
+import { findUserById, languagesOf } from '../db/users.js';
 import { claimWishNotice, wishersSeeing } from '../db/wishes.js';
 import { dayOf } from '../domain/clock.js';
+import { languageOf } from '../languages.js';
+import { PUSH_TEXTS, fill } from './texts.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     wishNotices: { idle(): Promise<void> };
   }
 }
-
-export const WISH_TITLE = 'On your wish list';
 
 /**
  * Tells those who wish for a book that someone listed it: each wisher but the lister and those
@@ -25,12 +25,16 @@ export function installWishNotices(app: FastifyInstance, ctx: AppContext): void 
       const wishers = await wishersSeeing(db, listing.id);
       if (wishers.length === 0) return;
       const lister = await findUserById(db, listing.listerId);
-      const body = `${lister?.name ?? 'Someone'} listed ${listing.bookTitle}`;
-      const data = { book_id: listing.bookId, title: WISH_TITLE, body };
+      const languages = await languagesOf(db, wishers);
       const day = dayOf(ctx.clock.now());
       for (const userId of wishers) {
+        // Each wisher reads it in their own language.
+        const texts = PUSH_TEXTS[languageOf(languages.get(userId))];
+        const name = lister?.name ?? texts.someone;
+        const body = fill(texts.listed, { name, title: listing.bookTitle });
+        const data = { book_id: listing.bookId, title: texts.wishTitle, body };
         if (await claimWishNotice(db, userId, listing.bookId, day)) {
-          await app.push.notify(userId, WISH_TITLE, body, data);
+          await app.push.notify(userId, texts.wishTitle, body, data);
         }
       }
     })().catch((error: unknown) => app.log.error({ err: error }, 'Wish list notice failed'));

@@ -10,7 +10,10 @@ import {
   updateMe,
   updateMyDp,
 } from '../../../app/src/operations/index.js';
+import { applyLanguage, currentLanguage, deviceLanguage, t } from '../../../app/src/i18n/index.js';
+import { chooseLanguage, loadMyLanguage } from '../../../app/src/operations/language.js';
 import { TokenStorage } from '../../../app/src/services/TokenStorage.js';
+import { setUserToken } from '../../../app/src/state/actions.js';
 import { selectListingsByUser, selectMe } from '../../../app/src/state/index.js';
 import { buildListing, buildLocation, buildUser } from '../factories.js';
 import { cleanUp, outbox, pathOf, verifyLinkIn } from '../helpers.js';
@@ -203,5 +206,35 @@ describe('account deletion', () => {
     expect(bodyOf(login)).toEqual({
       non_field_errors: ['Unable to log in with provided credentials.'],
     });
+  });
+});
+
+describe('the account language', () => {
+  afterEach(() => applyLanguage('en'));
+
+  it('chooseLanguage keeps the choice with the account and puts it in use; null follows the device', async () => {
+    const { store, token } = await signedIn(served);
+    expect(await store.dispatch(chooseLanguage('ar'))).toBe('ar');
+    expect(store.getState().app.chosenLanguage).toBe('ar');
+    expect(currentLanguage()).toBe('ar');
+
+    // Another device of the same account reads it back.
+    const other = newStore();
+    other.dispatch(setUserToken(token));
+    await applyLanguage('en');
+    expect(await other.dispatch(loadMyLanguage())).toBe('ar');
+    expect(t('chat.composer.send')).toBe('إرسال');
+
+    expect(await store.dispatch(chooseLanguage(null))).toBe(deviceLanguage());
+    expect(store.getState().app.chosenLanguage).toBeNull();
+  });
+
+  it('a refused choice changes nothing', async () => {
+    const { store } = await signedIn(served);
+    await store.dispatch(chooseLanguage('de'));
+    const refused = await failure(store.dispatch(chooseLanguage('xx' as 'de')));
+    expect(bodyOf(refused)).toEqual({ language: ['Choose one of: en, es, fr, de, ar.'] });
+    expect(store.getState().app.chosenLanguage).toBe('de');
+    expect(currentLanguage()).toBe('de');
   });
 });

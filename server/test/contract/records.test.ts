@@ -68,6 +68,7 @@ const RECORDS: Array<[RecordName, string, string, string[]]> = [
   ['Wish', 'GET /api/user/{id}/wish_list/', '200', ['[]']],
   ['RequestRating', 'POST /api/requestrating/', '201', []],
   ['Announcement', 'GET /api/announcement/', '200', ['[]']],
+  ['LanguageChoice', 'GET /api/me/language/', '200', []],
   ['FriendRequest', 'POST /api/friendrequest/', '201', []],
   ['Notice', 'GET /api/notice/', '200', ['results', '[]']],
   ['NoticePage', 'GET /api/notice/', '200', []],

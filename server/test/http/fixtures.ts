@@ -7,7 +7,7 @@ import { RecordingPush } from '../../src/push/index.js';
 import { authHeader, buildBook, buildListing, buildUser } from '../factories.js';
 import { startApp } from '../helpers.js';
 
-export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 /** `as(user).call(method, url, payload)` sends a call to the app with that user's token. */
 export function callerOf(app: FastifyInstance, config: Config) {

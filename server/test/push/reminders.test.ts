@@ -94,6 +94,23 @@ describe('loan reminders', () => {
     expect(await runOn(world.app, '2027-04-06')).toBe(0);
   });
 
+  it("speak each party's chosen language", async () => {
+    const world = await lentWorld();
+    for (const [user, language] of [
+      [world.requestor, 'es'],
+      [world.lister, 'de'],
+    ] as const) {
+      await world.as(user).call('PUT', '/api/me/language/', { language });
+    }
+    await runOn(world.app, '2027-04-01');
+    expect(world.pushed().map((m) => `${m.to.slice(18, -1)}: ${m.body}`)).toEqual(
+      expect.arrayContaining([
+        'borrower: Con retraso: este libro debía devolverse el 31 mar 2027',
+        'lender: Überfällig: Dieses Buch war am 31. März 2027 zurückzugeben',
+      ]),
+    );
+  });
+
   it('follow a moved date: those of the old date are not sent, those of the new one are', async () => {
     const world = await lentWorld();
     await runOn(world.app, '2027-03-29');

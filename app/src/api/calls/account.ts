@@ -1,6 +1,6 @@
 // Accounts, users and friends.
 import { endpoints } from '../endpoints';
-import type { FriendRequest, Id, User } from '../records';
+import type { FriendRequest, Id, LanguageChoice, User } from '../records';
 import { defaultRequest } from '../request';
 import { idPath, multipartOf, type FilePart, type Token } from './shared';
 
@@ -62,6 +62,20 @@ export function register(fields: RegistrationFields): Promise<RegistrationAnswer
 
 export function getMe(token: Token): Promise<User> {
   return defaultRequest({ url: endpoints.me, auth: token });
+}
+
+export function getMyLanguage(token: Token): Promise<LanguageChoice> {
+  return defaultRequest({ url: endpoints.myLanguage, auth: token });
+}
+
+/** Keeps the language with the account; null follows the device again. */
+export function chooseMyLanguage(language: string | null, token: Token): Promise<LanguageChoice> {
+  return defaultRequest({
+    url: endpoints.myLanguage,
+    method: 'PUT',
+    body: { language },
+    auth: token,
+  });
 }
 
 export function updateMe(userId: Id, fields: UserChanges, token: Token): Promise<User> {

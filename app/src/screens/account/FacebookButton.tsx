@@ -10,17 +10,16 @@ import {
 import { DialogService } from '../../services/DialogService';
 import { settings } from '../../settings';
 import { NormalText, Palette } from '../../ui';
+import { lazyTexts, t } from '../../i18n';
 
 const logo = require('../../../assets/img/f_logo_RGB-White_250.png');
 
 export const FACEBOOK_READ_PERMISSIONS = ['public_profile', 'email'] as const;
 
-export const NOT_CONFIGURED = {
-  primaryText: 'Facebook sign-in is not configured',
-  secondaryText:
-    'This copy of Pagewick was built without a Facebook app id, so it cannot sign in with ' +
-    'Facebook. Please log in with your email address and password.',
-};
+export const NOT_CONFIGURED = lazyTexts({
+  primaryText: 'facebook.notConfigured.title',
+  secondaryText: 'facebook.notConfigured.message',
+});
 
 interface Props {
   onSignIn: (logIn: FacebookLogIn) => void;
@@ -40,7 +39,7 @@ function FacebookButtonView({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       testID="login-facebook"
     >
-      <NormalText style={styles.label}>Continue with Facebook</NormalText>
+      <NormalText style={styles.label}>{t('facebook.continue')}</NormalText>
     </Button>
   );
 }

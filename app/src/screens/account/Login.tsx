@@ -21,6 +21,7 @@ import { FormPage } from './FormPage';
 import { TextLink } from './TextLink';
 import { BAD_CREDENTIALS, NOT_VERIFIED, SUSPENDED } from './serverErrors';
 import { isEmailValid, isPasswordValid } from './validators';
+import { lazyTexts, t } from '../../i18n';
 
 interface Credentials {
   username: string;
@@ -31,17 +32,17 @@ export type { LoginParams };
 
 type Props = SessionScreenProps<'Login'>;
 
-export const INVALID_CREDENTIALS = {
-  title: 'Aiyo',
-  message: 'Looks like either your email or password is invalid :(',
-};
+export const INVALID_CREDENTIALS = lazyTexts({
+  title: 'login.invalidCredentials.title',
+  message: 'login.invalidCredentials.message',
+});
 
-export const SUSPENDED_TITLE = 'Account suspended';
+export const LOGIN_FAILED = lazyTexts({
+  title: 'login.failed.title',
+  message: 'login.failed.message',
+});
 
-export const LOGIN_FAILED = {
-  title: 'Oops',
-  message: 'There was an issue logging you in. Please try again later.',
-};
+export const SUSPENDED_TEXTS = lazyTexts({ title: 'login.suspended' });
 
 function showInvalidCredentials(): void {
   showAlert(INVALID_CREDENTIALS.title, INVALID_CREDENTIALS.message);
@@ -71,7 +72,7 @@ export default function Login({ navigation, route }: Props) {
     if (refusedAnswer.nonFieldErrors.includes(BAD_CREDENTIALS)) showInvalidCredentials();
     // The server says until when.
     const suspended = refusedAnswer.nonFieldErrors.find((text) => text.startsWith(SUSPENDED));
-    if (suspended) showAlert(SUSPENDED_TITLE, suspended);
+    if (suspended) showAlert(SUSPENDED_TEXTS.title, suspended);
     if (onNotVerified && refusedAnswer.nonFieldErrors.includes(NOT_VERIFIED)) onNotVerified();
   };
 
@@ -128,7 +129,7 @@ export default function Login({ navigation, route }: Props) {
       result = await logIn();
     } catch (error) {
       // Facebook's own failure, before the server was reached: nothing to report.
-      showAlert(`Facebook Login Error: ${failureText(error)}`);
+      showAlert(t('login.facebookError', { reason: failureText(error) }));
       return;
     }
     if (result.type !== 'success' || !result.token) return;
@@ -153,7 +154,7 @@ export default function Login({ navigation, route }: Props) {
   return (
     <FormPage testID="route-Login">
       <HeaderText accessibilityRole="header" style={CommonStyles.topHeader}>
-        Login
+        {t('login.title')}
       </HeaderText>
       <EmailField
         style={styles.field}
@@ -168,8 +169,8 @@ export default function Login({ navigation, route }: Props) {
       />
       <PasswordField
         ref={passwordField}
-        label="Password"
-        placeholder="password"
+        label={t('account.password.label')}
+        placeholder={t('account.password.placeholder')}
         style={styles.field}
         autoCorrect={false}
         returnKeyType="done"
@@ -179,19 +180,19 @@ export default function Login({ navigation, route }: Props) {
         testID="login-password"
       />
       <MainButton style={styles.mainButton} onPress={() => void emailLogin()} testID="login-submit">
-        {loading ? 'Logging In...' : 'Login'}
+        {loading ? t('login.submitting') : t('login.submit')}
       </MainButton>
       <View style={styles.links}>
         <TextLink
-          text="register instead :D"
+          text={t('login.toRegister')}
           onPress={() => leave(() => navigation.navigate('Register'))}
         />
         <TextLink
-          text="forgot your password?"
+          text={t('login.toReset')}
           onPress={() => leave(() => navigation.navigate('ResetPassword', { username }))}
         />
         <TextLink
-          text="continue without login"
+          text={t('account.asGuest')}
           onPress={() => leave(() => enterAsGuest(navigation))}
         />
       </View>

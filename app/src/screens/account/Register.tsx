@@ -5,7 +5,7 @@ import { Keyboard, StyleSheet, View, type TextInput as NativeInput } from 'react
 import { TextInput } from 'react-native-paper';
 import { useDispatch } from 'react-redux';
 import { failedAfterRegistration, registerUser } from '../../operations/account';
-import { UNREACHABLE_TEXT, failureText, isUnreachable, refusal } from '../../operations/failures';
+import { unreachableText, failureText, isUnreachable, refusal } from '../../operations/failures';
 import { showAlert } from '../../platform/alert';
 import { openBrowser } from '../../platform/browser';
 import { enterAsGuest } from '../../routes/membersOnly';
@@ -35,6 +35,7 @@ import {
   validateName,
   validatePasswords,
 } from './validators';
+import { lazyTexts, t } from '../../i18n';
 
 /** The password fields are marked only once both are longer than this. */
 export const MIN_PASSWORD_LENGTH = 8;
@@ -55,24 +56,26 @@ export function invalidFieldsAlert(
 ): { title: string; message: string } | null {
   const passwordsValid = arePasswordsValid(form.password, form.password2);
   const failed = [
-    isNameValid(form.name) ? null : 'name',
-    isEmailValid(form.username) ? null : 'username',
-    passwordsValid ? null : 'password',
+    isNameValid(form.name) ? null : t('register.invalid.name'),
+    isEmailValid(form.username) ? null : t('register.invalid.username'),
+    passwordsValid ? null : t('register.invalid.password'),
   ].filter((key): key is string => key !== null);
   if (failed.length === 0) return null;
-  const list = failed.join(', ');
+  const list = failed.join(t('register.invalid.separator'));
   return {
-    title: `Invalid ${list}`,
-    message: `Please check ${passwordsValid ? list : 'passwords match and length is at least 8'}`,
+    title: t('register.invalid.title', { list }),
+    message: passwordsValid
+      ? t('register.invalid.check', { list })
+      : t('register.invalid.checkPasswords'),
   };
 }
 
 const pencil = toolkitIcon('create');
 
-export const TERMS_ALERT = {
-  title: 'Agreeing to Terms of Service',
-  message: "Please check that you've read and agree to the terms of service",
-};
+export const TERMS_ALERT = lazyTexts({
+  title: 'register.terms.alertTitle',
+  message: 'register.terms.alertMessage',
+});
 
 /** The terms page on the backend host, with the backend's own scheme. */
 export function termsUrl(): string {
@@ -122,13 +125,13 @@ export default function Register({ navigation }: Props) {
           return;
         }
         if (isUnreachable(error)) {
-          showAlert('Uh oh!', UNREACHABLE_TEXT, [
-            { text: 'Cancel', style: 'cancel' },
+          showAlert(t('register.failedTitle'), unreachableText(), [
+            { text: t('common.cancel'), style: 'cancel' },
             // Once this attempt has ended, so the retry is a press of its own.
-            { text: 'Try again', onPress: () => setTimeout(() => retry.current(), 0) },
+            { text: t('common.tryAgain'), onPress: () => setTimeout(() => retry.current(), 0) },
           ]);
         } else {
-          showAlert('Uh oh!', failureText(error));
+          showAlert(t('register.failedTitle'), failureText(error));
         }
         throw error;
       }
@@ -152,12 +155,12 @@ export default function Register({ navigation }: Props) {
   return (
     <FormPage testID="route-Register">
       <HeaderText accessibilityRole="header" style={CommonStyles.topHeader}>
-        Create Account
+        {t('register.title')}
       </HeaderText>
       <TextInput
         mode="outlined"
-        label="Name"
-        placeholder="name"
+        label={t('register.name.label')}
+        placeholder={t('register.name.placeholder')}
         style={[CommonStyles.textField, styles.field]}
         autoCapitalize="none"
         autoCorrect={false}
@@ -181,8 +184,8 @@ export default function Register({ navigation }: Props) {
       />
       <PasswordField
         ref={passwordField}
-        label="Password"
-        placeholder="password"
+        label={t('account.password.label')}
+        placeholder={t('account.password.placeholder')}
         style={styles.field}
         returnKeyType="next"
         submitBehavior="submit"
@@ -194,8 +197,8 @@ export default function Register({ navigation }: Props) {
       />
       <PasswordField
         ref={repeatField}
-        label="Repeat Password"
-        placeholder="repeat password"
+        label={t('register.repeat.label')}
+        placeholder={t('register.repeat.placeholder')}
         style={styles.field}
         returnKeyType="done"
         onSubmitEditing={() => void register()}
@@ -208,7 +211,7 @@ export default function Register({ navigation }: Props) {
         <CheckBox
           checked={checked}
           onToggle={() => setChecked((value) => !value)}
-          label="I have read and agree to the Terms of Service"
+          label={t('register.terms.label')}
           color={Palette.black}
           style={styles.termsBox}
           testID="register-terms-box"
@@ -218,7 +221,7 @@ export default function Register({ navigation }: Props) {
           onPress={() => setChecked((value) => !value)}
           testID="register-terms-text"
         >
-          {'I have read and agree to the '}
+          {t('register.terms.before')}
           <BoldText
             role="link"
             {...webLink(termsUrl())}
@@ -231,8 +234,9 @@ export default function Register({ navigation }: Props) {
             }}
             testID="register-terms-link"
           >
-            Terms of Service
+            {t('register.terms.link')}
           </BoldText>
+          {t('register.terms.after')}
         </NormalText>
       </View>
       <MainButton
@@ -241,12 +245,12 @@ export default function Register({ navigation }: Props) {
         onPress={() => void register()}
         testID="register-submit"
       >
-        {loading ? 'Creating...' : 'Sign Me Up Now'}
+        {loading ? t('register.submitting') : t('register.submit')}
       </MainButton>
       <View style={styles.links}>
-        <TextLink text="login instead" onPress={() => navigation.navigate('Login')} />
+        <TextLink text={t('register.toLogin')} onPress={() => navigation.navigate('Login')} />
         <TextLink
-          text="continue without login"
+          text={t('account.asGuest')}
           onPress={() => {
             Keyboard.dismiss();
             enterAsGuest(navigation);

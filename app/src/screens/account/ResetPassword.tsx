@@ -19,21 +19,22 @@ import { useSubmit } from '../hooks';
 import type { AppDispatch } from '../../state';
 import { CommonStyles, HeaderText, LayoutStyles, Palette, toolkitIcon } from '../../ui';
 import { EmailField } from './fields';
+import { lazyTexts, t } from '../../i18n';
 
 export type { ResetPasswordParams };
 
 type Props = SessionScreenProps<'ResetPassword'>;
 
-export const RESET_FAILED = {
-  title: 'Oops!',
-  message: 'Invalid details provided. Could not reset your password.',
-};
+export const RESET_FAILED = lazyTexts({
+  title: 'reset.failed.title',
+  message: 'reset.failed.message',
+});
 
 /** The confirmation: the server emails a link to set a new password, not a password. */
 export function resetSent(address: string) {
   return {
-    primaryText: 'Success',
-    secondaryText: `A link to reset your password has been sent to ${address}. It should arrive shortly.`,
+    primaryText: t('reset.sent.title'),
+    secondaryText: t('reset.sent.message', { address }),
   };
 }
 
@@ -81,11 +82,11 @@ export default function ResetPassword({ navigation, route }: Props) {
       >
         <View>
           <HeaderText accessibilityRole="header" style={CommonStyles.topHeader}>
-            RESET PASSWORD
+            {t('reset.title')}
           </HeaderText>
           <EmailField
             mode="flat"
-            placeholder="reader@example.com"
+            placeholder={t('reset.placeholder')}
             style={styles.field}
             autoCapitalize="none"
             autoCorrect={false}
@@ -104,7 +105,7 @@ export default function ResetPassword({ navigation, route }: Props) {
             onPress={() => void reset()}
             testID="reset-submit"
           >
-            {loading ? 'Resetting Password...' : 'Reset Password'}
+            {loading ? t('reset.submitting') : t('reset.submit')}
           </Button>
           <View style={styles.links}>
             <Button
@@ -116,7 +117,7 @@ export default function ResetPassword({ navigation, route }: Props) {
               }}
               testID="reset-return"
             >
-              return to login
+              {t('reset.toLogin')}
             </Button>
           </View>
         </View>

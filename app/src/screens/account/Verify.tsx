@@ -18,30 +18,34 @@ import {
   Palette,
   READABLE_WIDTH,
   ToolkitIcon,
+  directionalIcon,
   toolkitIcon,
 } from '../../ui';
 import { MainButton } from './fields';
+import { lazyTexts, t } from '../../i18n';
 
 export type { VerifyParams };
 
 type Props = SessionScreenProps<'Verify'>;
 
-export const RESENT = {
-  primaryText: 'Verification Email Sent',
-  secondaryText: "We've resent the verification email. Please check your inbox.",
-};
+export const RESENT = lazyTexts({
+  primaryText: 'verify.resent.title',
+  secondaryText: 'verify.resent.message',
+});
 
 /** The note shown when "Proceed" found the address still unverified; it offers the resend. */
 export function notVerifiedNote(address: string, resend: () => void): PromptMessage {
   return {
-    primaryText: 'Not verified yet',
-    secondaryText: `${address || 'Your address'} is not verified yet. Follow the link in the email we sent, or have it sent again.`,
-    options: [{ text: 'Resend Email', onPress: resend }, { text: 'OK' }],
+    primaryText: t('verify.notYet.title'),
+    secondaryText: t('verify.notYet.message', {
+      address: address || t('verify.notYet.yourAddress'),
+    }),
+    options: [{ text: t('verify.resend'), onPress: resend }, { text: t('common.ok') }],
   };
 }
 
 const refresh = toolkitIcon('refresh');
-const back = toolkitIcon('keyboard-backspace');
+const back = directionalIcon('keyboard-backspace');
 
 export default function Verify({ navigation, route }: Props) {
   const dispatch = useDispatch<AppDispatch>();
@@ -73,16 +77,14 @@ export default function Verify({ navigation, route }: Props) {
         <ToolkitIcon name="email" size={30} color={Palette.white} />
       </View>
       <HeaderText accessibilityRole="header" style={styles.centred}>
-        Email Verification
+        {t('verify.title')}
       </HeaderText>
       <Surface style={[CommonStyles.surface, styles.card]}>
-        <NormalText style={styles.centred}>We&apos;ve sent a verification email to</NormalText>
+        <NormalText style={styles.centred}>{t('verify.sentTo')}</NormalText>
         <BoldText style={[styles.centred, styles.address]} testID="verify-address">
           {username}
         </BoldText>
-        <NormalText style={styles.centred}>
-          Please check your inbox and follow the instructions in the email to verify your account.
-        </NormalText>
+        <NormalText style={styles.centred}>{t('verify.instructions')}</NormalText>
       </Surface>
       <MainButton
         icon={refresh}
@@ -90,7 +92,7 @@ export default function Verify({ navigation, route }: Props) {
         onPress={() => void resend()}
         testID="verify-resend"
       >
-        {isResending ? 'Resending Email...' : 'Resend Email'}
+        {isResending ? t('verify.resending') : t('verify.resend')}
       </MainButton>
       <Button
         mode="outlined"
@@ -100,7 +102,7 @@ export default function Verify({ navigation, route }: Props) {
         onPress={() => navigation.navigate('Register')}
         testID="verify-back"
       >
-        Back
+        {t('verify.back')}
       </Button>
       <Button
         mode="text"
@@ -109,7 +111,7 @@ export default function Verify({ navigation, route }: Props) {
         onPress={proceed}
         testID="verify-proceed"
       >
-        Proceed
+        {t('verify.proceed')}
       </Button>
     </View>
   );

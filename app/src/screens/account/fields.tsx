@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { Button, TextInput } from 'react-native-paper';
 import { CommonStyles, Palette } from '../../ui';
 import { validateEmail } from './validators';
+import { t } from '../../i18n';
 
 type FieldProps = ComponentProps<typeof TextInput>;
 
@@ -12,8 +13,8 @@ export function EmailField({ style, value = '', ...props }: FieldProps) {
   return (
     <TextInput
       mode="outlined"
-      label="Email Address"
-      placeholder="email"
+      label={t('account.email.label')}
+      placeholder={t('account.email.placeholder')}
       keyboardType="email-address"
       error={!validateEmail(value)}
       {...props}

@@ -5,12 +5,12 @@ import { showAlert } from '../../platform/alert';
 import * as push from '../../platform/pushNotifications';
 import { ErrorReporter } from '../../services/ErrorReporter';
 import type { AppDispatch } from '../../state';
+import { lazyTexts } from '../../i18n';
 
-export const PERMISSION_REFUSED = {
-  title: 'Okay!',
-  message:
-    "You won't receive notifications for messages, requests, etc. If you change your mind, enable notifications in Settings.",
-};
+export const PERMISSION_REFUSED = lazyTexts({
+  title: 'notifications.refused.title',
+  message: 'notifications.refused.message',
+});
 
 /**
  * This device's push token from the platform's push service; null where there is none (the

@@ -1,5 +1,6 @@
 import type { Author } from '../../api/records';
 import { NormalText } from '../../ui/Text';
+import { t } from '../../i18n';
 
 /** How many authors a card names. */
 const SHOWN_AUTHORS = 3;
@@ -11,5 +12,5 @@ export function AuthorLine({ authors }: { authors?: Author[] | null }) {
     .slice(0, SHOWN_AUTHORS)
     .map((author) => author.author_name)
     .join(', ');
-  return <NormalText numberOfLines={1}>{`by ${names}`}</NormalText>;
+  return <NormalText numberOfLines={1}>{t('book.by', { authors: names })}</NormalText>;
 }

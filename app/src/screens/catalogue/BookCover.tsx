@@ -1,5 +1,6 @@
 import { sizedPicture } from '../../ui/pictures';
 import { CoverPicture } from './CoverPicture';
+import { t } from '../../i18n';
 
 /** Covers are 1.625 times as high as they are wide. */
 export const COVER_RATIO = 1.625;
@@ -19,7 +20,7 @@ export function BookCover({ uri, size = 50, title }: BookCoverProps) {
     <CoverPicture
       source={uri ? { uri: sizedPicture(uri, width) } : undefined}
       resizeMode="cover"
-      accessibilityLabel={title ? `Cover of ${title}` : 'Book cover'}
+      accessibilityLabel={title ? t('book.cover', { title }) : t('book.coverUntitled')}
       role="img"
       testID="book-cover"
       style={{ height: size, width }}

@@ -31,6 +31,7 @@ import { FullScreenSpinner } from '../../ui/Spinner';
 import { OnLoanLine } from '../listings/OnLoanLine';
 import { WishButton } from './WishButton';
 import { relativeTimeFrom } from './times';
+import { t } from '../../i18n';
 
 const REVIEW_SITE_LOGO = require('../../../assets/img/goodreads.png');
 const NO_LINK = 'GR LINK';
@@ -58,8 +59,8 @@ export default function DetailBook() {
       await dispatch(getBookDetail(bookId));
     } catch (error) {
       ErrorReporter.handleNonFatal(error, {
-        primaryText: 'Uh oh!',
-        secondaryText: 'Could not fetch book details',
+        primaryText: t('book.couldNotFetch.title'),
+        secondaryText: t('book.couldNotFetch.message'),
       });
       return;
     }
@@ -104,7 +105,7 @@ export default function DetailBook() {
         source={{ uri: sizedPicture(book.cover, COVER_WIDTH) }}
         resizeMode="contain"
         style={styles.cover}
-        accessibilityLabel={`Cover of ${book.book_title}`}
+        accessibilityLabel={t('book.cover', { title: book.book_title })}
         role="img"
       />
       <BoldText selectable style={styles.title}>
@@ -112,7 +113,7 @@ export default function DetailBook() {
       </BoldText>
       {authors.length > 0 ? (
         <LightText selectable style={styles.centred}>
-          {`by ${authors.map((author) => author.author_name).join(', ')}`}
+          {t('book.by', { authors: authors.map((author) => author.author_name).join(', ') })}
         </LightText>
       ) : null}
       <TouchableHighlight
@@ -120,14 +121,14 @@ export default function DetailBook() {
         underlayColor={Colors.lightBlue100}
         style={styles.reviewLink}
         accessibilityRole="link"
-        accessibilityLabel="Open the book's review page"
+        accessibilityLabel={t('book.reviewPage')}
         testID="review-link"
       >
         <Image source={REVIEW_SITE_LOGO} style={styles.reviewLogo} />
       </TouchableHighlight>
       {userAuthenticated ? <WishButton bookId={bookId} /> : null}
       <View style={styles.listingSection}>
-        {userAuthenticated ? <BoldText>AVAILABLE LISTINGS</BoldText> : null}
+        {userAuthenticated ? <BoldText>{t('book.listings')}</BoldText> : null}
       </View>
     </View>
   );
@@ -147,8 +148,12 @@ export default function DetailBook() {
         ListHeaderComponent={
           <>
             {bookHeader}
-            <BoldText style={styles.loginInvite}>Login to view available listings</BoldText>
-            <DarkButton text="Login" onPress={() => navigateTo('Login')} testID="login-button" />
+            <BoldText style={styles.loginInvite}>{t('book.loginInvite')}</BoldText>
+            <DarkButton
+              text={t('login.submit')}
+              onPress={() => navigateTo('Login')}
+              testID="login-button"
+            />
           </>
         }
         ListFooterComponent={footer}
@@ -168,7 +173,7 @@ export default function DetailBook() {
       ListHeaderComponent={bookHeader}
       ListEmptyComponent={
         <View style={styles.noListing}>
-          <NormalText>No listing available</NormalText>
+          <NormalText>{t('book.noListing')}</NormalText>
         </View>
       }
       ListFooterComponent={footer}

@@ -19,6 +19,7 @@ import { Colors, FontSizes, Palette } from '../../ui/palette';
 import { BoldText, LightText } from '../../ui/Text';
 import { GridList } from './GridList';
 import { useAppDispatch } from './hooks';
+import { t } from '../../i18n';
 
 const LOGO = require('../../../assets/img/pagewick.png');
 const bookIcon = toolkitIcon('book');
@@ -58,17 +59,17 @@ export function FavouriteGenrePicker({
     };
     const loadUser = (userId: number) =>
       load(() => dispatch(getUser(userId)), {
-        primaryText: 'Whoops!',
-        secondaryText: 'Could not fetch your account details',
+        primaryText: t('genres.failed.account.title'),
+        secondaryText: t('genres.failed.account.message'),
       });
 
     void load(async () => setGenres(await dispatch(getGenres())), {
-      primaryText: 'Oops!',
-      secondaryText: 'Could not fetch genres',
+      primaryText: t('genres.failed.title'),
+      secondaryText: t('genres.failed.genres'),
     });
     void load(async () => setGenreCovers(await dispatch(getGenreCovers())), {
-      primaryText: 'Oops!',
-      secondaryText: 'Could not fetch genre covers',
+      primaryText: t('genres.failed.title'),
+      secondaryText: t('genres.failed.covers'),
     });
     void (async () => {
       let token: string | null = null;
@@ -167,7 +168,7 @@ export function FavouriteGenrePicker({
       <View style={styles.card}>
         {/* The save button sits beside the title, clear of the text below it at any width. */}
         <View style={styles.titleRow}>
-          <BoldText style={styles.cardTitle}>Your Favourite Genre(s)</BoldText>
+          <BoldText style={styles.cardTitle}>{t('genres.yours')}</BoldText>
           {selectedGenres.length > 0 ? (
             <FAB
               icon={saveIcon}
@@ -175,7 +176,7 @@ export function FavouriteGenrePicker({
               onPress={() => void onUpdate()}
               style={styles.fab}
               color={Palette.black}
-              accessibilityLabel="Save favourite genres"
+              accessibilityLabel={t('genres.save')}
               testID="save-genres"
             />
           ) : null}
@@ -190,13 +191,7 @@ export function FavouriteGenrePicker({
                 </Chip>
               ))}
             </View>
-            {favourites.length === 0 ? (
-              <LightText>
-                {
-                  "Select your favourite book genres below, we'll show the books you're interested in!"
-                }
-              </LightText>
-            ) : null}
+            {favourites.length === 0 ? <LightText>{t('genres.hint')}</LightText> : null}
           </>
         ) : null}
       </View>
@@ -210,9 +205,7 @@ export function FavouriteGenrePicker({
           renderItem={renderGenre}
           extraData={[selectedGenres, genreCovers]}
           scrollEnabled={scrollEnabled}
-          ListHeaderComponent={
-            <LightText style={styles.gridTitle}>Choose your Favourite Genres!</LightText>
-          }
+          ListHeaderComponent={<LightText style={styles.gridTitle}>{t('genres.choose')}</LightText>}
         />
       )}
     </View>

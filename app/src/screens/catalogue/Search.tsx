@@ -9,6 +9,7 @@ import { Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
 import { useCatalogueNavigation } from './hooks';
 import { SearchTabBar } from './SearchTabBar';
+import { t } from '../../i18n';
 
 const genreKey = (genre: Genre) => String(genre.id);
 
@@ -33,7 +34,7 @@ export default function Search() {
     <View style={[styles.fill, LayoutStyles.readableColumn]} testID="route-Search">
       <SearchTabBar />
       <View style={styles.band}>
-        <BoldText>Genres</BoldText>
+        <BoldText>{t('search.genres')}</BoldText>
       </View>
       <FlatList
         data={genres}

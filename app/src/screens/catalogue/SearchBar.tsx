@@ -4,6 +4,7 @@ import { memo, type Ref } from 'react';
 import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 import { Icon } from '../../ui/icons';
 import { FontFamilies, FontSizes, Palette } from '../../ui/palette';
+import { t } from '../../i18n';
 
 export const SEARCH_PLACEHOLDER = 'Type book title or author';
 
@@ -43,7 +44,7 @@ function SearchBarView({
         <TouchableOpacity
           onPress={onSearchPress}
           accessibilityRole="button"
-          accessibilityLabel="Search books"
+          accessibilityLabel={t('search.label')}
           testID="search-bar-button"
         >
           {magnifier}
@@ -66,7 +67,7 @@ function SearchBarView({
           autoCorrect={false}
           style={[styles.field, styles.editable]}
           testID={fieldTestID}
-          accessibilityLabel="Search books"
+          accessibilityLabel={t('search.label')}
         />
       ) : (
         <View pointerEvents="none" style={styles.field}>
@@ -85,7 +86,7 @@ function SearchBarView({
         <TouchableOpacity
           onPress={onClear}
           accessibilityRole="button"
-          accessibilityLabel="Clear search"
+          accessibilityLabel={t('search.clear')}
           testID="search-clear"
         >
           <Icon family="Ionicons" name="ios-close" size={30} color={Palette.darkGrey} />

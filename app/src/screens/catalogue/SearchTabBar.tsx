@@ -3,6 +3,7 @@
 import { TouchableOpacity } from 'react-native';
 import { useCatalogueNavigation } from './hooks';
 import { SearchBar } from './SearchBar';
+import { t } from '../../i18n';
 
 export function SearchTabBar() {
   const navigation = useCatalogueNavigation();
@@ -10,7 +11,7 @@ export function SearchTabBar() {
     <TouchableOpacity
       onPress={() => navigation.navigate('SearchResult')}
       accessibilityRole="search"
-      accessibilityLabel="Search books"
+      accessibilityLabel={t('search.label')}
       testID="search-bar-button"
     >
       <SearchBar value="" isTextResponsive={false} />

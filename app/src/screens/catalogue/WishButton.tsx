@@ -9,8 +9,12 @@ import { selectWishForBook } from '../../state/selectors';
 import { LightButton } from '../../ui/buttons';
 import { Palette } from '../../ui/palette';
 import { useAppDispatch, useSubmit } from '../hooks';
+import { lazyTexts, t } from '../../i18n';
 
-const NOT_CHANGED = { primaryText: 'Whoops!', secondaryText: 'Could not change your wish list' };
+const NOT_CHANGED = lazyTexts({
+  primaryText: 'wishes.notChanged.title',
+  secondaryText: 'wishes.notChanged.message',
+});
 
 export function WishButton({ bookId }: { bookId: number }) {
   const dispatch = useAppDispatch();
@@ -36,12 +40,12 @@ export function WishButton({ bookId }: { bookId: number }) {
   if (!signedIn || !loaded) return null;
   return (
     <LightButton
-      text={wished ? 'Remove from Wish List' : 'Add to Wish List'}
-      loadingText={wished ? 'Removing...' : 'Adding...'}
+      text={wished ? t('wishes.remove') : t('wishes.add')}
+      loadingText={wished ? t('wishes.removing') : t('wishes.adding')}
       isLoading={busy}
       onPress={() => void submit()}
       style={styles.button}
-      accessibilityLabel={wished ? 'Remove from Wish List' : 'Add to Wish List'}
+      accessibilityLabel={wished ? t('wishes.remove') : t('wishes.add')}
       testID="wish-button"
     />
   );

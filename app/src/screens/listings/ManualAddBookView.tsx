@@ -21,15 +21,15 @@ import {
 import { useCatalogueNavigation } from '../catalogue/hooks';
 import { useAppDispatch, useSubmit } from '../hooks';
 import { READABLE_COLUMN } from '../../ui/layout';
+import { t } from '../../i18n';
 
 export interface BookAlert {
   title: string;
   message: string;
 }
 
-const ISBN_SHAPE_MESSAGE = 'Ensure that the book ISBN has 10 or 13 numbers!';
-const ISBN_CHECK_MESSAGE =
-  'This is not a valid ISBN: one of its digits may be mistyped. Please check it against the book.';
+const ISBN_SHAPE_MESSAGE = 'manualAdd.invalid.isbnShape';
+const ISBN_CHECK_MESSAGE = 'manualAdd.invalid.isbnCheck';
 
 /** The alert for typed values that may not be sent, or null when all three pass (as typed). */
 export function invalidBookAlert(
@@ -40,18 +40,16 @@ export function invalidBookAlert(
   const titleOk = isBookTitleValid(bookTitle);
   const authorOk = isBookAuthorValid(author);
   const failing = [
-    titleOk ? null : 'Title',
-    authorOk ? null : 'Author',
-    isBookISBNValid(isbn) ? null : 'ISBN',
+    titleOk ? null : t('manualAdd.invalid.title'),
+    authorOk ? null : t('manualAdd.invalid.author'),
+    isBookISBNValid(isbn) ? null : t('manualAdd.invalid.isbn'),
   ].filter((name): name is string => name !== null);
   if (failing.length === 0) return null;
   return {
-    title: `Invalid ${failing.join(', ')}`,
+    title: t('manualAdd.invalid.heading', { list: failing.join(t('register.invalid.separator')) }),
     message: !(titleOk && authorOk)
-      ? 'Ensure that the book title is filled in!'
-      : isBookISBNWellFormed(isbn)
-        ? ISBN_CHECK_MESSAGE
-        : ISBN_SHAPE_MESSAGE,
+      ? t('manualAdd.invalid.filledIn')
+      : t(isBookISBNWellFormed(isbn) ? ISBN_CHECK_MESSAGE : ISBN_SHAPE_MESSAGE),
   };
 }
 
@@ -85,10 +83,8 @@ export default function ManualAddBookView() {
     } catch (error) {
       // A refusal says why in the server's words (an ISBN it cannot read, a book listed already).
       ErrorReporter.handleNonFatal(error, {
-        primaryText: 'Oop!',
-        secondaryText: refusal(error)
-          ? failureText(error)
-          : "Error adding book to shelf! Don't worry fix is on the way! :)",
+        primaryText: t('manualAdd.failed.title'),
+        secondaryText: refusal(error) ? failureText(error) : t('manualAdd.failed.message'),
       });
     }
   });
@@ -124,33 +120,30 @@ export default function ManualAddBookView() {
     >
       <Card style={styles.card} elevation={2}>
         <Card.Content>
-          <BoldText style={styles.heading}>Manually Add Book</BoldText>
-          <NormalText style={styles.intro}>
-            Sometimes the book you have doesn&apos;t always exist in our database, but fret not! You
-            can manually add your book by filling in the book details down below! :)
-          </NormalText>
+          <BoldText style={styles.heading}>{t('manualAdd.title')}</BoldText>
+          <NormalText style={styles.intro}>{t('manualAdd.intro')}</NormalText>
         </Card.Content>
       </Card>
       <TextInput
         {...field}
-        label="Book Title"
-        placeholder="e.g Charlotte's Web"
+        label={t('manualAdd.bookTitle.label')}
+        placeholder={t('manualAdd.bookTitle.placeholder')}
         value={bookTitle}
         onChangeText={setBookTitle}
         testID="book-title"
       />
       <TextInput
         {...field}
-        label="Book Author"
-        placeholder="e.g E. B. White"
+        label={t('manualAdd.author.label')}
+        placeholder={t('manualAdd.author.placeholder')}
         value={author}
         onChangeText={setAuthor}
         testID="book-author"
       />
       <TextInput
         {...field}
-        label="Book ISBN"
-        placeholder="e.g 9780064400558 (either ISBN10 or ISBN13)"
+        label={t('manualAdd.isbn.label')}
+        placeholder={t('manualAdd.isbn.placeholder')}
         value={isbn}
         onChangeText={setIsbn}
         testID="book-isbn"
@@ -164,7 +157,7 @@ export default function ManualAddBookView() {
         onPress={handleAddBook}
         testID="add-book"
       >
-        {isSubmitting ? 'Adding Book..' : 'Add Book'}
+        {isSubmitting ? t('manualAdd.submitting') : t('manualAdd.submit')}
       </Button>
     </ScrollView>
   );

@@ -18,6 +18,7 @@ import { useCatalogueNavigation } from '../catalogue/hooks';
 import { useAppDispatch, useSubmit } from '../hooks';
 import { truncateTitle } from '../catalogue/truncateTitle';
 import { READABLE_COLUMN } from '../../ui/layout';
+import { t } from '../../i18n';
 
 const SELECTED_BACKGROUND = 'rgb(235, 235, 235)';
 
@@ -38,8 +39,8 @@ export default function PickListing() {
       await dispatch(updateOffer(requestId, selected));
     } catch (error) {
       ErrorReporter.handleNonFatal(error, {
-        primaryText: 'Oops!',
-        secondaryText: 'Could not make offer',
+        primaryText: t('pick.failed.title'),
+        secondaryText: t('pick.failed.message'),
       });
     }
     navigation.goBack();
@@ -58,7 +59,9 @@ export default function PickListing() {
       <View style={styles.text}>
         <BoldText style={styles.title}>{truncateTitle(item.bktitle)}</BoldText>
         <NormalText>
-          {`by ${(item.authors ?? []).map((entry) => entry.author_name).join(', ')}`}
+          {t('book.by', {
+            authors: (item.authors ?? []).map((entry) => entry.author_name).join(', '),
+          })}
         </NormalText>
       </View>
     </TouchableOpacity>
@@ -66,17 +69,17 @@ export default function PickListing() {
 
   return (
     <View style={styles.page} testID="route-PickListing">
-      <NormalText style={styles.prompt}>Select listing: </NormalText>
+      <NormalText style={styles.prompt}>{t('pick.prompt')}</NormalText>
       <FlatList
         data={listings}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderItem}
         extraData={selected}
-        ListEmptyComponent={<NormalText style={styles.empty}>No listings found 🤔</NormalText>}
+        ListEmptyComponent={<NormalText style={styles.empty}>{t('pick.empty')}</NormalText>}
         style={styles.list}
       />
       <DarkButton
-        text="SELECT"
+        text={t('pick.select')}
         onPress={() => void setOffer()}
         disabled={selected === null}
         testID="select-listing"

@@ -22,6 +22,7 @@ import { useCatalogueNavigation } from '../catalogue/hooks';
 import { useAppDispatch } from '../hooks';
 import { LoadingMessages } from './LoadingMessages';
 import { validate } from './validate';
+import { t } from '../../i18n';
 
 /** The codes an ISBN can be printed in; the check decides what counts. */
 const BARCODE_TYPES = ['ean13', 'ean8', 'upc_a', 'upc_e', 'code128', 'code39'] as const;
@@ -70,7 +71,7 @@ export default function Scanner() {
       const code = String(data);
       if (lookingUp.current || !validate(code)) return;
       lookingUp.current = true;
-      showAlert('Book Detected!', `ISBN: ${code}`);
+      showAlert(t('scanner.detected'), t('scanner.isbn', { code }));
       setScanNow(false);
       try {
         let listingId: number;
@@ -86,7 +87,7 @@ export default function Scanner() {
             navigation.navigate('DetailListing', { listingId: existing[0].id });
             dispatch(hideCamera());
           } else {
-            showAlert('Book not found', 'Nonetheless you can manually add the book!');
+            showAlert(t('scanner.notFound.title'), t('scanner.notFound.message'));
             navigation.navigate('ManualAddBookView');
           }
           return;
@@ -104,21 +105,19 @@ export default function Scanner() {
   if (!hasCameraPerms) {
     return (
       <View style={styles.centred} testID="route-Scan">
-        <NormalText style={styles.whoops}>Whoops!</NormalText>
+        <NormalText style={styles.whoops}>{t('scanner.whoops')}</NormalText>
         <NormalText style={styles.explanation}>
-          {noCamera
-            ? 'Looks like there is no camera we can use here. You can still list your book by typing in its title, author and ISBN.'
-            : "Looks like you haven't granted us permission to use your camera. Granting permission allows you to quickly create a listing by scanning the barcode located at the back of your book."}
+          {noCamera ? t('scanner.noCamera') : t('scanner.noPermission')}
         </NormalText>
         {noCamera ? null : (
           <LightButton
-            text="GRANT PERMISSIONS"
+            text={t('scanner.grant')}
             onPress={() => void askPermission()}
             testID="grant-permissions"
           />
         )}
         <LightButton
-          text="ADD BOOK MANUALLY"
+          text={t('scanner.manually')}
           onPress={() => navigation.navigate('ManualAddBookView')}
           testID="add-manually"
         />
@@ -146,9 +145,7 @@ export default function Scanner() {
         />
       ) : null}
       <View style={styles.panel}>
-        <NormalText style={styles.instruction}>
-          SCAN THE BARCODE AT THE BACK OF YOUR BOOK
-        </NormalText>
+        <NormalText style={styles.instruction}>{t('scanner.instruction')}</NormalText>
       </View>
     </View>
   );

@@ -44,6 +44,7 @@ import { NotSentRow, PostRow, SendingRow, postLook } from './PostRow';
 import type { PanelActions } from './RequestActionBar';
 import { SwapStatusCard } from './SwapStatusCard';
 import { READABLE_COLUMN } from '../../ui/layout';
+import { lazyTexts, t } from '../../i18n';
 
 export { inputBarHeight, MAX_INPUT_HEIGHT, MIN_INPUT_HEIGHT } from './MessageComposer';
 
@@ -57,14 +58,16 @@ function olderCreated(rows: ChatRow[], index: number): string | null {
   return older && !isOutgoing(older) ? older.created : null;
 }
 
-const COULD_NOT_FETCH = { primaryText: 'Oops!', secondaryText: 'Could not fetch messages' };
-const NOT_SENT =
-  'The chat room is not connected, so your change was not sent. Please try again when you are back online.';
+const COULD_NOT_FETCH = lazyTexts({
+  primaryText: 'chat.couldNotFetch.title',
+  secondaryText: 'chat.couldNotFetch.message',
+});
+const NOT_SENT = 'chat.notSent';
 
-const ROOM_NOTICES: Partial<Record<RoomStatus, string>> = {
-  reconnecting: 'Reconnecting...',
-  unavailable: 'Not connected',
-};
+const ROOM_NOTICES: Partial<Record<RoomStatus, string>> = lazyTexts({
+  reconnecting: 'chat.room.reconnecting',
+  unavailable: 'chat.room.unavailable',
+});
 
 const selectTempListing = (state: RootState) => state.app.tempListing;
 
@@ -178,7 +181,7 @@ export default function Chat() {
             if (status === 'open') setLoading(false);
           },
           onRefused: () => navigation.navigate('Request'),
-          onUnsent: () => showAlert('Uh oh!', NOT_SENT),
+          onUnsent: () => showAlert(t('chat.alertTitle'), t(NOT_SENT)),
           onHistoryFailed: (error) => ErrorReporter.handleNonFatal(error, COULD_NOT_FETCH),
           onOutgoing: setOutgoing,
         },
@@ -200,7 +203,7 @@ export default function Chat() {
     if (tempListing === null || tempListing === undefined) return;
     const room = roomRef.current;
     if (room) sendOffer(room, tempListing);
-    else showAlert('Uh oh!', NOT_SENT);
+    else showAlert(t('chat.alertTitle'), t(NOT_SENT));
     dispatch(setTempListing(null));
   }, [tempListing, dispatch]);
 
@@ -219,17 +222,11 @@ export default function Chat() {
   const actions: PanelActions = {
     pickBook() {
       if (request.status === 'C') {
-        showAlert(
-          'Uh oh!',
-          "You've cancelled this request already so you can't make an offer. Try sending a new request instead?",
-        );
+        showAlert(t('chat.alertTitle'), t('chat.offer.cancelled'));
       } else if (request.status === 'D') {
-        showAlert(
-          'Uh oh!',
-          "This request was declined, so you can't make an offer. Try sending a new request instead?",
-        );
+        showAlert(t('chat.alertTitle'), t('chat.offer.declined'));
       } else if (request.status === 'A') {
-        showAlert('Uh oh!', "Your offer has already been accepted so you can't change it.");
+        showAlert(t('chat.alertTitle'), t('chat.offer.accepted'));
       } else {
         navigation.navigate('PickListing', { userId: me.id as number, requestId });
       }
@@ -237,12 +234,12 @@ export default function Chat() {
     updateStatus(status) {
       const room = roomRef.current;
       if (room) dispatch(updateStatus(room, requestId, status));
-      else showAlert('Uh oh!', NOT_SENT);
+      else showAlert(t('chat.alertTitle'), t(NOT_SENT));
     },
     changeRequestType() {
       const room = roomRef.current;
       if (room) changeRequestType(room, () => navigation.navigate('Request'));
-      else showAlert('Uh oh!', NOT_SENT);
+      else showAlert(t('chat.alertTitle'), t(NOT_SENT));
     },
     addReview() {
       navigation.navigate('RequestReviewEdit', { requestId });

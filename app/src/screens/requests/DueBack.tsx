@@ -3,6 +3,7 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { Palette } from '../../ui/palette';
 import { NormalText } from '../../ui/Text';
 import type { DueLine } from './loanDates';
+import { t } from '../../i18n';
 
 export function DueBack({
   line,
@@ -19,7 +20,7 @@ export function DueBack({
       {line.overdue ? ' ' : null}
       {line.overdue ? (
         <NormalText style={[style, styles.overdue]} testID={testID && `${testID}-overdue`}>
-          Overdue
+          {t('loan.overdue')}
         </NormalText>
       ) : null}
     </NormalText>

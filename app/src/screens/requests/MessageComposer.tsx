@@ -13,6 +13,7 @@ import { LightButton } from '../../ui/buttons';
 import { Icon } from '../../ui/icons';
 import { Colors, FontSizes, Palette } from '../../ui/palette';
 import { NormalText } from '../../ui/Text';
+import { t } from '../../i18n';
 
 export const MIN_INPUT_HEIGHT = 50;
 export const MAX_INPUT_HEIGHT = 500;
@@ -61,7 +62,7 @@ export function MessageComposer({ text, onChangeText, onSend, editable }: Messag
         <TextInput
           style={styles.field}
           multiline
-          placeholder="Message"
+          placeholder={t('chat.composer.placeholder')}
           value={text}
           onChangeText={onChangeText}
           editable={editable}
@@ -84,7 +85,7 @@ export function MessageComposer({ text, onChangeText, onSend, editable }: Messag
             if (!tooLong) onSend();
           }}
           style={styles.send}
-          accessibilityLabel={tooLong ? 'Send (message too long)' : 'Send'}
+          accessibilityLabel={tooLong ? t('chat.composer.sendTooLong') : t('chat.composer.send')}
           testID="send-button"
         />
       </View>

@@ -10,10 +10,9 @@ import { ModalLayer } from '../../ui/ModalLayer';
 import { Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
 import { failureText } from '../../operations/failures';
+import { lazyTexts, t } from '../../i18n';
 
-export const DECLINE_TITLE = 'Decline this request?';
-export const DECLINE_MESSAGE =
-  'The requestor will be told. A declined request cannot be changed again.';
+const DECLINE = lazyTexts({ title: 'decline.title', message: 'decline.message' });
 
 export interface PanelDeclineDialogProps {
   visible: boolean;
@@ -46,15 +45,15 @@ export function PanelDeclineDialog({ visible, onDecline, onClose }: PanelDecline
   };
 
   return (
-    <ModalLayer visible={visible} onClose={onClose} label={DECLINE_TITLE} dim={0.4}>
+    <ModalLayer visible={visible} onClose={onClose} label={DECLINE.title} dim={0.4}>
       <View style={CommonStyles.dialogSheet} testID="decline-dialog">
         <BoldText style={CommonStyles.dialogHeading} role="heading">
-          {DECLINE_TITLE}
+          {DECLINE.title}
         </BoldText>
-        <NormalText style={styles.message}>{DECLINE_MESSAGE}</NormalText>
+        <NormalText style={styles.message}>{DECLINE.message}</NormalText>
         <TextInput
           mode="outlined"
-          label="Reason (optional)"
+          label={t('decline.reason')}
           value={reason}
           onChangeText={setReason}
           multiline
@@ -69,12 +68,12 @@ export function PanelDeclineDialog({ visible, onDecline, onClose }: PanelDecline
           </NormalText>
         ) : null}
         <View style={CommonStyles.dialogButtons}>
-          <LightButton text="CANCEL" onPress={onClose} testID="decline-cancel" />
+          <LightButton text={t('decline.cancel')} onPress={onClose} testID="decline-cancel" />
           <DarkButton
-            text="DECLINE"
+            text={t('decline.confirm')}
             onPress={() => void decline()}
             isLoading={busy}
-            loadingText="DECLINING..."
+            loadingText={t('decline.declining')}
             testID="decline-confirm"
           />
         </View>

@@ -9,6 +9,7 @@ import type { NotSentReason, OutgoingMessage } from '../../operations/chatRoom';
 import { Colors, FontSizes, Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
 import { timeOfDay } from './chatTimes';
+import { lazyTexts, t } from '../../i18n';
 
 export type PostLook = 'mine' | 'theirs' | 'automatic' | null;
 
@@ -75,7 +76,7 @@ export const PostRow = memo(function PostRow({
       <Pressable
         onPress={report ? () => setShowActions((shown) => !shown) : undefined}
         onLongPress={report}
-        accessibilityActions={report ? [{ name: 'report', label: 'Report' }] : undefined}
+        accessibilityActions={report ? [{ name: 'report', label: t('chat.report') }] : undefined}
         onAccessibilityAction={report}
         style={look === 'mine' ? styles.mineRow : styles.theirsRow}
       >
@@ -91,7 +92,7 @@ export const PostRow = memo(function PostRow({
           <View style={styles.timeRow}>
             {time}
             <Pressable onPress={report} accessibilityRole="button" testID="post-report">
-              <BoldText style={styles.action}>Report</BoldText>
+              <BoldText style={styles.action}>{t('chat.report')}</BoldText>
             </Pressable>
           </View>
         ) : (
@@ -103,14 +104,14 @@ export const PostRow = memo(function PostRow({
 });
 
 /** Why a message was not sent, as the user reads it under the bubble. */
-export const NOT_SENT_REASONS: Record<NotSentReason, string> = {
-  too_long: 'It is longer than 5000 characters',
-  refused: 'The server refused it',
-  rate_limited: 'You have sent too many messages this minute. Wait a minute and send it again',
-  not_stored: 'The server could not store it',
-  no_answer: 'No answer from the server',
-  offline: 'Not connected',
-};
+export const NOT_SENT_REASONS: Record<NotSentReason, string> = lazyTexts({
+  too_long: 'chat.unsent.tooLong',
+  refused: 'chat.unsent.refused',
+  rate_limited: 'chat.unsent.rateLimited',
+  not_stored: 'chat.unsent.notStored',
+  no_answer: 'chat.unsent.noAnswer',
+  offline: 'chat.unsent.offline',
+});
 
 /** The bubble of a message of the user's that the server has not sent back. */
 function OutgoingBubble({ text, look }: { text: string; look: ViewStyle }) {
@@ -128,7 +129,7 @@ export const SendingRow = memo(function SendingRow({ message }: { message: Outgo
   return (
     <View style={styles.mineRow} testID="post-sending">
       <OutgoingBubble text={message.text} look={styles.sending} />
-      <NormalText style={styles.time}>Sending...</NormalText>
+      <NormalText style={styles.time}>{t('chat.sending')}</NormalText>
     </View>
   );
 });
@@ -150,8 +151,8 @@ export const NotSentRow = memo(function NotSentRow({
     <View style={styles.mineRow} testID="post-not-sent">
       <OutgoingBubble text={message.text} look={styles.notSent} />
       <NormalText style={[styles.time, styles.notSentLine]}>
-        <NormalText style={styles.warning}>Not sent</NormalText>
-        {`. ${NOT_SENT_REASONS[reason]}.`}
+        <NormalText style={styles.warning}>{t('chat.unsent.title')}</NormalText>
+        {t('chat.unsent.reason', { reason: NOT_SENT_REASONS[reason] })}
       </NormalText>
       <View style={styles.notSentActions}>
         {/* The same text would be refused again: it can only be edited. */}
@@ -161,7 +162,7 @@ export const NotSentRow = memo(function NotSentRow({
             accessibilityRole="button"
             testID="not-sent-again"
           >
-            <BoldText style={styles.action}>Send again</BoldText>
+            <BoldText style={styles.action}>{t('chat.unsent.again')}</BoldText>
           </Pressable>
         )}
         <Pressable
@@ -169,7 +170,7 @@ export const NotSentRow = memo(function NotSentRow({
           accessibilityRole="button"
           testID="not-sent-edit"
         >
-          <BoldText style={styles.action}>Edit</BoldText>
+          <BoldText style={styles.action}>{t('chat.unsent.edit')}</BoldText>
         </Pressable>
       </View>
     </View>

@@ -27,11 +27,11 @@ import { Spinner } from '../../ui/Spinner';
 import { useAppDispatch, useGrowingHeight, useSubmit } from '../hooks';
 import { StarRating } from './StarRating';
 import { READABLE_COLUMN } from '../../ui/layout';
+import { t } from '../../i18n';
 
 export const MIN_REVIEW_HEIGHT = 200;
 
-const PLACEHOLDER =
-  "Describe your experience: What went well? What didn't go so well? e.g User was punctual and friendly...";
+const PLACEHOLDER = 'review.placeholder';
 
 /** The screen has the request's id only (its address carries no more); the request is loaded. */
 export default function RequestReviewEdit() {
@@ -48,11 +48,12 @@ export default function RequestReviewEdit() {
   if (loaded) return <ReviewForm request={request} />;
   return (
     <View style={[styles.page, styles.waiting]} testID="route-RequestReviewEdit">
-      {failed ? <NormalText>{NOT_LOADED}</NormalText> : <Spinner />}
+      {failed ? <NormalText>{t('review.notLoaded')}</NormalText> : <Spinner />}
     </View>
   );
 }
 
+/** What the screen says when the request cannot be loaded, in English. */
 export const NOT_LOADED = 'Could not fetch this request. Please try again later.';
 
 function ReviewForm({ request }: { request: StoredRequest }) {
@@ -81,7 +82,7 @@ function ReviewForm({ request }: { request: StoredRequest }) {
       );
     } catch (error) {
       ErrorReporter.handleNonFatal(error);
-      showAlert('Uh oh!', failureText(error));
+      showAlert(t('review.failedTitle'), failureText(error));
       return;
     }
     navigateTo('Home');
@@ -95,18 +96,18 @@ function ReviewForm({ request }: { request: StoredRequest }) {
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <HeaderText style={styles.heading} accessibilityRole="header" aria-level={2}>
-          How was your experience?
+          {t('review.title')}
         </HeaderText>
         <StarRating rating={reviewRating} onChange={setReviewRating} />
         {reviewRating === null ? (
           <NormalText style={styles.hint} testID="review-pick-stars">
-            Tap a star to rate, from 1 (poor) to 5 (great).
+            {t('review.pickStars')}
           </NormalText>
         ) : null}
         <TextInput
           multiline
           textAlignVertical="top"
-          placeholder={PLACEHOLDER}
+          placeholder={t(PLACEHOLDER)}
           value={reviewText}
           onChangeText={setReviewText}
           onContentSizeChange={onContentSizeChange}
@@ -115,8 +116,8 @@ function ReviewForm({ request }: { request: StoredRequest }) {
           testID="review-text"
         />
         <DarkButton
-          text="SAVE"
-          loadingText="SAVING FEEDBACK..."
+          text={t('review.save')}
+          loadingText={t('review.saving')}
           isLoading={isSaving}
           disabled={reviewRating === null}
           onPress={() => void save()}

@@ -35,8 +35,12 @@ import {
   statusLine,
 } from './rowRules';
 import { READABLE_COLUMN } from '../../ui/layout';
+import { lazyTexts, t } from '../../i18n';
 
-const COULD_NOT_FETCH = { primaryText: 'Alamak!', secondaryText: 'Could not fetch your requests' };
+const COULD_NOT_FETCH = lazyTexts({
+  primaryText: 'requests.couldNotFetch.title',
+  secondaryText: 'requests.couldNotFetch.message',
+});
 
 const SEGMENTS = [
   { value: '0', label: 'Sent' },
@@ -141,7 +145,7 @@ export default function Requests() {
           <RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />
         }
         contentContainerStyle={requests.length === 0 ? styles.emptyList : undefined}
-        ListEmptyComponent={<NormalText style={styles.empty}>no requests D:</NormalText>}
+        ListEmptyComponent={<NormalText style={styles.empty}>{t('requests.empty')}</NormalText>}
         testID="requests-list"
       />
     </View>

@@ -2,6 +2,7 @@
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Icon } from '../../ui/icons';
 import { Palette } from '../../ui/palette';
+import { t } from '../../i18n';
 
 export const STAR_SIZE = 40;
 const STARS = [1, 2, 3, 4, 5] as const;
@@ -23,7 +24,7 @@ export function StarRating({ rating, onChange }: StarRatingProps) {
             key={star}
             onPress={() => onChange(star)}
             accessibilityRole="button"
-            accessibilityLabel={`${star} star${star === 1 ? '' : 's'}`}
+            accessibilityLabel={t('rating.stars', { count: star })}
             accessibilityState={{ selected: filled }}
             testID={`star-${star}-${filled ? 'star' : 'staro'}`}
           >

@@ -10,6 +10,7 @@ import { relativeTimeFrom } from '../catalogue/times';
 import { PANEL_HEIGHT, PanelRow } from './PanelRow';
 import { ownFeedbackOf, statusName, swapOfferSubtitle, type Direction } from './panelRules';
 import { RequestActionBar, type PanelActions } from './RequestActionBar';
+import { t } from '../../i18n';
 
 export interface StatusCardProps {
   request: StoredRequest;
@@ -26,7 +27,10 @@ export interface SwapStatusCardProps extends StatusCardProps {
 
 /** "Book requested 3 days ago"; nothing after the words while the date is unknown. */
 export function requestedLine(kind: 'Book' | 'Loan', reqDate: string | undefined): string {
-  return `${kind} requested ${reqDate ? relativeTimeFrom(reqDate) : ''}`;
+  const when = reqDate ? relativeTimeFrom(reqDate) : '';
+  return kind === 'Book'
+    ? t('status.bookRequested', { when })
+    : t('status.loanRequested', { when });
 }
 
 export function SwapStatusCard({
@@ -60,14 +64,14 @@ export function SwapStatusCard({
         onCoverPress={() => openBook(request.bk_id)}
         title={truncateTitle(request.bktitle)}
         subtitle={requestedLine('Book', request.req_date)}
-        right={<BoldText>SWAP</BoldText>}
+        right={<BoldText>{t('status.swap')}</BoldText>}
         testID="requested-book"
       />
       <PanelRow
         height={height}
         cover={hasOffer ? (offerCover ?? '') : null}
         onCoverPress={onOfferPress}
-        title={hasOffer ? truncateTitle(offerTitle) : 'Pending Book Offer...'}
+        title={hasOffer ? truncateTitle(offerTitle) : t('status.pendingOffer')}
         subtitle={swapOfferSubtitle(request.status, direction, hasOffer)}
         right={<NormalText testID="panel-status">{statusName(request.status)}</NormalText>}
         testID="offered-book"

@@ -1,9 +1,10 @@
 // The chat's times: each post's time of day, and a line for each new day ("Today", "Yesterday",
 // or the date), in the device's time zone and language, through Intl. Tests give a zone and a
 // language of their own.
+import { currentLocale, t } from '../../i18n';
 
 export interface TimeOptions {
-  /** Default: the device's. */
+  /** Default: the language in use. */
   locale?: string;
   /** An IANA zone name; default: the device's. */
   timeZone?: string;
@@ -25,7 +26,7 @@ function formatter(
   const key = JSON.stringify([locale, timeZone, form]);
   let format = formats.get(key);
   if (!format) {
-    format = new Intl.DateTimeFormat(locale, { ...form, timeZone });
+    format = new Intl.DateTimeFormat(locale ?? currentLocale(), { ...form, timeZone });
     formats.set(key, format);
   }
   return format;
@@ -67,8 +68,8 @@ export function dayLine(at: string | Date, now: Date, options: TimeOptions = dev
   const day = dayOf(at, options);
   const today = dayOf(now, options);
   if (day === null || today === null) return '';
-  if (day === today) return 'Today';
-  if (day === dayBefore(today)) return 'Yesterday';
+  if (day === today) return t('chat.today');
+  if (day === dayBefore(today)) return t('chat.yesterday');
   const form: Intl.DateTimeFormatOptions = { weekday: 'long', day: 'numeric', month: 'long' };
   if (day.slice(0, 4) !== today.slice(0, 4)) form.year = 'numeric';
   return formatter(options, form).format(dateOf(at) as Date);

@@ -1,5 +1,7 @@
 // How a loan's return date reads, and the days a lister may pick from.
 import dayjs from 'dayjs';
+import { t } from '../../i18n';
+import { formatDate } from '../../i18n/format';
 
 /** The due line of a request: "Due back Mar 31, 2027" (overdue or not), or when it came back. */
 export interface DueLine {
@@ -15,9 +17,15 @@ interface LoanFields {
   overdue?: boolean;
 }
 
-/** A calendar day (YYYY-MM-DD) as the app shows it, e.g. "Mar 31, 2027". */
+/** A calendar day (YYYY-MM-DD) as the app shows it, e.g. "Mar 31, 2027" in English. */
 export function dayText(day: string): string {
-  return dayjs(day.slice(0, 10)).format('MMM D, YYYY');
+  const [year, month, date] = day.slice(0, 10).split('-').map(Number);
+  return formatDate(new Date(Date.UTC(year, month - 1, date)), {
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
 }
 
 /** Null for a swap, or a loan not lent (no return date). */
@@ -25,11 +33,14 @@ export function dueLineOf(request: LoanFields): DueLine | null {
   if (request.type !== 'L' || !request.due_date) return null;
   if (request.returned_date) {
     return {
-      text: `Returned ${dayjs(request.returned_date).format('MMM D, YYYY')}`,
+      text: t('loan.returned', { day: dayText(dayjs(request.returned_date).format('YYYY-MM-DD')) }),
       overdue: false,
     };
   }
-  return { text: `Due back ${dayText(request.due_date)}`, overdue: request.overdue === true };
+  return {
+    text: t('loan.dueBack', { day: dayText(request.due_date) }),
+    overdue: request.overdue === true,
+  };
 }
 
 /** A lent book not back yet: the lister may move its date or mark it returned. */
@@ -61,5 +72,10 @@ export function shiftMonth(month: string, by: number): string {
 }
 
 export function monthTitle(month: string): string {
-  return dayjs(`${month}-01`).format('MMMM YYYY');
+  const [year, number] = month.split('-').map(Number);
+  return formatDate(new Date(Date.UTC(year, number - 1, 1)), {
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
 }

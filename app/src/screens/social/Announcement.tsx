@@ -25,6 +25,7 @@ import { Spinner } from '../../ui/Spinner';
 import { truncateTitle } from '../catalogue/truncateTitle';
 import { useAppDispatch, useLoad } from '../hooks';
 import { RelativeDate } from './RelativeDate';
+import { t } from '../../i18n';
 
 const builtInPicture = require('../../../assets/img/announcement1.jpg');
 
@@ -70,7 +71,10 @@ export default function Announcement() {
   const announcements = useSelector(selectAnnouncements);
   const { loading, load: refreshNow } = useLoad(
     useCallback(() => dispatch(getAnnouncements()), [dispatch]),
-    { loadingAtFirst: false, onError: (error) => showAlert('Alamak!', failureJson(error)) },
+    {
+      loadingAtFirst: false,
+      onError: (error) => showAlert(t('announcements.failedTitle'), failureJson(error)),
+    },
   );
 
   return (
@@ -89,9 +93,7 @@ export default function Announcement() {
           loading && Platform.OS === 'web' ? <Spinner style={styles.spinner} /> : null
         }
         ListEmptyComponent={
-          loading ? null : (
-            <NormalText style={styles.empty}>Stay tuned for more updates!</NormalText>
-          )
+          loading ? null : <NormalText style={styles.empty}>{t('announcements.empty')}</NormalText>
         }
         contentContainerStyle={[LayoutStyles.readableColumn, styles.list]}
         testID="announcement-list"

@@ -19,6 +19,7 @@ import { FullScreenSpinner } from '../../ui/Spinner';
 import { useAppDispatch } from '../hooks';
 import { INFO_GRADIENT } from './gradient';
 import { RelativeDate } from './RelativeDate';
+import { t } from '../../i18n';
 
 export default function AnnouncementDetail() {
   const route = useRoute<RouteProp<MainAppParamList, 'AnnouncementDetail'>>();
@@ -49,7 +50,7 @@ export default function AnnouncementDetail() {
     return (
       <View style={styles.fill} testID="route-AnnouncementDetail">
         {missing ? (
-          <NormalText style={styles.missing}>This announcement is no longer available.</NormalText>
+          <NormalText style={styles.missing}>{t('announcements.gone')}</NormalText>
         ) : (
           <FullScreenSpinner />
         )}
@@ -68,13 +69,13 @@ export default function AnnouncementDetail() {
                   source={{ uri: sizedPicture(announcement.image_url, 800) }}
                   resizeMode="contain"
                   style={styles.picture}
-                  accessibilityLabel={announcement.title || 'New Announcement'}
+                  accessibilityLabel={announcement.title || t('announcements.untitled')}
                   testID="announcement-detail-picture"
                 />
               ) : null}
             </View>
             <BoldText style={styles.title} selectable accessibilityRole="header">
-              {announcement.title || 'New Announcement'}
+              {announcement.title || t('announcements.untitled')}
             </BoldText>
             <NormalText style={styles.body} selectable testID="announcement-body">
               {announcement.body}

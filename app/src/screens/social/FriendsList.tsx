@@ -24,16 +24,23 @@ import { BoldText, HeaderText, LightText } from '../../ui/Text';
 import { Spinner } from '../../ui/Spinner';
 import { useAppDispatch, useLoad, useSubmit } from '../hooks';
 import { UserRow } from '../listings/UserRows';
+import { lazyTexts, t } from '../../i18n';
 
-export const COULD_NOT_FETCH_FRIENDS = {
-  primaryText: 'Oops!',
-  secondaryText: 'Could not fetch your friends list',
-} as const;
+export const COULD_NOT_FETCH_FRIENDS = lazyTexts({
+  primaryText: 'friends.failedTitle',
+  secondaryText: 'friends.couldNotFetch',
+});
 
 const ANSWER_FAILED = {
-  accept: { primaryText: 'Oops!', secondaryText: 'Could not accept friend request' },
-  decline: { primaryText: 'Oops!', secondaryText: 'Could not cancel friend request' },
-} as const;
+  accept: lazyTexts({
+    primaryText: 'friends.failedTitle',
+    secondaryText: 'friends.couldNotAccept',
+  }),
+  decline: lazyTexts({
+    primaryText: 'friends.failedTitle',
+    secondaryText: 'friends.couldNotCancel',
+  }),
+};
 
 export default function FriendsList() {
   const navigation = useNavigation<NavigationProp<MainAppParamList>>();
@@ -83,13 +90,13 @@ export default function FriendsList() {
       testID="route-FriendsList"
     >
       <HeaderText style={styles.section} accessibilityRole="header" aria-level={2}>
-        Friends
+        {t('friends.title')}
       </HeaderText>
       {isLoading ? <Spinner style={styles.section} /> : null}
       {received.length > 0 ? (
         <View style={styles.section} testID="friends-received">
           <BoldText style={styles.title} accessibilityRole="header" aria-level={2}>
-            Pending Friend Requests
+            {t('friends.pending')}
           </BoldText>
           {received.map((request) => (
             <View
@@ -112,7 +119,7 @@ export default function FriendsList() {
                 onPress={() => void answer(request.id, 'accept')}
                 testID={`friend-accept-${request.id}`}
               >
-                Accept
+                {t('friends.accept')}
               </Button>
               <Button
                 mode="text"
@@ -123,7 +130,7 @@ export default function FriendsList() {
                 onPress={() => void answer(request.id, 'decline')}
                 testID={`friend-decline-${request.id}`}
               >
-                Decline
+                {t('friends.decline')}
               </Button>
             </View>
           ))}
@@ -132,7 +139,7 @@ export default function FriendsList() {
       {sent.length > 0 ? (
         <View style={styles.section} testID="friends-sent">
           <BoldText style={styles.title} accessibilityRole="header" aria-level={2}>
-            Sent Friend Requests
+            {t('friends.sent')}
           </BoldText>
           {sent.map((request) => (
             <UserRow
@@ -148,7 +155,7 @@ export default function FriendsList() {
       {friends.length > 0 ? (
         <View style={styles.section} testID="friends-accepted">
           <BoldText style={styles.title} accessibilityRole="header" aria-level={2}>
-            Friends
+            {t('friends.title')}
           </BoldText>
           {friends.map((friend) => (
             <UserRow
@@ -162,7 +169,7 @@ export default function FriendsList() {
         </View>
       ) : null}
       {nothing && !isLoading ? (
-        <LightText style={styles.section}>No friends right now, go make some!</LightText>
+        <LightText style={styles.section}>{t('friends.none')}</LightText>
       ) : null}
     </ScrollView>
   );

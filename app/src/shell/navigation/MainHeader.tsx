@@ -12,9 +12,10 @@ import { CommonStyles } from '../../ui/CommonStyles';
 import { Icon, type IconFamily } from '../../ui/icons';
 import { Palette } from '../../ui/palette';
 import { BoldText } from '../../ui/Text';
-import { GuestReasons, guestCheck } from '../../routes/guest';
+import { GuestReasons, guestCheck, type GuestReason } from '../../routes/guest';
 import { getCurrentRouteName, mainTitle, type NavigationStateLike } from '../../routes/routes';
 import { headerActionStyle, headerTitleStyle } from '../../routes/ScreenHeader';
+import { t } from '../../i18n';
 
 export interface MainHeaderProps {
   navigation: { navigate(name: string, params?: object): void };
@@ -28,56 +29,56 @@ interface HeaderAction {
   glyph: string;
   route: string;
   /** The guest prompt's reason; actions without one are open to guests. */
-  guestReason?: string;
+  guestReason?: GuestReason;
 }
 
 const ACTIONS: Readonly<Record<string, readonly HeaderAction[]>> = {
   Scan: [
     {
-      label: 'Add a book by hand',
+      label: 'header.addByHand',
       family: 'MaterialCommunityIcons',
       glyph: 'book-plus',
       route: 'ManualAddBookView',
-      guestReason: GuestReasons.addBook,
+      guestReason: 'addBook',
     },
   ],
   Home: [
     {
-      label: 'Notifications',
+      label: 'header.notifications',
       family: 'Ionicons',
       glyph: 'notifications',
       route: 'Notices',
-      guestReason: GuestReasons.notices,
+      guestReason: 'notices',
     },
     {
-      label: 'Announcements',
+      label: 'header.announcements',
       family: 'MaterialIcons',
       glyph: 'announcement',
       route: 'Announcement',
     },
-    { label: 'Introduction', family: 'AntDesign', glyph: 'questioncircleo', route: 'Faq' },
+    { label: 'header.introduction', family: 'AntDesign', glyph: 'questioncircleo', route: 'Faq' },
     {
-      label: 'Favourite genres',
+      label: 'header.genres',
       family: 'MaterialCommunityIcons',
       glyph: 'book-multiple-variant',
       route: 'GenreSelectionView',
-      guestReason: GuestReasons.genres,
+      guestReason: 'genres',
     },
     {
-      label: 'Friends',
+      label: 'header.friends',
       family: 'Ionicons',
       glyph: 'md-people',
       route: 'FriendsList',
-      guestReason: GuestReasons.friends,
+      guestReason: 'friends',
     },
   ],
   Me: [
     {
-      label: 'Settings',
+      label: 'header.settings',
       family: 'MaterialCommunityIcons',
       glyph: 'settings',
       route: 'Settings',
-      guestReason: GuestReasons.settings,
+      guestReason: 'settings',
     },
   ],
 };
@@ -145,7 +146,7 @@ export function MainHeader({ navigation, route }: MainHeaderProps) {
 
   const run = (action: HeaderAction) => {
     const open = () => navigation.navigate(action.route);
-    if (action.guestReason) void guestCheck(action.guestReason, open);
+    if (action.guestReason) void guestCheck(GuestReasons[action.guestReason], open);
     else open();
   };
 
@@ -173,8 +174,8 @@ export function MainHeader({ navigation, route }: MainHeaderProps) {
           style={headerActionStyle}
           accessibilityLabel={
             action.route === BELL_ROUTE && unread > 0
-              ? `${action.label}, ${unread} unread`
-              : action.label
+              ? t('header.unread', { label: t(action.label), count: unread })
+              : t(action.label)
           }
           testID={action.route === BELL_ROUTE ? 'notices-bell' : undefined}
           onPress={() => run(action)}

@@ -9,7 +9,7 @@ import { selectUnreadTotal } from '../../state/selectors';
 import { UnreadBadge } from '../../ui/UnreadBadge';
 import { Icon } from '../../ui/icons';
 import { Colors, Palette } from '../../ui/palette';
-import { GuestReasons, guestCheck } from '../../routes/guest';
+import { GuestReasons, guestCheck, type GuestReason } from '../../routes/guest';
 import { getCurrentRouteName, TABS, type TabName } from '../../routes/routes';
 
 const GLYPHS: Readonly<Record<TabName, string>> = {
@@ -21,10 +21,10 @@ const GLYPHS: Readonly<Record<TabName, string>> = {
 };
 
 /** Tabs that a guest may not open, with the reason the prompt gives. */
-const GATED: Partial<Record<TabName, string>> = {
-  Scan: GuestReasons.scan,
-  Request: GuestReasons.request,
-  Me: GuestReasons.me,
+const GATED: Partial<Record<TabName, GuestReason>> = {
+  Scan: 'scan',
+  Request: 'request',
+  Me: 'me',
 };
 
 export type TabBarProps = Pick<BottomTabBarProps, 'state' | 'navigation'>;
@@ -44,7 +44,7 @@ export function TabBar({ state, navigation }: TabBarProps) {
     if (tab === active) return;
     const open = () => navigation.navigate(tab);
     const reason = GATED[tab];
-    if (reason) void guestCheck(reason, open);
+    if (reason) void guestCheck(GuestReasons[reason], open);
     else open();
   };
 

@@ -86,3 +86,6 @@ export const selectLocations = createAppSelector(
     },
   ],
 );
+
+/** The language chosen for the account; null while it follows the device (and for a guest). */
+export const selectChosenLanguage = (state: RootState): string | null => state.app.chosenLanguage;

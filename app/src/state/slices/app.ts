@@ -12,6 +12,8 @@ export interface AppState {
   /** Whether the scanner camera may run. */
   showCamera: boolean;
   notificationsEnabled: boolean;
+  /** The language chosen for the account; null: the device's. */
+  chosenLanguage: string | null;
 }
 
 export const initialAppState: AppState = deepFreeze({
@@ -19,6 +21,7 @@ export const initialAppState: AppState = deepFreeze({
   tempListing: null,
   showCamera: false,
   notificationsEnabled: true,
+  chosenLanguage: null,
 });
 
 export function app(state: AppState = initialAppState, action: AppAction): AppState {
@@ -31,6 +34,8 @@ export function app(state: AppState = initialAppState, action: AppAction): AppSt
       return { ...state, tempListing: action.listingId };
     case T.NOTIFICATIONS_TOGGLE:
       return { ...state, notificationsEnabled: action.status };
+    case T.LANGUAGE_CHOSEN:
+      return { ...state, chosenLanguage: action.language };
     case T.SHOW_CAMERA:
       return { ...state, showCamera: true };
     case T.HIDE_CAMERA:

@@ -20,6 +20,7 @@ import * as m0030 from './0030_declined_requests.js';
 import * as m0034 from './0034_notices.js';
 import * as m0035 from './0035_listing_copy.js';
 import * as m0046 from './0046_meeting_place_positions.js';
+import * as m0050 from './0050_account_language.js';
 
 /**
  * Every schema change, in order, one file each. Names sort in the order they apply and are what
@@ -47,6 +48,7 @@ export const migrations: Record<string, Migration> = {
   '0034_notices': m0034,
   '0035_listing_copy': m0035,
   '0046_meeting_place_positions': m0046,
+  '0050_account_language': m0050,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -25,6 +25,7 @@ import * as m0034 from './0034_notices.js';
 import * as m0035 from './0035_listing_copy.js';
 import * as m0040 from './0040_catalogue_version_notify.js';
 import * as m0046 from './0046_meeting_place_positions.js';
+import * as m0050 from './0050_account_language.js';
 
 /**
  * PostgreSQL's schema changes, under the names of the SQLite ones they match, so the two stay
@@ -59,6 +60,7 @@ export const postgresMigrations: Record<string, Migration> = {
   '0035_listing_copy': m0035,
   '0040_catalogue_version_notify': m0040,
   '0046_meeting_place_positions': m0046,
+  '0050_account_language': m0050,
 };
 
 export const postgresMigrationProvider: MigrationProvider = {
