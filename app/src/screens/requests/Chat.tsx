@@ -64,6 +64,7 @@ const NOT_SENT =
 const ROOM_NOTICES: Partial<Record<RoomStatus, string>> = {
   reconnecting: 'Reconnecting...',
   unavailable: 'Not connected',
+  signedOut: 'You have been signed out. Please log in again.',
 };
 
 const selectTempListing = (state: RootState) => state.app.tempListing;
