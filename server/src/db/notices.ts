@@ -132,19 +132,20 @@ export async function findNoticeById(db: Db, id: number): Promise<NoticeRow | un
   return row && toNotice(row);
 }
 
-/** Marks the user's entries read: one by id, or all of them. */
+/** Marks the user's entries read: one by id, the one collecting a key, or all of them. */
 export async function markNoticesRead(
   db: Db,
   userId: number,
   at: string,
-  id?: number,
+  which: { id?: number; collectKey?: string } = {},
 ): Promise<void> {
   let query = db
     .updateTable('notices')
     .set({ read_at: at })
     .where('user_id', '=', userId)
     .where('read_at', 'is', null);
-  if (id !== undefined) query = query.where('id', '=', id);
+  if (which.id !== undefined) query = query.where('id', '=', which.id);
+  if (which.collectKey !== undefined) query = query.where('collect_key', '=', which.collectKey);
   await query.execute();
 }
 

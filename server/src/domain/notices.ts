@@ -88,8 +88,21 @@ export async function readNotice(
   const notice = await findNoticeById(db, noticeId);
   if (!notice) throw new NotFoundError();
   if (notice.userId !== userId) throw new PermissionError(NOT_YOUR_NOTICE);
-  await markNoticesRead(db, userId, nowText(now), noticeId);
+  await markNoticesRead(db, userId, nowText(now), { id: noticeId });
   return (await findNoticeById(db, noticeId)) ?? notice;
+}
+
+/** The key under which a room's chat messages collect into one unread entry. */
+export const roomNoticeKey = (roomId: number) => `room:${roomId}`;
+
+/** The user read the room: its entry of chat messages is read too, so the next one starts anew. */
+export async function readRoomNotice(
+  db: Db,
+  now: Date,
+  userId: number,
+  roomId: number,
+): Promise<void> {
+  await markNoticesRead(db, userId, nowText(now), { collectKey: roomNoticeKey(roomId) });
 }
 
 /** Marks all the user's notices read. */

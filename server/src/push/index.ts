@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import type { RequestRow } from '../db/requests.js';
 import { deletePushToken, findUserById, forgetPushToken, pushTokensOf } from '../db/users.js';
-import { type NoticeFiling, recordNotice } from '../domain/notices.js';
+import { type NoticeFiling, recordNotice, roomNoticeKey } from '../domain/notices.js';
 import { type PushSender, createPushSender } from './sender.js';
 import { notificationFrame } from './userEvent.js';
 import { pushCounts } from '../observability/index.js';
@@ -124,7 +124,7 @@ export function installPush(app: FastifyInstance, ctx: AppContext, sender?: Push
         const poster = await findUserById(db, post.posterId);
         // A room's messages make one entry of the list while it is unread; other posts one each.
         const filing: NoticeFiling =
-          post.postType === 'M' ? { kind: 'message', collect: `room:${post.roomId}` } : {};
+          post.postType === 'M' ? { kind: 'message', collect: roomNoticeKey(post.roomId) } : {};
         await notifyOfRequest(
           notify,
           addressee,
