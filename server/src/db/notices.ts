@@ -149,6 +149,28 @@ export async function markNoticesRead(
   await query.execute();
 }
 
+/** Entries of a collect key that show `body` (to anyone but `notUserId`) show `by` instead. */
+export async function replaceNoticeBody(
+  db: Db,
+  match: { collectKey: string; notUserId: number; body: string; by: string },
+): Promise<void> {
+  const rows = await db
+    .selectFrom('notices')
+    .selectAll()
+    .where('collect_key', '=', match.collectKey)
+    .where('user_id', '!=', match.notUserId)
+    .where('body', '=', match.body)
+    .execute();
+  for (const row of rows) {
+    const { data } = toNotice(row);
+    await db
+      .updateTable('notices')
+      .set({ body: match.by, data: JSON.stringify({ ...data, body: match.by }) })
+      .where('id', '=', row.id)
+      .execute();
+  }
+}
+
 /** Deletes every entry last changed before `before`; answers how many went. */
 export async function deleteNoticesBefore(db: Db, before: string): Promise<number> {
   const result = await db.deleteFrom('notices').where('updated_at', '<', before).executeTakeFirst();

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { REMOVED_MESSAGE } from '../../src/db/posts.js';
 import { createPost } from '../../src/domain/posts.js';
+import { grantStaff } from '../../src/domain/staff.js';
 import { FRIEND_REQUEST_TITLE } from '../../src/push/index.js';
+import { buildUser } from '../factories.js';
 import { cleanUp } from '../helpers.js';
 import { type World, requestWorld } from './fixtures.js';
 
@@ -134,6 +137,34 @@ describe('the notification list', () => {
     // The requestor reading the same room leaves the lister's entries as they are.
     await world.as(requestor).call('GET', `/api/room/${request.room.id}/post_list/`);
     expect((await world.listOf(lister)).unread).toBe(page.unread);
+  });
+
+  it.each([
+    ['a short message', 'You idiot'],
+    ['a message the entry shows cut short', `You ${'really '.repeat(40)}are an idiot`],
+  ])('shows %s that staff removed as removed', async (_case, text) => {
+    const world = await noticeWorld();
+    const { lister, requestor } = world;
+    const request = await world.makeRequest();
+    const abusive = await say(world, request.room.id, requestor, text);
+    const message = async () =>
+      (await world.listOf(lister)).results.find((n) => n.kind === 'message');
+    expect((await message())?.body).not.toBe(REMOVED_MESSAGE);
+
+    const staff = await buildUser(world.db, { name: 'Olga Operator', email: 'olga@example.com' });
+    await grantStaff(world.db, staff.email);
+    const removed = await world
+      .as(staff)
+      .call('POST', '/api/staff/actions/', {
+        kind: 'remove_post',
+        post_id: abusive.id,
+        reason: 'abuse',
+      });
+    expect(removed.statusCode).toBe(201);
+    expect(await message()).toMatchObject({
+      body: REMOVED_MESSAGE,
+      data: { request_id: request.id, body: REMOVED_MESSAGE },
+    });
   });
 
   it('marks entries read one by one or all at once, for their owner alone', async () => {
