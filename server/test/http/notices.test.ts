@@ -153,13 +153,11 @@ describe('the notification list', () => {
 
     const staff = await buildUser(world.db, { name: 'Olga Operator', email: 'olga@example.com' });
     await grantStaff(world.db, staff.email);
-    const removed = await world
-      .as(staff)
-      .call('POST', '/api/staff/actions/', {
-        kind: 'remove_post',
-        post_id: abusive.id,
-        reason: 'abuse',
-      });
+    const removed = await world.as(staff).call('POST', '/api/staff/actions/', {
+      kind: 'remove_post',
+      post_id: abusive.id,
+      reason: 'abuse',
+    });
     expect(removed.statusCode).toBe(201);
     expect(await message()).toMatchObject({
       body: REMOVED_MESSAGE,
