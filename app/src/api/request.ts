@@ -94,6 +94,10 @@ export async function defaultRequest<T = unknown>(options: RequestOptions): Prom
   }
 }
 
+/** Close code of a socket whose login token the server ended (log-out elsewhere, a new
+ * password, a suspension): trying again with the same token is of no use. */
+export const TOKEN_ENDED = 1008;
+
 /** The part of a WebSocket that the chat room uses. */
 export interface ChatSocket {
   readonly readyState: number;

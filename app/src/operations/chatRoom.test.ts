@@ -143,6 +143,24 @@ describe('ChatRoom', () => {
     expect(store.getState().requests[9].status).toBe('P');
     expect(unsent).toEqual([['{"post_type":"S","status":"C"}']]);
   });
+
+  it('stops once the server ends the login token: nothing waits for a connection that cannot come', async () => {
+    const { room, statuses, followed } = setUp();
+    await settle();
+    last().open();
+    room.sendMessage('on its way');
+    last().closedByServer(1008);
+    room.sendMessage('typed after');
+    jest.advanceTimersByTime(60_000);
+    await settle();
+    expect(FakeSocket.all).toHaveLength(1);
+    expect(statuses.at(-1)).toBe('signedOut');
+    expect(followed()).toEqual([
+      ['on its way', 'no_answer'],
+      ['typed after', 'offline'],
+    ]);
+    room.close();
+  });
 });
 
 describe('a chat message', () => {

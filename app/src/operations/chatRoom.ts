@@ -11,7 +11,7 @@ import {
   type NotStoredReason,
 } from '../api/chat';
 import type { Post } from '../api/records';
-import type { ChatSocket } from '../api/request';
+import { TOKEN_ENDED, type ChatSocket } from '../api/request';
 import { ErrorReporter } from '../services/ErrorReporter';
 import { setPostsForRoom, updateRequestStatus } from '../state/actions';
 import type { AppAction } from '../state/actions';
@@ -25,9 +25,11 @@ import { lazyTexts } from '../i18n';
 /**
  * "connecting": the first connection is opening; "open": messages can be sent; "reconnecting":
  * the connection dropped and a new one is on its way; "unavailable": no connection can be made;
+ * "signedOut": the server ended the login token, so no connection will be made with it;
  * "closed": the room was left.
  */
-export type RoomStatus = 'connecting' | 'open' | 'reconnecting' | 'unavailable' | 'closed';
+export type RoomStatus =
+  'connecting' | 'open' | 'reconnecting' | 'unavailable' | 'signedOut' | 'closed';
 
 /** A change of the request that goes out as one frame. */
 export interface RoomChange {
@@ -192,7 +194,8 @@ export class ChatRoom {
     this.outgoing = [...this.outgoing, message];
     this.heldBefore.set(message.key, this.myPostsWith(text));
     if (this.isOpen) this.carry(message.key, this.current!);
-    else if (this.status === 'unavailable') message.notSent = 'offline';
+    else if (this.status === 'unavailable' || this.status === 'signedOut')
+      message.notSent = 'offline';
     else this.carriers.set(message.key, null);
     if (message.notSent === null) {
       const { answerMs = DEFAULT_ANSWER_MS } = this.options;
@@ -341,10 +344,10 @@ export class ChatRoom {
     }
     this.socket = socket;
     let dropped = false;
-    const drop = () => {
+    const drop = (event?: { code?: number }) => {
       if (dropped || this.socket !== socket) return;
       dropped = true;
-      this.lost();
+      this.lost(event?.code === TOKEN_ENDED);
     };
     socket.onopen = () => {
       if (this.socket !== socket) return;
@@ -353,7 +356,7 @@ export class ChatRoom {
     socket.onmessage = (event) => {
       if (this.socket === socket) this.receive(event.data);
     };
-    socket.onerror = drop;
+    socket.onerror = () => drop();
     socket.onclose = drop;
     if (socket.readyState === OPEN) this.opened(socket);
   }
@@ -380,13 +383,21 @@ export class ChatRoom {
     this.dispatch(getRequest(this.options.requestId)).catch(() => {});
   }
 
-  private lost() {
+  /** The connection dropped; `tokenEnded` when the server closed it for the login's end. */
+  private lost(tokenEnded = false) {
     const dropped = this.socket;
     this.socket = null;
     this.current = null;
     if (this.status === 'closed') return;
     // What went out on the dropped connection can no longer come back on it.
     if (dropped) this.noCarrier(dropped);
+    if (tokenEnded) {
+      // Every new connection with this token is refused: nothing waits for one.
+      this.setStatus('signedOut');
+      this.undoUnsent(this.queue.splice(0));
+      this.noCarrier(null);
+      return;
+    }
     if (!this.everOpened) {
       this.setStatus('unavailable');
       this.undoUnsent(this.queue.splice(0));

@@ -1,6 +1,6 @@
 // The signed-in user's own event socket: notifications while the app is open (and the web's
 // only ones), shown as banners like a notification received in front.
-import { wsConnect, type ChatSocket } from '../api/request';
+import { TOKEN_ENDED, wsConnect, type ChatSocket } from '../api/request';
 import { getUnreadCounts } from '../operations/requests';
 import type { AppDispatch } from '../state';
 import { addUnread, clearUnread } from '../state/actions';
@@ -8,9 +8,6 @@ import { handleNotification, type PushData } from './notifications';
 
 /** The socket's address before "/?token=". */
 export const USER_EVENTS_PATH = '/ws/user';
-
-/** The server ended the token (log-out elsewhere, a new password): no use trying again. */
-const TOKEN_ENDED = 1008;
 
 export interface EventSocketOptions {
   /** Waits before connecting again: the first, doubled on each failure up to the longest. */

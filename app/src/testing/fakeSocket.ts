@@ -38,6 +38,13 @@ export class FakeSocket {
       this.onclose?.({ code: 1006 });
     });
   }
+  /** The server closes the connection cleanly with `code` (no error event comes first). */
+  closedByServer(code: number) {
+    act(() => {
+      this.readyState = 3;
+      this.onclose?.({ code });
+    });
+  }
 }
 
 /** Forgets earlier sockets and makes every new one a FakeSocket. */

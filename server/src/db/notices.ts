@@ -143,20 +143,43 @@ export async function findNoticeById(db: Db, id: number): Promise<NoticeRow | un
   return row && toNotice(row);
 }
 
-/** Marks the user's entries read: one by id, or all of them. */
+/** Marks the user's entries read: one by id, the one collecting a key, or all of them. */
 export async function markNoticesRead(
   db: Db,
   userId: number,
   at: string,
-  id?: number,
+  which: { id?: number; collectKey?: string } = {},
 ): Promise<void> {
   let query = db
     .updateTable('notices')
     .set({ read_at: at })
     .where('user_id', '=', userId)
     .where('read_at', 'is', null);
-  if (id !== undefined) query = query.where('id', '=', id);
+  if (which.id !== undefined) query = query.where('id', '=', which.id);
+  if (which.collectKey !== undefined) query = query.where('collect_key', '=', which.collectKey);
   await query.execute();
+}
+
+/** Entries of a collect key that show `body` (to anyone but `notUserId`) show `by` instead. */
+export async function replaceNoticeBody(
+  db: Db,
+  match: { collectKey: string; notUserId: number; body: string; by: string },
+): Promise<void> {
+  const rows = await db
+    .selectFrom('notices')
+    .selectAll()
+    .where('collect_key', '=', match.collectKey)
+    .where('user_id', '!=', match.notUserId)
+    .where('body', '=', match.body)
+    .execute();
+  for (const row of rows) {
+    const { data } = toNotice(row);
+    await db
+      .updateTable('notices')
+      .set({ body: match.by, data: JSON.stringify({ ...data, body: match.by }) })
+      .where('id', '=', row.id)
+      .execute();
+  }
 }
 
 /** Deletes every entry last changed before `before`; answers how many went. */

@@ -6,8 +6,10 @@ import {
   insertNotice,
   markNoticesRead,
   noticesOf,
+  replaceNoticeBody,
 } from '../db/notices.js';
 import type { Db } from '../db/index.js';
+import { REMOVED_MESSAGE } from '../db/posts.js';
 import { nowText } from '../db/schema.js';
 import { type PageOf, checkPage } from './books.js';
 import { NotFoundError, PermissionError } from './errors.js';
@@ -88,8 +90,43 @@ export async function readNotice(
   const notice = await findNoticeById(db, noticeId);
   if (!notice) throw new NotFoundError();
   if (notice.userId !== userId) throw new PermissionError(NOT_YOUR_NOTICE);
-  await markNoticesRead(db, userId, nowText(now), noticeId);
+  await markNoticesRead(db, userId, nowText(now), { id: noticeId });
   return (await findNoticeById(db, noticeId)) ?? notice;
+}
+
+/** Longest message text a notification shows. */
+const MAX_BODY = 180;
+
+/** A message's text as a notification shows it: on one line, cut at `MAX_BODY`. */
+export function noticeBody(text: string): string {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  return flat.length <= MAX_BODY ? flat : `${flat.slice(0, MAX_BODY - 1)}…`;
+}
+
+/** A message staff removed reads as removed in the notification list too. */
+export async function maskRemovedMessage(
+  db: Db,
+  post: { roomId: number; posterId: number; body: string },
+): Promise<void> {
+  await replaceNoticeBody(db, {
+    collectKey: roomNoticeKey(post.roomId),
+    notUserId: post.posterId,
+    body: noticeBody(post.body),
+    by: REMOVED_MESSAGE,
+  });
+}
+
+/** The key under which a room's chat messages collect into one unread entry. */
+export const roomNoticeKey = (roomId: number) => `room:${roomId}`;
+
+/** The user read the room: its entry of chat messages is read too, so the next one starts anew. */
+export async function readRoomNotice(
+  db: Db,
+  now: Date,
+  userId: number,
+  roomId: number,
+): Promise<void> {
+  await markNoticesRead(db, userId, nowText(now), { collectKey: roomNoticeKey(roomId) });
 }
 
 /** Marks all the user's notices read. */

@@ -13,6 +13,7 @@ import type { PostType } from '../db/schema.js';
 import { usersByIds } from '../db/users.js';
 import type { Clock } from './clock.js';
 import { NotFoundError, PermissionError, ValidationError } from './errors.js';
+import { readRoomNotice } from './notices.js';
 import { notAChoice } from './fields.js';
 import { ofParty, requestForParty } from './requests.js';
 import { BLANK, atMost } from './validation.js';
@@ -286,6 +287,8 @@ export async function roomPostsFor(
     read: await markIncomingPostsRead(tx, roomId, userId),
     posts: await postsOfRoom(tx, roomId),
   }));
+  // Read here, the room's messages are no longer news in the notification list either.
+  await readRoomNotice(db, services.clock.now(), userId, roomId);
   // The user's other devices clear their counts of this room.
   if (read > 0) services.events.emit('room read', { userId, roomId, requestId: request.id });
   return posts;

@@ -38,6 +38,7 @@ import {
 import { inTransaction } from '../db/transactions.js';
 import { type UserRow, bumpTokenGeneration, findUserById } from '../db/users.js';
 import { NotFoundError, PermissionError, ValidationError } from './errors.js';
+import { maskRemovedMessage } from './notices.js';
 import type { DomainEvents } from './events.js';
 import { invalidPk, readChoice, readId } from './fields.js';
 import { type FieldErrors } from './errors.js';
@@ -364,6 +365,7 @@ export async function takeAction(
         const post = target.postId && (await findPostById(tx, target.postId));
         if (!post) throw missing('post_id', target.postId);
         await setPostRemoved(tx, post.id, nowText());
+        await maskRemovedMessage(tx, post);
         await close('actioned');
         const action = await insertStaffAction(tx, {
           ...base,

@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import type { RequestRow } from '../db/requests.js';
 import { deletePushToken, findUserById, forgetPushToken, pushTokensOf } from '../db/users.js';
-import { type NoticeFiling, recordNotice } from '../domain/notices.js';
+import { type NoticeFiling, noticeBody, recordNotice, roomNoticeKey } from '../domain/notices.js';
 import { type PushSender, createPushSender } from './sender.js';
 import { notificationFrame } from './userEvent.js';
 import { pushCounts } from '../observability/index.js';
@@ -25,9 +25,6 @@ declare module 'fastify' {
 }
 
 export const FRIEND_REQUEST_TITLE = 'New friend request';
-
-/** Longest message text a notification shows. */
-const MAX_BODY = 180;
 
 /**
  * One notification to each of a user's devices and to their open event sockets, recorded in
@@ -137,13 +134,13 @@ export function installPush(app: FastifyInstance, ctx: AppContext, sender?: Push
         const poster = await findUserById(db, post.posterId);
         // A room's messages make one entry of the list while it is unread; other posts one each.
         const filing: NoticeFiling =
-          post.postType === 'M' ? { kind: 'message', collect: `room:${post.roomId}` } : {};
+          post.postType === 'M' ? { kind: 'message', collect: roomNoticeKey(post.roomId) } : {};
         await notifyOfRequest(
           notify,
           addressee,
           request,
           poster?.name ?? 'New message',
-          shorten(post.body),
+          noticeBody(post.body),
           filing,
         );
       });
@@ -154,7 +151,7 @@ export function installPush(app: FastifyInstance, ctx: AppContext, sender?: Push
         notify(
           userId,
           title,
-          shorten(body),
+          noticeBody(body),
           { kind: 'staff_notice', title, body },
           { kind: 'other' },
         ),
@@ -225,9 +222,4 @@ async function notifyUser(
     for (const token of gone) await deletePushToken(db, userId, token);
   }
   await told;
-}
-
-function shorten(text: string): string {
-  const flat = text.replace(/\s+/g, ' ').trim();
-  return flat.length <= MAX_BODY ? flat : `${flat.slice(0, MAX_BODY - 1)}…`;
 }

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { insertNotice } from '../../src/db/notices.js';
+import { REMOVED_MESSAGE } from '../../src/db/posts.js';
 import { createPost } from '../../src/domain/posts.js';
+import { grantStaff } from '../../src/domain/staff.js';
 import { FRIEND_REQUEST_TITLE } from '../../src/push/index.js';
+import { buildUser } from '../factories.js';
 import { cleanUp } from '../helpers.js';
 import { type World, requestWorld } from './fixtures.js';
 
@@ -41,6 +44,20 @@ async function noticeWorld() {
 
 const say = (world: World, roomId: number, from: { id: number }, text: string) =>
   createPost(world.app.services, roomId, from.id, 'M', text);
+
+/** Two requests of the lister's: two messages in the first room, one in the other. */
+async function twoRoomsTalking() {
+  const world = await noticeWorld();
+  const request = await world.makeRequest();
+  const other = await world.as(world.stranger).call('POST', '/api/swaprequest/', {
+    listing: world.listingId,
+    type: 'S',
+  });
+  await say(world, request.room.id, world.requestor, 'Hello');
+  await say(world, request.room.id, world.requestor, 'Still there?');
+  await say(world, other.json().room.id, world.stranger, 'Mine too');
+  return { world, request, other };
+}
 
 describe('the notification list', () => {
   it('keeps every notice sent, newest first, whether or not a device took it', async () => {
@@ -82,16 +99,8 @@ describe('the notification list', () => {
   });
 
   it("collects a room's unread messages into one entry, and starts a new one once it is read", async () => {
-    const world = await noticeWorld();
+    const { world, request, other } = await twoRoomsTalking();
     const { lister, requestor } = world;
-    const request = await world.makeRequest();
-    const other = await world.as(world.stranger).call('POST', '/api/swaprequest/', {
-      listing: world.listingId,
-      type: 'S',
-    });
-    await say(world, request.room.id, requestor, 'Hello');
-    await say(world, request.room.id, requestor, 'Still there?');
-    await say(world, other.json().room.id, world.stranger, 'Mine too');
 
     const messages = (await world.listOf(lister)).results.filter((n) => n.kind === 'message');
     expect(messages.map((n) => [n.title, n.body, n.count, n.data.request_id])).toEqual([
@@ -108,6 +117,53 @@ describe('the notification list', () => {
       ['Mine too', 1, false],
       ['Still there?', 2, true],
     ]);
+  });
+
+  it("reading a room's history reads its entry, so a later message is counted alone", async () => {
+    const { world, request } = await twoRoomsTalking();
+    const { lister, requestor } = world;
+
+    // The lister opens the room from the requests list, not from the notification list.
+    const history = await world.as(lister).call('GET', `/api/room/${request.room.id}/post_list/`);
+    expect(history.statusCode).toBe(200);
+    await say(world, request.room.id, requestor, 'Hello again');
+
+    const page = await world.listOf(lister);
+    const messages = page.results.filter((n) => n.kind === 'message');
+    expect(messages.map((n) => [n.body, n.count, n.is_read])).toEqual([
+      ['Hello again', 1, false],
+      ['Mine too', 1, false],
+      ['Still there?', 2, true],
+    ]);
+    // The requestor reading the same room leaves the lister's entries as they are.
+    await world.as(requestor).call('GET', `/api/room/${request.room.id}/post_list/`);
+    expect((await world.listOf(lister)).unread).toBe(page.unread);
+  });
+
+  it.each([
+    ['a short message', 'You idiot'],
+    ['a message the entry shows cut short', `You ${'really '.repeat(40)}are an idiot`],
+  ])('shows %s that staff removed as removed', async (_case, text) => {
+    const world = await noticeWorld();
+    const { lister, requestor } = world;
+    const request = await world.makeRequest();
+    const abusive = await say(world, request.room.id, requestor, text);
+    const message = async () =>
+      (await world.listOf(lister)).results.find((n) => n.kind === 'message');
+    expect((await message())?.body).not.toBe(REMOVED_MESSAGE);
+
+    const staff = await buildUser(world.db, { name: 'Olga Operator', email: 'olga@example.com' });
+    await grantStaff(world.db, staff.email);
+    const removed = await world.as(staff).call('POST', '/api/staff/actions/', {
+      kind: 'remove_post',
+      post_id: abusive.id,
+      reason: 'abuse',
+    });
+    expect(removed.statusCode).toBe(201);
+    expect(await message()).toMatchObject({
+      body: REMOVED_MESSAGE,
+      data: { request_id: request.id, body: REMOVED_MESSAGE },
+    });
   });
 
   it('marks entries read one by one or all at once, for their owner alone', async () => {

@@ -56,6 +56,7 @@ export const ar: Catalogue = {
     },
     openProfile: 'فتح الملف الشخصي لـ {{name}}',
     room: {
+      signedOut: 'تم تسجيل خروجك. يرجى تسجيل الدخول مرة أخرى.',
       reconnecting: 'جارٍ إعادة الاتصال...',
       unavailable: 'غير متصل',
     },

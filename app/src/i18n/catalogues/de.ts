@@ -59,6 +59,7 @@ export const de: Catalogue = {
     },
     openProfile: 'Profil von {{name}} öffnen',
     room: {
+      signedOut: 'Du wurdest abgemeldet. Bitte melde dich erneut an.',
       reconnecting: 'Verbindung wird wiederhergestellt...',
       unavailable: 'Nicht verbunden',
     },

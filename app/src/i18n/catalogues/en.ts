@@ -59,6 +59,7 @@ export const en: Catalogue = {
     },
     openProfile: 'Open the profile of {{name}}',
     room: {
+      signedOut: 'You have been signed out. Please log in again.',
       reconnecting: 'Reconnecting...',
       unavailable: 'Not connected',
     },

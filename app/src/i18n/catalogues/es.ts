@@ -59,6 +59,7 @@ export const es: Catalogue = {
     },
     openProfile: 'Abrir el perfil de {{name}}',
     room: {
+      signedOut: 'Se ha cerrado tu sesión. Vuelve a iniciar sesión.',
       reconnecting: 'Reconectando...',
       unavailable: 'Sin conexión',
     },

@@ -59,6 +59,7 @@ export const fr: Catalogue = {
     },
     openProfile: 'Ouvrir le profil de {{name}}',
     room: {
+      signedOut: 'Vous avez été déconnecté. Veuillez vous reconnecter.',
       reconnecting: 'Reconnexion...',
       unavailable: 'Non connecté',
     },

@@ -67,6 +67,7 @@ const NOT_SENT = 'chat.notSent';
 const ROOM_NOTICES: Partial<Record<RoomStatus, string>> = lazyTexts({
   reconnecting: 'chat.room.reconnecting',
   unavailable: 'chat.room.unavailable',
+  signedOut: 'chat.room.signedOut',
 });
 
 const selectTempListing = (state: RootState) => state.app.tempListing;
