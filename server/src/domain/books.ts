@@ -84,15 +84,25 @@ export class CatalogueCache {
 
   constructor(private readonly versions: CatalogueVersions) {}
 
-  /** The answer `build` makes; `key` names the answer. Failures are not kept. */
-  async answer<T>(key: string, build: () => Promise<T>): Promise<T> {
-    await this.refresh();
+  /**
+   * The answer `build` makes; `key` names the answer. Failures are not kept. A kept answer
+   * comes back as it is, without a promise, while the version is known without waiting.
+   */
+  answer<T>(key: string, build: () => Promise<T>): T | Promise<T> {
+    const now = this.versions.current();
+    if (typeof now !== 'number') return now.then((version) => this.answerAt(version, key, build));
+    return this.answerAt(now, key, build);
+  }
+
+  private answerAt<T>(version: number, key: string, build: () => Promise<T>): T | Promise<T> {
+    this.settle(version);
     const answers = this.answers;
     if (answers.has(key)) return answers.get(key) as T;
     // Built after the version was read: a write in between only makes the answer newer than it.
-    const answer = await build();
-    if (answers.size < MAX_CACHED_ANSWERS) answers.set(key, answer);
-    return answer;
+    return build().then((answer) => {
+      if (answers.size < MAX_CACHED_ANSWERS) answers.set(key, answer);
+      return answer;
+    });
   }
 
   /**
@@ -117,7 +127,10 @@ export class CatalogueCache {
   /** Empties what was kept when the version has moved. */
   private async refresh(): Promise<void> {
     const now = this.versions.current();
-    const version = typeof now === 'number' ? now : await now;
+    this.settle(typeof now === 'number' ? now : await now);
+  }
+
+  private settle(version: number): void {
     if (this.version !== version) {
       this.version = version;
       this.answers = new Map();

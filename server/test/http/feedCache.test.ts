@@ -5,10 +5,10 @@ import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { openCatalogueVersions } from '../../src/db/catalogueVersion.js';
-import { type Db, openDatabase } from '../../src/db/index.js';
+import { type Db, openDatabase, openDatabaseWithSide } from '../../src/db/index.js';
 import { withAnswerChecks } from '../answers.js';
 import { authHeader, buildBook, buildListing, buildUser } from '../factories.js';
-import { cleanUp, cluster, startApp, testSettings } from '../helpers.js';
+import { cleanUp, cluster, startApp, tempDir, testSettings } from '../helpers.js';
 
 afterEach(cleanUp);
 
@@ -114,6 +114,29 @@ describe.skipIf(!cluster)('the feed on two instances', () => {
       await expect.poll(() => count(b)).toBe(1);
     } finally {
       await Promise.all([a.close(), b.close()]);
+    }
+  });
+});
+
+describe.skipIf(cluster)('the catalogue version on SQLite', () => {
+  it("is read once per turn of the loop, and again after each of this connection's writes", async () => {
+    const target = { kind: 'sqlite' as const, file: `${tempDir()}/versions.sqlite` };
+    const { db, sqlite } = await openDatabaseWithSide(target);
+    const other = new Database(target.file);
+    try {
+      const versions = openCatalogueVersions(db, target, { sqlite });
+      const first = versions.current();
+      // Written here: the next call, in the same turn, reads the new version.
+      await sql`insert into authors (author_name) values ('Written Here')`.execute(db);
+      const own = versions.current();
+      expect(own).toBeGreaterThan(first as number);
+      // Written by another process: shown from the next turn on.
+      other.prepare("insert into authors (author_name) values ('Written There')").run();
+      await new Promise((turned) => setImmediate(turned));
+      expect(versions.current()).toBeGreaterThan(own as number);
+    } finally {
+      other.close();
+      await db.destroy();
     }
   });
 });
