@@ -5,6 +5,7 @@ import type { AppContext } from '../context.js';
 import { blockedIdsOf } from '../domain/blocks.js';
 import {
   allAvailableBooks,
+  ViewerBlocks,
   autosearchPage,
   bookDetail,
   bookFeedPage,
@@ -69,19 +70,22 @@ export function finishedFeedPage(
   ctx: AppContext,
 ): (pageNumber: number, viewerId?: number | null) => FinishedJson | Promise<FinishedJson> {
   const page = feedPage(ctx);
+  const blocks = new ViewerBlocks(ctx.db, ctx.events);
   const shared = (pageNumber: number) =>
     ctx.catalogue.answer(
       `feed-json:${pageNumber}`,
       async () => new FinishedJson(JSON.stringify(await page(pageNumber))),
     );
+  // A viewer with blocks (either way) is answered a page of their own, not kept.
+  const own = async (pageNumber: number, viewerId: number) =>
+    new FinishedJson(JSON.stringify(await page(pageNumber, viewerId)));
   return (pageNumber, viewerId = null) => {
     // A guest has no blocks: the kept page goes out without waiting on anything.
     if (viewerId === null) return shared(pageNumber);
-    return blockedIdsOf(ctx.db, viewerId).then(async (hidden) =>
-      // A viewer with blocks (either way) is answered a page of their own, not kept.
-      hidden.length > 0
-        ? new FinishedJson(JSON.stringify(await page(pageNumber, viewerId)))
-        : shared(pageNumber),
+    const blocked = blocks.has(viewerId);
+    if (blocked === false) return shared(pageNumber);
+    return Promise.resolve(blocked).then((has) =>
+      has ? own(pageNumber, viewerId) : shared(pageNumber),
     );
   };
 }
