@@ -97,6 +97,8 @@ export async function buildApp(
   const app = Fastify({
     // X-Request-Id from the proxy when it looks like an id; every log line of the request has it.
     genReqId: requestIdOf,
+    // A silent log writes nothing: no request needs a logger of its own then.
+    ...(config.logLevel === 'silent' ? { childLoggerFactory: (logger) => logger } : {}),
     logger: {
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -167,7 +169,7 @@ export async function buildApp(
     events: new DomainEvents(),
     clock: new Clock(),
     catalogue: new CatalogueCache(
-      openCatalogueVersions(db, config.database, { sqlite: opened.sqlite?.sqlite }),
+      openCatalogueVersions(db, config.database, { sqlite: opened.sqlite }),
     ),
     search: new BookSearch(db),
     journal,

@@ -52,13 +52,16 @@ function answerCheck(route: RouteOptions) {
   };
   return async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const status = reply.statusCode;
-    // Compressed or streamed answers are left alone; tests read them plain.
-    if (status < 200 || status > 299 || typeof payload !== 'string' || !isJson(reply)) {
+    // Compressed or streamed answers are left alone; tests read them plain. Finished answers
+    // come as the bytes of their text.
+    const plain = Buffer.isBuffer(payload) && !reply.hasHeader('content-encoding');
+    const text = plain ? payload.toString() : payload;
+    if (status < 200 || status > 299 || typeof text !== 'string' || !isJson(reply)) {
       return payload;
     }
     const check = checkOf(status);
     if (!check) return payload;
-    const answer: unknown = JSON.parse(payload);
+    const answer: unknown = JSON.parse(text);
     if (check.Check(answer)) return payload;
     const errors = [...check.Errors(answer)]
       .filter((error) => error.keyword !== 'additionalProperties')

@@ -1,4 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+} from 'fastify';
 import type { Db } from '../db/index.js';
 import { tokenGenerationOf } from '../db/users.js';
 import { readUserToken, signUserToken } from './tokens.js';
@@ -8,7 +13,11 @@ declare module 'fastify' {
     /** onRequest hook: answers 401 unless the request carries a valid "JWT <token>". */
     requireUser: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
     /** onRequest hook: guests pass with no user; a token that is present must be valid. */
-    optionalUser: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    optionalUser: (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      done: HookHandlerDoneFunction,
+    ) => void;
   }
   interface FastifyRequest {
     /** The signed-in user's id, set by requireUser or optionalUser; null for guests. */
@@ -110,11 +119,25 @@ export function installAuth(app: FastifyInstance, db: Db, secret: string): void 
     request.userId = outcome.userId;
   });
 
-  app.decorate('optionalUser', async (request: FastifyRequest, reply: FastifyReply) => {
+  const signIn = async (request: FastifyRequest, reply: FastifyReply) => {
     const outcome = await authenticate(request, db, secret);
     if (outcome.kind === 'refused') {
-      return reply.code(401).header('WWW-Authenticate', 'JWT').send(INVALID_CREDENTIALS);
+      reply.code(401).header('WWW-Authenticate', 'JWT').send(INVALID_CREDENTIALS);
+      return;
     }
     request.userId = outcome.kind === 'user' ? outcome.userId : null;
-  });
+  };
+  // A callback hook: guests, most of the callers of the open routes, pass without a promise.
+  app.decorate(
+    'optionalUser',
+    (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
+      const header = request.headers.authorization;
+      if (header === undefined || header.trim() === '') {
+        request.userId = null;
+        done();
+        return;
+      }
+      signIn(request, reply).then(() => done(), done);
+    },
+  );
 }

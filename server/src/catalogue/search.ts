@@ -260,17 +260,24 @@ const sqlite: Dialect = {
     }
     // The range on rowid lets FTS5 skip older rows; "+" keeps the IN list out of its index,
     // which would otherwise look each candidate up (and recount bm25's statistics) one by one.
+    // The candidates' live listings are counted in one pass, not once per row and sort key.
     return sql<{ id: number }>`with candidates (id) as materialized (
         select book_search.rowid from book_search
         where book_search match ${ftsExpression(filter)}
         order by book_search.rowid desc
         limit ${AUTOSEARCH_CANDIDATES}
+      ),
+      live (book_id, listings) as materialized (
+        select l.book_id, count(*) from listings l
+        where ${sql.raw(SHOWN)} and l.book_id in (select id from candidates)
+        group by l.book_id
       )
-      select book_search.rowid as id from book_search
+      select book_search.rowid as id
+      from book_search left join live on live.book_id = book_search.rowid
       where book_search match ${ftsExpression(rank)}
         and book_search.rowid >= (select min(id) from candidates)
         and +book_search.rowid in (select id from candidates)
-      order by ${LIVE_FIRST('book_search.rowid')}, ${RANK}, ${MORE_LIVE('book_search.rowid')},
+      order by live.book_id is not null desc, ${RANK}, coalesce(live.listings, 0) desc,
         book_search.rowid desc
       limit ${limit}`;
   },

@@ -3,6 +3,7 @@ import type { DatabaseTarget } from '../config.js';
 import { catalogueVersion } from './books.js';
 import type SQLite from 'better-sqlite3';
 import { type PoolWrites, poolWritesOf } from './postgres.js';
+import type { SqliteSide } from './index.js';
 import type { Db } from './schema.js';
 
 /** The channel the catalogue's triggers announce each new version on (PostgreSQL). */
@@ -29,17 +30,40 @@ export interface CatalogueVersions {
 export function openCatalogueVersions(
   db: Db,
   target: DatabaseTarget,
-  options: { retryMs?: number; sqlite?: SQLite.Database } = {},
+  options: { retryMs?: number; sqlite?: Pick<SqliteSide, 'sqlite' | 'writes'> } = {},
 ): CatalogueVersions {
   if (target.kind === 'postgres') return new ListenedVersions(db, target.url, options.retryMs);
   const { sqlite } = options;
   if (sqlite === undefined) throw new Error("SQLite's own side of the database is needed here");
-  const read = sqlite.prepare('select version from catalogue_version where id = 1').pluck();
-  return {
-    current: () => (read.get() as number | undefined) ?? 0,
-    listening: false,
-    close: async () => undefined,
-  };
+  return new ReadVersions(sqlite);
+}
+
+/**
+ * SQLite: the version read from the file, once per turn of the event loop (the requests that
+ * came in together share the read) and again after every write of this connection.
+ */
+class ReadVersions implements CatalogueVersions {
+  readonly listening = false;
+  private readonly read: SQLite.Statement;
+  private readonly writes: { count: number };
+  private known: number | undefined;
+  private readAtWrites = 0;
+  private readonly forget = () => (this.known = undefined);
+
+  constructor({ sqlite, writes }: Pick<SqliteSide, 'sqlite' | 'writes'>) {
+    this.read = sqlite.prepare('select version from catalogue_version where id = 1').pluck();
+    this.writes = writes;
+  }
+
+  current(): number {
+    if (this.known !== undefined && this.readAtWrites === this.writes.count) return this.known;
+    if (this.known === undefined) setImmediate(this.forget);
+    this.readAtWrites = this.writes.count;
+    this.known = (this.read.get() as number | undefined) ?? 0;
+    return this.known;
+  }
+
+  async close(): Promise<void> {}
 }
 
 class ListenedVersions implements CatalogueVersions {

@@ -39,6 +39,8 @@ export interface SqliteSide {
   file: string | null;
   /** What copies the write-ahead log into the database file (on disk only). */
   checkpointer: Checkpointer | null;
+  /** Counts the statements other than selects the query builder runs on this connection. */
+  writes: { count: number };
 }
 
 /** Opens the database and brings its schema up to date. */
@@ -77,9 +79,11 @@ export async function openDatabaseWithSide(
     await db.destroy();
     throw error;
   }
-  const { sqlite: handle, file, checkpointer } = connection;
-  return { db, sqlite: { sqlite: handle, file, checkpointer } };
+  const { sqlite: handle, file, checkpointer, writes } = connection;
+  return { db, sqlite: { sqlite: handle, file, checkpointer, writes } };
 }
+
+const SELECT = /^\s*select\b/i;
 
 /**
  * The connection as the query builder sees it. Prepared statements are kept by SQL text:
@@ -88,6 +92,7 @@ export async function openDatabaseWithSide(
  */
 class Connection implements SqliteDatabase {
   checkpointer: Checkpointer | null = null;
+  readonly writes = { count: 0 };
   private readonly statements = new Map<string, SQLite.Statement>();
 
   constructor(
@@ -104,7 +109,9 @@ class Connection implements SqliteDatabase {
     this.sqlite.close();
   }
 
+  /** The statement of `text`, which the query builder runs at once (each run prepares it). */
   prepare(text: string): SQLite.Statement {
+    if (!SELECT.test(text)) this.writes.count++;
     let statement = this.statements.get(text);
     if (statement === undefined) {
       statement = this.sqlite.prepare(text);

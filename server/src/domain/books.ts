@@ -16,10 +16,11 @@ import {
 } from '../db/books.js';
 import type { CatalogueVersions } from '../db/catalogueVersion.js';
 import { type GenreWithCover, allGenres, findGenreById, setGenreCover } from '../db/genres.js';
-import type { Db } from '../db/index.js';
+import { type Db, isPostgres } from '../db/index.js';
 import { type ListingRow, listingsOfBook } from '../db/listings.js';
 import { asSeenBy, blockedIdsOf } from './blocks.js';
 import { NotFoundError } from './errors.js';
+import type { DomainEvents } from './events.js';
 
 /** One page of a paged list. */
 export interface PageOf<T> {
@@ -84,15 +85,25 @@ export class CatalogueCache {
 
   constructor(private readonly versions: CatalogueVersions) {}
 
-  /** The answer `build` makes; `key` names the answer. Failures are not kept. */
-  async answer<T>(key: string, build: () => Promise<T>): Promise<T> {
-    await this.refresh();
+  /**
+   * The answer `build` makes; `key` names the answer. Failures are not kept. A kept answer
+   * comes back as it is, without a promise, while the version is known without waiting.
+   */
+  answer<T>(key: string, build: () => Promise<T>): T | Promise<T> {
+    const now = this.versions.current();
+    if (typeof now !== 'number') return now.then((version) => this.answerAt(version, key, build));
+    return this.answerAt(now, key, build);
+  }
+
+  private answerAt<T>(version: number, key: string, build: () => Promise<T>): T | Promise<T> {
+    this.settle(version);
     const answers = this.answers;
     if (answers.has(key)) return answers.get(key) as T;
     // Built after the version was read: a write in between only makes the answer newer than it.
-    const answer = await build();
-    if (answers.size < MAX_CACHED_ANSWERS) answers.set(key, answer);
-    return answer;
+    return build().then((answer) => {
+      if (answers.size < MAX_CACHED_ANSWERS) answers.set(key, answer);
+      return answer;
+    });
   }
 
   /**
@@ -117,7 +128,10 @@ export class CatalogueCache {
   /** Empties what was kept when the version has moved. */
   private async refresh(): Promise<void> {
     const now = this.versions.current();
-    const version = typeof now === 'number' ? now : await now;
+    this.settle(typeof now === 'number' ? now : await now);
+  }
+
+  private settle(version: number): void {
     if (this.version !== version) {
       this.version = version;
       this.answers = new Map();
@@ -128,6 +142,46 @@ export class CatalogueCache {
   /** Stops learning of new versions (the app is closing). */
   close(): Promise<void> {
     return this.versions.close();
+  }
+}
+
+/** Users known to block no one and be blocked by no one, at most this many. */
+const MAX_UNBLOCKED_KEPT = 100_000;
+
+/**
+ * Whether a viewer blocks, or is blocked by, anyone. On a single instance (SQLite) the users
+ * found to have no blocks are kept, and forgotten at a block change of either side; where
+ * instances share the database (PostgreSQL) each call asks it, as another instance may have
+ * made the block.
+ */
+export class ViewerBlocks {
+  private readonly unblocked = new Set<number>();
+  private changes = 0;
+  private readonly keeps: boolean;
+
+  constructor(
+    private readonly db: Db,
+    events: DomainEvents,
+  ) {
+    this.keeps = !isPostgres(db);
+    events.on('block changed', ({ blockerId, blockedId }) => {
+      this.changes++;
+      this.unblocked.delete(blockerId);
+      this.unblocked.delete(blockedId);
+    });
+  }
+
+  has(viewerId: number): boolean | Promise<boolean> {
+    if (this.unblocked.has(viewerId)) return false;
+    const changes = this.changes;
+    return blockedIdsOf(this.db, viewerId).then((ids) => {
+      // A block changed while it was asked: the answer may be old already.
+      if (ids.length === 0 && this.keeps && changes === this.changes) {
+        if (this.unblocked.size >= MAX_UNBLOCKED_KEPT) this.unblocked.clear();
+        this.unblocked.add(viewerId);
+      }
+      return ids.length > 0;
+    });
   }
 }
 

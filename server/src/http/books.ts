@@ -5,6 +5,7 @@ import type { AppContext } from '../context.js';
 import { blockedIdsOf } from '../domain/blocks.js';
 import {
   allAvailableBooks,
+  ViewerBlocks,
   autosearchPage,
   bookDetail,
   bookFeedPage,
@@ -67,16 +68,24 @@ export function feedPage(
  */
 export function finishedFeedPage(
   ctx: AppContext,
-): (pageNumber: number, viewerId?: number | null) => Promise<FinishedJson> {
+): (pageNumber: number, viewerId?: number | null) => FinishedJson | Promise<FinishedJson> {
   const page = feedPage(ctx);
-  return async (pageNumber, viewerId = null) => {
-    // A viewer with blocks (either way) is answered a page of their own, not kept.
-    if ((await blockedIdsOf(ctx.db, viewerId)).length > 0) {
-      return new FinishedJson(JSON.stringify(await page(pageNumber, viewerId)));
-    }
-    return ctx.catalogue.answer(
+  const blocks = new ViewerBlocks(ctx.db, ctx.events);
+  const shared = (pageNumber: number) =>
+    ctx.catalogue.answer(
       `feed-json:${pageNumber}`,
       async () => new FinishedJson(JSON.stringify(await page(pageNumber))),
+    );
+  // A viewer with blocks (either way) is answered a page of their own, not kept.
+  const own = async (pageNumber: number, viewerId: number) =>
+    new FinishedJson(JSON.stringify(await page(pageNumber, viewerId)));
+  return (pageNumber, viewerId = null) => {
+    // A guest has no blocks: the kept page goes out without waiting on anything.
+    if (viewerId === null) return shared(pageNumber);
+    const blocked = blocks.has(viewerId);
+    if (blocked === false) return shared(pageNumber);
+    return Promise.resolve(blocked).then((has) =>
+      has ? own(pageNumber, viewerId) : shared(pageNumber),
     );
   };
 }
@@ -104,9 +113,11 @@ export async function bookRoutes(server: FastifyInstance, ctx: AppContext): Prom
   const paged = { tags, querystring: PageQuery, response: { 200: BookPage, ...REFUSALS } };
   // Its compressed forms are kept with the page: the app's compression stays out of it.
   const finished = { onRequest: app.optionalUser, schema: paged, compress: false as const };
-  app.get(FEED_PATH, finished, async (request, reply) =>
-    (await feed(parsePageNumber(request.query.page), request.userId)).send(request, reply),
-  );
+  app.get(FEED_PATH, finished, (request, reply) => {
+    const answer = feed(parsePageNumber(request.query.page), request.userId);
+    if (answer instanceof FinishedJson) return void answer.send(request, reply);
+    return answer.then((page) => void page.send(request, reply));
+  });
 
   const favourites = '/api/book/available_books_paginated_g/';
   app.get(favourites, { onRequest: app.requireUser, schema: paged }, async (request) => {

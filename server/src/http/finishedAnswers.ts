@@ -20,16 +20,19 @@ export function chosenEncoding(accept: string | undefined): 'br' | 'gzip' | 'ide
 const COMPRESSED_FROM = 1024;
 
 /**
- * A JSON answer written once: its text, and its compressed forms, each made the first time a
- * client asks for it and kept with the text.
+ * A JSON answer written once: its bytes, and its compressed forms, each made the first time a
+ * client asks for it and kept with them.
  */
 export class FinishedJson {
   private br: Buffer | undefined;
   private gzip: Buffer | undefined;
+  /** Encoded once: a string would be encoded again on every write to a socket. */
+  private readonly bytes: Buffer;
   private readonly compressible: boolean;
 
   constructor(readonly text: string) {
-    this.compressible = Buffer.byteLength(text) >= COMPRESSED_FROM;
+    this.bytes = Buffer.from(text);
+    this.compressible = this.bytes.length >= COMPRESSED_FROM;
   }
 
   /** Sends it in the form the request accepts, with the headers compression would have set. */
@@ -38,8 +41,7 @@ export class FinishedJson {
     // Without an Accept-Encoding the app's compression neither compresses nor varies.
     const accept = request.headers['accept-encoding'];
     const encoding = this.compressible && accept ? chosenEncoding(accept) : 'identity';
-    // The plain text stays a string, as every other JSON answer is handed on.
-    if (encoding === 'identity') return reply.send(this.text);
+    if (encoding === 'identity') return reply.send(this.bytes);
     const vary = reply.getHeader('vary');
     reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
     reply.header('content-encoding', encoding);
@@ -49,10 +51,10 @@ export class FinishedJson {
   }
 
   private brotli(): Buffer {
-    return brotliCompressSync(this.text, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } });
+    return brotliCompressSync(this.bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } });
   }
 
   private gzipped(): Buffer {
-    return gzipSync(this.text);
+    return gzipSync(this.bytes);
   }
 }

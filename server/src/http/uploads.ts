@@ -42,8 +42,36 @@ export const NOT_AN_IMAGE =
   'Upload a valid image. The file you uploaded was either not an image or a corrupted image.';
 export const PICTURE_TOO_LARGE = `The picture is too large: at most ${MAX_PICTURE_SIDE} pixels a side and ${MAX_PICTURE_PIXELS / 1_000_000} megapixels.`;
 
-/** Multipart bodies for every route, files capped at UPLOAD_LIMIT_BYTES (413 beyond). */
+/** Methods whose requests never carry a body Fastify reads. */
+const BODILESS = new Set(['GET', 'HEAD']);
+
+/**
+ * Multipart bodies for every route, files capped at UPLOAD_LIMIT_BYTES (413 beyond). The
+ * plugin's request hooks (they clean up files a request saved to disk) go only on the routes
+ * that can take a body, not on every GET the app answers.
+ */
 export async function installUploads(app: FastifyInstance, config: Config): Promise<void> {
+  const held: Array<{ name: 'onRequest' | 'onResponse'; hook: never }> = [];
+  const addHook = app.addHook;
+  app.addHook = function (this: FastifyInstance, name: string, hook: never) {
+    if (name === 'onRequest' || name === 'onResponse') {
+      held.push({ name, hook });
+      return this;
+    }
+    return addHook.call(this, name as never, hook);
+  } as typeof app.addHook;
+  try {
+    await registerMultipart(app, config);
+  } finally {
+    app.addHook = addHook;
+  }
+  app.addHook('onRoute', (route) => {
+    if ([route.method].flat().every((method) => BODILESS.has(method))) return;
+    for (const { name, hook } of held) route[name] = [hook, ...[route[name] ?? []].flat()];
+  });
+}
+
+async function registerMultipart(app: FastifyInstance, config: Config): Promise<void> {
   await app.register(multipart, {
     limits: {
       fileSize: config.uploadLimitBytes,

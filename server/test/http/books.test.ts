@@ -78,12 +78,13 @@ describe('GET /api/book/available_books_paginated/', () => {
     ]);
 
     // Another process's connection: on PostgreSQL, as another instance would write, and told
-    // to this one as it commits (on SQLite the next answer reads it).
+    // to this one as it commits (on SQLite the version is read again on the loop's next turn).
     const other = await otherConnection(config.database);
-    const told = async (read: () => Promise<unknown>, expected: unknown) =>
-      config.database.kind === 'sqlite'
-        ? expect(await read()).toEqual(expected)
-        : await expect.poll(read).toEqual(expected);
+    const told = async (read: () => Promise<unknown>, expected: unknown) => {
+      if (config.database.kind !== 'sqlite') return expect.poll(read).toEqual(expected);
+      await new Promise((turned) => setImmediate(turned));
+      expect(await read()).toEqual(expected);
+    };
     try {
       await other.run("update books set book_title = 'After' where id = $1", bookId);
       await told(async () => (await feed()).results[0].book_title, 'After');

@@ -1,14 +1,16 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
+import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
+import type { Config } from '../../src/config.js';
 import { openCatalogueVersions } from '../../src/db/catalogueVersion.js';
-import { type Db, openDatabase } from '../../src/db/index.js';
+import { type Db, openDatabase, openDatabaseWithSide } from '../../src/db/index.js';
 import { withAnswerChecks } from '../answers.js';
 import { authHeader, buildBook, buildListing, buildUser } from '../factories.js';
-import { cleanUp, cluster, startApp, testSettings } from '../helpers.js';
+import { cleanUp, cluster, startApp, tempDir, testSettings } from '../helpers.js';
 
 afterEach(cleanUp);
 
@@ -62,6 +64,28 @@ describe('the feed written once per catalogue version', () => {
   });
 });
 
+describe('the feed of a signed-in viewer', () => {
+  it('follows their blocks as they are made and lifted', async () => {
+    const { app, config } = await startApp();
+    const [viewer, lister] = [await buildUser(app.db), await buildUser(app.db)];
+    await buildListing(app.db, { listerId: lister.id, bookId: await buildBook(app.db) });
+    const headers = await authHeader(config, viewer.id);
+    const count = async () => (await app.inject({ url: FEED, headers })).json<Page>().count;
+    const blocking = (method: 'POST' | 'DELETE') =>
+      app.inject({
+        method,
+        url: method === 'POST' ? '/api/block/' : `/api/block/${lister.id}/`,
+        headers,
+        payload: method === 'POST' ? { user_id: lister.id } : undefined,
+      });
+    expect(await count()).toBe(1);
+    expect((await blocking('POST')).statusCode).toBe(201);
+    expect(await count()).toBe(0);
+    expect((await blocking('DELETE')).statusCode).toBe(204);
+    expect(await count()).toBe(1);
+  });
+});
+
 describe('book records kept per catalogue version', () => {
   it('are read again once the catalogue changes, from whatever connection', async () => {
     const { app, config } = await startApp();
@@ -89,14 +113,25 @@ describe('book records kept per catalogue version', () => {
   });
 });
 
+/** Two instances on the test's PostgreSQL database, closed once `run` is done. */
+async function onTwoInstances(
+  run: (a: FastifyInstance, b: FastifyInstance, settings: Config) => Promise<void>,
+): Promise<void> {
+  const settings = await testSettings();
+  const [a, b] = [
+    await buildApp(settings, withAnswerChecks({})),
+    await buildApp(settings, withAnswerChecks({})),
+  ];
+  try {
+    await run(a, b, settings);
+  } finally {
+    await Promise.all([a.close(), b.close()]);
+  }
+}
+
 describe.skipIf(!cluster)('the feed on two instances', () => {
-  it("shows a listing made on one in the other's next feed once told, and in its own at once", async () => {
-    const settings = await testSettings();
-    const [a, b] = [
-      await buildApp(settings, withAnswerChecks({})),
-      await buildApp(settings, withAnswerChecks({})),
-    ];
-    try {
+  it("shows a listing made on one in the other's next feed once told, and in its own at once", () =>
+    onTwoInstances(async (a, b, settings) => {
       const lister = await buildUser(a.db);
       const count = async (app: typeof a) => (await app.inject({ url: FEED })).json<Page>().count;
       expect([await count(a), await count(b)]).toEqual([0, 0]);
@@ -112,10 +147,49 @@ describe.skipIf(!cluster)('the feed on two instances', () => {
       // The instance that wrote shows it at once; the other once the commit is announced.
       expect(await count(a)).toBe(1);
       await expect.poll(() => count(b)).toBe(1);
+    }));
+});
+
+describe.skipIf(cluster)('the catalogue version on SQLite', () => {
+  it("is read once per turn of the loop, and again after each of this connection's writes", async () => {
+    const target = { kind: 'sqlite' as const, file: `${tempDir()}/versions.sqlite` };
+    const { db, sqlite } = await openDatabaseWithSide(target);
+    const other = new Database(target.file);
+    try {
+      const versions = openCatalogueVersions(db, target, { sqlite });
+      const first = versions.current();
+      // Written here: the next call, in the same turn, reads the new version.
+      await sql`insert into authors (author_name) values ('Written Here')`.execute(db);
+      const own = versions.current();
+      expect(own).toBeGreaterThan(first as number);
+      // Written by another process: shown from the next turn on.
+      other.prepare("insert into authors (author_name) values ('Written There')").run();
+      await new Promise((turned) => setImmediate(turned));
+      expect(versions.current()).toBeGreaterThan(own as number);
     } finally {
-      await Promise.all([a.close(), b.close()]);
+      other.close();
+      await db.destroy();
     }
   });
+});
+
+describe.skipIf(!cluster)("a signed-in viewer's feed on two instances", () => {
+  it('leaves out at once the listings of a user blocked through the other instance', () =>
+    onTwoInstances(async (a, b, settings) => {
+      const [viewer, lister] = [await buildUser(a.db), await buildUser(a.db)];
+      await buildListing(a.db, { listerId: lister.id, bookId: await buildBook(a.db) });
+      const headers = await authHeader(settings, viewer.id);
+      const count = async () => (await b.inject({ url: FEED, headers })).json<Page>().count;
+      expect(await count()).toBe(1);
+      const blocked = await a.inject({
+        method: 'POST',
+        url: '/api/block/',
+        headers,
+        payload: { user_id: lister.id },
+      });
+      expect(blocked.statusCode).toBe(201);
+      expect(await count()).toBe(0);
+    }));
 });
 
 describe.skipIf(!cluster)('the catalogue version on PostgreSQL', () => {
