@@ -3,7 +3,8 @@
 // no key that nothing names.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { CATALOGUES, LANGUAGES } from './index';
+import { LANGUAGES } from './index';
+import { CATALOGUES } from './catalogues/all';
 import type { Catalogue } from './catalogues/types';
 
 const SRC = path.resolve(__dirname, '..');

@@ -1,17 +1,37 @@
 // The app's languages: one i18next instance over the catalogues in ./catalogues, English the
 // source and the fallback. Plain TypeScript (no React Native), so every layer may use it.
 import i18next from 'i18next';
-import { ar } from './catalogues/ar';
-import { de } from './catalogues/de';
 import { en } from './catalogues/en';
-import { es } from './catalogues/es';
-import { fr } from './catalogues/fr';
+import type { Catalogue } from './catalogues/types';
 
 export const LANGUAGES = ['en', 'es', 'fr', 'de', 'ar'] as const;
 export type Language = (typeof LANGUAGES)[number];
 export const DEFAULT_LANGUAGE: Language = 'en';
 
-export const CATALOGUES = { en, es, fr, de, ar } as const;
+/**
+ * The other languages' catalogues load when one is put in use (on the web each is a bundle of
+ * its own, so the first load carries English alone).
+ */
+const LOADERS: Record<Exclude<Language, 'en'>, () => Promise<Catalogue>> = {
+  es: async () => (await import('./catalogues/es')).es,
+  fr: async () => (await import('./catalogues/fr')).fr,
+  de: async () => (await import('./catalogues/de')).de,
+  ar: async () => (await import('./catalogues/ar')).ar,
+};
+
+type Importer = <T>(load: () => Promise<T>) => Promise<T>;
+let importer: Importer = (load) => load();
+
+/** How a split-off module is loaded: the shell hands in the web's quiet loader at start-up. */
+export function setCatalogueImporter(load: Importer): void {
+  importer = load;
+}
+
+/** Brings `language`'s catalogue in, once. */
+export async function loadCatalogue(language: Language): Promise<void> {
+  if (language === 'en' || i18n.hasResourceBundle(language, 'translation')) return;
+  i18n.addResourceBundle(language, 'translation', await importer(LOADERS[language]));
+}
 
 /** Each language by its own name, as a picker lists them. */
 export const LANGUAGE_NAMES: Record<Language, string> = {
@@ -24,9 +44,7 @@ export const LANGUAGE_NAMES: Record<Language, string> = {
 
 export const i18n = i18next.createInstance();
 void i18n.init({
-  resources: Object.fromEntries(
-    Object.entries(CATALOGUES).map(([code, catalogue]) => [code, { translation: catalogue }]),
-  ),
+  resources: { en: { translation: en } },
   lng: DEFAULT_LANGUAGE,
   fallbackLng: DEFAULT_LANGUAGE,
   supportedLngs: [...LANGUAGES],
@@ -78,6 +96,7 @@ export function deviceLanguage(): Language {
 
 /** Puts `language` in use; drawn texts follow through react-i18next. */
 export async function applyLanguage(language: Language): Promise<void> {
+  await loadCatalogue(language);
   if (i18n.language !== language) await i18n.changeLanguage(language);
 }
 

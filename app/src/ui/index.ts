@@ -26,13 +26,8 @@ export {
   toolkitIcon,
   type IconFamily,
 } from './icons';
-export {
-  LocationPicker,
-  filterGroups,
-  type LocationPickerProps,
-  type PickerGroup,
-  type PickerItem,
-} from './LocationPicker';
+// LocationPicker (with its map) is imported from its own file by the few screens that show it,
+// so the screens that take the kit from here do not carry it.
 export { Colors, FontFamilies, FontSizes, Palette } from './palette';
 export { UnreadBadge, unreadBadgeText, type UnreadBadgeProps } from './UnreadBadge';
 export {
