@@ -41,6 +41,14 @@ interface Batch {
   sent: Promise<boolean>;
 }
 
+/** Stored posts of a batch, in the order batches were published, until Redis answered it. */
+interface Answering {
+  posts: RoomFrame[];
+  answered: boolean;
+  /** Redis did not take them (or they were held behind posts it did not take). */
+  failed: boolean;
+}
+
 /**
  * The frames of one batch as one message: the publishing instance's id and a line feed, then
  * per frame "<room> <post> <bytes>", a line feed and the frame's bytes.
@@ -108,6 +116,8 @@ export class RedisBus implements Bus {
   private batch: Batch | null = null;
   /** Frames Redis did not take, oldest first, and whether they are being sent now. */
   private readonly unsent: RoomFrame[] = [];
+  /** Batches with stored posts sent to Redis or held behind them, oldest first, until answered. */
+  private readonly answering: Answering[] = [];
   private resending = false;
   private resendTimer: NodeJS.Timeout | null = null;
   /** Handlers of users' own events, by user; a missed one is missed. */
@@ -222,20 +232,27 @@ export class RedisBus implements Bus {
     const sent = new Promise<boolean>((resolve) => {
       process.nextTick(() => {
         this.batch = null;
-        const behind = this.unsent.length > 0;
+        const posts = records.filter((r) => r.postId > 0);
+        const behind = this.unsent.length > 0 || this.answering.some((a) => a.failed);
         const now = behind ? records.filter((r) => r.postId === 0) : records;
         const taken = now.length > 0 ? this.send(now) : null;
         for (const each of records) this.deliver(each);
-        if (behind) this.keep(records.filter((r) => r.postId > 0));
+        if (behind) this.hold({ posts, answered: true, failed: true });
         if (!taken) {
           resolve(false);
           return;
         }
+        const waiting =
+          behind || posts.length === 0 ? null : { posts, answered: false, failed: false };
+        if (waiting) this.answering.push(waiting);
         taken.then(
-          () => resolve(true),
+          () => {
+            if (waiting) this.answered(waiting, false);
+            resolve(true);
+          },
           () => {
             // The stored posts wait for Redis, in order; the others are given up.
-            if (!behind) this.keep(records.filter((r) => r.postId > 0));
+            if (waiting) this.answered(waiting, true);
             resolve(false);
           },
         );
@@ -243,6 +260,26 @@ export class RedisBus implements Bus {
     });
     this.batch = { records, sent };
     return sent;
+  }
+
+  /**
+   * Posts to keep for Redis once every batch sent before them has its answer: Redis may refuse
+   * an earlier batch later than a later one (a command cut off in flight is failed only at a
+   * later reconnect attempt), and kept posts must stay in the order they were published.
+   */
+  private hold(entry: Answering): void {
+    if (this.answering.length === 0) this.keep(entry.posts);
+    else this.answering.push(entry);
+  }
+
+  /** A batch's answer from Redis: the answered batches at the front go on, in order. */
+  private answered(entry: Answering, failed: boolean): void {
+    entry.answered = true;
+    entry.failed = failed;
+    while (this.answering.length > 0 && this.answering[0].answered) {
+      const first = this.answering.shift() as Answering;
+      if (first.failed) this.keep(first.posts);
+    }
   }
 
   /**
@@ -267,9 +304,11 @@ export class RedisBus implements Bus {
       : taken;
   }
 
-  /** Stored posts kept for Redis while it cannot take them. */
+  /** Stored posts kept for Redis while it cannot take them, with those held behind an answer. */
   get waiting(): number {
-    return this.unsent.length;
+    let held = 0;
+    for (const { failed, posts } of this.answering) if (failed) held += posts.length;
+    return this.unsent.length + held;
   }
 
   async subscribe(roomId: number, handler: RoomHandler): Promise<void> {
