@@ -380,6 +380,61 @@ export const de: Catalogue = {
     sessionEnded: 'Ungültige Zugangsdaten',
   },
   settings: {
+    blockedUsers: 'Blockierte Personen',
+    cameraRoll: {
+      message: 'Bitte erlaube Pagewick den Zugriff auf deine Fotos',
+      title: 'Kein Zugriff auf die Fotos',
+    },
+    console: 'Betreiberkonsole',
+    fetchFailed: {
+      message: 'Deine Kontodaten konnten nicht geladen werden',
+      title: 'Hoppla!',
+    },
+    footer: {
+      agree: 'Mit der Nutzung dieser App akzeptierst du die',
+      and: 'und die',
+      by: 'von Pagewick Library',
+      madeBy: 'Gemacht vom Team der Pagewick Library <3',
+      privacy: ' Datenschutzerklärung ',
+      terms: ' Nutzungsbedingungen ',
+      version: 'App-Version: ',
+    },
+    leave: {
+      discard: 'Verwerfen',
+      message: 'Du hast ungespeicherte Angaben. Seite verlassen und Änderungen verwerfen?',
+      stay: 'Bleiben',
+      title: 'Bist du sicher?',
+    },
+    locations: {
+      clear: 'Orte löschen',
+      cleared: 'Deine bevorzugten Orte werden beim Speichern gelöscht.',
+      keep: 'Orte behalten',
+      none: 'Du hast noch keinen bevorzugten Ort ausgewählt',
+      search: 'Orte suchen...',
+      select: 'Orte auswählen',
+      title: 'Bevorzugte Treffpunkte',
+    },
+    logOut: 'Abmelden',
+    name: 'Name',
+    oops: 'Hoppla!',
+    password: {
+      change: 'Passwort ändern',
+      current: 'Aktuelles Passwort',
+      repeat: 'Passwort wiederholen',
+    },
+    passwordsDiffer: {
+      message: 'Die Passwörter stimmen nicht überein. Bitte prüfe, ob du dich vertippt hast.',
+      title: 'Oh nein!',
+    },
+    picture: {
+      change: 'Profilbild ändern',
+    },
+    save: 'Speichern',
+    saving: 'Änderungen werden gespeichert...',
+    support: {
+      contact: 'Wenn du Hilfe brauchst, schreib uns an ',
+      feedback: 'Sag uns hier deine Meinung zu Pagewick :) Jedes Feedback ist willkommen!',
+    },
     language: {
       device: 'Die Sprache des Geräts',
       failed: 'Oh nein!',
@@ -453,5 +508,23 @@ export const de: Catalogue = {
     },
     remove: 'Von der Wunschliste entfernen',
     removing: 'Wird entfernt...',
+  },
+  blocked: {
+    couldNotLoad: 'Deine Blockierungen konnten nicht geladen werden',
+    none: 'Du hast niemanden blockiert.',
+    unblock: 'Freigeben',
+    unblockName: '{{name}} freigeben',
+  },
+  deleteAccount: {
+    confirm: 'Mein Konto löschen',
+    deleted: {
+      message: 'Dein Konto und seine persönlichen Daten wurden gelöscht.',
+      title: 'Konto gelöscht',
+    },
+    deleting: 'Wird gelöscht...',
+    title: 'Konto löschen',
+    typeToConfirm: 'Gib zur Bestätigung {{word}} ein',
+    warning:
+      'Damit werden dein Name, deine E-Mail-Adresse, dein Bild und deine bevorzugten Orte gelöscht, deine offenen Anfragen storniert und deine Angebote aus dem Feed genommen. Die Personen, mit denen du gechattet hast, behalten ihre Chats, in denen du als gelöschte Person erscheinst. Das lässt sich nicht rückgängig machen.',
   },
 };

@@ -375,6 +375,61 @@ export const en: Catalogue = {
     sessionEnded: 'Invalid credentials',
   },
   settings: {
+    blockedUsers: 'Blocked users',
+    cameraRoll: {
+      message: 'Please grant Pagewick permissions to access your camera roll',
+      title: 'Camera Roll Permissions Not Granted',
+    },
+    console: 'Operator console',
+    fetchFailed: {
+      message: 'Could not fetch your account details',
+      title: 'Whoops!',
+    },
+    footer: {
+      agree: 'By using this app, you agree to the',
+      and: 'and',
+      by: 'by Pagewick Library',
+      madeBy: 'Made by the Pagewick Library team <3',
+      privacy: ' Privacy Policy ',
+      terms: ' Terms of Service ',
+      version: 'App Version: ',
+    },
+    leave: {
+      discard: 'Discard',
+      message: 'You have unsaved details. Leave the page and discard changes?',
+      stay: 'Stay',
+      title: 'Are you sure?',
+    },
+    locations: {
+      clear: 'Clear Locations',
+      cleared: 'Your preferred locations will be cleared when you save.',
+      keep: 'Keep Locations',
+      none: 'You do not have any preferred location selected yet',
+      search: 'Search locations...',
+      select: 'Select Locations',
+      title: 'Preferred Meeting Location(s)',
+    },
+    logOut: 'Log Out',
+    name: 'Name',
+    oops: 'Oops!',
+    password: {
+      change: 'Change Password',
+      current: 'Current Password',
+      repeat: 'Repeat Password',
+    },
+    passwordsDiffer: {
+      message: "Passwords don't match. Please check if you made a typo.",
+      title: 'Uh Oh!',
+    },
+    picture: {
+      change: 'Change Profile Picture',
+    },
+    save: 'Save',
+    saving: 'Saving Changes...',
+    support: {
+      contact: 'For any assistance, feel free to contact ',
+      feedback: 'Leave your feedback for Pagewick here :) Any feedback is appreciated!',
+    },
     language: {
       device: "The device's language",
       failed: 'Uh oh!',
@@ -447,5 +502,23 @@ export const en: Catalogue = {
     },
     remove: 'Remove from Wish List',
     removing: 'Removing...',
+  },
+  blocked: {
+    couldNotLoad: 'Could not load your blocks',
+    none: 'You have not blocked anyone.',
+    unblock: 'Unblock',
+    unblockName: 'Unblock {{name}}',
+  },
+  deleteAccount: {
+    confirm: 'Delete My Account',
+    deleted: {
+      message: 'Your account and its personal data have been deleted.',
+      title: 'Account Deleted',
+    },
+    deleting: 'Deleting...',
+    title: 'Delete Account',
+    typeToConfirm: 'Type {{word}} to confirm',
+    warning:
+      'This deletes your name, email address, picture and preferred locations, cancels your open requests and takes your listings off the feed. The people you chatted with keep their chats, with you shown as a deleted user. This cannot be undone.',
   },
 };

@@ -379,6 +379,61 @@ export const es: Catalogue = {
     sessionEnded: 'Credenciales no válidas',
   },
   settings: {
+    blockedUsers: 'Usuarios bloqueados',
+    cameraRoll: {
+      message: 'Permite que Pagewick acceda a tu galería de fotos',
+      title: 'Sin permiso para la galería',
+    },
+    console: 'Consola de operador',
+    fetchFailed: {
+      message: 'No se pudieron obtener los datos de tu cuenta',
+      title: '¡Vaya!',
+    },
+    footer: {
+      agree: 'Al usar esta aplicación, aceptas los',
+      and: 'y la',
+      by: 'de Pagewick Library',
+      madeBy: 'Hecho por el equipo de Pagewick Library <3',
+      privacy: ' Política de privacidad ',
+      terms: ' Términos del servicio ',
+      version: 'Versión de la aplicación: ',
+    },
+    leave: {
+      discard: 'Descartar',
+      message: 'Tienes datos sin guardar. ¿Salir de la página y descartar los cambios?',
+      stay: 'Quedarme',
+      title: '¿Estás seguro?',
+    },
+    locations: {
+      clear: 'Borrar lugares',
+      cleared: 'Tus lugares preferidos se borrarán al guardar.',
+      keep: 'Mantener lugares',
+      none: 'Todavía no has elegido ningún lugar preferido',
+      search: 'Buscar lugares...',
+      select: 'Elegir lugares',
+      title: 'Lugares de encuentro preferidos',
+    },
+    logOut: 'Cerrar sesión',
+    name: 'Nombre',
+    oops: '¡Uy!',
+    password: {
+      change: 'Cambiar contraseña',
+      current: 'Contraseña actual',
+      repeat: 'Repetir contraseña',
+    },
+    passwordsDiffer: {
+      message: 'Las contraseñas no coinciden. Comprueba si hay algún error de escritura.',
+      title: '¡Ay!',
+    },
+    picture: {
+      change: 'Cambiar foto de perfil',
+    },
+    save: 'Guardar',
+    saving: 'Guardando cambios...',
+    support: {
+      contact: 'Si necesitas ayuda, escríbenos a ',
+      feedback: 'Déjanos aquí tu opinión sobre Pagewick :) ¡Toda opinión es bienvenida!',
+    },
     language: {
       device: 'El idioma del dispositivo',
       failed: '¡Ay!',
@@ -461,5 +516,23 @@ export const es: Catalogue = {
     },
     remove: 'Quitar de la lista de deseos',
     removing: 'Quitando...',
+  },
+  blocked: {
+    couldNotLoad: 'No se pudieron cargar tus bloqueos',
+    none: 'No has bloqueado a nadie.',
+    unblock: 'Desbloquear',
+    unblockName: 'Desbloquear a {{name}}',
+  },
+  deleteAccount: {
+    confirm: 'Eliminar mi cuenta',
+    deleted: {
+      message: 'Tu cuenta y sus datos personales se han eliminado.',
+      title: 'Cuenta eliminada',
+    },
+    deleting: 'Eliminando...',
+    title: 'Eliminar cuenta',
+    typeToConfirm: 'Escribe {{word}} para confirmar',
+    warning:
+      'Esto elimina tu nombre, tu correo electrónico, tu foto y tus lugares preferidos, cancela tus solicitudes abiertas y retira tus anuncios del feed. Las personas con las que chateaste conservan sus chats, en los que aparecerás como usuario eliminado. No se puede deshacer.',
   },
 };

@@ -381,6 +381,62 @@ export const fr: Catalogue = {
     sessionEnded: 'Identifiants non valides',
   },
   settings: {
+    blockedUsers: 'Utilisateurs bloqués',
+    cameraRoll: {
+      message: 'Autorisez Pagewick à accéder à votre pellicule',
+      title: 'Accès à la pellicule refusé',
+    },
+    console: 'Console d’exploitation',
+    fetchFailed: {
+      message: 'Impossible de récupérer les informations de votre compte',
+      title: 'Oups !',
+    },
+    footer: {
+      agree: 'En utilisant cette application, vous acceptez les',
+      and: 'et la',
+      by: 'de Pagewick Library',
+      madeBy: 'Fait par l’équipe Pagewick Library <3',
+      privacy: ' Politique de confidentialité ',
+      terms: ' Conditions d’utilisation ',
+      version: 'Version de l’application : ',
+    },
+    leave: {
+      discard: 'Abandonner',
+      message: 'Vous avez des modifications non enregistrées. Quitter la page et les abandonner ?',
+      stay: 'Rester',
+      title: 'Êtes-vous sûr ?',
+    },
+    locations: {
+      clear: 'Effacer les lieux',
+      cleared: 'Vos lieux préférés seront effacés à l’enregistrement.',
+      keep: 'Garder les lieux',
+      none: 'Vous n’avez encore choisi aucun lieu préféré',
+      search: 'Rechercher des lieux...',
+      select: 'Choisir des lieux',
+      title: 'Lieux de rendez-vous préférés',
+    },
+    logOut: 'Se déconnecter',
+    name: 'Nom',
+    oops: 'Oups !',
+    password: {
+      change: 'Changer le mot de passe',
+      current: 'Mot de passe actuel',
+      repeat: 'Répéter le mot de passe',
+    },
+    passwordsDiffer: {
+      message:
+        'Les mots de passe ne correspondent pas. Vérifiez qu’il n’y a pas de faute de frappe.',
+      title: 'Oh non !',
+    },
+    picture: {
+      change: 'Changer la photo de profil',
+    },
+    save: 'Enregistrer',
+    saving: 'Enregistrement...',
+    support: {
+      contact: 'Pour toute aide, écrivez-nous à ',
+      feedback: 'Donnez-nous votre avis sur Pagewick ici :) Tous les avis sont les bienvenus !',
+    },
     language: {
       device: 'La langue de l’appareil',
       failed: 'Oh non !',
@@ -463,5 +519,23 @@ export const fr: Catalogue = {
     },
     remove: 'Retirer de la liste d’envies',
     removing: 'Retrait...',
+  },
+  blocked: {
+    couldNotLoad: 'Impossible de charger vos blocages',
+    none: 'Vous n’avez bloqué personne.',
+    unblock: 'Débloquer',
+    unblockName: 'Débloquer {{name}}',
+  },
+  deleteAccount: {
+    confirm: 'Supprimer mon compte',
+    deleted: {
+      message: 'Votre compte et ses données personnelles ont été supprimés.',
+      title: 'Compte supprimé',
+    },
+    deleting: 'Suppression...',
+    title: 'Supprimer le compte',
+    typeToConfirm: 'Tapez {{word}} pour confirmer',
+    warning:
+      'Cela supprime votre nom, votre adresse e-mail, votre photo et vos lieux préférés, annule vos demandes en cours et retire vos annonces du fil. Les personnes avec qui vous avez discuté gardent leurs conversations, où vous apparaissez comme utilisateur supprimé. Cette action est irréversible.',
   },
 };
