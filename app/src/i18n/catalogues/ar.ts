@@ -76,6 +76,7 @@ export const ar: Catalogue = {
     yesterday: 'أمس',
   },
   common: {
+    oops: 'عفوًا!',
     cancel: 'إلغاء',
     close: 'إغلاق',
     loading: 'جارٍ التحميل',
@@ -409,7 +410,6 @@ export const ar: Catalogue = {
     },
     logOut: 'تسجيل الخروج',
     name: 'الاسم',
-    oops: 'عفوًا!',
     password: {
       change: 'تغيير كلمة المرور',
       current: 'كلمة المرور الحالية',
@@ -557,5 +557,31 @@ export const ar: Catalogue = {
     typeToConfirm: 'اكتب {{word}} للتأكيد',
     warning:
       'يحذف هذا اسمك وعنوان بريدك الإلكتروني وصورتك وأماكنك المفضلة، ويلغي طلباتك المفتوحة ويزيل عروضك من الصفحة الرئيسية. يحتفظ من تحادثت معهم بمحادثاتهم، وتظهر فيها مستخدمًا محذوفًا. لا يمكن التراجع عن ذلك.',
+  },
+  feed: {
+    empty: 'جارٍ الاتصال بالخادم... يُرجى الانتظار قليلًا',
+    failedTitle: 'يا للأسف!',
+    title: {
+      all: 'كل الكتب',
+      favourites: 'الأنواع المفضلة',
+      near: 'كتب بالقرب منك',
+    },
+  },
+  bookCard: {
+    published: 'نُشر عام {{year}}',
+  },
+  genreBooks: {
+    empty: 'لم يُعثر على كتب من نوع {{genre}} :(',
+    failed: 'تعذّر جلب كتب هذا النوع',
+  },
+  near: {
+    anywhere: 'في أي مكان',
+    areas: 'المناطق',
+    areasFailed: 'تعذّر تحميل المناطق',
+    browseNear: 'تصفّح الكتب بالقرب من',
+    chooseArea: 'اختر منطقة',
+    km: '{{distance}} كم',
+    label: 'بالقرب مني',
+    noPlaces: 'اختر أماكن اللقاء في الإعدادات ليعمل «بالقرب مني».',
   },
 };

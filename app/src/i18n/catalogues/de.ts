@@ -80,6 +80,7 @@ export const de: Catalogue = {
     yesterday: 'Gestern',
   },
   common: {
+    oops: 'Hoppla!',
     cancel: 'Abbrechen',
     close: 'Schließen',
     loading: 'Wird geladen',
@@ -416,7 +417,6 @@ export const de: Catalogue = {
     },
     logOut: 'Abmelden',
     name: 'Name',
-    oops: 'Hoppla!',
     password: {
       change: 'Passwort ändern',
       current: 'Aktuelles Passwort',
@@ -526,5 +526,31 @@ export const de: Catalogue = {
     typeToConfirm: 'Gib zur Bestätigung {{word}} ein',
     warning:
       'Damit werden dein Name, deine E-Mail-Adresse, dein Bild und deine bevorzugten Orte gelöscht, deine offenen Anfragen storniert und deine Angebote aus dem Feed genommen. Die Personen, mit denen du gechattet hast, behalten ihre Chats, in denen du als gelöschte Person erscheinst. Das lässt sich nicht rückgängig machen.',
+  },
+  feed: {
+    empty: 'Verbindung zum Server wird hergestellt... bitte einen Moment Geduld',
+    failedTitle: 'Oje!',
+    title: {
+      all: 'Alle Bücher',
+      favourites: 'Lieblingsgenres',
+      near: 'Bücher in deiner Nähe',
+    },
+  },
+  bookCard: {
+    published: 'erschienen {{year}}',
+  },
+  genreBooks: {
+    empty: 'Keine Bücher im Genre {{genre}} gefunden :(',
+    failed: 'Die Bücher dieses Genres konnten nicht geladen werden',
+  },
+  near: {
+    anywhere: 'Überall',
+    areas: 'Gegenden',
+    areasFailed: 'Die Gegenden konnten nicht geladen werden',
+    browseNear: 'Bücher in der Nähe von',
+    chooseArea: 'Gegend wählen',
+    km: '{{distance}} km',
+    label: 'In der Nähe',
+    noPlaces: 'Wähle in den Einstellungen Treffpunkte, damit „In der Nähe“ funktioniert.',
   },
 };

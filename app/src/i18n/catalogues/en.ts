@@ -79,6 +79,7 @@ export const en: Catalogue = {
     yesterday: 'Yesterday',
   },
   common: {
+    oops: 'Oops!',
     cancel: 'Cancel',
     close: 'Close',
     loading: 'Loading',
@@ -411,7 +412,6 @@ export const en: Catalogue = {
     },
     logOut: 'Log Out',
     name: 'Name',
-    oops: 'Oops!',
     password: {
       change: 'Change Password',
       current: 'Current Password',
@@ -520,5 +520,31 @@ export const en: Catalogue = {
     typeToConfirm: 'Type {{word}} to confirm',
     warning:
       'This deletes your name, email address, picture and preferred locations, cancels your open requests and takes your listings off the feed. The people you chatted with keep their chats, with you shown as a deleted user. This cannot be undone.',
+  },
+  feed: {
+    empty: 'Attempting connection to server... please wait a moment',
+    failedTitle: 'Alamak!',
+    title: {
+      all: 'All Books',
+      favourites: 'Favourite Genres',
+      near: 'Books near you',
+    },
+  },
+  bookCard: {
+    published: 'published in {{year}}',
+  },
+  genreBooks: {
+    empty: 'No {{genre}} books were found :(',
+    failed: 'Could not fetch books from that genre',
+  },
+  near: {
+    anywhere: 'Anywhere',
+    areas: 'Areas',
+    areasFailed: 'Could not load the areas',
+    browseNear: 'Browse books near',
+    chooseArea: 'Choose an area',
+    km: '{{distance}} km',
+    label: 'Near me',
+    noPlaces: 'Choose meeting places in Settings to make "Near me" work.',
   },
 };

@@ -80,6 +80,7 @@ export const es: Catalogue = {
     yesterday: 'Ayer',
   },
   common: {
+    oops: '¡Uy!',
     cancel: 'Cancelar',
     close: 'Cerrar',
     loading: 'Cargando',
@@ -415,7 +416,6 @@ export const es: Catalogue = {
     },
     logOut: 'Cerrar sesión',
     name: 'Nombre',
-    oops: '¡Uy!',
     password: {
       change: 'Cambiar contraseña',
       current: 'Contraseña actual',
@@ -534,5 +534,31 @@ export const es: Catalogue = {
     typeToConfirm: 'Escribe {{word}} para confirmar',
     warning:
       'Esto elimina tu nombre, tu correo electrónico, tu foto y tus lugares preferidos, cancela tus solicitudes abiertas y retira tus anuncios del feed. Las personas con las que chateaste conservan sus chats, en los que aparecerás como usuario eliminado. No se puede deshacer.',
+  },
+  feed: {
+    empty: 'Conectando con el servidor... espera un momento',
+    failedTitle: '¡Vaya!',
+    title: {
+      all: 'Todos los libros',
+      favourites: 'Géneros favoritos',
+      near: 'Libros cerca de ti',
+    },
+  },
+  bookCard: {
+    published: 'publicado en {{year}}',
+  },
+  genreBooks: {
+    empty: 'No se encontraron libros de {{genre}} :(',
+    failed: 'No se pudieron obtener los libros de ese género',
+  },
+  near: {
+    anywhere: 'En cualquier lugar',
+    areas: 'Zonas',
+    areasFailed: 'No se pudieron cargar las zonas',
+    browseNear: 'Ver libros cerca de',
+    chooseArea: 'Elige una zona',
+    km: '{{distance}} km',
+    label: 'Cerca de mí',
+    noPlaces: 'Elige lugares de encuentro en Ajustes para que funcione «Cerca de mí».',
   },
 };

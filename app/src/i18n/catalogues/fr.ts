@@ -80,6 +80,7 @@ export const fr: Catalogue = {
     yesterday: 'Hier',
   },
   common: {
+    oops: 'Oups !',
     cancel: 'Annuler',
     close: 'Fermer',
     loading: 'Chargement',
@@ -417,7 +418,6 @@ export const fr: Catalogue = {
     },
     logOut: 'Se déconnecter',
     name: 'Nom',
-    oops: 'Oups !',
     password: {
       change: 'Changer le mot de passe',
       current: 'Mot de passe actuel',
@@ -537,5 +537,32 @@ export const fr: Catalogue = {
     typeToConfirm: 'Tapez {{word}} pour confirmer',
     warning:
       'Cela supprime votre nom, votre adresse e-mail, votre photo et vos lieux préférés, annule vos demandes en cours et retire vos annonces du fil. Les personnes avec qui vous avez discuté gardent leurs conversations, où vous apparaissez comme utilisateur supprimé. Cette action est irréversible.',
+  },
+  feed: {
+    empty: 'Connexion au serveur... veuillez patienter un instant',
+    failedTitle: 'Aïe !',
+    title: {
+      all: 'Tous les livres',
+      favourites: 'Genres favoris',
+      near: 'Livres près de chez vous',
+    },
+  },
+  bookCard: {
+    published: 'publié en {{year}}',
+  },
+  genreBooks: {
+    empty: 'Aucun livre du genre {{genre}} n’a été trouvé :(',
+    failed: 'Impossible de récupérer les livres de ce genre',
+  },
+  near: {
+    anywhere: 'Partout',
+    areas: 'Quartiers',
+    areasFailed: 'Impossible de charger les quartiers',
+    browseNear: 'Parcourir les livres près de',
+    chooseArea: 'Choisir un quartier',
+    km: '{{distance}} km',
+    label: 'Près de moi',
+    noPlaces:
+      'Choisissez des lieux de rendez-vous dans les Réglages pour que « Près de moi » fonctionne.',
   },
 };

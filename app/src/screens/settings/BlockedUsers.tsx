@@ -14,7 +14,7 @@ import { LightText, NormalText } from '../../ui/Text';
 import { useAppDispatch, useMounted, useSubmit } from '../hooks';
 
 export const COULD_NOT_LOAD = lazyTexts({
-  primaryText: 'settings.oops',
+  primaryText: 'common.oops',
   secondaryText: 'blocked.couldNotLoad',
 });
 
@@ -41,7 +41,7 @@ export default function BlockedUsers() {
       await dispatch(unblockUser(userId));
     } catch (error) {
       ErrorReporter.handleNonFatal(error, {
-        primaryText: t('settings.oops'),
+        primaryText: t('common.oops'),
         secondaryText: failureText(error),
       });
       return;

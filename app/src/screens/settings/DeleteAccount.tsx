@@ -49,7 +49,7 @@ export function DeleteAccount({
         return;
       }
       ErrorReporter.handleNonFatal(error, {
-        primaryText: t('settings.oops'),
+        primaryText: t('common.oops'),
         secondaryText: failureText(error),
       });
       return;

@@ -173,7 +173,7 @@ export default function Settings() {
       await dispatch(saveMyChanges(changes));
     } catch (error) {
       ErrorReporter.handleNonFatal(error, {
-        primaryText: t('settings.oops'),
+        primaryText: t('common.oops'),
         secondaryText: failureText(error),
       });
       return;
