@@ -553,4 +553,75 @@ export const de: Catalogue = {
     label: 'In der Nähe',
     noPlaces: 'Wähle in den Einstellungen Treffpunkte, damit „In der Nähe“ funktioniert.',
   },
+  listing: {
+    counter: {
+      over: '{{length}} / {{max}} Zeichen: {{over}} zu viel zum Speichern',
+      within: '{{length}} / {{max}} Zeichen',
+    },
+    delete: 'Löschen',
+    deleteFailed: {
+      message: 'Das Angebot konnte nicht gelöscht werden',
+      title: 'Oje!',
+    },
+    deletePrompt: {
+      message: 'Möchtest du dieses Angebot wirklich endgültig löschen?',
+      no: 'NEIN',
+      title: 'Angebot löschen',
+      yes: 'JA',
+    },
+    description: 'Beschreibung',
+    detailsPlaceholder:
+      'Schreib hier Einzelheiten zu deinem Angebot, z. B. den Zustand des Buchs, eine Rezension, Zeiten für ein Treffen usw.',
+    edit: 'Bearbeiten',
+    guestRequest: 'Registriere dich oder melde dich an, um ein Buch anzufragen!',
+    listedBy: 'Angeboten von',
+    places: {
+      change: 'Treffpunkte ändern',
+      saving: 'Treffpunkte werden gespeichert...',
+      select: 'Treffpunkte auswählen',
+      settingsHint: 'oder wähle in den Einstellungen deine bevorzugten Treffpunkte!',
+    },
+    placesFailed: 'Die Treffpunkte konnten nicht gespeichert werden',
+    removed: 'Dieses Angebot wurde entfernt und kann nicht mehr angefragt werden.',
+    report: 'Dieses Angebot melden',
+    request: 'Anfragen',
+    requestPrompt: {
+      loan: 'AUSLEIHEN',
+      message: 'Möchtest du dieses Buch tauschen oder ausleihen?',
+      swap: 'TAUSCHEN',
+      title: 'Anfrage stellen',
+    },
+    saveDetails: 'Angaben speichern',
+    saveFailed: 'Das Buch konnte nicht hinzugefügt werden',
+    saved: 'Angebot gespeichert',
+    savingDetails: 'Angaben werden gespeichert...',
+    tooLong: {
+      message:
+        'Eine Beschreibung darf {{max}} Zeichen haben; diese hat {{length}}. Kürze sie um {{over}}, um sie zu speichern.',
+      title: 'Beschreibung zu lang',
+    },
+  },
+  copy: {
+    cameraRefused: {
+      message: 'Bitte erlaube Pagewick, deine Kamera zu verwenden',
+      title: 'Kein Zugriff auf die Kamera',
+    },
+    choosePhoto: 'Foto auswählen',
+    condition: 'Zustand',
+    full: 'Höchstens vier Fotos: entferne eines, um ein weiteres hinzuzufügen.',
+    photo: 'Foto {{number}}',
+    photoNotAdded: 'Das Foto konnte nicht hinzugefügt werden',
+    photoNotRemoved: 'Das Foto konnte nicht entfernt werden',
+    photoOfThis: 'Foto dieses Exemplars',
+    photoTooLarge: {
+      message:
+        'Das Foto konnte nicht hinzugefügt werden: Fotos dürfen höchstens 5 MB groß sein. Bitte wähle ein kleineres.',
+      title: 'Foto zu groß',
+    },
+    photosOfThis: 'Fotos dieses Exemplars',
+    photosOfYours: 'Fotos deines Exemplars ({{photos}}/{{max}})',
+    removePhoto: 'Foto {{number}} entfernen',
+    showWhole: 'Foto {{number}} von {{total}}, ganz anzeigen',
+    takePhoto: 'Foto aufnehmen',
+  },
 };

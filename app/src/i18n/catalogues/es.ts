@@ -561,4 +561,75 @@ export const es: Catalogue = {
     label: 'Cerca de mí',
     noPlaces: 'Elige lugares de encuentro en Ajustes para que funcione «Cerca de mí».',
   },
+  listing: {
+    counter: {
+      over: '{{length}} / {{max}} caracteres: {{over}} de más para guardar',
+      within: '{{length}} / {{max}} caracteres',
+    },
+    delete: 'Eliminar',
+    deleteFailed: {
+      message: 'No se pudo eliminar el anuncio',
+      title: '¡Ay!',
+    },
+    deletePrompt: {
+      message: '¿Seguro que quieres eliminar este anuncio? No se puede deshacer.',
+      no: 'NO',
+      title: 'Eliminar anuncio',
+      yes: 'SÍ',
+    },
+    description: 'Descripción',
+    detailsPlaceholder:
+      'Añade aquí detalles de tu anuncio. P. ej., el estado del libro, una reseña, horarios para quedar, etc.',
+    edit: 'Editar',
+    guestRequest: '¡Regístrate o inicia sesión para pedir un libro!',
+    listedBy: 'Anunciado por',
+    places: {
+      change: 'Cambiar lugares de encuentro',
+      saving: 'Guardando lugares de encuentro...',
+      select: 'Elegir lugares de encuentro',
+      settingsHint: '¡o ve a Ajustes para elegir tus lugares de encuentro preferidos!',
+    },
+    placesFailed: 'No se pudieron guardar los lugares de encuentro',
+    removed: 'Este anuncio se ha retirado y ya no se puede pedir.',
+    report: 'Denunciar este anuncio',
+    request: 'Pedir',
+    requestPrompt: {
+      loan: 'PRÉSTAMO',
+      message: '¿Quieres hacer un intercambio o un préstamo de este libro?',
+      swap: 'INTERCAMBIO',
+      title: 'Hacer una solicitud',
+    },
+    saveDetails: 'Guardar detalles',
+    saveFailed: 'No se pudo añadir el libro',
+    saved: 'Anuncio guardado',
+    savingDetails: 'Guardando detalles...',
+    tooLong: {
+      message:
+        'Una descripción admite {{max}} caracteres; esta tiene {{length}}. Acórtala en {{over}} para guardarla.',
+      title: 'Descripción demasiado larga',
+    },
+  },
+  copy: {
+    cameraRefused: {
+      message: 'Permite que Pagewick use tu cámara',
+      title: 'Sin permiso para la cámara',
+    },
+    choosePhoto: 'Elegir foto',
+    condition: 'Estado',
+    full: 'Cuatro fotos como máximo: quita una para añadir otra.',
+    photo: 'Foto {{number}}',
+    photoNotAdded: 'No se pudo añadir la foto',
+    photoNotRemoved: 'No se pudo quitar la foto',
+    photoOfThis: 'Foto de este ejemplar',
+    photoTooLarge: {
+      message:
+        'No se pudo añadir la foto: las fotos pueden ocupar 5 MB como máximo. Elige una más pequeña.',
+      title: 'Foto demasiado grande',
+    },
+    photosOfThis: 'Fotos de este ejemplar',
+    photosOfYours: 'Fotos de tu ejemplar ({{photos}}/{{max}})',
+    removePhoto: 'Quitar la foto {{number}}',
+    showWhole: 'Foto {{number}} de {{total}}, verla entera',
+    takePhoto: 'Hacer foto',
+  },
 };

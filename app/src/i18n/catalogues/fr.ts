@@ -565,4 +565,75 @@ export const fr: Catalogue = {
     noPlaces:
       'Choisissez des lieux de rendez-vous dans les Réglages pour que « Près de moi » fonctionne.',
   },
+  listing: {
+    counter: {
+      over: '{{length}} / {{max}} caractères : {{over}} de trop pour enregistrer',
+      within: '{{length}} / {{max}} caractères',
+    },
+    delete: 'Supprimer',
+    deleteFailed: {
+      message: 'Impossible de supprimer l’annonce',
+      title: 'Aïe !',
+    },
+    deletePrompt: {
+      message: 'Voulez-vous vraiment supprimer définitivement cette annonce ?',
+      no: 'NON',
+      title: 'Supprimer l’annonce',
+      yes: 'OUI',
+    },
+    description: 'Description',
+    detailsPlaceholder:
+      'Donnez ici des détails sur votre annonce. Par ex. l’état du livre, un avis, vos horaires de rendez-vous, etc.',
+    edit: 'Modifier',
+    guestRequest: 'Inscrivez-vous ou connectez-vous pour demander un livre !',
+    listedBy: 'Proposé par',
+    places: {
+      change: 'Changer les lieux de rendez-vous',
+      saving: 'Enregistrement des lieux...',
+      select: 'Choisir les lieux de rendez-vous',
+      settingsHint: 'ou allez dans les Réglages pour choisir vos lieux de rendez-vous préférés !',
+    },
+    placesFailed: 'Impossible d’enregistrer les lieux de rendez-vous',
+    removed: 'Cette annonce a été retirée et ne peut plus être demandée.',
+    report: 'Signaler cette annonce',
+    request: 'Demander',
+    requestPrompt: {
+      loan: 'PRÊT',
+      message: 'Souhaitez-vous un échange ou un prêt pour ce livre ?',
+      swap: 'ÉCHANGE',
+      title: 'Faire une demande',
+    },
+    saveDetails: 'Enregistrer',
+    saveFailed: 'Impossible d’ajouter le livre',
+    saved: 'Annonce enregistrée',
+    savingDetails: 'Enregistrement...',
+    tooLong: {
+      message:
+        'Une description peut contenir {{max}} caractères ; celle-ci en a {{length}}. Raccourcissez-la de {{over}} pour l’enregistrer.',
+      title: 'Description trop longue',
+    },
+  },
+  copy: {
+    cameraRefused: {
+      message: 'Autorisez Pagewick à utiliser votre appareil photo',
+      title: 'Accès à l’appareil photo refusé',
+    },
+    choosePhoto: 'Choisir une photo',
+    condition: 'État',
+    full: 'Quatre photos au maximum : retirez-en une pour en ajouter une autre.',
+    photo: 'Photo {{number}}',
+    photoNotAdded: 'Impossible d’ajouter la photo',
+    photoNotRemoved: 'Impossible de retirer la photo',
+    photoOfThis: 'Photo de cet exemplaire',
+    photoTooLarge: {
+      message:
+        'Impossible d’ajouter la photo : une photo peut faire 5 Mo au maximum. Choisissez-en une plus petite.',
+      title: 'Photo trop lourde',
+    },
+    photosOfThis: 'Photos de cet exemplaire',
+    photosOfYours: 'Photos de votre exemplaire ({{photos}}/{{max}})',
+    removePhoto: 'Retirer la photo {{number}}',
+    showWhole: 'Photo {{number}} sur {{total}}, l’afficher en entier',
+    takePhoto: 'Prendre une photo',
+  },
 };
