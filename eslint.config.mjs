@@ -18,15 +18,7 @@ const TEXTS_NOT_IN_CATALOGUES = [
   'app/src/screens/console/ReportsSection.tsx',
   'app/src/screens/requests/ChatMenu.tsx',
   'app/src/screens/requests/DueDatePicker.tsx',
-  'app/src/screens/social/Account.tsx',
   'app/src/screens/social/Faq.tsx',
-  'app/src/screens/social/FriendButton.tsx',
-  'app/src/screens/social/ListedBooks.tsx',
-  'app/src/screens/social/Notices.tsx',
-  'app/src/screens/social/ProfilePicture.tsx',
-  'app/src/screens/social/ReportDialog.tsx',
-  'app/src/screens/social/Reviews.tsx',
-  'app/src/screens/social/WishList.tsx',
   'app/src/ui/LocationPicker.tsx',
 ];
 

@@ -624,4 +624,86 @@ export const de: Catalogue = {
     showWhole: 'Foto {{number}} von {{total}}, ganz anzeigen',
     takePhoto: 'Foto aufnehmen',
   },
+  profile: {
+    block: 'Blockieren',
+    friendFailed: {
+      accept: 'Die Freundschaftsanfrage konnte nicht angenommen werden',
+      add: 'Freund konnte nicht hinzugefügt werden',
+      decline: 'Die Freundschaftsanfrage konnte nicht zurückgezogen werden',
+      title: 'Oh nein!',
+    },
+    guestAddFriend: 'Registriere dich oder melde dich an, um Freunde hinzuzufügen!',
+    picture: {
+      close: 'Bild schließen',
+      enlarge: 'Bild von {{name}}, zum Vergrößern tippen',
+      of: 'Bild von {{name}}',
+      theUser: 'dieser Person',
+    },
+  },
+  notices: {
+    collected: {
+      messages_one: '{{count}} neue Nachricht',
+      messages_other: '{{count}} neue Nachrichten',
+      notices_one: '{{count}} Mitteilung',
+      notices_other: '{{count}} Mitteilungen',
+    },
+    empty:
+      'Keine Benachrichtigungen in den letzten 30 Tagen. Nachrichten, Anfragen und Freundschaftsanfragen erscheinen hier.',
+    older: 'Ältere anzeigen',
+    readAll: 'Alle als gelesen markieren',
+    row: '{{title}}. {{body}}',
+    rowUnread: 'Ungelesen: {{title}}. {{body}}',
+    unread_one: '{{count}} ungelesen',
+    unread_other: '{{count}} ungelesen',
+  },
+  report: {
+    alsoBlock: 'Diese Person auch blockieren',
+    note: 'Notiz (optional)',
+    notePlaceholder: 'Notiz hinzufügen (optional)',
+    reason: {
+      fakeListing: 'Gefälschtes Angebot',
+      noShow: 'Nicht erschienen',
+      offensive: 'Beleidigend',
+      other: 'Sonstiges',
+      spam: 'Spam',
+      unsafe: 'Gefährlich',
+    },
+    send: 'Meldung senden',
+    sent: 'Deine Meldung wurde gesendet. Wir sehen sie uns an; die gemeldete Person erfährt nicht, wer sie gemeldet hat.',
+    sentAndBlocked:
+      'Deine Meldung wurde gesendet und die Person ist blockiert. Du kannst die Blockierung in den Einstellungen unter Blockierte Personen aufheben.',
+    thanks: 'Danke',
+    title: {
+      message: 'Diese Nachricht melden',
+      user: 'Diese Person melden',
+    },
+    why: 'Warum meldest du das?',
+  },
+  friendButton: {
+    accept: 'Freundschaft annehmen?',
+    acceptLabel: 'Freundschaftsanfrage annehmen',
+    add: 'Als Freund hinzufügen',
+    adding: 'Wird hinzugefügt',
+    declineLabel: 'Freundschaftsanfrage ablehnen',
+    friends: 'Befreundet',
+    sent: 'Anfrage gesendet',
+  },
+  listedBooks: {
+    empty: 'keine Angebote :(',
+    title: 'Angebotene Bücher',
+  },
+  reviews: {
+    more: 'Weitere Bewertungen anzeigen',
+    none: 'Noch keine Bewertungen.',
+    raterProfile: 'Profil von {{name}}',
+    stars: '{{score}} von 5 Sternen',
+    title: 'Bewertungen',
+    titleCount: 'Bewertungen ({{number}})',
+  },
+  wishList: {
+    available: 'Jetzt verfügbar',
+    empty:
+      'Noch keine Wünsche: füge Bücher auf ihrer Seite hinzu, um zu erfahren, wenn jemand sie anbietet.',
+    title: 'Wunschliste',
+  },
 };
