@@ -16,14 +16,6 @@ import { BoldText, NormalText } from '../../ui/Text';
 import { useAppDispatch, useSubmit } from '../hooks';
 
 /** The reasons in the order the dialog lists them, with what the reporter reads. */
-export const REPORT_REASONS: readonly ReportReason[] = [
-  'spam',
-  'offensive',
-  'unsafe',
-  'fake_listing',
-  'no_show',
-  'other',
-];
 const REASON_TEXTS: Record<ReportReason, string> = lazyTexts({
   spam: 'report.reason.spam',
   offensive: 'report.reason.offensive',
@@ -32,6 +24,7 @@ const REASON_TEXTS: Record<ReportReason, string> = lazyTexts({
   no_show: 'report.reason.noShow',
   other: 'report.reason.other',
 });
+export const REPORT_REASONS = Object.keys(REASON_TEXTS) as readonly ReportReason[];
 
 export const MAX_NOTE_LENGTH = 1000;
 
