@@ -16,10 +16,7 @@ const TEXTS_NOT_IN_CATALOGUES = [
   'app/src/screens/console/ListSection.tsx',
   'app/src/screens/console/PeopleSection.tsx',
   'app/src/screens/console/ReportsSection.tsx',
-  'app/src/screens/requests/ChatMenu.tsx',
-  'app/src/screens/requests/DueDatePicker.tsx',
   'app/src/screens/social/Faq.tsx',
-  'app/src/ui/LocationPicker.tsx',
 ];
 
 /**

@@ -33,6 +33,7 @@ export const ar: Catalogue = {
     reviewPage: 'فتح صفحة مراجعات الكتاب',
   },
   chat: {
+    options: 'خيارات المحادثة',
     report: 'إبلاغ',
     alertTitle: 'عذرًا!',
     composer: {
@@ -744,5 +745,19 @@ export const ar: Catalogue = {
     available: 'متاح الآن',
     empty: 'لا أمنيات بعد: أضف الكتب من صفحاتها لتعرف حين يعرضها أحد.',
     title: 'قائمة الأمنيات',
+  },
+  dueDate: {
+    dueOn: 'موعد الإرجاع {{day}}',
+    label: 'تاريخ الإرجاع',
+    nextMonth: 'الشهر التالي',
+    previousMonth: 'الشهر السابق',
+    set: 'تحديد التاريخ',
+  },
+  locationPicker: {
+    confirm: 'تأكيد',
+    label: 'أماكن اللقاء',
+    noMatches: 'لا نتائج',
+    remove: 'إزالة {{name}}',
+    removeAll: 'إزالة الكل',
   },
 };

@@ -33,6 +33,7 @@ export const de: Catalogue = {
     reviewPage: 'Rezensionsseite des Buchs öffnen',
   },
   chat: {
+    options: 'Chat-Optionen',
     report: 'Melden',
     alertTitle: 'Oh nein!',
     composer: {
@@ -705,5 +706,19 @@ export const de: Catalogue = {
     empty:
       'Noch keine Wünsche: füge Bücher auf ihrer Seite hinzu, um zu erfahren, wenn jemand sie anbietet.',
     title: 'Wunschliste',
+  },
+  dueDate: {
+    dueOn: 'Rückgabe am {{day}}',
+    label: 'Rückgabedatum',
+    nextMonth: 'Nächster Monat',
+    previousMonth: 'Vorheriger Monat',
+    set: 'DATUM FESTLEGEN',
+  },
+  locationPicker: {
+    confirm: 'Bestätigen',
+    label: 'Treffpunkte',
+    noMatches: 'Keine Treffer',
+    remove: '{{name}} entfernen',
+    removeAll: 'Alle entfernen',
   },
 };

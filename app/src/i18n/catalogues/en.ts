@@ -33,6 +33,7 @@ export const en: Catalogue = {
     reviewPage: "Open the book's review page",
   },
   chat: {
+    options: 'Chat options',
     report: 'Report',
     alertTitle: 'Uh oh!',
     composer: {
@@ -697,5 +698,19 @@ export const en: Catalogue = {
     available: 'Available now',
     empty: 'No wishes yet: add books from their pages to hear when someone lists them.',
     title: 'Wish List',
+  },
+  dueDate: {
+    dueOn: 'Due back on {{day}}',
+    label: 'Return date',
+    nextMonth: 'Next month',
+    previousMonth: 'Previous month',
+    set: 'SET DATE',
+  },
+  locationPicker: {
+    confirm: 'Confirm',
+    label: 'Meeting locations',
+    noMatches: 'No matches',
+    remove: 'Remove {{name}}',
+    removeAll: 'Remove all',
   },
 };

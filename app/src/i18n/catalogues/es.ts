@@ -33,6 +33,7 @@ export const es: Catalogue = {
     reviewPage: 'Abrir la página de reseñas del libro',
   },
   chat: {
+    options: 'Opciones del chat',
     report: 'Denunciar',
     alertTitle: '¡Ay!',
     composer: {
@@ -716,5 +717,19 @@ export const es: Catalogue = {
     empty:
       'Aún no tienes deseos: añade libros desde su página para enterarte cuando alguien los anuncie.',
     title: 'Lista de deseos',
+  },
+  dueDate: {
+    dueOn: 'Devolución el {{day}}',
+    label: 'Fecha de devolución',
+    nextMonth: 'Mes siguiente',
+    previousMonth: 'Mes anterior',
+    set: 'FIJAR FECHA',
+  },
+  locationPicker: {
+    confirm: 'Confirmar',
+    label: 'Lugares de encuentro',
+    noMatches: 'Sin resultados',
+    remove: 'Quitar {{name}}',
+    removeAll: 'Quitar todos',
   },
 };

@@ -33,6 +33,7 @@ export const fr: Catalogue = {
     reviewPage: 'Ouvrir la page de critiques du livre',
   },
   chat: {
+    options: 'Options de la conversation',
     report: 'Signaler',
     alertTitle: 'Oh non !',
     composer: {
@@ -720,5 +721,19 @@ export const fr: Catalogue = {
     empty:
       'Aucun souhait pour l’instant : ajoutez des livres depuis leur page pour savoir quand quelqu’un les propose.',
     title: 'Liste de souhaits',
+  },
+  dueDate: {
+    dueOn: 'À rendre le {{day}}',
+    label: 'Date de retour',
+    nextMonth: 'Mois suivant',
+    previousMonth: 'Mois précédent',
+    set: 'FIXER LA DATE',
+  },
+  locationPicker: {
+    confirm: 'Confirmer',
+    label: 'Lieux de rendez-vous',
+    noMatches: 'Aucun résultat',
+    remove: 'Retirer {{name}}',
+    removeAll: 'Tout retirer',
   },
 };
