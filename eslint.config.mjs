@@ -16,7 +16,6 @@ const TEXTS_NOT_IN_CATALOGUES = [
   'app/src/screens/console/ListSection.tsx',
   'app/src/screens/console/PeopleSection.tsx',
   'app/src/screens/console/ReportsSection.tsx',
-  'app/src/screens/social/Faq.tsx',
 ];
 
 /**

@@ -760,4 +760,10 @@ export const ar: Catalogue = {
     remove: 'إزالة {{name}}',
     removeAll: 'إزالة الكل',
   },
+  faq: {
+    done: 'تم',
+    skip: 'تخطٍّ',
+    slideImage: '{{title}}: شاشة من التطبيق',
+    slides: 'شرائح التعريف',
+  },
 };

@@ -721,4 +721,10 @@ export const de: Catalogue = {
     remove: '{{name}} entfernen',
     removeAll: 'Alle entfernen',
   },
+  faq: {
+    done: 'Fertig',
+    skip: 'Überspringen',
+    slideImage: '{{title}}: ein Bildschirm der App',
+    slides: 'Einführungsfolien',
+  },
 };

@@ -713,4 +713,10 @@ export const en: Catalogue = {
     remove: 'Remove {{name}}',
     removeAll: 'Remove all',
   },
+  faq: {
+    done: 'Done',
+    skip: 'Skip',
+    slideImage: '{{title}}: a screen of the app',
+    slides: 'Introduction slides',
+  },
 };

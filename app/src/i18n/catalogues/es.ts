@@ -732,4 +732,10 @@ export const es: Catalogue = {
     remove: 'Quitar {{name}}',
     removeAll: 'Quitar todos',
   },
+  faq: {
+    done: 'Listo',
+    skip: 'Saltar',
+    slideImage: '{{title}}: una pantalla de la aplicación',
+    slides: 'Diapositivas de introducción',
+  },
 };

@@ -736,4 +736,10 @@ export const fr: Catalogue = {
     remove: 'Retirer {{name}}',
     removeAll: 'Tout retirer',
   },
+  faq: {
+    done: 'Terminé',
+    skip: 'Passer',
+    slideImage: '{{title}} : un écran de l’application',
+    slides: 'Diapositives d’introduction',
+  },
 };
