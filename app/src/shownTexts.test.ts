@@ -58,11 +58,17 @@ const cases: Array<[name: string, file: string, jsx: string, broken: boolean]> =
   ],
   [
     'a file not converted yet',
-    'app/src/screens/settings/Settings.tsx',
+    'app/src/screens/console/ReportsSection.tsx',
     '<NormalText>Send it</NormalText>',
     false,
   ],
   ['a test', 'app/src/screens/requests/Chat.test.tsx', '<NormalText>Send it</NormalText>', false],
+  [
+    'a converted file',
+    'app/src/screens/settings/Settings.tsx',
+    '<NormalText>Send it</NormalText>',
+    true,
+  ],
 ];
 
 describe('shown texts come from the catalogues', () => {
