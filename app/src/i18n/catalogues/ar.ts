@@ -766,4 +766,16 @@ export const ar: Catalogue = {
     slideImage: '{{title}}: شاشة من التطبيق',
     slides: 'شرائح التعريف',
   },
+  console: {
+    audit: {
+      empty: 'لم يُتخذ أي إجراء بعد.',
+      keep: 'إبقاء',
+      reason: 'سبب التراجع',
+      undo: 'تراجع',
+      undoNow: 'تراجع الآن',
+      undone: 'تم التراجع.',
+      undoneAt: ' · تم التراجع {{when}}',
+      why: 'السبب: {{reason}}',
+    },
+  },
 };

@@ -727,4 +727,16 @@ export const de: Catalogue = {
     slideImage: '{{title}}: ein Bildschirm der App',
     slides: 'Einführungsfolien',
   },
+  console: {
+    audit: {
+      empty: 'Noch nichts getan.',
+      keep: 'Behalten',
+      reason: 'Grund für das Rückgängigmachen',
+      undo: 'Rückgängig',
+      undoNow: 'Jetzt rückgängig machen',
+      undone: 'Rückgängig gemacht.',
+      undoneAt: ' · rückgängig gemacht {{when}}',
+      why: 'Grund: {{reason}}',
+    },
+  },
 };

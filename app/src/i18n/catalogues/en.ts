@@ -719,4 +719,16 @@ export const en: Catalogue = {
     slideImage: '{{title}}: a screen of the app',
     slides: 'Introduction slides',
   },
+  console: {
+    audit: {
+      empty: 'Nothing done yet.',
+      keep: 'Keep',
+      reason: 'Reason for the undo',
+      undo: 'Undo',
+      undoNow: 'Undo now',
+      undone: 'Undone.',
+      undoneAt: ' · undone {{when}}',
+      why: 'Why: {{reason}}',
+    },
+  },
 };

@@ -738,4 +738,16 @@ export const es: Catalogue = {
     slideImage: '{{title}}: una pantalla de la aplicación',
     slides: 'Diapositivas de introducción',
   },
+  console: {
+    audit: {
+      empty: 'Todavía no se ha hecho nada.',
+      keep: 'Mantener',
+      reason: 'Motivo para deshacer',
+      undo: 'Deshacer',
+      undoNow: 'Deshacer ahora',
+      undone: 'Deshecho.',
+      undoneAt: ' · deshecho {{when}}',
+      why: 'Motivo: {{reason}}',
+    },
+  },
 };

@@ -742,4 +742,16 @@ export const fr: Catalogue = {
     slideImage: '{{title}} : un écran de l’application',
     slides: 'Diapositives d’introduction',
   },
+  console: {
+    audit: {
+      empty: 'Rien n’a encore été fait.',
+      keep: 'Garder',
+      reason: 'Raison de l’annulation',
+      undo: 'Annuler',
+      undoNow: 'Annuler maintenant',
+      undone: 'Annulé.',
+      undoneAt: ' · annulé {{when}}',
+      why: 'Pourquoi : {{reason}}',
+    },
+  },
 };
