@@ -767,6 +767,25 @@ export const ar: Catalogue = {
     slides: 'شرائح التعريف',
   },
   console: {
+    lists: {
+      add: 'إضافة',
+      added: 'أُضيف «{{name}}».',
+      genres: {
+        add: 'نوع جديد',
+        name: 'اسم النوع',
+      },
+      locations: {
+        add: 'مكان لقاء جديد',
+        name: 'اسم مكان اللقاء',
+      },
+      offerAgain: 'إتاحة من جديد',
+      offeredAgain: 'أُتيح من جديد.',
+      rename: 'إعادة التسمية',
+      renamed: 'أُعيدت التسمية.',
+      retire: 'إيقاف',
+      retired: 'أُوقف.',
+      retiredAt: 'أُوقف {{when}}: لا يُعرض في الاختيارات الجديدة',
+    },
     audit: {
       empty: 'لم يُتخذ أي إجراء بعد.',
       keep: 'إبقاء',

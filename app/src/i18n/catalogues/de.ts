@@ -728,6 +728,25 @@ export const de: Catalogue = {
     slides: 'Einführungsfolien',
   },
   console: {
+    lists: {
+      add: 'Hinzufügen',
+      added: '„{{name}}“ hinzugefügt.',
+      genres: {
+        add: 'Neues Genre',
+        name: 'Name des Genres',
+      },
+      locations: {
+        add: 'Neuer Treffpunkt',
+        name: 'Name des Treffpunkts',
+      },
+      offerAgain: 'Wieder anbieten',
+      offeredAgain: 'Wird wieder angeboten.',
+      rename: 'Umbenennen',
+      renamed: 'Umbenannt.',
+      retire: 'Zurückziehen',
+      retired: 'Zurückgezogen.',
+      retiredAt: 'Zurückgezogen {{when}}: wird für neue Auswahl nicht angeboten',
+    },
     audit: {
       empty: 'Noch nichts getan.',
       keep: 'Behalten',

@@ -720,6 +720,25 @@ export const en: Catalogue = {
     slides: 'Introduction slides',
   },
   console: {
+    lists: {
+      add: 'Add',
+      added: 'Added “{{name}}”.',
+      genres: {
+        add: 'New genre',
+        name: 'Name of the genre',
+      },
+      locations: {
+        add: 'New meeting place',
+        name: 'Name of the meeting place',
+      },
+      offerAgain: 'Offer again',
+      offeredAgain: 'Offered again.',
+      rename: 'Rename',
+      renamed: 'Renamed.',
+      retire: 'Retire',
+      retired: 'Retired.',
+      retiredAt: 'Retired {{when}}: not offered to new choices',
+    },
     audit: {
       empty: 'Nothing done yet.',
       keep: 'Keep',

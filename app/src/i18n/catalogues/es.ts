@@ -739,6 +739,25 @@ export const es: Catalogue = {
     slides: 'Diapositivas de introducción',
   },
   console: {
+    lists: {
+      add: 'Añadir',
+      added: 'Añadido «{{name}}».',
+      genres: {
+        add: 'Nuevo género',
+        name: 'Nombre del género',
+      },
+      locations: {
+        add: 'Nuevo lugar de encuentro',
+        name: 'Nombre del lugar de encuentro',
+      },
+      offerAgain: 'Volver a ofrecer',
+      offeredAgain: 'Se vuelve a ofrecer.',
+      rename: 'Renombrar',
+      renamed: 'Renombrado.',
+      retire: 'Retirar',
+      retired: 'Retirado.',
+      retiredAt: 'Retirado {{when}}: no se ofrece en nuevas elecciones',
+    },
     audit: {
       empty: 'Todavía no se ha hecho nada.',
       keep: 'Mantener',

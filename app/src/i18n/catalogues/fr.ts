@@ -743,6 +743,25 @@ export const fr: Catalogue = {
     slides: 'Diapositives d’introduction',
   },
   console: {
+    lists: {
+      add: 'Ajouter',
+      added: '« {{name}} » ajouté.',
+      genres: {
+        add: 'Nouveau genre',
+        name: 'Nom du genre',
+      },
+      locations: {
+        add: 'Nouveau lieu de rendez-vous',
+        name: 'Nom du lieu de rendez-vous',
+      },
+      offerAgain: 'Proposer à nouveau',
+      offeredAgain: 'De nouveau proposé.',
+      rename: 'Renommer',
+      renamed: 'Renommé.',
+      retire: 'Retirer',
+      retired: 'Retiré.',
+      retiredAt: 'Retiré {{when}} : plus proposé aux nouveaux choix',
+    },
     audit: {
       empty: 'Rien n’a encore été fait.',
       keep: 'Garder',
