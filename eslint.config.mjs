@@ -12,7 +12,6 @@ import texts from './app/eslint/noLiteralTexts.mjs';
  */
 const TEXTS_NOT_IN_CATALOGUES = [
   'app/src/screens/console/AnnouncementsSection.tsx',
-  'app/src/screens/console/PeopleSection.tsx',
   'app/src/screens/console/ReportsSection.tsx',
 ];
 

@@ -767,6 +767,24 @@ export const ar: Catalogue = {
     slides: 'شرائح التعريف',
   },
   console: {
+    users: {
+      joined: 'انضم {{when}}',
+      none: 'لم يُعثر على أحد.',
+      query: 'الاسم أو البريد الإلكتروني',
+      search: 'بحث',
+      staff: ' · فريق العمل',
+      suspendedUntil: ' · موقوف حتى {{when}}',
+      title: 'البحث عن مستخدمين',
+    },
+    counts: {
+      day: 'اليوم',
+      listings: 'العروض',
+      none: 'لم يحدث شيء في هذه الأيام.',
+      reports: 'البلاغات',
+      requests: 'الطلبات',
+      title: 'آخر 30 يومًا',
+      users: 'مستخدمون جدد',
+    },
     lists: {
       add: 'إضافة',
       added: 'أُضيف «{{name}}».',

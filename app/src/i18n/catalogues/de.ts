@@ -728,6 +728,24 @@ export const de: Catalogue = {
     slides: 'Einführungsfolien',
   },
   console: {
+    users: {
+      joined: 'Dabei seit {{when}}',
+      none: 'Niemand gefunden.',
+      query: 'Name oder E-Mail',
+      search: 'Suchen',
+      staff: ' · Team',
+      suspendedUntil: ' · gesperrt bis {{when}}',
+      title: 'Personen finden',
+    },
+    counts: {
+      day: 'Tag',
+      listings: 'Angebote',
+      none: 'In diesen Tagen ist nichts passiert.',
+      reports: 'Meldungen',
+      requests: 'Anfragen',
+      title: 'Die letzten 30 Tage',
+      users: 'Neue Personen',
+    },
     lists: {
       add: 'Hinzufügen',
       added: '„{{name}}“ hinzugefügt.',

@@ -720,6 +720,24 @@ export const en: Catalogue = {
     slides: 'Introduction slides',
   },
   console: {
+    users: {
+      joined: 'Joined {{when}}',
+      none: 'No one found.',
+      query: 'Name or email',
+      search: 'Search',
+      staff: ' · staff',
+      suspendedUntil: ' · suspended until {{when}}',
+      title: 'Find users',
+    },
+    counts: {
+      day: 'Day',
+      listings: 'Listings',
+      none: 'Nothing happened in these days.',
+      reports: 'Reports',
+      requests: 'Requests',
+      title: 'The last 30 days',
+      users: 'New users',
+    },
     lists: {
       add: 'Add',
       added: 'Added “{{name}}”.',

@@ -739,6 +739,24 @@ export const es: Catalogue = {
     slides: 'Diapositivas de introducción',
   },
   console: {
+    users: {
+      joined: 'Se unió {{when}}',
+      none: 'No se encontró a nadie.',
+      query: 'Nombre o correo',
+      search: 'Buscar',
+      staff: ' · personal',
+      suspendedUntil: ' · suspendido hasta {{when}}',
+      title: 'Buscar usuarios',
+    },
+    counts: {
+      day: 'Día',
+      listings: 'Anuncios',
+      none: 'No pasó nada en estos días.',
+      reports: 'Denuncias',
+      requests: 'Solicitudes',
+      title: 'Los últimos 30 días',
+      users: 'Usuarios nuevos',
+    },
     lists: {
       add: 'Añadir',
       added: 'Añadido «{{name}}».',

@@ -743,6 +743,24 @@ export const fr: Catalogue = {
     slides: 'Diapositives d’introduction',
   },
   console: {
+    users: {
+      joined: 'Inscrit {{when}}',
+      none: 'Personne trouvé.',
+      query: 'Nom ou e-mail',
+      search: 'Rechercher',
+      staff: ' · équipe',
+      suspendedUntil: ' · suspendu jusqu’au {{when}}',
+      title: 'Trouver des utilisateurs',
+    },
+    counts: {
+      day: 'Jour',
+      listings: 'Annonces',
+      none: 'Rien ne s’est passé ces jours-ci.',
+      reports: 'Signalements',
+      requests: 'Demandes',
+      title: 'Les 30 derniers jours',
+      users: 'Nouveaux utilisateurs',
+    },
     lists: {
       add: 'Ajouter',
       added: '« {{name}} » ajouté.',
