@@ -11,7 +11,6 @@ import texts from './app/eslint/noLiteralTexts.mjs';
  * shrink to nothing: move a file's texts into app/src/i18n/catalogues, then take it off here.
  */
 const TEXTS_NOT_IN_CATALOGUES = [
-  'app/src/screens/console/ReportsSection.tsx',
 ];
 
 /**

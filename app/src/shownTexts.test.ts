@@ -56,12 +56,6 @@ const cases: Array<[name: string, file: string, jsx: string, broken: boolean]> =
     '<NormalText>{n} · </NormalText>',
     false,
   ],
-  [
-    'a file not converted yet',
-    'app/src/screens/console/ReportsSection.tsx',
-    '<NormalText>Send it</NormalText>',
-    false,
-  ],
   ['a test', 'app/src/screens/requests/Chat.test.tsx', '<NormalText>Send it</NormalText>', false],
   [
     'a converted file',
