@@ -3,8 +3,9 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
-import type { ActionFields, QueueItem, ReportContext, ReportReason } from '../../api/calls';
+import type { ActionFields, QueueItem, ReportContext } from '../../api/calls';
 import { lazyTexts, t } from '../../i18n';
+import { REASON_TEXTS } from '../social/ReportDialog';
 import { loadReportContext, loadReportQueue, takeStaffAction } from '../../operations';
 import { Palette } from '../../ui/palette';
 import { Spinner } from '../../ui/Spinner';
@@ -15,14 +16,7 @@ import { ActionButton, Card, Field, Muted, Row, Status, useAct, useLoaded, when 
 const NO_ITEMS: QueueItem[] = [];
 
 // The same words the reporter chose from.
-export const REASONS: Record<ReportReason, string> = lazyTexts({
-  spam: 'report.reason.spam',
-  offensive: 'report.reason.offensive',
-  unsafe: 'report.reason.unsafe',
-  fake_listing: 'report.reason.fakeListing',
-  no_show: 'report.reason.noShow',
-  other: 'report.reason.other',
-});
+export const REASONS = REASON_TEXTS;
 
 const KINDS = lazyTexts({
   user: 'console.reports.kind.user',

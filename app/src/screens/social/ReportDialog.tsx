@@ -16,7 +16,7 @@ import { BoldText, NormalText } from '../../ui/Text';
 import { useAppDispatch, useSubmit } from '../hooks';
 
 /** The reasons in the order the dialog lists them, with what the reporter reads. */
-const REASON_TEXTS: Record<ReportReason, string> = lazyTexts({
+export const REASON_TEXTS: Record<ReportReason, string> = lazyTexts({
   spam: 'report.reason.spam',
   offensive: 'report.reason.offensive',
   unsafe: 'report.reason.unsafe',
