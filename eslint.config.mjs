@@ -10,8 +10,7 @@ import texts from './app/eslint/noLiteralTexts.mjs';
  * Screens and parts whose shown texts are not in the message catalogues yet. This list must
  * shrink to nothing: move a file's texts into app/src/i18n/catalogues, then take it off here.
  */
-const TEXTS_NOT_IN_CATALOGUES = [
-];
+const TEXTS_NOT_IN_CATALOGUES = [];
 
 /**
  * One config block per server layer, refusing imports of the layers it must not reach. A name
