@@ -10,37 +10,7 @@ import texts from './app/eslint/noLiteralTexts.mjs';
  * Screens and parts whose shown texts are not in the message catalogues yet. This list must
  * shrink to nothing: move a file's texts into app/src/i18n/catalogues, then take it off here.
  */
-const TEXTS_NOT_IN_CATALOGUES = [
-  'app/src/screens/catalogue/BookCard.tsx',
-  'app/src/screens/catalogue/BooksByGenre.tsx',
-  'app/src/screens/catalogue/Home.tsx',
-  'app/src/screens/catalogue/NearBar.tsx',
-  'app/src/screens/console/AnnouncementsSection.tsx',
-  'app/src/screens/console/AuditSection.tsx',
-  'app/src/screens/console/ListSection.tsx',
-  'app/src/screens/console/PeopleSection.tsx',
-  'app/src/screens/console/ReportsSection.tsx',
-  'app/src/screens/listings/CopyEditor.tsx',
-  'app/src/screens/listings/CopyGallery.tsx',
-  'app/src/screens/listings/DetailListing.tsx',
-  'app/src/screens/listings/EditListing.tsx',
-  'app/src/screens/requests/ChatMenu.tsx',
-  'app/src/screens/requests/DueDatePicker.tsx',
-  'app/src/screens/settings/BlockedUsers.tsx',
-  'app/src/screens/settings/DeleteAccount.tsx',
-  'app/src/screens/settings/Settings.tsx',
-  'app/src/screens/settings/SettingsParts.tsx',
-  'app/src/screens/social/Account.tsx',
-  'app/src/screens/social/Faq.tsx',
-  'app/src/screens/social/FriendButton.tsx',
-  'app/src/screens/social/ListedBooks.tsx',
-  'app/src/screens/social/Notices.tsx',
-  'app/src/screens/social/ProfilePicture.tsx',
-  'app/src/screens/social/ReportDialog.tsx',
-  'app/src/screens/social/Reviews.tsx',
-  'app/src/screens/social/WishList.tsx',
-  'app/src/ui/LocationPicker.tsx',
-];
+const TEXTS_NOT_IN_CATALOGUES = [];
 
 /**
  * One config block per server layer, refusing imports of the layers it must not reach. A name

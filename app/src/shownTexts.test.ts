@@ -56,13 +56,13 @@ const cases: Array<[name: string, file: string, jsx: string, broken: boolean]> =
     '<NormalText>{n} · </NormalText>',
     false,
   ],
+  ['a test', 'app/src/screens/requests/Chat.test.tsx', '<NormalText>Send it</NormalText>', false],
   [
-    'a file not converted yet',
+    'a converted file',
     'app/src/screens/settings/Settings.tsx',
     '<NormalText>Send it</NormalText>',
-    false,
+    true,
   ],
-  ['a test', 'app/src/screens/requests/Chat.test.tsx', '<NormalText>Send it</NormalText>', false],
 ];
 
 describe('shown texts come from the catalogues', () => {

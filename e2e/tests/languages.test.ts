@@ -141,3 +141,48 @@ test("the account's choice wins over the browser's, and German's long words fit"
   await axePasses(german);
   await snap(german, 'de-register');
 });
+
+test('a language chosen in Settings redraws the app in it, and the account keeps it', async ({
+  browser,
+}) => {
+  const who = await reader('Sofía Ajustes');
+  const page = await pageIn(browser, 'en-US');
+  await page.goto('/login');
+  await page.getByTestId('login-email').fill(who.email);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('route-MainApp')).toBeVisible();
+
+  await page.goto('/settings');
+  const settings = page.getByTestId('route-Settings');
+  await expect(settings.getByText('Log Out', { exact: true })).toBeVisible();
+  const picker = page.getByRole('radiogroup', { name: 'Language' });
+  await expect(picker.getByRole('radio', { name: "The device's language" })).toBeChecked();
+  await picker.getByRole('radio', { name: 'Español' }).click();
+
+  // The screen redraws in Spanish at once, the page's language with it.
+  await expect(settings.getByText('Cerrar sesión', { exact: true })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+  await expect(
+    page.getByRole('radiogroup', { name: 'Idioma' }).getByRole('radio', { name: 'Español' }),
+  ).toBeChecked();
+  expect(await call('GET', '/api/me/language/', who.token)).toMatchObject({ language: 'es' });
+  await axePasses(page);
+  await snap(page, 'es-settings');
+
+  // A reload, in an English browser, keeps the account's choice.
+  await page.reload();
+  await expect(settings.getByText('Cerrar sesión', { exact: true })).toBeVisible();
+  await expect(settings.getByText('Guardar', { exact: true })).toBeVisible();
+
+  // Arabic mirrors the page; back to the device's language and English returns.
+  await page.getByRole('radio', { name: 'العربية' }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(settings.getByText('تسجيل الخروج', { exact: true })).toBeVisible();
+  await axePasses(page);
+  await snap(page, 'ar-settings');
+  await page.getByRole('radio', { name: 'لغة الجهاز' }).click();
+  await expect(settings.getByText('Log Out', { exact: true })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  expect(await call('GET', '/api/me/language/', who.token)).toMatchObject({ language: null });
+});

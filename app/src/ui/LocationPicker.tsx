@@ -3,6 +3,7 @@
 // control that removes them all, and a map of the places where one can load (pressing a place
 // chooses it too). Plain React Native, so it works the same on phones and the web.
 import { useMemo, useState } from 'react';
+import { t } from '../i18n';
 import {
   ActivityIndicator,
   ScrollView,
@@ -127,7 +128,7 @@ export function LocationPicker({
               style={styles.chip}
               onPress={() => toggle(id)}
               accessibilityRole="button"
-              accessibilityLabel={`Remove ${names.get(id) ?? id}`}
+              accessibilityLabel={t('locationPicker.remove', { name: names.get(id) ?? id })}
               testID={`${testID}-chip-${id}`}
             >
               <NormalText style={styles.chipText}>{names.get(id) ?? String(id)}</NormalText>
@@ -140,12 +141,12 @@ export function LocationPicker({
             accessibilityRole="button"
             testID={`${testID}-remove-all`}
           >
-            <NormalText style={styles.removeAllText}>Remove all</NormalText>
+            <NormalText style={styles.removeAllText}>{t('locationPicker.removeAll')}</NormalText>
           </TouchableOpacity>
         </View>
       ) : null}
 
-      <ModalLayer visible={open} onClose={close} label="Meeting locations" dim={0.5}>
+      <ModalLayer visible={open} onClose={close} label={t('locationPicker.label')} dim={0.5}>
         <View style={styles.sheet} testID={`${testID}-list`}>
           <View style={styles.searchRow}>
             <Icon family="MaterialIcons" name="search" size={22} color={Palette.grey} />
@@ -210,7 +211,7 @@ export function LocationPicker({
                 </View>
               ))}
               {sections.length === 0 ? (
-                <NormalText style={styles.empty}>No matches</NormalText>
+                <NormalText style={styles.empty}>{t('locationPicker.noMatches')}</NormalText>
               ) : null}
             </ScrollView>
           )}
@@ -220,7 +221,7 @@ export function LocationPicker({
             accessibilityRole="button"
             testID={`${testID}-confirm`}
           >
-            <BoldText style={styles.confirmText}>Confirm</BoldText>
+            <BoldText style={styles.confirmText}>{t('locationPicker.confirm')}</BoldText>
           </TouchableOpacity>
         </View>
       </ModalLayer>

@@ -3,6 +3,7 @@
 import { memo } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { Book, NearBook } from '../../api/records';
+import { t } from '../../i18n';
 import { FontSizes, Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
 import { DistanceLine } from '../listings/DistanceLine';
@@ -84,7 +85,7 @@ function BookCardView({ book, onViewBook, grid = false }: BookCardProps) {
           style={styles.onLoan}
         />
         {year !== null ? (
-          <NormalText style={styles.year}>{`published in ${year}`}</NormalText>
+          <NormalText style={styles.year}>{t('bookCard.published', { year })}</NormalText>
         ) : null}
       </View>
     </TouchableOpacity>

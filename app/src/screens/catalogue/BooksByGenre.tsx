@@ -6,6 +6,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
 import { getBooksByGenre, getGenreNearBooks, loadNearChoice, nearIsOn } from '../../operations';
 import type { Book, Genre } from '../../api/records';
+import { t } from '../../i18n';
 import type { MainAppParamList } from '../../routes/routes';
 import { ErrorReporter } from '../../services/ErrorReporter';
 import { selectNearView } from '../../state/selectors';
@@ -38,8 +39,8 @@ export default function BooksByGenre() {
       setBooks(await dispatch(near ? getGenreNearBooks(genre.id) : getBooksByGenre(genre.id)));
     } catch (error) {
       ErrorReporter.handleNonFatal(error, {
-        primaryText: 'Oops!',
-        secondaryText: 'Could not fetch books from that genre',
+        primaryText: t('common.oops'),
+        secondaryText: t('genreBooks.failed'),
       });
     }
     setFirstLoad(true);
@@ -71,9 +72,9 @@ export default function BooksByGenre() {
         ListHeaderComponent={<NearBar />}
         contentContainerStyle={styles.content}
         ListEmptyComponent={
-          <NormalText
-            style={styles.empty}
-          >{`No ${genre.genre_name} books were found :(`}</NormalText>
+          <NormalText style={styles.empty}>
+            {t('genreBooks.empty', { genre: genre.genre_name })}
+          </NormalText>
         }
         refreshing={false}
         onRefresh={() => void fetchBooks()}

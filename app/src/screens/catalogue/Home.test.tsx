@@ -11,7 +11,9 @@ import {
   setUserToken,
 } from '../../state';
 import { UNREACHABLE_TEXT } from '../../operations/failures';
-import Home, { EMPTY_FEED_TEXT } from './Home';
+import Home from './Home';
+
+const EMPTY_FEED_TEXT = 'Attempting connection to server... please wait a moment';
 import { currentRoute, renderScreen } from '../../testing/renderScreen';
 import { deferred, fail, ok, serve, useTestSettings } from './testSupport';
 

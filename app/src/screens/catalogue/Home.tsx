@@ -37,9 +37,8 @@ import { useAppDispatch, useCatalogueNavigation } from './hooks';
 import { useFeedPaging, type FeedName } from './useFeedPaging';
 import { useLoad } from '../hooks';
 import { showAlert } from '../../platform/alert';
-import { UNREACHABLE_TEXT, failureText, isUnreachable } from '../../operations/failures';
-
-export const EMPTY_FEED_TEXT = 'Attempting connection to server... please wait a moment';
+import { failureText, isUnreachable, unreachableText } from '../../operations/failures';
+import { t } from '../../i18n';
 
 const HEADER_HEIGHT = 56;
 
@@ -87,13 +86,13 @@ export default function Home() {
   const showFailure = useCallback((error: unknown) => {
     dropFirstPaint();
     if (isUnreachable(error)) {
-      showAlert('Alamak!', UNREACHABLE_TEXT, [
-        { text: 'Cancel', style: 'cancel' },
+      showAlert(t('feed.failedTitle'), unreachableText(), [
+        { text: t('common.cancel'), style: 'cancel' },
         // After this load has ended, so the retry is a load of its own.
-        { text: 'Try again', onPress: () => setTimeout(() => void retry.current(), 0) },
+        { text: t('common.tryAgain'), onPress: () => setTimeout(() => void retry.current(), 0) },
       ]);
     } else {
-      showAlert('Alamak!', failureText(error));
+      showAlert(t('feed.failedTitle'), failureText(error));
     }
   }, []);
 
@@ -219,10 +218,10 @@ export default function Home() {
   );
 
   const title = near
-    ? 'Books near you'
+    ? t('feed.title.near')
     : anonUser || allBooksSwitch
-      ? 'All Books'
-      : 'Favourite Genres';
+      ? t('feed.title.all')
+      : t('feed.title.favourites');
   const header = checking ? (
     <View style={styles.header} testID="feed-header-checking">
       <Spinner style={styles.checking} />
@@ -247,7 +246,7 @@ export default function Home() {
           {/* The current icon font's name for the swap glyph. */}
           <Icon family="Ionicons" name="swap-horizontal" size={15} color={Palette.black} />
           <NormalText style={styles.switchLabel}>
-            {allBooksSwitch ? 'Favourite Genres' : 'All Books'}
+            {allBooksSwitch ? t('feed.title.favourites') : t('feed.title.all')}
           </NormalText>
         </TouchableOpacity>
       )}
@@ -283,7 +282,7 @@ export default function Home() {
         headerHeight={headerHeight}
         ListHeaderComponent={listHeader}
         ListEmptyComponent={
-          checking ? null : <NormalText style={styles.empty}>{EMPTY_FEED_TEXT}</NormalText>
+          checking ? null : <NormalText style={styles.empty}>{t('feed.empty')}</NormalText>
         }
         refreshing={loading}
         onRefresh={() => void refreshNow()}

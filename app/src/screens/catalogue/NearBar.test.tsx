@@ -6,7 +6,8 @@ import { createStateStore, setMyId, setUser, setUserToken } from '../../state';
 import { renderScreen } from '../../testing/renderScreen';
 import BooksByGenre from './BooksByGenre';
 import Home from './Home';
-import { CHOOSE_AREA_TEXT, NO_PLACES_TEXT } from './NearBar';
+const NO_PLACES_TEXT = 'Choose meeting places in Settings to make "Near me" work.';
+const CHOOSE_AREA_TEXT = 'Choose an area';
 import { fail, ok, serve, useTestSettings } from './testSupport';
 
 const NEAR = '/api/book/near/';

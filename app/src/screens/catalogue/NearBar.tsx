@@ -6,6 +6,8 @@ import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { NEAR_DISTANCES_KM } from '@pagewick/rules';
 import type { NearDistance } from '../../api/records';
+import { t } from '../../i18n';
+import { formatNumber } from '../../i18n/format';
 import { chooseNearArea, chooseNearDistance, getAreas } from '../../operations';
 import { ErrorReporter } from '../../services/ErrorReporter';
 import { selectNearAreas, selectNearView, type NearView } from '../../state/selectors';
@@ -19,12 +21,9 @@ import { useAppDispatch } from '../hooks';
 /** The bar's height, fixed so a list below it places its rows without measuring. */
 export const NEAR_BAR_HEIGHT = 48;
 
-export const NO_PLACES_TEXT = 'Choose meeting places in Settings to make "Near me" work.';
-export const CHOOSE_AREA_TEXT = 'Choose an area';
-
 const DISTANCES: readonly NearDistance[] = [...NEAR_DISTANCES_KM, 'any'];
 const distanceLabel = (distance: NearDistance) =>
-  distance === 'any' ? 'Anywhere' : `${distance} km`;
+  distance === 'any' ? t('near.anywhere') : t('near.km', { distance: formatNumber(distance) });
 
 /**
  * `areaInBar`: a guest's area chooser leads the bar (Home puts it in its header instead, so a
@@ -52,7 +51,7 @@ export function NearBar({
       <View style={styles.bar} testID="near-bar">
         <Icon family="MaterialIcons" name="place" size={18} color={Palette.darkGrey} />
         <NormalText style={styles.notice} numberOfLines={2} testID="near-no-places">
-          {NO_PLACES_TEXT}
+          {t('near.noPlaces')}
         </NormalText>
       </View>
     );
@@ -66,7 +65,7 @@ export function NearBar({
         contentContainerStyle={styles.row}
       >
         {view.who !== 'guest' ? (
-          <BoldText style={styles.label}>Near me</BoldText>
+          <BoldText style={styles.label}>{t('near.label')}</BoldText>
         ) : areaInBar ? (
           <AreaChooser area={view.area} onChosen={onChange} />
         ) : null}
@@ -110,8 +109,8 @@ export function AreaChooser({ area, onChosen }: { area: string | null; onChosen?
     dispatch(getAreas())
       .catch((error) =>
         ErrorReporter.handleNonFatal(error, {
-          primaryText: 'Oops!',
-          secondaryText: 'Could not load the areas',
+          primaryText: t('common.oops'),
+          secondaryText: t('near.areasFailed'),
         }),
       )
       .finally(() => setLoading(false));
@@ -132,12 +131,12 @@ export function AreaChooser({ area, onChosen }: { area: string | null; onChosen?
         testID="near-area"
       >
         <Icon family="MaterialIcons" name="place" size={16} color={Palette.black} />
-        <NormalText style={styles.chipText}>{area ?? CHOOSE_AREA_TEXT}</NormalText>
+        <NormalText style={styles.chipText}>{area ?? t('near.chooseArea')}</NormalText>
         <Icon family="MaterialIcons" name="keyboard-arrow-down" size={16} color={Palette.black} />
       </TouchableOpacity>
-      <ModalLayer visible={open} onClose={() => setOpen(false)} label="Areas" dim={0.5}>
+      <ModalLayer visible={open} onClose={() => setOpen(false)} label={t('near.areas')} dim={0.5}>
         <View style={styles.sheet} testID="near-area-list">
-          <BoldText style={styles.sheetTitle}>Browse books near</BoldText>
+          <BoldText style={styles.sheetTitle}>{t('near.browseNear')}</BoldText>
           {loading && areas.length === 0 ? <Spinner style={styles.spinner} /> : null}
           <ScrollView>
             {areas.map((name) => (

@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 import type { StaffAnnouncement } from '../../api/calls';
+import { t } from '../../i18n';
 import { loadStaffAnnouncements, takeDownAnnouncement, writeAnnouncement } from '../../operations';
 import type { FilePart } from '../../api/calls';
 import { pickSquareImage, type PickedImage } from '../../platform/imagePicker';
@@ -29,11 +30,12 @@ function filePart(picked: PickedImage): FilePart {
 }
 
 function stateOf(item: StaffAnnouncement): string {
-  if (item.taken_down_at) return `Taken down ${when(item.taken_down_at)}`;
+  if (item.taken_down_at)
+    return t('console.announcements.takenDownAt', { when: when(item.taken_down_at) });
   if (item.date_created && Date.parse(item.date_created) > Date.now()) {
-    return `Shows from ${when(item.date_created)}`;
+    return t('console.announcements.showsFrom', { when: when(item.date_created) });
   }
-  return `Shown since ${when(item.date_created)}`;
+  return t('console.announcements.shownSince', { when: when(item.date_created) });
 }
 
 export function AnnouncementsSection() {
@@ -49,7 +51,7 @@ export function AnnouncementsSection() {
     void act.run(async () => {
       const picked = await pickSquareImage();
       if (picked) setChosen(picked);
-      return picked ? 'Picture chosen.' : '';
+      return picked ? t('console.announcements.pictureChosen') : '';
     });
   const act = useAct();
   const publish = () =>
@@ -64,7 +66,7 @@ export function AnnouncementsSection() {
             ...(publishAt.trim() ? { publish_at: publishTime(publishAt) } : {}),
           }),
         );
-        return `Announcement “${written.title}” saved.`;
+        return t('console.announcements.saved', { title: written.title });
       },
       () => {
         setTitle('');
@@ -78,39 +80,51 @@ export function AnnouncementsSection() {
 
   return (
     <View testID="console-announcements">
-      <Card title="New announcement">
-        <Field label="Title" value={title} onChangeText={setTitle} testID="announcement-title" />
+      <Card title={t('console.announcements.new')}>
         <Field
-          label="Text"
+          label={t('console.announcements.title')}
+          value={title}
+          onChangeText={setTitle}
+          testID="announcement-title"
+        />
+        <Field
+          label={t('console.announcements.text')}
           value={body}
           onChangeText={setBody}
           multiline
           testID="announcement-body"
         />
         <Field
-          label="Picture address (https://…), optional"
+          label={t('console.announcements.pictureAddress')}
           value={picture}
           onChangeText={setPicture}
           testID="announcement-picture"
         />
         <Row>
           <ActionButton
-            label={chosen ? 'Choose another picture' : 'Or upload a picture'}
+            label={
+              chosen ? t('console.announcements.chooseAnother') : t('console.announcements.upload')
+            }
             onPress={choose}
             disabled={act.busy}
             testID="announcement-upload"
           />
-          {chosen ? <ActionButton label="No picture" onPress={() => setChosen(null)} /> : null}
+          {chosen ? (
+            <ActionButton
+              label={t('console.announcements.noPicture')}
+              onPress={() => setChosen(null)}
+            />
+          ) : null}
         </Row>
         <Field
-          label="Publish at (YYYY-MM-DD HH:MM), empty for now"
+          label={t('console.announcements.publishAt')}
           value={publishAt}
           onChangeText={setPublishAt}
           testID="announcement-when"
         />
         <Row>
           <ActionButton
-            label="Publish"
+            label={t('console.announcements.publish')}
             onPress={publish}
             disabled={act.busy}
             testID="announcement-publish"
@@ -133,7 +147,9 @@ function AnnouncementLine({ item, onChanged }: { item: StaffAnnouncement; onChan
   const toggle = () =>
     void act.run(async () => {
       await dispatch(takeDownAnnouncement(item.id, !down));
-      return down ? 'Put up again.' : 'Taken down.';
+      return down
+        ? t('console.announcements.putUpAgainDone')
+        : t('console.announcements.takenDown');
     }, onChanged);
   return (
     <Card>
@@ -142,7 +158,7 @@ function AnnouncementLine({ item, onChanged }: { item: StaffAnnouncement; onChan
       <Muted>{stateOf(item)}</Muted>
       <Row>
         <ActionButton
-          label={down ? 'Put up again' : 'Take down'}
+          label={down ? t('console.announcements.putUpAgain') : t('console.announcements.takeDown')}
           danger={!down}
           onPress={toggle}
           disabled={act.busy}

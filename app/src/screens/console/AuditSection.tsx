@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StaffAction } from '../../api/calls';
+import { t } from '../../i18n';
 import { loadAuditLog, undoStaffAction } from '../../operations';
 import { Spinner } from '../../ui/Spinner';
 import { BoldText, NormalText } from '../../ui/Text';
@@ -21,7 +22,7 @@ export function AuditSection() {
     <View testID="console-audit">
       {log.length === 0 ? (
         <Card>
-          <NormalText>Nothing done yet.</NormalText>
+          <NormalText>{t('console.audit.empty')}</NormalText>
         </Card>
       ) : null}
       {log.map((action) => (
@@ -40,29 +41,40 @@ function AuditLine({ action, onUndone }: { action: StaffAction; onUndone: () => 
   const undo = () =>
     void act.run(async () => {
       await dispatch(undoStaffAction(action.id, reason.trim()));
-      return 'Undone.';
+      return t('console.audit.undone');
     }, onUndone);
   return (
     <Card testID={`audit-${action.id}`}>
       <NormalText>
         <BoldText>{action.staff.name}</BoldText> {action.subject ?? action.kind}
       </NormalText>
-      {action.reason ? <NormalText>Why: {action.reason}</NormalText> : null}
+      {action.reason ? (
+        <NormalText>{t('console.audit.why', { reason: action.reason })}</NormalText>
+      ) : null}
       <Muted>
         {when(action.created_at)}
-        {action.undone_at ? ` · undone ${when(action.undone_at)}` : ''}
+        {action.undone_at ? t('console.audit.undoneAt', { when: when(action.undone_at) }) : ''}
       </Muted>
       {undoable && !asking ? (
         <Row>
-          <ActionButton label="Undo" onPress={() => setAsking(true)} testID={`undo-${action.id}`} />
+          <ActionButton
+            label={t('console.audit.undo')}
+            onPress={() => setAsking(true)}
+            testID={`undo-${action.id}`}
+          />
         </Row>
       ) : null}
       {undoable && asking ? (
         <View style={styles.undo}>
-          <Field label="Reason for the undo" value={reason} onChangeText={setReason} />
+          <Field label={t('console.audit.reason')} value={reason} onChangeText={setReason} />
           <Row>
-            <ActionButton label="Undo now" danger onPress={undo} disabled={act.busy} />
-            <ActionButton label="Keep" onPress={() => setAsking(false)} />
+            <ActionButton
+              label={t('console.audit.undoNow')}
+              danger
+              onPress={undo}
+              disabled={act.busy}
+            />
+            <ActionButton label={t('console.audit.keep')} onPress={() => setAsking(false)} />
           </Row>
         </View>
       ) : null}

@@ -3,6 +3,7 @@
 import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 import type { ListEntry, StaffListName } from '../../api/calls';
+import { lazyTexts, t } from '../../i18n';
 import { addListEntry, changeListEntry, loadStaffList } from '../../operations';
 import { Spinner } from '../../ui/Spinner';
 import { useAppDispatch } from '../hooks';
@@ -10,9 +11,12 @@ import { ActionButton, Card, Field, Muted, Row, Status, useAct, useLoaded, when 
 
 const NONE: ListEntry[] = [];
 
-const WORDS: Record<StaffListName, { one: string; add: string }> = {
-  genres: { one: 'genre', add: 'New genre' },
-  locations: { one: 'meeting place', add: 'New meeting place' },
+const WORDS: Record<StaffListName, { name: string; add: string }> = {
+  genres: lazyTexts({ name: 'console.lists.genres.name', add: 'console.lists.genres.add' }),
+  locations: lazyTexts({
+    name: 'console.lists.locations.name',
+    add: 'console.lists.locations.add',
+  }),
 };
 
 export function ListSection({ list }: { list: StaffListName }) {
@@ -28,7 +32,7 @@ export function ListSection({ list }: { list: StaffListName }) {
     void act.run(
       async () => {
         const added = await dispatch(addListEntry(list, name.trim()));
-        return `Added “${added.name}”.`;
+        return t('console.lists.added', { name: added.name });
       },
       () => {
         setName('');
@@ -38,9 +42,19 @@ export function ListSection({ list }: { list: StaffListName }) {
   return (
     <View testID={`console-${list}`}>
       <Card title={WORDS[list].add}>
-        <Field label="Name" value={name} onChangeText={setName} testID={`${list}-new`} />
+        <Field
+          label={t('settings.name')}
+          value={name}
+          onChangeText={setName}
+          testID={`${list}-new`}
+        />
         <Row>
-          <ActionButton label="Add" onPress={add} disabled={act.busy} testID={`${list}-add`} />
+          <ActionButton
+            label={t('console.lists.add')}
+            onPress={add}
+            disabled={act.busy}
+            testID={`${list}-add`}
+          />
         </Row>
         <Status text={act.status} failed={act.failed} />
       </Card>
@@ -72,18 +86,25 @@ function EntryLine({
     }, onChanged);
   return (
     <Card>
-      <Field label={`Name of the ${WORDS[list].one}`} value={name} onChangeText={setName} />
-      {retired ? <Muted>Retired {when(entry.retired_at)}: not offered to new choices</Muted> : null}
+      <Field label={WORDS[list].name} value={name} onChangeText={setName} />
+      {retired ? (
+        <Muted>{t('console.lists.retiredAt', { when: when(entry.retired_at) })}</Muted>
+      ) : null}
       <Row>
         <ActionButton
-          label="Rename"
-          onPress={() => change({ name: name.trim() }, 'Renamed.')}
+          label={t('console.lists.rename')}
+          onPress={() => change({ name: name.trim() }, t('console.lists.renamed'))}
           disabled={act.busy || name.trim() === entry.name}
         />
         <ActionButton
-          label={retired ? 'Offer again' : 'Retire'}
+          label={retired ? t('console.lists.offerAgain') : t('console.lists.retire')}
           danger={!retired}
-          onPress={() => change({ retired: !retired }, retired ? 'Offered again.' : 'Retired.')}
+          onPress={() =>
+            change(
+              { retired: !retired },
+              retired ? t('console.lists.offeredAgain') : t('console.lists.retired'),
+            )
+          }
           disabled={act.busy}
         />
       </Row>

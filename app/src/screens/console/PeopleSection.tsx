@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { DayCounts, StaffUser } from '../../api/calls';
+import { lazyTexts, t } from '../../i18n';
 import { findStaffUsers, loadDayCounts } from '../../operations';
 import { Palette } from '../../ui/palette';
 import { Spinner } from '../../ui/Spinner';
@@ -20,14 +21,24 @@ export function UsersSection() {
     void act.run(async () => {
       const users = await dispatch(findStaffUsers(text.trim()));
       setFound(users);
-      return users.length === 0 ? 'No one found.' : '';
+      return users.length === 0 ? t('console.users.none') : '';
     });
   return (
     <View testID="console-users">
-      <Card title="Find users">
-        <Field label="Name or email" value={text} onChangeText={setText} testID="users-query" />
+      <Card title={t('console.users.title')}>
+        <Field
+          label={t('console.users.query')}
+          value={text}
+          onChangeText={setText}
+          testID="users-query"
+        />
         <Row>
-          <ActionButton label="Search" onPress={search} disabled={act.busy} testID="users-search" />
+          <ActionButton
+            label={t('console.users.search')}
+            onPress={search}
+            disabled={act.busy}
+            testID="users-search"
+          />
         </Row>
         <Status text={act.status} failed={act.failed} />
       </Card>
@@ -36,9 +47,11 @@ export function UsersSection() {
           <BoldText>{user.name}</BoldText>
           <NormalText>{user.email}</NormalText>
           <Muted>
-            Joined {when(user.date_joined)}
-            {user.is_staff ? ' · staff' : ''}
-            {user.suspended_until ? ` · suspended until ${when(user.suspended_until)}` : ''}
+            {t('console.users.joined', { when: when(user.date_joined) })}
+            {user.is_staff ? t('console.users.staff') : ''}
+            {user.suspended_until
+              ? t('console.users.suspendedUntil', { when: when(user.suspended_until) })
+              : ''}
           </Muted>
         </Card>
       ))}
@@ -46,31 +59,33 @@ export function UsersSection() {
   );
 }
 
-const COLUMNS: Array<[keyof DayCounts, string]> = [
-  ['day', 'Day'],
-  ['users', 'New users'],
-  ['listings', 'Listings'],
-  ['requests', 'Requests'],
-  ['reports', 'Reports'],
-];
+/** The table's columns in order, each with its heading. */
+const COLUMNS: Record<keyof DayCounts, string> = lazyTexts({
+  day: 'console.counts.day',
+  users: 'console.counts.users',
+  listings: 'console.counts.listings',
+  requests: 'console.counts.requests',
+  reports: 'console.counts.reports',
+});
+const KEYS = Object.keys(COLUMNS) as Array<keyof DayCounts>;
 
 export function CountsSection() {
   const load = useLoaded(loadDayCounts, NO_DAYS);
   const days = load.data;
   if (load.loading && days.length === 0) return <Spinner />;
   return (
-    <Card title="The last 30 days" testID="console-counts">
+    <Card title={t('console.counts.title')} testID="console-counts">
       <View style={[styles.line, styles.head]} accessibilityRole="header">
-        {COLUMNS.map(([key, label]) => (
+        {KEYS.map((key) => (
           <BoldText key={key} style={key === 'day' ? styles.day : styles.cell}>
-            {label}
+            {COLUMNS[key]}
           </BoldText>
         ))}
       </View>
-      {days.length === 0 ? <Muted>Nothing happened in these days.</Muted> : null}
+      {days.length === 0 ? <Muted>{t('console.counts.none')}</Muted> : null}
       {days.map((day) => (
         <View key={day.day} style={styles.line}>
-          {COLUMNS.map(([key]) => (
+          {KEYS.map((key) => (
             <NormalText key={key} style={key === 'day' ? styles.day : styles.cell}>
               {String(day[key])}
             </NormalText>

@@ -3,7 +3,9 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
-import type { ActionFields, QueueItem, ReportContext, ReportReason } from '../../api/calls';
+import type { ActionFields, QueueItem, ReportContext } from '../../api/calls';
+import { lazyTexts, t } from '../../i18n';
+import { REASON_TEXTS } from '../social/ReportDialog';
 import { loadReportContext, loadReportQueue, takeStaffAction } from '../../operations';
 import { Palette } from '../../ui/palette';
 import { Spinner } from '../../ui/Spinner';
@@ -13,16 +15,14 @@ import { ActionButton, Card, Field, Muted, Row, Status, useAct, useLoaded, when 
 
 const NO_ITEMS: QueueItem[] = [];
 
-export const REASONS: Record<ReportReason, string> = {
-  spam: 'Spam',
-  offensive: 'Offensive',
-  unsafe: 'Unsafe',
-  fake_listing: 'Fake listing',
-  no_show: 'Did not show up',
-  other: 'Other',
-};
+// The same words the reporter chose from.
+export const REASONS = REASON_TEXTS;
 
-const KINDS = { user: 'User', listing: 'Listing', post: 'Message' } as const;
+const KINDS = lazyTexts({
+  user: 'console.reports.kind.user',
+  listing: 'console.reports.kind.listing',
+  post: 'console.reports.kind.post',
+});
 
 export function ReportsSection({ wide }: { wide: boolean }) {
   const [chosen, setChosen] = useState<number | null>(null);
@@ -42,7 +42,10 @@ export function ReportsSection({ wide }: { wide: boolean }) {
         key={first.id}
         onPress={() => setChosen(first.id)}
         accessibilityRole="button"
-        accessibilityLabel={`${KINDS[item.kind]} report about ${item.reported_user.name}`}
+        accessibilityLabel={t('console.reports.about', {
+          kind: KINDS[item.kind],
+          name: item.reported_user.name,
+        })}
         testID={`queue-item-${first.id}`}
       >
         <Card style={first.id === chosen ? styles.selected : null}>
@@ -50,10 +53,10 @@ export function ReportsSection({ wide }: { wide: boolean }) {
             {KINDS[item.kind]} · {item.reported_user.name}
           </BoldText>
           <NormalText>
-            {item.count} open report{item.count === 1 ? '' : 's'}:{' '}
+            {t('console.reports.open', { count: item.count })}{' '}
             {[...new Set(item.reports.map((r) => REASONS[r.reason]))].join(', ')}
           </NormalText>
-          <Muted>Last reported {when(first.created_at)}</Muted>
+          <Muted>{t('console.reports.lastReported', { when: when(first.created_at) })}</Muted>
         </Card>
       </Pressable>
     );
@@ -71,7 +74,7 @@ export function ReportsSection({ wide }: { wide: boolean }) {
       {load.loading && queue.length === 0 ? <Spinner /> : null}
       {!load.loading && queue.length === 0 ? (
         <Card>
-          <NormalText>No open reports.</NormalText>
+          <NormalText>{t('console.reports.none')}</NormalText>
         </Card>
       ) : null}
       {rows}
@@ -97,7 +100,7 @@ function ReportDetail({ reportId, onActed }: { reportId: number; onActed: () => 
   const { report, reported_user: user } = context;
   return (
     <View testID="console-report">
-      <Card title="Reports">
+      <Card title={t('console.reports.title')}>
         {context.same_target.map((r) => (
           <View key={r.id} style={styles.reportLine}>
             <NormalText>
@@ -108,7 +111,7 @@ function ReportDetail({ reportId, onActed }: { reportId: number; onActed: () => 
         ))}
       </Card>
       {context.posts.length > 0 ? (
-        <Card title="The message and those around it">
+        <Card title={t('console.reports.messages')}>
           {context.posts.map((post) => (
             <View
               key={post.id}
@@ -119,39 +122,46 @@ function ReportDetail({ reportId, onActed }: { reportId: number; onActed: () => 
                 {postAuthor(post, user)} · {when(post.created)}
               </Muted>
               <NormalText>{post.text}</NormalText>
-              {post.is_removed ? <Muted>(removed: members see “Message removed”)</Muted> : null}
+              {post.is_removed ? <Muted>{t('console.reports.postRemoved')}</Muted> : null}
             </View>
           ))}
         </Card>
       ) : null}
       {context.listing ? (
-        <Card title="The listing">
+        <Card title={t('console.reports.listing')}>
           <BoldText>{context.listing.bktitle}</BoldText>
           {context.listing.details ? <NormalText>{context.listing.details}</NormalText> : null}
           <Muted>
-            {context.listing.is_hidden ? 'Hidden from members' : 'Shown to members'}
-            {context.listing.is_removed ? ' · removed by its lister' : ''}
+            {context.listing.is_hidden ? t('console.reports.hidden') : t('console.reports.shown')}
+            {context.listing.is_removed ? t('console.reports.removedByLister') : ''}
           </Muted>
         </Card>
       ) : null}
       <Card title={user.name}>
         <NormalText>{user.email}</NormalText>
         <Muted>
-          Joined {when(user.date_joined)}
-          {user.suspended_until ? ` · suspended until ${when(user.suspended_until)}` : ''}
+          {t('console.users.joined', { when: when(user.date_joined) })}
+          {user.suspended_until
+            ? t('console.users.suspendedUntil', { when: when(user.suspended_until) })
+            : ''}
         </Muted>
-        <BoldText style={styles.subhead}>Recent reports against them</BoldText>
+        <BoldText style={styles.subhead}>{t('console.reports.against')}</BoldText>
         {context.user_reports.map((r) => (
           <Muted key={r.id}>
             {REASONS[r.reason]} · {r.status} · {when(r.created_at)}
           </Muted>
         ))}
-        <BoldText style={styles.subhead}>Recent requests</BoldText>
-        {context.user_requests.length === 0 ? <Muted>None</Muted> : null}
+        <BoldText style={styles.subhead}>{t('console.reports.requests')}</BoldText>
+        {context.user_requests.length === 0 ? (
+          <Muted>{t('console.reports.noRequests')}</Muted>
+        ) : null}
         {context.user_requests.map((r) => (
           <Muted key={r.id}>
-            {r.bktitle} · {r.requestor === user.id ? 'asked for' : 'was asked for'} ·{' '}
-            {when(r.req_date)}
+            {r.bktitle} ·{' '}
+            {r.requestor === user.id
+              ? t('console.reports.askedFor')
+              : t('console.reports.wasAskedFor')}{' '}
+            · {when(r.req_date)}
           </Muted>
         ))}
       </Card>
@@ -168,8 +178,8 @@ function ReportDetail({ reportId, onActed }: { reportId: number; onActed: () => 
 
 /** Who a post of the room is from, as staff read it; offer and status lines are the app's own. */
 function postAuthor(post: ReportContext['posts'][number], user: ReportContext['reported_user']) {
-  if (post.post_type !== 'M') return 'Automatic line';
-  return post.poster === user.id ? user.name : 'The other party';
+  if (post.post_type !== 'M') return t('console.reports.automatic');
+  return post.poster === user.id ? user.name : t('console.reports.otherParty');
 }
 
 function ActionForm({ context, onActed }: { context: ReportContext; onActed: () => void }) {
@@ -186,15 +196,19 @@ function ActionForm({ context, onActed }: { context: ReportContext; onActed: () 
       const done = await dispatch(
         takeStaffAction({ ...fields, reason: reason.trim(), report_id: report.id }),
       );
-      return `Done: ${done.subject ?? done.kind}.`;
+      return t('console.reports.done', { what: done.subject ?? done.kind });
     }, onActed);
   const suspend = () =>
     take(forever ? { kind: 'suspend', forever: true } : { kind: 'suspend', days: Number(days) });
 
   return (
-    <Card title={closed ? `This report is ${report.status}` : 'Act on this report'}>
+    <Card
+      title={
+        closed ? t('console.reports.closed', { status: report.status }) : t('console.reports.act')
+      }
+    >
       <Field
-        label="Reason (kept in the audit log; a warning is sent in these words)"
+        label={t('console.reports.reason')}
         value={reason}
         onChangeText={setReason}
         multiline
@@ -202,20 +216,20 @@ function ActionForm({ context, onActed }: { context: ReportContext; onActed: () 
       />
       <Row>
         <ActionButton
-          label="Dismiss"
+          label={t('console.reports.dismiss')}
           onPress={() => take({ kind: 'dismiss' })}
           disabled={act.busy}
           testID="action-dismiss"
         />
         <ActionButton
-          label="Warn"
+          label={t('console.reports.warn')}
           onPress={() => take({ kind: 'warn' })}
           disabled={act.busy}
           testID="action-warn"
         />
         {report.listing_id !== null ? (
           <ActionButton
-            label="Hide listing"
+            label={t('console.reports.hide')}
             danger
             onPress={() => take({ kind: 'hide_listing' })}
             disabled={act.busy}
@@ -224,7 +238,7 @@ function ActionForm({ context, onActed }: { context: ReportContext; onActed: () 
         ) : null}
         {report.post_id !== null ? (
           <ActionButton
-            label="Remove message"
+            label={t('console.reports.remove')}
             danger
             onPress={() => take({ kind: 'remove_post' })}
             disabled={act.busy}
@@ -235,7 +249,7 @@ function ActionForm({ context, onActed }: { context: ReportContext; onActed: () 
       <Row>
         <View style={styles.days}>
           <Field
-            label="Days"
+            label={t('console.reports.days')}
             value={days}
             onChangeText={setDays}
             keyboardType="number-pad"
@@ -243,14 +257,14 @@ function ActionForm({ context, onActed }: { context: ReportContext; onActed: () 
           />
         </View>
         <Checkbox.Item
-          label="For good"
+          label={t('console.reports.forGood')}
           status={forever ? 'checked' : 'unchecked'}
           onPress={() => setForever(!forever)}
           position="leading"
           testID="action-forever"
         />
         <ActionButton
-          label="Suspend"
+          label={t('console.reports.suspend')}
           danger
           onPress={suspend}
           disabled={act.busy}

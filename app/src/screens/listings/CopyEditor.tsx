@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Chip } from 'react-native-paper';
 import type { ListingCondition, ListingCopy } from '../../api/records';
+import { lazyTexts, t } from '../../i18n';
 import {
   addListingPhoto,
   failureText,
@@ -35,21 +36,23 @@ import { CONDITION_CHOICES, MAX_PHOTOS } from './condition';
 export const PHOTO_UPLOAD_BYTES = 1024 * 1024;
 const THUMB = 84;
 
-export const PHOTO_NOT_ADDED = { primaryText: 'Oops!', secondaryText: 'Could not add the photo' };
-export const PHOTO_TOO_LARGE = {
-  primaryText: 'Photo too large',
-  secondaryText:
-    'Could not add the photo: photos can be at most 5 MB. Please choose a smaller one.',
-};
+export const PHOTO_NOT_ADDED = lazyTexts({
+  primaryText: 'common.oops',
+  secondaryText: 'copy.photoNotAdded',
+});
+export const PHOTO_TOO_LARGE = lazyTexts({
+  primaryText: 'copy.photoTooLarge.title',
+  secondaryText: 'copy.photoTooLarge.message',
+});
 const PERMISSION_REFUSED = {
-  camera: {
-    primaryText: 'Camera Permissions Not Granted',
-    secondaryText: 'Please grant Pagewick permissions to use your camera',
-  },
-  library: {
-    primaryText: 'Camera Roll Permissions Not Granted',
-    secondaryText: 'Please grant Pagewick permissions to access your camera roll',
-  },
+  camera: lazyTexts({
+    primaryText: 'copy.cameraRefused.title',
+    secondaryText: 'copy.cameraRefused.message',
+  }),
+  library: lazyTexts({
+    primaryText: 'settings.cameraRoll.title',
+    secondaryText: 'settings.cameraRoll.message',
+  }),
 };
 
 /** The dialog for a photo that could not be picked or uploaded. */
@@ -119,8 +122,8 @@ export function CopyEditor({
       if (mounted.current) onCopyChange(after);
     } catch (error) {
       ErrorReporter.handleNonFatal(error, {
-        primaryText: 'Oops!',
-        secondaryText: 'Could not remove the photo',
+        primaryText: t('common.oops'),
+        secondaryText: t('copy.photoNotRemoved'),
       });
     } finally {
       if (mounted.current) setBusy(false);
@@ -129,7 +132,7 @@ export function CopyEditor({
 
   return (
     <View style={styles.section} testID="copy-editor">
-      <BoldText>Condition</BoldText>
+      <BoldText>{t('copy.condition')}</BoldText>
       <View style={styles.chips}>
         {CONDITION_CHOICES.map((choice) => {
           const selected = condition === choice.value;
@@ -149,9 +152,9 @@ export function CopyEditor({
         })}
       </View>
 
-      <BoldText
-        style={styles.heading}
-      >{`Photos of your copy (${photos.length}/${MAX_PHOTOS})`}</BoldText>
+      <BoldText style={styles.heading}>
+        {t('copy.photosOfYours', { photos: photos.length, max: MAX_PHOTOS })}
+      </BoldText>
       <View style={styles.photos}>
         {photos.map((photo, index) => (
           <View key={photo.id} style={styles.thumb} testID={`copy-photo-${index}`}>
@@ -159,14 +162,14 @@ export function CopyEditor({
               source={{ uri: sizedPicture(photo.url, THUMB) }}
               style={styles.thumbImage}
               resizeMode="cover"
-              accessibilityLabel={`Photo ${index + 1}`}
+              accessibilityLabel={t('copy.photo', { number: index + 1 })}
             />
             <Pressable
               style={styles.remove}
               onPress={() => void remove(photo.id)}
               disabled={busy}
               accessibilityRole="button"
-              accessibilityLabel={`Remove photo ${index + 1}`}
+              accessibilityLabel={t('copy.removePhoto', { number: index + 1 })}
               testID={`remove-photo-${index}`}
             >
               <Icon family="MaterialIcons" name="close" size={16} color={Palette.white} />
@@ -185,7 +188,7 @@ export function CopyEditor({
             style={styles.button}
             testID="take-photo"
           >
-            Take photo
+            {t('copy.takePhoto')}
           </Button>
           <Button
             mode="outlined"
@@ -195,11 +198,11 @@ export function CopyEditor({
             style={styles.button}
             testID="choose-photo"
           >
-            Choose photo
+            {t('copy.choosePhoto')}
           </Button>
         </View>
       ) : copy !== null ? (
-        <LightText style={styles.full}>Four photos at most: remove one to add another.</LightText>
+        <LightText style={styles.full}>{t('copy.full')}</LightText>
       ) : null}
     </View>
   );

@@ -5,6 +5,7 @@
 import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { ListingCopy } from '../../api/records';
+import { t } from '../../i18n';
 import { getListingCopy } from '../../operations';
 import { ModalLayer } from '../../ui/ModalLayer';
 import { sizedPicture } from '../../ui/pictures';
@@ -42,20 +43,23 @@ export function CopyGallery({ listingId }: { listingId: number }) {
     <View testID="copy-gallery">
       {label ? (
         <>
-          <BoldText style={styles.heading}>Condition</BoldText>
+          <BoldText style={styles.heading}>{t('copy.condition')}</BoldText>
           <NormalText testID="listing-condition">{label}</NormalText>
         </>
       ) : null}
       {photos.length > 0 ? (
         <>
-          <BoldText style={styles.heading}>Photos of this copy</BoldText>
+          <BoldText style={styles.heading}>{t('copy.photosOfThis')}</BoldText>
           <ScrollView horizontal showsHorizontalScrollIndicator={photos.length > 2}>
             {photos.map((photo, index) => (
               <Pressable
                 key={photo.id}
                 onPress={() => setShown(photo.url)}
                 accessibilityRole="imagebutton"
-                accessibilityLabel={`Photo ${index + 1} of ${photos.length}, show it whole`}
+                accessibilityLabel={t('copy.showWhole', {
+                  number: index + 1,
+                  total: photos.length,
+                })}
                 testID={`gallery-photo-${index}`}
                 style={styles.photoPress}
               >
@@ -72,7 +76,7 @@ export function CopyGallery({ listingId }: { listingId: number }) {
       <ModalLayer
         visible={shown !== null}
         onClose={() => setShown(null)}
-        label="Photo of this copy"
+        label={t('copy.photoOfThis')}
         dim={0.85}
         backdropTestID="gallery-backdrop"
       >

@@ -7,6 +7,7 @@ import { formatDistance } from '@pagewick/rules';
 import { Button, Chip } from 'react-native-paper';
 import { shallowEqual, useSelector, useStore } from 'react-redux';
 import type { Listing, RequestType, User } from '../../api/records';
+import { t } from '../../i18n';
 import {
   getAvailableLocations,
   getListingDetail,
@@ -48,9 +49,6 @@ import { DistanceLine } from './DistanceLine';
 import { OnLoanLine } from './OnLoanLine';
 import { CopyGallery } from './CopyGallery';
 import { READABLE_COLUMN } from '../../ui/layout';
-
-export const REQUEST_GUEST_REASON = 'Register or login to your account to request a book!';
-export const LISTING_REMOVED = 'This listing has been removed and can no longer be requested.';
 
 const deleteIcon = toolkitIcon('delete');
 const editIcon = toolkitIcon('edit');
@@ -123,13 +121,13 @@ export default function DetailListing() {
   );
 
   const request = useCallback(() => {
-    void guestCheck(REQUEST_GUEST_REASON, () => {
+    void guestCheck(t('listing.guestRequest'), () => {
       DialogService.dialog?.showPrompt({
-        primaryText: 'Making a Request',
-        secondaryText: 'Would you like to make a swap or loan for this book?',
+        primaryText: t('listing.requestPrompt.title'),
+        secondaryText: t('listing.requestPrompt.message'),
         options: [
-          { text: 'SWAP', onPress: () => void choose('S') },
-          { text: 'LOAN', onPress: () => void choose('L') },
+          { text: t('listing.requestPrompt.swap'), onPress: () => void choose('S') },
+          { text: t('listing.requestPrompt.loan'), onPress: () => void choose('L') },
         ],
       });
     });
@@ -142,15 +140,15 @@ export default function DetailListing() {
 
   const remove = () => {
     const id = listing.id as number;
-    showAlert('Delete Listing', 'Are you sure you want to irreversibly delete this listing?', [
-      { text: 'NO', style: 'cancel' },
+    showAlert(t('listing.deletePrompt.title'), t('listing.deletePrompt.message'), [
+      { text: t('listing.deletePrompt.no'), style: 'cancel' },
       {
-        text: 'YES',
+        text: t('listing.deletePrompt.yes'),
         onPress: () => {
           dispatch(removeListing(id)).catch((error) =>
             ErrorReporter.handleNonFatal(error, {
-              primaryText: 'Aiyo!',
-              secondaryText: 'Could not delete listing',
+              primaryText: t('listing.deleteFailed.title'),
+              secondaryText: t('listing.deleteFailed.message'),
             }),
           );
           navigation.navigate('Main');
@@ -204,7 +202,7 @@ export default function DetailListing() {
         />
         {removed ? (
           <BoldText style={styles.removed} testID="listing-removed">
-            {LISTING_REMOVED}
+            {t('listing.removed')}
           </BoldText>
         ) : null}
         {listing.bkcover && listing.bkcover !== settings.defaultListingImageUrl ? (
@@ -218,13 +216,13 @@ export default function DetailListing() {
         <CopyGallery listingId={listing.id as number} />
         {listing.details ? (
           <>
-            <BoldText style={styles.heading}>Description</BoldText>
+            <BoldText style={styles.heading}>{t('listing.description')}</BoldText>
             <NormalText selectable>{listing.details}</NormalText>
           </>
         ) : null}
         {locations.length > 0 || own ? (
           <>
-            <BoldText style={styles.heading}>Preferred Meeting Location(s)</BoldText>
+            <BoldText style={styles.heading}>{t('settings.locations.title')}</BoldText>
             <View style={styles.chips}>
               {locations.map((location) => (
                 <Chip
@@ -248,7 +246,7 @@ export default function DetailListing() {
         {listing.pub_date ? (
           <NormalText style={styles.age}>{relativeTimeFrom(listing.pub_date)}</NormalText>
         ) : null}
-        <BoldText style={styles.listedBy}>Listed by</BoldText>
+        <BoldText style={styles.listedBy}>{t('listing.listedBy')}</BoldText>
         <ListerRow userId={listing.lister as number} onPress={openLister} />
         {typeof myId !== 'number' || own || removed ? null : (
           <Button
@@ -266,7 +264,7 @@ export default function DetailListing() {
             }
             testID="report-listing"
           >
-            Report this listing
+            {t('listing.report')}
           </Button>
         )}
       </ScrollView>
@@ -287,7 +285,7 @@ export default function DetailListing() {
               onPress={remove}
               testID="delete-listing"
             >
-              Delete
+              {t('listing.delete')}
             </Button>
             <Button
               mode="contained"
@@ -298,7 +296,7 @@ export default function DetailListing() {
               onPress={edit}
               testID="edit-listing"
             >
-              Edit
+              {t('listing.edit')}
             </Button>
           </>
         ) : (
@@ -311,7 +309,7 @@ export default function DetailListing() {
             onPress={request}
             testID="request-listing"
           >
-            Request
+            {t('listing.request')}
           </Button>
         )}
       </View>
@@ -348,8 +346,8 @@ function ListingPlaces({ listing }: { listing: Listing }) {
       .catch((error) => {
         setChosen(saved);
         ErrorReporter.handleNonFatal(error, {
-          primaryText: 'Oops!',
-          secondaryText: 'Could not save the meeting locations',
+          primaryText: t('common.oops'),
+          secondaryText: t('listing.placesFailed'),
         });
       })
       .finally(() => setIsSaving(false));
@@ -361,8 +359,8 @@ function ListingPlaces({ listing }: { listing: Listing }) {
       selectedItems={chosen}
       onSelectedItemsChange={setChosen}
       onConfirm={save}
-      selectText={isSaving ? 'Saving Meeting Locations...' : 'Change Meeting Locations'}
-      searchPlaceholderText="Search locations..."
+      selectText={isSaving ? t('listing.places.saving') : t('listing.places.change')}
+      searchPlaceholderText={t('settings.locations.search')}
       loading={isLoading}
       showChosen={false}
       testID="listing-places"

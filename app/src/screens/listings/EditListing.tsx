@@ -15,6 +15,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Button } from 'react-native-paper';
 import { shallowEqual, useSelector } from 'react-redux';
 import type { ListingCondition, ListingCopy } from '../../api/records';
+import { t } from '../../i18n';
 import {
   failureText,
   getAvailableLocations,
@@ -55,8 +56,8 @@ export function detailsCounter(length: number): { text: string; over: boolean } 
   return {
     text:
       over > 0
-        ? `${length} / ${MAX_DETAILS_LENGTH} characters: ${over} too many to save`
-        : `${length} / ${MAX_DETAILS_LENGTH} characters`,
+        ? t('listing.counter.over', { length, max: MAX_DETAILS_LENGTH, over })
+        : t('listing.counter.within', { length, max: MAX_DETAILS_LENGTH }),
     over: over > 0,
   };
 }
@@ -119,8 +120,12 @@ export default function EditListing() {
   const { busy: isSaving, submit: save } = useSubmit(async () => {
     if (details.length > MAX_DETAILS_LENGTH) {
       DialogService.dialog?.showInfo({
-        primaryText: 'Description too long',
-        secondaryText: `A description can hold ${MAX_DETAILS_LENGTH} characters; this one has ${details.length}. Please shorten it by ${details.length - MAX_DETAILS_LENGTH} to save it.`,
+        primaryText: t('listing.tooLong.title'),
+        secondaryText: t('listing.tooLong.message', {
+          max: MAX_DETAILS_LENGTH,
+          length: details.length,
+          over: details.length - MAX_DETAILS_LENGTH,
+        }),
       });
       return;
     }
@@ -133,14 +138,14 @@ export default function EditListing() {
     } catch (error) {
       saved = false;
       ErrorReporter.handleNonFatal(error, {
-        primaryText: 'Oops!',
-        secondaryText: refusal(error) ? failureText(error) : 'Could not add book',
+        primaryText: t('common.oops'),
+        secondaryText: refusal(error) ? failureText(error) : t('listing.saveFailed'),
       });
     }
     if (selectedLocations.length > 0) updateUserLocations(dispatch, selectedLocations);
     if (!saved) return;
     navigation.navigate('Main', { screen: 'Home' });
-    showConfirmation('Listing saved');
+    showConfirmation(t('listing.saved'));
   });
 
   const counter = detailsCounter(details.length);
@@ -164,13 +169,13 @@ export default function EditListing() {
             )}
             <LightText style={styles.title}>{listing.bktitle}</LightText>
           </View>
-          <BoldText>Description</BoldText>
+          <BoldText>{t('listing.description')}</BoldText>
           <TextInput
             multiline
             value={details}
             onChangeText={setDetails}
             onContentSizeChange={onContentSizeChange}
-            placeholder="Include details about your listing here. E.g. the condition of the book, a review, meetup timings, etc."
+            placeholder={t('listing.detailsPlaceholder')}
             placeholderTextColor={Palette.grey}
             textAlignVertical="top"
             allowFontScaling={false}
@@ -191,14 +196,12 @@ export default function EditListing() {
                 selectedItems={selectedLocations}
                 onSelectedItemsChange={setSelectedLocations}
                 onConfirm={onConfirm}
-                selectText="Select Meeting Locations"
-                searchPlaceholderText="Search locations..."
+                selectText={t('listing.places.select')}
+                searchPlaceholderText={t('settings.locations.search')}
                 loading={isLoading}
                 mapPlaces={mapPlaces}
               />
-              <LightText style={styles.settingsHint}>
-                or head to the Settings to set your preferred meet up locations!
-              </LightText>
+              <LightText style={styles.settingsHint}>{t('listing.places.settingsHint')}</LightText>
             </View>
           ) : null}
         </ScrollView>
@@ -226,7 +229,7 @@ export default function EditListing() {
         onPress={() => void save()}
         testID="save-listing"
       >
-        {isSaving ? 'Saving Details...' : 'Save Details'}
+        {isSaving ? t('listing.savingDetails') : t('listing.saveDetails')}
       </Button>
     </View>
   );

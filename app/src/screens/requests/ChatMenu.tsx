@@ -1,6 +1,7 @@
 // The chat header's menu: block (or unblock) the other party, or report them. It opens under
 // its button at the bar's end; a tap outside closes it.
 import { useState } from 'react';
+import { t } from '../../i18n';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ModalLayer } from '../../ui/ModalLayer';
 import { Palette } from '../../ui/palette';
@@ -21,24 +22,28 @@ export function ChatMenu({ blocked, onBlock, onUnblock, onReport }: ChatMenuProp
       ? []
       : [
           blocked
-            ? (['Unblock', onUnblock, 'chat-menu-unblock'] as [string, () => void, string])
-            : (['Block', onBlock, 'chat-menu-block'] as [string, () => void, string]),
+            ? ([t('blocked.unblock'), onUnblock, 'chat-menu-unblock'] as [
+                string,
+                () => void,
+                string,
+              ])
+            : ([t('profile.block'), onBlock, 'chat-menu-block'] as [string, () => void, string]),
         ]),
-    ['Report', onReport, 'chat-menu-report'],
+    [t('chat.report'), onReport, 'chat-menu-report'],
   ];
   return (
     <>
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel="Chat options"
+        accessibilityLabel={t('chat.options')}
         hitSlop={8}
         style={styles.anchor}
         testID="chat-menu"
       >
         <BoldText style={styles.dots}>⋮</BoldText>
       </Pressable>
-      <ModalLayer visible={open} onClose={() => setOpen(false)} label="Chat options" dim={0.1}>
+      <ModalLayer visible={open} onClose={() => setOpen(false)} label={t('chat.options')} dim={0.1}>
         <View style={styles.menu} accessibilityRole="menu" testID="chat-menu-items">
           {items.map(([label, action, testID]) => (
             <Pressable

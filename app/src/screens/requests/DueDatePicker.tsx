@@ -1,5 +1,7 @@
 // The lister's choice of a lent book's return date: a month of days, today the earliest.
 import { useEffect, useState } from 'react';
+import { t } from '../../i18n';
+import { formatDate } from '../../i18n/format';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { LightButton, DarkButton } from '../../ui/buttons';
 import { CommonStyles } from '../../ui/CommonStyles';
@@ -8,7 +10,12 @@ import { Palette } from '../../ui/palette';
 import { BoldText, NormalText } from '../../ui/Text';
 import { dayOf, dayText, monthGrid, monthTitle, shiftMonth } from './loanDates';
 
-const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
+/** The days' initials, Sunday first as the grid is, in the language in use. */
+const weekdays = () =>
+  [1, 2, 3, 4, 5, 6, 7].map((date) =>
+    // 1 January 2023 was a Sunday.
+    formatDate(Date.UTC(2023, 0, date), { weekday: 'narrow', timeZone: 'UTC' }),
+  );
 
 export interface DueDatePickerProps {
   visible: boolean;
@@ -35,10 +42,10 @@ export function DueDatePicker({ visible, initial, onPick, onClose, today }: DueD
   }, [visible]);
 
   return (
-    <ModalLayer visible={visible} onClose={onClose} label="Return date" dim={0.4}>
+    <ModalLayer visible={visible} onClose={onClose} label={t('dueDate.label')} dim={0.4}>
       <View style={CommonStyles.dialogSheet} testID="due-date-picker">
         <BoldText style={CommonStyles.dialogHeading} role="heading">
-          Due back on {dayText(chosen)}
+          {t('dueDate.dueOn', { day: dayText(chosen) })}
         </BoldText>
         <View style={styles.monthRow}>
           <TouchableOpacity
@@ -46,7 +53,7 @@ export function DueDatePicker({ visible, initial, onPick, onClose, today }: DueD
             disabled={month <= earliest.slice(0, 7)}
             aria-disabled={month <= earliest.slice(0, 7)}
             accessibilityRole="button"
-            accessibilityLabel="Previous month"
+            accessibilityLabel={t('dueDate.previousMonth')}
             style={styles.arrow}
             testID="due-date-previous-month"
           >
@@ -56,7 +63,7 @@ export function DueDatePicker({ visible, initial, onPick, onClose, today }: DueD
           <TouchableOpacity
             onPress={() => setMonth(shiftMonth(month, 1))}
             accessibilityRole="button"
-            accessibilityLabel="Next month"
+            accessibilityLabel={t('dueDate.nextMonth')}
             style={styles.arrow}
             testID="due-date-next-month"
           >
@@ -64,7 +71,7 @@ export function DueDatePicker({ visible, initial, onPick, onClose, today }: DueD
           </TouchableOpacity>
         </View>
         <View style={styles.week}>
-          {WEEKDAYS.map((name, i) => (
+          {weekdays().map((name, i) => (
             <NormalText key={i} style={[styles.cell, styles.weekday]}>
               {name}
             </NormalText>
@@ -97,8 +104,12 @@ export function DueDatePicker({ visible, initial, onPick, onClose, today }: DueD
           </View>
         ))}
         <View style={CommonStyles.dialogButtons}>
-          <LightButton text="CANCEL" onPress={onClose} testID="due-date-cancel" />
-          <DarkButton text="SET DATE" onPress={() => onPick(chosen)} testID="due-date-confirm" />
+          <LightButton text={t('decline.cancel')} onPress={onClose} testID="due-date-cancel" />
+          <DarkButton
+            text={t('dueDate.set')}
+            onPress={() => onPick(chosen)}
+            testID="due-date-confirm"
+          />
         </View>
       </View>
     </ModalLayer>

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { Id, User } from '../../api/records';
+import { lazyTexts, t } from '../../i18n';
 import { failureText, getBlockedUsers, unblockUser } from '../../operations';
 import { ErrorReporter } from '../../services/ErrorReporter';
 import { Avatar } from '../../ui/Avatar';
@@ -12,8 +13,10 @@ import { Spinner } from '../../ui/Spinner';
 import { LightText, NormalText } from '../../ui/Text';
 import { useAppDispatch, useMounted, useSubmit } from '../hooks';
 
-export const NO_BLOCKS = 'You have not blocked anyone.';
-export const COULD_NOT_LOAD = { primaryText: 'Oops!', secondaryText: 'Could not load your blocks' };
+export const COULD_NOT_LOAD = lazyTexts({
+  primaryText: 'common.oops',
+  secondaryText: 'blocked.couldNotLoad',
+});
 
 export default function BlockedUsers() {
   const dispatch = useAppDispatch();
@@ -38,7 +41,7 @@ export default function BlockedUsers() {
       await dispatch(unblockUser(userId));
     } catch (error) {
       ErrorReporter.handleNonFatal(error, {
-        primaryText: 'Oops!',
+        primaryText: t('common.oops'),
         secondaryText: failureText(error),
       });
       return;
@@ -59,7 +62,7 @@ export default function BlockedUsers() {
         data={users}
         keyExtractor={(user) => String(user.id)}
         contentContainerStyle={styles.list}
-        ListEmptyComponent={<LightText style={styles.empty}>{NO_BLOCKS}</LightText>}
+        ListEmptyComponent={<LightText style={styles.empty}>{t('blocked.none')}</LightText>}
         renderItem={({ item }) => (
           <View style={styles.row} testID="blocked-user">
             <Avatar url={item.dp} size={40} />
@@ -72,10 +75,10 @@ export default function BlockedUsers() {
               textColor={Palette.darkGrey}
               disabled={lifting.busy}
               onPress={() => void lifting.submit(item.id)}
-              accessibilityLabel={`Unblock ${item.name}`}
+              accessibilityLabel={t('blocked.unblockName', { name: item.name })}
               testID={`unblock-${item.id}`}
             >
-              Unblock
+              {t('blocked.unblock')}
             </Button>
           </View>
         )}

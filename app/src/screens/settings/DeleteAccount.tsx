@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { lazyTexts, t } from '../../i18n';
 import { deleteMyAccount, failureText, refusal } from '../../operations';
 import { navigateTo } from '../../routes/rootNavigation';
 import { DialogService } from '../../services/DialogService';
@@ -12,14 +13,10 @@ import { Colors, Palette } from '../../ui/palette';
 import { NormalText } from '../../ui/Text';
 import { useAppDispatch, useSubmit } from '../hooks';
 
-export const DELETE_WARNING =
-  'This deletes your name, email address, picture and preferred locations, cancels your open ' +
-  'requests and takes your listings off the feed. The people you chatted with keep their chats, ' +
-  'with you shown as a deleted user. This cannot be undone.';
-export const ACCOUNT_DELETED = {
-  primaryText: 'Account Deleted',
-  secondaryText: 'Your account and its personal data have been deleted.',
-};
+export const ACCOUNT_DELETED = lazyTexts({
+  primaryText: 'deleteAccount.deleted.title',
+  secondaryText: 'deleteAccount.deleted.message',
+});
 const CONFIRM_WORD = 'DELETE';
 // The page behind dims as it does behind the app's own dialog.
 const DIMMED = { colors: { backdrop: 'rgba(0, 0, 0, 0.8)' } };
@@ -52,7 +49,7 @@ export function DeleteAccount({
         return;
       }
       ErrorReporter.handleNonFatal(error, {
-        primaryText: 'Oops!',
+        primaryText: t('common.oops'),
         secondaryText: failureText(error),
       });
       return;
@@ -75,7 +72,7 @@ export function DeleteAccount({
         onPress={() => setOpen(true)}
         testID="settings-delete-account"
       >
-        Delete Account
+        {t('deleteAccount.title')}
       </Button>
       <Portal>
         <Dialog
@@ -85,12 +82,16 @@ export function DeleteAccount({
           theme={DIMMED}
           testID="delete-account"
         >
-          <Dialog.Title>Delete Account</Dialog.Title>
+          <Dialog.Title>{t('deleteAccount.title')}</Dialog.Title>
           <Dialog.Content>
-            <NormalText style={styles.warning}>{DELETE_WARNING}</NormalText>
+            <NormalText style={styles.warning}>{t('deleteAccount.warning')}</NormalText>
             <TextInput
               mode="outlined"
-              label={hasPassword ? 'Password' : `Type ${CONFIRM_WORD} to confirm`}
+              label={
+                hasPassword
+                  ? t('account.password.label')
+                  : t('deleteAccount.typeToConfirm', { word: CONFIRM_WORD })
+              }
               value={text}
               onChangeText={(next) => {
                 setText(next);
@@ -109,7 +110,7 @@ export function DeleteAccount({
           </Dialog.Content>
           <Dialog.Actions>
             <Button uppercase={false} textColor={Palette.darkGrey} onPress={close}>
-              Cancel
+              {t('common.cancel')}
             </Button>
             <Button
               uppercase={false}
@@ -118,7 +119,7 @@ export function DeleteAccount({
               onPress={() => void deletion.submit()}
               testID="delete-account-confirm"
             >
-              {deletion.busy ? 'Deleting...' : 'Delete My Account'}
+              {deletion.busy ? t('deleteAccount.deleting') : t('deleteAccount.confirm')}
             </Button>
           </Dialog.Actions>
         </Dialog>

@@ -16,6 +16,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Button, Chip, Surface, TextInput } from 'react-native-paper';
 import { useSelector, useStore } from 'react-redux';
 import type { Location } from '../../api/records';
+import { lazyTexts, t } from '../../i18n';
 import {
   checkStaff,
   failureText,
@@ -60,6 +61,7 @@ import { settingsShelfSlides } from '../../ui/shelfSlides';
 import { BoldText, LightText, NormalText } from '../../ui/Text';
 import { changeRecord, hasUnsavedEdits, type SettingsForm } from './changes';
 import { DeleteAccount } from './DeleteAccount';
+import { LanguagePicker } from './LanguagePicker';
 import { Footer, PictureRow, SupportCard } from './SettingsParts';
 import {
   NOT_A_PICTURE,
@@ -73,14 +75,14 @@ const trainIcon = toolkitIcon('train');
 const saveIcon = toolkitIcon('save');
 const exitIcon = toolkitIcon('exit-to-app');
 
-export const PASSWORDS_DIFFER = {
-  primaryText: 'Uh Oh!',
-  secondaryText: "Passwords don't match. Please check if you made a typo.",
-};
-export const LEAVE_PROMPT = {
-  primaryText: 'Are you sure?',
-  secondaryText: 'You have unsaved details. Leave the page and discard changes?',
-};
+export const PASSWORDS_DIFFER = lazyTexts({
+  primaryText: 'settings.passwordsDiffer.title',
+  secondaryText: 'settings.passwordsDiffer.message',
+});
+export const LEAVE_PROMPT = lazyTexts({
+  primaryText: 'settings.leave.title',
+  secondaryText: 'settings.leave.message',
+});
 
 export { picturePart };
 
@@ -138,8 +140,8 @@ export default function Settings() {
       },
       (error) =>
         ErrorReporter.handleNonFatal(error, {
-          primaryText: 'Whoops!',
-          secondaryText: 'Could not fetch your account details',
+          primaryText: t('settings.fetchFailed.title'),
+          secondaryText: t('settings.fetchFailed.message'),
         }),
     );
     // Loaded once, when the screen is first shown.
@@ -159,9 +161,9 @@ export default function Settings() {
       DialogService.dialog?.showPrompt({
         ...LEAVE_PROMPT,
         options: [
-          { text: 'Stay' },
-          { text: 'Discard', onPress: discard },
-          { text: 'Save', onPress: () => saveRef.current() },
+          { text: t('settings.leave.stay') },
+          { text: t('settings.leave.discard'), onPress: discard },
+          { text: t('settings.save'), onPress: () => saveRef.current() },
         ],
       }),
   );
@@ -171,7 +173,7 @@ export default function Settings() {
       await dispatch(saveMyChanges(changes));
     } catch (error) {
       ErrorReporter.handleNonFatal(error, {
-        primaryText: 'Oops!',
+        primaryText: t('common.oops'),
         secondaryText: failureText(error),
       });
       return;
@@ -208,8 +210,8 @@ export default function Settings() {
       const permission = await getCameraRollPermission();
       if (permission.status !== 'granted') {
         DialogService.dialog?.showInfo({
-          primaryText: 'Camera Roll Permissions Not Granted',
-          secondaryText: 'Please grant Pagewick permissions to access your camera roll',
+          primaryText: t('settings.cameraRoll.title'),
+          secondaryText: t('settings.cameraRoll.message'),
         });
         return;
       }
@@ -254,8 +256,8 @@ export default function Settings() {
             <PictureRow dp={dp} busy={pictureBusy} onPress={() => void changePicture()} />
             <TextInput
               mode="outlined"
-              label="Email Address"
-              accessibilityLabel="Email Address"
+              label={t('account.email.label')}
+              accessibilityLabel={t('account.email.label')}
               value={username}
               disabled
               autoCapitalize="none"
@@ -265,8 +267,8 @@ export default function Settings() {
             />
             <TextInput
               mode="outlined"
-              label="Name"
-              accessibilityLabel="Name"
+              label={t('settings.name')}
+              accessibilityLabel={t('settings.name')}
               value={name}
               onChangeText={setName}
               autoCapitalize="words"
@@ -274,8 +276,8 @@ export default function Settings() {
               testID="settings-name"
             />
             <PasswordField
-              label="Change Password"
-              accessibilityLabel="Change Password"
+              label={t('settings.password.change')}
+              accessibilityLabel={t('settings.password.change')}
               value={password}
               onChangeText={setPassword}
               autoCapitalize="none"
@@ -291,8 +293,8 @@ export default function Settings() {
               <>
                 <PasswordField
                   ref={repeatField}
-                  label="Repeat Password"
-                  accessibilityLabel="Repeat Password"
+                  label={t('settings.password.repeat')}
+                  accessibilityLabel={t('settings.password.repeat')}
                   value={password2}
                   onChangeText={setPassword2}
                   autoCapitalize="none"
@@ -306,8 +308,8 @@ export default function Settings() {
                 />
                 <PasswordField
                   ref={currentField}
-                  label="Current Password"
-                  accessibilityLabel="Current Password"
+                  label={t('settings.password.current')}
+                  accessibilityLabel={t('settings.password.current')}
                   value={currentPassword}
                   onChangeText={setCurrentPassword}
                   autoCapitalize="none"
@@ -319,10 +321,10 @@ export default function Settings() {
               </>
             ) : null}
             <Surface style={styles.card} elevation={2} testID="settings-locations">
-              <BoldText style={styles.cardTitle}>Preferred Meeting Location(s)</BoldText>
+              <BoldText style={styles.cardTitle}>{t('settings.locations.title')}</BoldText>
               {clearLocations ? (
                 <NormalText testID="settings-locations-cleared">
-                  Your preferred locations will be cleared when you save.
+                  {t('settings.locations.cleared')}
                 </NormalText>
               ) : (
                 <View style={styles.chips}>
@@ -341,14 +343,14 @@ export default function Settings() {
                   onPress={() => setClearLocations(!clearLocations)}
                   testID={clearLocations ? 'settings-keep-locations' : 'settings-clear-locations'}
                 >
-                  {clearLocations ? 'Keep Locations' : 'Clear Locations'}
+                  {clearLocations ? t('settings.locations.keep') : t('settings.locations.clear')}
                 </Button>
               ) : null}
               {isLoading ? (
                 <ActivityIndicator size="large" testID="settings-locations-loading" />
               ) : userLocations.length === 0 && selectedLocations.length === 0 ? (
                 // Not once some are picked below: they would be contradicted.
-                <LightText>You do not have any preferred location selected yet</LightText>
+                <LightText>{t('settings.locations.none')}</LightText>
               ) : null}
               <View style={styles.picker}>
                 <LocationPicker
@@ -356,8 +358,8 @@ export default function Settings() {
                   selectedItems={selectedLocations}
                   onSelectedItemsChange={setSelectedLocations}
                   onConfirm={onConfirmLocations}
-                  selectText="Select Locations"
-                  searchPlaceholderText="Search locations..."
+                  selectText={t('settings.locations.select')}
+                  searchPlaceholderText={t('settings.locations.search')}
                   loading={isLoading}
                   mapPlaces={mapPlaces}
                 />
@@ -373,7 +375,7 @@ export default function Settings() {
               onPress={save}
               testID="settings-save"
             >
-              {isSaving ? 'Saving Changes...' : 'Save'}
+              {isSaving ? t('settings.saving') : t('settings.save')}
             </Button>
             <Button
               mode="text"
@@ -384,7 +386,7 @@ export default function Settings() {
               onPress={() => void leaveLoggedOut()}
               testID="settings-logout"
             >
-              Log Out
+              {t('settings.logOut')}
             </Button>
             <Button
               mode="text"
@@ -394,7 +396,7 @@ export default function Settings() {
               onPress={() => navigation.navigate('BlockedUsers')}
               testID="settings-blocked-users"
             >
-              Blocked users
+              {t('settings.blockedUsers')}
             </Button>
             {isStaff ? (
               <Button
@@ -404,9 +406,13 @@ export default function Settings() {
                 onPress={() => navigation.navigate('Console')}
                 testID="settings-console"
               >
-                Operator console
+                {t('settings.console')}
               </Button>
             ) : null}
+            {/* Takes effect at once and is kept with the account; Save is for the fields above. */}
+            <Surface style={styles.card} elevation={2} testID="settings-language">
+              <LanguagePicker />
+            </Surface>
             <SupportCard />
             <Footer />
             <DeleteAccount hasPassword={me.has_password !== false} onLeave={release} />

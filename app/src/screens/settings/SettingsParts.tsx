@@ -1,6 +1,7 @@
 // The settings screen's fixed parts: the picture row, the support card and the footer.
 import { ActivityIndicator, Linking, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Surface, TouchableRipple } from 'react-native-paper';
+import { t } from '../../i18n';
 import { openBrowser } from '../../platform/browser';
 import { settings } from '../../settings';
 import { Avatar } from '../../ui/Avatar';
@@ -32,7 +33,7 @@ export function PictureRow({ dp, busy = false, onPress }: PictureRowProps) {
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel="Change Profile Picture"
+        accessibilityLabel={t('settings.picture.change')}
         testID="settings-dp"
       >
         <Avatar url={dp} size={PICTURE_SIZE} testID="settings-avatar" />
@@ -45,7 +46,7 @@ export function PictureRow({ dp, busy = false, onPress }: PictureRowProps) {
           <ToolkitIcon name="pencil" size={16} color={Palette.white} />
         </View>
       </Pressable>
-      <Link text="Change Profile Picture" onPress={onPress} testID="settings-change-dp" />
+      <Link text={t('settings.picture.change')} onPress={onPress} testID="settings-change-dp" />
     </View>
   );
 }
@@ -71,7 +72,8 @@ export function SupportCard() {
         <View style={styles.supportContent}>
           <Icon family="MaterialIcons" name="email" size={32} color={Palette.darkGrey} />
           <NormalText style={styles.supportText}>
-            For any assistance, feel free to contact <BoldText>{settings.supportEmail}</BoldText>
+            {t('settings.support.contact')}
+            <BoldText>{settings.supportEmail}</BoldText>
           </NormalText>
         </View>
       </TouchableRipple>
@@ -85,9 +87,7 @@ export function SupportCard() {
       >
         <View style={styles.supportContent}>
           <Icon family="MaterialIcons" name="feedback" size={32} color={Palette.darkGrey} />
-          <NormalText style={styles.supportText}>
-            Leave your feedback for Pagewick here :) Any feedback is appreciated!
-          </NormalText>
+          <NormalText style={styles.supportText}>{t('settings.support.feedback')}</NormalText>
         </View>
       </TouchableRipple>
     </Surface>
@@ -112,15 +112,16 @@ export function Footer() {
   return (
     <View style={styles.footer} testID="settings-footer">
       <NormalText style={styles.footerText}>
-        App Version: <BoldText style={styles.footerText}>{settings.appVersion}</BoldText>
+        {t('settings.footer.version')}
+        <BoldText style={styles.footerText}>{settings.appVersion}</BoldText>
       </NormalText>
-      <NormalText style={styles.footerText}>Made by the Pagewick Library team {'<3'}</NormalText>
+      <NormalText style={styles.footerText}>{t('settings.footer.madeBy')}</NormalText>
       <NormalText style={[styles.footerText, styles.small]}>
-        By using this app, you agree to the
-        <PageLink text=" Terms of Service " path="/terms" />
-        and
-        <PageLink text=" Privacy Policy " path="/privacypolicy" />
-        by Pagewick Library
+        {t('settings.footer.agree')}
+        <PageLink text={t('settings.footer.terms')} path="/terms" />
+        {t('settings.footer.and')}
+        <PageLink text={t('settings.footer.privacy')} path="/privacypolicy" />
+        {t('settings.footer.by')}
       </NormalText>
     </View>
   );

@@ -1,4 +1,5 @@
 // `Account`: another user's profile, with the friend control and the reviews others wrote.
+import { lazyTexts, t } from '../../i18n';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -33,12 +34,13 @@ import { ReportDialog } from './ReportDialog';
 import { useBlock } from './useBlock';
 import { Reviews } from './Reviews';
 
-export const ADD_FRIEND_REASON = 'Register or login to your account to add a friend!';
-
 export const FriendFailures = {
-  add: { primaryText: 'Uh Oh!', secondaryText: 'Could not add friend' },
-  accept: { primaryText: 'Oops!', secondaryText: 'Could not accept friend request' },
-  decline: { primaryText: 'Oops!', secondaryText: 'Could not cancel friend request' },
+  add: lazyTexts({
+    primaryText: 'profile.friendFailed.title',
+    secondaryText: 'profile.friendFailed.add',
+  }),
+  accept: lazyTexts({ primaryText: 'common.oops', secondaryText: 'profile.friendFailed.accept' }),
+  decline: lazyTexts({ primaryText: 'common.oops', secondaryText: 'profile.friendFailed.decline' }),
 } as const;
 
 type FriendStep = keyof typeof FriendFailures;
@@ -66,7 +68,7 @@ export default function Account() {
   // One friend step at a time; the control stays busy until the reloaded record shows the
   // relation the server now reports, so a second press cannot repeat the step.
   const { busy: isFriending, submit: friend } = useSubmit(async (step: FriendStep) => {
-    if (step === 'add' && !(await guestCheck(ADD_FRIEND_REASON, () => undefined))) return;
+    if (step === 'add' && !(await guestCheck(t('profile.guestAddFriend'), () => undefined))) return;
     try {
       if (step === 'add') await dispatch(sendFriendRequest(userId));
       else {
@@ -121,14 +123,14 @@ export default function Account() {
                   onPress={blocking.blocked ? blocking.unblock : blocking.block}
                   testID={blocking.blocked ? 'profile-unblock' : 'profile-block'}
                 >
-                  {blocking.blocked ? 'Unblock' : 'Block'}
+                  {blocking.blocked ? t('blocked.unblock') : t('profile.block')}
                 </Button>
                 <Button
                   {...QUIET_BUTTON}
                   onPress={() => setReport({ kind: 'user', userId: user.id as number })}
                   testID="profile-report"
                 >
-                  Report
+                  {t('chat.report')}
                 </Button>
               </View>
             )}

@@ -16,6 +16,7 @@ import {
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { t } from '../../i18n';
 import type { MainAppParamList } from '../../routes/routes';
 import { Icon } from '../../ui/icons';
 import { FontSizes, Palette } from '../../ui/palette';
@@ -53,7 +54,7 @@ function SlidePage({ slide, width, top, shown }: SlidePageProps) {
           source={slide.image}
           resizeMode="contain"
           style={styles.picture}
-          accessibilityLabel={`${slide.title}: a screen of the app`}
+          accessibilityLabel={t('faq.slideImage', { title: slide.title })}
         />
       </ScrollView>
     </LinearGradient>
@@ -111,7 +112,7 @@ export default function Faq() {
         scrollEventThrottle={16}
         // A scrolling region the keyboard can reach (the arrow keys then move the slides).
         focusable
-        accessibilityLabel="Introduction slides"
+        accessibilityLabel={t('faq.slides')}
         testID="slides"
       />
       <View style={[styles.controls, { bottom: insets.bottom + 16 }]} pointerEvents="box-none">
@@ -122,13 +123,13 @@ export default function Faq() {
             style={styles.skip}
             testID="slides-skip"
           >
-            <NormalText style={styles.skipLabel}>Skip</NormalText>
+            <NormalText style={styles.skipLabel}>{t('faq.skip')}</NormalText>
           </TouchableOpacity>
         ) : (
           <TouchableOpacity
             onPress={() => navigation.navigate('Main', { screen: 'Home' })}
             accessibilityRole="button"
-            accessibilityLabel="Done"
+            accessibilityLabel={t('faq.done')}
             style={styles.done}
             testID="slides-done"
           >

@@ -1,5 +1,6 @@
 // The friend control on another user's profile: the relation as the server reports it, and the
 // next step it offers. It holds no state; the profile reloads after each step.
+import { t } from '../../i18n';
 import { StyleSheet, View } from 'react-native';
 import type { User } from '../../api/records';
 import { LightButton } from '../../ui/buttons';
@@ -23,8 +24,8 @@ export function FriendButton({ user, isFriending, onAdd, onAccept, onDecline }: 
     case 'O':
       return (
         <LightButton
-          text="Add Friend"
-          loadingText="Adding"
+          text={t('friendButton.add')}
+          loadingText={t('friendButton.adding')}
           isLoading={isFriending}
           onPress={onAdd}
           style={styles.add}
@@ -34,20 +35,20 @@ export function FriendButton({ user, isFriending, onAdd, onAccept, onDecline }: 
     case 'W':
       return (
         <View style={styles.box} testID="friend-sent">
-          <BoldText>Sent Request</BoldText>
+          <BoldText>{t('friendButton.sent')}</BoldText>
         </View>
       );
     case 'U':
       return (
         <View style={styles.box} testID="friend-received">
-          <BoldText>Accept Friend?</BoldText>
+          <BoldText>{t('friendButton.accept')}</BoldText>
           <LightButton
             text={<Icon family="Ionicons" name="md-checkmark" size={26} color={Colors.green600} />}
             loadingText=""
             isLoading={isFriending}
             onPress={onAccept}
             style={styles.answer}
-            accessibilityLabel="Accept friend request"
+            accessibilityLabel={t('friendButton.acceptLabel')}
             testID="friend-accept"
           />
           <LightButton
@@ -56,7 +57,7 @@ export function FriendButton({ user, isFriending, onAdd, onAccept, onDecline }: 
             isLoading={isFriending}
             onPress={onDecline}
             style={styles.answer}
-            accessibilityLabel="Decline friend request"
+            accessibilityLabel={t('friendButton.declineLabel')}
             testID="friend-decline"
           />
         </View>
@@ -65,7 +66,7 @@ export function FriendButton({ user, isFriending, onAdd, onAccept, onDecline }: 
       return (
         <View style={styles.box} testID="friend-friends">
           <Icon family="Ionicons" name="ios-checkmark" size={26} color={Palette.black} />
-          <BoldText>{`${NO_BREAK_SPACES}Friends`}</BoldText>
+          <BoldText>{`${NO_BREAK_SPACES}${t('friendButton.friends')}`}</BoldText>
         </View>
       );
     default:

@@ -1,4 +1,5 @@
 // The books a user has listed: one row per listing, pulled down to refresh.
+import { t } from '../../i18n';
 import {
   FlatList,
   Platform,
@@ -68,7 +69,7 @@ export function ListedBooks({
       accessibilityRole="header"
       aria-level={2}
     >
-      Listed Books
+      {t('listedBooks.title')}
     </BoldText>
   );
   // The web has no pull-down spinner; the list shows one at its top instead.
@@ -96,7 +97,7 @@ export function ListedBooks({
           )
         }
         ListEmptyComponent={
-          isLoading ? null : <NormalText style={styles.empty}>no listings :(</NormalText>
+          isLoading ? null : <NormalText style={styles.empty}>{t('listedBooks.empty')}</NormalText>
         }
         ListFooterComponent={footer}
         contentContainerStyle={styles.list}

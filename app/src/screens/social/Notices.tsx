@@ -1,6 +1,7 @@
 // The notification list, opened by the bell in Home's header: every notice of the last 30 days,
 // newest first, unread ones marked. An entry opens its place (a chat, a book, a profile) and
 // counts as read. Kept on the server, so the list survives a reinstall; reloaded on each showing.
+import { t } from '../../i18n';
 import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
@@ -34,7 +35,9 @@ const KIND_ICONS: Readonly<Record<string, string>> = {
 /** The line under an entry that collects several messages of one room. */
 export function collectedLine(notice: Pick<Notice, 'kind' | 'count'>): string | null {
   if (notice.count <= 1) return null;
-  return notice.kind === 'message' ? `${notice.count} new messages` : `${notice.count} notices`;
+  return notice.kind === 'message'
+    ? t('notices.collected.messages', { count: notice.count })
+    : t('notices.collected.notices', { count: notice.count });
 }
 
 function NoticeRow({ notice, onPress }: { notice: Notice; onPress: () => void }) {
@@ -45,7 +48,10 @@ function NoticeRow({ notice, onPress }: { notice: Notice; onPress: () => void })
       style={[styles.row, unread && styles.unreadRow]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${unread ? 'Unread: ' : ''}${notice.title}. ${notice.body}`}
+      accessibilityLabel={t(unread ? 'notices.rowUnread' : 'notices.row', {
+        title: notice.title,
+        body: notice.body,
+      })}
       testID={`notice-${notice.id}`}
     >
       <Icon
@@ -121,32 +127,29 @@ export default function Notices() {
         ListHeaderComponent={
           unread > 0 ? (
             <View style={styles.header}>
-              <NormalText style={styles.unreadCount}>{`${unread} unread`}</NormalText>
+              <NormalText style={styles.unreadCount}>
+                {t('notices.unread', { count: unread })}
+              </NormalText>
               <Button
                 compact
                 textColor={Palette.primaryDark}
                 onPress={readAll}
                 testID="notices-read-all"
               >
-                Mark all as read
+                {t('notices.readAll')}
               </Button>
             </View>
           ) : null
         }
         ListEmptyComponent={
-          loading ? null : (
-            <NormalText style={styles.empty}>
-              No notifications in the last 30 days. Messages, requests and friend requests will show
-              here.
-            </NormalText>
-          )
+          loading ? null : <NormalText style={styles.empty}>{t('notices.empty')}</NormalText>
         }
         ListFooterComponent={
           loadingMore ? (
             <Spinner />
           ) : hasMore ? (
             <Button onPress={() => void loadMore()} testID="notices-more">
-              Show older
+              {t('notices.older')}
             </Button>
           ) : null
         }

@@ -1,5 +1,6 @@
 // A profile's picture as a circle; tapping it shows it enlarged above the screen until a tap
 // outside it.
+import { t } from '../../i18n';
 import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, TouchableOpacity } from 'react-native';
 import type { User } from '../../api/records';
@@ -17,6 +18,7 @@ export interface ProfilePictureProps {
 
 export function ProfilePicture({ user, size }: ProfilePictureProps) {
   const [showFullImage, setShowFullImage] = useState(false);
+  const name = user.name ?? t('profile.picture.theUser');
   // A record without the field is not loaded yet; a null picture is a user without one.
   if (!('dp' in user) || user.dp === undefined) {
     return <Spinner style={{ width: size, height: size }} />;
@@ -27,7 +29,7 @@ export function ProfilePicture({ user, size }: ProfilePictureProps) {
       <TouchableOpacity
         onPress={() => setShowFullImage(true)}
         accessibilityRole="button"
-        accessibilityLabel={`Picture of ${user.name ?? 'the user'}, tap to enlarge`}
+        accessibilityLabel={t('profile.picture.enlarge', { name })}
         testID="profile-picture"
       >
         <Avatar url={user.dp} size={size} />
@@ -37,12 +39,12 @@ export function ProfilePicture({ user, size }: ProfilePictureProps) {
         transparent
         animationType="none"
         onRequestClose={close}
-        aria-label={`Picture of ${user.name ?? 'the user'}`}
+        aria-label={t('profile.picture.of', { name })}
       >
         <Pressable
           style={styles.backdrop}
           onPress={close}
-          accessibilityLabel="Close the picture"
+          accessibilityLabel={t('profile.picture.close')}
           testID="full-image-backdrop"
         >
           {/* Taps on the picture itself keep it open. */}
@@ -50,7 +52,7 @@ export function ProfilePicture({ user, size }: ProfilePictureProps) {
             <Image
               source={user.dp ? { uri: sizedPicture(user.dp, 2 * ENLARGED) } : undefined}
               resizeMode="cover"
-              accessibilityLabel={`Picture of ${user.name ?? 'the user'}`}
+              accessibilityLabel={t('profile.picture.of', { name })}
               style={styles.enlarged}
             />
           </Pressable>

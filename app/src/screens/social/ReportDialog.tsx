@@ -1,6 +1,7 @@
 // The report of a user, a listing or one chat message: a reason, an optional note, and the
 // choice to block the user in the same step. The reporter is thanked once it is sent; the
 // reported person is never told.
+import { lazyTexts, t } from '../../i18n';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
@@ -15,33 +16,32 @@ import { BoldText, NormalText } from '../../ui/Text';
 import { useAppDispatch, useSubmit } from '../hooks';
 
 /** The reasons in the order the dialog lists them, with what the reporter reads. */
-export const REPORT_REASONS: ReadonlyArray<[ReportReason, string]> = [
-  ['spam', 'Spam'],
-  ['offensive', 'Offensive'],
-  ['unsafe', 'Unsafe'],
-  ['fake_listing', 'Fake listing'],
-  ['no_show', 'Did not show up'],
-  ['other', 'Other'],
-];
+export const REASON_TEXTS: Record<ReportReason, string> = lazyTexts({
+  spam: 'report.reason.spam',
+  offensive: 'report.reason.offensive',
+  unsafe: 'report.reason.unsafe',
+  fake_listing: 'report.reason.fakeListing',
+  no_show: 'report.reason.noShow',
+  other: 'report.reason.other',
+});
+export const REPORT_REASONS = Object.keys(REASON_TEXTS) as readonly ReportReason[];
 
 export const MAX_NOTE_LENGTH = 1000;
 
-export const REPORT_SENT = {
-  primaryText: 'Thank you',
-  secondaryText:
-    'Your report was sent. We will look into it; the person you reported is not told who reported them.',
-};
-export const REPORT_SENT_AND_BLOCKED = {
-  primaryText: 'Thank you',
-  secondaryText:
-    'Your report was sent and the user is blocked. You can lift the block in Settings, under Blocked users.',
-};
+export const REPORT_SENT = lazyTexts({
+  primaryText: 'report.thanks',
+  secondaryText: 'report.sent',
+});
+export const REPORT_SENT_AND_BLOCKED = lazyTexts({
+  primaryText: 'report.thanks',
+  secondaryText: 'report.sentAndBlocked',
+});
 
-const TITLES: Record<ReportSubject['kind'], string> = {
-  user: 'Report this user',
-  listing: 'Report this listing',
-  message: 'Report this message',
-};
+const TITLES: Record<ReportSubject['kind'], string> = lazyTexts({
+  user: 'report.title.user',
+  listing: 'listing.report',
+  message: 'report.title.message',
+});
 
 export interface ReportDialogProps {
   /** What is reported; null: the dialog is closed. */
@@ -87,19 +87,20 @@ export function ReportDialog({ subject, userId, onClose, onSent }: ReportDialogP
     <ModalLayer
       visible={subject !== null}
       onClose={onClose}
-      label={subject ? TITLES[subject.kind] : 'Report'}
+      label={subject ? TITLES[subject.kind] : t('chat.report')}
       dim={0.5}
       backdropTestID="report-backdrop"
     >
       <View style={styles.window} testID="report-dialog">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <BoldText style={styles.title} accessibilityRole="header">
-            {subject ? TITLES[subject.kind] : 'Report'}
+            {subject ? TITLES[subject.kind] : t('chat.report')}
           </BoldText>
-          <NormalText style={styles.hint}>Why are you reporting it?</NormalText>
+          <NormalText style={styles.hint}>{t('report.why')}</NormalText>
           <View accessibilityRole="radiogroup">
-            {REPORT_REASONS.map(([value, label]) => {
+            {REPORT_REASONS.map((value) => {
               const chosen = reason === value;
+              const label = REASON_TEXTS[value];
               return (
                 <Pressable
                   key={value}
@@ -120,8 +121,8 @@ export function ReportDialog({ subject, userId, onClose, onSent }: ReportDialogP
           </View>
           <TextInput
             mode="outlined"
-            placeholder="Add a note (optional)"
-            accessibilityLabel="Note (optional)"
+            placeholder={t('report.notePlaceholder')}
+            accessibilityLabel={t('report.note')}
             value={note}
             onChangeText={setNote}
             multiline
@@ -133,11 +134,11 @@ export function ReportDialog({ subject, userId, onClose, onSent }: ReportDialogP
             <CheckBox
               checked={alsoBlock}
               onToggle={() => setAlsoBlock(!alsoBlock)}
-              label="Also block this user"
+              label={t('report.alsoBlock')}
               color={Colors.lightBlueA400}
               testID="report-also-block"
             />
-            <NormalText style={styles.blockText}>Also block this user</NormalText>
+            <NormalText style={styles.blockText}>{t('report.alsoBlock')}</NormalText>
           </Pressable>
           {failure ? (
             <NormalText style={styles.failure} testID="report-failure">
@@ -146,7 +147,7 @@ export function ReportDialog({ subject, userId, onClose, onSent }: ReportDialogP
           ) : null}
           <View style={styles.actions}>
             <Button mode="text" uppercase={false} onPress={onClose} testID="report-cancel">
-              Cancel
+              {t('common.cancel')}
             </Button>
             <Button
               mode="contained"
@@ -157,7 +158,7 @@ export function ReportDialog({ subject, userId, onClose, onSent }: ReportDialogP
               onPress={() => void sending.submit()}
               testID="report-send"
             >
-              {sending.busy ? 'Sending...' : 'Send report'}
+              {sending.busy ? t('chat.sending') : t('report.send')}
             </Button>
           </View>
           {sending.busy ? <ActivityIndicator testID="report-sending" /> : null}

@@ -1,6 +1,7 @@
 // The reviews on a profile: the feedback others left about the user after a hand-over, each
 // with its stars, its text, when and by whom, newest first. The newest few show at first, above
 // the listed books; the rest, a page at a time, on asking.
+import { t } from '../../i18n';
 import { useMemo, useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
@@ -22,7 +23,7 @@ function Stars({ score }: { score: number }) {
     <View
       style={styles.stars}
       accessible
-      accessibilityLabel={`${score} of 5 stars`}
+      accessibilityLabel={t('reviews.stars', { score })}
       testID="review-stars"
     >
       {[1, 2, 3, 4, 5].map((star) => (
@@ -47,7 +48,7 @@ function ReviewRow({ review, onRater }: { review: Review; onRater: () => void })
       <TouchableOpacity
         onPress={onRater}
         accessibilityRole="button"
-        accessibilityLabel={`${review.rater.name}'s profile`}
+        accessibilityLabel={t('reviews.raterProfile', { name: review.rater.name })}
         style={styles.rater}
       >
         <Avatar url={review.rater.dp} size={36} />
@@ -94,7 +95,7 @@ export function Reviews({ userId }: { userId: number | undefined }) {
   return (
     <View style={styles.section} testID="reviews">
       <BoldText style={styles.heading} accessibilityRole="header" aria-level={2}>
-        {count ? `Reviews (${count})` : 'Reviews'}
+        {count ? t('reviews.titleCount', { number: count }) : t('reviews.title')}
       </BoldText>
       {shown.map((review) => (
         <ReviewRow
@@ -105,13 +106,13 @@ export function Reviews({ userId }: { userId: number | undefined }) {
       ))}
       {loading && reviews.length === 0 ? <Spinner /> : null}
       {!loading && count === 0 ? (
-        <NormalText style={styles.empty}>No reviews yet.</NormalText>
+        <NormalText style={styles.empty}>{t('reviews.none')}</NormalText>
       ) : null}
       {loadingMore ? (
         <Spinner />
       ) : hasMore || shown.length < reviews.length ? (
         <Button onPress={more} testID="reviews-more">
-          Show more reviews
+          {t('reviews.more')}
         </Button>
       ) : null}
     </View>

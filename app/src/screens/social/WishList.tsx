@@ -1,5 +1,6 @@
 // The `Me` tab's "Wish List": the books the user wishes for, each opening its page, marked when
 // someone has a live listing of it now (or, while every copy is out on loan, until when). Reloaded each time the tab comes into view.
+import { t } from '../../i18n';
 import { useCallback } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
@@ -38,7 +39,7 @@ function WishRow({ wish, onPress }: { wish: Wish; onPress: () => void }) {
           />
         ) : wish.available ? (
           <NormalText style={styles.available} testID={`wished-book-${wish.book.id}-available`}>
-            Available now
+            {t('wishList.available')}
           </NormalText>
         ) : null}
       </View>
@@ -59,7 +60,7 @@ export function WishList() {
   return (
     <View testID="wish-list">
       <BoldText style={styles.heading} accessibilityRole="header" aria-level={2}>
-        Wish List
+        {t('wishList.title')}
       </BoldText>
       {wishes?.map((wish) => (
         <WishRow
@@ -69,9 +70,7 @@ export function WishList() {
         />
       ))}
       {wishes?.length === 0 ? (
-        <NormalText style={styles.empty}>
-          No wishes yet: add books from their pages to hear when someone lists them.
-        </NormalText>
+        <NormalText style={styles.empty}>{t('wishList.empty')}</NormalText>
       ) : null}
     </View>
   );

@@ -5,7 +5,7 @@ import { setMyId, setUserToken } from '../../state/actions';
 import { renderScreen } from '../../testing/renderScreen';
 import { fail, ok, serve, useTestSettings, watchDialog } from '../catalogue/testSupport';
 import { ChatMenu } from '../requests/ChatMenu';
-import BlockedUsers, { NO_BLOCKS } from '../settings/BlockedUsers';
+import BlockedUsers from '../settings/BlockedUsers';
 import DetailListing from '../listings/DetailListing';
 import Account from './Account';
 import { REPORT_SENT, REPORT_SENT_AND_BLOCKED } from './ReportDialog';
@@ -202,7 +202,7 @@ describe('Blocked users', () => {
     const dialog = watchDialog();
     serve({ 'GET /api/block/': ok([]) });
     renderScreen('BlockedUsers', BlockedUsers, { store: signedIn() });
-    expect(await screen.findByText(NO_BLOCKS)).toBeTruthy();
+    expect(await screen.findByText('You have not blocked anyone.')).toBeTruthy();
     screen.unmount();
     serve({ 'GET /api/block/': fail(500) });
     renderScreen('BlockedUsers', BlockedUsers, { store: signedIn() });
