@@ -19,7 +19,7 @@ import {
 } from '../db/listings.js';
 import { locationsOfUser } from '../db/locations.js';
 import { asSeenBy, blockedIdsOf } from './blocks.js';
-import { type PageOf, checkPage } from './books.js';
+import { type PageOf, checkPage } from './pages.js';
 import {
   NotFoundError,
   PermissionError,

@@ -11,7 +11,7 @@ import {
 import type { Db } from '../db/index.js';
 import { REMOVED_MESSAGE } from '../db/posts.js';
 import { nowText } from '../db/schema.js';
-import { type PageOf, checkPage } from './books.js';
+import { type PageOf, checkPage } from './pages.js';
 import { NotFoundError, PermissionError } from './errors.js';
 
 /** How long the notification list keeps a notice. */

@@ -9,7 +9,7 @@ import {
 } from '../db/ratings.js';
 import { findRequestById } from '../db/requests.js';
 import { type UserRow, userExists, usersByIds } from '../db/users.js';
-import { type PageOf, checkPage } from './books.js';
+import { type PageOf, checkPage } from './pages.js';
 import { type FieldErrors, NotFoundError, PermissionError, ValidationError } from './errors.js';
 import { NOT_AN_INTEGER, READ_ONLY, invalidPk, readId } from './fields.js';
 import {

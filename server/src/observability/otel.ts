@@ -14,7 +14,7 @@ import { OTLPTraceExporter } from '@opentelemetry/exporter-trace-otlp-http';
 import { resourceFromAttributes } from '@opentelemetry/resources';
 import { BatchSpanProcessor, TracerProvider } from '@opentelemetry/sdk-trace';
 import type { FastifyRequest } from 'fastify';
-import type { SpanAttributes, Tracing } from './tracing.js';
+import type { SpanAttributes, Tracing } from './spans.js';
 
 /** A chat post's span and the fan-outs started under it, which it waits for. */
 interface PostTrace {
