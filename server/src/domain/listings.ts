@@ -54,6 +54,20 @@ export interface NewListingInput {
   author?: unknown;
 }
 
+/**
+ * A listing as its page shows it to `viewerId`: one hidden by staff or of a suspended lister
+ * reads as gone to everyone but its lister, as one of a user blocked either way does.
+ */
+export async function listingSeenBy(
+  db: Db,
+  id: number,
+  viewerId: number | null,
+): Promise<ListingRow> {
+  const listing = await listingById(db, id, viewerId);
+  if (listing.isWithheld && listing.listerId !== viewerId) return { ...listing, isRemoved: true };
+  return listing;
+}
+
 /** Listings per page of GET listing/. */
 export const LISTING_PAGE_SIZE = 20;
 

@@ -9,7 +9,7 @@ import {
   applyListingPatch,
   checkListingPatch,
   createListing,
-  listingById,
+  listingSeenBy,
   liveListingPage,
   ownListing,
 } from '../domain/listings.js';
@@ -97,7 +97,7 @@ export async function listingRoutes(server: FastifyInstance, ctx: AppContext): P
 
   const one = { tags, params: IdParams, response: { 200: ListingRecord, ...REFUSALS } };
   app.get('/api/listing/:id/', { onRequest: app.optionalUser, schema: one }, async (request) => {
-    return listing(await listingById(db, parseId(request.params.id), request.userId));
+    return listing(await listingSeenBy(db, parseId(request.params.id), request.userId));
   });
 
   const create = { tags, body: NewListing, response: { 201: ListingRecord, ...REFUSALS } };

@@ -26,7 +26,7 @@ const WITHHELD: Array<[string, (world: World) => Promise<unknown>, boolean]> = [
 
 describe('a listing kept from a viewer', () => {
   it.each(WITHHELD)(
-    '(%s) leaves the profile list and the wish list’s availability',
+    '(%s) leaves the profile list, the wish list’s availability and its own page',
     async (_case, withhold, strangerSees) => {
       const world = await requestWorld();
       const { lister, requestor, stranger, listingId, bookId } = world;
@@ -59,6 +59,19 @@ describe('a listing kept from a viewer', () => {
       expect(guest.json()).toHaveLength(strangerSees ? 1 : 0);
       // The lister still sees their own shelf.
       expect(await profileIds(lister)).toEqual([listingId]);
+      // The listing's own page reads as gone to whoever does not see it, not to its lister.
+      const page = `/api/listing/${listingId}/`;
+      const removedFor = async (viewer?: { id: number }) =>
+        (viewer
+          ? await world.as(viewer).call('GET', page)
+          : await world.app.inject({ url: page })
+        ).json().is_removed;
+      expect([
+        await removedFor(requestor),
+        await removedFor(stranger),
+        await removedFor(),
+        await removedFor(lister),
+      ]).toEqual([true, !strangerSees, !strangerSees, false]);
     },
   );
 });
