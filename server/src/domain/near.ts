@@ -130,13 +130,7 @@ async function withNearest(db: Db, books: BookRow[], scope: NearScope): Promise<
 
 /** Every meeting place with its position and neighbourhood, by name. */
 export async function placesWithPositions(db: Db): Promise<PlaceRow[]> {
-  return (await allPlaces(db)).map(({ id, name, area, latitude, longitude }) => ({
-    id,
-    name,
-    area,
-    latitude,
-    longitude,
-  }));
+  return allPlaces(db);
 }
 
 /** The neighbourhoods that have a positioned meeting place, by name. */

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
-import { parsePageNumber } from '../domain/books.js';
+import { genreById, parsePageNumber } from '../domain/books.js';
 import { ValidationError } from '../domain/errors.js';
 import {
   type NearBook,
@@ -14,7 +14,6 @@ import {
   parseNearDistance,
   placesWithPositions,
 } from '../domain/near.js';
-import { genreById } from '../domain/books.js';
 import { parseId } from '../domain/users.js';
 import { presentBook, presentPage } from '../presenters/book.js';
 import { NearBookRecord, PageRecord, PlaceRecord } from '../presenters/recordSchemas.js';
